@@ -1,0 +1,9 @@
+/** Chain B of the start-up: the page toolkit and the widgets it carries. */
+import { configure, start } from 'platform/pageToolkit';
+import { registerWidgets } from 'widgets/registry';
+
+export async function prepareScreens(): Promise<void> {
+  configure({ defaultTransition: 'slide', domCache: false });
+  await start();
+  await registerWidgets();
+}

@@ -1,0 +1,12 @@
+/**
+ * The build's default settings. The customer layer lays its built-in values over these
+ * (`conf/builtInSettings`), and the locale configuration (`conf/localeConfig`) is merged in.
+ */
+export const defaultConfig: Record<string, unknown> = {
+  // Empty: the settings object resolves "api/v2" against the page's own address.
+  API_URL: '',
+  HCE_URL: '',
+  APP_NAME: 'Lumora Mobile',
+  VERSION: '2.0.1199',
+  _LOCALE_WHITELIST: 'all',
+};

@@ -1,0 +1,13 @@
+/** Locale configuration of the base product: the default locale and the locales it ships. */
+export interface LocaleOption {
+  id: string;
+  name: string;
+}
+
+export const localeConfig: { LOCALE: string; LOCALE_OPTIONS: LocaleOption[] } = {
+  LOCALE: 'en',
+  LOCALE_OPTIONS: [
+    { id: 'en', name: 'English' },
+    { id: 'ru', name: 'Русский' },
+  ],
+};

@@ -1,0 +1,9 @@
+/** Locale configuration of the customer's build: the base locales plus Arabic. */
+import { localeConfig as base, type LocaleOption } from 'base-pmx/conf/localeConfig';
+
+export type { LocaleOption };
+
+export const localeConfig: { LOCALE: string; LOCALE_OPTIONS: LocaleOption[] } = {
+  LOCALE: base.LOCALE,
+  LOCALE_OPTIONS: [...base.LOCALE_OPTIONS, { id: 'ar', name: 'العربية' }],
+};

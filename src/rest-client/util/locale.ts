@@ -1,0 +1,56 @@
+/**
+ * Locale resolution at start: the stored choice, else the device's language (on a device), else
+ * the `LOCALE` setting; a locale that is not one of `LOCALE_OPTIONS` falls back to the setting.
+ * The result is written to `LOCALE` and stored under "LOCALE".
+ */
+import { log } from 'rest-client/util/log';
+import storage from 'rest-client/util/storage';
+import type { LocaleOption } from 'conf/localeConfig';
+
+/** Right-to-left locale ids, exactly these. */
+export const RTL_LOCALES = ['ar', 'pa', 'th', 'fa', 'tk', 'ku'];
+
+export function isRtlLocale(locale: string | undefined): boolean {
+  return locale !== undefined && RTL_LOCALES.includes(locale);
+}
+
+/** The locale id whose formatting data a locale uses ("ua" is formatted as "uk"). */
+export function formattingLocaleOf(locale: string): string {
+  return locale === 'ua' ? 'uk' : locale;
+}
+
+interface LocaleSettings {
+  LOCALE?: string;
+  LOCALE_OPTIONS?: LocaleOption[];
+}
+
+export async function resolveLocale(
+  settings: LocaleSettings,
+  deviceLocale?: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  let candidate = storage.get('LOCALE');
+  if (candidate === undefined) {
+    if (deviceLocale) {
+      let name: string | undefined;
+      try {
+        name = await deviceLocale();
+      } catch {
+        name = undefined;
+      }
+      if (name) candidate = name.slice(0, 2);
+      else log.warn("Can't get device locale");
+    } else {
+      candidate = settings.LOCALE;
+    }
+  }
+  const options = settings.LOCALE_OPTIONS ?? [];
+  if (candidate === undefined) {
+    candidate = settings.LOCALE;
+  } else if (!options.some((option) => option.id === candidate)) {
+    log.warn('Unsupported locale in user data: ', candidate);
+    candidate = settings.LOCALE;
+  }
+  settings.LOCALE = candidate;
+  if (candidate !== undefined) storage.set('LOCALE', candidate);
+  return candidate;
+}

@@ -1,0 +1,25 @@
+/** Keys that would reach an object's prototype when copied from outside data. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Copies the own members of `source` into `target` (shallow: a member replaces the value of the
+ * same key), skipping `__proto__`, `constructor` and `prototype`. Returns `target`.
+ */
+export function safeAssign<T extends Record<string, unknown>>(target: T, source: Record<string, unknown>): T {
+  for (const key of Object.keys(source)) {
+    if (FORBIDDEN_KEYS.has(key)) continue;
+    (target as Record<string, unknown>)[key] = source[key];
+  }
+  return target;
+}
+
+/** Parses JSON text as data; nested forbidden keys are dropped so later merges cannot reach prototypes. */
+export function parseJsonData(text: string): unknown {
+  return JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value));
+}

@@ -1,0 +1,16 @@
+/** The application cache of collections shared by screens within a session. */
+import { AppCacheTable } from 'rest-client/util/appCache';
+import { PaymentTemplates } from 'rest-client/models/templates';
+import { RecurrentPayments } from 'rest-client/models/recurrentPayments';
+
+export const KEYS = {
+  PAYMENT_TEMPLATES: 'PAYMENT_TEMPLATES',
+  RECURRENT_PAYMENTS: 'RECURRENT_PAYMENTS',
+} as const;
+
+export type AppCacheKey = (typeof KEYS)[keyof typeof KEYS];
+
+export const AppCache = new AppCacheTable<AppCacheKey>({
+  PAYMENT_TEMPLATES: () => new PaymentTemplates(),
+  RECURRENT_PAYMENTS: () => new RecurrentPayments(),
+});
