@@ -304,21 +304,24 @@ describe('start sequence', () => {
     [{ statusBar: true, style: undefined }, ['overlay:false', 'lightcontent'], false],
     [{ statusBar: true, compat: true, style: 'blackopaque' }, ['overlay:true'], true],
     [{ statusBar: false, style: 'blackopaque' }, [], false],
-  ])('styles the status bar for %j', async (row, calls, compatClass) => {
-    const h = harness({ statusBar: row.statusBar, compat: row.compat });
-    h.deps.customStatusBarStyle = row.style;
-    const started = runStartSequence(h.deps);
-    h.settingsGate.resolve();
-    h.translations.resolve(h.catalog);
-    h.screens.resolve();
-    await flush();
-    h.features.resolve({});
-    h.settleDocuments();
-    await started;
-    expect(h.statusBarCalls).toEqual(calls);
-    expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
-    expect(h.root.classList.contains('css-variables')).toBe(true);
-  });
+  ] as Array<[{ statusBar: boolean; compat?: boolean; style?: string }, string[], boolean]>)(
+    'styles the status bar for %j',
+    async (row, calls, compatClass) => {
+      const h = harness({ statusBar: row.statusBar, compat: row.compat });
+      h.deps.customStatusBarStyle = row.style;
+      const started = runStartSequence(h.deps);
+      h.settingsGate.resolve();
+      h.translations.resolve(h.catalog);
+      h.screens.resolve();
+      await flush();
+      h.features.resolve({});
+      h.settleDocuments();
+      await started;
+      expect(h.statusBarCalls).toEqual(calls);
+      expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
+      expect(h.root.classList.contains('css-variables')).toBe(true);
+    },
+  );
 
   it('derives the paths from the API address in force before the main configuration', async () => {
     const h = harness();
