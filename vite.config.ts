@@ -7,6 +7,8 @@ const layers = layerOptionsFromEnv();
 export default defineConfig({
   // Relative asset addresses: the built page works from any folder it is served from.
   base: './',
+  // Lower standard decorators (used by the view classes) for the browsers and for Node in tests.
+  oxc: { target: 'es2022' },
   plugins: [layersPlugin(layers), dustPlugin(layers)],
   resolve: {
     alias: [

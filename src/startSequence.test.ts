@@ -8,6 +8,7 @@ import {
   type StartupDependencies,
 } from 'startSequence';
 import type { Settings } from 'rest-client/conf/settings';
+import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import type { StatusBarPlugin } from 'platform/nativeShell';
 import { log } from 'rest-client/util/log';
 
@@ -251,7 +252,7 @@ describe('start sequence', () => {
     h.features.resolve({});
     h.settleDocuments();
     await started;
-    await expect(pending).rejects.toThrow('500');
+    await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
     expect(h.stored.get('isPaused')).toBe('true');
     expect(h.journal).not.toContain('session fetch');
   });

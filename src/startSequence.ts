@@ -13,6 +13,7 @@ import type { WrappedCatalog } from 'rest-client/util/i18n';
 import type { StatusBarPlugin } from 'platform/nativeShell';
 import type { FeatureFlags } from 'types/globals';
 import { log } from 'rest-client/util/log';
+import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import { isRtlLocale } from 'rest-client/util/locale';
 import { isPlainObject, safeAssign } from 'rest-client/util/safeMerge';
 
@@ -113,10 +114,15 @@ export function statusBarStyleFor(key: string | undefined): StatusBarStyle {
 function startSessionFetch(deps: StartupDependencies): Promise<unknown> {
   const session = deps.createSession();
   if (deps.rawStorage.getItem('isPaused') !== null) {
-    return session.destroy().then(() => {
-      deps.rawStorage.removeItem('isPaused');
-      return session.fetch();
-    });
+    return session.destroy().then(
+      () => {
+        deps.rawStorage.removeItem('isPaused');
+        return session.fetch();
+      },
+      (request: unknown) => {
+        throw new PausedSessionDestroyFailed(request);
+      },
+    );
   }
   return session.fetch();
 }

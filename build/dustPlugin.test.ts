@@ -1,0 +1,188 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileTemplate, dustPlugin, templateName, withoutEval } from './dustPlugin.ts';
+import { layersPlugin } from './layers.ts';
+
+// A small two-layer tree: the customer layer overrides common/page (its template includes the base
+// one and redefines a block) and adds pages/offer; pages/home is a page template of the base layer.
+const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'dust');
+const SRC = path.join(FIXTURE, 'src');
+const CUSTOM = path.join(SRC, 'custom');
+const full = { baseOnly: false, src: SRC, custom: CUSTOM };
+const baseOnly = { ...full, baseOnly: true };
+const modes = { full, 'base-only': baseOnly };
+type Mode = keyof typeof modes;
+
+const file = (rel: string) => path.join(SRC, rel);
+const emit = (rel: string, mode: Mode = 'full', source = fs.readFileSync(file(rel), 'utf8')) =>
+  compileTemplate(source, file(rel), modes[mode]);
+const importsOf = (code: string) => [...code.matchAll(/^import "(.*)";$/gm)].map((m) => m[1]);
+
+describe('template names', () => {
+  it.each<[string, Mode, string]>([
+    ['templates/common/footer.dust', 'full', 'templates/common/footer'],
+    ['templates/common/page.dust', 'full', 'base-templates/common/page'],
+    ['custom/templates/common/page.dust', 'full', 'templates/common/page'],
+    ['custom/templates/pages/offer.dust', 'full', 'templates/pages/offer'],
+    ['templates/common/page.dust', 'base-only', 'templates/common/page'],
+    ['templates/common/footer.dust', 'base-only', 'templates/common/footer'],
+  ])('%s (%s build) registers as %s', (rel, mode, name) => {
+    expect(templateName(file(rel), modes[mode])).toBe(name);
+    const code = emit(rel, mode);
+    expect(code).toContain(`dust.register(${JSON.stringify(name).replaceAll('/', '\\/')},`);
+    expect(code).toMatch(new RegExp(`^export default ${JSON.stringify(name)};$`, 'm'));
+  });
+
+  it('refuses files that cannot be named', () => {
+    expect(() => templateName(file('custom/templates/common/page.dust'), baseOnly)).toThrow(/base-only/);
+    expect(() => templateName(path.join(FIXTURE, 'stray.dust'), full)).toThrow(/outside the templates/);
+  });
+});
+
+describe('partial imports', () => {
+  it.each<[string, Mode, string[]]>([
+    ['templates/pages/home.dust', 'full', ['../../custom/templates/common/page.dust']],
+    ['templates/pages/home.dust', 'base-only', ['../common/page.dust']],
+    ['custom/templates/common/page.dust', 'full', ['../../../templates/common/page.dust']],
+    ['templates/common/page.dust', 'full', ['./footer.dust']],
+  ])('%s (%s build) imports %j', (rel, mode, imports) => {
+    const code = emit(rel, mode);
+    expect(importsOf(code)).toEqual(imports);
+    // Partials are imported ahead of the registration, after the runtime.
+    expect(code.split('\n')[0]).toBe('import { dust } from "rest-client/util/dust";');
+  });
+
+  it('imports each named partial once, skips itself and leaves dynamic names to run time', () => {
+    const source =
+      '{>"templates/common/footer"/}{>"templates/pages/home"/}{#items}{>"templates/common/footer"/}{/items}' +
+      '{@eq key=a value="b"}{>"templates/parts/{kind}"/}{:else}{>"templates/common/page"/}{/eq}';
+    expect(importsOf(emit('templates/pages/home.dust', 'full', source))).toEqual([
+      '../common/footer.dust',
+      '../../custom/templates/common/page.dust',
+    ]);
+  });
+
+  it.each<[string, Mode, string]>([
+    ['{>"templates/common/nothing"/}', 'full', 'partial "templates/common/nothing": no such template file'],
+    ['{>"base-templates/common/footer"/}', 'full', 'does not override "templates/common/footer"'],
+    ['{>"base-templates/common/page"/}', 'base-only', 'does not override "templates/common/page"'],
+    ['{>"common/page"/}', 'full', 'starts with "templates/" or "base-templates/"'],
+    ['{#open}', 'full', 'does not compile'],
+  ])('fails the build for %s (%s build)', (source, mode, message) => {
+    expect(() => emit('templates/pages/home.dust', mode, source)).toThrow(message);
+    expect(() => emit('templates/pages/home.dust', mode, source)).toThrow('"templates/pages/home"');
+  });
+
+  it('emits the same code on any checkout: no absolute paths', () => {
+    for (const rel of ['templates/pages/home.dust', 'custom/templates/common/page.dust']) {
+      expect(emit(rel)).not.toContain(FIXTURE);
+    }
+  });
+});
+
+describe('browser runtime', () => {
+  it('loses its only eval', () => {
+    const runtime = createRequire(import.meta.url).resolve('dustjs-linkedin/lib/dust.js');
+    const patched = withoutEval(fs.readFileSync(runtime, 'utf8'), runtime);
+    expect(patched).not.toMatch(/\beval\s*\(/);
+    expect(() => withoutEval('dust.loadSource = function() {};', 'dust.js')).toThrow(/exactly one eval/);
+  });
+});
+
+interface Bundle {
+  code: string;
+  render(name: string, context: object): Promise<string>;
+  isRegistered(name: string): boolean;
+  setGlobalContext(values: object): void;
+  dust: { helpers: Record<string, unknown> };
+}
+
+// The fixture templates built as the application is built (browser resolution, bundled runtime);
+// the entry imports only the page template, so everything else arrives through partial imports.
+async function bundle(layers: typeof full, outDir: string): Promise<Bundle> {
+  const home = JSON.stringify(file('templates/pages/home.dust'));
+  const entry = {
+    name: 'fixture-entry',
+    resolveId: (id: string) => (id === 'fixture-entry' ? '\0fixture-entry' : null),
+    load: (id: string) =>
+      id === '\0fixture-entry'
+        ? `import ${home};\nexport { render, isRegistered, setGlobalContext } from 'rest-client/util/templates';\n` +
+          `export { dust } from 'rest-client/util/dust';\n`
+        : null,
+  };
+  const result = (await build({
+    configFile: false,
+    root: FIXTURE,
+    logLevel: 'silent',
+    publicDir: false,
+    plugins: [layersPlugin(layers), dustPlugin(layers), entry],
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      rollupOptions: { input: 'fixture-entry', preserveEntrySignatures: 'strict', output: { format: 'es' } },
+    },
+  })) as Rolldown.RolldownOutput;
+  const chunks = result.output.filter((item) => item.type === 'chunk');
+  expect(chunks).toHaveLength(1);
+  const code = chunks[0]!.code;
+  const out = path.join(outDir, `${layers.baseOnly ? 'base' : 'full'}.mjs`);
+  fs.writeFileSync(out, code);
+  return { code, ...(await import(/* @vite-ignore */ pathToFileURL(out).href)) };
+}
+
+describe('built templates', () => {
+  let outDir: string;
+  let withCustom: Bundle;
+  let base: Bundle;
+  const context = { pageTitle: '<em>Home</em>', greeting: 'Hi <b>' };
+
+  beforeAll(async () => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dust-plugin-'));
+    withCustom = await bundle(full, outDir);
+    base = await bundle(baseOnly, outDir);
+  });
+  afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+  it('carry one runtime copy with the helpers and no compiler or eval', () => {
+    for (const { code, dust } of [withCustom, base]) {
+      expect(code.split('dust.register = function').length).toBe(2);
+      expect(typeof dust.helpers.eq).toBe('function');
+      for (const marker of ['compileNode', 'peg$', 'new Function']) expect(code).not.toContain(marker);
+      expect(code).not.toMatch(/\beval\s*\(/);
+    }
+  });
+
+  it('register the customer template under the public name and the base one under base-templates/', () => {
+    expect(
+      ['templates/common/page', 'base-templates/common/page', 'templates/common/footer'].map(
+        withCustom.isRegistered,
+      ),
+    ).toEqual([true, true, true]);
+    expect(['templates/common/page', 'base-templates/common/page'].map(base.isRegistered)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  // Block lookup: the definition of the most deeply included template wins. The page template
+  // defines headerLeftLinkWrapper and headerLeftLink; the customer skeleton it includes defines
+  // headerLeftLinkWrapper itself, so only the page's headerLeftLink shows (drawn by that wrapper).
+  it('fill blocks by the most deeply included definition', async () => {
+    withCustom.setGlobalContext({ settings: { bank: 'Qelta' } });
+    expect(await withCustom.render('templates/pages/home', context)).toBe(
+      '<header><nav><a>home link</a></nav><h1><em>Home</em></h1></header>' +
+        '<main><p>Hi &lt;b&gt;</p></main><footer>Qelta</footer>',
+    );
+    // Without the customer layer nothing deeper defines the wrapper: the page's own is used.
+    expect(await base.render('templates/pages/home', context)).toBe(
+      '<header><b>home wrapper</b><h1><em>Home</em></h1></header><main><p>Hi &lt;b&gt;</p></main><footer></footer>',
+    );
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * Rendering of registered templates by name. Templates register themselves when their module is
+ * imported (`import 'templates/common/page'`); every rendering sees the global context values set
+ * here (the application settings under `settings`) behind the context it is given.
+ */
+import { dust } from 'rest-client/util/dust';
+
+const globals: Record<string, unknown> = Object.create(null);
+
+/** Sets keys readable by every template (for example `{settings}`); other keys are kept. */
+export function setGlobalContext(values: Record<string, unknown>): void {
+  for (const key of Object.keys(values)) globals[key] = values[key];
+}
+
+export function isRegistered(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(dust.cache, name);
+}
+
+const NOT_FOUND = /^Template Not Found: (.*)$/;
+
+function renderError(name: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const missing = NOT_FOUND.exec(message)?.[1];
+  const reason = missing ? `template "${missing}" is not registered` : message;
+  return new Error(`Rendering template "${name}" failed: ${reason}`, { cause: error });
+}
+
+/**
+ * Renders the registered template `name` with `context`. Rejects when the template is not
+ * registered, when a partial it names at run time is not, and when a helper or filter throws.
+ */
+export function render(name: string, context: object): Promise<string> {
+  if (!isRegistered(name)) return Promise.reject(new Error(`Template "${name}" is not registered`));
+  const base = dust.makeBase(globals).push(context);
+  return new Promise((resolve, reject) => {
+    dust.render(name, base, (error, output) => {
+      if (error) reject(renderError(name, error));
+      else resolve(output ?? '');
+    });
+  });
+}
