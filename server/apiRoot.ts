@@ -1,0 +1,97 @@
+/**
+ * One API root: body parsing, the test controls' request log and faults, the session lookup, the
+ * resource families and the JSON 404 for every other path below the root.
+ */
+import type { FastifyInstance } from 'fastify';
+import { pathBelowRoot } from './apiRoots';
+import type { ResourcePlugin, RootContext, ServerContext } from './context';
+import { parseCookies } from './http/cookies';
+import { sendNotFound } from './http/errorBody';
+import { wireMethod } from './http/methodOverride';
+import { confResource } from './resources/conf';
+import { featuresResource } from './resources/features';
+import { localeResource } from './resources/locale';
+import { logResource } from './resources/log';
+import { sessionResource } from './resources/session';
+import type { SessionRecord } from './state/sessionStore';
+import { applyFault } from './testControls/applyFault';
+import type { RequestLogEntry } from './testControls/requestLog';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The live session of the request's API root, if its cookie names one. */
+    bankSession: SessionRecord | null;
+    requestLogEntry: RequestLogEntry | null;
+  }
+}
+
+/** The resource families every root serves; a new family is one more entry here. */
+const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
+  featuresResource,
+  confResource,
+  sessionResource,
+  localeResource,
+  logResource,
+];
+
+/** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */
+const CATCH_ALL_METHODS = ['GET', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+export function apiRootPlugin(root: RootContext, server: ServerContext) {
+  const { prefix, cookieName } = root.definition;
+
+  return async function apiRoot(app: FastifyInstance): Promise<void> {
+    app.decorateRequest('bankSession', null);
+    app.decorateRequest('requestLogEntry', null);
+
+    // JSON is Fastify's own parser (it refuses "__proto__" keys); forms become plain records and
+    // any other body is kept as text, so that every request can be logged and answered.
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+    // Bank answers carry session data and tokens: no cache may keep them.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
+
+    const controls = server.testControls;
+    if (controls) {
+      app.addHook('onRequest', async (request) => {
+        request.requestLogEntry = controls.requestLog.add({
+          method: wireMethod(request.raw),
+          root: prefix,
+          path: pathBelowRoot(request.url, prefix),
+          query: { ...(request.query as Record<string, unknown>) },
+          headers: { ...request.headers },
+        });
+      });
+      app.addHook('preHandler', async (request, reply) => {
+        if (request.requestLogEntry) request.requestLogEntry.body = request.body ?? null;
+        const fault = controls.faults.take(prefix, request.method, pathBelowRoot(request.url, prefix));
+        if (fault && (await applyFault(fault, request, reply))) return reply;
+      });
+    }
+
+    // Every request that reaches a handler counts as activity of its session.
+    app.addHook('preHandler', async (request) => {
+      const id = parseCookies(request.headers.cookie).get(cookieName);
+      const session = id ? root.store.sessions.find(id) : undefined;
+      if (session) root.store.sessions.touch(session);
+      request.bankSession = session ?? null;
+    });
+
+    for (const family of RESOURCE_FAMILIES) await app.register(family, { root, server });
+
+    app.all('/', async (_request, reply) => sendNotFound(reply));
+    app.route({
+      method: CATCH_ALL_METHODS,
+      url: '/*',
+      handler: async (_request, reply) => sendNotFound(reply),
+    });
+  };
+}

@@ -1,0 +1,86 @@
+/**
+ * Signed-in sessions of one API root, keyed by the random id that the session cookie carries.
+ * A session ends after `idleMs` without a request; expired sessions are dropped when next looked up.
+ */
+import { randomBytes } from 'node:crypto';
+import type { CustomerFixture } from '../fixtures/fixtureSet';
+
+export type Clock = () => number;
+
+export interface SessionRecord {
+  id: string;
+  /** Anti-forgery token: the client echoes it in "X-XSRF-TOKEN" on requests it makes while signed in. */
+  csrfToken: string;
+  /** How the customer signed in (a sign-in method name such as "LOGIN_PW"). */
+  authType: string;
+  /** The session was opened with the device's quick-access code. */
+  byAccessCode: boolean;
+  user: CustomerFixture;
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+export interface NewSession {
+  authType: string;
+  byAccessCode: boolean;
+  user: CustomerFixture;
+}
+
+function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export class SessionStore {
+  private readonly sessions = new Map<string, SessionRecord>();
+
+  constructor(
+    readonly idleMs: number,
+    private readonly now: Clock,
+  ) {}
+
+  create(session: NewSession): SessionRecord {
+    this.dropExpired();
+    const at = this.now();
+    const record: SessionRecord = {
+      ...session,
+      id: randomToken(),
+      csrfToken: randomToken(),
+      createdAt: at,
+      lastSeenAt: at,
+    };
+    this.sessions.set(record.id, record);
+    return record;
+  }
+
+  /** The live session with this id, or undefined when there is none or it has expired. */
+  find(id: string): SessionRecord | undefined {
+    const record = this.sessions.get(id);
+    if (!record) return undefined;
+    if (this.isExpired(record)) {
+      this.sessions.delete(id);
+      return undefined;
+    }
+    return record;
+  }
+
+  /** Notes a request made in the session: its idle time starts again. */
+  touch(record: SessionRecord): void {
+    record.lastSeenAt = this.now();
+  }
+
+  delete(id: string): void {
+    this.sessions.delete(id);
+  }
+
+  clear(): void {
+    this.sessions.clear();
+  }
+
+  private isExpired(record: SessionRecord): boolean {
+    return this.now() - record.lastSeenAt >= this.idleMs;
+  }
+
+  private dropExpired(): void {
+    for (const [id, record] of this.sessions) if (this.isExpired(record)) this.sessions.delete(id);
+  }
+}
