@@ -9,6 +9,7 @@ import { parseCookies } from './http/cookies';
 import { sendNotFound } from './http/errorBody';
 import { wireMethod } from './http/methodOverride';
 import { confResource } from './resources/conf';
+import { customerRecordsResource } from './resources/customerRecords';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
@@ -32,6 +33,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   sessionResource,
   localeResource,
   logResource,
+  customerRecordsResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -3,3 +3,20 @@ export const STORAGE_KEYS = {
   RECENT_DASHBOARD: 'recentDashboard',
   MERCHANT_QR_AMOUNT: 'merchantQrAmount',
 } as const;
+
+/** Additional-authentication methods: the values of `confirmation.authType` and of a method's steps. */
+export const authTypes = {
+  OTP_SMS: 'otp_sms',
+  /** Password number N of a password-list receipt printed at an ATM. */
+  OTP_LIST: 'otp_list',
+  OTP_EMAIL: 'otp_email',
+  /** The random amount the card was charged with. */
+  RANDOM_AUTH: 'random_auth',
+  PIN2: 'pin2',
+  CARD_DATA: 'card_data',
+  USER_TOKEN: 'user_token',
+  /** A confirmation page of the bank completed in a browser window. */
+  EXT_WEB: 'ext_web',
+} as const;
+
+export type AuthType = (typeof authTypes)[keyof typeof authTypes];

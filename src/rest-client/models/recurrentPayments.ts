@@ -1,7 +1,9 @@
 /** The customer's recurring payment templates. */
-import Backbone from 'rest-client/util/backbone';
+import { BaseCollection } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 
-export class RecurrentPayments extends Backbone.Collection {
-  override url = (): string => `${getSettings().API_URL}/recurrent-payments`;
-}
+export class RecurrentPayments extends BaseCollection {}
+
+RecurrentPayments.prototype.url = function url(): string {
+  return `${getSettings().API_URL}/recurrent-payments`;
+};

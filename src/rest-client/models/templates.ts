@@ -1,7 +1,9 @@
 /** The customer's payment templates. */
-import Backbone from 'rest-client/util/backbone';
+import { BaseCollection } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 
-export class PaymentTemplates extends Backbone.Collection {
-  override url = (): string => `${getSettings().API_URL}/payment-templates`;
-}
+export class PaymentTemplates extends BaseCollection {}
+
+PaymentTemplates.prototype.url = function url(): string {
+  return `${getSettings().API_URL}/payment-templates`;
+};

@@ -1,0 +1,47 @@
+/**
+ * The per-session data caches of the application, made anew at construction, at every sign-in
+ * and at every clean-up. The contactless facade and its provider survive every rebuild.
+ */
+import { DashboardContracts, HistoryContracts } from 'rest-client/models/contracts';
+import { User } from 'rest-client/models/user';
+import { Client } from 'rest-client/models/client';
+import { ClientProfile } from 'rest-client/models/profile';
+import { MarketingMessages } from 'rest-client/models/marketing/messages';
+import { ChatMessages } from 'rest-client/models/marketing/chat';
+import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
+import type { Contact } from 'models/contacts';
+import type { HceSdkProvider } from 'models/hce/HceService';
+
+export interface SessionData {
+  contracts: { dashboard: DashboardContracts; history: HistoryContracts };
+  client: Client;
+  user: User;
+  clientProfile: ClientProfile;
+  messages: MarketingMessages;
+  chatMessages: ChatMessages;
+  invoiceSubscriptions: InvoiceSubscriptions;
+  limiters: Record<string, unknown>;
+  bankLimiters: Record<string, unknown>;
+  contacts: Contact[];
+  bottomBarWasShown: boolean;
+  hceService?: unknown;
+  hceProvider?: HceSdkProvider | null;
+}
+
+export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'hceProvider'>): SessionData {
+  return {
+    contracts: { dashboard: new DashboardContracts(), history: new HistoryContracts() },
+    client: new Client(),
+    user: new User(),
+    clientProfile: new ClientProfile(),
+    messages: new MarketingMessages(),
+    chatMessages: new ChatMessages(),
+    invoiceSubscriptions: new InvoiceSubscriptions(),
+    limiters: {},
+    bankLimiters: {},
+    contacts: [],
+    bottomBarWasShown: false,
+    hceService: previous?.hceService,
+    hceProvider: previous?.hceProvider,
+  };
+}

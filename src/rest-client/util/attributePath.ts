@@ -1,0 +1,66 @@
+/**
+ * Dotted attribute paths ("confirmation.challenge.url") over JSON data: reading walks own
+ * members only, writing copies every object along the path so the original stays untouched.
+ * Paths naming `__proto__`, `constructor` or `prototype` are refused, so data from outside
+ * (server-described fields name their attribute paths) cannot reach a prototype.
+ */
+import { isPlainObject } from 'rest-client/util/safeMerge';
+
+const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isWalkable(node: unknown): node is Record<string, unknown> {
+  return node !== null && typeof node === 'object';
+}
+
+/** The steps of a path, or undefined for a path that is refused. */
+export function splitPath(path: string): string[] | undefined {
+  const segments = String(path).split('.');
+  return segments.some((segment) => FORBIDDEN_SEGMENTS.has(segment)) ? undefined : segments;
+}
+
+/** Walks the steps; `found` tells a stored undefined from a missing step. */
+export function readSegments(root: unknown, segments: string[]): { found: boolean; value: unknown } {
+  let node = root;
+  for (const segment of segments) {
+    if (!isWalkable(node) || !Object.hasOwn(node, segment)) return { found: false, value: undefined };
+    node = node[segment];
+  }
+  return { found: true, value: node };
+}
+
+/** The value at a dotted path of `root`, or undefined when a step is missing. */
+export function readPath(root: unknown, path: string): unknown {
+  const segments = splitPath(path);
+  return segments ? readSegments(root, segments).value : undefined;
+}
+
+/**
+ * A copy of `node` with the value at `segments` written (or removed). Missing intermediate
+ * objects are created; a value that is not an object in the way is replaced by one.
+ */
+export function writeSegments(node: unknown, segments: string[], value: unknown, remove: boolean): unknown {
+  const [key, ...rest] = segments as [string, ...string[]];
+  const copy: Record<string, unknown> = Array.isArray(node)
+    ? (node.slice() as unknown as Record<string, unknown>)
+    : isWalkable(node)
+      ? { ...node }
+      : {};
+  if (rest.length === 0) {
+    if (remove) delete copy[key];
+    else copy[key] = value;
+  } else {
+    copy[key] = writeSegments(Object.hasOwn(copy, key) ? copy[key] : undefined, rest, value, remove);
+  }
+  return copy;
+}
+
+/** A deep copy of plain objects and arrays; other values are kept as they are. */
+export function plainCopy(value: unknown): any {
+  if (Array.isArray(value)) return value.map(plainCopy);
+  if (isPlainObject(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) copy[key] = plainCopy(value[key]);
+    return copy;
+  }
+  return value;
+}
