@@ -81,8 +81,8 @@ describe('settings object', () => {
     {
       name: 'MASKS of the main configuration have no effect on the masks',
       stored: {},
-      main: { MASKS: { phone: 'overridden' } },
-      expectMasksWithout: 'phone',
+      main: { MASKS: { phone: 'overridden', mainOnly: 'x' } },
+      expectMasksWithout: 'mainOnly',
     },
     {
       name: 'whitelist "en" keeps only the option "en" and turns LOCALE "ar" into "en"',
@@ -104,7 +104,10 @@ describe('settings object', () => {
     await settings.loadSettingsPromise;
     if (row.expect) expect(settings).toMatchObject(row.expect);
     if (row.expectOptions) expect(settings.LOCALE_OPTIONS!.map((o) => o.id)).toEqual(row.expectOptions);
-    if (row.expectMasksWithout) expect(settings.MASKS).not.toHaveProperty(row.expectMasksWithout);
+    if (row.expectMasksWithout) {
+      expect(settings.MASKS).not.toHaveProperty(row.expectMasksWithout);
+      expect(settings.MASKS?.phone).not.toBe('overridden');
+    }
   });
 
   it('resolves an empty built-in API_URL against the folder of the page', () => {
