@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: layers.baseOnly ? 'dist-base' : 'dist',
     target: 'es2022',
     sourcemap: true,
+    // dist/.vite/manifest.json: the size benchmark reads the initial chunks from it.
+    manifest: true,
     assetsInlineLimit: 0,
     rollupOptions: {
       input: {

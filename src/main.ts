@@ -90,6 +90,8 @@ document.addEventListener(DEVICE_READY_EVENT, onDeviceReady);
 
 // The native bridge lives beside the page; on a device it raises the device-ready event.
 const bridge = document.createElement('script');
+// The bridge is built as a module (it loads the emulated device on demand).
+bridge.type = 'module';
 bridge.src = NATIVE_BRIDGE_SCRIPT;
 bridge.onload = () => log.debug('Native bridge script loaded');
 bridge.onerror = () => bridge.remove();

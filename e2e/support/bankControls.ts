@@ -1,0 +1,74 @@
+/** Client of the stand-in bank server's test controls ("/__test/"). */
+import type { FaultSpec } from '../../server/testControls/faults.ts';
+import type { RequestLogEntry } from '../../server/testControls/requestLog.ts';
+import type { LogEntry } from '../../server/state/logEntries.ts';
+
+export type { FaultSpec, LogEntry, RequestLogEntry };
+
+export interface SessionSeed {
+  root?: string;
+  authType?: string;
+  byAccessCode?: boolean;
+  user?: Record<string, unknown>;
+}
+
+export interface SeededSession {
+  root: string;
+  cookie: { name: string; value: string };
+  session: Record<string, unknown>;
+}
+
+export class BankControls {
+  constructor(private readonly origin: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.origin}/__test${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} /__test${path} answered ${response.status}: ${text}`);
+    return text === '' ? undefined : JSON.parse(text);
+  }
+
+  /** Fresh fixtures, no faults, empty request and log-entry lists. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
+  }
+
+  /** Adds a fault; resolves with its id. */
+  async addFault(fault: FaultSpec): Promise<string> {
+    const { id } = (await this.call('POST', '/faults', fault)) as { id: string };
+    return id;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  /** The API requests received since the last reset, in arrival order. */
+  async requests(): Promise<RequestLogEntry[]> {
+    return (await this.call('GET', '/requests')) as RequestLogEntry[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/requests');
+  }
+
+  /** What the client posted to the log resources. */
+  async logEntries(): Promise<LogEntry[]> {
+    return (await this.call('GET', '/log-entries')) as LogEntry[];
+  }
+
+  /** Opens a signed-in session on the server; the answer names the cookie that carries it. */
+  async seedSession(seed: SessionSeed = {}): Promise<SeededSession> {
+    return (await this.call('POST', '/session', seed)) as SeededSession;
+  }
+}
+
+/** The method a request stands for: an emulated one travels as POST with "X-HTTP-Method-Override". */
+export function intendedMethod(entry: RequestLogEntry): string {
+  const override = entry.headers['x-http-method-override'];
+  return entry.method === 'POST' && typeof override === 'string' ? override.toUpperCase() : entry.method;
+}
