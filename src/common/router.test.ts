@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Backbone from 'rest-client/util/backbone';
+import { onLog, type LogEntry } from 'rest-client/util/log';
+import { Router } from 'base-pmx/common/router';
+import type { AppServices } from 'common/appContext';
+import type { RouteModule } from 'common/routeModules';
+import { HCE_ROUTES } from 'common/routes';
+
+type Loader = () => Promise<RouteModule>;
+
+interface Shown {
+  page: string;
+  args: unknown[];
+}
+
+function nextHashChange(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('hashchange', () => resolve(), { once: true }));
+}
+
+async function follow(fragment: string): Promise<void> {
+  const changed = nextHashChange();
+  window.location.hash = '#' + fragment;
+  await changed;
+}
+
+function address(): string {
+  return window.location.hash.replace(/^#/, '');
+}
+
+/** Waits until the routes started so far, and those they started in turn, have run. */
+async function settle(router: Router): Promise<void> {
+  let pending: Promise<unknown>;
+  do {
+    pending = router.routing;
+    await pending;
+  } while (pending !== router.routing);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let router: Router | undefined;
+let logs: LogEntry[];
+let stopLogs: () => void;
+
+beforeEach(() => {
+  logs = [];
+  stopLogs = onLog((entry) => logs.push(entry));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  router?.stop();
+  router = undefined;
+  stopLogs();
+});
+
+function warnings(): string[] {
+  return logs.filter((e) => e.level === 'warn' || e.level === 'error').map((e) => e.message);
+}
+
+interface Setup {
+  signedIn?: boolean;
+  wallet?: boolean;
+  /** Page modules by path; `true` makes a module whose `index` shows a page of that name. */
+  modules?: Record<string, true | RouteModule | Loader>;
+}
+
+function startRouter(initial: string, setup: Setup = {}) {
+  const shown: Shown[] = [];
+  const state = {
+    screenIsBlocked: false,
+    blockScreen: vi.fn((on = true) => {
+      state.screenIsBlocked = on;
+    }),
+  };
+  const app = Object.assign({}, Backbone.Events, {
+    session: { isAuthenticated: () => setup.signedIn ?? true, isWalletUser: () => setup.wallet ?? false },
+    state,
+  }) as unknown as AppServices;
+
+  const show = (page: string, args: unknown[]) => {
+    shown.push({ page, args });
+    app.trigger('page.changed', { page });
+  };
+  const modules: Record<string, Loader> = {};
+  const given = setup.modules ?? {
+    'contracts/contracts': true,
+    'wallet/dashboard': true,
+    'auth/auth': true,
+    'common/morePage': true,
+    'payments/menu': true,
+    'settings/settings': true,
+  };
+  for (const [path, module] of Object.entries(given)) {
+    if (typeof module === 'function') modules[path] = module;
+    else if (module === true)
+      modules[path] = async () => ({ index: (...args: unknown[]) => show(path, args) });
+    else modules[path] = async () => module;
+  }
+
+  window.history.replaceState(null, '', '/#' + initial);
+  const r = new Router({ app, modules, hashHistory: new Backbone.History() });
+  router = r;
+  app.on('page.changed', (page: unknown) => r.handlePageChange(page));
+  r.start();
+  return { router: r, shown, app, state, show };
+}
+
+describe('home', () => {
+  it.each([
+    ['a bank customer', { signedIn: true }, 'contracts/contracts', ''],
+    ['a wallet user', { signedIn: true, wallet: true }, 'wallet/dashboard', ''],
+    ['a signed-out user', { signedIn: false }, 'auth/auth', 'login'],
+  ])('for %s shows %s', async (_who, setup, page, fragment) => {
+    const { router, shown } = startRouter('', setup);
+    await settle(router);
+    expect(shown).toEqual([{ page, args: [] }]);
+    expect(address()).toBe(fragment);
+    expect(router.history).toEqual([fragment]);
+  });
+});
+
+describe('dispatch to page modules', () => {
+  it('runs the operation the route names with the path parameters and the query', async () => {
+    const devicesPage = vi.fn();
+    const contractPage = vi.fn();
+    const linkByIban = vi.fn();
+    const { router } = startRouter('devices-management?edit', {
+      modules: {
+        'settings/devicesManagement': { devicesManagementPage: devicesPage, index: vi.fn() },
+        'contracts/contractPage': { index: contractPage },
+        'contracts/actions/linkByIban': { index: linkByIban },
+      },
+    });
+    await settle(router);
+    router.navigate('contracts/42', { trigger: true });
+    await settle(router);
+    router.navigate('contracts/link-by-iban', { trigger: true });
+    await settle(router);
+    expect(devicesPage).toHaveBeenCalledWith({ edit: '' });
+    expect(contractPage).toHaveBeenCalledWith('42');
+    expect(linkByIban).toHaveBeenCalledWith();
+    expect(contractPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a page module only when its route first runs', async () => {
+    const load = vi.fn(async () => ({ index: vi.fn() }));
+    const { router } = startRouter('more', {
+      modules: { 'contracts/contracts': true, 'settings/settings': load },
+    });
+    await settle(router);
+    expect(load).not.toHaveBeenCalled();
+    router.navigate('settings', { trigger: true });
+    await settle(router);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'a route whose page module does not exist',
+      'referral',
+      'page module "settings/referral" does not exist',
+    ],
+    ['a fragment that matches no route', 'no/such/page', 'no route for "no/such/page"'],
+    ['a module without the named operation', 'geolimiter/edit-countries', 'has no operation "editCountries"'],
+  ])('%s goes home', async (_case, fragment, warning) => {
+    const { router, shown } = startRouter('more', {
+      modules: {
+        'contracts/contracts': true,
+        'common/morePage': true,
+        'security/geoLimiter': { index: vi.fn() },
+      },
+    });
+    await settle(router);
+    router.navigate(fragment, { trigger: true });
+    await settle(router);
+    expect(shown.map((s) => s.page)).toEqual(['common/morePage', 'contracts/contracts']);
+    expect(router.history).toEqual(['more', '']);
+    expect(warnings().some((w) => w.includes(warning))).toBe(true);
+  });
+
+  it.each([
+    ['signed in without a start page', true],
+    ['signed out without a sign-in page', false],
+  ])('%s, going home stops after one try', async (_case, signedIn) => {
+    const { router, shown } = startRouter('nowhere', { signedIn, modules: {} });
+    await settle(router);
+    expect(shown).toEqual([]);
+    expect(warnings().filter((w) => w.includes('no home page to show'))).toHaveLength(1);
+  });
+
+  it('a route whose page is still loading does not run after a later route', async () => {
+    const slow = deferred<RouteModule>();
+    const slowIndex = vi.fn();
+    const { router, shown } = startRouter('more', {
+      modules: { 'common/morePage': true, 'settings/settings': () => slow.promise, 'payments/menu': true },
+    });
+    await settle(router);
+    router.navigate('settings', { trigger: true });
+    router.navigate('payments', { trigger: true });
+    await settle(router);
+    slow.resolve({ index: slowIndex });
+    await slow.promise;
+    await settle(router);
+    expect(slowIndex).not.toHaveBeenCalled();
+    expect(shown.map((s) => s.page)).toEqual(['common/morePage', 'payments/menu']);
+  });
+
+  it('a page module that fails to load leaves the address at the page still shown', async () => {
+    const { router } = startRouter('more', {
+      modules: { 'common/morePage': true, 'settings/settings': () => Promise.reject(new Error('offline')) },
+    });
+    await settle(router);
+    await follow('settings');
+    await settle(router);
+    expect(router.history).toEqual(['more']);
+    expect(address()).toBe('more');
+    expect(warnings()).toContain('[Router] failed to load page module "settings/settings"');
+  });
+
+  it('the completion routes show the kept completion page, or go home without one', async () => {
+    const { router, shown } = startRouter('more');
+    await settle(router);
+    const completion = { show: vi.fn(), remove: vi.fn() };
+    router.views.transferComplete = completion;
+    router.navigate('mvisa-transfer/complete', { trigger: true });
+    expect(completion.show).toHaveBeenCalledOnce();
+    router.views.transferComplete = undefined;
+    router.navigate('retrieve-money/complete', { trigger: true });
+    await settle(router);
+    expect(shown.at(-1)?.page).toBe('contracts/contracts');
+  });
+});
+
+describe('contactless routes', () => {
+  it('exist only once added, and repeated adding leaves one route per pattern', async () => {
+    const hceLogin = vi.fn();
+    const { router } = startRouter('more', {
+      modules: { 'common/morePage': true, 'contracts/contracts': true, 'hce/hceLogin': { index: hceLogin } },
+    });
+    await settle(router);
+    router.navigate('hce-login', { trigger: true });
+    await settle(router);
+    expect(hceLogin).not.toHaveBeenCalled();
+
+    router.addHceRoutes();
+    router.addHceRoutes();
+    const patterns = (router.hashHistory.handlers as { info?: { pattern: string } }[]).map(
+      (h) => h.info?.pattern,
+    );
+    for (const pattern of Object.keys(HCE_ROUTES)) {
+      expect(patterns.filter((p) => p === pattern)).toHaveLength(1);
+    }
+    router.navigate('hce-login', { trigger: true });
+    await settle(router);
+    expect(hceLogin).toHaveBeenCalledOnce();
+  });
+});
+
+describe('offline start', () => {
+  it('the default offline page is the offline error page, shown without transition', async () => {
+    const show = vi.fn();
+    class OfflineErrorPage {
+      show = show;
+    }
+    const { router } = startRouter('more', {
+      modules: { 'common/morePage': true, 'common/errors': { OfflineErrorPage } },
+    });
+    await settle(router);
+    await router.showDefaultOfflinePage();
+    expect(show).toHaveBeenCalledWith({ transition: 'none' });
+  });
+});
+
+describe('lock page', () => {
+  function lockModules(lockIndex: () => void) {
+    return {
+      'common/morePage': true as const,
+      'payments/menu': true as const,
+      'settings/settings': true as const,
+      'auth/pinUnlock': { index: lockIndex },
+      'auth/auth': { index: vi.fn(), logout: vi.fn() },
+    };
+  }
+
+  it('blocks the screen and shows the lock page once', async () => {
+    const lockIndex = vi.fn();
+    const { router, state } = startRouter('more', { modules: lockModules(lockIndex) });
+    await settle(router);
+    await Promise.all([router.lockScreen(), router.lockScreen()]);
+    expect(state.blockScreen).toHaveBeenCalledTimes(2);
+    expect(state.blockScreen).toHaveBeenCalledWith(true);
+    expect(lockIndex).toHaveBeenCalledOnce();
+    expect(router.lockPageShown).toBe(true);
+  });
+
+  it('while it is shown, fragment changes do not uncover the page behind it', async () => {
+    const { router, shown, app } = startRouter('more', { modules: lockModules(() => undefined) });
+    await settle(router);
+    router.navigate('settings', { trigger: true });
+    await settle(router);
+    await router.lockScreen();
+    app.trigger('page.changed', { page: 'auth/pinUnlock' });
+
+    await follow('payments');
+    await settle(router);
+    router.navigate('more', { trigger: true });
+    router.goBack();
+    router.reloadAfterRetry();
+    await settle(router);
+
+    expect(shown.map((s) => s.page)).toEqual(['common/morePage', 'settings/settings']);
+    expect(address()).toBe('settings');
+    expect(router.history).toEqual(['more', 'settings']);
+    expect(router.currentPage).toEqual({ page: 'auth/pinUnlock' });
+  });
+
+  it('its "End session" link still runs', async () => {
+    const modules = lockModules(() => undefined);
+    const { router } = startRouter('more', { modules });
+    await settle(router);
+    await router.lockScreen();
+    await follow('logout');
+    await settle(router);
+    expect(modules['auth/auth'].logout).toHaveBeenCalledOnce();
+  });
+
+  it('a route still loading when the screen locks does not cover the lock page', async () => {
+    const slow = deferred<RouteModule>();
+    const slowIndex = vi.fn();
+    const { router } = startRouter('more', {
+      modules: { ...lockModules(() => undefined), 'settings/settings': () => slow.promise },
+    });
+    await settle(router);
+    router.navigate('settings', { trigger: true });
+    const locked = router.lockScreen();
+    slow.resolve({ index: slowIndex });
+    await Promise.all([locked, settle(router)]);
+    expect(slowIndex).not.toHaveBeenCalled();
+  });
+
+  it('without a lock page module, the screen stays blocked and routing goes on', async () => {
+    const { router, state, shown } = startRouter('more', {
+      modules: { 'common/morePage': true, 'payments/menu': true },
+    });
+    await settle(router);
+    await router.lockScreen();
+    expect(router.lockPageShown).toBe(false);
+    expect(state.screenIsBlocked).toBe(true);
+    expect(warnings().some((w) => w.includes('lock page "auth/pinUnlock" does not exist'))).toBe(true);
+    router.navigate('payments', { trigger: true });
+    await settle(router);
+    expect(shown.at(-1)?.page).toBe('payments/menu');
+  });
+});

@@ -1,0 +1,265 @@
+/**
+ * The base product's router: the route table of the screens, dispatch of each route to the page
+ * module that serves it (loaded on demand), the home page, the access-code lock page and the
+ * contactless routes.
+ *
+ * The application creates one router with `{ app }`, binds "page.changed" to `handlePageChange`
+ * and "hce:onProfileCreated" to `addHceRoutes`, and starts the hash history with `start()` as
+ * the last lifecycle step.
+ */
+import { logger } from 'rest-client/util/log';
+import { Router as ClientRouter, type RestRouterOptions, type RouteInfo } from 'rest-client/router';
+import { routeModules, type RouteModule, type RouteModuleTable } from 'common/routeModules';
+import type { AppServices } from 'common/appContext';
+import {
+  CONTRACTS_HOME_PAGE,
+  ERROR_PAGES_MODULE,
+  HCE_ROUTES,
+  HOME_ROUTE_NAME,
+  LOCK_PAGE_MODULE,
+  LOCK_PAGE_ROUTES,
+  ROUTES,
+  SIGN_IN_FRAGMENT,
+  TRANSFER_COMPLETE_ROUTE_NAME,
+  UNMATCHED_ROUTE_NAME,
+  WALLET_HOME_PAGE,
+} from 'common/routes';
+
+const log = logger('Router');
+
+export interface RouterOptions extends RestRouterOptions {
+  app: AppServices;
+  /** Page modules by path below the views folder; the layered table of the build unless given. */
+  modules?: RouteModuleTable;
+}
+
+/** One run of a route: later runs supersede it; a run that went home must not go home again. */
+interface RouteRun {
+  id: number;
+  /** This run was started by going home in place of a page that could not be shown. */
+  fallback: boolean;
+  /** This run shows the home page. */
+  home: boolean;
+}
+
+type ShowablePage = { show(options?: Record<string, unknown>): unknown };
+
+export class Router extends ClientRouter {
+  declare app: AppServices;
+  /** Page modules by path below the views folder. */
+  declare routeModules: RouteModuleTable;
+  /** True from the moment the lock page is shown until it is left or the session ends. */
+  declare lockPageShown: boolean;
+  /** Settles when the page module of the last route has run. */
+  declare routing: Promise<unknown>;
+
+  /** The fragment at which the lock page was shown; the address stays there while locked. */
+  declare private lockedFragment: string | undefined;
+  declare private runCount: number;
+  declare private nextRunIsFallback: boolean;
+
+  constructor(options: RouterOptions) {
+    super(options);
+  }
+
+  override preinitialize(options: RouterOptions): void {
+    super.preinitialize(options);
+    this.app = options.app;
+    this.routeModules = options.modules ?? routeModules;
+    this.lockPageShown = false;
+    this.routing = Promise.resolve();
+    this.lockedFragment = undefined;
+    this.runCount = 0;
+    this.nextRunIsFallback = false;
+    this.routes = { ...ROUTES };
+  }
+
+  /** Binds the fragments no route matches first, so that every other route is tried before it. */
+  protected override _bindRoutes(): void {
+    this.route('*fragment', UNMATCHED_ROUTE_NAME);
+    super._bindRoutes();
+  }
+
+  // ---- dispatch ----
+
+  protected override dispatch(name: string, args: unknown[]): unknown {
+    const run: RouteRun = { id: ++this.runCount, fallback: this.nextRunIsFallback, home: false };
+    this.nextRunIsFallback = false;
+    let result: unknown;
+    if (name === HOME_ROUTE_NAME) {
+      result = this.showHome(run);
+    } else if (name === UNMATCHED_ROUTE_NAME) {
+      log.warn(`no route for "${String(args[0] ?? '')}", going home`);
+      result = this.goHomeInstead(run);
+    } else if (name === TRANSFER_COMPLETE_ROUTE_NAME) {
+      result = this.showTransferComplete(run);
+    } else {
+      result = this.runPageModule(name, args, run);
+    }
+    // A run that went on to another route (home, sign-in) leaves `routing` to that route.
+    if (result !== undefined) this.routing = Promise.resolve(result);
+    return result;
+  }
+
+  /**
+   * Loads the page module a handler names ("path/below/views#operation", "index" by default)
+   * and runs its operation with the route's arguments.
+   */
+  private runPageModule(handler: string, args: unknown[], run: RouteRun): Promise<unknown> | undefined {
+    const [path = '', operation = 'index'] = handler.split('#');
+    const load = this.routeModules[path];
+    if (!load) {
+      log.warn(`page module "${path}" does not exist, going home`);
+      this.goHomeInstead(run);
+      return undefined;
+    }
+    return load().then(
+      (module: RouteModule) => {
+        if (run.id !== this.runCount) return undefined; // a later route has run meanwhile
+        const entry = module[operation];
+        if (typeof entry !== 'function') {
+          log.warn(`page module "${path}" has no operation "${operation}", going home`);
+          this.goHomeInstead(run);
+          return undefined;
+        }
+        return entry(...args);
+      },
+      (error: unknown) => {
+        log.error(`failed to load page module "${path}"`, error);
+        if (run.id === this.runCount) this.cancelLastUrlChange();
+      },
+    );
+  }
+
+  /** Goes home in place of a page that cannot be shown, unless that is where this run came from. */
+  private goHomeInstead(run: RouteRun): void {
+    if (run.fallback || run.home) {
+      log.error('no home page to show');
+      return;
+    }
+    this.navigateAsFallback('', true);
+  }
+
+  private navigateAsFallback(fragment: string, fallback: boolean): void {
+    this.nextRunIsFallback = fallback;
+    try {
+      this.navigate(fragment, { trigger: true, replace: true });
+    } finally {
+      this.nextRunIsFallback = false;
+    }
+  }
+
+  /** Home: signed in, the customer's start page; signed out, sign-in. */
+  private showHome(run: RouteRun): unknown {
+    if (!this.isSignedIn()) {
+      this.navigateAsFallback(SIGN_IN_FRAGMENT, run.fallback);
+      return undefined;
+    }
+    run.home = true;
+    return this.runPageModule(this.homePage(), [], run);
+  }
+
+  /** Shows the completion page that a wizard kept before navigating to its completion route. */
+  private showTransferComplete(run: RouteRun): unknown {
+    const page = this.views.transferComplete as Partial<ShowablePage> | undefined;
+    if (typeof page?.show !== 'function') {
+      log.warn('no completed transfer to show, going home');
+      return this.goHomeInstead(run);
+    }
+    return page.show();
+  }
+
+  isSignedIn(): boolean {
+    return Boolean(this.app.session?.isAuthenticated?.());
+  }
+
+  /** True when the signed-in user is a wallet user, whose start page is the wallet dashboard. */
+  isWalletUser(): boolean {
+    return Boolean(this.app.session?.isWalletUser?.());
+  }
+
+  /** The page module of the signed-in customer's start page. */
+  homePage(): string {
+    return this.isWalletUser() ? WALLET_HOME_PAGE : CONTRACTS_HOME_PAGE;
+  }
+
+  // ---- lock page ----
+
+  /**
+   * Blocks the screen and, unless it is shown already, shows the lock page over the current page.
+   * Settles when the lock page has been shown (or could not be).
+   */
+  lockScreen(): Promise<void> {
+    this.app.state.blockScreen(true);
+    if (this.lockPageShown) return Promise.resolve();
+    this.lockPageShown = true;
+    this.lockedFragment = this.currentFragment();
+    // A route still loading its page must not cover the lock page.
+    this.runCount++;
+    return Promise.resolve(this.showLockPage()).then(
+      () => undefined,
+      (error: unknown) => {
+        log.error('failed to show the lock page', error);
+        this.lockPageShown = false;
+      },
+    );
+  }
+
+  /** Shows the lock page (the PIN unlock page); replaceable. */
+  showLockPage(): Promise<unknown> {
+    return this.loadModule(LOCK_PAGE_MODULE).then((module) => {
+      const index = module?.index;
+      if (typeof index !== 'function') {
+        log.warn(`lock page "${LOCK_PAGE_MODULE}" does not exist; the screen stays blocked`);
+        this.lockPageShown = false;
+        return undefined;
+      }
+      // The session may have ended (and the lock been lifted) while the page was loading.
+      if (!this.lockPageShown) return undefined;
+      return index();
+    });
+  }
+
+  /**
+   * While the lock page is shown only its own routes run: any other fragment change is cancelled
+   * and the address goes back to the fragment at which the screen was locked.
+   */
+  protected override allowRoute(route: RouteInfo | undefined, fragment: string): boolean {
+    if (!this.lockPageShown) return true;
+    if (route && LOCK_PAGE_ROUTES.includes(route.pattern)) return true;
+    log.warn(`"${fragment}" not opened while the screen is locked`);
+    if (this.lockedFragment !== undefined && this.isStarted()) {
+      this.hashHistory.navigate(this.lockedFragment, { replace: true });
+    }
+    return false;
+  }
+
+  // ---- contactless routes and the offline start ----
+
+  /** Adds the contactless routes; a repeated call leaves one route per pattern. */
+  addHceRoutes(): void {
+    for (const [pattern, handler] of Object.entries(HCE_ROUTES)) this.route(pattern, handler);
+  }
+
+  /** Shows the page for a start without network; replaced once the contactless kit has started. */
+  showDefaultOfflinePage(): unknown {
+    return this.loadModule(ERROR_PAGES_MODULE).then((module) => {
+      const OfflineErrorPage = module?.OfflineErrorPage;
+      if (typeof OfflineErrorPage !== 'function') {
+        log.warn('the offline page does not exist');
+        return undefined;
+      }
+      return new (OfflineErrorPage as new () => ShowablePage)().show({ transition: 'none' });
+    });
+  }
+
+  /** A page module by path, or nothing when the build has none (a failed load is logged). */
+  private loadModule(path: string): Promise<RouteModule | undefined> {
+    const load = this.routeModules[path];
+    if (!load) return Promise.resolve(undefined);
+    return load().catch((error: unknown) => {
+      log.error(`failed to load page module "${path}"`, error);
+      return undefined;
+    });
+  }
+}

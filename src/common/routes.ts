@@ -1,0 +1,142 @@
+/**
+ * The route table of the base product.
+ *
+ * Each entry binds a fragment pattern (Backbone's syntax: ":name" is one path segment, "*name"
+ * the rest) to a handler: the path of a routed page module below the views folder, then "#" and
+ * the operation the module exports, "index" when no operation is named. A name without "/"
+ * belongs to the router itself. The first pattern that matches a fragment wins, so a pattern
+ * must stand before the more general patterns that also match its fragments.
+ *
+ * Most page modules are built later; a route whose module does not exist yet goes home.
+ */
+
+/** The home route's name: signed in, the customer's start page; signed out, sign-in. */
+export const HOME_ROUTE_NAME = 'home';
+/** The name of the route of fragments that no other route matches; it goes home. */
+export const UNMATCHED_ROUTE_NAME = 'unmatched';
+
+/** The name of the completion routes that show the kept view `transferComplete`. */
+export const TRANSFER_COMPLETE_ROUTE_NAME = 'transferComplete';
+
+/** The sign-in fragment, the home page of a signed-out user. */
+export const SIGN_IN_FRAGMENT = 'login';
+/** Start page of a signed-in bank customer: the contract list. */
+export const CONTRACTS_HOME_PAGE = 'contracts/contracts';
+/** Start page of a signed-in wallet user: the wallet dashboard choice. */
+export const WALLET_HOME_PAGE = 'wallet/dashboard';
+/** The access-code lock page shown over the current page. */
+export const LOCK_PAGE_MODULE = 'auth/pinUnlock';
+/** The error pages; its `OfflineErrorPage` is the default page of a start without network. */
+export const ERROR_PAGES_MODULE = 'common/errors';
+/** Patterns of the routes that may run while the lock page is shown (its "End session" link). */
+export const LOCK_PAGE_ROUTES: readonly string[] = ['logout'];
+
+export const ROUTES: Record<string, string> = {
+  '': HOME_ROUTE_NAME,
+
+  // Shell, access, security and settings.
+  more: 'common/morePage',
+  login: 'auth/auth',
+  'login/:method': 'auth/auth#loginMethod',
+  'wallet/login': 'auth/wallet',
+  logout: 'auth/auth#logout',
+  personalization: 'security/personalization',
+  fingerprintConfiguration: 'settings/fingerprintConfiguration',
+  settings: 'settings/settings',
+  profile: 'settings/profile',
+  'select-locale': 'settings/selectLocale',
+  notifications: 'settings/notificationsManagement',
+  'contact-info': 'settings/contactInformation',
+  'devices-management': 'settings/devicesManagement#devicesManagementPage',
+  'set-login': 'settings/setLogin',
+  'set-password': 'settings/setPassword',
+  referral: 'settings/referral',
+  'hce-settings': 'settings/hceSettingsPage',
+  geolimiter: 'security/geoLimiter',
+  'geolimiter/edit-countries': 'security/geoLimiter#editCountries',
+
+  // Contracts.
+  'contracts/link-by-iban': 'contracts/actions/linkByIban',
+  'contracts/add-external': 'contracts/addExternalCard',
+  'contracts/edit-external/:id': 'contracts/addExternalCard#edit',
+  'contracts/:id/applications/:actionId': 'contracts/contractaction#contractApplication',
+  'contracts/:id/action/addToAppleWallet': 'contracts/appleWallet',
+  'contracts/:id/action/configureLimits': 'contracts/contractLimiters',
+  'contracts/:id/action/configureLimits/:limiterId': 'contracts/contractLimiters#editLimiters',
+  'contracts/:id/action/:actionId': 'contracts/nativeContractAction',
+  'contracts/:id/change-deposit-params': 'contracts/onlineDepositManagement',
+  'contracts/:id': 'contracts/contractPage',
+  'linked-accounts': 'contracts/linkedAccountsPage',
+  'linked-accounts/:id': 'contracts/linkedAccountDetailsPage',
+  limits: 'contracts/transactionLimits',
+  'virtual-card': 'contracts/virtualCard',
+  profileInfo: 'contracts/profileInfo',
+
+  // Payments and transfers.
+  dashboard: WALLET_HOME_PAGE,
+  individualDashboard: 'wallet/individualDashboard',
+  merchantDashboard: 'wallet/merchantDashboard',
+  payments: 'payments/menu',
+  'payments/templates': 'payments/templates/paymentTemplates#templatesList',
+  'payments/subscriptions': 'payments/invoices/invoiceSubscriptions',
+  'payment/:serviceId': 'payments/payments',
+  'menu/:itemId': 'payments/menu#menuItem',
+  w2wTransfer: 'payments/w2wTransfer',
+  w2laTransfer: 'payments/laTransfers#w2laTransfer',
+  la2wTransfer: 'payments/laTransfers#la2wTransfer',
+  mmCashout: 'payments/transfers#mmCashout',
+  'intracard-transfer': 'payments/intraCardTransferPage',
+  payToMerchant: 'payments/payToMerchant',
+  payToCharity: 'payments/payToCharity',
+  mobileTopup: 'payments/mobileTopup',
+  scratchCards: 'payments/scratchCards',
+  'mvisa-transfer/complete': TRANSFER_COMPLETE_ROUTE_NAME,
+  'mvisa-transfer': 'payments/mVisaTransfer#transfer',
+  'retrieve-money/complete': TRANSFER_COMPLETE_ROUTE_NAME,
+  'retrieve-money': 'payments/retrieveMoneyTransferPage#transfer',
+  'moneyRequests/*path': 'moneyrequests/moneyRequests',
+  'invoices/:code': 'payments/invoices/invoicePage',
+  'invoice-subscriptions/:id': 'payments/invoices/invoiceSubscriptions#subscription',
+  'invoicePayment/:billerCode/pay': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',
+  'invoicePayment/:billerCode': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',
+  'billingPayment/:serviceId': 'payments/billingPayment',
+  'templates/:id': 'payments/repeatPayment#redirectToTemplatePayment',
+  'paymentTemplates/*path': 'payments/templates/paymentTemplates',
+  'recurrentPayments/*path': 'payments/templates/recurrentPayments',
+  'recent-payments': 'payments/recentPayments',
+  'beneficiaries/*path': 'payments/beneficiaries',
+  'micro-merchant/enroll': 'wallet/microMerchantEnrollment',
+  'scheduledPayment/create': 'payments/templates/scheduledPayments',
+  'scheduledPayment/complete': 'payments/templates/scheduledPayments#complete',
+  'recurringPayment/create': 'payments/templates/recurringPayments',
+
+  // History and information services.
+  history: 'history/history',
+  'history/:id/repeat': 'history/history#repeat',
+  'history/:id/:templateType/create': 'history/history#createTemplate',
+  'history/:id': 'history/history#details',
+  analytics: 'history/historyAnalytics',
+  'analytics/:category': 'history/historyAnalytics#category',
+  'applications/:serviceId': 'applications/application',
+  'applications-history/:type/:id':
+    'applications/applicationsHistoryDetails#showApplicationsHistoryDetailsPage',
+  'messages/*path': 'marketing/messages',
+  'showcase/*path': 'marketing/showcase',
+  quotes: 'marketing/quotes',
+  feedback: 'marketing/feedback',
+};
+
+/** The contactless routes, added once the contactless kit has started. */
+export const HCE_ROUTES: Record<string, string> = {
+  hceSetup: 'hce/wizard/HceWizard',
+  'hceSetup/:step': 'hce/wizard/HceWizard',
+  enrollHceApp: 'hce/enrollHceApp',
+  'payments/hce': 'payments/hcePayment',
+  'payments/hce/:contractId': 'payments/hcePayment',
+  'payments/hceWithEnroll': 'payments/hcePayment#withEnroll',
+  'payments/hce-check': 'payments/hcePayment#hceCheck',
+  'payments/hce-complete': 'payments/hceComplete',
+  'payments/hce-qr/:tokenRef': 'payments/hceQr',
+  'hce-login': 'hce/hceLogin',
+  'hce-settings': 'settings/hceSettingsPage',
+};

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Backbone from 'rest-client/util/backbone';
+import { Router } from 'common/router';
+import { Router as BaseRouter } from 'base-pmx/common/router';
+import { layerTables, tableFromGlob, type RouteModuleTable } from 'base-pmx/common/routeModules';
+import type { AppServices } from 'common/appContext';
+
+let router: BaseRouter | undefined;
+
+afterEach(() => {
+  router?.stop();
+  router = undefined;
+});
+
+function app(): AppServices {
+  return Object.assign({}, Backbone.Events, {
+    session: { isAuthenticated: () => true },
+    state: { blockScreen: vi.fn() },
+  }) as unknown as AppServices;
+}
+
+async function routeTo(RouterClass: typeof BaseRouter, fragment: string, modules: RouteModuleTable) {
+  window.history.replaceState(null, '', '/#' + fragment);
+  const r = new RouterClass({ app: app(), modules, hashHistory: new Backbone.History() });
+  router = r;
+  r.start();
+  await r.routing;
+}
+
+describe('customer layer', () => {
+  it('finds a customer page module before the base module of the same path', async () => {
+    const customMore = vi.fn();
+    const baseMore = vi.fn();
+    const baseSettings = vi.fn();
+    const modules = layerTables(
+      { 'common/morePage': async () => ({ index: customMore }) },
+      {
+        'common/morePage': async () => ({ index: baseMore }),
+        'settings/settings': async () => ({ index: baseSettings }),
+      },
+    );
+    await routeTo(Router, 'more', modules);
+    router!.navigate('settings', { trigger: true });
+    await router!.routing;
+    expect(customMore).toHaveBeenCalledOnce();
+    expect(baseMore).not.toHaveBeenCalled();
+    expect(baseSettings).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [Router, 'payments/paymentsMenu'],
+    [BaseRouter, 'payments/menu'],
+  ])('routes "payments" to its own page', async (RouterClass, page) => {
+    const shown: string[] = [];
+    const modules: RouteModuleTable = {
+      'payments/paymentsMenu': async () => ({ index: () => shown.push('payments/paymentsMenu') }),
+      'payments/menu': async () => ({ index: () => shown.push('payments/menu') }),
+    };
+    await routeTo(RouterClass, 'payments', modules);
+    expect(shown).toEqual([page]);
+  });
+
+  it('names page modules by their path below the views folder, ignoring other files', () => {
+    const load = async () => ({});
+    const table = tableFromGlob(
+      {
+        '../views/common/morePage.ts': load,
+        '../views/payments/invoices/invoicePage.ts': load,
+        '../other/x.ts': load,
+      },
+      '../views/',
+    );
+    expect(Object.keys(table)).toEqual(['common/morePage', 'payments/invoices/invoicePage']);
+  });
+});
