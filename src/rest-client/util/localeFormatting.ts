@@ -1,25 +1,214 @@
 /**
  * Locale formatting facade: selects the formatting locale and formats and parses numbers and
  * dates by the locale's conventions.
+ *
+ * Numbers use the browser's `Intl`; Arabic keeps Latin digits (`ar-u-nu-latn`), as amounts and
+ * card numbers are read in Latin digits by the bank's customers. Dates use date-fns, whose
+ * per-locale month and day names are loaded on demand by `loadFormattingData`.
+ *
+ * Date patterns are the Unicode (LDML) patterns the screens use ("dd.MM.yyyy", "LLLL YYYY",
+ * "HH:mm"), with two tokens read the way the screens mean them: "Y" (the week-numbering year in
+ * LDML) is the calendar year "y", and "D" (the day of the year) is the day of the month "d". A
+ * week-year shows the wrong year for the days around New Year ("LLLL YYYY" of 30 December 2024
+ * would read "December 2025"), and no screen shows a day of the year. Text between single quotes
+ * is left alone, as in LDML.
  */
+import type { Locale } from 'date-fns';
+import { format as formatWithDateFns } from 'date-fns/format';
 import { formattingLocaleOf } from 'rest-client/util/locale';
 import { log } from 'rest-client/util/log';
+import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
+
+type DateLocaleLoader = () => Promise<Locale>;
+
+/** Month and day names per formatting locale; "en" uses day-first British conventions. */
+const DATE_LOCALES: Record<string, DateLocaleLoader> = {
+  en: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
+  ru: () => import('date-fns/locale/ru').then((m) => m.ru),
+  uk: () => import('date-fns/locale/uk').then((m) => m.uk),
+  ar: () => import('date-fns/locale/ar').then((m) => m.ar),
+};
+
+/** `Intl` locale tags where the locale id alone is not what we want. */
+const INTL_TAGS: Record<string, string> = { ar: 'ar-u-nu-latn' };
 
 let formattingLocale = 'en';
+let intlTag = 'en';
+let dateLocale: Locale | undefined;
+const numberFormats = new Map<string, Intl.NumberFormat>();
 
-/** Loads the formatting data of a locale and selects it for formatting. */
-export async function loadFormattingData(locale: string): Promise<void> {
-  const id = formattingLocaleOf(locale);
-  try {
-    // The browser's Intl carries the per-locale data; check it knows the locale.
-    const supported = Intl.NumberFormat.supportedLocalesOf([id]);
-    if (supported.length === 0) log.warn('Could not read data for locale', locale);
-  } catch {
-    log.warn('Could not read data for locale', locale);
-  }
-  formattingLocale = id;
+function warnMissing(locale: string, error?: unknown): void {
+  if (error === undefined) log.warn('Could not read data for locale', locale);
+  else log.warn('Could not read data for locale', locale, error);
 }
 
+/**
+ * Loads the formatting data of a locale ("ua" is formatted as "uk") and selects it. Missing
+ * data is logged and formatting goes on with what the browser and the date library have.
+ */
+export async function loadFormattingData(locale: string): Promise<void> {
+  const id = formattingLocaleOf(locale);
+  const tag = INTL_TAGS[id] ?? id;
+  formattingLocale = id;
+  intlTag = tag;
+  dateLocale = undefined;
+  numberFormats.clear();
+  try {
+    if (Intl.NumberFormat.supportedLocalesOf([tag]).length === 0) warnMissing(locale);
+  } catch (error) {
+    warnMissing(locale, error);
+  }
+  const loader = DATE_LOCALES[id];
+  if (!loader) {
+    warnMissing(locale);
+    return;
+  }
+  try {
+    const loaded = await loader();
+    // A later call may have selected another locale meanwhile; keep that one.
+    if (formattingLocale === id) dateLocale = loaded;
+  } catch (error) {
+    warnMissing(locale, error);
+  }
+}
+
+/** The selected formatting locale id ("en", "ru", "uk", "ar"). */
 export function getFormattingLocale(): string {
   return formattingLocale;
+}
+
+/** The `Intl` locale tag of the selected locale. */
+export function getIntlLocale(): string {
+  return intlTag;
+}
+
+/** Translates an LDML date pattern into the date library's tokens (see the module note). */
+export function toDateLibraryPattern(pattern: string): string {
+  let out = '';
+  let quoted = false;
+  for (const ch of pattern) {
+    if (ch === "'") quoted = !quoted;
+    if (quoted) out += ch;
+    else if (ch === 'Y') out += 'y';
+    else if (ch === 'D') out += 'd';
+    else out += ch;
+  }
+  return out;
+}
+
+/**
+ * A date formatted with an LDML pattern in the selected locale. Throws a RangeError for an
+ * invalid date or a pattern letter the date library does not know.
+ */
+export function formatDateWithPattern(date: Date, pattern: string): string {
+  return formatWithDateFns(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});
+}
+
+export interface DecimalFormatOptions {
+  minimumFractionDigits?: number;
+  maximumFractionDigits?: number;
+  style?: 'decimal' | 'percent';
+}
+
+function numberFormat(options: DecimalFormatOptions): Intl.NumberFormat {
+  const style = options.style ?? 'decimal';
+  const max = options.maximumFractionDigits ?? 3;
+  const min = Math.min(options.minimumFractionDigits ?? 0, max);
+  const key = `${style}|${min}|${max}`;
+  let formatter = numberFormats.get(key);
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(intlTag, {
+      style,
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+    });
+    numberFormats.set(key, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * A number given as plain decimal text ("-1500.46", no exponent) formatted in the selected
+ * locale. The text goes to `Intl` unconverted, so engines that read decimal text exactly format
+ * every digit; rounding beyond the fraction digits is the caller's (see formatUtils).
+ */
+export function formatDecimalText(decimal: string, options: DecimalFormatOptions = {}): string {
+  return numberFormat(options).format(decimal as `${number}`);
+}
+
+interface Separators {
+  group: string;
+  decimal: string;
+}
+
+function separators(): Separators {
+  const parts = numberFormat({ maximumFractionDigits: 1 }).formatToParts(12345.6);
+  return {
+    group: parts.find((part) => part.type === 'group')?.value ?? ',',
+    decimal: parts.find((part) => part.type === 'decimal')?.value ?? '.',
+  };
+}
+
+const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+const BIDI_MARKS = /[\u200e\u200f\u061c]/g;
+
+/**
+ * A decimal read from text by the selected locale's separators, as plain decimal text
+ * ("-1500.5"), or undefined when the text is not a number. Group separators and blanks are
+ * ignored; a point is also taken as the decimal separator where the locale groups with something
+ * else (phone keypads often offer only the point); Arabic-Indic digits are read as digits.
+ */
+export function parseDecimal(text: string): string | undefined {
+  const { group, decimal } = separators();
+  let s = text
+    .replace(BIDI_MARKS, '')
+    .replace(ARABIC_INDIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
+    .replace(/\u066b/g, decimal)
+    .replace(/\u066c/g, group)
+    .replace(/\u2212/g, '-')
+    .replace(/\s/g, '');
+  if (group.trim()) s = s.split(group).join('');
+  if (decimal !== '.') {
+    if (s.includes(decimal)) s = s.split(decimal).join('.');
+  }
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(s);
+  if (!match || !/\d/.test((match[2] ?? '') + (match[3] ?? ''))) return undefined;
+  const sign = match[1] === '-' ? '-' : '';
+  const whole = (match[2] ?? '').replace(/^0+(?=\d)/, '') || '0';
+  const fraction = (match[3] ?? '').replace(/0+$/, '');
+  const result = fraction ? `${whole}.${fraction}` : whole;
+  return /^0(\.0*)?$/.test(result) ? result : sign + result;
+}
+
+/** A number read from text by the selected locale's separators; NaN when it is not a number. */
+export function parseNumber(text: string): number {
+  const decimal = parseDecimal(text);
+  return decimal === undefined ? NaN : Number(decimal);
+}
+
+/** The alphabetic code of an ISO 4217 numeric code, or undefined when it is unknown. */
+export function currencyCodeOfNumber(numeric: number | string): string | undefined {
+  return alphabeticCurrencyCode(numeric);
+}
+
+const minorUnits = new Map<string, number>();
+
+/** The number of fraction digits of a currency (2 when the code is unknown). */
+export function currencyFractionDigits(code: string): number {
+  let digits = minorUnits.get(code);
+  if (digits === undefined) {
+    try {
+      digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions()
+        .maximumFractionDigits;
+    } catch {
+      digits = 2;
+    }
+    minorUnits.set(code, digits ?? 2);
+  }
+  return digits ?? 2;
+}
+
+/** Relative time in the selected locale ("in 2 hours", "5 minutes ago"). */
+export function formatRelativeTime(value: number, unit: Intl.RelativeTimeFormatUnit): string {
+  return new Intl.RelativeTimeFormat(intlTag, { numeric: 'auto' }).format(value, unit);
 }

@@ -1,0 +1,244 @@
+import IMask, { createMask, type Masked } from 'imask';
+import { describe, expect, it, vi } from 'vitest';
+import { builtInMasks, phoneVnPattern, type MaskTable } from 'rest-client/conf/masks';
+import { formatWithMask, formatWithMaskEntry, toImaskOptions } from 'rest-client/util/maskAdapter';
+
+/** Types `text` key by key into a mask built from the table's entry; the value after each key. */
+function typeInto(masks: MaskTable, name: string, text: string, defaultPhoneMask?: string): string[] {
+  const masked = createMask(toImaskOptions(masks[name], { masks, defaultPhoneMask })!) as Masked;
+  return [...text].map((ch) => {
+    masked.append(ch, { input: true });
+    return masked.value;
+  });
+}
+
+function typed(name: string, text: string, defaultPhoneMask?: string): string {
+  return typeInto(builtInMasks(), name, text, defaultPhoneMask).at(-1)!;
+}
+
+describe('built-in mask table', () => {
+  // One sample per entry: what a user types, what the input shows. Formatting the shown text
+  // again gives it back unchanged.
+  const samples: [name: string, input: string, shown: string][] = [
+    ['PHONERU', '79123456789', '+7 (912) 345-6789'],
+    ['PHONEBE', '32471234567', '+32 4712 34 56 7'],
+    ['PHONE_E164_RU', '79123456789', '+7(912) 345-6789'],
+    ['phone', '2025550143', '(202) 555-0143'],
+    ['PHONE10', '2025550143', '(202) 555-0143'],
+    ['phone-ua', '380441234567', '+38 044-123-45-67'],
+    ['postalCode', '1234567890123', '1234567890123'],
+    ['INN', '123456789012', '123456789012'],
+    ['INN10', '1234567890', '1234567890'],
+    ['expiryDate', '0725', '07/25'],
+    ['expiryDateOrMask', '**25', '**/25'],
+    ['cardNumber', '4111111111111111', '4111 1111 1111 1111'],
+    ['cardNumber16', '411111******1111', '4111 11** **** 1111'],
+    ['cardNumber19', '6234567890123456789', '6234 5678 9012 3456 789'],
+    ['cardHolder', 'IVAN IVANOV', 'IVAN IVANOV'],
+    ['birthDateIso', '19800131', '1980-01-31'],
+    ['birthDateNonIso', '31011980', '31-01-1980'],
+    ['cvv', '123', '123'],
+    ['INT', '-1500', '-1500'],
+    ['NONNEGATIVE_INT', '1500', '1500'],
+    ['NUMBER', '-1500,25', '-1500,25'],
+    ['NONNEGATIVE_NUMBER', '1500.25', '1500.25'],
+    ['PHONEVN', '0912345678', '0912 345 678'],
+    ['contactSearch', 'Anna Smith', 'Anna Smith'],
+  ];
+
+  it('has the 24 entries of the shared library, and a sample for each', () => {
+    expect(Object.keys(builtInMasks()).sort()).toEqual(samples.map(([name]) => name).sort());
+  });
+
+  it.each(samples)('%s: typing %s shows %s, and the shown text formats to itself', (name, input, shown) => {
+    const masks = builtInMasks();
+    expect(typed(name, input, 'phone')).toBe(shown);
+    expect(formatWithMask(input, name, masks, { defaultPhoneMask: 'phone' })).toBe(shown);
+    expect(formatWithMask(shown, name, masks, { defaultPhoneMask: 'phone' })).toBe(shown);
+  });
+
+  it('gives the focus values of the phone entries', () => {
+    const focus = Object.fromEntries(
+      Object.entries(builtInMasks())
+        .filter(([, entry]) => entry.defaultValueOnFocus !== undefined)
+        .map(([name, entry]) => [name, entry.defaultValueOnFocus]),
+    );
+    expect(focus).toEqual({ PHONERU: '+7', PHONEBE: '+32', 'phone-ua': '+38', PHONEVN: '0' });
+  });
+
+  it('builds a fresh table on every call', () => {
+    const first = builtInMasks();
+    first.cvv = { mask: '000' };
+    first.cardNumber!.maskOptions!.translation!.C!.pattern = /x/;
+    expect(builtInMasks().cvv).toEqual({ mask: '00000' });
+    expect(typed('cardNumber', '4111')).toBe('4111');
+  });
+
+  it('keeps the other entries when a configuration replaces one', () => {
+    const masks: MaskTable = { ...builtInMasks(), ...{ cvv: { mask: '000' } } };
+    expect(formatWithMask('12345', 'cvv', masks)).toBe('');
+    expect(formatWithMask('123', 'cvv', masks)).toBe('123');
+    expect(formatWithMask('0725', 'expiryDate', masks)).toBe('07/25');
+  });
+});
+
+describe('PHONEVN', () => {
+  it.each([
+    [0, '00000 000 000'],
+    [9, '0000 000 000'],
+    [10, '0000 000 0000'],
+    [11, '00000 000 000'],
+    [12, '0000 000 000'],
+  ])('with %i digits takes %s', (count, pattern) => {
+    expect(phoneVnPattern('0912345678901'.slice(0, count))).toBe(pattern);
+    expect(phoneVnPattern(`+(${'1'.repeat(count)})`)).toBe(pattern);
+  });
+
+  it('regroups while typing and refuses a twelfth digit without losing the eleventh', () => {
+    const steps = typeInto(builtInMasks(), 'PHONEVN', '091234567890');
+    expect(steps[8]).toBe('0912 345 67');
+    expect(steps[9]).toBe('0912 345 678');
+    expect(steps[10]).toBe('09123 456 789');
+    expect(steps[11]).toBe('09123 456 789');
+  });
+
+  it('formats a static value by the pattern its digit count chooses', () => {
+    const masks = builtInMasks();
+    expect(formatWithMask('09123456789', 'PHONEVN', masks)).toBe('09123 456 789');
+    // 12 digits choose the 10-digit pattern, which they do not fit.
+    expect(formatWithMask('091234567890', 'PHONEVN', masks)).toBe('');
+  });
+});
+
+describe('contactSearch', () => {
+  it('never formats without a default phone mask', () => {
+    const masks = builtInMasks();
+    expect(typed('contactSearch', '79123456789')).toBe('79123456789');
+    expect(formatWithMask('79123456789', 'contactSearch', masks)).toBe('79123456789');
+    expect(typed('contactSearch', '1234', 'NO_SUCH_MASK')).toBe('1234');
+  });
+
+  it.each([
+    ['a typed name stays free text', 'Anna', 'PHONERU', 'Anna'],
+    ['four digits switch to the phone pattern', '1234', 'phone', '(123) 4'],
+    ['"+" and digits that fit switch to the phone pattern', '+79', 'PHONERU', '+7 (9'],
+    ['"+" and a letter stays free text', '+7a', 'PHONERU', '+7a'],
+    ['a letter after digits goes back to free text, keeping the digits', '1234a', 'phone', '1234a'],
+    ['the phone mask may choose its pattern while typing', '09123456789', 'PHONEVN', '09123 456 789'],
+  ])('%s', (_name, text, phone, shown) => {
+    expect(typed('contactSearch', text, phone)).toBe(shown);
+  });
+
+  it('switches on each key press', () => {
+    expect(typeInto(builtInMasks(), 'contactSearch', '12a', 'phone')).toEqual(['(1', '(12', '12a']);
+  });
+});
+
+describe('pattern letters', () => {
+  it('expiryDateOrMask takes asterisks for the month and refuses other characters', () => {
+    expect(typeInto(builtInMasks(), 'expiryDateOrMask', '**/2a5')).toEqual([
+      '*',
+      '**',
+      '**/',
+      '**/2',
+      '**/2',
+      '**/25',
+    ]);
+    expect(formatWithMask('ab/25', 'expiryDateOrMask', builtInMasks())).toBe('');
+  });
+
+  it.each([
+    ['INT', '-12.5', '-125'],
+    ['NONNEGATIVE_INT', '-12', '12'],
+    ['NUMBER', '-1.5.2', '-1.52'],
+    ['NONNEGATIVE_NUMBER', '-1,5', '1,5'],
+    ['cardHolder', 'Ivan 3Petrov', 'Ivan Petrov'],
+    ['postalCode', '12-34', '1234'],
+  ])('%s refuses what it does not allow: %s shows %s', (name, text, shown) => {
+    expect(typed(name, text)).toBe(shown);
+  });
+
+  it('writes imask syntax characters of a pattern as they stand', () => {
+    const masks: MaskTable = { code: { mask: 'a*0[0]{0}' } };
+    expect(formatWithMask('a*1[2]{3}', 'code', masks)).toBe('a*1[2]{3}');
+    expect(formatWithMask('123', 'code', masks)).toBe('a*1[2]{3}');
+  });
+
+  it('reads letter patterns given as text, as a configuration document gives them', () => {
+    const masks = {
+      IBAN: {
+        mask: 'LL00 R',
+        maskOptions: {
+          translation: { L: { pattern: '[A-Z]' }, R: { pattern: '[0-9A-Z]', recursive: true } },
+        },
+      },
+    } as MaskTable;
+    expect(formatWithMask('GB29NWBK60161331926819', 'IBAN', masks)).toBe('GB29 NWBK60161331926819');
+  });
+});
+
+describe('formatWithMask', () => {
+  it.each([
+    ['separators typed elsewhere are let through', 'PHONERU', '7-912-345-67-89', '+7 (912) 345-6789'],
+    ['an already formatted value stays as it is', 'PHONERU', '+7 (912) 345-6789', '+7 (912) 345-6789'],
+    ['a part of the pattern is formatted', 'PHONERU', '7912', '+7 (912'],
+    ['a letter where a digit belongs does not fit', 'PHONERU', '+7abc', ''],
+    ['more digits than the pattern holds do not fit', 'PHONERU', '791234567890', ''],
+    ['an empty value gives an empty text', 'PHONERU', '', ''],
+  ])('%s', (_name, mask, value, expected) => {
+    expect(formatWithMask(value, mask, builtInMasks())).toBe(expected);
+  });
+
+  it('leaves the value as it is for a name not in the table', () => {
+    expect(formatWithMask('79123456789', 'NO_SUCH_MASK', builtInMasks())).toBe('79123456789');
+    expect(formatWithMask('x', 'toString', builtInMasks())).toBe('x');
+  });
+
+  it('formats with an entry given directly', () => {
+    const masks = builtInMasks();
+    expect(formatWithMaskEntry('79123456789', masks.PHONERU!, { masks })).toBe('+7 (912) 345-6789');
+  });
+});
+
+describe('toImaskOptions', () => {
+  it('refuses unusable entries with a warning, and the value stays as it is', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const masks = {
+      broken: { mask: 'LL', maskOptions: { translation: { L: { pattern: '[a-' } } } },
+    } as MaskTable;
+    expect(toImaskOptions(masks.broken, { masks })).toBeUndefined();
+    expect(toImaskOptions({ mask: 42 }, { masks })).toBeUndefined();
+    expect(toImaskOptions(null, { masks })).toBeUndefined();
+    expect(formatWithMask('ab', 'broken', masks)).toBe('ab');
+    expect(warn).toHaveBeenCalledTimes(4);
+  });
+
+  it('gives each input its own state', () => {
+    const masks = builtInMasks();
+    const options = toImaskOptions(masks.PHONEVN, { masks })!;
+    const first = createMask(options) as Masked;
+    const second = createMask(options) as Masked;
+    first.append('09123456789', { input: true });
+    second.append('0912', { input: true });
+    expect([first.value, second.value]).toEqual(['09123 456 789', '0912']);
+  });
+
+  it.each([
+    ['PHONEVN', '09123456789', '09123 456 789'],
+    ['contactSearch', '2025550143', '(202) 555-0143'],
+    ['contactSearch', 'Anna', 'Anna'],
+    ['cardNumber', '4111111111111111', '4111 1111 1111 1111'],
+  ])('masks an input element with %s', (name, value, shown) => {
+    const masks = builtInMasks();
+    const input = document.createElement('input');
+    document.body.append(input);
+    const mask = IMask(input, toImaskOptions(masks[name], { masks, defaultPhoneMask: 'phone' })!);
+    try {
+      mask.value = value;
+      expect(input.value).toBe(shown);
+    } finally {
+      mask.destroy();
+      input.remove();
+    }
+  });
+});

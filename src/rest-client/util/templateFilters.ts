@@ -1,0 +1,255 @@
+/**
+ * Template filters: money, dates, durations, card numbers, percentages, countries, phones and
+ * translation. `templateHelpers` registers them on the template engine.
+ *
+ * Plain-text filters return text, which the engine HTML-escapes unless the filter list ends
+ * with `s`. Markup filters (money and its variants, `currency`, `exchangeRate`, `remainingTime`,
+ * `phoneNumber`) are used with `s` after them, so they escape every value they embed themselves.
+ *
+ * Money: the amount element holds the value in the locale's number format with the currency's
+ * number of fraction digits (two when the currency is unknown); the currency element carries the
+ * classes "currency" and the code and holds the catalog's sign for the code.
+ */
+import { t, tn } from 'rest-client/util/i18n';
+import { countryName } from 'rest-client/util/countries';
+import {
+  formatAmountValue,
+  formatDate,
+  formatNumber,
+  formatPercentage,
+  toDate,
+  toDecimal,
+  type DateInput,
+} from 'rest-client/util/formatUtils';
+import {
+  currencyFractionDigits,
+  formatRelativeTime,
+  getFormattingLocale,
+} from 'rest-client/util/localeFormatting';
+
+export type Filter = (value: any) => string;
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '`': '&#96;',
+};
+
+/** A value as text that is safe inside markup and inside a quoted attribute. */
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"'`]/g, (ch) => HTML_ESCAPES[ch]!);
+}
+
+interface Amount {
+  value?: unknown;
+  currency?: unknown;
+}
+
+function amountOf(value: unknown): Amount | undefined {
+  return value !== null && typeof value === 'object' && !(value instanceof Date)
+    ? (value as Amount)
+    : undefined;
+}
+
+function currencyCode(amount: Amount | undefined): string | undefined {
+  const code = amount?.currency;
+  return typeof code === 'string' && code.trim() !== '' ? code.trim() : undefined;
+}
+
+/** The code as a class name when it is one word; codes from the server are not trusted. */
+function codeClass(code: string): string {
+  return /^[A-Za-z0-9_-]+$/.test(code) ? ` ${code}` : '';
+}
+
+/** The currency sign element of money markup. */
+function currencyMarkup(code: string): string {
+  return `<span class="currency${codeClass(code)}">${escapeHtml(t(code))}</span>`;
+}
+
+interface MoneyOptions {
+  absolute?: boolean;
+  highlight?: boolean;
+  amountClass?: string;
+  /** Fraction digits of a figure without a currency: at most (default two), at least (default all). */
+  bareDigits?: number;
+  bareMinimumDigits?: number;
+}
+
+function amountMarkup(value: unknown, code: string | undefined, options: MoneyOptions): string {
+  const digits = code ? currencyFractionDigits(code) : (options.bareDigits ?? 2);
+  const text = formatAmountValue(value, {
+    maximumFractionDigits: digits,
+    minimumFractionDigits: code ? digits : (options.bareMinimumDigits ?? digits),
+    absolute: options.absolute,
+  });
+  const income = options.highlight && (toDecimal(value)?.gt(0) ?? false);
+  const classes = ['amount', options.amountClass, income ? 'income' : undefined].filter(Boolean).join(' ');
+  const amount = `<span class="${classes}">${escapeHtml(text)}</span>`;
+  return code ? `${amount}&#160;${currencyMarkup(code)}` : amount;
+}
+
+function moneyFilter(options: MoneyOptions): Filter {
+  return (value) => {
+    const amount = amountOf(value);
+    if (!amount || amount.value == null || amount.value === '') return '';
+    return amountMarkup(amount.value, currencyCode(amount), options);
+  };
+}
+
+/** Money markup of an amount (`value`, `currency`). Also used by code. */
+export const money: Filter = moneyFilter({});
+
+/** An amount, or a bare figure (invoice consumption, tariffs: up to four fraction digits). */
+const moneyUnsafe: Filter = (value) => {
+  const amount = amountOf(value);
+  const figure = amount ? amount.value : value;
+  if (figure == null || figure === '') return '';
+  return amountMarkup(figure, currencyCode(amount), { bareDigits: 4, bareMinimumDigits: 0 });
+};
+
+const moneyText: Filter = (value) => {
+  const amount = amountOf(value);
+  if (!amount || amount.value == null || amount.value === '') return '';
+  const code = currencyCode(amount);
+  const digits = code ? currencyFractionDigits(code) : 2;
+  const text = formatAmountValue(amount.value, {
+    maximumFractionDigits: digits,
+    minimumFractionDigits: digits,
+  });
+  return code ? `${text} ${t(`${code} [text]`)}` : text;
+};
+
+const exchangeRate: Filter = (value) => {
+  const amount = amountOf(value);
+  const rate = amount ? amount.value : value;
+  if (rate == null || rate === '') return '';
+  const text = formatNumber(rate as number | string, 4);
+  const code = currencyCode(amount);
+  const markup = `<span class="exchange-rate">${escapeHtml(text)}</span>`;
+  return code ? `${markup}&#160;${currencyMarkup(code)}` : markup;
+};
+
+const currency: Filter = (value) =>
+  typeof value === 'string' && value.trim() ? currencyMarkup(value.trim()) : '';
+
+const currencyText: Filter = (value) =>
+  typeof value === 'string' && value.trim() ? t(`${value.trim()} [long]`) : '';
+
+function dateFilter(pattern: string): Filter {
+  return (value) => formatDate(value as DateInput, pattern);
+}
+
+function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Chat and marketing messages: the time for today's, the date for older ones. */
+const messageDate: Filter = (value) => {
+  const date = toDate(value as DateInput);
+  if (!date) return '';
+  return formatDate(date, isSameDay(date, new Date()) ? 'HH:mm' : 'dd.MM.yyyy');
+};
+
+const RELATIVE_UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
+  ['day', 86400],
+  ['hour', 3600],
+  ['minute', 60],
+];
+
+/** The time left until a date-time, as relative time ("in 2 hours"). */
+const remainingTime: Filter = (value) => {
+  const date = toDate(value as DateInput);
+  if (!date) return '';
+  const seconds = Math.round((date.getTime() - Date.now()) / 1000);
+  let text = formatRelativeTime(seconds, 'second');
+  for (const [unit, size] of RELATIVE_UNITS) {
+    if (Math.abs(seconds) >= size) {
+      text = formatRelativeTime(Math.round(seconds / size), unit);
+      break;
+    }
+  }
+  return `<span class="remaining-time" data-time="${escapeHtml(date.toISOString())}">${escapeHtml(text)}</span>`;
+};
+
+const PERIOD = /^P(?:(\d+)Y)?(?:(\d+)M)?(?:(\d+)W)?(?:(\d+)D)?$/;
+
+/** An ISO 8601 period ("P1Y", "P3M", "P10D") in words: "1 year", "3 months", "10 days". */
+const duration: Filter = (value) => {
+  const text = String(value).trim();
+  const match = PERIOD.exec(text);
+  if (!match || text === 'P') return text;
+  const [, years, months, weeks, days] = match.map((part) => (part === undefined ? 0 : Number(part)));
+  const words: string[] = [];
+  if (years) words.push(tn('%(num)s year', '%(num)s years', years));
+  if (months) words.push(tn('%(num)s month', '%(num)s months', months));
+  const allDays = (weeks ?? 0) * 7 + (days ?? 0);
+  if (allDays || words.length === 0) words.push(tn('%(num)s day', '%(num)s days', allDays));
+  return words.join(' ');
+};
+
+/** "YYYY-MM" → "MM/YY". */
+const cardExpDate: Filter = (value) => {
+  const text = String(value).trim();
+  const match = /^\d{2}(\d{2})-(\d{2})$/.exec(text);
+  return match ? `${match[2]}/${match[1]}` : text;
+};
+
+/** Only the last four digits visible: "•••• 1234". */
+const cardNumberMask: Filter = (value) => {
+  const text = String(value).replace(/\s/g, '');
+  const last = /(\d{1,4})$/.exec(text)?.[1];
+  return last ? `\u2022\u2022\u2022\u2022 ${last}` : text;
+};
+
+/** The card number in groups of four. */
+const pan: Filter = (value) =>
+  String(value)
+    .replace(/\s/g, '')
+    .replace(/(.{4})(?=.)/g, '$1 ');
+
+const phoneNumber: Filter = (value) => {
+  const text = String(value).trim();
+  return text ? `<span class="phone-number" dir="ltr">${escapeHtml(text)}</span>` : '';
+};
+
+function percentFilter(min: number, max: number): Filter {
+  return (value) =>
+    typeof value === 'number' || typeof value === 'string' ? formatPercentage(value, min, max) : '';
+}
+
+/** The filters by name, as templates use them. */
+export const templateFilters: Record<string, Filter> = {
+  money,
+  absMoney: moneyFilter({ absolute: true }),
+  moneyWithHighlight: moneyFilter({ highlight: true }),
+  absMoneyWithHighlight: moneyFilter({ absolute: true, highlight: true }),
+  moneyUnsafe,
+  moneyText,
+  dashboardMoney: moneyFilter({ amountClass: 'dashboard-amount' }),
+  bonuses: moneyFilter({ amountClass: 'bonuses', bareMinimumDigits: 0 }),
+  exchangeRate,
+  currency,
+  currencyText,
+  date: dateFilter('dd.MM.yyyy'),
+  datetime: dateFilter('dd.MM.yyyy HH:mm'),
+  dateWithoutYear: dateFilter('d MMMM'),
+  monthAndYear: dateFilter('LLLL yyyy'),
+  messageDate,
+  dateDayTime: dateFilter('d MMMM yyyy, HH:mm'),
+  instalmentDateToPay: dateFilter('d MMMM yyyy'),
+  instalmentDateToPayWithoutYear: dateFilter('d MMMM'),
+  remainingTime,
+  duration,
+  cardExpDate,
+  cardNumberMask,
+  pan,
+  percentage: percentFilter(0, 2),
+  percentageShort: percentFilter(0, 0),
+  countryName: (value) => countryName(value),
+  phoneNumber,
+  lowercase: (value) => String(value).toLocaleLowerCase(getFormattingLocale()),
+  t: (value) => t(String(value)),
+};
