@@ -1,56 +1,69 @@
 /**
  * Loading of the translation catalog for the current locale: the server's copy first, then the
- * copy stored from an earlier run, then the catalog built into the application. Runs once per
- * run; later calls share the result.
+ * copy stored from an earlier server answer, then the catalog built into the application. Runs
+ * once per run; every later call shares the first result.
+ *
+ * - A server answer whose message map holds the header alone (or nothing) is neither used nor
+ *   stored. A usable answer is stored under "dictionary." + locale and used.
+ * - A failed server request is marked handled (the global request error handling stays silent).
+ * - A stored copy that does not parse, or is not a catalog, is dropped and loading goes on.
+ * - A server or stored catalog is outside input that ends up as markup: each of its translations
+ *   passes the sanitiser once here (`catalogSanitizer`). Built-in catalogs are part of the
+ *   application and are used as they are.
+ * - The setting `DEBUG_DISABLE_SERVER_DICTS` skips the server.
  */
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
-import type { WrappedCatalog } from 'rest-client/util/i18n';
+import {
+  catalogProblem,
+  DOMAIN,
+  memberCount,
+  wrap,
+  type BareCatalog,
+  type WrappedCatalog,
+} from 'rest-client/util/catalogFormat';
+import { sanitizeMessages } from 'rest-client/util/catalogSanitizer';
 import { builtInCatalogLoader } from 'locale/builtInCatalogs';
 
-export const DOMAIN = 'lumora';
-
-/** A catalog map in bare form: `{ lumora: { "": header, id: [forms] } }`. */
-export type BareCatalog = Record<string, Record<string, unknown>>;
+export type { BareCatalog };
 
 const STORED_PREFIX = 'dictionary.';
-
-/** True for a catalog map whose domain member is an object of lists (the header aside). */
-export function isBareCatalog(value: unknown): value is BareCatalog {
-  if (!isPlainObject(value)) return false;
-  const domain = value[DOMAIN];
-  if (!isPlainObject(domain)) return false;
-  return Object.entries(domain).every(([id, entry]) =>
-    id === '' ? isPlainObject(entry) : Array.isArray(entry),
-  );
-}
-
-export function wrap(catalog: BareCatalog): WrappedCatalog {
-  return { domain: DOMAIN, locale_data: catalog };
-}
 
 function rawStore(): Storage | undefined {
   return storage.isAvailable() ? window.localStorage : undefined;
 }
 
-/** The stored copy of the server catalog for a locale, or undefined (a broken copy is dropped). */
+/** The stored copy of the server catalog for a locale, or undefined (an unreadable copy is dropped). */
 export function loadLocalDictionary(locale: string): BareCatalog | undefined {
-  const text = rawStore()?.getItem(STORED_PREFIX + locale);
+  const store = rawStore();
+  let text: string | null | undefined;
+  try {
+    text = store?.getItem(STORED_PREFIX + locale);
+  } catch {
+    text = undefined;
+  }
   if (text === null || text === undefined || text === 'undefined') return undefined;
+  let problem: string | undefined;
   try {
     const parsed = parseJsonData(text);
-    if (isBareCatalog(parsed)) return parsed;
+    problem = catalogProblem(parsed);
+    if (!problem) return parsed as BareCatalog;
   } catch {
-    // Falls through to dropping the copy.
+    problem = 'not JSON';
   }
-  log.warn('Stored dictionary is unreadable and was dropped', locale);
-  rawStore()?.removeItem(STORED_PREFIX + locale);
+  log.warn('Stored dictionary is unreadable and was dropped', locale, problem);
+  try {
+    store?.removeItem(STORED_PREFIX + locale);
+  } catch {
+    // A store that cannot remove cannot hand the copy out again either.
+  }
   return undefined;
 }
 
+/** Stores the server catalog of a locale, when local storage is available. */
 export function saveLocalDictionary(locale: string, catalog: BareCatalog): void {
   const store = rawStore();
   if (!store) return;
@@ -61,68 +74,87 @@ export function saveLocalDictionary(locale: string, catalog: BareCatalog): void 
   }
 }
 
-function fetchServerCatalog(apiUrl: string, locale: string): Promise<BareCatalog | undefined> {
+/** A request handle as the global request error handling reads it. */
+interface MarkedRequest {
+  errorHandled?: boolean;
+}
+
+/** The server's answer text, or undefined when the request failed (the failure is marked handled). */
+function requestServerCatalog(url: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const xhr = $.ajax({
-      url: [apiUrl, 'locale', locale, 'dictionary.json'].join('/'),
-      method: 'GET',
-      dataType: 'text',
+    const request = $.ajax({ url, method: 'GET', dataType: 'text' });
+    // `done`/`fail` run before the global failure event, so the mark is seen there.
+    request.done((text: string) => resolve(text));
+    request.fail(() => {
+      (request as unknown as MarkedRequest).errorHandled = true;
+      log.warn('Failed to load dictionary from server');
+      resolve(undefined);
     });
-    xhr.then(
-      (text: string) => {
-        let parsed: unknown;
-        try {
-          parsed = parseJsonData(text);
-        } catch {
-          parsed = undefined;
-        }
-        if (!isBareCatalog(parsed)) {
-          log.warn('Failed to load dictionary from server');
-          resolve(undefined);
-          return;
-        }
-        resolve(parsed);
-      },
-      () => {
-        (xhr as unknown as { errorHandled?: boolean }).errorHandled = true;
-        log.warn('Failed to load dictionary from server');
-        resolve(undefined);
-      },
-    );
   });
 }
 
-let loaded: Promise<WrappedCatalog> | undefined;
-let current: WrappedCatalog | undefined;
+/** The usable server catalog for a locale, stored on the way; undefined to go on to the next source. */
+async function serverCatalog(apiUrl: string, locale: string): Promise<BareCatalog | undefined> {
+  const text = await requestServerCatalog([apiUrl, 'locale', locale, 'dictionary.json'].join('/'));
+  if (text === undefined) return undefined;
+  let answer: unknown;
+  try {
+    answer = parseJsonData(text);
+  } catch {
+    log.warn('Failed to load dictionary from server', 'not JSON');
+    return undefined;
+  }
+  if (isPlainObject(answer) && (answer[DOMAIN] === undefined || memberCount(answer) <= 1)) {
+    log.warn('Server dictionary is empty');
+    return undefined;
+  }
+  const problem = catalogProblem(answer);
+  if (problem) {
+    log.warn('Failed to load dictionary from server', problem);
+    return undefined;
+  }
+  const catalog = answer as BareCatalog;
+  saveLocalDictionary(locale, catalog);
+  return catalog;
+}
+
+/** A catalog from outside, its translations sanitised, in wrapped form. */
+function sanitized(catalog: BareCatalog): WrappedCatalog {
+  return wrap({ ...catalog, [DOMAIN]: sanitizeMessages(catalog[DOMAIN]!) });
+}
+
+async function builtInCatalog(locale: string): Promise<WrappedCatalog> {
+  const loader = builtInCatalogLoader(locale);
+  if (!loader) throw new Error(`No built-in dictionary for locale "${locale}"`);
+  const catalog: unknown = await loader();
+  if (!isPlainObject(catalog) || catalogProblem(catalog.locale_data) !== undefined) {
+    throw new Error('Unexpected local dictionary format');
+  }
+  return catalog as unknown as WrappedCatalog;
+}
+
+function serverDictsDisabled(value: unknown): boolean {
+  return value === true || value === 'true';
+}
 
 async function load(): Promise<WrappedCatalog> {
   const settings = getSettings();
   const locale = settings.LOCALE;
   if (!locale) throw new Error('Current locale is undefined');
 
-  if (!settings.DEBUG_DISABLE_SERVER_DICTS) {
-    const server = await fetchServerCatalog(settings.API_URL, locale);
-    if (server) {
-      if (Object.keys(server[DOMAIN] ?? {}).length <= 1) {
-        log.warn('Server dictionary is empty');
-      } else {
-        saveLocalDictionary(locale, server);
-        return wrap(server);
-      }
-    }
+  if (!serverDictsDisabled(settings.DEBUG_DISABLE_SERVER_DICTS)) {
+    const server = await serverCatalog(settings.API_URL, locale);
+    if (server) return sanitized(server);
   }
 
   const stored = loadLocalDictionary(locale);
-  if (stored) return wrap(stored);
+  if (stored) return sanitized(stored);
 
-  const builtIn = builtInCatalogLoader(locale);
-  if (!builtIn) throw new Error(`No built-in dictionary for locale ${locale}`);
-  const catalog = await builtIn();
-  if (!isPlainObject(catalog) || !isBareCatalog(catalog.locale_data)) {
-    throw new Error('Unexpected local dictionary format');
-  }
-  return catalog;
+  return builtInCatalog(locale);
 }
+
+let loaded: Promise<WrappedCatalog> | undefined;
+let current: WrappedCatalog | undefined;
 
 /** Loads the catalog once per run and resolves with it in wrapped form. */
 export function loadLocaleData(): Promise<WrappedCatalog> {

@@ -1,0 +1,128 @@
+/**
+ * Checks of a built-in catalog document that keep its translations usable:
+ * - the document shape (domain, message map, header with a plural rule that parses);
+ * - every plural row is present, and each plural row has as many forms as the catalog's rule;
+ *   every other row has one form;
+ * - a translation keeps the named placeholders of its id and adds none (a form of a plural row
+ *   may leave out the count "%(num)s", as one-form wordings such as "one file" do), and keeps the
+ *   number of positional "%s". A placeholder written without its closing "s" counts as dropped.
+ */
+import {
+  catalogProblem,
+  compilePluralRule,
+  HEADER_KEY,
+  placeholdersOf,
+} from '../../src/rest-client/util/catalogFormat.ts';
+import { isPlainObject } from '../../src/rest-client/util/safeMerge.ts';
+
+/** The plural rows every catalog has: singular id (the row's key) and plural id. */
+export const PLURAL_ROWS: ReadonlyArray<readonly [string, string]> = [
+  ['You can resend code in %(num)s second', 'You can resend code in %(num)s seconds'],
+  [
+    'Your phone number to receive confirmation codes is',
+    'Your phone numbers to receive confirmation codes are',
+  ],
+  ['%(num)s operation', '%(num)s operations'],
+  ['It can be used by recipient in %(num)s day.', 'It can be used by recipient in %(num)s days.'],
+  ['Please enter %(num)s character', 'Please enter %(num)s characters'],
+  ['%(num)s year', '%(num)s years'],
+  ['%(num)s month', '%(num)s months'],
+  ['%(num)s day', '%(num)s days'],
+  ['There is missing mandatory field on form:', 'There are missing mandatory fields on form:'],
+  ['You can only attach %(num)s file', 'You can only attach %(num)s files'],
+  ['File you have selected is not supported', 'Files you have selected are not supported'],
+  [
+    'You can only attach %(num)s file. The rest will be omitted.',
+    'You can only attach %(num)s files. The rest will be omitted.',
+  ],
+  ['Found %(num)s place', 'Found %(num)s places'],
+  ['You have %(num)s try left.', 'You have %(num)s tries left.'],
+];
+
+const COUNT = 'num';
+
+export interface Problem {
+  catalog: string;
+  id?: string;
+  message: string;
+}
+
+function names(text: string): Set<string> {
+  return new Set(placeholdersOf(text).named);
+}
+
+function difference(a: Set<string>, b: Set<string>): string[] {
+  return [...a].filter((name) => !b.has(name)).map((name) => `%(${name})s`);
+}
+
+/** Placeholder problems of one form against the placeholders its ids allow and require. */
+function placeholderProblems(form: string, allowed: Set<string>, required: Set<string>, positional: number) {
+  const problems: string[] = [];
+  const use = placeholdersOf(form);
+  const present = new Set(use.named);
+  const dropped = difference(required, present);
+  const added = difference(present, allowed);
+  if (dropped.length) problems.push(`drops ${dropped.join(', ')}`);
+  if (added.length) problems.push(`adds ${added.join(', ')}`);
+  if (use.malformed.length) problems.push(`has malformed placeholder ${use.malformed.join(', ')}`);
+  if (use.positional !== positional)
+    problems.push(`has ${use.positional} "%s" where its id has ${positional}`);
+  return problems;
+}
+
+/** Problems of one built-in catalog document (wrapped form); `name` labels them. */
+export function checkCatalog(name: string, document: unknown): Problem[] {
+  const problems: Problem[] = [];
+  const report = (message: string, id?: string) => problems.push({ catalog: name, id, message });
+  if (!isPlainObject(document) || typeof document.domain !== 'string') {
+    report('is not a catalog document (no "domain")');
+    return problems;
+  }
+  const localeData = document.locale_data;
+  const shape = isPlainObject(localeData) ? catalogProblem(localeData) : 'no "locale_data"';
+  if (shape) {
+    report(`is malformed: ${shape}`);
+    return problems;
+  }
+  const map = (localeData as Record<string, Record<string, unknown>>)[document.domain];
+  if (!isPlainObject(map)) {
+    report(`has no message map for its domain "${document.domain}"`);
+    return problems;
+  }
+  const header = map[HEADER_KEY] as Record<string, unknown>;
+  const rule = compilePluralRule(header.plural_forms)!;
+  const pluralIds = new Map(PLURAL_ROWS.map(([singular, plural]) => [singular, plural]));
+
+  for (const [singular] of PLURAL_ROWS) {
+    if (!Object.hasOwn(map, singular)) report('lost its plural row', singular);
+  }
+
+  for (const id of Object.keys(map)) {
+    if (id === HEADER_KEY) continue;
+    const forms = map[id] as string[];
+    const pluralId = pluralIds.get(id);
+    const isPlural = pluralId !== undefined || forms.length > 1;
+    if (isPlural && forms.length !== rule.nplurals) {
+      report(`has ${forms.length} plural forms where the catalog's rule has ${rule.nplurals}`, id);
+    } else if (!isPlural && forms.length !== 1) {
+      report(`has ${forms.length} forms where a singular row has 1`, id);
+    }
+    const idNames = names(id);
+    const allowed = new Set([...idNames, ...(pluralId !== undefined ? names(pluralId) : [])]);
+    const required = isPlural ? new Set([...idNames].filter((n) => n !== COUNT)) : idNames;
+    const positional = placeholdersOf(id).positional;
+    forms.forEach((form, index) => {
+      if (form === '') return;
+      for (const message of placeholderProblems(form, allowed, required, positional)) {
+        report(isPlural ? `form ${index} ${message}` : message, id);
+      }
+    });
+  }
+  return problems;
+}
+
+export function formatProblem(problem: Problem): string {
+  return problem.id === undefined
+    ? `${problem.catalog}: ${problem.message}`
+    : `${problem.catalog}: ${JSON.stringify(problem.id)} ${problem.message}`;
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { builtInCatalogLoader } from 'locale/builtInCatalogs';
+import { builtInCatalogLoader as baseLoader } from 'base-pmx/locale/builtInCatalogs';
+
+type Document = { domain: string; locale_data: { lumora: Record<string, unknown> } };
+
+async function header(loader: (() => Promise<unknown>) | undefined): Promise<unknown> {
+  return ((await loader!()) as Document).locale_data.lumora[''];
+}
+
+describe('built-in catalogs of the two layers', () => {
+  it.each([
+    ['en', 'customer', 'en', ['Feedback']],
+    ['ar', 'customer', 'ar', ['الملاحظات']],
+    ['ru', 'base', 'ru', ['Оставить отзыв']],
+  ])('%s comes from the %s layer', async (locale, _layer, lang, leaveFeedback) => {
+    const document = (await builtInCatalogLoader(locale)!()) as Document;
+    expect(document.domain).toBe('lumora');
+    expect(document.locale_data.lumora['']).toMatchObject({ domain: 'lumora', lang });
+    expect(document.locale_data.lumora['Leave feedback']).toEqual(leaveFeedback);
+  });
+
+  it('the base layer alone serves English from its own catalog', async () => {
+    const document = (await baseLoader('en')!()) as Document;
+    expect(document.locale_data.lumora['Leave feedback']).toEqual(['']);
+    expect(await header(baseLoader('en'))).toEqual(await header(builtInCatalogLoader('en')));
+  });
+
+  it.each(['fr', 'ua', 'locales', ''])('has no catalog for %j', (locale) => {
+    expect(builtInCatalogLoader(locale)).toBe(undefined);
+    expect(baseLoader(locale)).toBe(undefined);
+  });
+});

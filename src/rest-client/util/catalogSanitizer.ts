@@ -1,0 +1,119 @@
+/**
+ * Sanitising of translations that come from outside the application (the server's catalog and
+ * the copy stored from it) and of markup filled with outside values.
+ *
+ * Translations are drawn as markup in some places (line breaks, a masked number, a link), so a
+ * catalog from outside could otherwise put any markup or script into a screen. Each such
+ * translation passes DOMPurify once, when the catalog is loaded, with an allow-list of the inline
+ * markup the catalogs use: `br`, `sup`, `sub`, `b`, `strong`, `i`, `em`, `span`, `ul`, `li` and
+ * `a`; the attribute `class` on any of them, `data-mask` on `span`, and on `a` an `href` that is
+ * an http(s) address, an in-app route ("#…") or a placeholder to be filled, and `target="_blank"`.
+ *
+ * A translation in which the sanitiser finds nothing to remove is kept exactly as it came, so a
+ * plain text holding "&" or "<" is not turned into HTML entities for the places that show it as
+ * text; a translation that loses anything is replaced by the sanitised markup.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { log } from 'rest-client/util/log';
+
+const INLINE_TAGS = ['br', 'sup', 'sub', 'b', 'strong', 'i', 'em', 'span', 'ul', 'li', 'a'];
+// "body" is the root the sanitiser parses into; only its content is returned. Listing it keeps
+// the root itself out of the removals that decide whether a text is kept as written.
+const ALLOWED_TAGS = [...INLINE_TAGS, 'body'];
+const ALLOWED_ATTR = ['class', 'data-mask', 'href', 'target'];
+
+/** Link targets allowed in a catalog: http(s), an in-app route, or a placeholder to be filled. */
+const CATALOG_HREF = /^(?:https?:\/\/|#|[%\u066A]\([A-Za-z_][A-Za-z0-9_]*\)s?$)/i;
+/** Link targets allowed once the placeholders are filled. */
+const FILLED_HREF = /^(?:https?:\/\/|#)/i;
+
+let purifier: DOMPurify | undefined;
+
+function instance(): DOMPurify | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  const created = createDOMPurify(window);
+  created.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase();
+    if (data.attrName === 'data-mask' && tag !== 'span') data.keepAttr = false;
+    if (data.attrName === 'href' || data.attrName === 'target') {
+      if (tag !== 'a') data.keepAttr = false;
+    }
+    if (data.attrName === 'target' && data.attrValue !== '_blank') data.keepAttr = false;
+  });
+  purifier = created;
+  return created;
+}
+
+function config(hrefPattern: RegExp): Config {
+  return {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    // The address pattern applies to `href` only; the hook above checks `target`.
+    ADD_URI_SAFE_ATTR: ['data-mask', 'target'],
+    ALLOWED_URI_REGEXP: hrefPattern,
+  };
+}
+
+/**
+ * The text itself when the sanitiser removes nothing from it, else the sanitised markup.
+ * Texts without "<" carry no element and are returned as they are.
+ */
+function clean(text: string, hrefPattern: RegExp): { text: string; changed: boolean } {
+  if (!text.includes('<')) return { text, changed: false };
+  const dompurify = instance();
+  // Without a working document the markup cannot be checked: it is shown as text instead.
+  if (!dompurify?.isSupported) return { text: escapeHtml(text), changed: true };
+  const sanitized = dompurify.sanitize(text, config(hrefPattern));
+  if (dompurify.removed.length === 0) return { text, changed: false };
+  return { text: sanitized, changed: true };
+}
+
+/** Sanitises one translation of a catalog from outside (placeholders may stand in links). */
+export function sanitizeTranslation(text: string): string {
+  return clean(text, CATALOG_HREF).text;
+}
+
+/** Sanitises markup whose placeholders have been filled: links must be http(s) or in-app routes. */
+export function sanitizeFilledMarkup(text: string): string {
+  return clean(text, FILLED_HREF).text;
+}
+
+/**
+ * A copy of a message map with every translation sanitised; the header is copied unchanged.
+ * Logs how many translations lost markup.
+ */
+export function sanitizeMessages(messages: Record<string, unknown>): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  let changed = 0;
+  for (const id of Object.keys(messages)) {
+    const forms = messages[id];
+    if (id === '' || !Array.isArray(forms)) {
+      result[id] = forms;
+      continue;
+    }
+    result[id] = forms.map((form: unknown) => {
+      if (typeof form !== 'string') return form;
+      const cleaned = clean(form, CATALOG_HREF);
+      if (cleaned.changed) changed += 1;
+      return cleaned.text;
+    });
+  }
+  if (changed > 0) log.warn('Translations with disallowed markup were sanitized', changed);
+  return result;
+}
+
+/** HTML-escapes a value converted to text, for use in element content and quoted attributes. */
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '`': '&#96;',
+};
+
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"'`]/g, (char) => ENTITIES[char]!);
+}

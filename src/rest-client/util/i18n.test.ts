@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+// (jsdom: the markup variants sanitise with DOMPurify, which needs a complete DOM.)
+import { beforeEach, describe, expect, it } from 'vitest';
+import { init, t, tHtml, tn, tnHtml } from 'rest-client/util/i18n';
+import baseEn from 'base-pmx/locale/en.json';
+import baseRu from 'base-pmx/locale/ru.json';
+import customerAr from 'locale/ar.json';
+import customerEn from 'locale/en.json';
+
+type Document = { domain: string; locale_data: Record<string, Record<string, unknown>> };
+
+function headerOf(catalog: Document): { plural_forms: string } {
+  return catalog.locale_data.lumora![''] as { plural_forms: string };
+}
+
+/** A catalog with the given rule and rows. */
+function catalog(rows: Record<string, unknown>, pluralForms = headerOf(baseEn).plural_forms): Document {
+  return {
+    domain: 'lumora',
+    locale_data: { lumora: { '': { domain: 'lumora', plural_forms: pluralForms }, ...rows } },
+  };
+}
+
+beforeEach(() => init(catalog({})));
+
+describe('plural forms by the shipped rules', () => {
+  const COUNTS = [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 101, 102, 111];
+  const FORM_INDEX: Record<string, number[]> = {
+    en: [1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+    ru: [2, 0, 1, 1, 2, 2, 0, 1, 2, 2, 0, 1, 2],
+    ar: [0, 1, 2, 3, 3, 4, 4, 4, 4, 5, 5, 5, 4],
+  };
+  const RULES: Record<string, Document> = { en: customerEn, ru: baseRu, ar: customerAr };
+
+  it.each(Object.keys(FORM_INDEX))('%s picks the form of each count', (lang) => {
+    const rule = headerOf(RULES[lang]!).plural_forms;
+    const forms = Array.from({ length: 6 }, (_, i) => `form ${i} of %(num)s`);
+    init(catalog({ '%(num)s item': forms }, rule));
+    const picked = COUNTS.map((n) => tn('%(num)s item', '%(num)s items', n));
+    expect(picked).toEqual(COUNTS.map((n, i) => `form ${FORM_INDEX[lang]![i]} of ${n}`));
+  });
+});
+
+describe('tn with the built-in catalogs', () => {
+  it('English: an empty form 0 shows the singular id for 1, the plural text otherwise', () => {
+    init(customerEn);
+    expect([1, 5, 0].map((n) => tn('%(num)s year', '%(num)s years', n))).toEqual([
+      '1 year',
+      '5 years',
+      '0 years',
+    ]);
+  });
+
+  it('Russian: "%(num)s day" takes the form of each count', () => {
+    init(baseRu);
+    expect([1, 3, 11, 21, 22, 0].map((n) => tn('%(num)s day', '%(num)s days', n))).toEqual([
+      '1 день',
+      '3 дня',
+      '11 дней',
+      '21 день',
+      '22 дня',
+      '0 дней',
+    ]);
+  });
+
+  it('Arabic: forms after the second are the English plural, and an empty form falls back', () => {
+    init(customerAr);
+    expect(tn('%(num)s operation', '%(num)s operations', 2)).toBe('2 operations');
+    expect(tn('Found %(num)s place', 'Found %(num)s places', 0)).toBe('Found 0 places');
+    expect(tn('Found %(num)s place', 'Found %(num)s places', 1)).toBe('Found 1 places');
+  });
+
+  it('the customer English catalog replaces texts of the base one', () => {
+    init(customerEn);
+    expect([t('Leave feedback'), t('Incorrect username or password')]).toEqual([
+      'Feedback',
+      'The password is not correct',
+    ]);
+    init(baseEn);
+    expect([t('Leave feedback'), t('Incorrect username or password')]).toEqual([
+      'Leave feedback',
+      'Incorrect username or password',
+    ]);
+  });
+});
+
+describe('tn fallback (the gettext rule)', () => {
+  const SINGULAR = 'You have %(num)s try left.';
+  const PLURAL = 'You have %(num)s tries left.';
+  it.each([
+    ['no row', {}, 'You have 1 try left.'],
+    ['empty forms', { [SINGULAR]: ['', '', ''] }, 'You have 1 try left.'],
+    ['a row shorter than the rule', { [SINGULAR]: ['Осталась %(num)s попытка.'] }, 'Осталась 1 попытка.'],
+  ])('%s: a missing form is the singular id for 1, the plural id otherwise', (_name, rows, one) => {
+    init(catalog(rows, headerOf(baseRu).plural_forms));
+    expect([1, 5, 0].map((n) => tn(SINGULAR, PLURAL, n))).toEqual([
+      one,
+      'You have 5 tries left.',
+      'You have 0 tries left.',
+    ]);
+  });
+
+  it.each([
+    [
+      'a rule that does not parse is replaced by the gettext rule',
+      'nplurals=2; plural=alert(1);',
+      ['1 Tag', '7 Tage'],
+    ],
+    ['an index beyond the forms falls back to the plural id', 'nplurals=2; plural=n;', ['1 Tage', '7 days']],
+  ])('%s', (_name, rule, expected) => {
+    init(catalog({ '%(num)s day': ['%(num)s Tag', '%(num)s Tage'] }, rule));
+    expect([1, 7].map((n) => tn('%(num)s day', '%(num)s days', n))).toEqual(expected);
+  });
+
+  it('fills other placeholders and lets the count win over a parameter "num"', () => {
+    expect(
+      tn('%(num)s file in %(folder)s', '%(num)s files in %(folder)s', 3, { folder: 'Inbox', num: 9 }),
+    ).toBe('3 files in Inbox');
+  });
+});
+
+describe('t', () => {
+  beforeEach(() =>
+    init(
+      catalog({
+        'atm24 [service point]': ['ATM (24 hour)'],
+        'Cancel [dialog button]': [''],
+        'Add amount': ['Сумма'],
+        'Interest rate - %(interestRate)s%%': ['Ставка %(interestRate)s%%'],
+        'You have %(num)s tries': ['Осталось %(num) попыток'],
+        Arabic: ['\u066A(num)s محاولات'],
+      }),
+    ),
+  );
+
+  it.each([
+    ['a translation is shown unchanged', 'atm24 [service point]', 'ATM (24 hour)'],
+    ['an empty row shows the id without its note', 'Cancel [dialog button]', 'Cancel'],
+    ['a missing row shows the id without its note', 'Expired [captcha]', 'Expired'],
+    ['a prefix note is cut', '[locale] English', 'English'],
+    ['an id of a value and a note only shows nothing', ' [long]', ''],
+    ['a label id shows nothing', '[Login policy description]', ''],
+    ['a bracket inside the text stays', 'Pay [now] or later', 'Pay [now] or later'],
+    ['ids are compared exactly', 'Add Amount', 'Add Amount'],
+    ['the empty id is the empty text, not the header', '', ''],
+    ['a member of every object is no row', 'constructor', 'constructor'],
+  ])('%s', (_name, id, expected) => {
+    expect(t(id)).toBe(expected);
+  });
+
+  it.each([
+    ['"%%" after a placeholder', 'Interest rate - %(interestRate)s%%', { interestRate: 7.5 }, 'Ставка 7.5%'],
+    ['a lone "%" without parameters', 'Get 15% of their profit!', undefined, 'Get 15% of their profit!'],
+    ['"%%" without parameters', '100%% sure', undefined, '100% sure'],
+    ['a missing parameter stays visible', 'Are you in %(region)s?', {}, 'Are you in %(region)s?'],
+    ['a null parameter stays visible', 'Are you in %(region)s?', { region: null }, 'Are you in %(region)s?'],
+    ['a placeholder without its closing "s"', 'You have %(num)s tries', { num: 2 }, 'Осталось 2 попыток'],
+    ['the Arabic percent sign', 'Arabic', { num: 3 }, '3 محاولات'],
+    ['the positional "%s" from a list', 'Delete "%s"?', ['Bob'], 'Delete "Bob"?'],
+    ['the positional "%s" with named parameters stays', 'Delete "%s"?', { name: 'Bob' }, 'Delete "%s"?'],
+    ['a value is never read again', 'Hi %(name)s', { name: '%(name)s %% %s' }, 'Hi %(name)s %% %s'],
+    ['inherited members are no parameters', 'Hi %(toString)s', {}, 'Hi %(toString)s'],
+  ])('%s', (_name, id, params, expected) => {
+    expect(t(id, params as never)).toBe(expected);
+  });
+
+  it('reads a bare catalog as the domain "lumora" and survives a document without messages', () => {
+    init({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, Hello: ['Hallo'] } });
+    expect(t('Hello')).toBe('Hallo');
+    init({ domain: 'lumora', locale_data: {} } as never);
+    expect(t('Hello [greeting]')).toBe('Hello');
+  });
+});
+
+describe('tHtml and tnHtml', () => {
+  beforeEach(() =>
+    init(
+      catalog({
+        "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked.": [
+          "Счёт <span data-mask='%(mask)s'>%(phoneNumber)s</span> заблокирован.",
+        ],
+        'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>': [''],
+        '%(num)s message from %(sender)s': ['', '<b>%(num)s</b> messages from %(sender)s'],
+      }),
+    ),
+  );
+
+  it('escapes every parameter and keeps the markup of the translation', () => {
+    const text = tHtml("Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked.", {
+      mask: "'><img src=x onerror=alert(1)>",
+      phoneNumber: '<script>alert(1)</script>+7 900',
+    });
+    const holder = document.createElement('div');
+    holder.innerHTML = text;
+    expect(holder.querySelector('img, script')).toBe(null);
+    expect(holder.querySelector('span')!.getAttribute('data-mask')).toBe("'><img src=x onerror=alert(1)>");
+    expect(holder.querySelector('span')!.textContent).toBe('<script>alert(1)</script>+7 900');
+  });
+
+  it.each([
+    ['an http(s) address is kept', 'https://bank.example/pwd', 'https://bank.example/pwd'],
+    ['a script address is dropped', 'javascript:alert(1)', null],
+  ])('a link filled from a parameter: %s', (_name, url, href) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = tHtml('Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>', { LM_URL: url });
+    expect(holder.querySelector('a')!.getAttribute('href')).toBe(href);
+    expect(holder.textContent).toBe('Change it in Lumora');
+  });
+
+  it('tnHtml escapes the parameters of a plural form', () => {
+    expect(
+      tnHtml('%(num)s message from %(sender)s', '%(num)s messages from %(sender)s', 2, {
+        sender: '<i>x</i>',
+      }),
+    ).toBe('<b>2</b> messages from &lt;i&gt;x&lt;/i&gt;');
+  });
+});

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formattingLocaleOf, isRtlLocale, resolveLocale } from 'rest-client/util/locale';
+import { onLog } from 'rest-client/util/log';
+import { resetAvailabilityForTests } from 'rest-client/util/storage';
+
+const OPTIONS = [{ id: 'en' }, { id: 'ru' }, { id: 'ar' }].map((option) => ({ ...option, name: option.id }));
+
+let warnings: string[];
+let stopLogging: () => void;
+
+beforeEach(() => {
+  warnings = [];
+  stopLogging = onLog((entry) => {
+    if (entry.level === 'warn') warnings.push([entry.message, ...entry.args].join(''));
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopLogging();
+  window.localStorage.clear();
+  resetAvailabilityForTests();
+});
+
+describe('resolveLocale', () => {
+  it.each([
+    ['the stored choice', 'ar', undefined, 'ar', []],
+    [
+      'a stored choice that is no option: the default',
+      'fr',
+      undefined,
+      'en',
+      ['Unsupported locale in user data: fr'],
+    ],
+    ['on a device, its language cut to two letters', undefined, 'en-GB', 'en', []],
+    [
+      'a device set to Ukrainian: "uk" is no option',
+      undefined,
+      'uk-UA',
+      'en',
+      ['Unsupported locale in user data: uk'],
+    ],
+    ['a device that cannot tell: the default', undefined, '', 'en', ["Can't get device locale"]],
+    ['in the browser build, the setting', undefined, null, 'en', []],
+  ])('%s', async (_name, stored, device, expected, expectedWarnings) => {
+    if (stored) window.localStorage.setItem('LOCALE', stored);
+    const settings = { LOCALE: 'en', LOCALE_OPTIONS: OPTIONS };
+    const deviceLocale = device === null ? undefined : async () => device || undefined;
+    await expect(resolveLocale(settings, deviceLocale)).resolves.toBe(expected);
+    expect(settings.LOCALE).toBe(expected);
+    expect(window.localStorage.getItem('LOCALE')).toBe(expected);
+    expect(warnings).toEqual(expectedWarnings);
+  });
+
+  it('takes the stored choice over the device language', async () => {
+    window.localStorage.setItem('LOCALE', 'ru');
+    const deviceLocale = vi.fn(async () => 'ar-SA');
+    await expect(resolveLocale({ LOCALE: 'en', LOCALE_OPTIONS: OPTIONS }, deviceLocale)).resolves.toBe('ru');
+    expect(deviceLocale).not.toHaveBeenCalled();
+  });
+
+  it('survives a device locale plug-in that fails', async () => {
+    const deviceLocale = async () => Promise.reject(new Error('no plug-in'));
+    await expect(resolveLocale({ LOCALE: 'en', LOCALE_OPTIONS: OPTIONS }, deviceLocale)).resolves.toBe('en');
+    expect(warnings).toEqual(["Can't get device locale"]);
+  });
+});
+
+describe('locale properties', () => {
+  it('right-to-left locales are exactly ar, pa, th, fa, tk and ku', () => {
+    const ids = ['ar', 'pa', 'th', 'fa', 'tk', 'ku', 'en', 'ru', 'ua', 'he', undefined];
+    expect(ids.filter(isRtlLocale)).toEqual(['ar', 'pa', 'th', 'fa', 'tk', 'ku']);
+  });
+
+  it('"ua" is formatted as "uk"; other ids as themselves', () => {
+    expect(['ua', 'ru', 'ar', 'en'].map(formattingLocaleOf)).toEqual(['uk', 'ru', 'ar', 'en']);
+  });
+});

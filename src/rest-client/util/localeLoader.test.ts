@@ -1,0 +1,201 @@
+// @vitest-environment jsdom
+// (jsdom: server and stored translations are sanitised with DOMPurify, which needs a complete DOM.)
+import $ from 'jquery';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getLocaleData, loadLocaleData, resetLocaleDataForTests } from 'rest-client/util/localeLoader';
+import { onLog } from 'rest-client/util/log';
+import { resetAvailabilityForTests } from 'rest-client/util/storage';
+
+const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
+const builtIns = vi.hoisted(() => ({}) as Record<string, () => Promise<unknown>>);
+
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+vi.mock('locale/builtInCatalogs', () => ({
+  builtInCatalogLoader: (locale: string) => (Object.hasOwn(builtIns, locale) ? builtIns[locale] : undefined),
+}));
+
+const HEADER = { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' };
+const BUILT_IN = { domain: 'lumora', locale_data: { lumora: { '': HEADER, Hello: ['Hello (built in)'] } } };
+const STORED = { lumora: { '': HEADER, Hello: ['Hello (stored)'] } };
+const SERVER = { lumora: { '': HEADER, Hello: ['Hello (server)'], Bye: ['Bye'] } };
+
+interface Request {
+  url: string;
+  deferred: JQuery.Deferred<string>;
+  handle: { errorHandled?: boolean };
+}
+let requests: Request[];
+let logged: string[];
+let stopLogging: () => void;
+
+beforeEach(() => {
+  for (const key of Object.keys(settings)) delete settings[key];
+  Object.assign(settings, { LOCALE: 'en', API_URL: 'https://bank.example/api/v2' });
+  for (const key of Object.keys(builtIns)) delete builtIns[key];
+  builtIns.en = async () => structuredClone(BUILT_IN);
+  requests = [];
+  vi.spyOn($, 'ajax').mockImplementation(((options: JQuery.AjaxSettings) => {
+    const deferred = $.Deferred<string>();
+    const handle = deferred.promise() as unknown as Request['handle'];
+    requests.push({ url: String(options.url), deferred, handle });
+    return handle;
+  }) as never);
+  logged = [];
+  stopLogging = onLog((entry) => logged.push(entry.message));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopLogging();
+  resetLocaleDataForTests();
+  window.localStorage.clear();
+  resetAvailabilityForTests();
+});
+
+function answer(body: unknown): void {
+  requests.at(-1)!.deferred.resolve(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+function fail(): void {
+  requests.at(-1)!.deferred.reject();
+}
+
+function hello(catalog: { locale_data: Record<string, Record<string, unknown>> }): unknown {
+  return catalog.locale_data.lumora!.Hello;
+}
+
+describe('server catalog', () => {
+  it('is requested by locale, used, stored, and its translations are sanitised', async () => {
+    settings.LOCALE = 'ru';
+    const served = { lumora: { ...SERVER.lumora, Hello: ['Привет<img src=x onerror=alert(1)>'] } };
+    const loading = loadLocaleData();
+    expect(requests.map((request) => request.url)).toEqual([
+      'https://bank.example/api/v2/locale/ru/dictionary.json',
+    ]);
+    answer(served);
+    const catalog = await loading;
+    expect(catalog.domain).toBe('lumora');
+    expect(hello(catalog)).toEqual(['Привет']);
+    expect(JSON.parse(window.localStorage.getItem('dictionary.ru')!)).toEqual(served);
+  });
+
+  it.each([
+    ['holds the header alone', { lumora: { '': HEADER } }, 'Server dictionary is empty'],
+    ['is an empty object', {}, 'Server dictionary is empty'],
+    ['comes in the built-in shape', BUILT_IN, 'Server dictionary is empty'],
+    ['has a row that is not a list', { lumora: { '': HEADER, Hello: 'Hi', Bye: ['Bye'] } }, 'Failed to load'],
+    ['has no header', { lumora: { Hello: ['Hi'], Bye: ['Bye'] } }, 'Failed to load'],
+    ['is a list', [SERVER], 'Failed to load'],
+    ['is not JSON', '<html>Bad gateway</html>', 'Failed to load'],
+  ])('that %s is neither used nor stored: the stored copy serves', async (_name, body, message) => {
+    window.localStorage.setItem('dictionary.en', JSON.stringify(STORED));
+    const loading = loadLocaleData();
+    answer(body);
+    expect(hello(await loading)).toEqual(['Hello (stored)']);
+    expect(JSON.parse(window.localStorage.getItem('dictionary.en')!)).toEqual(STORED);
+    expect(logged.some((line) => line.startsWith(message))).toBe(true);
+  });
+
+  it('that fails is marked handled before the global handling runs, and the built-in catalog serves', async () => {
+    const loading = loadLocaleData();
+    fail();
+    // Marked in the request's own failure handler, which jQuery runs before its global event.
+    expect(requests[0]!.handle.errorHandled).toBe(true);
+    expect(hello(await loading)).toEqual(['Hello (built in)']);
+    expect(logged).toContain('Failed to load dictionary from server');
+    expect(window.localStorage.getItem('dictionary.en')).toBe(null);
+  });
+
+  it('replaces an earlier stored copy', async () => {
+    window.localStorage.setItem('dictionary.en', JSON.stringify(STORED));
+    const loading = loadLocaleData();
+    answer(SERVER);
+    expect(hello(await loading)).toEqual(['Hello (server)']);
+    expect(JSON.parse(window.localStorage.getItem('dictionary.en')!)).toEqual(SERVER);
+  });
+
+  it('is not asked for when DEBUG_DISABLE_SERVER_DICTS is on: the stored copy still wins', async () => {
+    settings.DEBUG_DISABLE_SERVER_DICTS = true;
+    window.localStorage.setItem('dictionary.en', JSON.stringify(STORED));
+    expect(hello(await loadLocaleData())).toEqual(['Hello (stored)']);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('stored copy', () => {
+  beforeEach(() => {
+    settings.DEBUG_DISABLE_SERVER_DICTS = true;
+  });
+
+  it.each([
+    ['not JSON', '{"lumora": {'],
+    ['not a catalog', JSON.stringify({ lumora: { '': HEADER, Hello: { text: 'Hi' } } })],
+  ])('that is %s is dropped and the built-in catalog serves', async (_name, text) => {
+    window.localStorage.setItem('dictionary.en', text);
+    expect(hello(await loadLocaleData())).toEqual(['Hello (built in)']);
+    expect(window.localStorage.getItem('dictionary.en')).toBe(null);
+  });
+
+  it('that reads "undefined" counts as absent', async () => {
+    window.localStorage.setItem('dictionary.en', 'undefined');
+    expect(hello(await loadLocaleData())).toEqual(['Hello (built in)']);
+  });
+
+  it('is sanitised like a server answer and handed out in wrapped form', async () => {
+    const stored = { lumora: { '': HEADER, Hello: ['<a href="javascript:alert(1)">Hi</a>'] } };
+    window.localStorage.setItem('dictionary.en', JSON.stringify(stored));
+    const catalog = await loadLocaleData();
+    expect(catalog).toEqual({
+      domain: 'lumora',
+      locale_data: { lumora: { '': HEADER, Hello: ['<a>Hi</a>'] } },
+    });
+  });
+});
+
+describe('loading', () => {
+  it('happens once per run: later calls share the first result', async () => {
+    const first = loadLocaleData();
+    const second = loadLocaleData();
+    answer(SERVER);
+    expect(await second).toBe(await first);
+    expect(getLocaleData()).toBe(await first);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('looks the locale "ua" up as "ua" on the server and among the built-in catalogs', async () => {
+    settings.LOCALE = 'ua';
+    const loading = loadLocaleData();
+    expect(requests[0]!.url).toBe('https://bank.example/api/v2/locale/ua/dictionary.json');
+    fail();
+    await expect(loading).rejects.toThrow('No built-in dictionary for locale "ua"');
+  });
+
+  it('does not start without a locale', async () => {
+    delete settings.LOCALE;
+    await expect(loadLocaleData()).rejects.toThrow('Current locale is undefined');
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['a locale without a built-in catalog', 'fr', undefined, 'No built-in dictionary for locale "fr"'],
+    [
+      'a built-in catalog without locale_data',
+      'en',
+      { domain: 'lumora' },
+      'Unexpected local dictionary format',
+    ],
+  ])('fails for %s when nothing else serves', async (_name, locale, document, message) => {
+    settings.LOCALE = locale;
+    settings.DEBUG_DISABLE_SERVER_DICTS = true;
+    if (document) builtIns.en = async () => document;
+    await expect(loadLocaleData()).rejects.toThrow(message);
+  });
+
+  it('hands a built-in catalog out as it is, markup included', async () => {
+    settings.DEBUG_DISABLE_SERVER_DICTS = true;
+    const document = { domain: 'lumora', locale_data: { lumora: { '': HEADER, Hello: ['<b>Hi</b><br/>'] } } };
+    builtIns.en = async () => document;
+    expect(await loadLocaleData()).toBe(document);
+  });
+});
