@@ -8,12 +8,15 @@ import type { ResourcePlugin, RootContext, ServerContext } from './context';
 import { parseCookies } from './http/cookies';
 import { sendNotFound } from './http/errorBody';
 import { wireMethod } from './http/methodOverride';
+import { xsrfGuard } from './http/xsrfGuard';
+import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
 import { customerRecordsResource } from './resources/customerRecords';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { sessionResource } from './resources/session';
+import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
 import { applyFault } from './testControls/applyFault';
 import type { RequestLogEntry } from './testControls/requestLog';
@@ -31,6 +34,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   featuresResource,
   confResource,
   sessionResource,
+  signInResource,
+  captchaResource,
   localeResource,
   logResource,
   customerRecordsResource,
@@ -86,6 +91,7 @@ export function apiRootPlugin(root: RootContext, server: ServerContext) {
       if (session) root.store.sessions.touch(session);
       request.bankSession = session ?? null;
     });
+    app.addHook('preHandler', xsrfGuard(prefix));
 
     for (const family of RESOURCE_FAMILIES) await app.register(family, { root, server });
 

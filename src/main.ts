@@ -13,12 +13,9 @@ import { loadLocaleData } from 'rest-client/util/localeLoader';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { registerBuiltInMethods } from 'rest-client/util/validationMethods';
 import { debugFlags } from 'conf/debugFlags';
-import { Session } from 'models/auth';
 import { init as startAnalytics } from 'common/analytics';
-import { Application } from 'application/application';
 import { installConfigAppliers } from 'application/configAppliers';
 import { fetchFeatures } from 'application/features';
-import { prepareScreens } from 'application/prepareScreens';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
 
@@ -30,15 +27,26 @@ $.Deferred.exceptionHook = (error: unknown) => {
   if (error instanceof Error) log.error('Exception in deferred callback', error);
 };
 
+// The session model and the screens (application, router, views) load while the start-up waits
+// for the server, so their code is not on the first screen's critical path.
+const sessionModule = import('models/auth');
+const screensModules = () => Promise.all([import('application/prepareScreens'), import('application/application')]);
+let SessionClass: typeof import('models/auth').Session | undefined;
+let ApplicationClass: typeof import('application/application').Application | undefined;
+
 function onDeviceReady(): void {
   document.removeEventListener(DEVICE_READY_EVENT, onDeviceReady);
   installConfigAppliers();
   const shell = nativeShell();
   runStartSequence({
     getSettings,
-    loadTranslations: loadLocaleData,
+    loadTranslations: async () => {
+      const [catalog, auth] = await Promise.all([loadLocaleData(), sessionModule]);
+      SessionClass = auth.Session;
+      return catalog;
+    },
     initTranslations,
-    createSession: () => new Session(),
+    createSession: () => new SessionClass!(),
     rawStorage: {
       getItem: (key) => {
         try {
@@ -58,10 +66,14 @@ function onDeviceReady(): void {
     fetchFeatures,
     requireConfig,
     registerBuiltInValidation: registerBuiltInMethods,
-    prepareScreens,
+    prepareScreens: async () => {
+      const [screens, application] = await screensModules();
+      ApplicationClass = application.Application;
+      await screens.prepareScreens();
+    },
     startAnalytics,
     createApplication: (sessionPromise) => {
-      const app = new Application({}, { sessionPromise });
+      const app = new ApplicationClass!({}, { sessionPromise });
       window.app = app;
       return app;
     },

@@ -297,6 +297,8 @@ describe('start sequence', () => {
     h.settleDocuments();
     await started;
     expect(h.settings.IS_RTL).toBe(rtl);
+    expect(h.root.dir).toBe(rtl ? 'rtl' : 'ltr');
+    expect(h.root.lang).toBe(locale);
   });
 
   it.each([

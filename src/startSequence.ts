@@ -147,6 +147,9 @@ async function runChainA(deps: StartupDependencies, settings: Settings): Promise
     throw new StartupFailure('translations', error);
   }
   settings.IS_RTL = isRtlLocale(settings.LOCALE);
+  // The document's language and direction follow the locale, so styles and screen readers do too.
+  deps.documentElement.lang = String(settings.LOCALE ?? '');
+  deps.documentElement.dir = settings.IS_RTL ? 'rtl' : 'ltr';
   deps.initTranslations(catalog);
 
   const sessionPromise = startSessionFetch(deps);

@@ -4,17 +4,8 @@
  * anti-forgery token in "X-XSRF-TOKEN", else 403 "INVALID_XSRF_TOKEN".
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { sendError } from './errorBody';
-
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
-function sameToken(sent: string | string[] | undefined, expected: string): boolean {
-  if (typeof sent !== 'string') return false;
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+import { hasValidXsrfToken, isSafeMethod, refuseWithoutXsrfToken } from './xsrfGuard';
 
 /** A `preHandler` for such routes. */
 export async function requireSession(
@@ -23,6 +14,6 @@ export async function requireSession(
 ): Promise<FastifyReply | void> {
   const session = request.bankSession;
   if (!session) return sendError(reply, 401, 'LOGGED_OUT_USER', 'You are not signed in');
-  if (!SAFE_METHODS.has(request.method) && !sameToken(request.headers['x-xsrf-token'], session.csrfToken))
-    return sendError(reply, 403, 'INVALID_XSRF_TOKEN', 'The request lacks a valid anti-forgery token');
+  if (!isSafeMethod(request.method) && !hasValidXsrfToken(request, session))
+    return refuseWithoutXsrfToken(reply);
 }

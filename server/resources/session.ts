@@ -1,7 +1,9 @@
 /**
  * The session resource. GET answers the current session (200 also when nobody is signed in, so
- * that the answer says "signed out" rather than failing); DELETE ends it. Sessions are found by
- * the root's session cookie (resolved for every request of the root before its handler runs).
+ * that the answer says "signed out" rather than failing); DELETE ends it, with or without the
+ * anti-forgery token (a client holding a stale token must still be able to sign out); POST, the
+ * sign-in, is `signIn.ts`. Sessions are found by the root's session cookie (resolved for every
+ * request of the root before its handler runs).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
@@ -62,7 +64,7 @@ export const sessionResource: ResourcePlugin = async (app, { root }) => {
   });
 
   // Ending a session that is already gone succeeds as well: the outcome is the same.
-  app.delete('/session', async (request, reply) => {
+  app.delete('/session', { config: { xsrfExempt: true } }, async (request, reply) => {
     if (request.bankSession) sessions.delete(request.bankSession.id);
     if (parseCookies(request.headers.cookie).has(cookieName))
       reply.header('Set-Cookie', expiredCookie(cookieName, cookieOptions(request)));

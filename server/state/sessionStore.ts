@@ -72,6 +72,13 @@ export class SessionStore {
     this.sessions.delete(id);
   }
 
+  /** Ends sessions as their idle time would: the one with `id`, or all. Returns how many ended. */
+  expire(id?: string): number {
+    const ids = id === undefined ? [...this.sessions.keys()] : this.sessions.has(id) ? [id] : [];
+    for (const each of ids) this.sessions.get(each)!.lastSeenAt = this.now() - this.idleMs;
+    return ids.length;
+  }
+
   clear(): void {
     this.sessions.clear();
   }

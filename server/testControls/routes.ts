@@ -1,6 +1,7 @@
 /**
- * The test controls under "/__test/": reset, faults, the request log, the log resource's entries
- * and seeding of a signed-in session. Registered only when the server runs with test controls.
+ * The test controls under "/__test/": reset, faults, the request log, the log resource's entries,
+ * seeding of a signed-in session and the sign-in controls (`sessionControls.ts`). Registered only
+ * when the server runs with test controls.
  */
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_ROOT } from '../apiRoots';
@@ -8,6 +9,7 @@ import type { ServerContext } from '../context';
 import { sendError } from '../http/errorBody';
 import { openSession, sessionAnswer } from '../resources/session';
 import { FaultSpecError, parseFaultSpec } from './faults';
+import { sessionControlRoutes } from './sessionControls';
 
 interface SessionSeed {
   root?: unknown;
@@ -65,6 +67,8 @@ export function testControlRoutes(server: ServerContext) {
     });
 
     app.get('/log-entries', async () => server.logEntries.list());
+
+    await app.register(sessionControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};

@@ -145,7 +145,7 @@ const initWithExistingSession = () =>
         log.error('upgrade required');
         request.errorHandled = true;
         this.isDone = true;
-        throw new Error(UPGRADE_REQUIRED);
+        throw new Error(UPGRADE_REQUIRED, { cause: error });
       }
       if (body?._status === 'confirmationRequired') {
         request.errorHandled = true;

@@ -31,12 +31,100 @@ export interface GlobalizationPlugin {
 
 export type ShellEvent = 'pause' | 'resume' | 'backbutton' | 'online' | 'offline';
 
+export interface DialogsPlugin {
+  alert(message: string, onClose: () => void, title: string, buttonName: string): void;
+  prompt(
+    message: string,
+    onClose: (result: { buttonIndex: number; input1: string }) => void,
+    title: string,
+    buttonLabels: string[],
+    defaultText: string,
+  ): void;
+}
+
+export interface ToastPlugin {
+  show(options: object): void;
+  hide(): void;
+}
+
+export interface SplashScreenPlugin {
+  show(): void;
+  hide(): void;
+}
+
+export interface KeyboardPlugin {
+  hideFormAccessoryBar(hide: boolean): void;
+  hide?(): void;
+}
+
+export interface BiometricsPlugin {
+  getFingerprintType(): Promise<string>;
+}
+
+/** The native card-emulation payment kit: asynchronous operations by name. */
+export interface HcePlugin {
+  [operation: string]: (...args: any[]) => Promise<unknown>;
+}
+
+export interface KvdPlugin {
+  clear(): void;
+}
+
+/** Events of an in-app browser window. */
+export type InAppBrowserEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit' | 'cancel';
+
+export interface InAppBrowserEvent {
+  type: InAppBrowserEventName;
+  /** The address loaded (loadstart, loadstop, loaderror). */
+  url?: string;
+  /** The failure text (loaderror). */
+  message?: string;
+}
+
+/** A window of the device's in-app browser. */
+export interface InAppBrowserWindow {
+  addEventListener(event: InAppBrowserEventName, handler: (event: InAppBrowserEvent) => void): void;
+  removeEventListener(event: InAppBrowserEventName, handler: (event: InAppBrowserEvent) => void): void;
+  close(): void;
+}
+
+export interface InAppBrowserPlugin {
+  /** Opens `url` in a new in-app browser window ("_blank"). */
+  open(url: string, target: string, options?: string | Record<string, unknown>): InAppBrowserWindow;
+}
+
+/** The device's camera permission. */
+export interface CameraPermissionPlugin {
+  isGranted(): Promise<boolean>;
+  /** Asks the user; resolves with whether access was granted. */
+  request(): Promise<boolean>;
+}
+
+export interface ClipboardPlugin {
+  copy(text: string): Promise<void>;
+}
+
 export interface NativeShell {
   /** True on a device with the native bridge, false in the browser build. */
   readonly isDevice: boolean;
   readonly device?: DeviceInfo;
   readonly statusBar?: StatusBarPlugin;
   readonly globalization?: GlobalizationPlugin;
+  readonly dialogs?: DialogsPlugin;
+  readonly toast?: ToastPlugin;
+  readonly splashScreen?: SplashScreenPlugin;
+  readonly keyboard?: KeyboardPlugin;
+  readonly screenOrientation?: { lock(orientation: 'portrait' | 'landscape'): void };
+  readonly biometrics?: BiometricsPlugin;
+  readonly kvd?: KvdPlugin;
+  /** The native card-emulation kit, when the device has one. */
+  readonly hcePlugin?: HcePlugin;
+  readonly inAppBrowser?: InAppBrowserPlugin;
+  readonly cameraPermission?: CameraPermissionPlugin;
+  readonly clipboard?: ClipboardPlugin;
+  /** The network information's connection type ("wifi", "4g", "none" ...). */
+  connectionType?(): string;
+  exitApp?(): void;
   /** Subscribes to a lifecycle event of the shell; returns the unsubscribe function. */
   on(event: ShellEvent, handler: () => void): () => void;
 }

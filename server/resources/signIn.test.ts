@@ -1,0 +1,229 @@
+// @vitest-environment node
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { DEMO_SIGN_IN, EXPIRED_PASSWORD_SIGN_IN } from '../fixtures/demoSignIn';
+import { DEFAULT_SIGN_IN_POLICY } from '../state/signInGuard';
+import { makeTempDist } from '../testing/tempDist';
+
+const { captchaAfterFailures, maxFailures, blockMs } = DEFAULT_SIGN_IN_POLICY;
+let clock = 0;
+let dist: Awaited<ReturnType<typeof makeTempDist>>;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dist = await makeTempDist();
+  app = await createServer({ distDir: dist.dir, testControls: true, now: () => clock });
+});
+
+afterAll(async () => {
+  await app.close();
+  await dist.cleanup();
+});
+
+beforeEach(async () => {
+  clock = 5_000_000;
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const GOOD = { login: DEMO_SIGN_IN.username, realpassword: DEMO_SIGN_IN.password };
+const WRONG = { login: DEMO_SIGN_IN.username, realpassword: 'not-the-password' };
+
+function signIn(payload: unknown, headers: Record<string, string> = {}, root = '/api/v2') {
+  return app.inject({ method: 'POST', url: `${root}/session`, payload: payload as object, headers });
+}
+
+function cookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  expect(typeof header).toBe('string');
+  return (header as string).split(';', 1)[0]!;
+}
+
+function expectRefusal(res: LightMyRequestResponse, code: string) {
+  expect(res.statusCode).toBe(400);
+  expect(res.json()).toMatchObject({ _status: 'error', _error: { code, message: expect.any(String) } });
+  expect(res.headers['set-cookie']).toBeUndefined();
+}
+
+async function failTimes(times: number, payload: object = WRONG) {
+  for (let i = 0; i < times; i++) {
+    const res = await signIn(payload);
+    expect(res.statusCode).toBe(400);
+  }
+}
+
+async function captchaAnswer(root = '/api/v2'): Promise<string> {
+  const picture = await app.inject(`${root}/captcha.jpg?${clock}`);
+  expect(picture.statusCode).toBe(200);
+  const res = await app.inject(`/__test/captcha?root=${encodeURIComponent(root)}`);
+  expect(res.statusCode).toBe(200);
+  return res.json().answer;
+}
+
+describe('POST /session with username and password', () => {
+  it('opens a session: cookie, fresh token and the session answer that GET then repeats', async () => {
+    const res = await signIn(GOOD);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({
+      authenticated: true,
+      authType: 'LOGIN_PW',
+      byAccessCode: false,
+      user: { login: 'demo', id: 'c-100200', authTypesAvailable: ['otp_sms', 'otp_email'] },
+    });
+    expect(body.csrfToken).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    const cookie = cookieOf(res);
+    expect(cookie).toMatch(/^bank_sid=/);
+    expect((await app.inject({ url: '/api/v2/session', headers: { cookie } })).json()).toEqual(body);
+  });
+
+  it('takes the visible "password" field when "realpassword" is not sent, and a form body as well', async () => {
+    expect((await signIn({ login: 'demo', password: DEMO_SIGN_IN.password })).statusCode).toBe(200);
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/v2/session',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `login=demo&realpassword=${DEMO_SIGN_IN.password}`,
+    });
+    expect(form.statusCode).toBe(200);
+  });
+
+  it('replaces a session that is open: the old cookie signs nobody in any more', async () => {
+    const first = cookieOf(await signIn(GOOD));
+    const second = await signIn(GOOD, { cookie: first });
+    expect(second.statusCode).toBe(200);
+    expect(cookieOf(second)).not.toBe(first);
+    const old = await app.inject({ url: '/api/v2/session', headers: { cookie: first } });
+    expect(old.json()).toEqual({ authenticated: false });
+  });
+
+  it.each([
+    ['wrong password', WRONG],
+    ['unknown username', { login: 'nobody', realpassword: DEMO_SIGN_IN.password }],
+  ])('%s: INVALID_LOGIN_OR_PASSWORD with the failures counted', async (_case, payload) => {
+    const res = await signIn(payload);
+    expectRefusal(res, 'INVALID_LOGIN_OR_PASSWORD');
+    expect(res.json()).toMatchObject({ _failQuantity: 1, _maxFailQuantity: maxFailures });
+    expect(res.json().captchaRequired).toBeUndefined();
+  });
+
+  it('an expired password answers PASSWORD_EXPIRED for the right password only', async () => {
+    const { username, password } = EXPIRED_PASSWORD_SIGN_IN;
+    expectRefusal(await signIn({ login: username, realpassword: password }), 'PASSWORD_EXPIRED');
+    expectRefusal(await signIn({ login: username, realpassword: 'guess' }), 'INVALID_LOGIN_OR_PASSWORD');
+  });
+
+  it.each([
+    ['no body fields', {}],
+    ['a password without login', { realpassword: 'x' }],
+    ['a login that is no text', { login: 5, realpassword: 'x' }],
+    ['an overlong login', { login: 'x'.repeat(300), realpassword: 'x' }],
+    ['a card that is no card number', { card: '1234' }],
+    ['a list', ['demo']],
+  ])('refuses %s with INVALID_SIGN_IN_REQUEST', async (_case, payload) => {
+    expectRefusal(await signIn(payload), 'INVALID_SIGN_IN_REQUEST');
+  });
+});
+
+describe('POST /session with a username alone or a card number', () => {
+  const confirmationBody = {
+    _status: 'confirmationRequired',
+    confirmation: {
+      authMethods: [
+        { type: 'otp_sms', phoneId: 'ph-1', phoneNumber: '+371 2*** **12', steps: ['otp_sms'] },
+        { type: 'otp_email', phoneNumber: '', steps: ['otp_email'] },
+      ],
+    },
+  };
+
+  it.each([
+    ['username', { login: 'demo' }],
+    ['card number with blanks', { card: DEMO_SIGN_IN.cardNumber }],
+    ['card number as digits', { card: DEMO_SIGN_IN.cardNumber.replace(/ /g, '') }],
+  ])('%s: 401 "confirmationRequired" with the methods and no session', async (_case, payload) => {
+    const res = await signIn(payload);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(confirmationBody);
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('answers INVALID_USERNAME and INVALID_CARD_NUMBER for unknown ones', async () => {
+    expectRefusal(await signIn({ login: 'nobody' }), 'INVALID_USERNAME');
+    expectRefusal(await signIn({ card: '4000 0000 0000 0002' }), 'INVALID_CARD_NUMBER');
+  });
+
+  it('offers the methods of the root’s own customer', async () => {
+    const res = await signIn({ login: 'demo' }, {}, '/demo/api/v2');
+    expect(res.json().confirmation.authMethods).toEqual([
+      { type: 'otp_sms', phoneId: 'ph-9', phoneNumber: '+371 2*** **99', steps: ['otp_sms'] },
+    ]);
+  });
+});
+
+describe('captcha requirement', () => {
+  it(`after ${captchaAfterFailures} failures the next attempt needs the captcha answer of the last picture`, async () => {
+    await failTimes(captchaAfterFailures - 1);
+    const last = await signIn(WRONG);
+    expect(last.json().captchaRequired).toBe(true);
+
+    expectRefusal(await signIn(GOOD), 'CAPTCHA_REQUIRED');
+    await captchaAnswer();
+    expectRefusal(await signIn({ ...GOOD, captcha: 'xxxxx' }), 'INVALID_CAPTCHA');
+
+    const answer = await captchaAnswer();
+    expect((await signIn({ ...GOOD, captcha: answer })).statusCode).toBe(200);
+    // The success forgets the failures.
+    expect((await signIn(GOOD)).statusCode).toBe(200);
+  });
+
+  it('uses a picture up with one check, right or wrong', async () => {
+    await failTimes(captchaAfterFailures);
+    const answer = await captchaAnswer();
+    expect((await signIn({ ...WRONG, captcha: answer })).json()._error.code).toBe(
+      'INVALID_LOGIN_OR_PASSWORD',
+    );
+    expectRefusal(await signIn({ ...GOOD, captcha: answer }), 'INVALID_CAPTCHA');
+  });
+
+  it('counts failures per username: another username needs no captcha', async () => {
+    await failTimes(captchaAfterFailures, { login: 'someone', realpassword: 'x' });
+    expect((await signIn(GOOD)).statusCode).toBe(200);
+  });
+});
+
+describe('too many attempts', () => {
+  async function failUntilBlocked() {
+    let res: LightMyRequestResponse | undefined;
+    for (let i = 0; i < maxFailures; i++) {
+      const payload = i >= captchaAfterFailures ? { ...WRONG, captcha: await captchaAnswer() } : WRONG;
+      res = await signIn(payload);
+    }
+    return res!;
+  }
+
+  it('the last allowed failure blocks the username, then even the right password is refused', async () => {
+    const blocking = await failUntilBlocked();
+    expectRefusal(blocking, 'PASSWORD_ATTEMPTS_EXCEEDED');
+    expect(blocking.json()).toMatchObject({
+      _failQuantity: maxFailures,
+      _maxFailQuantity: maxFailures,
+      blockedUntil: new Date(clock + blockMs).toISOString(),
+      remainingMs: blockMs,
+    });
+
+    clock += 60_000;
+    const blocked = await signIn({ ...GOOD, captcha: await captchaAnswer() });
+    expectRefusal(blocked, 'LOGIN_BLOCKED');
+    expect(blocked.json()).toMatchObject({
+      blockedUntil: new Date(clock - 60_000 + blockMs).toISOString(),
+      remainingMs: blockMs - 60_000,
+    });
+    expectRefusal(await signIn({ login: 'demo' }), 'LOGIN_BLOCKED');
+  });
+
+  it('once the block has run out the username signs in without a captcha', async () => {
+    await failUntilBlocked();
+    clock += blockMs;
+    expect((await signIn(GOOD)).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,208 @@
+/**
+ * POST /session: the sign-in. The method follows from the fields sent: `login` with a password
+ * (`realpassword`, else `password`), `login` alone, or `card`. A username or card alone is only
+ * the first step: the answer is 401 "confirmationRequired" with the customer's methods.
+ *
+ * Failed attempts are counted per username or card number: from a few failures on, the next
+ * attempt must carry the `captcha` answer of the last picture; too many block the identifier for
+ * a while. Every refusal is a 400 with the bank's error body.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ResourcePlugin, RootContext, ServerContext } from '../context';
+import { JSON_TYPE } from '../http/errorBody';
+import { signInState } from '../state/signInState';
+import type { FailureOutcome } from '../state/signInGuard';
+import { openSession, sessionAnswer } from './session';
+
+/** Longest value a sign-in field may have. */
+const MAX_FIELD_LENGTH = 256;
+
+export const SIGN_IN_ERRORS = {
+  INVALID_SIGN_IN_REQUEST: 'INVALID_SIGN_IN_REQUEST',
+  INVALID_LOGIN_OR_PASSWORD: 'INVALID_LOGIN_OR_PASSWORD',
+  INVALID_USERNAME: 'INVALID_USERNAME',
+  INVALID_CARD_NUMBER: 'INVALID_CARD_NUMBER',
+  PASSWORD_EXPIRED: 'PASSWORD_EXPIRED',
+  PASSWORD_ATTEMPTS_EXCEEDED: 'PASSWORD_ATTEMPTS_EXCEEDED',
+  LOGIN_BLOCKED: 'LOGIN_BLOCKED',
+  CAPTCHA_REQUIRED: 'CAPTCHA_REQUIRED',
+  INVALID_CAPTCHA: 'INVALID_CAPTCHA',
+} as const;
+
+type SignInMethod = 'LOGIN_PW' | 'LOGIN' | 'CARD';
+
+interface SignInAttempt {
+  method: SignInMethod;
+  /** What failures are counted against. */
+  identifier: string;
+  login?: string;
+  password?: string;
+  card?: string;
+  captcha?: string;
+}
+
+class InvalidSignIn extends Error {}
+
+function field(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new InvalidSignIn(`${name} must be a text`);
+  if (value.length > MAX_FIELD_LENGTH) throw new InvalidSignIn(`${name} is too long`);
+  return value;
+}
+
+function readAttempt(body: unknown): SignInAttempt {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new InvalidSignIn('The sign-in needs a JSON object');
+  const record = body as Record<string, unknown>;
+  const login = field(record, 'login')?.trim();
+  const password = field(record, 'realpassword') ?? field(record, 'password');
+  const card = field(record, 'card')?.replace(/[\s-]/g, '');
+  const captcha = field(record, 'captcha');
+  if (card !== undefined) {
+    if (!/^\d{12,19}$/.test(card)) throw new InvalidSignIn('card must be a card number');
+    return { method: 'CARD', identifier: `card:${card}`, card, captcha };
+  }
+  if (login === undefined || login === '') throw new InvalidSignIn('The sign-in needs a login or a card');
+  const identifier = `login:${login.toLowerCase()}`;
+  if (password !== undefined) return { method: 'LOGIN_PW', identifier, login, password, captcha };
+  return { method: 'LOGIN', identifier, login, captcha };
+}
+
+/** Compares secrets in constant time, whatever their lengths. */
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function refuse(
+  reply: FastifyReply,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
+  return reply
+    .code(400)
+    .type(JSON_TYPE)
+    .send({ _status: 'error', _error: { code, message }, ...extra });
+}
+
+function blockFields(blockedUntil: number, now: number) {
+  return { blockedUntil: new Date(blockedUntil).toISOString(), remainingMs: Math.max(0, blockedUntil - now) };
+}
+
+function failureFields(outcome: FailureOutcome) {
+  return {
+    _failQuantity: outcome.failures,
+    _maxFailQuantity: outcome.maxFailures,
+    ...(outcome.captchaRequired ? { captchaRequired: true } : {}),
+  };
+}
+
+export function confirmationRequiredBody(root: RootContext) {
+  return {
+    _status: 'confirmationRequired',
+    confirmation: {
+      authMethods: root.store.data.signIn.confirmationMethods.map((method) => ({ ...method })),
+    },
+  };
+}
+
+function askForConfirmation(root: RootContext, reply: FastifyReply): FastifyReply {
+  return reply.code(401).type(JSON_TYPE).send(confirmationRequiredBody(root));
+}
+
+export const signInResource: ResourcePlugin = async (app, { root, server }) => {
+  app.post('/session', { config: { xsrfExempt: true } }, async (request, reply) =>
+    handleSignIn(root, server, request, reply),
+  );
+};
+
+async function handleSignIn(
+  root: RootContext,
+  server: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  let attempt: SignInAttempt;
+  try {
+    attempt = readAttempt(request.body);
+  } catch (error) {
+    if (!(error instanceof InvalidSignIn)) throw error;
+    return refuse(reply, SIGN_IN_ERRORS.INVALID_SIGN_IN_REQUEST, error.message);
+  }
+
+  const state = signInState(root, server.now);
+  if (state.forcedConfirmations > 0) {
+    state.forcedConfirmations -= 1;
+    return askForConfirmation(root, reply);
+  }
+
+  const { guard, captcha } = state;
+  const now = server.now();
+  const blockedUntil = guard.blockedUntil(attempt.identifier);
+  if (blockedUntil !== undefined)
+    return refuse(
+      reply,
+      SIGN_IN_ERRORS.LOGIN_BLOCKED,
+      'Sign-in is blocked for a while',
+      blockFields(blockedUntil, now),
+    );
+
+  if (guard.captchaRequired(attempt.identifier)) {
+    if (attempt.captcha === undefined)
+      return refuse(reply, SIGN_IN_ERRORS.CAPTCHA_REQUIRED, 'Type the text of the picture', {
+        captchaRequired: true,
+      });
+    if (!captcha.check(attempt.captcha))
+      return refuse(reply, SIGN_IN_ERRORS.INVALID_CAPTCHA, 'The text of the picture is wrong', {
+        captchaRequired: true,
+      });
+  }
+
+  const { customer, signIn } = root.store.data;
+  const fail = (code: string, message: string) => {
+    const outcome = guard.fail(attempt.identifier);
+    if (outcome.blockedUntil !== undefined)
+      return refuse(
+        reply,
+        SIGN_IN_ERRORS.PASSWORD_ATTEMPTS_EXCEEDED,
+        'Too many failed sign-ins; sign-in is blocked for a while',
+        { ...failureFields(outcome), ...blockFields(outcome.blockedUntil, now) },
+      );
+    return refuse(reply, code, message, failureFields(outcome));
+  };
+
+  switch (attempt.method) {
+    case 'CARD':
+      if (!signIn.cardNumbers.includes(attempt.card!))
+        return fail(SIGN_IN_ERRORS.INVALID_CARD_NUMBER, 'Card number not found');
+      return askForConfirmation(root, reply);
+    case 'LOGIN':
+      if (attempt.login !== customer.login)
+        return fail(SIGN_IN_ERRORS.INVALID_USERNAME, 'Username not found');
+      return askForConfirmation(root, reply);
+    case 'LOGIN_PW': {
+      const expired = signIn.expiredPasswordLogins.find((account) => account.login === attempt.login);
+      if (expired && sameSecret(attempt.password!, expired.password)) {
+        guard.succeed(attempt.identifier);
+        return refuse(reply, SIGN_IN_ERRORS.PASSWORD_EXPIRED, 'The password has expired');
+      }
+      const known = attempt.login === customer.login;
+      // The password is compared for unknown usernames too, so both take the same time.
+      const passwordMatches = sameSecret(attempt.password!, signIn.password);
+      if (!known || !passwordMatches)
+        return fail(SIGN_IN_ERRORS.INVALID_LOGIN_OR_PASSWORD, 'Wrong username or password');
+      guard.succeed(attempt.identifier);
+      // A sign-in over an open session replaces it: the old cookie and token stop working.
+      if (request.bankSession) root.store.sessions.delete(request.bankSession.id);
+      const session = openSession(root, request, reply, {
+        authType: 'LOGIN_PW',
+        byAccessCode: false,
+        user: { ...customer },
+      });
+      return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
+    }
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * Refresh of the per-session messages, chat and invoice subscriptions, and the side menu's
+ * counters. Refresh failures are logged and marked handled: no global error message.
+ */
+import $ from 'jquery';
+import { getSettings } from 'rest-client/conf/settings';
+import { log } from 'rest-client/util/log';
+
+export interface RefreshableCache {
+  isFetched(): boolean;
+  isOlderThan(ms: number): boolean;
+  fetch(options?: Record<string, unknown>): PromiseLike<unknown>;
+}
+
+export interface RefreshHost {
+  state: { screenIsBlocked: boolean };
+  data: {
+    messages?: RefreshableCache & { getUnreadCount(): number };
+    chatMessages?: RefreshableCache & { getUnreadCount(): number };
+    invoiceSubscriptions?: RefreshableCache & { getUnpaidCount(): number };
+  };
+}
+
+const features = () => window.VT.features;
+
+function interval(key: string): number {
+  return Number(getSettings()[key] ?? 120000);
+}
+
+/** Failed requests carry the jqXHR: marking it handled keeps the global handling silent. */
+function markHandled(failure: unknown): void {
+  if (failure && typeof failure === 'object') (failure as { errorHandled?: boolean }).errorHandled = true;
+}
+
+function refreshIfStale(cache: RefreshableCache | undefined, maxAge: number, options?: Record<string, unknown>) {
+  if (!cache) return Promise.resolve();
+  if (cache.isFetched() && !cache.isOlderThan(maxAge)) return Promise.resolve();
+  return Promise.resolve(cache.fetch(options));
+}
+
+/** Shows a count in the counters on screen above 0, hides them otherwise. */
+function setCounters(selector: string, count: number): void {
+  $(selector).each((_index, element) => {
+    if (count > 0) {
+      element.textContent = String(count);
+      element.hidden = false;
+    } else {
+      element.hidden = true;
+    }
+  });
+}
+
+export const refreshMessaging = {
+  async updateMessaging(app: RefreshHost): Promise<void> {
+    const flags = features();
+    if ((!flags.MESSAGES && !flags.CHAT) || app.state.screenIsBlocked) return;
+    const maxAge = interval('MESSAGES_FETCH_THROTTLE_INTERVAL');
+    try {
+      await Promise.all([
+        refreshIfStale(app.data.messages, maxAge),
+        flags.CHAT ? refreshIfStale(app.data.chatMessages, maxAge, { latest: true }) : Promise.resolve(),
+      ]);
+      refreshMessaging.updateUnreadCounters(refreshMessaging.unreadCount(app));
+    } catch (failure) {
+      markHandled(failure);
+      log.warn('Failed to update messages');
+    }
+  },
+
+  async updateInvoiceSubscriptions(app: RefreshHost): Promise<void> {
+    if (!features().INVOICE_SUBSCRIPTIONS || app.state.screenIsBlocked) return;
+    try {
+      await refreshIfStale(app.data.invoiceSubscriptions, interval('INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL'));
+      setCounters('[data-js-invoices-counter]', app.data.invoiceSubscriptions?.getUnpaidCount() ?? 0);
+    } catch (failure) {
+      markHandled(failure);
+      log.warn('Failed to update invoice subscriptions');
+    }
+  },
+
+  async updateOnlineChat(app: RefreshHost): Promise<void> {
+    try {
+      await Promise.resolve(app.data.chatMessages?.fetch({ latest: true }));
+      refreshMessaging.updateUnreadCounters(refreshMessaging.unreadCount(app));
+    } catch (failure) {
+      markHandled(failure);
+      log.warn('Failed to update online chat messages');
+    }
+  },
+
+  unreadCount(app: RefreshHost): number {
+    return (app.data.messages?.getUnreadCount() ?? 0) + (app.data.chatMessages?.getUnreadCount() ?? 0);
+  },
+
+  updateUnreadCounters(count: number): void {
+    setCounters('[data-js-unread-counter]', count);
+  },
+};
+
+/** The reading modules write their defaults into the settings when first loaded. */
+export function writeRefreshDefaults(): void {
+  const settings = getSettings();
+  settings.MESSAGES_FETCH_THROTTLE_INTERVAL ??= 120000;
+  settings.INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL ??= 120000;
+  settings.ONLINE_CHAT_FETCH_THROTTLE_INTERVAL ??= 15000;
+  settings.SHOW_LOADING_TIMEOUT ??= 500;
+}

@@ -1,0 +1,130 @@
+/**
+ * The application's reactions to the session's sign-in and sign-out events, to the operation
+ * events of payment and application pages, and to the router's events.
+ */
+import _ from 'underscore';
+import { getSettings } from 'rest-client/conf/settings';
+import { t } from 'rest-client/util/i18n';
+import storage from 'rest-client/util/storage';
+import { AppleWallet } from 'models/appleWallet';
+import { trackLocation } from 'common/analytics';
+import { nativeShell } from 'platform/nativeShell';
+import type { Application } from 'application/application';
+
+export const VIBRATION_TIME = 1500;
+export const IMPLICIT_LOGOUT_DEBOUNCE = 500;
+export const INACTIVITY_LOGOUT_MESSAGE = 'You have been logged out due to the inactivity';
+
+/** `VIBRATE_ON_OPERATION_SUCCESS` defaults to on when nobody set it. */
+function vibrationEnabled(): boolean {
+  const settings = getSettings();
+  if (settings.VIBRATE_ON_OPERATION_SUCCESS === undefined) settings.VIBRATE_ON_OPERATION_SUCCESS = true;
+  return settings.VIBRATE_ON_OPERATION_SUCCESS !== false;
+}
+
+function vibrate(pattern: number | number[]): void {
+  if (!vibrationEnabled()) return;
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+}
+
+/** The route name of a router event: without "route:" and anything up to the last "#". */
+export function routeNameOf(eventName: string): string {
+  const name = eventName.replace(/^route:/, '');
+  return name.slice(name.lastIndexOf('#') + 1);
+}
+
+/** Bindings of the application's own events. */
+export function initApplicationEvents(app: Application): void {
+  app.on('hce:onProfileCreated', () => app.router.addHceRoutes());
+  app.on('page.changed', (page: unknown) => app.router.handlePageChange(page));
+  app.on('personalization:reset', () => {
+    const provider = app.data.hceProvider;
+    if (provider) provider.resign().catch(() => undefined);
+  });
+
+  app.on('change:contracts', () => {
+    app.data.contracts?.dashboard?.resetCache();
+    app.data.contracts?.history?.reset();
+  });
+  app.on('change:limiters', () => {
+    app.data.limiters = {};
+    app.data.bankLimiters = {};
+  });
+  const afterOperation = (pattern: number | number[]) => () => {
+    app.trigger('change:contracts');
+    app.trigger('change:limiters');
+    vibrate(pattern);
+  };
+  app.on('payment:submitted', afterOperation(VIBRATION_TIME));
+  app.on('application:submitted', afterOperation(VIBRATION_TIME));
+  app.on('payment:declined', afterOperation([VIBRATION_TIME / 12, VIBRATION_TIME / 12, VIBRATION_TIME / 4]));
+
+  app.listenTo(app.router, 'all', (eventName: string, routeName?: string) => {
+    if (eventName === 'route') {
+      if (getSettings().GOOGLE_ANALYTICS_ENABLED && routeName) trackLocation(routeNameOf(routeName));
+      return;
+    }
+    app.currentRoute = routeNameOf(eventName);
+  });
+
+  app.on('login', () => onLogin(app));
+  app.on('logout', () => onLogout(app));
+}
+
+/** Relays and handling of the session's events. */
+export function initSessionEvents(app: Application): void {
+  const session = app.session;
+  app.listenTo(session, 'login', () => app.trigger('login'));
+  app.listenTo(session, 'logout', () => app.trigger('logout'));
+
+  const implicitLogout = _.debounce(() => {
+    if (session.isLoggingOut) return;
+    void session.logout().finally(() => {
+      app.showInformationMessageOnNextPage(t(INACTIVITY_LOGOUT_MESSAGE));
+      app.router.navigate('logout', { trigger: true });
+    });
+  }, IMPLICIT_LOGOUT_DEBOUNCE);
+  app.listenTo(session, 'logout:implicit', implicitLogout);
+
+  app.listenTo(session, 'logout:explicit', () => {
+    storage.set('preventFaceIdAutoLogin', true);
+    app.trigger('logout');
+  });
+}
+
+async function onLogin(app: Application): Promise<void> {
+  app.trigger('change:contracts');
+  try {
+    window.sessionStorage.clear();
+  } catch {
+    // Session storage unavailable: nothing to clear.
+  }
+  app.initData();
+  const resetPasses = () => void AppleWallet.resetPaymentPasses().catch(() => undefined);
+  let loaded = false;
+  try {
+    await app.getAuthenticatedSessionData();
+    loaded = true;
+  } catch {
+    // The sign-in page stays on the screen.
+  }
+  if (loaded) {
+    const callback = app.state.onLoginCallback;
+    if (callback) {
+      app.state.onLoginCallback = undefined;
+      callback();
+    } else {
+      app.router.cleanHistory();
+      app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
+      app.state.resetFirstAuthenticatedUrl();
+    }
+  }
+  if (nativeShell().isDevice && window.VT.features.PUSH_NOTIFICATIONS) app.trigger('push:register');
+  resetPasses();
+}
+
+function onLogout(app: Application): void {
+  void AppleWallet.resetPaymentPasses().catch(() => undefined);
+  app.cleanUp();
+  app.router.cleanHistory();
+}
