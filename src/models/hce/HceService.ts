@@ -60,7 +60,7 @@ export class HceService {
       log.log('installed, data.HceSdkProvider set');
       return true;
     } catch {
-      log.error('failed to install HceSdkProvider');
+      log.warn('failed to install HceSdkProvider');
       return false;
     }
   }
@@ -75,7 +75,7 @@ export class HceService {
       this.app.initHceRoutes();
       return true;
     } catch {
-      log.error('failed to init HceSdkProvider');
+      log.warn('failed to init HceSdkProvider');
       return false;
     }
   }
