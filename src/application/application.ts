@@ -37,7 +37,10 @@ import {
   type MessageType,
   type QueuedMessage,
 } from 'application/messages';
-import { activePageSurface, loaderElement } from 'application/pageSurface';
+import { activePage, activePageSurface } from 'application/pageSurface';
+import { loaderElement } from 'platform/loader';
+import { ConfirmationPopupView } from 'views/common/confirmationPopup';
+import { OptionsPopupView } from 'views/common/optionsPopup';
 import { runLifecycleSteps, type LifecycleApp, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
 import { refreshMessaging, type RefreshHost } from 'application/refresh';
@@ -221,7 +224,7 @@ export class Application extends EventSource {
   }
 
   setTitle(text: string): void {
-    const title = document.querySelector<HTMLElement>('[data-js-page-container] .page-active [data-js-page-title]');
+    const title = activePage()?.querySelector<HTMLElement>('[data-js-page-title]');
     if (title) title.textContent = text;
     document.title = text;
   }
@@ -232,6 +235,16 @@ export class Application extends EventSource {
   }
 
   // --- Dialogs ----------------------------------------------------------------------------
+
+  /** Shows a confirmation dialog; resolves with the popup once it is drawn. */
+  confirm(options: ConstructorParameters<typeof ConfirmationPopupView>[0]) {
+    return new ConfirmationPopupView(options).show();
+  }
+
+  /** Shows a dialog of options; resolves with the popup once it is drawn. */
+  options(options: ConstructorParameters<typeof OptionsPopupView>[0]) {
+    return new OptionsPopupView(options).show();
+  }
 
   alert(text: string, { callback, title = '', buttonName }: { callback?: () => void; title?: string; buttonName?: string } = {}): void {
     const dialogs = nativeShell().dialogs;

@@ -4,10 +4,11 @@
  */
 import type { MessageSurface } from 'application/messages';
 import { nativeShell } from 'platform/nativeShell';
+import { activePage as toolkitActivePage } from 'platform/pageContainer';
 
 /** The page box of the page on the screen. */
 export function activePage(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('[data-js-page-container] .page-active') ?? undefined;
+  return toolkitActivePage() ?? undefined;
 }
 
 export function activePageSurface(_app: unknown): MessageSurface {
@@ -23,22 +24,5 @@ export function activePageSurface(_app: unknown): MessageSurface {
   };
 }
 
-/** The loader overlay; created on first use. */
-export function loaderElement(): HTMLElement {
-  let loader = document.querySelector<HTMLElement>('body > .ui-loader');
-  if (!loader) {
-    loader = document.createElement('div');
-    loader.className = 'ui-loader';
-    loader.setAttribute('role', 'status');
-    loader.setAttribute('aria-live', 'polite');
-    const spinner = document.createElement('span');
-    spinner.className = 'ui-loader-spinner';
-    spinner.setAttribute('aria-hidden', 'true');
-    const text = document.createElement('span');
-    text.className = 'ui-loader-text';
-    text.setAttribute('data-js-loader-text', '');
-    loader.append(spinner, text);
-    document.body.appendChild(loader);
-  }
-  return loader;
-}
+/** The loader overlay of the page toolkit. */
+export { loaderElement } from 'platform/loader';

@@ -4,12 +4,30 @@
  * it before the page loads by setting `window.__EMULATED_DEVICE_CONFIG__`.
  */
 import type { DeviceInfo, NativeShell, ShellEvent, StatusBarPlugin } from 'platform/nativeShell';
+import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserWindow } from 'platform/nativeShell';
 import { DEVICE_READY_EVENT } from 'platform/nativeShell';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
   /** Locale name the globalization plug-in reports; null: the platform cannot tell. */
   localeName?: string | null;
+  /** Connection type reported while online (default "wifi"). */
+  connectionType?: string;
+  /** Whether the camera permission is granted, and what the user answers when asked. */
+  camera?: { granted?: boolean; grantOnRequest?: boolean };
+}
+
+/** An in-app browser window the emulated device opened; tests raise its events. */
+export interface EmulatedBrowserWindow {
+  readonly url: string;
+  readonly options: unknown;
+  readonly closed: boolean;
+  /** Raises "loadstop" with the address (as a page load inside the window). */
+  load(url: string): void;
+  /** Raises "loaderror" for the address. */
+  fail(url: string, message?: string): void;
+  /** The user dismissed the window: "cancel", then "exit". */
+  cancel(): void;
 }
 
 export interface StatusBarState {
@@ -24,6 +42,12 @@ export interface EmulatedDeviceControl {
   backButton(): void;
   goOffline(): void;
   goOnline(): void;
+  /** In-app browser windows opened so far, oldest first. */
+  readonly browserWindows: EmulatedBrowserWindow[];
+  /** The text last put on the clipboard. */
+  readonly clipboardText: string | undefined;
+  /** Whether the camera permission is granted. */
+  readonly cameraGranted: boolean;
 }
 
 declare global {
@@ -60,11 +84,39 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     styleLightContent: () => (statusBarState.style = 'lightcontent'),
   };
   const localeName = config.localeName === undefined ? 'en-US' : config.localeName;
+  // The connection state follows the device's own network events, ahead of every subscriber.
+  let connection = config.connectionType ?? 'wifi';
+  handlers.set('offline', new Set([() => (connection = 'none')]));
+  handlers.set('online', new Set([() => (connection = config.connectionType ?? 'wifi')]));
+  const browserWindows: EmulatedBrowserWindow[] = [];
+  let clipboardText: string | undefined;
+  let cameraGranted = config.camera?.granted === true;
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
     statusBar,
     globalization: { getLocaleName: () => Promise.resolve(localeName ?? undefined) },
+    connectionType: () => connection,
+    inAppBrowser: {
+      open: (url, _target, options) => {
+        const { browserWindow, control: browserControl } = createBrowserWindow(url, options);
+        browserWindows.push(browserControl);
+        return browserWindow;
+      },
+    },
+    cameraPermission: {
+      isGranted: () => Promise.resolve(cameraGranted),
+      request: () => {
+        if (config.camera?.grantOnRequest === true) cameraGranted = true;
+        return Promise.resolve(cameraGranted);
+      },
+    },
+    clipboard: {
+      copy: (text) => {
+        clipboardText = text;
+        return Promise.resolve();
+      },
+    },
     on(event, handler) {
       if (!handlers.has(event)) handlers.set(event, new Set());
       handlers.get(event)!.add(handler);
@@ -78,8 +130,55 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     backButton: () => raise('backbutton'),
     goOffline: () => raise('offline'),
     goOnline: () => raise('online'),
+    browserWindows,
+    get clipboardText() {
+      return clipboardText;
+    },
+    get cameraGranted() {
+      return cameraGranted;
+    },
   };
   return { shell, control };
+}
+
+/** One emulated in-app browser window: the window the application holds and the test's handle. */
+function createBrowserWindow(
+  url: string,
+  options: unknown,
+): { browserWindow: InAppBrowserWindow; control: EmulatedBrowserWindow } {
+  const listeners = new Map<InAppBrowserEventName, Set<(event: InAppBrowserEvent) => void>>();
+  let closed = false;
+  const emit = (event: InAppBrowserEvent) => {
+    if (closed) return;
+    for (const listener of [...(listeners.get(event.type) ?? [])]) listener(event);
+  };
+  const close = () => {
+    if (closed) return;
+    emit({ type: 'exit' });
+    closed = true;
+  };
+  const browserWindow: InAppBrowserWindow = {
+    addEventListener: (event, handler) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(handler);
+    },
+    removeEventListener: (event, handler) => listeners.get(event)?.delete(handler),
+    close,
+  };
+  const control: EmulatedBrowserWindow = {
+    url,
+    options,
+    get closed() {
+      return closed;
+    },
+    load: (address) => emit({ type: 'loadstop', url: address }),
+    fail: (address, message = 'load failed') => emit({ type: 'loaderror', url: address, message }),
+    cancel: () => {
+      emit({ type: 'cancel' });
+      close();
+    },
+  };
+  return { browserWindow, control };
 }
 
 /** Installs the emulated device on the page and raises the device-ready event. */

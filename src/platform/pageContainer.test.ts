@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import { configure, pageContainer, start } from 'platform/pageToolkit';
+import { activePage, changePage, forgetActivePage } from 'platform/pageContainer';
+import { resolveTransition, runTransition } from 'platform/transitions';
+
+function page(id: string, cache = false): { wrapper: HTMLElement; box: HTMLElement } {
+  const wrapper = document.createElement('div');
+  wrapper.className = 'page-wrapper';
+  wrapper.innerHTML = `<div data-role="page" id="${id}"${cache ? ' data-dom-cache="true"' : ''}><ul data-role="listview"><li>x</li></ul></div>`;
+  return { wrapper, box: wrapper.firstElementChild as HTMLElement };
+}
+
+beforeEach(async () => {
+  document.body.className = 'app-is-loading';
+  configure({ defaultTransition: 'slide', domCache: false });
+  await start();
+});
+
+afterEach(() => {
+  forgetActivePage();
+  document.body.innerHTML = '';
+});
+
+describe('changePage', () => {
+  it('activates the new page, enhances it and shows the first page by removing the loading mark', async () => {
+    const first = page('first');
+    const shown = vi.fn();
+    $(first.box).on('pageshow', shown);
+    await changePage(first.wrapper, first.box, { transition: 'none' });
+    expect(first.wrapper.parentElement).toBe(pageContainer());
+    expect(activePage()).toBe(first.box);
+    expect(first.box.classList.contains('page-active')).toBe(true);
+    expect(first.box.querySelector('ul')!.classList.contains('ui-listview')).toBe(true);
+    expect(document.body.classList.contains('app-is-loading')).toBe(false);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes the page left unless it asked to be kept; both are told', async () => {
+    const kept = page('kept', true);
+    const plain = page('plain');
+    const third = page('third');
+    const hidden = vi.fn();
+    $(kept.box).on('pagehide', hidden);
+    await changePage(kept.wrapper, kept.box);
+    await changePage(plain.wrapper, plain.box);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect(kept.wrapper.isConnected).toBe(true);
+    expect(kept.box.classList.contains('page-active')).toBe(false);
+    expect(kept.wrapper.classList.contains('page-wrapper--active')).toBe(false);
+    await changePage(third.wrapper, third.box);
+    expect(plain.wrapper.isConnected).toBe(false);
+    expect(activePage()).toBe(third.box);
+  });
+
+  it('keeps every page when the toolkit caches pages', async () => {
+    configure({ domCache: true });
+    const one = page('one');
+    const two = page('two');
+    await changePage(one.wrapper, one.box);
+    await changePage(two.wrapper, two.box);
+    expect(one.wrapper.isConnected).toBe(true);
+  });
+});
+
+describe('transitions', () => {
+  it('resolves known names and falls back for unknown ones', () => {
+    expect(resolveTransition('none', 'slide')).toBe('none');
+    expect(resolveTransition(undefined, 'slide')).toBe('slide');
+    expect(resolveTransition('flip', 'slide')).toBe('slide');
+    expect(resolveTransition('flip', 'turn')).toBe('fade');
+  });
+
+  it('swaps at once when the user asks for reduced motion', async () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const from = document.createElement('div');
+    const to = document.createElement('div');
+    document.body.append(from, to);
+    const running = runTransition(from, to, 'slide');
+    expect(to.classList.contains('page-transition')).toBe(false);
+    await running;
+  });
+});

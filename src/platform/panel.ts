@@ -1,0 +1,116 @@
+/**
+ * Mount point of the side panel (the drawer that holds a page's main menu).
+ *
+ * A page mounts one panel on its menu element; the panel object is kept with that element under
+ * the jQuery data key "sideMenuPanel", where `closePageMenu` of the application finds it. The
+ * drawer itself is made by the factory registered with `registerSidePanelFactory` (the side menu
+ * module registers its drawer there when loaded). Until one is registered, a plain drawer stands
+ * in: it opens and closes by a state attribute and a tap on its overlay, without dragging.
+ */
+import $ from 'jquery';
+
+export type SidePanelType = 'slideFromLeft' | 'slideFromRight';
+
+export interface SidePanelOptions {
+  /** The page box the drawer belongs to. */
+  panel: HTMLElement;
+  /** The menu element that slides in. */
+  menu: HTMLElement;
+  type: SidePanelType;
+  /** Returns true to forbid opening by the drag that this touch starts. */
+  preventOpen?: (event: Event) => boolean;
+}
+
+export interface SidePanel {
+  open(): unknown;
+  close(): unknown;
+  toggle(): unknown;
+  isOpen(): boolean;
+  /** Releases the drawer's handlers and overlay (called when its page goes away). */
+  destroy?(): void;
+}
+
+export type SidePanelFactory = (options: SidePanelOptions) => SidePanel;
+
+export const PANEL_DATA_KEY = 'sideMenuPanel';
+
+/** The stand-in drawer used until a real one is registered. */
+class PlainSidePanel implements SidePanel {
+  private opened = false;
+  private overlay: HTMLElement | undefined;
+
+  constructor(private readonly options: SidePanelOptions) {
+    options.menu.classList.add(
+      'side-menu',
+      options.type === 'slideFromRight' ? 'side-menu--right' : 'side-menu--left',
+    );
+    options.menu.setAttribute('data-state', 'closed');
+  }
+
+  isOpen(): boolean {
+    return this.opened;
+  }
+
+  open(): this {
+    if (this.opened) return this;
+    this.opened = true;
+    const doc = this.options.menu.ownerDocument;
+    this.options.menu.setAttribute('data-state', 'open');
+    $(this.options.menu).trigger('open.sideMenu');
+    doc.documentElement.classList.add('side-menu-open');
+    this.overlay = doc.createElement('div');
+    this.overlay.className = 'side-menu-overlay';
+    $(this.overlay).on('vclick', (event) => {
+      event.preventDefault();
+      this.close();
+    });
+    // Beside the menu, under it: the overlay dims the page and its bottom bar, not the menu.
+    (this.options.menu.parentElement ?? doc.body).insertBefore(this.overlay, this.options.menu);
+    return this;
+  }
+
+  close(): this {
+    if (!this.opened) return this;
+    this.opened = false;
+    this.options.menu.setAttribute('data-state', 'closed');
+    $(this.options.menu).trigger('close.sideMenu');
+    this.options.menu.ownerDocument.documentElement.classList.remove('side-menu-open');
+    if (this.overlay) $(this.overlay).remove();
+    this.overlay = undefined;
+    return this;
+  }
+
+  toggle(): this {
+    return this.opened ? this.close() : this.open();
+  }
+
+  destroy(): void {
+    this.close();
+  }
+}
+
+let factory: SidePanelFactory = (options) => new PlainSidePanel(options);
+
+export function registerSidePanelFactory(make: SidePanelFactory): void {
+  factory = make;
+}
+
+/** Mounts a drawer on `options.menu` (replacing one mounted there before) and returns it. */
+export function mountSidePanel(options: SidePanelOptions): SidePanel {
+  unmountSidePanel(options.menu);
+  const panel = factory(options);
+  $(options.menu).data(PANEL_DATA_KEY, panel);
+  return panel;
+}
+
+export function sidePanelOf(menu: Element | undefined): SidePanel | undefined {
+  return menu ? ($(menu).data(PANEL_DATA_KEY) as SidePanel | undefined) : undefined;
+}
+
+export function unmountSidePanel(menu: Element | undefined): void {
+  const panel = sidePanelOf(menu);
+  if (!panel || !menu) return;
+  if (panel.destroy) panel.destroy();
+  else if (panel.isOpen()) panel.close();
+  $(menu).removeData(PANEL_DATA_KEY);
+}

@@ -1,0 +1,159 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'templates/common/page';
+import Backbone from 'rest-client/util/backbone';
+import { setApp, type AppServices } from 'common/appContext';
+import { template } from 'rest-client/decorators/view';
+import { init as initTranslations } from 'rest-client/util/i18n';
+import { log } from 'rest-client/util/log';
+import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { start } from 'platform/pageToolkit';
+import { forgetActivePage } from 'platform/pageContainer';
+import { Page } from 'views/page';
+import { ConfirmationPopupView } from 'views/common/confirmationPopup';
+
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
+
+let app: ReturnType<typeof makeApp>;
+
+function makeApp() {
+  return Object.assign({}, Backbone.Events, {
+    session: { isAuthenticated: () => true },
+    router: { goBack: vi.fn(), navigate: vi.fn() },
+    showDelayedMessages: vi.fn(),
+    hideLoadingIndicator: vi.fn(),
+    removeView: vi.fn(),
+  });
+}
+
+@template('test/dialogs/host')
+class HostPage extends Page {}
+
+let host: HostPage;
+const overlay = () => host.$('[data-js-popup-overlay]')[0]!;
+
+beforeAll(() => {
+  registerHelpersForTests();
+  registerTestTemplate('templates/test/dialogs/host', '{>"templates/common/page"/}');
+});
+
+beforeEach(async () => {
+  initTranslations({
+    domain: 'lumora',
+    locale_data: {
+      lumora: {
+        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' },
+        'Yes [dialog button]': [''],
+        'No [dialog button]': [''],
+        Card: ['Carte'],
+      },
+    },
+  });
+  app = makeApp();
+  setApp(app as unknown as AppServices);
+  await start();
+  host = new HostPage();
+  await host.show({ transition: 'none' });
+});
+
+afterEach(() => {
+  forgetActivePage();
+  setApp(undefined);
+  document.body.innerHTML = '';
+});
+
+describe('ConfirmationPopupView', () => {
+  it('asks the default question with the default buttons, as a bottom sheet without close control', async () => {
+    const popup = new ConfirmationPopupView({ onProceed: () => {} });
+    await popup.show();
+    expect(popup.$('.popup__content').hasClass('popup__content--bottom')).toBe(true);
+    expect(popup.$('.popup__content').hasClass('confirmation-popup')).toBe(true);
+    expect(popup.$('.popup__close')).toHaveLength(0);
+    expect(popup.$('.confirmation-popup__text').text()).toBe('Would you like to proceed?');
+    expect(popup.$('[data-js-cancel-button]').text()).toBe('No');
+    expect(popup.$('[data-js-proceed-button]').text()).toBe('Yes');
+    expect(popup.$('[data-js-cancel-button]').next().is('[data-js-proceed-button]')).toBe(true);
+    expect(popup.$('.popup__title')).toHaveLength(0);
+  });
+
+  it('draws title and text as markup and escapes the button labels', async () => {
+    const popup = new ConfirmationPopupView({
+      onProceed: () => {},
+      title: 'Remove <b>device</b>',
+      text: 'Really <i>remove</i>?',
+      proceedButtonLabel: '<b>Go</b>',
+      cancelButtonLabel: 'Stay & wait',
+    });
+    await popup.show();
+    expect(popup.$('.popup__title b').text()).toBe('device');
+    expect(popup.$('.confirmation-popup__text i').text()).toBe('remove');
+    expect(popup.$('[data-js-proceed-button]').html()).toBe('&lt;b&gt;Go&lt;/b&gt;');
+    expect(popup.$('[data-js-cancel-button]').text()).toBe('Stay & wait');
+  });
+
+  it('runs onProceed while the popup is still on the screen, then closes it', async () => {
+    let onScreen: boolean | undefined;
+    const onCancel = vi.fn();
+    const popup = new ConfirmationPopupView({ onProceed: () => (onScreen = popup.el.isConnected), onCancel });
+    const closed = vi.fn();
+    popup.on('popup.closed', closed);
+    await popup.show();
+    popup.$('[data-js-proceed-button]')[0]!.click();
+    expect(onScreen).toBe(true);
+    expect(popup.el.isConnected).toBe(false);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('cancel calls onCancel once and closes; without onCancel it only closes', async () => {
+    const onProceed = vi.fn();
+    const onCancel = vi.fn();
+    const popup = new ConfirmationPopupView({ onProceed, onCancel });
+    await popup.show();
+    popup.$('[data-js-cancel-button]')[0]!.click();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(popup.isRemoved()).toBe(true);
+
+    const plain = new ConfirmationPopupView({ onProceed });
+    await plain.show();
+    plain.$('[data-js-cancel-button]')[0]!.click();
+    expect(plain.isRemoved()).toBe(true);
+    expect(onProceed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (popup: ConfirmationPopupView) => void | Promise<unknown>]>([
+    ['a tap on the overlay', () => overlay().click()],
+    ['the back action', (popup) => popup.goBack()],
+    ['leaving the page', () => new HostPage().show({ transition: 'none' })],
+  ])('settles a dismissal by %s as the cancel choice', async (_how, dismiss) => {
+    const onProceed = vi.fn();
+    const onCancel = vi.fn();
+    const popup = new ConfirmationPopupView({ onProceed, onCancel });
+    await popup.show();
+    await dismiss(popup);
+    expect(popup.isRemoved()).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onProceed).not.toHaveBeenCalled();
+    popup.remove();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a caller wait for the answer as a promise', async () => {
+    const ask = () =>
+      new Promise<boolean>((resolve) => {
+        void new ConfirmationPopupView({
+          onProceed: () => resolve(true),
+          onCancel: () => resolve(false),
+        }).show();
+      });
+    const answer = ask();
+    await vi.waitFor(() => expect(host.$('.confirmation-popup')).toHaveLength(1));
+    overlay().click();
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('reports a missing onProceed', () => {
+    const assert = vi.spyOn(log, 'assert').mockImplementation(() => {});
+    new ConfirmationPopupView({} as never);
+    expect(assert).toHaveBeenCalledWith('ConfirmationPopupView: required option "onProceed" is missing');
+  });
+});

@@ -1,0 +1,186 @@
+/**
+ * `SelectList`: a sheet that slides up from the bottom of the page (or covers it, full screen)
+ * to pick one entry of a list, optionally after typing a search text.
+ *
+ * Made with `el` (an empty element with the class "select-list-wrapper" that the caller appended
+ * to the active page), `collection` (entries with `id` and `name`; a Backbone collection or a
+ * plain list), `onSelect` (called with the chosen entry's `id`) and optionally `itemRenderer`
+ * (an entry's data → the markup of its row). Without a renderer a row shows the entry's name,
+ * escaped; a renderer must escape whatever server or user text it writes. Sheet options:
+ * `title`, `isFullScreen`, `allowSearch`, `invertHeader`, and `selectedId` (the entry marked as
+ * chosen).
+ *
+ * `show` resolves once the rows are drawn and the sheet is open (class "active"); a tap on a row
+ * calls `onItemSelected` with its id (the base calls `onSelect` and closes); `close` removes the
+ * sheet and raises "close". The close icon, a tap beside the sheet and the back action close it
+ * without a choice. The search keeps the rows whose name contains the typed text, ignoring case.
+ */
+import 'templates/common/select-list';
+import 'templates/common/select-list-items';
+import 'styles/selectList.css';
+import _ from 'underscore';
+import { render } from 'rest-client/util/templates';
+import { on, template } from 'rest-client/decorators/view';
+import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
+
+export interface SelectListItem {
+  id: string | number;
+  name?: string;
+  [field: string]: unknown;
+}
+
+interface CollectionLike {
+  toJSON(): unknown;
+}
+
+export interface SelectListOptions extends ViewOptions {
+  collection?: any;
+  itemRenderer?: (item: SelectListItem) => string;
+  onSelect?: (id: string) => void;
+  title?: string;
+  isFullScreen?: boolean;
+  allowSearch?: boolean;
+  invertHeader?: boolean;
+  selectedId?: string;
+}
+
+/** The default row content: the entry's name, escaped. */
+export function renderItemName(item: SelectListItem): string {
+  return `<span class="select-list__name">${_.escape(String(item.name ?? ''))}</span>`;
+}
+
+@template('common/select-list')
+export class SelectList<
+  TOptions extends SelectListOptions = SelectListOptions,
+> extends TemplateView<TOptions> {
+  declare private searchText: string;
+
+  override preinitialize(options?: TOptions): void {
+    super.preinitialize(options);
+    this.searchText = '';
+  }
+
+  override context(): TemplateContext {
+    const { title, isFullScreen, allowSearch, invertHeader } = this.options;
+    return {
+      ...super.context(),
+      title,
+      isFullScreen: !!isFullScreen,
+      allowSearch: !!allowSearch,
+      invertHeader,
+    };
+  }
+
+  /** The entries as plain data. */
+  items(): SelectListItem[] {
+    const source: unknown = this.collection ?? this.options.collection;
+    const list = Array.isArray(source)
+      ? source
+      : source && typeof (source as CollectionLike).toJSON === 'function'
+        ? (source as CollectionLike).toJSON()
+        : [];
+    return (Array.isArray(list) ? list : []).filter(
+      (entry): entry is SelectListItem => !!entry && typeof entry === 'object' && 'id' in entry,
+    );
+  }
+
+  /** Markup of one row: the renderer's markup in a row element that carries the entry's id. */
+  rowMarkup(item: SelectListItem): string {
+    const render = this.options.itemRenderer ?? renderItemName;
+    const id = String(item.id);
+    const selected = this.options.selectedId !== undefined && String(this.options.selectedId) === id;
+    return (
+      `<li class="select-list__item${selected ? ' selected' : ''}" data-js-select-item data-id="${_.escape(id)}"` +
+      ` role="option" aria-selected="${selected}">${render(item)}</li>`
+    );
+  }
+
+  private matches(item: SelectListItem): boolean {
+    const text = this.searchText.trim().toLocaleLowerCase();
+    return (
+      !text ||
+      String(item.name ?? '')
+        .toLocaleLowerCase()
+        .includes(text)
+    );
+  }
+
+  /** Draws the rows (those matching the search text) into the list container. */
+  async drawItems(): Promise<void> {
+    const items = this.items()
+      .filter((item) => this.matches(item))
+      .map((item) => this.rowMarkup(item));
+    const markup = await render('templates/common/select-list-items', { items });
+    if (this.isRemoved()) return;
+    const container = this.$('[data-js-list-container]')[0];
+    if (container) container.innerHTML = markup;
+  }
+
+  /** Renders the sheet, draws the rows and opens it; resolves when the list is drawn. */
+  override async show(options?: RenderOptions): Promise<this> {
+    this.trigger('show', options);
+    await this.render(options);
+    await this.drawItems();
+    if (this.isRemoved()) return this;
+    this.el.classList.add('select-list-wrapper');
+    this.el.classList.toggle('select-list-wrapper--full-screen', !!this.options.isFullScreen);
+    // Lay the closed state out first so that the sheet slides in.
+    void this.el.offsetHeight;
+    this.el.classList.add('active');
+    return this;
+  }
+
+  @on('vclick [data-js-select-item]')
+  protected rowTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const id = (event.currentTarget as HTMLElement).getAttribute('data-id');
+    if (id !== null) this.onItemSelected(id);
+  }
+
+  /** A row was tapped: calls `onSelect` with its id and closes the sheet. */
+  onItemSelected(id: string): void {
+    try {
+      this.options.onSelect?.(id);
+    } finally {
+      this.close();
+    }
+  }
+
+  @on('vclick .cancel-icon')
+  @on('vclick .save-icon')
+  protected closeTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    this.close();
+  }
+
+  /** A tap on the wrapper beside the sheet. */
+  @on('vclick')
+  protected backdropTapped(event: JQuery.TriggeredEvent): void {
+    if (event.target === this.el) {
+      event.preventDefault();
+      this.close();
+    }
+  }
+
+  @on('input [name="search"]')
+  protected searchChanged(event: JQuery.TriggeredEvent): void {
+    this.searchText = String((event.currentTarget as HTMLInputElement).value ?? '');
+    void this.drawItems();
+  }
+
+  @on('submit [data-js-search-form]')
+  protected searchSubmitted(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+  }
+
+  /** The back action closes the sheet. */
+  goBack(): void {
+    this.close();
+  }
+
+  /** Closes and removes the sheet, then raises "close". */
+  close(): void {
+    if (this.isRemoved()) return;
+    this.removeThenAnnounce('close');
+  }
+}

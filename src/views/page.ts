@@ -1,0 +1,323 @@
+/**
+ * `Page`: a full screen. Its template includes one of the page skeletons
+ * ("templates/common/page", "templates/common/anonymous-page",
+ * "templates/common/simple-form-page"); the page renders into its root element, a wrapper with
+ * the class "page-wrapper" that holds the loading overlay, the page box and, beside the page box,
+ * the side-menu panel and the bottom bar.
+ *
+ * Context of a page, later layers winning: `settings`; the chrome keys of the page base
+ * (`chromeContext`); the page's own `context()`. A page sets or overrides any chrome key
+ * (`pageTitle`, `hideHeaderLeftLink`, `invertContent` …) by returning it from `context`.
+ * `pageTitle` is drawn without escaping: pages pass translated texts, and a page that shows
+ * server or user data in its title escapes it first.
+ *
+ * Showing (`show`): render → insert into the page container and change to it (transition from
+ * the `transition` option, else the toolkit's default) → side-menu panel → bottom bar → keyboard
+ * handler → the application's "page.changed" → the application's next-page messages →
+ * "page.rendered" once the transition has ended.
+ *
+ * Header controls are handled whatever event map a subclass declares: the back link
+ * (`data-js-back-link`) calls `goBack` with the tap (once per tap, also when the subclass binds
+ * the link to `goBack` itself), the menu link (`data-js-menu-link`) opens the side menu, the up
+ * link (`data-js-up-link`) scrolls the content to the top, a link with the class
+ * "header-menu-link" opens and closes the header menu, and a locale link of the language popup
+ * chooses that locale.
+ */
+import 'styles/page.css';
+import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
+import { getApp, hasApp } from 'common/appContext';
+import { getSettings } from 'rest-client/conf/settings';
+import { logger } from 'rest-client/util/log';
+import { changePage, forgetActivePage, refreshActivePage } from 'platform/pageContainer';
+import { closePopup } from 'platform/popups';
+import { mountSidePanel, sidePanelOf, unmountSidePanel } from 'platform/panel';
+import { prefersReducedMotion } from 'platform/transitions';
+import { hasMessages, mainMenuItems } from 'views/common/mainMenuItems';
+import { createKeyboardHandler, KEYBOARD_EVENTS } from 'views/pageKeyboard';
+import { chooseLocale, fillLocaleLists } from 'widgets/localeList';
+
+const log = logger('Page');
+
+export interface PageShowOptions extends RenderOptions {
+  /** Page transition: "none" for no animation; absent for the toolkit's default. */
+  transition?: string;
+}
+
+const HEADER_CONTROLS = '.delegateEvents';
+const MENU_PANEL = '[data-js-main-menu-panel]';
+
+/** Taps already handed to `goBack` (a subclass may bind the back link itself). */
+const backTaps = new WeakSet<object>();
+
+function nativeEvent(event: unknown): object | undefined {
+  if (!event || typeof event !== 'object') return undefined;
+  return ((event as { originalEvent?: object }).originalEvent ?? event) as object;
+}
+
+function isAuthenticated(): boolean {
+  if (!hasApp()) return false;
+  const session = getApp().session;
+  return !!session && typeof session.isAuthenticated === 'function' && session.isAuthenticated() === true;
+}
+
+function appCount(operation: string): number {
+  if (!hasApp()) return 0;
+  const count: unknown = typeof getApp()[operation] === 'function' ? getApp()[operation]() : 0;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateView<TOptions> {
+  /** A top-level screen: the header shows the menu link instead of the back link. */
+  declare topLevelPage: boolean;
+  /** Id of the side-menu entry to mark as current. */
+  declare activeMenuItem?: string;
+  /** The flow the page belongs to; the router reads it on each page change. */
+  declare flowType?: string;
+  /** The last page of its flow. */
+  declare flowEnd: boolean;
+  declare showBottomBar: boolean;
+  /** Whether the side-menu panel is drawn. */
+  declare showSideMenu: boolean;
+  /** A swipe on this page does not open the side menu. */
+  declare disableMainMenuSlide: boolean;
+  /** Ask the page toolkit to keep the page in the document after it is left. */
+  declare domCache: boolean;
+  /** Header title, unescaped (a translated text). */
+  declare pageTitle?: string;
+  /** The page box, once rendered. */
+  declare $page?: JQuery;
+  /** The bottom bar, when the page shows one. */
+  declare $bottomBar?: JQuery;
+  declare private keyboardListeners?: Array<[string, (event: Event) => void]>;
+
+  /** "common/more-page" gives "common-more-page". */
+  pageId(): string {
+    return this.templateName().replace(/\//g, '-');
+  }
+
+  /** The chrome keys of the page skeletons (the second context layer). */
+  chromeContext(): TemplateContext {
+    const settings = getSettings();
+    const features = (typeof window !== 'undefined' && window.VT?.features) || {};
+    const signedIn = isAuthenticated();
+    const current = (settings.LOCALE_OPTIONS ?? []).find((option) => option.id === settings.LOCALE);
+    return {
+      cid: this.cid,
+      isAuthenticated: signedIn,
+      pageId: this.pageId(),
+      pageClass: this.cssClass,
+      pageTitle: this.pageTitle,
+      isWallet: features.WALLET === true,
+      domCache: this.domCache,
+      showBottomBar: this.showBottomBar,
+      showMenuLink: this.topLevelPage,
+      showSideMenu: this.showSideMenu,
+      activeMenuItem: this.activeMenuItem,
+      currentLocale: current ? { id: current.id, name: current.name } : undefined,
+      menuItems: mainMenuItems({ isAuthenticated: signedIn, features, settings }),
+      messagesLink: hasMessages(features) ? '#messages' : '',
+      unreadMessageCount: appCount('getUnreadMessagesCount'),
+      unpaidInvoicesCount: appCount('getUnpaidInvoicesCount'),
+      showFeedbackForm: signedIn,
+    };
+  }
+
+  protected override buildContext(_options?: RenderOptions): TemplateContext {
+    return { ...this.baseContext(), ...this.chromeContext(), ...this.context() };
+  }
+
+  /** Renders the page and makes it the active page; resolves once it is displayed. */
+  override async show(options: PageShowOptions = {}): Promise<this> {
+    this.trigger('show', options);
+    await this.render(options);
+    const page = this.$page?.[0];
+    if (this.isRemoved()) return this;
+    if (!page)
+      throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
+    const displayed = changePage(this.el, page, { transition: options.transition });
+    this.attachChrome();
+    if (hasApp()) {
+      const app = getApp();
+      app.trigger('page.changed', this);
+      if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
+    }
+    await displayed;
+    if (!this.isRemoved()) this.trigger('page.rendered');
+    return this;
+  }
+
+  /** Draws the page again with its current context. */
+  refresh(options?: RenderOptions): Promise<this> {
+    return this.render(options);
+  }
+
+  protected override async afterMarkup(): Promise<void> {
+    this.$page = this.$('[data-role="page"]').first();
+    await fillLocaleLists(this.el);
+    // A page on the screen that draws itself again keeps being the active page.
+    if (this.$page[0] && refreshActivePage(this.el, this.$page[0])) this.attachChrome();
+  }
+
+  override delegateEvents(events?: Parameters<TemplateView['delegateEvents']>[0]): this {
+    super.delegateEvents(events);
+    const on = (selector: string, handler: (event: JQuery.TriggeredEvent) => void) =>
+      this.$el.on(`vclick${HEADER_CONTROLS}${this.cid}`, selector, handler);
+    on('[data-js-back-link]', (event) => this.backLinkTapped(event));
+    on('[data-js-menu-link]', (event) => this.menuLinkTapped(event));
+    on('[data-js-up-link]', (event) => this.upLinkTapped(event));
+    on('.header-menu-link', (event) => this.headerMenuLinkTapped(event));
+    on('.set-language-link', (event) => this.localeLinkTapped(event));
+    on('[data-js-scan-qr]', (event) => this.scanQrTapped(event));
+    return this;
+  }
+
+  /** `goBack` runs once per tap, however many event-map entries lead to it. */
+  protected override invokeHandler(
+    handler: Parameters<TemplateView['invokeHandler']>[0],
+    args: unknown[],
+  ): unknown {
+    const method = typeof handler === 'function' ? handler : (this as any)[handler];
+    if (method === this.goBack) {
+      const tap = nativeEvent(args[0]);
+      if (tap && backTaps.has(tap)) return undefined;
+      if (tap) backTaps.add(tap);
+    }
+    return super.invokeHandler(handler, args);
+  }
+
+  private backLinkTapped(event: JQuery.TriggeredEvent): void {
+    const tap = nativeEvent(event);
+    if (tap && backTaps.has(tap)) {
+      event.preventDefault();
+      return;
+    }
+    if (tap) backTaps.add(tap);
+    this.goBack(event);
+  }
+
+  private menuLinkTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    sidePanelOf(this.menuPanel())?.open();
+  }
+
+  private upLinkTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const content = this.$page?.find('[data-js-page-content]')[0];
+    const behavior: ScrollBehavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    if (content && typeof content.scrollTo === 'function') content.scrollTo({ top: 0, behavior });
+    else if (content) content.scrollTop = 0;
+  }
+
+  private headerMenuLinkTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const menu = this.$page?.find('[data-js-header-menu]');
+    const open = !menu?.hasClass('header-menu--open');
+    menu?.toggleClass('header-menu--open', open);
+    (event.currentTarget as HTMLElement).setAttribute('aria-expanded', String(open));
+  }
+
+  private localeLinkTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const link = event.currentTarget as HTMLElement;
+    const popup = link.closest<HTMLElement>('[data-role="popup"]');
+    if (!chooseLocale(link.getAttribute('data-lang') ?? undefined) && popup) closePopup(popup);
+  }
+
+  private scanQrTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    this.scanQrCode();
+  }
+
+  /** The bottom bar's scan tab: pages with a QR flow override this. */
+  scanQrCode(): void {
+    log.warn('QR code scanning is not available on this page');
+  }
+
+  /**
+   * The header's back link (with the tap) and the hardware back button (without): one step back
+   * in the router's history. Wizard steps override it.
+   */
+  goBack(event?: { preventDefault?: () => void }): void {
+    event?.preventDefault?.();
+    if (hasApp()) getApp().router?.goBack();
+  }
+
+  /** Called on the current page when the network comes back. */
+  onOnline(): void {}
+
+  /** Called on the current page when the network goes away. */
+  onOffline(): void {}
+
+  /**
+   * Recomputes the content area's room: `offset` pixels at its bottom are kept free (the soft
+   * keyboard's handler passes the bottom bar's height while the keyboard is up).
+   */
+  setupUIContentHeightFix(offset?: number): void {
+    const content = this.$page?.find('[data-js-page-content]')[0];
+    if (content) content.style.paddingBottom = offset && offset > 0 ? `${offset}px` : '';
+  }
+
+  private menuPanel(): HTMLElement | undefined {
+    return this.$(MENU_PANEL)[0];
+  }
+
+  /** Side-menu panel, bottom bar and keyboard handler of the page on the screen. */
+  private attachChrome(): void {
+    const page = this.$page?.[0];
+    const menu = this.menuPanel();
+    if (page && menu) {
+      mountSidePanel({
+        panel: page,
+        menu,
+        type: getSettings().MAIN_MENU_POSITION === 'right' ? 'slideFromRight' : 'slideFromLeft',
+        preventOpen: () => this.disableMainMenuSlide === true,
+      });
+    }
+    const bar = this.$('.bottom-bar').first();
+    if (bar.length) {
+      bar.prop('hidden', false);
+      this.$bottomBar = bar;
+    } else this.$bottomBar = undefined;
+    this.attachKeyboardHandler();
+    this.$page?.off('pagehide.page').on('pagehide.page', () => this.detachChrome());
+  }
+
+  private attachKeyboardHandler(): void {
+    this.detachKeyboardHandler();
+    const handler = createKeyboardHandler(this);
+    if (!handler) return;
+    this.keyboardListeners = Object.entries(KEYBOARD_EVENTS).map(([event, method]) => {
+      const listener = (notice: Event) => handler[method](notice);
+      window.addEventListener(event, listener);
+      return [event, listener];
+    });
+  }
+
+  private detachKeyboardHandler(): void {
+    for (const [event, listener] of this.keyboardListeners ?? []) window.removeEventListener(event, listener);
+    this.keyboardListeners = undefined;
+  }
+
+  /** Releases what the page holds while it is on the screen. */
+  private detachChrome(): void {
+    unmountSidePanel(this.menuPanel());
+    this.detachKeyboardHandler();
+  }
+
+  override remove(): this {
+    if (this.isRemoved()) return this;
+    this.detachChrome();
+    forgetActivePage(this.el);
+    return super.remove();
+  }
+}
+
+Object.assign(Page.prototype, {
+  className: 'page-wrapper',
+  topLevelPage: false,
+  flowEnd: false,
+  showBottomBar: false,
+  showSideMenu: true,
+  disableMainMenuSlide: false,
+  domCache: false,
+});

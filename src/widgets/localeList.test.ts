@@ -1,0 +1,61 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import Backbone from 'rest-client/util/backbone';
+import storage from 'rest-client/util/storage';
+import { setApp, type AppServices } from 'common/appContext';
+import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { chooseLocale, fillLocaleLists, localeItems } from 'widgets/localeList';
+
+const settings = vi.hoisted(() => ({
+  LOCALE: 'en',
+  LOCALE_OPTIONS: [
+    { id: 'en', name: 'English' },
+    { id: 'ar', name: 'العربية' },
+  ],
+}));
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+
+const reload = vi.fn();
+
+beforeAll(() => registerHelpersForTests());
+beforeEach(() => {
+  reload.mockClear();
+  storage.remove('LOCALE');
+  setApp(Object.assign({}, Backbone.Events, { router: { reload } }) as unknown as AppServices);
+});
+afterEach(() => {
+  setApp(undefined);
+  document.body.innerHTML = '';
+});
+
+describe('locale list', () => {
+  it('marks the current locale', () => {
+    expect(localeItems(settings)).toEqual([
+      { id: 'en', name: 'English', isCurrentLocale: true },
+      { id: 'ar', name: 'العربية', isCurrentLocale: false },
+    ]);
+  });
+
+  it('fills the locale-list popups with one link per locale', async () => {
+    document.body.innerHTML = '<div data-js-locale-list></div>';
+    await fillLocaleLists(document.body);
+    const links = [...document.querySelectorAll('.set-language-link')];
+    expect(links.map((link) => [link.getAttribute('data-lang'), link.textContent])).toEqual([
+      ['en', 'English'],
+      ['ar', 'العربية'],
+    ]);
+    expect(links[0]!.classList.contains('ui-icon-lang-en')).toBe(true);
+    expect(links[0]!.querySelector('.ui-icon-check')).not.toBeNull();
+    expect(links[1]!.querySelector('.ui-icon-check')).toBeNull();
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['another offered locale', 'ar', true],
+    ['the current locale', 'en', false],
+    ['a locale not offered', 'fr', false],
+    ['no locale', undefined, false],
+  ])('choosing %s', (_name, id, restarts) => {
+    expect(chooseLocale(id)).toBe(restarts);
+    expect(storage.get('LOCALE')).toBe(restarts ? id : undefined);
+    expect(reload).toHaveBeenCalledTimes(restarts ? 1 : 0);
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The select widget: select inputs of forms open the select sheet (`SelectList`) instead of the
+ * platform's drop-down. The select element stays in the form, hidden, with the class
+ * "selectlist", and keeps the value; beside it a button shows the chosen option's text and opens
+ * the sheet. Choosing an entry sets the select's value and raises "change" on it.
+ *
+ * Selects marked `data-role="none"`, multiple selects and disabled selects are left alone (a
+ * disabled one is shown but does not open). The sheet offers a search field from
+ * `SEARCH_THRESHOLD` options on, or when the select carries `data-search="true"`. Its title is the
+ * text of the select's label, or its `title` attribute.
+ */
+import $ from 'jquery';
+import { defineWidget } from 'widgets/registry';
+import { registerEnhancer } from 'platform/enhance';
+import { activePage } from 'platform/pageContainer';
+import { SelectList, type SelectListItem } from 'views/common/selectList';
+
+export const SEARCH_THRESHOLD = 10;
+const SELECTOR = 'select:not([data-role="none"]):not([multiple])';
+
+function optionItems(select: HTMLSelectElement): SelectListItem[] {
+  return [...select.options]
+    .filter((option) => !option.disabled && !option.hidden)
+    .map((option) => ({ id: option.value, name: option.text }));
+}
+
+function labelText(select: HTMLSelectElement): string {
+  const label = select.labels?.[0]?.textContent?.trim();
+  return label || select.title || '';
+}
+
+function updateButton(select: HTMLSelectElement, button: HTMLButtonElement): void {
+  const chosen = select.options[select.selectedIndex];
+  button.textContent = chosen ? chosen.text : '';
+  button.disabled = select.disabled;
+}
+
+/** Opens the sheet for `select`; resolves when it is drawn. */
+export function openSelectList(select: HTMLSelectElement): Promise<SelectList> | undefined {
+  if (select.disabled) return undefined;
+  const host = activePage() ?? select.ownerDocument.body;
+  const el = select.ownerDocument.createElement('div');
+  el.className = 'select-list-wrapper';
+  host.appendChild(el);
+  const items = optionItems(select);
+  const list = new SelectList({
+    el,
+    collection: items,
+    title: labelText(select),
+    allowSearch: items.length >= SEARCH_THRESHOLD || select.getAttribute('data-search') === 'true',
+    selectedId: select.value,
+    onSelect: (id: string) => {
+      if (select.value === id) return;
+      select.value = id;
+      // A DOM event, so that listeners bound with or without jQuery see the change.
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+  });
+  return list.show();
+}
+
+export function enhanceSelects(root: ParentNode): void {
+  const selects = [...root.querySelectorAll<HTMLSelectElement>(`${SELECTOR}:not([data-enhanced])`)];
+  for (const select of selects) {
+    select.setAttribute('data-enhanced', 'true');
+    select.classList.add('selectlist');
+    select.setAttribute('aria-hidden', 'true');
+    select.tabIndex = -1;
+    const button = select.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.className = 'selectlist-button';
+    button.setAttribute('aria-haspopup', 'listbox');
+    select.after(button);
+    updateButton(select, button);
+    $(button).on('vclick.selectlist', (event) => {
+      event.preventDefault();
+      void openSelectList(select);
+    });
+    $(select).on('change.selectlist', () => updateButton(select, button));
+  }
+}
+
+defineWidget('selectList', () => registerEnhancer('selectList', enhanceSelects));
