@@ -13,9 +13,10 @@ import { STORAGE_KEYS } from 'rest-client/constants';
 import { nativeShell } from 'platform/nativeShell';
 import { setApp } from 'common/appContext';
 import { ApplicationState } from 'common/appState';
-import { Network, ONLINE } from 'common/network';
+import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
 import { AppCache } from 'util/appCache';
+import { getIosDeviceModel } from 'util/helpers';
 import { Session } from 'models/auth';
 import { HceService, type HceSdkProvider } from 'models/hce/HceService';
 import { OfflinePaymentCapability } from 'models/hce/capability/OfflinePaymentCapability';
@@ -41,8 +42,17 @@ import { activePage, activePageSurface } from 'application/pageSurface';
 import { loaderElement } from 'platform/loader';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
 import { OptionsPopupView } from 'views/common/optionsPopup';
+import { topmostPopupView } from 'views/common/popup';
 import { runLifecycleSteps, type LifecycleApp, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
+import {
+  initErrorHandling,
+  type ErrorHandling,
+  type FailedRequest,
+  type FailedRequestOptions,
+} from 'application/errorHandling';
+import { initAjaxEvents } from 'application/ajaxEvents';
+import { initGlobalListeners } from 'application/globalListeners';
 import { refreshMessaging, type RefreshHost } from 'application/refresh';
 import { showStopPage } from 'application/stopPages';
 
@@ -89,6 +99,7 @@ export class Application extends EventSource {
   readonly ready: Promise<LifecycleOutcome>;
 
   private readonly loader = new LoadingIndicator(loaderElement);
+  private errorMethods!: ErrorHandling;
   private readonly surface: MessageSurface = activePageSurface(this);
   private onlineChatStopped = false;
 
@@ -111,7 +122,7 @@ export class Application extends EventSource {
 
     // 2. State, network, session, router.
     this.state = new ApplicationState(() => this, { subscribe: (event, handler) => shell.on(event, handler) });
-    this.network = new Network(() => (navigator.onLine === false ? 'none' : ONLINE));
+    this.network = new Network(platformConnectionState);
     this.session = new Session();
     this.router = new Router({ app: this });
 
@@ -120,6 +131,8 @@ export class Application extends EventSource {
 
     // 4. Error handling and event bindings.
     this.initErrorHandling();
+    initAjaxEvents(this);
+    initGlobalListeners(this);
     initApplicationEvents(this);
     initSessionEvents(this);
 
@@ -141,9 +154,17 @@ export class Application extends EventSource {
     this.data = createSessionData(this.data);
   }
 
-  /** Request error handling is installed by the error-handling module when it is present. */
+  /** Installs the global handling of failed requests. */
   initErrorHandling(): void {
-    // The global handling of failed requests is wired by the network and error issue's module.
+    this.errorMethods = initErrorHandling(this);
+  }
+
+  handleAjaxError(request: FailedRequest, options?: FailedRequestOptions): void {
+    this.errorMethods.handleAjaxError(request, options);
+  }
+
+  isOffline(request?: FailedRequest): boolean {
+    return this.errorMethods.isOffline(request);
   }
 
   // --- Messages ---------------------------------------------------------------------------
@@ -301,7 +322,7 @@ export class Application extends EventSource {
   getDeviceModel(): string {
     const device = nativeShell().device;
     if (!device) return DEVICE.NO_NATIVE_LABEL;
-    return device.model;
+    return device.platform === 'iOS' ? getIosDeviceModel() : device.model;
   }
 
   getDeviceInfo(): Record<string, string> | undefined {
@@ -460,6 +481,11 @@ export class Application extends EventSource {
     this.onlineChatUpdateInterval = undefined;
     this.onlineChatStopped = true;
     AppCache.reset();
+  }
+
+  /** The popup view on top, which the hardware back button closes first. */
+  topmostPopup(): { goBack(): void } | undefined {
+    return topmostPopupView();
   }
 
   /** Called by a popup when it is removed. */

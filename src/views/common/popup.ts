@@ -34,6 +34,14 @@ export const POPUP_DISPLAY_DELAY = 500;
 const SHOWED = 'popup__wrapper--showed';
 const OVERLAY_VISIBLE = 'popup__overlay--visible';
 
+/** The popup views on the screen, oldest first (the hardware back button closes the newest). */
+const openPopupViews: PopupView[] = [];
+
+/** The popup view shown last and not yet removed. */
+export function topmostPopupView(): PopupView | undefined {
+  return openPopupViews[openPopupViews.length - 1];
+}
+
 export class PopupView<TOptions extends ViewOptions = ViewOptions> extends TemplateView<TOptions> {
   declare mode: PopupViewMode;
   declare hasCloseButton: boolean;
@@ -90,6 +98,8 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
   /** Hides the overlay, drops its tap handler, lets the application forget the view, raises "popup.removed". */
   override remove(): this {
     if (this.isRemoved()) return this;
+    const index = openPopupViews.indexOf(this as unknown as PopupView);
+    if (index >= 0) openPopupViews.splice(index, 1);
     for (const timer of this.timers ?? []) clearTimeout(timer);
     this.timers = [];
     this.releaseOverlay();
@@ -137,6 +147,7 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
       }
     }
     wrapper.appendChild(this.el);
+    openPopupViews.push(this as unknown as PopupView);
     if (page) $(page).on(`pagehide.popup${this.cid}`, () => this.remove());
     this.later(() => {
       this.el.classList.add(SHOWED);

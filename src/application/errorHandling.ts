@@ -1,0 +1,442 @@
+/**
+ * The global handling of failed requests and uncaught errors.
+ *
+ * Every request sent with the HTTP client's global events that fails ends in `handleAjaxError`,
+ * after the request's own failure handlers (also those a caller chained with `then` or `await`:
+ * the global handling runs one turn after the failure). A handler that dealt with a failure
+ * marks the request `errorHandled`; one that must not be re-sent clears `allowRetry`.
+ *
+ * In this order: the loading indicator goes away; a failed report to the log resource is dropped;
+ * an offline failure gets the offline treatment; an unreadable answer its message; a confirmation
+ * request is left to its form; a handled failure stops here; then the code table (failures that
+ * mean the same on every page) and, for what is left, the retry: a failed read is sent again at
+ * once, three attempts in all, and a read that succeeds on a retry rebuilds the page (the retry
+ * re-navigation). What cannot be retried, or failed three times, shows the error banner of the
+ * active page (with "Retry" where allowed), or the network error page before the start.
+ */
+import $ from 'jquery';
+import { log } from 'rest-client/util/log';
+import { t } from 'rest-client/util/i18n';
+import { parseResponseSafe } from 'rest-client/util/helpers';
+import type { RequestMarks } from 'rest-client/models/base';
+import { activePage, activePageWrapper } from 'platform/pageContainer';
+import { sidePanelOf } from 'platform/panel';
+import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
+import { ExceptionMessage, NetworkErrorPage, OfflineErrorPage } from 'views/common/errors';
+import { loaderElement } from 'application/pageSurface';
+import { initErrorReports, summarizeRequest } from 'application/errorReports';
+
+/** Attempts in all of a failed read unless its caller chose another maximum. */
+export const MAX_RETRIES = 3;
+/** How long the offline-prevented banner stays. */
+export const OFFLINE_PREVENTED_HIDE_AFTER = 5000;
+
+/** A failed request as the handling sees it: the jqXHR with its marks. */
+export type FailedRequest = Partial<Pick<JQuery.jqXHR, 'status' | 'responseText' | 'statusText'>> &
+  RequestMarks;
+
+/** The options a request was sent with; `retryNum` and `maxRetries` travel with its re-sends. */
+export interface FailedRequestOptions extends JQuery.AjaxSettings {
+  retryNum?: number;
+  maxRetries?: number;
+}
+
+/** What the error handling uses of the application. */
+export interface ErrorHandlingApp {
+  started: boolean;
+  network: { isOffline(): boolean };
+  router: {
+    navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
+    reloadAfterRetry(): void;
+  };
+  session: { trigger(event: string, ...args: unknown[]): unknown };
+  hideLoadingIndicator(): void;
+  showLoadingIndicator(text?: string, delay?: number): void;
+  isLoadingIndicatorVisible?(): boolean;
+  showErrorMessage(text: string, options?: boolean | Record<string, unknown>): void;
+  scrollToPageTop(): void;
+  closePageMenu?(): void;
+  on(event: string, handler: (...args: any[]) => void): unknown;
+}
+
+/** The HTTP client's request re-send; replaceable in tests. */
+export type Resend = (options: FailedRequestOptions) => JQuery.jqXHR;
+
+const BANNER = '[data-js-error-box]';
+const BANNER_TEXT = '[data-js-error-text]';
+const BANNER_RETRY = '[data-js-error-retry]';
+const BANNER_RETRY_BOX = '.ajax-error-message__retry';
+const RETRY_MARK = 'ajax-error-message--retry';
+const EXCEPTION_BOX = '[data-js-exception-box]';
+
+function urlOf(options: FailedRequestOptions | undefined): string | undefined {
+  return typeof options?.url === 'string' ? options.url : undefined;
+}
+
+function methodOf(options: FailedRequestOptions | undefined): string | undefined {
+  const method = options?.type ?? options?.method;
+  return typeof method === 'string' ? method.toUpperCase() : undefined;
+}
+
+function pathOf(url: string): string {
+  return url.replace(/[?#].*$/, '');
+}
+
+/** True for a request to the server's log resource (its address ends in "/log"). */
+export function isLoggingRequest(options: FailedRequestOptions | undefined): boolean {
+  const url = urlOf(options);
+  return url !== undefined && /\/log$/.test(pathOf(url));
+}
+
+/** The request error methods of the application. */
+export class ErrorHandling {
+  /** The address of the request whose failure the banners show. */
+  private bannerUrl: string | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly app: ErrorHandlingApp,
+    private readonly resend: Resend = (options) => $.ajax(options),
+  ) {}
+
+  /** True when the request was aborted for being offline or the network is down. */
+  isOffline(request: FailedRequest | null | undefined): boolean {
+    return request?.abortReasonIsOffline === true || this.app.network.isOffline();
+  }
+
+  /** The central handler of a failed request (also called by forms after their own handling). */
+  handleAjaxError(request: FailedRequest | null | undefined, options: FailedRequestOptions = {}): void {
+    this.app.hideLoadingIndicator();
+    if (!request || typeof request !== 'object') return;
+    if (isLoggingRequest(options)) {
+      log.warn('Logging to server failed');
+      return;
+    }
+    this.bannerUrl = urlOf(options);
+    if (this.isOffline(request)) {
+      this.showNetworkError(request, options);
+      return;
+    }
+    // Cancelled by its caller: nothing failed, nothing to show or send again.
+    if (request.statusText === 'abort') return;
+    if (request.isInvalidResponse) {
+      this.app.showErrorMessage(t(ERROR_TEXTS.INVALID_RESPONSE));
+      return;
+    }
+    const body = this.readBody(request);
+    if (request.status === 401 && body._status === 'confirmationRequired') return;
+    if (request.errorHandled) return;
+    this.applyCodeTable(request, body);
+    if (!request.errorHandled) this.retryAndShowStatus(request, options);
+  }
+
+  private readBody(request: FailedRequest): Record<string, unknown> {
+    const text = request.responseText;
+    const body = parseResponseSafe(request);
+    if (typeof text === 'string' && text.trim() !== '' && Object.keys(body).length === 0) {
+      log.warn('Response object has incorrect format');
+    }
+    return body;
+  }
+
+  private applyCodeTable(request: FailedRequest, body: Record<string, unknown>): void {
+    const error =
+      body._error && typeof body._error === 'object' ? (body._error as { code?: unknown }) : undefined;
+    const code = typeof error?.code === 'string' ? error.code : undefined;
+    const action = classifyFailure(request.status, code);
+    if (!action) return;
+    switch (action.kind) {
+      case 'home':
+        log.warn('Could not fetch object (404)');
+        this.app.router.navigate('', { trigger: true });
+        return;
+      case 'message':
+        request.errorHandled = true;
+        this.app.showErrorMessage(t(action.text));
+        return;
+      case 'networkPage': {
+        request.errorHandled = true;
+        const message = typeof body.errorMessage === 'string' ? body.errorMessage : undefined;
+        void showPage(new NetworkErrorPage({ message, allowRetry: false }));
+        return;
+      }
+      case 'logout':
+        request.errorHandled = true;
+        this.app.session.trigger('logout:implicit');
+        return;
+    }
+  }
+
+  /** Sends a failed read again (bounded), or shows the failure. */
+  retryAndShowStatus(request: FailedRequest, options: FailedRequestOptions): void {
+    if (request.allowRetry === undefined)
+      request.allowRetry = isRetryAllowed(methodOf(options), request.status);
+    if (!request.allowRetry) {
+      this.showNetworkError(request, options);
+      return;
+    }
+    options.retryNum = (options.retryNum ?? 0) + 1;
+    options.maxRetries ??= MAX_RETRIES;
+    if (options.retryNum >= options.maxRetries) {
+      log.warn('Retries failed, giving up');
+      this.app.hideLoadingIndicator();
+      this.logNetworkError('error', request, options);
+      this.showNetworkError(request, options);
+      return;
+    }
+    if (this.app.isLoadingIndicatorVisible?.()) {
+      const label = loaderElement().querySelector<HTMLElement>('[data-js-loader-text]');
+      if (label) label.textContent = t(ERROR_TEXTS.NETWORK_PROBLEMS_WAIT);
+    }
+    this.logNetworkError('debug', request, options);
+    // A failure of the re-sent request comes back to `handleAjaxError` with the same options.
+    this.resend(options).done(() => this.app.router.reloadAfterRetry());
+  }
+
+  /** Shows a failure: the banner (or offline notice) after the start, a full page before it. */
+  showNetworkError(request: FailedRequest, options: FailedRequestOptions): void {
+    if (isLoggingRequest(options)) return;
+    const offline = this.isOffline(request);
+    const message = t(networkMessageFor(request.status));
+    if (!this.app.started) {
+      void showPage(offline ? new OfflineErrorPage() : new NetworkErrorPage({ message }));
+      return;
+    }
+    if (offline) {
+      this.showOfflineOperationPreventedError();
+      return;
+    }
+    const allowRetry = request.allowRetry === true;
+    this.showNetworkErrorMessage(message, { allowRetry });
+    if (allowRetry) this.bindRetry(options);
+  }
+
+  /** The "Retry" link of the active page's banner: one handler, replacing any earlier one. */
+  private bindRetry(options: FailedRequestOptions): void {
+    const link = activeBanner()?.querySelector<HTMLElement>(BANNER_RETRY);
+    if (!link) return;
+    $(link)
+      .off('vclick.requestRetry')
+      .on('vclick.requestRetry', (event) => {
+        event.preventDefault();
+        options.retryNum = 0;
+        this.app.showLoadingIndicator('');
+        this.resend(options).done(() => {
+          this.app.hideLoadingIndicator();
+          this.hideBanners(activeBanner() ? [activeBanner()!] : []);
+          this.app.router.reloadAfterRetry();
+        });
+      });
+  }
+
+  /** Puts the text into the active page's error banner and shows it (for `hideAfter` ms when given). */
+  showNetworkErrorMessage(
+    text: string,
+    { allowRetry = false, hideAfter }: { allowRetry?: boolean; hideAfter?: number } = {},
+  ): void {
+    this.app.hideLoadingIndicator();
+    this.closeSideMenu();
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    const banner = activeBanner();
+    if (!banner) {
+      log.warn('No error banner on the page for the message', text);
+      return;
+    }
+    const { line, retryBox } = bannerParts(banner);
+    line.textContent = text;
+    banner.classList.toggle(RETRY_MARK, allowRetry);
+    retryBox.hidden = !allowRetry;
+    this.app.scrollToPageTop();
+    banner.hidden = false;
+    if (hideAfter !== undefined && hideAfter > 0) {
+      this.hideTimer = setTimeout(() => {
+        this.hideTimer = undefined;
+        banner.hidden = true;
+      }, hideAfter);
+    }
+  }
+
+  showOfflineOperationPreventedError(): void {
+    this.showNetworkErrorMessage(t(ERROR_TEXTS.OFFLINE_OPERATION_PREVENTED), {
+      allowRetry: false,
+      hideAfter: OFFLINE_PREVENTED_HIDE_AFTER,
+    });
+  }
+
+  /** Logs "AJAX error. HTTP <status> @ <method> <url>" with what may be told about the request. */
+  logNetworkError(
+    level: 'debug' | 'warn' | 'error',
+    request: FailedRequest,
+    options: FailedRequestOptions,
+  ): void {
+    const summary = summarizeRequest(request, options);
+    const text = `AJAX error. HTTP ${request.status ?? 0} @ ${summary.method ?? ''} ${summary.url ?? ''}`;
+    log[level](text, summary);
+  }
+
+  /** A request succeeded: when it is the one the banners show, they go away. */
+  handleAjaxSuccess(options: FailedRequestOptions | undefined): void {
+    const url = urlOf(options);
+    if (url === undefined || /log$/.test(pathOf(url)) || url !== this.bannerUrl) return;
+    this.bannerUrl = undefined;
+    this.hideBanners([...document.querySelectorAll<HTMLElement>(BANNER)]);
+  }
+
+  private hideBanners(banners: HTMLElement[]): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    for (const banner of banners) banner.hidden = true;
+  }
+
+  private closeSideMenu(): void {
+    if (typeof this.app.closePageMenu === 'function') {
+      this.app.closePageMenu();
+      return;
+    }
+    const menu = activePageWrapper()?.querySelector('[data-js-main-menu-panel]') ?? undefined;
+    const panel = sidePanelOf(menu);
+    if (panel?.isOpen()) panel.close();
+  }
+}
+
+/**
+ * The message line and the retry box of a banner; put back when a clean-up emptied the banner
+ * (the same parts as the banner partial "templates/common/ajax-error-message").
+ */
+function bannerParts(banner: HTMLElement): { line: HTMLElement; retryBox: HTMLElement } {
+  let line = banner.querySelector<HTMLElement>(BANNER_TEXT);
+  if (!line) {
+    line = document.createElement('p');
+    line.className = 'ajax-error-message__text';
+    line.setAttribute('data-js-error-text', '');
+    banner.prepend(line);
+  }
+  let retryBox = banner.querySelector<HTMLElement>(BANNER_RETRY_BOX);
+  if (!retryBox) {
+    retryBox = document.createElement('div');
+    retryBox.className = 'ajax-error-message__retry';
+    const link = document.createElement('a');
+    link.href = '#';
+    link.className = 'ui-btn ui-btn--secondary ui-btn--small';
+    link.setAttribute('data-js-error-retry', '');
+    link.textContent = t('Retry');
+    retryBox.appendChild(link);
+    banner.appendChild(retryBox);
+  }
+  return { line, retryBox };
+}
+
+function activeBanner(): HTMLElement | undefined {
+  return activePage()?.querySelector<HTMLElement>(BANNER) ?? undefined;
+}
+
+function showPage(page: { show(options?: Record<string, unknown>): Promise<unknown> }): Promise<unknown> {
+  return page.show({ transition: 'none' }).catch((error: unknown) => {
+    log.warn('The error page could not be shown', error);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Uncaught errors
+
+function looksLikeRequest(value: unknown): boolean {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    'readyState' in value &&
+    typeof (value as { getAllResponseHeaders?: unknown }).getAllResponseHeaders === 'function'
+  );
+}
+
+/** Logs an uncaught error and shows the exception message in the active page's error area. */
+export function reportUncaughtError(error: unknown, message?: string): void {
+  const exception = error instanceof Error ? error : undefined;
+  if (exception) log.error(exception.stack || `${exception.name}: ${exception.message}`);
+  else log.error(message || String(error ?? 'Unknown error'));
+  const box = activePage()?.querySelector<HTMLElement>(EXCEPTION_BOX);
+  if (!box) return;
+  void new ExceptionMessage({ el: box, exception: exception ?? { stack: '' } }).show().catch(() => undefined);
+}
+
+/** Installs the platform's global error hooks (uncaught errors, unhandled rejections); returns their removal. */
+export function setupErrorHandling(win: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    // Failed loads of resources (images, scripts) are no exceptions.
+    if (!(event instanceof ErrorEvent)) return;
+    event.preventDefault();
+    reportUncaughtError(event.error, event.message);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    // A request nobody waited for has been through the request error handling already.
+    if (looksLikeRequest(event.reason)) return;
+    reportUncaughtError(event.reason, event.reason instanceof Error ? undefined : String(event.reason));
+  };
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Installation
+
+const installed = new WeakMap<object, { handling: ErrorHandling; uninstall: () => void }>();
+
+/**
+ * Installs the error handling once for the application: the uncaught-error hooks, the reports to
+ * the server's log, the global failure and success events of the HTTP client and the event
+ * "offline:operationPrevented". Returns the error methods.
+ */
+export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): ErrorHandling {
+  const existing = installed.get(app);
+  if (existing) return existing.handling;
+  const handling = new ErrorHandling(app, resend);
+  const removeHooks = setupErrorHandling();
+  const stopReports = initErrorReports();
+  const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) => {
+    // One turn later: handlers the caller chained with `then` or `await` run first.
+    setTimeout(() => handling.handleAjaxError(request, options), 0);
+  };
+  const onSuccess = (_event: unknown, _request: unknown, options: FailedRequestOptions) =>
+    handling.handleAjaxSuccess(options);
+  const onPrevented = () => handling.showOfflineOperationPreventedError();
+  $(document).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
+  app.on('offline:operationPrevented', onPrevented);
+  installed.set(app, {
+    handling,
+    uninstall: () => {
+      removeHooks();
+      stopReports();
+      $(document).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
+      (app as { off?: (event: string, handler: () => void) => unknown }).off?.(
+        'offline:operationPrevented',
+        onPrevented,
+      );
+      installed.delete(app);
+    },
+  });
+  return handling;
+}
+
+/** Removes what `initErrorHandling` installed for the application (tests start afresh with it). */
+export function uninstallErrorHandling(app: ErrorHandlingApp): void {
+  installed.get(app)?.uninstall();
+}
+
+/** `handleAjaxError` of the application's installed error handling. */
+export function handleAjaxError(
+  app: ErrorHandlingApp,
+  request: FailedRequest,
+  options?: FailedRequestOptions,
+): void {
+  const entry = installed.get(app);
+  if (!entry) {
+    log.warn('handleAjaxError called before the error handling was installed');
+    return;
+  }
+  entry.handling.handleAjaxError(request, options);
+}

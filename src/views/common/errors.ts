@@ -1,0 +1,166 @@
+/**
+ * The screens that stand in for content when something outside the page went wrong: the network
+ * error and offline pages, the update-required and unsupported-browser pages, and the exception
+ * message drawn into a page's error area. The pages have no header links and appear without a
+ * page transition.
+ */
+import 'templates/common/errors/network-error-page';
+import 'templates/common/errors/offline-error-page';
+import 'templates/common/errors/exception-message';
+import 'templates/common/errors/update-required-error-page';
+import 'templates/common/errors/not-supported-browser-alarm';
+import { Page, type PageShowOptions } from 'views/page';
+import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
+import { getApp, hasApp } from 'common/appContext';
+import { ERROR_TEXTS } from 'common/errorMessages';
+import { getSettings } from 'rest-client/conf/settings';
+import { t } from 'rest-client/util/i18n';
+import { nativeShell } from 'platform/nativeShell';
+import { getDeviceAppStoreBannerProps } from 'util/helpers';
+
+/** Starts the application again from start-up. */
+function reloadApplication(): void {
+  if (hasApp() && typeof getApp().router?.reload === 'function') getApp().router.reload();
+  else window.location.reload();
+}
+
+/** An error page: no header links, no side menu, shown without transition. */
+class ErrorPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+  /** Title of the page header (translated). */
+  title(): string {
+    return '';
+  }
+
+  override context(): TemplateContext {
+    return {
+      ...super.context(),
+      pageTitle: this.title(),
+      hideHeaderLeftLink: true,
+      hideHeaderRightLink: true,
+    };
+  }
+
+  override show(options: PageShowOptions = {}): Promise<this> {
+    return super.show({ transition: 'none', ...options });
+  }
+
+  tryAgain(event?: { preventDefault?: () => void }): void {
+    event?.preventDefault?.();
+    reloadApplication();
+  }
+}
+
+Object.assign(ErrorPage.prototype, {
+  showSideMenu: false,
+  events: { 'vclick [data-js-try-again]': 'tryAgain' },
+});
+
+export interface NetworkErrorPageOptions extends ViewOptions {
+  /** The message; the default text when absent or empty. */
+  message?: string;
+  /** Whether "Try again" is offered (default true). */
+  allowRetry?: boolean;
+}
+
+/** The network error page: the message (escaped) and, when retry is allowed, "Try again". */
+export class NetworkErrorPage extends ErrorPage<NetworkErrorPageOptions> {
+  override title(): string {
+    return t('Network Error');
+  }
+
+  override context(): TemplateContext {
+    const message = this.options.message;
+    return {
+      ...super.context(),
+      message: typeof message === 'string' && message !== '' ? message : undefined,
+      displayRetryButton: this.options.allowRetry !== false,
+    };
+  }
+}
+
+Object.assign(NetworkErrorPage.prototype, { template: 'common/errors/network-error-page' });
+
+/** The offline page; the network's return restarts the application by itself. */
+export class OfflineErrorPage extends ErrorPage {
+  override title(): string {
+    return t('No connection');
+  }
+}
+
+Object.assign(OfflineErrorPage.prototype, { template: 'common/errors/offline-error-page' });
+
+/** The store a device updates the application from. */
+function storeName(): string {
+  const platform = nativeShell().device?.platform;
+  if (platform === 'Android') return 'Google Play';
+  if (platform === 'iOS') return 'App Store';
+  return '';
+}
+
+/** Asks the user to update the application; the store badge links to the store page. */
+export class UpdateRequiredErrorPage extends ErrorPage {
+  override title(): string {
+    return t('Update required');
+  }
+
+  override context(): TemplateContext {
+    return { ...super.context(), storeName: storeName(), storeBanner: getDeviceAppStoreBannerProps() };
+  }
+}
+
+Object.assign(UpdateRequiredErrorPage.prototype, { template: 'common/errors/update-required-error-page' });
+
+/** Only web addresses are offered as links. */
+function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const { protocol } = new URL(value, window.location.href);
+    return protocol === 'https:' || protocol === 'http:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Names the browsers to install and links the bank's full web site when the settings name it. */
+export class UnsupportedBrowserPage extends ErrorPage {
+  override title(): string {
+    return t('Unsupported browser');
+  }
+
+  override context(): TemplateContext {
+    return { ...super.context(), LM_URL: webAddress(getSettings().LM_URL) };
+  }
+}
+
+Object.assign(UnsupportedBrowserPage.prototype, { template: 'common/errors/not-supported-browser-alarm' });
+
+export interface ExceptionMessageOptions extends ViewOptions {
+  /** The uncaught error; its stack is shown only when `DEBUG_SHOW_STACKTRACE` is on. */
+  exception?: { stack?: string } | null;
+  el: HTMLElement;
+}
+
+function showsStack(): boolean {
+  const flag = getSettings().DEBUG_SHOW_STACKTRACE;
+  return flag === true || flag === 'true';
+}
+
+/** The exception message, rendered into the given error area, which it reveals. */
+export class ExceptionMessage extends TemplateView<ExceptionMessageOptions> {
+  override context(): TemplateContext {
+    const stack = this.options.exception?.stack;
+    return {
+      ...super.context(),
+      message: t(ERROR_TEXTS.EXCEPTION),
+      stack: showsStack() && typeof stack === 'string' ? stack : undefined,
+    };
+  }
+
+  override async show(options?: RenderOptions): Promise<this> {
+    await super.show(options);
+    this.el.hidden = false;
+    return this;
+  }
+}
+
+Object.assign(ExceptionMessage.prototype, { template: 'common/errors/exception-message' });
