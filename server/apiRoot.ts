@@ -11,6 +11,7 @@ import { wireMethod } from './http/methodOverride';
 import { xsrfGuard } from './http/xsrfGuard';
 import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
+import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
@@ -39,6 +40,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   localeResource,
   logResource,
   customerRecordsResource,
+  contractsResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

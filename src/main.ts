@@ -13,6 +13,7 @@ import { loadLocaleData } from 'rest-client/util/localeLoader';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { registerBuiltInMethods } from 'rest-client/util/validationMethods';
 import { debugFlags } from 'conf/debugFlags';
+import { installContractsConfig } from 'conf/contractsConfig';
 import { init as startAnalytics } from 'common/analytics';
 import { installConfigAppliers } from 'application/configAppliers';
 import { fetchFeatures } from 'application/features';
@@ -21,6 +22,7 @@ import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSe
 
 // Phase 1.
 window.VT = window.VT ?? { features: {} };
+installContractsConfig(window.VT);
 
 // Errors thrown inside deferred callbacks would otherwise vanish; report them like uncaught ones.
 $.Deferred.exceptionHook = (error: unknown) => {

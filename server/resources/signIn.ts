@@ -5,7 +5,8 @@
  *
  * Failed attempts are counted per username or card number: from a few failures on, the next
  * attempt must carry the `captcha` answer of the last picture; too many block the identifier for
- * a while. Every refusal is a 400 with the bank's error body.
+ * a while. Every refusal is a 400 with the bank's error body. A username or card sign-in carries
+ * the customer's `confirmation` record from then on, until the confirmation engine lets it pass.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
@@ -13,6 +14,7 @@ import type { ResourcePlugin, RootContext, ServerContext } from '../context';
 import { JSON_TYPE } from '../http/errorBody';
 import { signInState } from '../state/signInState';
 import type { FailureOutcome } from '../state/signInGuard';
+import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
 import { openSession, sessionAnswer } from './session';
 
 /** Longest value a sign-in field may have. */
@@ -31,6 +33,9 @@ export const SIGN_IN_ERRORS = {
 } as const;
 
 type SignInMethod = 'LOGIN_PW' | 'LOGIN' | 'CARD';
+
+/** The operation name of the sign-in at the confirmation engine (test controls use it). */
+export const SIGN_IN_OPERATION = 'signIn';
 
 interface SignInAttempt {
   method: SignInMethod;
@@ -174,15 +179,35 @@ async function handleSignIn(
     return refuse(reply, code, message, failureFields(outcome));
   };
 
+  // A username or card alone signs in once the customer has confirmed the sign-in
+  // (server/confirmation: method, challenge, code).
+  const confirmThenOpen = () => {
+    const operation = {
+      operation: SIGN_IN_OPERATION,
+      subject: attempt.identifier,
+      methods: signIn.confirmationMethods,
+    };
+    const answered = confirmOperation(root, server.now, reply, operation, sentConfirmation(request.body));
+    if (answered) return answered;
+    guard.succeed(attempt.identifier);
+    if (request.bankSession) root.store.sessions.delete(request.bankSession.id);
+    const session = openSession(root, request, reply, {
+      authType: attempt.method,
+      byAccessCode: false,
+      user: { ...customer },
+    });
+    return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
+  };
+
   switch (attempt.method) {
     case 'CARD':
       if (!signIn.cardNumbers.includes(attempt.card!))
         return fail(SIGN_IN_ERRORS.INVALID_CARD_NUMBER, 'Card number not found');
-      return askForConfirmation(root, reply);
+      return confirmThenOpen();
     case 'LOGIN':
       if (attempt.login !== customer.login)
         return fail(SIGN_IN_ERRORS.INVALID_USERNAME, 'Username not found');
-      return askForConfirmation(root, reply);
+      return confirmThenOpen();
     case 'LOGIN_PW': {
       const expired = signIn.expiredPasswordLogins.find((account) => account.login === attempt.login);
       if (expired && sameSecret(attempt.password!, expired.password)) {

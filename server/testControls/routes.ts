@@ -1,6 +1,7 @@
 /**
  * The test controls under "/__test/": reset, faults, the request log, the log resource's entries,
- * seeding of a signed-in session and the sign-in controls (`sessionControls.ts`). Registered only
+ * seeding of a signed-in session, the sign-in controls (`sessionControls.ts`) and the confirmation
+ * controls (`confirmationControls.ts`). Registered only
  * when the server runs with test controls.
  */
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,9 @@ import { DEFAULT_ROOT } from '../apiRoots';
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errorBody';
 import { openSession, sessionAnswer } from '../resources/session';
+import { confirmationControlRoutes } from './confirmationControls';
 import { FaultSpecError, parseFaultSpec } from './faults';
+import { contractsControlRoutes } from './contractsControls';
 import { sessionControlRoutes } from './sessionControls';
 
 interface SessionSeed {
@@ -69,6 +72,8 @@ export function testControlRoutes(server: ServerContext) {
     app.get('/log-entries', async () => server.logEntries.list());
 
     await app.register(sessionControlRoutes(server));
+    await app.register(contractsControlRoutes(server));
+    await app.register(confirmationControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};

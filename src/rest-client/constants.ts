@@ -20,3 +20,25 @@ export const authTypes = {
 } as const;
 
 export type AuthType = (typeof authTypes)[keyof typeof authTypes];
+
+/** Digits of a card's PIN2 when the setting `CARD_PIN_LENGTH` gives none. */
+export const CARD_PIN_LENGTH = 4;
+
+/** The `type` of a contract: the kind of product it is. */
+export const CONTRACT_TYPES = {
+  CARD: 'card',
+  CARD_ACCOUNT: 'cardAccount',
+  CURRENT: 'current',
+  CREDIT: 'credit',
+  DEPOSIT: 'deposit',
+  /** The customer's wallet account (one per customer), the source of wallet payments. */
+  WALLET_ACCOUNT: 'walletAccount',
+  /** A card account held in several currencies. */
+  MCC_CARD_ACCOUNT: 'mccCardAccount',
+  /** A card of another bank linked to the wallet. */
+  LINKED_CARD: 'linkedCard',
+  /** A bank account of another bank linked to the wallet. */
+  LINKED_ACCOUNT: 'linkedAccount',
+} as const;
+
+export type ContractType = (typeof CONTRACT_TYPES)[keyof typeof CONTRACT_TYPES];

@@ -1,0 +1,222 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { makeTempDist } from '../testing/tempDist';
+import { demoContracts } from '../fixtures/contracts';
+
+let dist: Awaited<ReturnType<typeof makeTempDist>>;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dist = await makeTempDist();
+  app = await createServer({ distDir: dist.dir, testControls: true });
+});
+
+afterAll(async () => {
+  await app.close();
+  await dist.cleanup();
+});
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+async function signIn(payload: Record<string, unknown> = {}): Promise<{ cookie: string; csrfToken: string }> {
+  const res = await app.inject({ method: 'POST', url: '/__test/session', payload });
+  expect(res.statusCode).toBe(201);
+  const body = res.json();
+  return { cookie: `${body.cookie.name}=${body.cookie.value}`, csrfToken: body.session.csrfToken };
+}
+
+async function contracts(query = '', cookie?: string, root = '/api/v2') {
+  return app.inject({ url: `${root}/contracts${query}`, headers: cookie ? { cookie } : {} });
+}
+
+const ids = (list: Array<{ id: string }>) => list.map((contract) => contract.id);
+
+describe('GET /contracts', () => {
+  it('refuses a request without a session with 401 LOGGED_OUT_USER', async () => {
+    const res = await contracts();
+    expect(res.statusCode).toBe(401);
+    expect(res.json()._error.code).toBe('LOGGED_OUT_USER');
+  });
+
+  it("answers the demo customer's contracts in the bank's order, archived ones marked, history-only ones left out", async () => {
+    const { cookie } = await signIn();
+    const res = await contracts('', cookie);
+    expect(res.statusCode).toBe(200);
+    const list = res.json();
+    const expected = demoContracts().filter((contract) => !contract.historyOnly);
+    expect(ids(list)).toEqual(ids(expected));
+    expect(list.every((contract: object) => !('historyOnly' in contract))).toBe(true);
+    expect(list.filter((contract: { inArchive?: boolean }) => contract.inArchive).length).toBeGreaterThan(0);
+  });
+
+  it('holds every kind of contract, card state, design colour and payment system the lists draw', async () => {
+    const { cookie } = await signIn();
+    const list = (await contracts('', cookie)).json() as Array<Record<string, any>>;
+    const types = new Set(list.map((contract) => contract.type));
+    for (const type of [
+      'card',
+      'cardAccount',
+      'current',
+      'credit',
+      'deposit',
+      'walletAccount',
+      'mccCardAccount',
+      'linkedCard',
+      'linkedAccount',
+    ])
+      expect(types, type).toContain(type);
+    const cards = list.filter((contract) => contract.type === 'card');
+    const states = new Set(cards.map((contract) => contract.card.status));
+    for (const state of [
+      'active',
+      'ok',
+      'blocked',
+      'user_blocked',
+      'expired',
+      'closed',
+      'inprogress',
+      'first_production',
+      'inactive',
+    ])
+      expect(states, state).toContain(state);
+    const colours = new Set(cards.flatMap((contract) => [contract.card.lmProductColor].flat()));
+    for (const colour of ['black', 'blue', 'gold', 'green', 'orange'])
+      expect(colours, colour).toContain(colour);
+    const systems = new Set(cards.map((contract) => contract.card.paymentSystem));
+    for (const system of [
+      'visa',
+      'mastercard',
+      'maestro',
+      'mir',
+      'american_express',
+      'cup',
+      'diners_club',
+      'jcb',
+    ])
+      expect(systems, system).toContain(system);
+    expect(cards.some((contract) => contract.parentId)).toBe(true);
+    expect(cards.some((contract) => contract.card.isVirtual)).toBe(true);
+  });
+
+  it.each([
+    ['?type=deposit', (c: Record<string, any>) => c.type === 'deposit'],
+    ['?type=credit&type=deposit', (c: Record<string, any>) => c.type === 'credit' || c.type === 'deposit'],
+    [
+      '?type=card&filter=card.paymentSystem:visa',
+      (c: Record<string, any>) => c.type === 'card' && c.card.paymentSystem === 'visa',
+    ],
+    ['?filterCode=CONTRACT_LIST&ACC_TYPE=CARD', (c: Record<string, any>) => c.type === 'card'],
+    ['?filter=status:closed', (c: Record<string, any>) => c.status === 'closed'],
+  ])('narrows the list by the query %s', async (query, test) => {
+    const { cookie } = await signIn();
+    const all = demoContracts().filter((contract) => !contract.historyOnly);
+    const res = await contracts(query, cookie);
+    expect(res.statusCode).toBe(200);
+    const expected = ids(all.filter(test as (c: Record<string, any>) => boolean));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(ids(res.json())).toEqual(expected);
+  });
+
+  it('adds the contracts only the history refers to with archived=true', async () => {
+    const { cookie } = await signIn();
+    const res = await contracts('?archived=true', cookie);
+    expect(ids(res.json())).toEqual(ids(demoContracts()));
+  });
+
+  it.each([
+    '?filter=nopath',
+    '?type=c%20ard',
+    '?archived=maybe',
+    '?filterCode=OTHER',
+    '?filterCode=CONTRACT_LIST&ACC_TYPE=LOAN',
+  ])('answers 400 INVALID_QUERY to the malformed query %s', async (query) => {
+    const { cookie } = await signIn();
+    const res = await contracts(query, cookie);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()._error.code).toBe('INVALID_QUERY');
+  });
+
+  it('gives another customer no contracts', async () => {
+    const { cookie } = await signIn({ user: { id: 'someone-else' } });
+    expect((await contracts('', cookie)).json()).toEqual([]);
+  });
+
+  it('keeps the state of each root apart', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__test/contracts',
+      payload: { root: '/api/v2', contracts: [] },
+    });
+    const bank = await signIn();
+    const wallet = await signIn({ root: '/customer-wallet/api/v2' });
+    expect((await contracts('', bank.cookie)).json()).toEqual([]);
+    expect((await contracts('', wallet.cookie, '/customer-wallet/api/v2')).json().length).toBeGreaterThan(0);
+  });
+});
+
+describe('POST /__test/contracts', () => {
+  it('replaces the contracts until the next reset', async () => {
+    const list = [{ id: 'd-1', type: 'deposit', name: 'Deposit', deposit: { interestRate: 5 } }];
+    const res = await app.inject({ method: 'POST', url: '/__test/contracts', payload: { contracts: list } });
+    expect(res.statusCode).toBe(204);
+    const { cookie } = await signIn();
+    expect((await contracts('', cookie)).json()).toEqual(list);
+
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    const again = await signIn();
+    expect((await contracts('', again.cookie)).json().length).toBe(demoContracts().length - 1);
+  });
+
+  it.each([
+    [{}],
+    [{ contracts: 'none' }],
+    [{ contracts: [{ id: 'x' }] }],
+    [
+      {
+        contracts: [
+          { id: 'x', type: 'card' },
+          { id: 'x', type: 'card' },
+        ],
+      },
+    ],
+    [{ root: '/nowhere', contracts: [] }],
+  ])('refuses %j with 400 INVALID_CONTROL', async (payload) => {
+    const res = await app.inject({ method: 'POST', url: '/__test/contracts', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()._error.code).toBe('INVALID_CONTROL');
+  });
+});
+
+describe('current region', () => {
+  it('tells where the customer is and allows card operations there on POST', async () => {
+    const { cookie, csrfToken } = await signIn();
+    const before = await app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
+    expect(before.json()).toEqual({ region: { id: 'TR', name: 'Turkey' }, operationsAllowed: false });
+
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/v2/geolimiter/current-region',
+      headers: { cookie },
+    });
+    expect(refused.statusCode).toBe(403);
+
+    const allowed = await app.inject({
+      method: 'POST',
+      url: '/api/v2/geolimiter/current-region',
+      headers: { cookie, 'x-xsrf-token': csrfToken },
+    });
+    expect(allowed.statusCode).toBe(200);
+    expect(allowed.json().operationsAllowed).toBe(true);
+    const after = await app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
+    expect(after.json().operationsAllowed).toBe(true);
+  });
+
+  it('needs a session', async () => {
+    const res = await app.inject({ url: '/api/v2/geolimiter/current-region' });
+    expect(res.statusCode).toBe(401);
+  });
+});

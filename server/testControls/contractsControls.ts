@@ -1,0 +1,52 @@
+/**
+ * Test control of the contracts: `POST /__test/contracts` replaces the demo customer's contracts
+ * at a root (an empty list gives a customer without contracts) until the next reset.
+ */
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_ROOT } from '../apiRoots';
+import type { ServerContext } from '../context';
+import type { ContractFixture } from '../fixtures/contracts';
+import { sendError } from '../http/errorBody';
+import { contractsState } from '../resources/contracts';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isContract(value: unknown): value is ContractFixture {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.type === 'string' &&
+    value.type !== '' &&
+    (value.name === undefined || typeof value.name === 'string')
+  );
+}
+
+export function contractsControlRoutes(server: ServerContext) {
+  const rootPrefixes = server.roots.map((r) => r.definition.prefix);
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.post('/contracts', async (request, reply) => {
+      const body = isRecord(request.body) ? request.body : {};
+      const prefix = body.root ?? DEFAULT_ROOT;
+      const root = server.roots.find((r) => r.definition.prefix === prefix);
+      if (!root)
+        return sendError(reply, 400, 'INVALID_CONTROL', `root must be one of ${rootPrefixes.join(', ')}`);
+      const contracts = body.contracts;
+      if (!Array.isArray(contracts) || !contracts.every(isContract))
+        return sendError(
+          reply,
+          400,
+          'INVALID_CONTROL',
+          'contracts must be a list of records with an id and a type',
+        );
+      const ids = new Set(contracts.map((contract) => contract.id));
+      if (ids.size !== contracts.length)
+        return sendError(reply, 400, 'INVALID_CONTROL', 'contract ids must be unique');
+      contractsState(root).contracts = structuredClone(contracts);
+      return reply.code(204).send();
+    });
+  };
+}

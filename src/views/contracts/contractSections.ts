@@ -1,0 +1,166 @@
+/**
+ * The section lists of the Cards & Accounts page built from the dashboard contracts: the entries
+ * of each section in cache order, with the additional cards and the cards of other banks grouped,
+ * the archived contracts left out unless the archive is shown, and the empty-section record.
+ *
+ * Grouping:
+ * - an additional card (a card with `parentId`) whose main contract is listed in the same section
+ *   is drawn under that contract (the entry's `children`), not as a row of its own;
+ * - additional cards whose main contract is not listed there form the group "additional-cards"
+ *   (a title row "Additional cards", the cards under it), where the first of them would stand;
+ * - the cards of other banks (type "linkedCard") form the group "foreign-cards" (no title row),
+ *   where the first of them would stand.
+ */
+import { CONTRACT_TYPES } from 'rest-client/constants';
+import type { Contract } from 'rest-client/models/contracts';
+import { sanitizeTranslation } from 'rest-client/util/catalogSanitizer';
+import { logger } from 'rest-client/util/log';
+import type { ContractSection, EmptySectionMessage } from 'views/contracts/contractSettings';
+
+const log = logger('ContractsPage');
+
+export const ADDITIONAL_CARDS_GROUP = 'additional-cards';
+export const FOREIGN_CARDS_GROUP = 'foreign-cards';
+
+type ViewRecord = Record<string, any>;
+
+export interface ContractListEntry {
+  /** A contract's view data, or a group marker (`id` "additional-cards" or "foreign-cards"). */
+  contract: ViewRecord;
+  /** Contracts drawn as card rows under the entry's row. */
+  children?: ViewRecord[];
+}
+
+/** The context of one section list (`templates/contracts/contracts-list`). */
+export interface SectionListContext {
+  title: string;
+  loading?: boolean;
+  errorMessage?: string;
+  collection?: ContractListEntry[];
+  emptyMessage?: EmptySectionMessage;
+}
+
+/** The section's test, run safely: a section whose test is missing or throws lists nothing. */
+function belongs(section: ContractSection, contract: Contract): boolean {
+  if (typeof section.condition !== 'function') return false;
+  try {
+    return section.condition(contract) === true;
+  } catch (error) {
+    log.error(`the condition of section "${section.title}" failed`, error);
+    return false;
+  }
+}
+
+function isArchived(contract: Contract): boolean {
+  return contract.get('inArchive') === true;
+}
+
+function isCard(contract: Contract): boolean {
+  return contract.get('type') === CONTRACT_TYPES.CARD || contract.has('card');
+}
+
+function parentIdOf(contract: Contract): string | undefined {
+  const id: unknown = contract.get('parentId');
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : undefined;
+}
+
+/** The number of archived contracts in the cache. */
+export function countArchived(contracts: readonly Contract[]): number {
+  return contracts.filter(isArchived).length;
+}
+
+/** The entries of one section, in cache order. */
+export function sectionEntries(
+  contracts: readonly Contract[],
+  section: ContractSection,
+  showArchived: boolean,
+): ContractListEntry[] {
+  const listed = contracts.filter(
+    (contract) => belongs(section, contract) && (showArchived || !isArchived(contract)),
+  );
+  const listedIds = new Set(listed.map((contract) => String(contract.id)));
+  const entries: ContractListEntry[] = [];
+  const groups = new Map<string, { entry: ContractListEntry; members: Contract[] }>();
+
+  const addToGroup = (id: string, contract: Contract) => {
+    let group = groups.get(id);
+    if (!group) {
+      group = { entry: { contract: { id }, children: [] }, members: [] };
+      groups.set(id, group);
+      entries.push(group.entry);
+    }
+    group.members.push(contract);
+    group.entry.children!.push(contract.viewContext());
+  };
+
+  for (const contract of listed) {
+    const parentId = isCard(contract) ? parentIdOf(contract) : undefined;
+    if (parentId !== undefined && listedIds.has(parentId)) continue;
+    if (parentId !== undefined) {
+      addToGroup(ADDITIONAL_CARDS_GROUP, contract);
+      continue;
+    }
+    if (contract.get('type') === CONTRACT_TYPES.LINKED_CARD) {
+      addToGroup(FOREIGN_CARDS_GROUP, contract);
+      continue;
+    }
+    const entry: ContractListEntry = { contract: contract.viewContext() };
+    const children = listed.filter((other) => isCard(other) && parentIdOf(other) === String(contract.id));
+    if (children.length) entry.children = children.map((child) => child.viewContext());
+    entries.push(entry);
+  }
+  for (const { entry, members } of groups.values()) {
+    if (members.every(isArchived)) entry.contract.inArchive = true;
+  }
+  return entries;
+}
+
+const ICON_NAME = /^[A-Za-z0-9_-]+$/;
+const SAFE_LINK = /^(?:#|https?:\/\/)/i;
+
+function markup(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? sanitizeTranslation(value) : undefined;
+}
+
+/**
+ * The section's empty-section record: a text becomes the record's heading (`title`). Title and message are drawn as markup, so they pass the sanitiser; a link
+ * must be an in-app route or an http(s) address, an icon one word.
+ */
+export function emptySectionRecord(emptyMessage: ContractSection['emptyMessage']): EmptySectionMessage {
+  if (typeof emptyMessage === 'string') {
+    const title = markup(emptyMessage);
+    return title === undefined ? {} : { title };
+  }
+  if (emptyMessage === null || typeof emptyMessage !== 'object') return {};
+  const record: EmptySectionMessage = {};
+  const title = markup(emptyMessage.title);
+  if (title !== undefined) record.title = title;
+  const message = markup(emptyMessage.message);
+  if (message !== undefined) record.message = message;
+  if (typeof emptyMessage.icon === 'string' && ICON_NAME.test(emptyMessage.icon))
+    record.icon = emptyMessage.icon;
+  if (typeof emptyMessage.link === 'string' && SAFE_LINK.test(emptyMessage.link.trim())) {
+    record.link = emptyMessage.link.trim();
+  }
+  return record;
+}
+
+/** The list context of a section in each state of the page. */
+export function sectionListContext(
+  section: ContractSection,
+  state: {
+    loading?: boolean;
+    errorMessage?: string;
+    contracts?: readonly Contract[];
+    showArchived?: boolean;
+  },
+): SectionListContext {
+  const context: SectionListContext = {
+    title: typeof section.title === 'string' ? section.title : '',
+    emptyMessage: emptySectionRecord(section.emptyMessage),
+  };
+  if (state.errorMessage) context.errorMessage = state.errorMessage;
+  else if (state.loading) context.loading = true;
+  else context.collection = sectionEntries(state.contracts ?? [], section, state.showArchived === true);
+  return context;
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
+import Backbone from 'rest-client/util/backbone';
+import { init as initTranslations } from 'rest-client/util/i18n';
+import { FakeServer } from 'rest-client/models/base.testServer';
+import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { setApp } from 'common/appContext';
+import { configure, start } from 'platform/pageToolkit';
+import { forgetActivePage } from 'platform/pageContainer';
+import { createSessionData, type SessionData } from 'application/sessionData';
+import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
+import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
+
+const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+
+const CONTRACTS = [
+  {
+    id: 'ca',
+    type: 'cardAccount',
+    name: 'Card account',
+    balances: { available: { value: 10, currency: 'USD' } },
+  },
+  {
+    id: 'c1',
+    type: 'card',
+    name: 'Gold',
+    number: '1111',
+    status: 'active',
+    card: { status: 'active', showBalance: true },
+  },
+  { id: 'cur', type: 'current', name: 'Current', number: '40702', balances: {} },
+  {
+    id: 'old',
+    type: 'card',
+    name: 'Old card',
+    number: '2222',
+    status: 'closed',
+    inArchive: true,
+    card: { status: 'closed' },
+  },
+  { id: 'dep', type: 'deposit', name: 'Old deposit', status: 'closed', inArchive: true, deposit: {} },
+];
+
+let server: FakeServer;
+let data: SessionData;
+
+beforeAll(() => {
+  registerHelpersForTests();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  initTranslations({
+    lumora: {
+      '': { plural_forms: 'nplurals=2; plural=(n != 1);' },
+      'Cards & Accounts': ['Karten & Konten'],
+      'Link a bank account': ['Konto verknüpfen'],
+    },
+  });
+  window.VT.contractsConfig = builtInContractsConfig() as Record<string, unknown>;
+  configure({ defaultTransition: 'none', domCache: false });
+  await start();
+  server = new FakeServer().install();
+  data = createSessionData();
+  setApp(
+    Object.assign({}, Backbone.Events, {
+      data,
+      session: { isAuthenticated: () => true },
+      router: { navigate: vi.fn(), goBack: vi.fn() },
+      showDelayedMessages: vi.fn(),
+      hideLoadingIndicator: vi.fn(),
+      showLoadingIndicator: vi.fn(),
+      removeView: vi.fn(),
+    }),
+  );
+});
+
+afterEach(() => {
+  forgetActivePage();
+  setApp(undefined);
+  document.body.innerHTML = '';
+});
+
+/** Waits until `test` holds, letting renders and answers settle. */
+async function until(test: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(test()).toBe(true));
+}
+
+const page$ = (selector: string) => $(`.contracts-page ${selector}`);
+const sectionTitles = () =>
+  page$('.contracts-section__title')
+    .toArray()
+    .map((el) => el.textContent);
+const rowLinks = () =>
+  page$('.contracts-list a.contract-link')
+    .toArray()
+    .map((el) => el.getAttribute('href'));
+
+async function shownPage(): Promise<ContractsPage> {
+  const page = new ContractsPage();
+  await page.show();
+  return page;
+}
+
+describe('ContractsPage', () => {
+  it('draws every section "Loading..." until the contracts arrive, then their rows and the archive switch', async () => {
+    await shownPage();
+    expect(page$('.page-title').text()).toBe('Karten & Konten');
+    await until(() => page$('.contracts-section').length === 4);
+    expect(sectionTitles()).toEqual(['Accounts', 'Current Accounts', 'Credits', 'Deposits']);
+    expect(page$('.contracts-list .loading')).toHaveLength(4);
+    expect(server.requests).toHaveLength(1);
+    expect(server.last().url).toBe('/api/v2/contracts');
+
+    server.last().respond(200, CONTRACTS);
+    await until(() => rowLinks().length > 0);
+    expect(rowLinks()).toEqual(['#contracts/ca', '#contracts/c1', '#contracts/cur']);
+    expect(page$('.contracts-section:nth-child(3) .empty-section').text()).toBe('You have no credits');
+    expect(page$('[data-js-archive-switch]').text()).toBe('Show archived contracts2');
+  });
+
+  it('shows and hides the archived contracts, dimmed, with the switch', async () => {
+    await shownPage();
+    server.last().respond(200, CONTRACTS);
+    await until(() => page$('[data-js-archive-switch]').length === 1);
+
+    page$('[data-js-archive-switch]').trigger('click');
+    await until(() => rowLinks().length === 5);
+    expect(page$('[data-js-contracts-lists]').hasClass('show-archived-contracts')).toBe(true);
+    expect(
+      page$('.light-text a')
+        .toArray()
+        .map((el) => el.getAttribute('href')),
+    ).toEqual(['#contracts/old', '#contracts/dep']);
+    expect(page$('[data-js-archive-switch] .archive-switch__label').text()).toBe('Hide archived contracts');
+
+    page$('[data-js-archive-switch]').trigger('click');
+    await until(() => rowLinks().length === 3);
+    expect(page$('[data-js-contracts-lists]').hasClass('show-archived-contracts')).toBe(false);
+  });
+
+  it('shows the error text in every list when the contracts fail to load, and leaves the failure to the shell', async () => {
+    await shownPage();
+    await until(() => page$('.contracts-section').length === 4);
+    server.last().respond(500, { _status: 'error', _error: { code: 'UNHANDLED_ERROR' } });
+    await until(() => page$('.contracts-list .error').length === 4);
+    expect(page$('.contracts-list .error').first().text()).toBe(LOAD_FAILED_MESSAGE);
+    expect(page$('[data-js-archive-switch]')).toHaveLength(0);
+    expect(data.contracts.dashboard.isFetched()).toBe(false);
+  });
+
+  it('draws a loaded cache at once, without asking again', async () => {
+    const load = data.contracts.dashboard.fetchIfEmpty([]);
+    server.last().respond(200, CONTRACTS);
+    await load;
+    await shownPage();
+    expect(rowLinks()).toEqual(['#contracts/ca', '#contracts/c1', '#contracts/cur']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('offers the virtual card while the customer holds no virtual card in use', async () => {
+    await shownPage();
+    server.last().respond(200, CONTRACTS);
+    await until(() => page$('[data-js-virtual-card-banner]').length === 1);
+    expect(page$('[data-js-virtual-card-banner]').attr('href')).toBe('#virtual-card');
+
+    data.contracts.dashboard.resetCache();
+    await shownPage();
+    const virtual = {
+      id: 'v',
+      type: 'card',
+      name: 'Virtual',
+      status: 'active',
+      card: { status: 'active', isVirtual: true },
+    };
+    server.last().respond(200, [...CONTRACTS, virtual]);
+    await until(() => rowLinks().includes('#contracts/v'));
+    expect(page$('[data-js-virtual-card-banner]')).toHaveLength(0);
+  });
+});
+
+describe('page actions', () => {
+  const ACTIONS: PageAction[] = [
+    {
+      id: 'add-external',
+      name: 'Link a card of another bank',
+      icon: 'add-card',
+      service: { type: 'native' },
+    },
+    { id: 'link-by-iban', name: 'Link a bank account', service: { type: 'native' } },
+    { id: 'quotes', name: 'Currency rates', service: { type: 'link', link: 'quotes?from=contracts' } },
+    { id: 'order-card', name: 'Order a card', service: { type: 'application' } },
+    { id: 'topup', name: 'Top up', service: { type: 'payment', link: { serviceUrl: 'TOPUP' } } },
+    { id: 'nameless', service: { type: 'native' } },
+  ];
+
+  it.each<[PageAction, string | null]>([
+    [{ id: 'add-external', service: { type: 'native' } }, 'contracts/add-external'],
+    [{ id: 'order-card', service: { type: 'application' } }, 'applications/order-card'],
+    [{ id: 'p', service: { type: 'payment', link: { serviceUrl: 'MOBILE' } } }, 'payment/MOBILE'],
+    [{ id: 't', service: { type: 'transfer', link: { serviceUrl: 'C2C' } } }, 'payment/C2C'],
+    [{ id: 'l', service: { type: 'link', link: 'history?contract=1' } }, 'history?contract=1'],
+    [{ id: 'l', service: { type: 'link', link: '#quotes' } }, 'quotes'],
+    [{ id: 'x', service: { type: 'somethingElse' } }, null],
+    [{ id: 'p', service: { type: 'payment' } }, null],
+  ])('%j leads to %s', (action, address) => {
+    expect(pageActionAddress(action)).toBe(address);
+  });
+
+  it('are offered in the header menu, translated, and by the actions button', async () => {
+    (window.VT.contractsConfig!.pmxCardsAccountsPage as Record<string, unknown>).actions = ACTIONS;
+    await shownPage();
+    const links = page$('[data-js-action-link]').toArray();
+    expect(links.map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
+      ['#contracts/add-external', 'Link a card of another bank'],
+      ['#contracts/link-by-iban', 'Konto verknüpfen'],
+      ['#quotes?from=contracts', 'Currency rates'],
+      ['#applications/order-card', 'Order a card'],
+      ['#payment/TOPUP', 'Top up'],
+    ]);
+    expect(links[0]!.classList.contains('ui-icon-add-card')).toBe(true);
+
+    const plus = page$('.header-menu-link');
+    expect(plus).toHaveLength(1);
+    plus.trigger('click');
+    expect(page$('[data-js-header-menu]').hasClass('header-menu--open')).toBe(true);
+
+    page$('[data-js-actions-btn]').trigger('click');
+    await until(() => $('.options-popup [data-js-option-button]').length === 5);
+    expect(
+      $('.options-popup [data-js-option-button]')
+        .toArray()
+        .map((el) => el.getAttribute('href')),
+    ).toEqual(links.map((link) => link.getAttribute('href')!.slice(1)));
+  });
+
+  it('without actions leave out the "+" link, the header menu and the actions button', async () => {
+    (window.VT.contractsConfig!.pmxCardsAccountsPage as Record<string, unknown>).actions = [];
+    await shownPage();
+    expect(page$('.header-menu-link')).toHaveLength(0);
+    expect(page$('[data-js-header-menu]').children()).toHaveLength(0);
+    expect(page$('[data-js-actions-btn]')).toHaveLength(0);
+    expect(page$('.geolimiter-notification')).toHaveLength(1);
+  });
+});

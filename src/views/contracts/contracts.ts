@@ -1,0 +1,258 @@
+/**
+ * The Cards & Accounts page, the signed-in home of a bank customer: one titled list per section
+ * of the contracts page settings, the archive switch, the page's own actions (header menu and
+ * the actions button), the virtual-card offer and the container of the region notice.
+ *
+ * Flow: the lists are drawn "Loading..." while the dashboard contracts cache loads (a loaded
+ * cache is drawn at once); then each list shows the contracts of its section, or the section's
+ * empty box, or, when the load failed, the error text (the shell's request error handling
+ * reports the failure as well). The archive switch redraws only the lists.
+ */
+import 'styles/contracts.css';
+import 'templates/contracts/contracts';
+import 'templates/contracts/contracts-list';
+import 'templates/contracts/archived-contracts-switch';
+import { on, template } from 'rest-client/decorators/view';
+import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
+import { t } from 'rest-client/util/i18n';
+import { logger } from 'rest-client/util/log';
+import { render } from 'rest-client/util/templates';
+import { getApp, hasApp } from 'common/appContext';
+import { OptionsPopupView } from 'views/common/optionsPopup';
+import { Page, type PageShowOptions } from 'views/page';
+import type { TemplateContext, ViewOptions } from 'views/base';
+import { countArchived, sectionListContext } from 'views/contracts/contractSections';
+import {
+  getContractsPageSettings,
+  type CardsAccountsPageSettings,
+  type PageAction,
+} from 'views/contracts/contractSettings';
+
+const log = logger('ContractsPage');
+
+export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try again later or contact support.';
+
+const LIST_TEMPLATE = 'templates/contracts/contracts-list';
+const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
+const ICON_NAME = /^[A-Za-z0-9_-]+$/;
+
+/** A page action as the page's templates read it. */
+export interface PageActionContext {
+  id: string;
+  name: string | null;
+  icon: string | null;
+  /** The address after "#"; null for kinds the customer layer's `extraActionUrl` block handles. */
+  address: string | null;
+  service: PageAction['service'] | null;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The address (after "#") a page action leads to, by the type of its service. */
+export function pageActionAddress(action: PageAction): string | null {
+  const service = action.service;
+  const link = service?.link;
+  switch (service?.type) {
+    case 'native':
+      return `contracts/${action.id}`;
+    case 'application':
+      return `applications/${action.id}`;
+    case 'payment':
+    case 'transfer': {
+      const serviceUrl = typeof link === 'object' && link !== null ? text(link.serviceUrl) : undefined;
+      return serviceUrl === undefined ? null : `payment/${serviceUrl}`;
+    }
+    case 'link': {
+      const route = text(link);
+      return route === undefined ? null : route.replace(/^#/, '');
+    }
+    default:
+      return null;
+  }
+}
+
+/** The configured page actions that can be drawn, in list order. */
+export function pageActions(actions: unknown): PageActionContext[] {
+  if (!Array.isArray(actions)) return [];
+  const result: PageActionContext[] = [];
+  for (const action of actions as PageAction[]) {
+    if (action === null || typeof action !== 'object') continue;
+    const id = typeof action.id === 'number' ? String(action.id) : text(action.id);
+    if (id === undefined) continue;
+    const normal: PageAction = { ...action, id };
+    result.push({
+      id,
+      name: text(action.name) ?? null,
+      icon: typeof action.icon === 'string' && ICON_NAME.test(action.icon) ? action.icon : null,
+      address: pageActionAddress(normal),
+      service: action.service ?? null,
+    });
+  }
+  return result;
+}
+
+/** Whether the customer holds a virtual card that is still in use. */
+function holdsVirtualCard(contracts: readonly Contract[]): boolean {
+  return contracts.some(
+    (contract) =>
+      contract.get('card.isVirtual') === true &&
+      contract.get('inArchive') !== true &&
+      contract.get('status') !== 'closed' &&
+      !['closed', 'expired'].includes(String(contract.get('card.status'))),
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+@template('contracts/contracts')
+export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+  declare private loadState: LoadState;
+  declare private archiveSelected: boolean;
+  declare private markupReady: boolean;
+  declare private drawTicket: number;
+  /** Whether the markup on screen offers the virtual card. */
+  declare private offersVirtualCard: boolean;
+
+  override preinitialize(options?: TOptions): void {
+    super.preinitialize(options);
+    this.loadState = 'loading';
+    this.archiveSelected = false;
+    this.markupReady = false;
+    this.drawTicket = 0;
+    this.offersVirtualCard = false;
+  }
+
+  /** The dashboard contracts cache of the session. */
+  dashboard(): DashboardContracts | undefined {
+    return hasApp() ? (getApp().data?.contracts?.dashboard as DashboardContracts | undefined) : undefined;
+  }
+
+  private contracts(): Contract[] {
+    return this.dashboard()?.models ?? [];
+  }
+
+  private showVirtualCard(settings: CardsAccountsPageSettings): boolean {
+    return (
+      settings.showVirtualCard === true && this.loadState === 'loaded' && !holdsVirtualCard(this.contracts())
+    );
+  }
+
+  override context(): TemplateContext {
+    const settings = getContractsPageSettings();
+    const actions = pageActions(settings.actions);
+    return {
+      ...super.context(),
+      actions: actions.length ? actions : undefined,
+      showVirtualCard: this.showVirtualCard(settings),
+    };
+  }
+
+  /** Starts loading the contracts, then shows the page; the lists follow the load. */
+  override show(options?: PageShowOptions): Promise<this> {
+    const dashboard = this.dashboard();
+    if (dashboard?.isFetched()) {
+      this.loadState = 'loaded';
+    } else if (dashboard) {
+      dashboard.fetchIfEmpty(getContractsPageSettings().sections).then(
+        () => this.loadSettled('loaded'),
+        () => this.loadSettled('failed'),
+      );
+    } else {
+      log.error('no dashboard contracts cache');
+      this.loadState = 'failed';
+    }
+    return super.show(options);
+  }
+
+  private loadSettled(state: LoadState): void {
+    if (this.isRemoved()) return;
+    this.loadState = state;
+    if (!this.markupReady) return;
+    if (this.showVirtualCard(getContractsPageSettings()) !== this.offersVirtualCard) {
+      this.refresh().catch((error: unknown) => log.error('redrawing the page failed', error));
+    } else {
+      this.drawLists();
+    }
+  }
+
+  override onRender(options?: PageShowOptions): unknown {
+    this.markupReady = true;
+    this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
+    this.drawLists();
+    return super.onRender(options);
+  }
+
+  /** Draws the section lists and the archive switch for the current state. */
+  drawLists(): Promise<void> {
+    const ticket = ++this.drawTicket;
+    const sections = getContractsPageSettings().sections;
+    const contracts = this.contracts();
+    const state = {
+      loading: this.loadState === 'loading',
+      errorMessage: this.loadState === 'failed' ? t(LOAD_FAILED_MESSAGE) : undefined,
+      contracts,
+      showArchived: this.archiveSelected,
+    };
+    const lists = Array.isArray(sections) ? sections : [];
+    const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
+    return Promise.all([
+      Promise.all(lists.map((section) => render(LIST_TEMPLATE, sectionListContext(section, state)))),
+      render(SWITCH_TEMPLATE, { archiveSize, archiveSelected: this.archiveSelected }),
+    ]).then(
+      ([markup, switchMarkup]) => {
+        if (ticket !== this.drawTicket || this.isRemoved()) return;
+        const container = this.$('[data-js-contracts-lists]')[0];
+        const switchContainer = this.$('[data-js-archive-switch-container]')[0];
+        if (container) {
+          container.innerHTML = markup.join('');
+          container.classList.toggle('show-archived-contracts', this.archiveSelected);
+          container.setAttribute('aria-busy', String(state.loading));
+        }
+        if (switchContainer) switchContainer.innerHTML = switchMarkup;
+      },
+      (error: unknown) => log.error('drawing the contract lists failed', error),
+    );
+  }
+
+  @on('vclick [data-js-archive-switch]')
+  toggleArchive(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    this.archiveSelected = !this.archiveSelected;
+    void this.drawLists();
+  }
+
+  /** The actions button offers the header menu's actions in a bottom sheet. */
+  @on('vclick [data-js-actions-btn]')
+  openActions(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    // The addresses are taken from the drawn menu, which the customer layer's block may complete.
+    const links = new Map(
+      this.$('[data-js-action-link]')
+        .toArray()
+        .map((link) => [link.getAttribute('data-js-action-link'), link.getAttribute('href') ?? ''] as const),
+    );
+    const buttons = pageActions(getContractsPageSettings().actions)
+      .filter((action) => action.name !== null)
+      .map((action) => ({
+        buttonKey: action.id,
+        title: action.name!,
+        url: (links.get(action.id) ?? '').replace(/^#/, ''),
+      }))
+      .filter((button) => button.url !== '');
+    if (!buttons.length) return;
+    void new OptionsPopupView({ buttons, title: t('Cards and accounts actions') }).show();
+  }
+}
+
+Object.assign(ContractsPage.prototype, {
+  cssClass: 'contracts-page',
+  topLevelPage: true,
+  showBottomBar: true,
+});
+
+/** Route operation of the signed-in home of a bank customer. */
+export function index(): Promise<ContractsPage> {
+  return new ContractsPage().show();
+}
