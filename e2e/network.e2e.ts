@@ -76,6 +76,8 @@ describe('going offline and online with a page on the screen', () => {
     const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
     await page.context().addCookies([{ ...seeded.cookie, url: bankUrl }]);
     await openApp(page, { emulated });
+    // The home page fetches the contracts before it shows; let it land first.
+    await page.waitForSelector('.page-active.contracts-page');
     await controls.addFault({
       path: '/session',
       method: 'GET',

@@ -62,6 +62,9 @@ async function startedApp(page: Page, controls: { clearRequests(): Promise<void>
   allowMissingHomePage(errors);
   await recordFragments(page);
   await openApp(page);
+  // The first page (sign-in or home) loads its module after start-up: let it land before a test
+  // puts another page on the screen.
+  await page.waitForSelector('.page-active');
   await controls.clearRequests();
 }
 

@@ -1,0 +1,132 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { init as initTranslations } from 'rest-client/util/i18n';
+import type { AuthMethod } from 'rest-client/models/base';
+import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { MethodSelector } from 'views/common/MethodSelector';
+
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
+
+beforeAll(() => {
+  registerHelpersForTests();
+  initTranslations({
+    domain: 'lumora',
+    locale_data: {
+      lumora: {
+        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'xx' },
+        then: ['puis'],
+        'SMS to %(phoneNumber)s': ['SMS au %(phoneNumber)s'],
+        'Password from ATM receipt': ['Mot de passe du reçu'],
+        'No items found': ['Aucun élément'],
+      },
+    },
+  });
+});
+
+let wrapper: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div data-role="page" class="page-active"><div class="select-list-wrapper"></div></div>';
+  wrapper = document.querySelector<HTMLElement>('.select-list-wrapper')!;
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const sms = (phoneId: string, phoneNumber: string): AuthMethod => ({
+  type: 'otp_sms',
+  phoneId,
+  phoneNumber,
+  steps: ['otp_sms'],
+});
+
+function selector(authMethods: AuthMethod[], onSelect = vi.fn()) {
+  const view = new MethodSelector({ el: wrapper, authMethods, onSelect });
+  const cancels = vi.fn();
+  view.on('cancel', cancels);
+  return { view, onSelect, cancels };
+}
+
+const items = (view: MethodSelector) => view.collection.toJSON() as Array<{ id: string; name: string }>;
+/** A phone number as the names hold it: isolated, so that it reads left to right in Arabic too. */
+const phone = (number: string) => `\u2066${number}\u2069`;
+
+describe('MethodSelector list', () => {
+  it('names an SMS method by its phone, and a receipt-then-SMS method by both steps', () => {
+    const { view } = selector([
+      sms('ph-1', '+371 2*** **12'),
+      { type: 'otp_list', phoneNumber: '+371 2*** **12', steps: ['otp_list', 'otp_sms'] },
+    ]);
+    expect(items(view)).toEqual([
+      { id: 'otp_sms;ph-1', name: `SMS au ${phone('+371 2*** **12')}` },
+      { id: 'otp_list', name: `Mot de passe du reçu, puis SMS au ${phone('+371 2*** **12')}` },
+    ]);
+  });
+
+  it('keeps one item per type and phone, the first, and leaves out the types the customer does not pick', () => {
+    const { view } = selector([
+      sms('ph-1', 'A'),
+      sms('ph-2', 'B'),
+      sms('ph-1', 'again A'),
+      { type: 'otp_email', phoneNumber: '', steps: ['otp_email'] },
+      { type: 'otp_email', phoneNumber: '', steps: ['otp_email'] },
+      { type: 'pin2', phoneNumber: '', steps: ['pin2'] },
+      { type: 'user_token', phoneNumber: '', steps: ['user_token'] },
+      { type: 'ext_web', phoneNumber: '', steps: ['ext_web'] },
+      { type: 'random_auth', phoneNumber: '', steps: ['random_auth'] },
+    ]);
+    expect(items(view).map((item) => item.id)).toEqual([
+      'otp_sms;ph-1',
+      'otp_sms;ph-2',
+      'otp_email',
+      'random_auth',
+    ]);
+    expect(items(view)[0]!.name).toBe(`SMS au ${phone('A')}`);
+    // A step without a name of its own.
+    expect(items(view)[3]!.name).toBe('You should not see this');
+  });
+
+  it('shows the heading and the empty row when nothing can be picked; closing it raises one "cancel"', async () => {
+    const { view, cancels } = selector([{ type: 'pin2', phoneNumber: '', steps: ['pin2'] }]);
+    await view.show();
+    expect(view.$('.method-selector__title').text()).toBe(
+      'Please select the preferred additional authentication method',
+    );
+    expect(view.$('.select-list__empty').text()).toBe('Aucun élément');
+    expect(wrapper.classList.contains('select-list-wrapper--add-auth-methods')).toBe(true);
+    view.$('.cancel-icon').trigger('vclick');
+    view.remove();
+    expect(cancels).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MethodSelector choice', () => {
+  it.each([
+    ['otp_sms;ph-1', ['otp_sms', 'ph-1']],
+    ['otp_email', ['otp_email', undefined]],
+  ])(
+    'a tap on %s calls onSelect with the type and phone, closes the list, and raises no "cancel"',
+    async (id, args) => {
+      const { view, onSelect, cancels } = selector([
+        sms('ph-1', 'A'),
+        { type: 'otp_email', phoneNumber: '', steps: [] },
+      ]);
+      await view.show();
+      view.$(`[data-id="${id}"]`).trigger('vclick');
+      expect(onSelect).toHaveBeenCalledTimes(1);
+      expect(onSelect).toHaveBeenCalledWith(...args);
+      expect(view.isRemoved()).toBe(true);
+      expect(cancels).not.toHaveBeenCalled();
+    },
+  );
+
+  it('raises "cancel" before its listeners are released, once, when the form removes it', async () => {
+    const { view, cancels } = selector([sms('ph-1', 'A')]);
+    await view.show();
+    // A cancel handler that removes the list again (as the form's does) raises nothing more.
+    view.on('cancel', () => view.remove());
+    view.remove();
+    expect(cancels).toHaveBeenCalledTimes(1);
+  });
+});
