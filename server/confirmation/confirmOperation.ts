@@ -42,3 +42,13 @@ export function confirmOperation(
   if (outcome.kind === 'confirmed') return undefined;
   return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
 }
+
+/** True while the operation of this subject waits for its confirmation. */
+export function confirmationPending(
+  root: RootContext,
+  now: Clock,
+  operation: string,
+  subject: string,
+): boolean {
+  return confirmationState(root, now).engine.isPending(operation, subject);
+}

@@ -136,6 +136,8 @@ function copyMethod(method: AuthMethodFixture): AuthMethodFixture {
 
 export class ConfirmationEngine {
   private readonly pending = new Map<string, Pending>();
+  /** Operations whose methods were offered and not chosen yet. */
+  private readonly offered = new Set<string>();
   private receiptUsed = 0;
 
   constructor(
@@ -143,6 +145,12 @@ export class ConfirmationEngine {
     private readonly random: RandomSource = cryptoRandom,
     readonly policy: ConfirmationPolicy = DEFAULT_CONFIRMATION_POLICY,
   ) {}
+
+  /** True while the operation waits for its confirmation (methods offered or a challenge sent). */
+  isPending(operation: string, subject: string): boolean {
+    const key = `${operation}\u0000${subject}`;
+    return this.pending.has(key) || this.offered.has(key);
+  }
 
   /** Decides on an operation given the `confirmation` record its request carried. */
   confirm(operation: OperationToConfirm, sent: unknown): ConfirmationOutcome {
@@ -199,6 +207,7 @@ export class ConfirmationEngine {
       );
     const direct = methods.every((method) => DIRECT_TYPES.has(method.type));
     if (direct) return this.start(operation, key, methods[0]!);
+    this.offered.add(key);
     return {
       kind: 'answer',
       status: 401,
@@ -249,6 +258,7 @@ export class ConfirmationEngine {
       failures: 0,
       resends: 0,
     };
+    this.offered.delete(key);
     this.pending.set(key, pending);
     return this.challengeAnswer(pending);
   }

@@ -191,6 +191,35 @@ describe('captcha requirement', () => {
   });
 });
 
+describe('captcha and a pending confirmation', () => {
+  it('asks the captcha when a username-only sign-in starts, not again while it is being confirmed', async () => {
+    await failTimes(captchaAfterFailures);
+    expectRefusal(await signIn({ login: 'demo' }), 'CAPTCHA_REQUIRED');
+    const offered = await signIn({ login: 'demo', captcha: await captchaAnswer() });
+    expect(offered.statusCode).toBe(401);
+    // The picture's one answer is used up; choosing the method and typing the code go on without it.
+    const chosen = await signIn({
+      login: 'demo',
+      captcha: 'stale',
+      confirmation: { authType: 'otp_sms', phoneId: 'ph-1' },
+    });
+    expect(chosen.statusCode).toBe(401);
+    expect(chosen.json().confirmation).toMatchObject({ authType: 'otp_sms' });
+    const code = (await app.inject('/__test/confirmation/code?root=%2Fapi%2Fv2')).json();
+    const confirmed = await signIn({
+      login: 'demo',
+      confirmation: { ...chosen.json().confirmation, response: code.code },
+    });
+    expect(confirmed.statusCode).toBe(200);
+  });
+
+  it('still asks the captcha of a confirmation record that belongs to no pending sign-in', async () => {
+    await failTimes(captchaAfterFailures);
+    const res = await signIn({ login: 'demo', confirmation: { authType: 'otp_sms', phoneId: 'ph-1' } });
+    expectRefusal(res, 'CAPTCHA_REQUIRED');
+  });
+});
+
 describe('too many attempts', () => {
   async function failUntilBlocked() {
     let res: LightMyRequestResponse | undefined;

@@ -14,7 +14,7 @@ import type { ResourcePlugin, RootContext, ServerContext } from '../context';
 import { JSON_TYPE } from '../http/errorBody';
 import { signInState } from '../state/signInState';
 import type { FailureOutcome } from '../state/signInGuard';
-import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
+import { confirmationPending, confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
 import { openSession, sessionAnswer } from './session';
 
 /** Longest value a sign-in field may have. */
@@ -155,7 +155,13 @@ async function handleSignIn(
       blockFields(blockedUntil, now),
     );
 
-  if (guard.captchaRequired(attempt.identifier)) {
+  // A post that continues a pending confirmation already passed the captcha when it started;
+  // each picture answers once, so asking again would make the confirmation impossible.
+  const continuesConfirmation =
+    attempt.method !== 'LOGIN_PW' &&
+    sentConfirmation(request.body) !== undefined &&
+    confirmationPending(root, server.now, SIGN_IN_OPERATION, attempt.identifier);
+  if (guard.captchaRequired(attempt.identifier) && !continuesConfirmation) {
     if (attempt.captcha === undefined)
       return refuse(reply, SIGN_IN_ERRORS.CAPTCHA_REQUIRED, 'Type the text of the picture', {
         captchaRequired: true,

@@ -78,7 +78,9 @@ export class SignInForm extends BaseModel {
 
   /** The fields of a failed answer, in place of those of the previous answer. */
   takeFailure(request: Partial<RequestHandle>): void {
-    const stale = ANSWER_FIELDS.filter((field) => this.has(field));
+    // The confirmation record lives on until an answer brings a new one: a failed confirmation
+    // (wrong code used up, expired challenge) answers without it and still belongs to it.
+    const stale = ANSWER_FIELDS.filter((field) => field !== 'confirmation' && this.has(field));
     for (const field of stale) this.unset(field, { silent: true });
     let body: unknown;
     try {
@@ -89,11 +91,15 @@ export class SignInForm extends BaseModel {
     if (!isPlainObject(body)) return;
     const answer: Record<string, unknown> = {};
     for (const field of ANSWER_FIELDS) if (Object.hasOwn(body, field)) answer[field] = body[field];
+    if (Object.hasOwn(answer, 'confirmation') && this.has('confirmation'))
+      this.unset('confirmation', { silent: true });
     this.set(answer);
   }
 
   /** Forgets the secrets without redrawing anything (the page is being left). */
   forgetSecrets(): void {
-    for (const field of SECRET_FIELDS) if (this.has(field)) this.unset(field, { silent: true });
+    // The confirmation record carries the typed code or PIN.
+    for (const field of [...SECRET_FIELDS, 'confirmation'])
+      if (this.has(field)) this.unset(field, { silent: true });
   }
 }

@@ -13,10 +13,9 @@
  * - `toggleSubmit` enables or disables the submit button.
  *
  * Submit-error handlers: before the form shows a failure itself, the handler chosen by the
- * installed factory (`setSubmitErrorHandlerFactory`) may deal with it. Until the additional
- * authentication installs its choice, only a failure while offline is handled (silently: the
- * network handling shows the offline state); everything else, a request for confirmation too,
- * goes to the form's own display.
+ * installed factory (`setSubmitErrorHandlerFactory`, the additional-authentication choice) may
+ * deal with it: offline, external web page, user token, additional authentication, a failed
+ * confirmation; whatever none of them takes goes to the form's own display.
  */
 import $ from 'jquery';
 import { getApp, hasApp } from 'common/appContext';
