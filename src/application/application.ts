@@ -43,7 +43,12 @@ import { loaderElement } from 'platform/loader';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
 import { OptionsPopupView } from 'views/common/optionsPopup';
 import { topmostPopupView } from 'views/common/popup';
-import { runLifecycleSteps, type LifecycleApp, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
+import {
+  runLifecycleSteps,
+  type LifecycleApp,
+  type LifecycleOutcome,
+  type LifecycleStep,
+} from 'application/lifecycleSteps';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
 import {
   initErrorHandling,
@@ -121,7 +126,9 @@ export class Application extends EventSource {
     setApp(this);
 
     // 2. State, network, session, router.
-    this.state = new ApplicationState(() => this, { subscribe: (event, handler) => shell.on(event, handler) });
+    this.state = new ApplicationState(() => this, {
+      subscribe: (event, handler) => shell.on(event, handler),
+    });
     this.network = new Network(platformConnectionState);
     this.session = new Session();
     this.router = new Router({ app: this });
@@ -169,7 +176,12 @@ export class Application extends EventSource {
 
   // --- Messages ---------------------------------------------------------------------------
 
-  private show(type: MessageType, text: string, options: MessageOptions | boolean | undefined, autohide: boolean) {
+  private show(
+    type: MessageType,
+    text: string,
+    options: MessageOptions | boolean | undefined,
+    autohide: boolean,
+  ) {
     showMessage(this.surface, type, text, normaliseOptions(options, autohide));
   }
 
@@ -267,7 +279,10 @@ export class Application extends EventSource {
     return new OptionsPopupView(options).show();
   }
 
-  alert(text: string, { callback, title = '', buttonName }: { callback?: () => void; title?: string; buttonName?: string } = {}): void {
+  alert(
+    text: string,
+    { callback, title = '', buttonName }: { callback?: () => void; title?: string; buttonName?: string } = {},
+  ): void {
     const dialogs = nativeShell().dialogs;
     if (dialogs) {
       dialogs.alert(text, () => callback?.(), title, buttonName ?? t('OK'));
@@ -281,7 +296,11 @@ export class Application extends EventSource {
 
   prompt(
     text: string,
-    { title = '', buttonLabels, defaultText = '' }: { title?: string; buttonLabels?: string[]; defaultText?: string } = {},
+    {
+      title = '',
+      buttonLabels,
+      defaultText = '',
+    }: { title?: string; buttonLabels?: string[]; defaultText?: string } = {},
     callback: (value: string | undefined) => void = () => undefined,
   ): void {
     const dialogs = nativeShell().dialogs;
@@ -496,7 +515,10 @@ export class Application extends EventSource {
 
 function isIPhoneXCompat(device: { platform: string; model: string } | undefined): boolean {
   if (!device || device.platform !== 'iOS') return false;
-  const notch = /^iPhone(1[0-9]|[2-9][0-9]),/.test(device.model) && device.model !== 'iPhone10,1' && device.model !== 'iPhone10,2';
+  const notch =
+    /^iPhone(1[0-9]|[2-9][0-9]),/.test(device.model) &&
+    device.model !== 'iPhone10,1' &&
+    device.model !== 'iPhone10,2';
   return notch && window.screen.height / window.screen.width < 2;
 }
 
@@ -544,7 +566,9 @@ function lifecycleAdapter(app: Application): LifecycleApp {
     defineFingerprintType: () => app.defineFingerprintType(),
     initHce: () => app.initHce(),
     isOfflinePaymentCapable: (provider) =>
-      new OfflinePaymentCapability(provider as unknown as ConstructorParameters<typeof OfflinePaymentCapability>[0]).isCapable(),
+      new OfflinePaymentCapability(
+        provider as unknown as ConstructorParameters<typeof OfflinePaymentCapability>[0],
+      ).isCapable(),
     getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
     updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
     alert: (text, options) => app.alert(text, options),

@@ -44,7 +44,10 @@ export const toastSuccessMessageOptions: ToastOptions = {
   backgroundColor: '#444444',
 };
 
-export const toastErrorMessageOptions: ToastOptions = { ...toastSuccessMessageOptions, backgroundColor: '#e1421d' };
+export const toastErrorMessageOptions: ToastOptions = {
+  ...toastSuccessMessageOptions,
+  backgroundColor: '#e1421d',
+};
 
 /** Where messages go and how the device shows toasts. */
 export interface MessageSurface {
@@ -57,7 +60,10 @@ export interface MessageSurface {
   errorBoxes(): HTMLElement[];
 }
 
-export function normaliseOptions(options: MessageOptions | boolean | undefined, fallbackAutohide: boolean): MessageOptions {
+export function normaliseOptions(
+  options: MessageOptions | boolean | undefined,
+  fallbackAutohide: boolean,
+): MessageOptions {
   const base: MessageOptions = typeof options === 'boolean' ? { autohide: options } : { ...(options ?? {}) };
   return {
     autohide: base.autohide ?? fallbackAutohide,
@@ -67,7 +73,12 @@ export function normaliseOptions(options: MessageOptions | boolean | undefined, 
 }
 
 /** Shows one message. The text is markup: translated texts may carry links. */
-export function showMessage(surface: MessageSurface, type: MessageType, text: string, options: MessageOptions): void {
+export function showMessage(
+  surface: MessageSurface,
+  type: MessageType,
+  text: string,
+  options: MessageOptions,
+): void {
   if (options.autohide && surface.toast) {
     const look = type === 'error' ? toastErrorMessageOptions : toastSuccessMessageOptions;
     surface.toast.show({ ...look, ...(options as Partial<ToastOptions>), message: text });
@@ -181,7 +192,9 @@ export class LoadingIndicator {
   /** True when the indicator can be seen (put up and its delay passed). */
   isVisible(): boolean {
     const loader = this.element();
-    return loader.classList.contains('ui-loader--visible') && !loader.classList.contains('ui-loader--invisible');
+    return (
+      loader.classList.contains('ui-loader--visible') && !loader.classList.contains('ui-loader--invisible')
+    );
   }
 
   private cancelPending(): void {

@@ -32,7 +32,11 @@ function markHandled(failure: unknown): void {
   if (failure && typeof failure === 'object') (failure as { errorHandled?: boolean }).errorHandled = true;
 }
 
-function refreshIfStale(cache: RefreshableCache | undefined, maxAge: number, options?: Record<string, unknown>) {
+function refreshIfStale(
+  cache: RefreshableCache | undefined,
+  maxAge: number,
+  options?: Record<string, unknown>,
+) {
   if (!cache) return Promise.resolve();
   if (cache.isFetched() && !cache.isOlderThan(maxAge)) return Promise.resolve();
   return Promise.resolve(cache.fetch(options));
@@ -70,7 +74,10 @@ export const refreshMessaging = {
   async updateInvoiceSubscriptions(app: RefreshHost): Promise<void> {
     if (!features().INVOICE_SUBSCRIPTIONS || app.state.screenIsBlocked) return;
     try {
-      await refreshIfStale(app.data.invoiceSubscriptions, interval('INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL'));
+      await refreshIfStale(
+        app.data.invoiceSubscriptions,
+        interval('INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL'),
+      );
       setCounters('[data-js-invoices-counter]', app.data.invoiceSubscriptions?.getUnpaidCount() ?? 0);
     } catch (failure) {
       markHandled(failure);

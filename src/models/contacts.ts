@@ -21,9 +21,7 @@ const EMULATED: Contact[] = [
 ];
 
 export class Contacts implements ContactsSource {
-  constructor(
-    private readonly options: { emulate: boolean; deviceContacts?: () => Promise<Contact[]> },
-  ) {}
+  constructor(private readonly options: { emulate: boolean; deviceContacts?: () => Promise<Contact[]> }) {}
 
   getContacts(): Promise<Contact[]> {
     if (this.options.emulate) return Promise.resolve(EMULATED.map((contact) => ({ ...contact })));

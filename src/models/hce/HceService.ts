@@ -41,7 +41,10 @@ export class HceService {
   private readonly network: unknown;
   private readonly personalizationProfile: unknown;
 
-  constructor(options: { app: HceServiceHost; network: unknown; personalizationProfile: unknown }, plugin?: HcePlugin) {
+  constructor(
+    options: { app: HceServiceHost; network: unknown; personalizationProfile: unknown },
+    plugin?: HcePlugin,
+  ) {
     this.app = options.app;
     this.network = options.network;
     this.personalizationProfile = options.personalizationProfile;

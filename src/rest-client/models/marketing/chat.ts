@@ -6,7 +6,9 @@ export class ChatMessages extends BaseCollection {
   /** With `latest`, only the latest messages are asked for. */
   override fetch(options: Backbone.CollectionFetchOptions & { latest?: boolean } = {}) {
     const { latest, ...rest } = options;
-    return super.fetch(latest ? { ...rest, data: { ...(rest.data as object), latest: true }, remove: false } : rest);
+    return super.fetch(
+      latest ? { ...rest, data: { ...(rest.data as object), latest: true }, remove: false } : rest,
+    );
   }
 
   getUnreadCount(): number {
