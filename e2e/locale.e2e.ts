@@ -1,0 +1,87 @@
+/**
+ * Locale and translations in the browser: the main configuration's or the stored locale decides
+ * the language and direction of the first screen; the catalog comes from the server, else from
+ * the copy stored from an earlier run, else from the catalog built into the application.
+ */
+import type { Page } from 'playwright-core';
+import { openApp } from './support/openApp.ts';
+import { describe, expect, test } from './support/test.ts';
+
+const title = (page: Page) => page.locator('.page-active [data-js-page-title]').innerText();
+
+async function signInMethods(page: Page): Promise<void> {
+  await page.waitForSelector('.page-active [data-js-page-title]');
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#login');
+}
+
+describe('locale at start', () => {
+  test('a main configuration naming "ar" gives a right-to-left document in Arabic', async ({
+    page,
+    controls,
+  }) => {
+    await controls.addFault({ path: '/conf/main.js', method: 'GET', status: 200, body: { LOCALE: 'ar' } });
+    await openApp(page);
+    await signInMethods(page);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
+    expect(await title(page)).toBe('طرق تسجيل الدخول');
+    expect(await page.evaluate(() => window.localStorage.getItem('LOCALE'))).toBe('ar');
+  });
+
+  test('a stored choice of "ru" shows the Russian texts, left to right', async ({ page }) => {
+    await openApp(page, { storage: { LOCALE: 'ru' } });
+    await signInMethods(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await title(page)).toBe('Способы входа');
+  });
+
+  test('an unsupported stored locale falls back to the default and is stored', async ({ page }) => {
+    await openApp(page, { storage: { LOCALE: 'fr' } });
+    await signInMethods(page);
+    expect(await page.evaluate(() => window.localStorage.getItem('LOCALE'))).toBe('en');
+  });
+});
+
+describe('catalog sources', () => {
+  test('server copy first, then the stored copy when the server fails, then the built-in catalog', async ({
+    page,
+    controls,
+  }) => {
+    // The server's copy words the title its own way and is stored for later runs.
+    await openApp(page);
+    await signInMethods(page);
+    expect(await title(page)).toBe('Ways to sign in');
+    expect(await page.evaluate(() => window.localStorage.getItem('dictionary.en'))).toContain(
+      'Ways to sign in',
+    );
+
+    // The server fails: the copy stored by the first run is used.
+    await controls.addFault({ path: '/locale/en/dictionary.json', method: 'GET', status: 500 });
+    await page.reload();
+    await signInMethods(page);
+    expect(await title(page)).toBe('Ways to sign in');
+
+    // No stored copy either: the built-in catalog.
+    await page.evaluate(() => window.localStorage.removeItem('dictionary.en'));
+    await page.reload();
+    await signInMethods(page);
+    expect(await title(page)).toBe('Login methods');
+  });
+
+  test('a header-only server catalog is neither used nor stored', async ({ page, controls }) => {
+    await controls.addFault({
+      path: '/locale/en/dictionary.json',
+      method: 'GET',
+      status: 200,
+      body: {
+        lumora: { '': { domain: 'lumora', lang: 'en', plural_forms: 'nplurals=2; plural=(n != 1);' } },
+      },
+    });
+    await openApp(page);
+    await signInMethods(page);
+    expect(await title(page)).toBe('Login methods');
+    expect(await page.evaluate(() => window.localStorage.getItem('dictionary.en'))).toBeNull();
+  });
+});
