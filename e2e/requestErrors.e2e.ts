@@ -206,3 +206,60 @@ describe('failures that mean the same on every page', () => {
     expect(sessionReads(await controls.requests())).toHaveLength(3);
   });
 });
+
+describe('failures on pages that fetch', () => {
+  test('a read always answered 401 makes three attempts, one report, and a banner whose retry makes three more', async ({
+    page,
+    controls,
+    bank,
+    errors,
+  }) => {
+    errors.allowConsoleError(/^AJAX error\. HTTP 401 @ GET \S+\/contracts\b/);
+    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
+    await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'GET',
+      path: '/contracts',
+      status: 401,
+      body: { _status: 'error', _error: { code: 'NOT_AUTHORIZED', message: 'No access' } },
+    });
+    const contractReads = async () =>
+      (await controls.requests()).filter((entry) => entry.method === 'GET' && entry.path === '/contracts');
+    await openApp(page);
+    const banner = page.locator('.page-active [data-js-error-box]');
+    await banner.waitFor({ state: 'visible' });
+    await expect.poll(async () => (await contractReads()).length).toBe(3);
+    await expect.poll(async () => (await controls.logEntries()).length).toBe(1);
+
+    await banner.locator('[data-js-error-retry]').click();
+    await expect.poll(async () => (await contractReads()).length).toBe(6);
+    await expect.poll(async () => (await controls.logEntries()).length).toBe(2);
+  });
+
+  test('a sign-in answered 500 UNHANDLED_ERROR is sent once and shows its fixed text', async ({
+    page,
+    controls,
+    errors,
+  }) => {
+    errors.allowConsoleError(/^AJAX error\. HTTP 500 @ POST /);
+    await controls.addFault({
+      method: 'POST',
+      path: '/session',
+      status: 500,
+      body: { _status: 'error', _error: { code: 'UNHANDLED_ERROR', message: 'Boom' } },
+    });
+    await openApp(page, { hash: 'login/LOGIN_PW' });
+    await page.waitForSelector('.page-active form');
+    await page.fill('.page-active input[name=login]', 'demo');
+    await page.locator('.page-active input[name=password]').pressSequentially('demo1234');
+    await page.click('.page-active button[type=submit]');
+    await expect
+      .poll(() => page.locator('.page-active').innerText())
+      .toContain('Could not perform operation. Try again later or contact customer support');
+    const posts = (await controls.requests()).filter(
+      (entry) => entry.method === 'POST' && entry.path === '/session',
+    );
+    expect(posts).toHaveLength(1);
+  });
+});
