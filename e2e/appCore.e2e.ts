@@ -4,9 +4,9 @@
  * the emulated device.
  */
 import type { Page } from 'playwright-core';
-import type { BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
+import { allowMissingHomePage } from './support/pageErrors.ts';
+import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
 
 interface AppProbe {
@@ -14,13 +14,6 @@ interface AppProbe {
   initSteps: Record<string, { isDone: boolean; result: unknown }>;
   session: { isAuthenticated(): boolean; isByAccessCode(): boolean };
   state: { screenIsBlocked: boolean };
-}
-
-async function signIn(page: Page, bank: BankServer, controls: BankControls, authType: string) {
-  const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT, authType });
-  await page
-    .context()
-    .addCookies([{ name: seeded.cookie.name, value: seeded.cookie.value, url: bank.origin }]);
 }
 
 const probe = (page: Page) =>
@@ -43,8 +36,8 @@ describe('application core', () => {
     controls,
     errors,
   }) => {
-    errors.allowConsoleError(/^\[Router\] no home page to show/);
-    await signIn(page, bank, controls, 'LOGIN_PW');
+    allowMissingHomePage(errors);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
     await openApp(page);
     await expect.poll(async () => (await probe(page)).started).toBe(true);
     const state = await probe(page);
@@ -67,7 +60,7 @@ describe('application core', () => {
   });
 
   test('a start signed out routes to the sign-in route', async ({ page, errors }) => {
-    errors.allowConsoleError(/^\[Router\] no home page to show/);
+    allowMissingHomePage(errors);
     await openApp(page);
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#login');
     expect((await probe(page)).authenticated).toBe(false);
@@ -86,14 +79,9 @@ describe('application core', () => {
       ['LOGIN_PW', 120_000, false],
     ];
     for (const [authType, ms, locks] of cases) {
-      test(`a ${authType} session paused for ${ms} ms locks: ${locks}`, async ({
-        page,
-        bank,
-        controls,
-        errors,
-      }) => {
-        errors.allowConsoleError(/^\[Router\] no home page to show/);
-        await signIn(page, bank, controls, authType);
+      test(`a ${authType} session paused for ${ms} ms locks: ${locks}`, async ({ page, bank, errors }) => {
+        allowMissingHomePage(errors);
+        await seedPageSession(page, bank, { authType });
         await page.clock.install();
         await openApp(page, { emulated: true });
         await expect.poll(async () => (await probe(page)).started).toBe(true);

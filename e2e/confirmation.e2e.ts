@@ -11,9 +11,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_CARD_PIN2 } from '../server/confirmation/demoData.ts';
 import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
-import { intendedMethod, type BankControls } from './support/bankControls.ts';
+import type { BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
+import { signInPosts } from './support/sentRequests.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -36,14 +37,6 @@ async function offerMethods(bank: BankServer, methods: unknown[]): Promise<void>
     body: JSON.stringify({ root: CUSTOMER_API_ROOT, operation: 'signIn', methods }),
   });
   if (!response.ok) throw new Error(`offering methods answered ${response.status}`);
-}
-
-/** The sign-in requests the customer build sent, oldest first. */
-async function signInPosts(controls: BankControls) {
-  return (await controls.requests()).filter(
-    (entry) =>
-      intendedMethod(entry) === 'POST' && entry.path === '/session' && entry.root === CUSTOMER_API_ROOT,
-  );
 }
 
 async function lastConfirmation(controls: BankControls): Promise<Record<string, unknown> | undefined> {

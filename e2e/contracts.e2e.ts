@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
+import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -66,8 +67,7 @@ const LOCALES: LocaleCase[] = [
 const plain = (text: string | null | undefined) => (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
 
 async function seedSession(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
-  const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-  await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+  await seedPageSession(page, bank);
   await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
 }
 

@@ -4,15 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import type { BankServer } from './support/bankServer.ts';
 import { openApp, waitForStartup } from './support/openApp.ts';
-import type { PageErrorLog } from './support/pageErrors.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { allowMissingHomePage } from './support/pageErrors.ts';
 import { describe, expect, test } from './support/test.ts';
-
-/** Until the sign-in and contract pages exist, routing finds no page to show and logs it. */
-function allowMissingHomePage(errors: PageErrorLog): void {
-  errors.allowConsoleError(/^\[Router\] no home page to show/);
-}
 
 /** The server's catalog translates "You are offline" (the banner's title and the offline page's heading). */
 const YOU_ARE_OFFLINE = 'No network connection';
@@ -72,9 +68,8 @@ describe('a start without network', () => {
 
 describe('going offline and online with a page on the screen', () => {
   /** Signs in on the server and starts; then puts a page on the screen: the network error page. */
-  async function startWithPage(page: Page, controls: BankControls, bankUrl: string, emulated: boolean) {
-    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-    await page.context().addCookies([{ ...seeded.cookie, url: bankUrl }]);
+  async function startWithPage(page: Page, controls: BankControls, bank: BankServer, emulated: boolean) {
+    await seedPageSession(page, bank);
     await openApp(page, { emulated });
     // The home page fetches the contracts before it shows; let it land first.
     await page.waitForSelector('.page-active.contracts-page');
@@ -97,7 +92,7 @@ describe('going offline and online with a page on the screen', () => {
     bank,
   }) => {
     allowMissingHomePage(errors);
-    await startWithPage(page, controls, bank.baseUrl, true);
+    await startWithPage(page, controls, bank, true);
 
     await page.evaluate(() => window.__device!.goOffline());
     await expect
@@ -126,7 +121,7 @@ describe('going offline and online with a page on the screen', () => {
     bank,
   }) => {
     allowMissingHomePage(errors);
-    await startWithPage(page, controls, bank.baseUrl, false);
+    await startWithPage(page, controls, bank, false);
 
     await page.context().setOffline(true);
     await expect

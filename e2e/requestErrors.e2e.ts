@@ -10,15 +10,11 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type RequestLogEntry } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import type { PageErrorLog } from './support/pageErrors.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { allowMissingHomePage, type PageErrorLog } from './support/pageErrors.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const INACTIVITY_MESSAGE = 'You have been logged out due to the inactivity';
-
-/** Until the sign-in and contract pages exist, routing finds no page to show and logs it. */
-function allowMissingHomePage(errors: PageErrorLog): void {
-  errors.allowConsoleError(/^\[Router\] no home page to show/);
-}
 
 interface AppHandle {
   session: { fetch(): Promise<unknown> };
@@ -177,8 +173,7 @@ describe('failures that mean the same on every page', () => {
     errors,
     bank,
   }) => {
-    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-    await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+    await seedPageSession(page, bank);
     await startedApp(page, controls, errors);
     await controls.addFault({
       path: '/session',
@@ -215,8 +210,7 @@ describe('failures on pages that fetch', () => {
     errors,
   }) => {
     errors.allowConsoleError(/^AJAX error\. HTTP 401 @ GET \S+\/contracts\b/);
-    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-    await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+    await seedPageSession(page, bank);
     await controls.addFault({
       root: CUSTOMER_API_ROOT,
       method: 'GET',

@@ -6,9 +6,9 @@
  */
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls, type RequestLogEntry } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import type { PageErrorLog } from './support/pageErrors.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { allowMissingHomePage, type PageErrorLog } from './support/pageErrors.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const DEVICE = { platform: 'Android', version: '14', uuid: 'emulated-0001', model: 'Pixel 8' };
@@ -23,7 +23,7 @@ async function failReadAndReport(
   controls: BankControls,
   errors: PageErrorLog,
 ): Promise<RequestLogEntry[]> {
-  errors.allowConsoleError(/^\[Router\] no home page to show/);
+  allowMissingHomePage(errors);
   errors.allowConsoleError(/^AJAX error\. HTTP 401 @ GET /);
   await controls.clearRequests();
   await controls.addFault({
@@ -52,8 +52,7 @@ describe('request headers', () => {
     errors,
     bank,
   }) => {
-    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-    await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+    const seeded = await seedPageSession(page, bank);
     await openApp(page, { emulated: true });
     const entries = await failReadAndReport(page, controls, errors);
 

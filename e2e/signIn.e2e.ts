@@ -14,9 +14,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
 import { serverCatalog } from '../server/resources/locale.ts';
-import { intendedMethod, type BankControls } from './support/bankControls.ts';
+import { intendedMethod } from './support/bankControls.ts';
 import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { signInPosts } from './support/sentRequests.ts';
 import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -55,13 +57,6 @@ async function enterCredentials(page: Page, username: string, password: string):
   await field.pressSequentially(password);
 }
 
-async function signInPosts(controls: BankControls) {
-  return (await controls.requests()).filter(
-    (entry) =>
-      intendedMethod(entry) === 'POST' && entry.path === '/session' && entry.root === CUSTOMER_API_ROOT,
-  );
-}
-
 async function captchaAnswer(bank: BankServer): Promise<string> {
   const response = await fetch(`${bank.origin}/__test/captcha?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`);
   expect(response.status).toBe(200);
@@ -70,16 +65,15 @@ async function captchaAnswer(bank: BankServer): Promise<string> {
 
 const errorBanner = (page: Page) => page.locator('.page-active .app-message.error-message');
 
-async function openSignedIn(page: Page, controls: BankControls, bank: BankServer, hash = ''): Promise<void> {
-  const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
-  await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
+async function openSignedIn(page: Page, bank: BankServer, hash = ''): Promise<void> {
+  await seedPageSession(page, bank);
   await openApp(page, { hash });
 }
 
 describe('sign-in', () => {
   const locales = [
-    { locale: 'en', dir: 'ltr', title: 'Login methods', password: 'Username and password' },
-    { locale: 'ar', dir: 'rtl', title: 'طرق تسجيل الدخول', password: 'اسم المستخدم وكلمة المرور' },
+    { locale: 'en', dir: 'ltr', password: 'Username and password' },
+    { locale: 'ar', dir: 'rtl', password: 'اسم المستخدم وكلمة المرور' },
   ];
   for (const expected of locales) {
     test(`shows the method list (${expected.locale}, ${expected.dir})`, async ({ page }) => {
@@ -87,7 +81,9 @@ describe('sign-in', () => {
       const list = page.locator('.page-active .login-methods__list');
       await list.waitFor();
       expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(expected.dir);
-      expect(await page.locator('.page-active .page-title').textContent()).toBe(expected.title);
+      expect(await page.locator('.page-active .page-title').textContent()).toBe(
+        await catalogText(expected.locale, 'Login methods'),
+      );
       expect(await list.locator('a').allTextContents()).toEqual([
         expected.password,
         await catalogText(expected.locale, 'Username'),
@@ -207,7 +203,7 @@ describe('sign-in', () => {
   });
 
   test('"#logout" ends the session and says goodbye', async ({ page, controls, bank }) => {
-    await openSignedIn(page, controls, bank);
+    await openSignedIn(page, bank);
     await page.locator('.page-active.contracts-page').waitFor();
     await page.evaluate(() => {
       window.location.hash = '#logout';
@@ -227,8 +223,8 @@ describe('sign-in', () => {
     await page.locator('.page-active .login-methods__list').waitFor();
   });
 
-  test('an automatic logout tells of the inactivity', async ({ page, controls, bank }) => {
-    await openSignedIn(page, controls, bank);
+  test('an automatic logout tells of the inactivity', async ({ page, bank }) => {
+    await openSignedIn(page, bank);
     await page.locator('.page-active.contracts-page').waitFor();
     const response = await fetch(`${bank.origin}/__test/session/expire`, {
       method: 'POST',

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type RequestLogEntry } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp, STARTUP_COMPLETE_MARK, waitForStartup } from './support/openApp.ts';
+import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const MAIN_CONFIG = '/conf/main.js';
@@ -147,9 +148,8 @@ describe('start-up', () => {
     controls,
     bank,
   }) => {
-    const seeded = await controls.seedSession({ root: CUSTOMER_API_ROOT });
+    const seeded = await seedPageSession(page, bank);
     const cookie = `${seeded.cookie.name}=${seeded.cookie.value}`;
-    await page.context().addCookies([{ ...seeded.cookie, url: bank.baseUrl }]);
     await openApp(page, { storage: { isPaused: 'true' } });
 
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('isPaused'))).toBeNull();

@@ -68,3 +68,8 @@ export class PageErrorLog {
     }
   }
 }
+
+/** Lets pass the line routing logs when it finds no page to show for the home route. */
+export function allowMissingHomePage(errors: PageErrorLog): void {
+  errors.allowConsoleError(/^\[Router\] no home page to show/);
+}

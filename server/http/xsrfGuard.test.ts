@@ -1,28 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../fixtures/demoSignIn';
-import { makeTempDist } from '../testing/tempDist';
+import { useTestServer } from '../testing/testServer';
 
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
+const server = useTestServer();
 let cookie: string;
 let token: string;
 
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  const seeded = (await app.inject({ method: 'POST', url: '/__test/session' })).json();
+  const seeded = (await server.app.inject({ method: 'POST', url: '/__test/session' })).json();
   cookie = `${seeded.cookie.name}=${seeded.cookie.value}`;
   token = seeded.session.csrfToken;
 });
@@ -30,7 +16,7 @@ beforeEach(async () => {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 function send(method: Method, url: string, headers: Record<string, string>, payload?: object) {
-  return app.inject({ method, url: `/api/v2${url}`, headers, ...(payload ? { payload } : {}) });
+  return server.app.inject({ method, url: `/api/v2${url}`, headers, ...(payload ? { payload } : {}) });
 }
 
 describe('anti-forgery check of a signed-in session', () => {

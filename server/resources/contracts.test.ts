@@ -1,36 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
-import { makeTempDist } from '../testing/tempDist';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing/testServer';
 import { demoContracts } from '../fixtures/contracts';
 
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer();
 
 async function signIn(payload: Record<string, unknown> = {}): Promise<{ cookie: string; csrfToken: string }> {
-  const res = await app.inject({ method: 'POST', url: '/__test/session', payload });
+  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload });
   expect(res.statusCode).toBe(201);
   const body = res.json();
   return { cookie: `${body.cookie.name}=${body.cookie.value}`, csrfToken: body.session.csrfToken };
 }
 
 async function contracts(query = '', cookie?: string, root = '/api/v2') {
-  return app.inject({ url: `${root}/contracts${query}`, headers: cookie ? { cookie } : {} });
+  return server.app.inject({ url: `${root}/contracts${query}`, headers: cookie ? { cookie } : {} });
 }
 
 const ids = (list: Array<{ id: string }>) => list.map((contract) => contract.id);
@@ -146,7 +129,7 @@ describe('GET /contracts', () => {
   });
 
   it('keeps the state of each root apart', async () => {
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '/__test/contracts',
       payload: { root: '/api/v2', contracts: [] },
@@ -161,12 +144,16 @@ describe('GET /contracts', () => {
 describe('POST /__test/contracts', () => {
   it('replaces the contracts until the next reset', async () => {
     const list = [{ id: 'd-1', type: 'deposit', name: 'Deposit', deposit: { interestRate: 5 } }];
-    const res = await app.inject({ method: 'POST', url: '/__test/contracts', payload: { contracts: list } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/contracts',
+      payload: { contracts: list },
+    });
     expect(res.statusCode).toBe(204);
     const { cookie } = await signIn();
     expect((await contracts('', cookie)).json()).toEqual(list);
 
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
     const again = await signIn();
     expect((await contracts('', again.cookie)).json().length).toBe(demoContracts().length - 1);
   });
@@ -185,7 +172,7 @@ describe('POST /__test/contracts', () => {
     ],
     [{ root: '/nowhere', contracts: [] }],
   ])('refuses %j with 400 INVALID_CONTROL', async (payload) => {
-    const res = await app.inject({ method: 'POST', url: '/__test/contracts', payload });
+    const res = await server.app.inject({ method: 'POST', url: '/__test/contracts', payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_CONTROL');
   });
@@ -194,29 +181,29 @@ describe('POST /__test/contracts', () => {
 describe('current region', () => {
   it('tells where the customer is and allows card operations there on POST', async () => {
     const { cookie, csrfToken } = await signIn();
-    const before = await app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
+    const before = await server.app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
     expect(before.json()).toEqual({ region: { id: 'TR', name: 'Turkey' }, operationsAllowed: false });
 
-    const refused = await app.inject({
+    const refused = await server.app.inject({
       method: 'POST',
       url: '/api/v2/geolimiter/current-region',
       headers: { cookie },
     });
     expect(refused.statusCode).toBe(403);
 
-    const allowed = await app.inject({
+    const allowed = await server.app.inject({
       method: 'POST',
       url: '/api/v2/geolimiter/current-region',
       headers: { cookie, 'x-xsrf-token': csrfToken },
     });
     expect(allowed.statusCode).toBe(200);
     expect(allowed.json().operationsAllowed).toBe(true);
-    const after = await app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
+    const after = await server.app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
     expect(after.json().operationsAllowed).toBe(true);
   });
 
   it('needs a session', async () => {
-    const res = await app.inject({ url: '/api/v2/geolimiter/current-region' });
+    const res = await server.app.inject({ url: '/api/v2/geolimiter/current-region' });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -1,33 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
-import { makeTempDist } from '../testing/tempDist';
+import type { LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing/testServer';
 
 const IDLE_MS = 60_000;
-let clock = 0;
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({
-    distDir: dist.dir,
-    testControls: true,
-    sessionIdleMs: IDLE_MS,
-    now: () => clock,
-  });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  clock = 1_000_000;
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer({ sessionIdleMs: IDLE_MS, startAt: 1_000_000 });
+const { clock } = server;
 
 function setCookie(res: LightMyRequestResponse): string {
   const header = res.headers['set-cookie'];
@@ -36,14 +14,14 @@ function setCookie(res: LightMyRequestResponse): string {
 }
 
 async function seed(payload: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/__test/session', payload });
+  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload });
   expect(res.statusCode).toBe(201);
   const cookieHeader = setCookie(res);
   return { res, body: res.json(), cookie: cookieHeader.split(';', 1)[0] as string, cookieHeader };
 }
 
 function getSession(cookie?: string, root = '/api/v2') {
-  return app.inject({ url: `${root}/session`, headers: cookie ? { cookie } : {} });
+  return server.app.inject({ url: `${root}/session`, headers: cookie ? { cookie } : {} });
 }
 
 describe('GET /session', () => {
@@ -122,7 +100,7 @@ describe('seeded session', () => {
   it.each([[{ root: '/v1' }], [{ authType: 5 }], [{ byAccessCode: 'yes' }], [{ user: ['x'] }]])(
     'refuses the seed %j',
     async (payload) => {
-      const res = await app.inject({ method: 'POST', url: '/__test/session', payload });
+      const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload });
       expect(res.statusCode).toBe(400);
       expect(res.json()._error.code).toBe('INVALID_SEED');
       expect(res.headers['set-cookie']).toBeUndefined();
@@ -133,26 +111,26 @@ describe('seeded session', () => {
 describe('idle expiry', () => {
   it('ends a session after sessionIdleMs without requests', async () => {
     const { cookie } = await seed();
-    clock += IDLE_MS - 1;
+    clock.advance(IDLE_MS - 1);
     expect((await getSession(cookie)).json().authenticated).toBe(true);
-    clock += IDLE_MS - 1;
+    clock.advance(IDLE_MS - 1);
     // Any request of the root counts as activity, not only the session resource.
-    await app.inject({ url: '/api/v2/features', headers: { cookie } });
-    clock += IDLE_MS - 1;
+    await server.app.inject({ url: '/api/v2/features', headers: { cookie } });
+    clock.advance(IDLE_MS - 1);
     expect((await getSession(cookie)).json().authenticated).toBe(true);
-    clock += IDLE_MS;
+    clock.advance(IDLE_MS);
     const expired = await getSession(cookie);
     expect(expired.json()).toEqual({ authenticated: false });
     expect(setCookie(expired)).toMatch(/Max-Age=0/);
-    clock -= IDLE_MS;
+    clock.advance(-IDLE_MS);
     expect((await getSession(cookie)).json()).toEqual({ authenticated: false });
   });
 
   it('is not held off by requests to another root', async () => {
     const { cookie } = await seed();
-    clock += IDLE_MS - 1;
-    await app.inject({ url: '/demo/api/v2/features', headers: { cookie } });
-    clock += 1;
+    clock.advance(IDLE_MS - 1);
+    await server.app.inject({ url: '/demo/api/v2/features', headers: { cookie } });
+    clock.advance(1);
     expect((await getSession(cookie)).json()).toEqual({ authenticated: false });
   });
 });
@@ -160,14 +138,14 @@ describe('idle expiry', () => {
 describe('DELETE /session', () => {
   it('ends the session and drops its cookie', async () => {
     const { cookie } = await seed();
-    const res = await app.inject({ method: 'DELETE', url: '/api/v2/session', headers: { cookie } });
+    const res = await server.app.inject({ method: 'DELETE', url: '/api/v2/session', headers: { cookie } });
     expect(res.statusCode).toBe(204);
     expect(setCookie(res)).toMatch(/^bank_sid=; .*Max-Age=0/);
     expect((await getSession(cookie)).json()).toEqual({ authenticated: false });
   });
 
   it('succeeds without a session as well', async () => {
-    const res = await app.inject({ method: 'DELETE', url: '/api/v2/session' });
+    const res = await server.app.inject({ method: 'DELETE', url: '/api/v2/session' });
     expect(res.statusCode).toBe(204);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
@@ -175,7 +153,7 @@ describe('DELETE /session', () => {
   it('leaves the sessions of other customers alone', async () => {
     const first = await seed();
     const second = await seed();
-    await app.inject({ method: 'DELETE', url: '/api/v2/session', headers: { cookie: first.cookie } });
+    await server.app.inject({ method: 'DELETE', url: '/api/v2/session', headers: { cookie: first.cookie } });
     expect((await getSession(second.cookie)).json().authenticated).toBe(true);
   });
 });

@@ -1,36 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import type { LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN, EXPIRED_PASSWORD_SIGN_IN } from '../fixtures/demoSignIn';
 import { DEFAULT_SIGN_IN_POLICY } from '../state/signInGuard';
-import { makeTempDist } from '../testing/tempDist';
+import { useTestServer } from '../testing/testServer';
 
 const { captchaAfterFailures, maxFailures, blockMs } = DEFAULT_SIGN_IN_POLICY;
-let clock = 0;
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true, now: () => clock });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  clock = 5_000_000;
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer({ startAt: 5_000_000 });
+const { clock } = server;
 
 const GOOD = { login: DEMO_SIGN_IN.username, realpassword: DEMO_SIGN_IN.password };
 const WRONG = { login: DEMO_SIGN_IN.username, realpassword: 'not-the-password' };
 
 function signIn(payload: unknown, headers: Record<string, string> = {}, root = '/api/v2') {
-  return app.inject({ method: 'POST', url: `${root}/session`, payload: payload as object, headers });
+  return server.app.inject({ method: 'POST', url: `${root}/session`, payload: payload as object, headers });
 }
 
 function cookieOf(res: LightMyRequestResponse): string {
@@ -53,9 +36,9 @@ async function failTimes(times: number, payload: object = WRONG) {
 }
 
 async function captchaAnswer(root = '/api/v2'): Promise<string> {
-  const picture = await app.inject(`${root}/captcha.jpg?${clock}`);
+  const picture = await server.app.inject(`${root}/captcha.jpg?${clock.now()}`);
   expect(picture.statusCode).toBe(200);
-  const res = await app.inject(`/__test/captcha?root=${encodeURIComponent(root)}`);
+  const res = await server.app.inject(`/__test/captcha?root=${encodeURIComponent(root)}`);
   expect(res.statusCode).toBe(200);
   return res.json().answer;
 }
@@ -74,12 +57,12 @@ describe('POST /session with username and password', () => {
     expect(body.csrfToken).toMatch(/^[A-Za-z0-9_-]{32,}$/);
     const cookie = cookieOf(res);
     expect(cookie).toMatch(/^bank_sid=/);
-    expect((await app.inject({ url: '/api/v2/session', headers: { cookie } })).json()).toEqual(body);
+    expect((await server.app.inject({ url: '/api/v2/session', headers: { cookie } })).json()).toEqual(body);
   });
 
   it('takes the visible "password" field when "realpassword" is not sent, and a form body as well', async () => {
     expect((await signIn({ login: 'demo', password: DEMO_SIGN_IN.password })).statusCode).toBe(200);
-    const form = await app.inject({
+    const form = await server.app.inject({
       method: 'POST',
       url: '/api/v2/session',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -93,7 +76,7 @@ describe('POST /session with username and password', () => {
     const second = await signIn(GOOD, { cookie: first });
     expect(second.statusCode).toBe(200);
     expect(cookieOf(second)).not.toBe(first);
-    const old = await app.inject({ url: '/api/v2/session', headers: { cookie: first } });
+    const old = await server.app.inject({ url: '/api/v2/session', headers: { cookie: first } });
     expect(old.json()).toEqual({ authenticated: false });
   });
 
@@ -205,7 +188,7 @@ describe('captcha and a pending confirmation', () => {
     });
     expect(chosen.statusCode).toBe(401);
     expect(chosen.json().confirmation).toMatchObject({ authType: 'otp_sms' });
-    const code = (await app.inject('/__test/confirmation/code?root=%2Fapi%2Fv2')).json();
+    const code = (await server.app.inject('/__test/confirmation/code?root=%2Fapi%2Fv2')).json();
     const confirmed = await signIn({
       login: 'demo',
       confirmation: { ...chosen.json().confirmation, response: code.code },
@@ -236,15 +219,15 @@ describe('too many attempts', () => {
     expect(blocking.json()).toMatchObject({
       _failQuantity: maxFailures,
       _maxFailQuantity: maxFailures,
-      blockedUntil: new Date(clock + blockMs).toISOString(),
+      blockedUntil: new Date(clock.now() + blockMs).toISOString(),
       remainingMs: blockMs,
     });
 
-    clock += 60_000;
+    clock.advance(60_000);
     const blocked = await signIn({ ...GOOD, captcha: await captchaAnswer() });
     expectRefusal(blocked, 'LOGIN_BLOCKED');
     expect(blocked.json()).toMatchObject({
-      blockedUntil: new Date(clock - 60_000 + blockMs).toISOString(),
+      blockedUntil: new Date(clock.now() - 60_000 + blockMs).toISOString(),
       remainingMs: blockMs - 60_000,
     });
     expectRefusal(await signIn({ login: 'demo' }), 'LOGIN_BLOCKED');
@@ -252,7 +235,7 @@ describe('too many attempts', () => {
 
   it('once the block has run out the username signs in without a captcha', async () => {
     await failUntilBlocked();
-    clock += blockMs;
+    clock.advance(blockMs);
     expect((await signIn(GOOD)).statusCode).toBe(200);
   });
 });

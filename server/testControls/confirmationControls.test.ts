@@ -1,38 +1,21 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CARD_PIN2 } from '../confirmation/demoData';
 import { DEMO_SIGN_IN } from '../fixtures/demoSignIn';
-import { makeTempDist } from '../testing/tempDist';
+import { useTestServer } from '../testing/testServer';
 
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer();
 
 function signIn(payload: object, root = '/api/v2') {
-  return app.inject({ method: 'POST', url: `${root}/session`, payload });
+  return server.app.inject({ method: 'POST', url: `${root}/session`, payload });
 }
 
 function currentCode(query = '') {
-  return app.inject(`/__test/confirmation/code${query}`);
+  return server.app.inject(`/__test/confirmation/code${query}`);
 }
 
 function setMethods(payload: object) {
-  return app.inject({ method: 'POST', url: '/__test/confirmation/methods', payload });
+  return server.app.inject({ method: 'POST', url: '/__test/confirmation/methods', payload });
 }
 
 const USERNAME = { login: DEMO_SIGN_IN.username };
@@ -100,7 +83,7 @@ describe('POST /__test/confirmation/methods', () => {
     const right = await signIn({ ...USERNAME, confirmation: { authType: 'pin2', pin2: DEMO_CARD_PIN2 } });
     expect(right.statusCode).toBe(200);
 
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await signIn(USERNAME)).json().confirmation.authMethods).toHaveLength(2);
   });
 

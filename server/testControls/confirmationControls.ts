@@ -2,12 +2,12 @@
  * Test controls of the confirmation engine: read the code a pending challenge waits for, and put
  * another method set in place of an operation's own (for example the card's PIN2 for the sign-in).
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { DEFAULT_ROOT } from '../apiRoots';
-import type { RootContext, ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
 import type { AuthMethodFixture } from '../fixtures/fixtureSet';
 import { sendError } from '../http/errorBody';
 import { confirmationState } from '../confirmation/state';
+import { findControlRoot } from './controlRoot';
 
 const MAX_METHODS = 20;
 
@@ -46,19 +46,10 @@ function readMethods(value: unknown): AuthMethodFixture[] | string {
 }
 
 export function confirmationControlRoutes(server: ServerContext) {
-  const rootPrefixes = server.roots.map((r) => r.definition.prefix);
-
-  function findRoot(prefix: unknown, reply: FastifyReply): RootContext | undefined {
-    const wanted = prefix ?? DEFAULT_ROOT;
-    const root = server.roots.find((r) => r.definition.prefix === wanted);
-    if (!root) sendError(reply, 400, 'INVALID_CONTROL', `root must be one of ${rootPrefixes.join(', ')}`);
-    return root;
-  }
-
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/confirmation/code', async (request, reply) => {
       const query = request.query as Record<string, unknown>;
-      const root = findRoot(query.root, reply);
+      const root = findControlRoot(server, query.root, reply);
       if (!root) return reply;
       if (query.operation !== undefined && typeof query.operation !== 'string')
         return sendError(reply, 400, 'INVALID_CONTROL', 'operation must be a text');
@@ -71,7 +62,7 @@ export function confirmationControlRoutes(server: ServerContext) {
 
     app.post('/confirmation/methods', async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
-      const root = findRoot(body.root, reply);
+      const root = findControlRoot(server, body.root, reply);
       if (!root) return reply;
       if (!isShortText(body.operation) || body.operation === '')
         return sendError(reply, 400, 'INVALID_CONTROL', 'operation must name an operation');

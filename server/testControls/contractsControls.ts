@@ -3,11 +3,11 @@
  * at a root (an empty list gives a customer without contracts) until the next reset.
  */
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_ROOT } from '../apiRoots';
 import type { ServerContext } from '../context';
 import type { ContractFixture } from '../fixtures/contracts';
 import { sendError } from '../http/errorBody';
 import { contractsState } from '../resources/contracts';
+import { findControlRoot } from './controlRoot';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,15 +25,11 @@ function isContract(value: unknown): value is ContractFixture {
 }
 
 export function contractsControlRoutes(server: ServerContext) {
-  const rootPrefixes = server.roots.map((r) => r.definition.prefix);
-
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/contracts', async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
-      const prefix = body.root ?? DEFAULT_ROOT;
-      const root = server.roots.find((r) => r.definition.prefix === prefix);
-      if (!root)
-        return sendError(reply, 400, 'INVALID_CONTROL', `root must be one of ${rootPrefixes.join(', ')}`);
+      const root = findControlRoot(server, body.root, reply);
+      if (!root) return reply;
       const contracts = body.contracts;
       if (!Array.isArray(contracts) || !contracts.every(isContract))
         return sendError(

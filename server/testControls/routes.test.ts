@@ -1,28 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
-import { makeTempDist } from '../testing/tempDist';
+import { useTestServer } from '../testing/testServer';
 
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer();
 
 async function addFault(fault: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+  const res = await server.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
   expect(res.statusCode).toBe(201);
   return res.json() as { id: string };
 }
@@ -31,7 +15,7 @@ describe('faults', () => {
   it('answers the status and JSON body given', async () => {
     const body = { _status: 'error', _error: { code: 'UNHANDLED_ERROR', message: 'boom' } };
     await addFault({ path: '/features', status: 500, body });
-    const res = await app.inject('/api/v2/features');
+    const res = await server.app.inject('/api/v2/features');
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json()).toEqual(body);
@@ -39,7 +23,7 @@ describe('faults', () => {
 
   it('answers a raw body verbatim, malformed JSON included', async () => {
     await addFault({ path: '/conf/main.js', rawBody: '{"LOCALE": "en",' });
-    const res = await app.inject('/api/v2/conf/main.js');
+    const res = await server.app.inject('/api/v2/conf/main.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toBe('{"LOCALE": "en",');
@@ -53,7 +37,7 @@ describe('faults', () => {
       rawBody: '<html>portal</html>',
       contentType: 'text/html',
     });
-    const res = await app.inject('/api/v2/session');
+    const res = await server.app.inject('/api/v2/session');
     expect(res.statusCode).toBe(502);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toBe('<html>portal</html>');
@@ -61,7 +45,7 @@ describe('faults', () => {
 
   it('answers a status alone with an empty body', async () => {
     await addFault({ path: '/locale/*', status: 503 });
-    const res = await app.inject('/api/v2/locale/en/dictionary.json');
+    const res = await server.app.inject('/api/v2/locale/en/dictionary.json');
     expect(res.statusCode).toBe(503);
     expect(res.body).toBe('');
   });
@@ -69,11 +53,11 @@ describe('faults', () => {
   it('lets the real handler answer after a delay alone', async () => {
     await addFault({ path: '/features', delayMs: 150 });
     const order: string[] = [];
-    const slow = app.inject('/api/v2/features').then((res) => {
+    const slow = server.app.inject('/api/v2/features').then((res) => {
       order.push('delayed');
       return res;
     });
-    const fast = app.inject('/api/v2/session').then(() => order.push('undelayed'));
+    const fast = server.app.inject('/api/v2/session').then(() => order.push('undelayed'));
     const [res] = await Promise.all([slow, fast]);
     expect(order).toEqual(['undelayed', 'delayed']);
     expect(res.statusCode).toBe(200);
@@ -83,42 +67,44 @@ describe('faults', () => {
   it('applies `times` matching requests, then the real answers come back', async () => {
     await addFault({ path: '/features', status: 500, times: 2 });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await app.inject('/api/v2/features')).statusCode);
+    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject('/api/v2/features')).statusCode);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
   it('is limited to its root and method when they are given', async () => {
     await addFault({ root: '/demo/api/v2', method: 'delete', path: '/session', status: 500 });
-    expect((await app.inject({ method: 'DELETE', url: '/api/v2/session' })).statusCode).toBe(204);
-    expect((await app.inject({ method: 'GET', url: '/demo/api/v2/session' })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'DELETE', url: '/demo/api/v2/session' })).statusCode).toBe(500);
+    expect((await server.app.inject({ method: 'DELETE', url: '/api/v2/session' })).statusCode).toBe(204);
+    expect((await server.app.inject({ method: 'GET', url: '/demo/api/v2/session' })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'DELETE', url: '/demo/api/v2/session' })).statusCode).toBe(500);
   });
 
   it('applies to paths no resource serves and to the log resource', async () => {
     await addFault({ path: '/*', status: 418 });
-    expect((await app.inject('/api/v2/nothing/here')).statusCode).toBe(418);
-    expect((await app.inject({ method: 'POST', url: '/api/v2/log', payload: {} })).statusCode).toBe(418);
-    expect((await app.inject('/__test/requests')).statusCode).toBe(200);
-    expect((await app.inject('/')).statusCode).toBe(200);
+    expect((await server.app.inject('/api/v2/nothing/here')).statusCode).toBe(418);
+    expect((await server.app.inject({ method: 'POST', url: '/api/v2/log', payload: {} })).statusCode).toBe(
+      418,
+    );
+    expect((await server.app.inject('/__test/requests')).statusCode).toBe(200);
+    expect((await server.app.inject('/')).statusCode).toBe(200);
   });
 
   it('are cleared by DELETE and by reset', async () => {
     await addFault({ path: '/features', status: 500 });
-    expect((await app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(204);
-    expect((await app.inject('/api/v2/features')).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(204);
+    expect((await server.app.inject('/api/v2/features')).statusCode).toBe(200);
     await addFault({ path: '/features', status: 500 });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect((await app.inject('/api/v2/features')).statusCode).toBe(200);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await server.app.inject('/api/v2/features')).statusCode).toBe(200);
   });
 
   it('refuses a malformed fault with the error body', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__test/faults', payload: { status: 500 } });
+    const res = await server.app.inject({ method: 'POST', url: '/__test/faults', payload: { status: 500 } });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_FAULT');
   });
 
   it('drops the connection without an answer', async () => {
-    const dropper = await createServer({ distDir: dist.dir, testControls: true });
+    const dropper = await createServer({ distDir: server.distDir, testControls: true });
     try {
       const address = await dropper.listen({ host: '127.0.0.1', port: 0 });
       await dropper.inject({
@@ -137,21 +123,25 @@ describe('faults', () => {
 
 describe('request log', () => {
   it('records what the client sent to the API roots, in arrival order', async () => {
-    await app.inject({
+    await server.app.inject({
       method: 'GET',
       url: '/api/v2/features?x=1',
       headers: { 'accept-language': 'ru', 'vt-client-version': '2.0.1199' },
     });
-    await app.inject({ method: 'POST', url: '/demo/api/v2/log', payload: { level: 'warn', message: 'm' } });
-    await app.inject({
+    await server.app.inject({
+      method: 'POST',
+      url: '/demo/api/v2/log',
+      payload: { level: 'warn', message: 'm' },
+    });
+    await server.app.inject({
       method: 'POST',
       url: '/api/v2/log',
       headers: { 'content-type': 'application/json' },
       payload: '{',
     });
-    await app.inject('/index.html');
-    await app.inject('/__test/log-entries');
-    const requests = (await app.inject('/__test/requests')).json();
+    await server.app.inject('/index.html');
+    await server.app.inject('/__test/log-entries');
+    const requests = (await server.app.inject('/__test/requests')).json();
     expect(requests).toHaveLength(3);
     expect(requests[0]).toMatchObject({
       seq: 1,
@@ -171,16 +161,16 @@ describe('request log', () => {
 
   it('records a request that a fault answered, with its body', async () => {
     await addFault({ path: '/log', status: 500 });
-    await app.inject({ method: 'POST', url: '/api/v2/log', payload: { message: 'report' } });
-    const [entry] = (await app.inject('/__test/requests')).json();
+    await server.app.inject({ method: 'POST', url: '/api/v2/log', payload: { message: 'report' } });
+    const [entry] = (await server.app.inject('/__test/requests')).json();
     expect(entry.body).toEqual({ message: 'report' });
-    expect((await app.inject('/__test/log-entries')).json()).toEqual([]);
+    expect((await server.app.inject('/__test/log-entries')).json()).toEqual([]);
   });
 
   it('is emptied by DELETE', async () => {
-    await app.inject('/api/v2/features');
-    expect((await app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
-    expect((await app.inject('/__test/requests')).json()).toEqual([]);
+    await server.app.inject('/api/v2/features');
+    expect((await server.app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
+    expect((await server.app.inject('/__test/requests')).json()).toEqual([]);
   });
 });
 
@@ -189,23 +179,25 @@ describe('reset', () => {
     const roots = ['/api/v2', '/customer-wallet/api/v2', '/demo/api/v2'];
     const cookies = [];
     for (const root of roots) {
-      const seeded = (await app.inject({ method: 'POST', url: '/__test/session', payload: { root } })).json();
+      const seeded = (
+        await server.app.inject({ method: 'POST', url: '/__test/session', payload: { root } })
+      ).json();
       cookies.push(`${seeded.cookie.name}=${seeded.cookie.value}`);
     }
-    await app.inject({ method: 'POST', url: '/api/v2/log', payload: { message: 'x' } });
+    await server.app.inject({ method: 'POST', url: '/api/v2/log', payload: { message: 'x' } });
     expect(
       (
-        await app.inject({
+        await server.app.inject({
           method: 'POST',
           url: '/__test/reset',
           headers: { 'content-type': 'application/json' },
         })
       ).statusCode,
     ).toBe(204);
-    expect((await app.inject('/__test/log-entries')).json()).toEqual([]);
-    expect((await app.inject('/__test/requests')).json()).toEqual([]);
+    expect((await server.app.inject('/__test/log-entries')).json()).toEqual([]);
+    expect((await server.app.inject('/__test/requests')).json()).toEqual([]);
     for (const [i, root] of roots.entries()) {
-      const res = await app.inject({ url: `${root}/session`, headers: { cookie: cookies[i] } });
+      const res = await server.app.inject({ url: `${root}/session`, headers: { cookie: cookies[i] } });
       expect(res.json()).toEqual({ authenticated: false });
     }
   });

@@ -5,11 +5,11 @@
  * when the server runs with test controls.
  */
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_ROOT } from '../apiRoots';
 import type { ServerContext } from '../context';
 import { sendError } from '../http/errorBody';
 import { openSession, sessionAnswer } from '../resources/session';
 import { confirmationControlRoutes } from './confirmationControls';
+import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
 import { sessionControlRoutes } from './sessionControls';
@@ -77,10 +77,8 @@ export function testControlRoutes(server: ServerContext) {
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};
-      const prefix = seed.root ?? DEFAULT_ROOT;
-      const root = server.roots.find((r) => r.definition.prefix === prefix);
-      if (!root)
-        return sendError(reply, 400, 'INVALID_SEED', `root must be one of ${rootPrefixes.join(', ')}`);
+      const root = findControlRoot(server, seed.root, reply, 'INVALID_SEED');
+      if (!root) return reply;
       if (seed.authType !== undefined && typeof seed.authType !== 'string')
         return sendError(reply, 400, 'INVALID_SEED', 'authType must be a text');
       if (seed.byAccessCode !== undefined && typeof seed.byAccessCode !== 'boolean')
@@ -95,7 +93,7 @@ export function testControlRoutes(server: ServerContext) {
         user: { ...root.store.data.customer, ...(seed.user as object | undefined) },
       });
       return reply.code(201).send({
-        root: prefix,
+        root: root.definition.prefix,
         cookie: { name: root.definition.cookieName, value: session.id },
         session: sessionAnswer(session, root.store.sessions.idleMs),
       });

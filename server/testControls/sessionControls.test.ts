@@ -1,35 +1,18 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../fixtures/demoSignIn';
-import { makeTempDist } from '../testing/tempDist';
+import { useTestServer } from '../testing/testServer';
 
-let dist: Awaited<ReturnType<typeof makeTempDist>>;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dist = await makeTempDist();
-  app = await createServer({ distDir: dist.dir, testControls: true });
-});
-
-afterAll(async () => {
-  await app.close();
-  await dist.cleanup();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const server = useTestServer();
 
 const GOOD = { login: DEMO_SIGN_IN.username, realpassword: DEMO_SIGN_IN.password };
 
 function control(url: string, payload?: object) {
-  return app.inject({ method: 'POST', url: `/__test${url}`, ...(payload ? { payload } : {}) });
+  return server.app.inject({ method: 'POST', url: `/__test${url}`, ...(payload ? { payload } : {}) });
 }
 
 function signIn(root = '/api/v2') {
-  return app.inject({ method: 'POST', url: `${root}/session`, payload: GOOD });
+  return server.app.inject({ method: 'POST', url: `${root}/session`, payload: GOOD });
 }
 
 async function seed(root?: string) {
@@ -38,7 +21,7 @@ async function seed(root?: string) {
 }
 
 function sessionOf(cookie: string, root = '/api/v2') {
-  return app.inject({ url: `${root}/session`, headers: { cookie } });
+  return server.app.inject({ url: `${root}/session`, headers: { cookie } });
 }
 
 describe('POST /__test/session/confirmation-required', () => {
@@ -97,7 +80,7 @@ describe('POST /__test/session/expire', () => {
   it('an expired session is gone for every resource, not only the session answer', async () => {
     const { cookie, value } = await seed();
     await control('/session/expire', { cookie: value });
-    const res = await app.inject({ url: '/api/v2/user', headers: { cookie } });
+    const res = await server.app.inject({ url: '/api/v2/user', headers: { cookie } });
     expect(res.statusCode).toBe(401);
     expect(res.json()._error.code).toBe('LOGGED_OUT_USER');
   });
@@ -109,7 +92,7 @@ describe('POST /__test/session/expire', () => {
 
 describe('captcha picture and GET /__test/captcha', () => {
   it('serves a fresh PNG at /captcha.jpg with any query, never cached', async () => {
-    const res = await app.inject('/api/v2/captcha.jpg?1798252238764');
+    const res = await server.app.inject('/api/v2/captcha.jpg?1798252238764');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['cache-control']).toBe('no-store');
@@ -117,12 +100,12 @@ describe('captcha picture and GET /__test/captcha', () => {
   });
 
   it('answers the text of the picture handed out last at the root, 404 before any', async () => {
-    const none = await app.inject('/__test/captcha');
+    const none = await server.app.inject('/__test/captcha');
     expect(none.statusCode).toBe(404);
     expect(none.json()._error.code).toBe('NO_CAPTCHA');
-    await app.inject('/demo/api/v2/captcha.jpg');
-    expect((await app.inject('/__test/captcha')).statusCode).toBe(404);
-    const res = await app.inject('/__test/captcha?root=/demo/api/v2');
+    await server.app.inject('/demo/api/v2/captcha.jpg');
+    expect((await server.app.inject('/__test/captcha')).statusCode).toBe(404);
+    const res = await server.app.inject('/__test/captcha?root=/demo/api/v2');
     expect(res.json()).toEqual({ root: '/demo/api/v2', answer: expect.stringMatching(/^\d{5}$/) });
   });
 });

@@ -2,31 +2,21 @@
  * Test controls of the sign-in: force "confirmationRequired" on coming sign-ins, end sessions as
  * their idle time would, and read the answer of the captcha picture handed out last.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { DEFAULT_ROOT } from '../apiRoots';
-import type { RootContext, ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
 import { sendError } from '../http/errorBody';
 import { signInState } from '../state/signInState';
+import { findControlRoot } from './controlRoot';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function sessionControlRoutes(server: ServerContext) {
-  const rootPrefixes = server.roots.map((r) => r.definition.prefix);
-
-  /** The root named by `prefix` (default the bank's), or a 400 answer sent. */
-  function findRoot(prefix: unknown, reply: FastifyReply): RootContext | undefined {
-    const wanted = prefix ?? DEFAULT_ROOT;
-    const root = server.roots.find((r) => r.definition.prefix === wanted);
-    if (!root) sendError(reply, 400, 'INVALID_CONTROL', `root must be one of ${rootPrefixes.join(', ')}`);
-    return root;
-  }
-
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/session/confirmation-required', async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
-      const root = findRoot(body.root, reply);
+      const root = findControlRoot(server, body.root, reply);
       if (!root) return reply;
       const times = body.times ?? 1;
       if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 100)
@@ -37,7 +27,7 @@ export function sessionControlRoutes(server: ServerContext) {
 
     app.post('/session/expire', async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
-      const root = findRoot(body.root, reply);
+      const root = findControlRoot(server, body.root, reply);
       if (!root) return reply;
       if (body.cookie !== undefined && typeof body.cookie !== 'string')
         return sendError(reply, 400, 'INVALID_CONTROL', 'cookie must be the session cookie value');
@@ -46,7 +36,7 @@ export function sessionControlRoutes(server: ServerContext) {
 
     app.get('/captcha', async (request, reply) => {
       const query = request.query as Record<string, unknown>;
-      const root = findRoot(query.root, reply);
+      const root = findControlRoot(server, query.root, reply);
       if (!root) return reply;
       const answer = signInState(root, server.now).captcha.peek();
       if (answer === undefined) return sendError(reply, 404, 'NO_CAPTCHA', 'No captcha picture is in force');

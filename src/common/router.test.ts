@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
+import { address, follow } from 'rest-client/hashTestSupport';
 import { onLog, type LogEntry } from 'rest-client/util/log';
 import { Router } from 'base-pmx/common/router';
 import type { AppServices } from 'common/appContext';
@@ -11,20 +12,6 @@ type Loader = () => Promise<RouteModule>;
 interface Shown {
   page: string;
   args: unknown[];
-}
-
-function nextHashChange(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('hashchange', () => resolve(), { once: true }));
-}
-
-async function follow(fragment: string): Promise<void> {
-  const changed = nextHashChange();
-  window.location.hash = '#' + fragment;
-  await changed;
-}
-
-function address(): string {
-  return window.location.hash.replace(/^#/, '');
 }
 
 /** Waits until the routes started so far, and those they started in turn, have run. */

@@ -1,22 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
+import { address, follow } from 'rest-client/hashTestSupport';
 import { Router, parseQuery, withQueryParam, type RoutedPage } from 'rest-client/router';
-
-/** Resolves at the next hash change, after the hash history has handled it. */
-function nextHashChange(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('hashchange', () => resolve(), { once: true }));
-}
-
-/** The user follows a link to a fragment. */
-async function follow(fragment: string): Promise<void> {
-  const changed = nextHashChange();
-  window.location.hash = '#' + fragment;
-  await changed;
-}
-
-function address(): string {
-  return window.location.hash.replace(/^#/, '');
-}
 
 let router: Router | undefined;
 

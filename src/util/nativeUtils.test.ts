@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createEmulatedDevice } from 'platform/emulator/emulatedDevice';
+import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
 import { openInAppBrowser, requestCameraAccess } from 'util/nativeUtils';
-
-function useEmulatedDevice(config: Parameters<typeof createEmulatedDevice>[0] = {}) {
-  const { shell, control } = createEmulatedDevice(config);
-  window.nativeShell = shell;
-  return control;
-}
 
 afterEach(() => {
   delete window.nativeShell;

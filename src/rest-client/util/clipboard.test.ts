@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createEmulatedDevice } from 'platform/emulator/emulatedDevice';
+import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
 import { copyToClipboard } from 'rest-client/util/clipboard';
-
-function useEmulatedDevice() {
-  const { shell, control } = createEmulatedDevice();
-  window.nativeShell = shell;
-  return control;
-}
 
 afterEach(() => {
   delete window.nativeShell;

@@ -10,6 +10,7 @@
  * number of fraction digits (two when the currency is unknown); the currency element carries the
  * classes "currency" and the code and holds the catalog's sign for the code.
  */
+import { escapeHtml } from 'rest-client/util/catalogSanitizer';
 import { t, tn } from 'rest-client/util/i18n';
 import { countryName } from 'rest-client/util/countries';
 import {
@@ -28,20 +29,6 @@ import {
 } from 'rest-client/util/localeFormatting';
 
 export type Filter = (value: any) => string;
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '`': '&#96;',
-};
-
-/** A value as text that is safe inside markup and inside a quoted attribute. */
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"'`]/g, (ch) => HTML_ESCAPES[ch]!);
-}
 
 interface Amount {
   value?: unknown;

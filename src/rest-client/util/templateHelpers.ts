@@ -10,9 +10,9 @@
 import type dustRuntime from 'dustjs-linkedin';
 import { dust } from 'rest-client/util/dust';
 import { t, tn } from 'rest-client/util/i18n';
-import { sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml, sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
 import { logger } from 'rest-client/util/log';
-import { escapeHtml, templateFilters } from 'rest-client/util/templateFilters';
+import { templateFilters } from 'rest-client/util/templateFilters';
 
 type Helper = dustRuntime.Helper;
 type Context = dustRuntime.Context;

@@ -25,7 +25,7 @@ import $ from 'jquery';
 import { getApp, hasApp } from 'common/appContext';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
-import { escapeHtml } from 'rest-client/util/templateFilters';
+import { escapeHtml } from 'rest-client/util/catalogSanitizer';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { BaseModel, RequestMarks } from 'rest-client/models/base';
 import { applyMasks, removeMasks } from 'rest-client/util/masks';

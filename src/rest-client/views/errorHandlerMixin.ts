@@ -12,7 +12,7 @@
 import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { escapeHtml } from 'rest-client/util/templateFilters';
+import { escapeHtml } from 'rest-client/util/catalogSanitizer';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 import type { AnsweredRequest, ServerErrorBody } from 'rest-client/models/base';
 

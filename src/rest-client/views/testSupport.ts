@@ -1,10 +1,14 @@
 /**
  * Helpers for unit tests of views and templates (imported by tests only): fixture templates
- * compiled from source at test time, and the template helpers registered on the engine.
+ * compiled from source at test time, the template helpers registered on the engine, and a small
+ * translation catalog put in force.
  */
 import vm from 'node:vm';
 import { dust } from 'rest-client/util/dust';
+import { init as initTranslations } from 'rest-client/util/i18n';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
+
+const TWO_PLURAL_FORMS = 'nplurals=2; plural=(n != 1);';
 
 /**
  * Compiles `source` with the engine's compiler (present in its Node build) and registers it as
@@ -24,4 +28,21 @@ export function parseMarkup(markup: string): HTMLElement {
   const host = document.createElement('div');
   host.innerHTML = markup;
   return host;
+}
+
+/**
+ * Puts a catalog of the application's domain in force: the given messages, the language `lang`
+ * and two plural forms (singular for 1) unless `pluralForms` gives another rule.
+ */
+export function initTestCatalog(
+  lang: string,
+  messages: Record<string, string[]> = {},
+  pluralForms = TWO_PLURAL_FORMS,
+): void {
+  initTranslations({
+    domain: 'lumora',
+    locale_data: {
+      lumora: { '': { domain: 'lumora', plural_forms: pluralForms, lang }, ...messages },
+    },
+  });
 }

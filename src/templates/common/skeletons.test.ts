@@ -6,8 +6,12 @@ import 'base-templates/common/anonymous-page';
 import 'templates/common/simple-form-page';
 import 'base-templates/common/simple-form-page';
 import { render } from 'rest-client/util/templates';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { parseMarkup, registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import {
+  initTestCatalog,
+  parseMarkup,
+  registerHelpersForTests,
+  registerTestTemplate,
+} from 'rest-client/views/testSupport';
 
 // Page templates as pages write them: each includes a skeleton and fills (or tries to fill) blocks.
 const FIXTURES: Record<string, string> = {
@@ -70,20 +74,14 @@ function side(root: HTMLElement, which: 'start' | 'end'): string[] {
 
 beforeAll(() => {
   registerHelpersForTests();
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'fr' },
-        Back: ['Retour'],
-        Menu: ['Le menu'],
-        Up: ['EN HAUT'],
-        'My finances': ['Mes finances'],
-        Wallet: ['Portefeuille'],
-        Continue: ['Continuer'],
-        'Processing...': ['Traitement...'],
-      },
-    },
+  initTestCatalog('fr', {
+    Back: ['Retour'],
+    Menu: ['Le menu'],
+    Up: ['EN HAUT'],
+    'My finances': ['Mes finances'],
+    Wallet: ['Portefeuille'],
+    Continue: ['Continuer'],
+    'Processing...': ['Traitement...'],
   });
   for (const [name, source] of Object.entries(FIXTURES))
     registerTestTemplate(`test/skeletons/${name}`, source);

@@ -1,38 +1,22 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { init as initTranslations } from 'rest-client/util/i18n';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthMethod } from 'rest-client/models/base';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
 import { MethodSelector } from 'views/common/MethodSelector';
+import { useSelectListWrapper } from 'views/common/selectListTestSupport';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
 beforeAll(() => {
   registerHelpersForTests();
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'xx' },
-        then: ['puis'],
-        'SMS to %(phoneNumber)s': ['SMS au %(phoneNumber)s'],
-        'Password from ATM receipt': ['Mot de passe du reçu'],
-        'No items found': ['Aucun élément'],
-      },
-    },
+  initTestCatalog('xx', {
+    then: ['puis'],
+    'SMS to %(phoneNumber)s': ['SMS au %(phoneNumber)s'],
+    'Password from ATM receipt': ['Mot de passe du reçu'],
+    'No items found': ['Aucun élément'],
   });
 });
 
-let wrapper: HTMLElement;
-
-beforeEach(() => {
-  document.body.innerHTML =
-    '<div data-role="page" class="page-active"><div class="select-list-wrapper"></div></div>';
-  wrapper = document.querySelector<HTMLElement>('.select-list-wrapper')!;
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+const wrapper = useSelectListWrapper();
 
 const sms = (phoneId: string, phoneNumber: string): AuthMethod => ({
   type: 'otp_sms',
@@ -42,7 +26,7 @@ const sms = (phoneId: string, phoneNumber: string): AuthMethod => ({
 });
 
 function selector(authMethods: AuthMethod[], onSelect = vi.fn()) {
-  const view = new MethodSelector({ el: wrapper, authMethods, onSelect });
+  const view = new MethodSelector({ el: wrapper(), authMethods, onSelect });
   const cancels = vi.fn();
   view.on('cancel', cancels);
   return { view, onSelect, cancels };
@@ -94,7 +78,7 @@ describe('MethodSelector list', () => {
       'Please select the preferred additional authentication method',
     );
     expect(view.$('.select-list__empty').text()).toBe('Aucun élément');
-    expect(wrapper.classList.contains('select-list-wrapper--add-auth-methods')).toBe(true);
+    expect(wrapper().classList.contains('select-list-wrapper--add-auth-methods')).toBe(true);
     view.$('.cancel-icon').trigger('vclick');
     view.remove();
     expect(cancels).toHaveBeenCalledTimes(1);

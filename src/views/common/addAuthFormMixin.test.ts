@@ -5,8 +5,11 @@ import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import {
+  initTestCatalog,
+  registerHelpersForTests,
+  registerTestTemplate,
+} from 'rest-client/views/testSupport';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { start } from 'platform/pageToolkit';
@@ -92,12 +95,7 @@ function makeApp() {
 
 beforeAll(() => {
   registerHelpersForTests();
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: { '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' } },
-    },
-  });
+  initTestCatalog('en');
   registerTestTemplate(
     'templates/test/addauth/page',
     '{>"templates/common/page"/}{<content}<form><div class="field-contain"><input name="login" required></div>' +

@@ -2,8 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
 import { confirmationInputView } from 'views/common/confirmationInputView';
 import { NumericConfirmationInputPopup } from 'views/common/NumericConfirmationInputPopup';
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';
@@ -24,14 +23,7 @@ function makeApp() {
 
 beforeAll(() => {
   registerHelpersForTests();
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' },
-      },
-    },
-  });
+  initTestCatalog('en');
 });
 
 beforeEach(() => {

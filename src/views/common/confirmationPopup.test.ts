@@ -1,65 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import 'templates/common/page';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
-import { template } from 'rest-client/decorators/view';
-import { init as initTranslations } from 'rest-client/util/i18n';
+import { describe, expect, it, vi } from 'vitest';
 import { log } from 'rest-client/util/log';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
-import { start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
-import { Page } from 'views/page';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
+import { HostPage, usePopupHost } from 'views/common/popupTestSupport';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
-let app: ReturnType<typeof makeApp>;
-
-function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => true },
-    router: { goBack: vi.fn(), navigate: vi.fn() },
-    showDelayedMessages: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    removeView: vi.fn(),
-  });
-}
-
-@template('test/dialogs/host')
-class HostPage extends Page {}
-
-let host: HostPage;
-const overlay = () => host.$('[data-js-popup-overlay]')[0]!;
-
-beforeAll(() => {
-  registerHelpersForTests();
-  registerTestTemplate('templates/test/dialogs/host', '{>"templates/common/page"/}');
-});
-
-beforeEach(async () => {
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' },
-        'Yes [dialog button]': [''],
-        'No [dialog button]': [''],
-        Card: ['Carte'],
-      },
-    },
-  });
-  app = makeApp();
-  setApp(app as unknown as AppServices);
-  await start();
-  host = new HostPage();
-  await host.show({ transition: 'none' });
-});
-
-afterEach(() => {
-  forgetActivePage();
-  setApp(undefined);
-  document.body.innerHTML = '';
-});
+const host = usePopupHost();
 
 describe('ConfirmationPopupView', () => {
   it('asks the default question with the default buttons, as a bottom sheet without close control', async () => {
@@ -121,7 +67,7 @@ describe('ConfirmationPopupView', () => {
   });
 
   it.each<[string, (popup: ConfirmationPopupView) => void | Promise<unknown>]>([
-    ['a tap on the overlay', () => overlay().click()],
+    ['a tap on the overlay', () => host.overlay().click()],
     ['the back action', (popup) => popup.goBack()],
     ['leaving the page', () => new HostPage().show({ transition: 'none' })],
   ])('settles a dismissal by %s as the cancel choice', async (_how, dismiss) => {
@@ -146,8 +92,8 @@ describe('ConfirmationPopupView', () => {
         }).show();
       });
     const answer = ask();
-    await vi.waitFor(() => expect(host.$('.confirmation-popup')).toHaveLength(1));
-    overlay().click();
+    await vi.waitFor(() => expect(host.page.$('.confirmation-popup')).toHaveLength(1));
+    host.overlay().click();
     await expect(answer).resolves.toBe(false);
   });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
 import { ResendOtpPasswordCountdown } from 'views/common/resendOtpPasswordCountdown';
 
 const settings: Record<string, unknown> = {};
@@ -10,25 +9,18 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 beforeAll(() => {
   registerHelpersForTests();
   // Three plural forms, as in Russian: 1, 21 | 2–4, 22–24 | 5–20, 25–30.
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': {
-          domain: 'lumora',
-          lang: 'ru',
-          plural_forms:
-            'nplurals=3; plural=(n%10==1 && n%100!=11 ? 0 : n%10>=2 && n%10<=4 && (n%100<10 || n%100>=20) ? 1 : 2);',
-        },
-        'You can resend code in %(num)s second': [
-          'Повторно через %(num)s секунду',
-          'Повторно через %(num)s секунды',
-          'Повторно через %(num)s секунд',
-        ],
-        'Resend password': ['Отправить пароль ещё раз'],
-      },
+  initTestCatalog(
+    'ru',
+    {
+      'You can resend code in %(num)s second': [
+        'Повторно через %(num)s секунду',
+        'Повторно через %(num)s секунды',
+        'Повторно через %(num)s секунд',
+      ],
+      'Resend password': ['Отправить пароль ещё раз'],
     },
-  });
+    'nplurals=3; plural=(n%10==1 && n%100!=11 ? 0 : n%10>=2 && n%10<=4 && (n%100<10 || n%100>=20) ? 1 : 2);',
+  );
 });
 
 let el: HTMLElement;

@@ -1,37 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
 import { SelectList } from 'views/common/selectList';
+import { useSelectListWrapper } from 'views/common/selectListTestSupport';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
 beforeAll(() => {
   registerHelpersForTests();
-  initTranslations({
-    domain: 'lumora',
-    locale_data: {
-      lumora: {
-        '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'fr' },
-        'No items found': ['Aucun élément'],
-        'Search items': ['Rechercher'],
-      },
-    },
+  initTestCatalog('fr', {
+    'No items found': ['Aucun élément'],
+    'Search items': ['Rechercher'],
   });
 });
 
-let wrapper: HTMLElement;
-
-beforeEach(() => {
-  document.body.innerHTML =
-    '<div data-role="page" class="page-active"><div class="select-list-wrapper"></div></div>';
-  wrapper = document.querySelector<HTMLElement>('.select-list-wrapper')!;
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+const wrapper = useSelectListWrapper();
 
 const rows = (list: SelectList) =>
   list
@@ -41,11 +25,11 @@ const rows = (list: SelectList) =>
 
 describe('SelectList', () => {
   it('shows "No items found" for an empty collection', async () => {
-    const list = new SelectList({ el: wrapper, collection: new Backbone.Collection(), onSelect: () => {} });
+    const list = new SelectList({ el: wrapper(), collection: new Backbone.Collection(), onSelect: () => {} });
     await list.show();
     expect(list.$('.select-list__empty').text()).toBe('Aucun élément');
     expect(list.$('[data-js-select-item]')).toHaveLength(0);
-    expect(wrapper.classList.contains('active')).toBe(true);
+    expect(wrapper().classList.contains('active')).toBe(true);
   });
 
   it('draws one row per entry with the name escaped, or the renderer markup', async () => {
@@ -53,7 +37,7 @@ describe('SelectList', () => {
       { id: 'a', name: 'Card <b>1</b>' },
       { id: 'b', name: 'Card 2', icon: 'visa' },
     ]);
-    const plain = new SelectList({ el: wrapper, collection, onSelect: () => {} });
+    const plain = new SelectList({ el: wrapper(), collection, onSelect: () => {} });
     await plain.show();
     expect(rows(plain)).toEqual([
       ['a', 'Card <b>1</b>'],
@@ -75,26 +59,26 @@ describe('SelectList', () => {
 
   it('calls onSelect with the tapped id, closes and raises close once', async () => {
     const onSelect = vi.fn();
-    const list = new SelectList({ el: wrapper, collection: [{ id: 7, name: 'Seven' }], onSelect });
+    const list = new SelectList({ el: wrapper(), collection: [{ id: 7, name: 'Seven' }], onSelect });
     const close = vi.fn();
     list.on('close', close);
     await list.show();
     list.$('[data-id="7"]')[0]!.click();
     expect(onSelect).toHaveBeenCalledWith('7');
     expect(close).toHaveBeenCalledTimes(1);
-    expect(wrapper.isConnected).toBe(false);
+    expect(wrapper().isConnected).toBe(false);
     list.close();
     expect(close).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (list: SelectList) => void]>([
     ['the close icon', (list) => list.$('.cancel-icon')[0]!.click()],
-    ['a tap beside the sheet', () => wrapper.click()],
+    ['a tap beside the sheet', () => wrapper().click()],
     ['the back action', (list) => list.goBack()],
   ])('closes without a choice by %s', async (_how, dismiss) => {
     const onSelect = vi.fn();
     const list = new SelectList({
-      el: wrapper,
+      el: wrapper(),
       collection: [{ id: 1, name: 'One' }],
       onSelect,
       isFullScreen: true,
@@ -109,7 +93,7 @@ describe('SelectList', () => {
 
   it('filters the rows by the search text, ignoring case', async () => {
     const list = new SelectList({
-      el: wrapper,
+      el: wrapper(),
       allowSearch: true,
       collection: [
         { id: 'gb', name: 'United Kingdom' },
@@ -129,7 +113,7 @@ describe('SelectList', () => {
 
   it('draws the full-screen header with the title, or the compact one', async () => {
     const full = new SelectList({
-      el: wrapper,
+      el: wrapper(),
       collection: [],
       title: 'Country',
       isFullScreen: true,
