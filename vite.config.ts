@@ -1,15 +1,85 @@
+import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
 
 const layers = layerOptionsFromEnv();
 
+/**
+ * Modules the start-up imports on demand as soon as its code runs: the translation calls, the
+ * validation rules and the configuration appliers, the session model, the screens.
+ */
+const STARTUP_MODULES = [
+  /\/src\/rest-client\/util\/i18n\.ts$/,
+  /\/src\/rest-client\/util\/validationMethods\.ts$/,
+  /\/src\/application\/configAppliers\.ts$/,
+  /\/src\/models\/auth\.ts$/,
+  /\/src\/application\/prepareScreens\.ts$/,
+  /\/src\/application\/application\.ts$/,
+];
+
+/**
+ * Names in the page's head the files that the start-up loads on demand right away: the chunks of
+ * `STARTUP_MODULES` with the chunks they import and the native bridge script (module preloads:
+ * fetched and compiled as they arrive, while the first script loads, instead of being discovered
+ * one import at a time once it has run) and their stylesheets (linked). The on-demand loader
+ * then finds them all in the page and adds nothing.
+ */
+function startupPreloadPlugin(): Plugin {
+  let base = './';
+  return {
+    name: 'lumora-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return undefined;
+        const chunks = Object.values(ctx.bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk | undefined, into: Set<string>) => {
+          if (!chunk || into.has(chunk.fileName) || initial.has(chunk.fileName)) return;
+          into.add(chunk.fileName);
+          if (into === scripts) for (const sheet of chunk.viteMetadata?.importedCss ?? []) styles.add(sheet);
+          for (const file of chunk.imports) visit(byFile.get(file), into);
+        };
+        // The page's own script and its static imports are already in the page.
+        const initial = new Set<string>();
+        for (const chunk of chunks) {
+          if (chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html')) visit(chunk, initial);
+        }
+        for (const chunk of chunks) {
+          const startup =
+            chunk.name === 'native-bridge' ||
+            chunk.moduleIds.some((id) => STARTUP_MODULES.some((pattern) => pattern.test(id)));
+          if (startup) visit(chunk, scripts);
+        }
+        const link = (attrs: Record<string, string>) => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...[...styles].map((file) => link({ rel: 'stylesheet', href: base + file })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset addresses: the built page works from any folder it is served from.
   base: './',
   // Lower standard decorators (used by the view classes) for the browsers and for Node in tests.
   oxc: { target: 'es2022' },
-  plugins: [layersPlugin(layers), dustPlugin(layers)],
+  plugins: [layersPlugin(layers), dustPlugin(layers), startupPreloadPlugin()],
   resolve: {
     alias: [
       // underscore's UMD build is smaller than its ES module graph once bundled.

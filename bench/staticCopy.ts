@@ -10,6 +10,9 @@ import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
 
 export const STATIC_COPY_NAME = '__bench-static.html';
 
+/** What the copy leaves out: the scripts and every hint that fetches one. */
+const SCRIPT_NODES = 'script, link[rel="modulepreload"], link[rel="preload"][as="script"]';
+
 export interface StaticCopy {
   /** Path of the copy below the page's folder. */
   name: string;
@@ -30,11 +33,11 @@ export async function writeStaticCopy(
       (mark) => performance.getEntriesByName(mark).length > 0,
       STARTUP_COMPLETE_MARK,
     );
-    html = await page.evaluate(() => {
+    html = await page.evaluate((scriptNodes) => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      for (const node of root.querySelectorAll(scriptNodes)) node.remove();
       return `<!doctype html>\n${root.outerHTML}\n`;
-    });
+    }, SCRIPT_NODES);
   } finally {
     await context.close();
   }

@@ -10,12 +10,9 @@ import { log } from 'rest-client/util/log';
 import { getSettings } from 'rest-client/conf/settings';
 import { requireConfig } from 'rest-client/util/requireConfig';
 import { loadLocaleData } from 'rest-client/util/localeLoader';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerBuiltInMethods } from 'rest-client/util/validationMethods';
 import { debugFlags } from 'conf/debugFlags';
 import { installContractsConfig } from 'conf/contractsConfig';
 import { init as startAnalytics } from 'common/analytics';
-import { installConfigAppliers } from 'application/configAppliers';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
@@ -29,25 +26,46 @@ $.Deferred.exceptionHook = (error: unknown) => {
   if (error instanceof Error) log.error('Exception in deferred callback', error);
 };
 
-// The session model and the screens (application, router, views) load while the start-up waits
-// for the server, so their code is not on the first screen's critical path.
+// Code that the start-up needs only once the translations have arrived (the translation
+// calls, the validation rules, where the optional documents go, the session model) and the
+// screens (application, router, views) load while the start-up waits for the server, so the
+// first script holds only what runs before the dictionary request. The page's head names their
+// files, so the browser fetches them alongside the first script.
+const translationModules = Promise.all([
+  import('rest-client/util/i18n'),
+  import('rest-client/util/validationMethods'),
+  import('application/configAppliers'),
+]);
 const sessionModule = import('models/auth');
-const screensModules = () => Promise.all([import('application/prepareScreens'), import('application/application')]);
+// The start-up reports a failed load when it waits for one of these; until then it is no error.
+for (const modules of [translationModules, sessionModule]) modules.catch(() => undefined);
+const screensModules = () =>
+  Promise.all([import('application/prepareScreens'), import('application/application')]);
 let SessionClass: typeof import('models/auth').Session | undefined;
 let ApplicationClass: typeof import('application/application').Application | undefined;
+let translations: typeof import('rest-client/util/i18n') | undefined;
+let validation: typeof import('rest-client/util/validationMethods') | undefined;
 
 function onDeviceReady(): void {
   document.removeEventListener(DEVICE_READY_EVENT, onDeviceReady);
-  installConfigAppliers();
   const shell = nativeShell();
   runStartSequence({
     getSettings,
     loadTranslations: async () => {
-      const [catalog, auth] = await Promise.all([loadLocaleData(), sessionModule]);
+      const [catalog, auth, [i18n, validationMethods, configAppliers]] = await Promise.all([
+        loadLocaleData(),
+        sessionModule,
+        translationModules,
+      ]);
       SessionClass = auth.Session;
+      translations = i18n;
+      validation = validationMethods;
+      // The optional documents are requested after the translations: their appliers are in
+      // place before any of them can arrive.
+      configAppliers.installConfigAppliers();
       return catalog;
     },
-    initTranslations,
+    initTranslations: (catalog) => translations!.init(catalog),
     createSession: () => new SessionClass!(),
     rawStorage: {
       getItem: (key) => {
@@ -67,7 +85,7 @@ function onDeviceReady(): void {
     },
     fetchFeatures,
     requireConfig,
-    registerBuiltInValidation: registerBuiltInMethods,
+    registerBuiltInValidation: () => validation!.registerBuiltInMethods(),
     prepareScreens: async () => {
       const [screens, application] = await screensModules();
       ApplicationClass = application.Application;

@@ -2,10 +2,14 @@
 import $ from 'jquery';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 
+/**
+ * GET of the flags. The answer is read in the request's own callbacks (`done`/`fail`), not in a
+ * `then` that would wait for a later timer task, so the start-up goes on as soon as it arrives.
+ */
 export function fetchFeatures(address: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    $.ajax({ url: address, method: 'GET', dataType: 'text' }).then(
-      (text: string) => {
+    $.ajax({ url: address, method: 'GET', dataType: 'text' })
+      .done((text: string) => {
         let answer: unknown;
         try {
           answer = parseJsonData(text);
@@ -15,8 +19,9 @@ export function fetchFeatures(address: string): Promise<Record<string, unknown>>
         }
         if (isPlainObject(answer)) resolve(answer);
         else reject(new Error('Feature flags answer is not an object'));
-      },
-      (xhr: JQuery.jqXHR) => reject(new Error(`Feature flags request failed with status ${xhr.status}`)),
-    );
+      })
+      .fail((xhr: JQuery.jqXHR) =>
+        reject(new Error(`Feature flags request failed with status ${xhr.status}`)),
+      );
   });
 }

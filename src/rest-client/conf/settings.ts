@@ -17,7 +17,7 @@ import storage from 'rest-client/util/storage';
 import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
 import { resolveLocale } from 'rest-client/util/locale';
-import { loadFormattingData } from 'rest-client/util/localeFormatting';
+import { loadFormattingData, prefetchFormattingData } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
 
 export interface SettingsValues {
@@ -59,6 +59,8 @@ export interface SettingsEnvironment {
   /** Sets the default request headers of every later request. */
   setDefaultHeaders: (headers: Record<string, string>) => void;
   loadFormattingData: (locale: string) => Promise<void>;
+  /** Starts loading a locale's formatting data early, while the main configuration is on its way. */
+  prefetchFormattingData?: (locale: string) => void;
 }
 
 /** True for an Android 2.x or 4.0 device or browser. */
@@ -142,6 +144,11 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     },
   );
 
+  // The locale is most likely the stored one (else the built-in one): its formatting data load
+  // while the main configuration is on its way, so completing the settings need not wait for it.
+  const likelyLocale = storage.get('LOCALE') ?? values.LOCALE;
+  if (likelyLocale) env.prefetchFormattingData?.(likelyLocale);
+
   // Step 5: completion once the main configuration has settled.
   const loadSettingsPromise = loadPromise.then(async () => {
     settings.MASKS = builtInMasks();
@@ -173,6 +180,7 @@ function browserEnvironment(): SettingsEnvironment {
       $.ajaxSetup({ headers: { ...($.ajaxSettings.headers ?? {}), ...headers } });
     },
     loadFormattingData,
+    prefetchFormattingData,
   };
 }
 

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 // (jsdom: DOMPurify needs a complete DOM; happy-dom's Node.prototype.nodeName reads "" for elements.)
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import createDOMPurify from 'dompurify';
 import { describe, expect, it } from 'vitest';
 import {
   escapeHtml,
+  isPlainMarkup,
   sanitizeFilledMarkup,
   sanitizeMessages,
   sanitizeTranslation,
@@ -72,5 +76,77 @@ describe('escapeHtml', () => {
     expect(escapeHtml(`<a href="x" title='y'>&\`</a>`)).toBe(
       '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&#96;&lt;/a&gt;',
     );
+  });
+});
+
+describe('isPlainMarkup', () => {
+  const root = path.resolve(import.meta.dirname, '../../..');
+  const catalogDirs = ['src/locale', 'src/custom/locale', 'server/fixtures/locale'];
+  const texts = (value: unknown): string[] =>
+    typeof value === 'string'
+      ? [value]
+      : Array.isArray(value)
+        ? value.flatMap(texts)
+        : value && typeof value === 'object'
+          ? Object.entries(value).flatMap(([key, member]) => (key === '' ? [] : texts(member)))
+          : [];
+  /** Every translation with markup that the application and the stand-in server ship. */
+  const shippedMarkup = catalogDirs.flatMap((dir) =>
+    readdirSync(path.join(root, dir))
+      .filter((file) => /^[a-z]{2}\.json$/.test(file))
+      .flatMap((file) => texts(JSON.parse(readFileSync(path.join(root, dir, file), 'utf8'))))
+      .filter((text) => text.includes('<')),
+  );
+
+  const plain = [
+    'One<br>two<br/>three<br />four',
+    '<b>Bold</b>, <strong class="warn">strong</strong>, <i>i</i> and <em>em</em>',
+    'E = mc<sup>2</sup>, H<sub>2</sub>O',
+    '<ul class="ul-style-disc list_2"><li>one;</li><li>two</li></ul>',
+    '<span class="">empty class</span> > not a tag',
+    'Unbalanced </b> and <li>list item without a list',
+    '<b><ul><li>block in inline</li></ul></b>',
+  ];
+  const notPlain = [
+    ['a link', '<a href="https://bank.example">site</a>'],
+    ['a masked number', "<span data-mask='%(mask)s'>x</span>"],
+    ['an entity', 'Quor<sup>&trade;</sup>'],
+    ['an escaped tag in the text', '<b>&lt;script&gt;</b>'],
+    ['a "<" that is text', '<b>less than <5</b>'],
+    ['a comment', '<b>x</b><!-- <img src=x onerror=alert(1)> -->'],
+    ['upper case', '<B>x</B>'],
+    ['another attribute', '<b onclick="alert(1)">x</b>'],
+    ['a class and another attribute', '<span class="x" style="color:red">x</span>'],
+    ['a class in single quotes', "<b class='x'>x</b>"],
+    ['a class with markup characters', '<b class="x&quot;y">x</b>'],
+    ['a tag outside the list', '<img src=x>'],
+    ['a script', '<script>alert(1)</script>'],
+    ['a tag split over lines', '<b\n>x</b>'],
+    ['a self-closed inline tag', '<b/>x'],
+    ['an unterminated tag', 'x <b'],
+  ];
+
+  it('sends every translation with links, entities or anything unusual to the sanitiser', () => {
+    for (const [name, text] of notPlain) expect(isPlainMarkup(text!), name).toBe(false);
+  });
+
+  it('calls markup plain only where the sanitiser removes nothing from it', () => {
+    // The application's allow-list; its hook only restricts `data-mask`, `href` and `target`,
+    // which plain markup never holds.
+    const purifier = createDOMPurify(window);
+    const config = {
+      ALLOWED_TAGS: ['br', 'sup', 'sub', 'b', 'strong', 'i', 'em', 'span', 'ul', 'li', 'a', 'body'],
+      ALLOWED_ATTR: ['class', 'data-mask', 'href', 'target'],
+      ALLOW_DATA_ATTR: false,
+      ADD_URI_SAFE_ATTR: ['data-mask', 'target'],
+    };
+    const candidates = [...plain, ...shippedMarkup];
+    expect(shippedMarkup.length).toBeGreaterThan(3);
+    expect(plain.every(isPlainMarkup)).toBe(true);
+    for (const text of candidates.filter(isPlainMarkup)) {
+      purifier.sanitize(text, config);
+      expect(purifier.removed, text).toEqual([]);
+      expect(sanitizeTranslation(text)).toBe(text);
+    }
   });
 });

@@ -12,6 +12,10 @@
  * A translation in which the sanitiser finds nothing to remove is kept exactly as it came, so a
  * plain text holding "&" or "<" is not turned into HTML entities for the places that show it as
  * text; a translation that loses anything is replaced by the sanitised markup.
+ *
+ * Most translations with markup hold only line breaks, emphasis and lists. For those the outcome
+ * is known without parsing (see `isPlainMarkup`): they are kept as written, and the sanitiser,
+ * whose first use costs a noticeable part of a slow phone's start-up, is not run for them.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { log } from 'rest-client/util/log';
@@ -57,11 +61,27 @@ function config(hrefPattern: RegExp): Config {
 }
 
 /**
+ * Tags the sanitiser keeps as they are: an allowed inline tag other than `a`, in lower case, bare
+ * or with a `class` of plain class names (a line break may close itself), or its closing tag.
+ */
+const PLAIN_TAG =
+  /<(?:(?:br|sup|sub|b|strong|i|em|span|ul|li)(?: class="[A-Za-z0-9_ -]*")?|br ?\/|\/(?:sup|sub|b|strong|i|em|span|ul|li))>/g;
+
+/**
+ * True when every "<" of the text starts a `PLAIN_TAG` and the text holds no "&". Such markup
+ * has no attribute but plain classes, no element outside the allow-list, and no text that reads
+ * as markup once parsed, so the sanitiser would remove nothing from it.
+ */
+export function isPlainMarkup(text: string): boolean {
+  return !text.includes('&') && !text.replace(PLAIN_TAG, '').includes('<');
+}
+
+/**
  * The text itself when the sanitiser removes nothing from it, else the sanitised markup.
  * Texts without "<" carry no element and are returned as they are.
  */
 function clean(text: string, hrefPattern: RegExp): { text: string; changed: boolean } {
-  if (!text.includes('<')) return { text, changed: false };
+  if (!text.includes('<') || isPlainMarkup(text)) return { text, changed: false };
   const dompurify = instance();
   // Without a working document the markup cannot be checked: it is shown as text instead.
   if (!dompurify?.isSupported) return { text: escapeHtml(text), changed: true };

@@ -9,6 +9,7 @@ import {
   loadFormattingData,
   parseDecimal,
   parseNumber,
+  prefetchFormattingData,
 } from 'rest-client/util/localeFormatting';
 
 const NEW_YEARS_EVE_WEEK = new Date(2024, 11, 30, 14, 5);
@@ -33,6 +34,45 @@ describe('loadFormattingData', () => {
     await loadFormattingData('xx');
     expect(warn).toHaveBeenCalledWith('Could not read data for locale', 'xx');
     expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'd MMMM yyyy')).toBe('30 December 2024');
+  });
+
+  it('leaves the browser number data alone until a number is formatted, then checks it once', async () => {
+    const supported = vi.spyOn(Intl.NumberFormat, 'supportedLocalesOf');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadFormattingData('xx');
+    expect(supported).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    formatDecimalText('1.5', { maximumFractionDigits: 1 });
+    formatDecimalText('2', { maximumFractionDigits: 0 });
+    expect(supported).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenLastCalledWith('Could not read data for locale', 'xx');
+
+    await loadFormattingData('ru');
+    expect(supported).toHaveBeenCalledTimes(1);
+    expect(formatDecimalText('-1234567.5', { maximumFractionDigits: 2 })).toBe('-1\u00a0234\u00a0567,5');
+    expect(supported).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['ar', 'fr', '__proto__', 'constructor'])(
+    'prefetching %j neither selects it nor fails',
+    async (locale) => {
+      await loadFormattingData('en');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(() => prefetchFormattingData(locale)).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(getFormattingLocale()).toBe('en');
+      expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe('December 2024');
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('selects a prefetched locale with its month names', async () => {
+    prefetchFormattingData('ua');
+    await loadFormattingData('ua');
+    expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe('грудень 2024');
   });
 });
 

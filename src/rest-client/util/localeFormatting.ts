@@ -6,6 +6,14 @@
  * card numbers are read in Latin digits by the bank's customers. Dates use date-fns, whose
  * per-locale month and day names are loaded on demand by `loadFormattingData`.
  *
+ * Start-up cost: the browser sets up its number-formatting data on the first `Intl` call, which
+ * takes longer than the rest of the settings completion on a slow phone. So `loadFormattingData`
+ * does not touch `Intl`; whether the browser has the selected locale's number data is checked
+ * (and a missing one logged) when the first number is formatted. The month and day names of the
+ * other locales can be requested as soon as the locale is likely known
+ * (`prefetchFormattingData`), so that `loadFormattingData` finds them loaded instead of waiting
+ * for the network.
+ *
  * Date patterns are the Unicode (LDML) patterns the screens use ("dd.MM.yyyy", "LLLL YYYY",
  * "HH:mm"), with two tokens read the way the screens mean them: "Y" (the week-numbering year in
  * LDML) is the calendar year "y", and "D" (the day of the year) is the day of the month "d". A
@@ -15,15 +23,20 @@
  */
 import type { Locale } from 'date-fns';
 import { format as formatWithDateFns } from 'date-fns/format';
+import { enGB } from 'date-fns/locale/en-GB';
 import { formattingLocaleOf } from 'rest-client/util/locale';
 import { log } from 'rest-client/util/log';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
 type DateLocaleLoader = () => Promise<Locale>;
 
-/** Month and day names per formatting locale; "en" uses day-first British conventions. */
+/**
+ * Month and day names per formatting locale; "en" uses day-first British conventions. Those of
+ * "en", the built-in locale, are part of the application's first script, so that completing the
+ * settings never waits for them.
+ */
 const DATE_LOCALES: Record<string, DateLocaleLoader> = {
-  en: () => import('date-fns/locale/en-GB').then((m) => m.enGB),
+  en: () => Promise.resolve(enGB),
   ru: () => import('date-fns/locale/ru').then((m) => m.ru),
   uk: () => import('date-fns/locale/uk').then((m) => m.uk),
   ar: () => import('date-fns/locale/ar').then((m) => m.ar),
@@ -36,10 +49,49 @@ let formattingLocale = 'en';
 let intlTag = 'en';
 let dateLocale: Locale | undefined;
 const numberFormats = new Map<string, Intl.NumberFormat>();
+/** The locale whose `Intl` number data has not been checked yet (see the module note). */
+let uncheckedIntlLocale: string | undefined;
+/** Month and day names being loaded or loaded, per formatting locale id. */
+const dateLocaleLoads = new Map<string, Promise<Locale>>();
 
 function warnMissing(locale: string, error?: unknown): void {
   if (error === undefined) log.warn('Could not read data for locale', locale);
   else log.warn('Could not read data for locale', locale, error);
+}
+
+/** Checks, once per selected locale, that the browser has its number data; logs when not. */
+function checkIntlData(): void {
+  const locale = uncheckedIntlLocale;
+  if (locale === undefined) return;
+  uncheckedIntlLocale = undefined;
+  try {
+    if (Intl.NumberFormat.supportedLocalesOf([intlTag]).length === 0) warnMissing(locale);
+  } catch (error) {
+    warnMissing(locale, error);
+  }
+}
+
+/** The load of a formatting locale's month and day names, started once and shared. */
+function dateLocaleLoad(id: string): Promise<Locale> | undefined {
+  // The id may come from storage: only the table's own entries are loaders.
+  const loader = Object.hasOwn(DATE_LOCALES, id) ? DATE_LOCALES[id] : undefined;
+  if (!loader) return undefined;
+  let load = dateLocaleLoads.get(id);
+  if (!load) {
+    load = loader();
+    // A failed load may be tried again by a later call.
+    load.catch(() => dateLocaleLoads.delete(id));
+    dateLocaleLoads.set(id, load);
+  }
+  return load;
+}
+
+/**
+ * Starts loading the month and day names of a locale without selecting it, so that a later
+ * `loadFormattingData` of that locale does not wait for them. Unknown locales are ignored.
+ */
+export function prefetchFormattingData(locale: string): void {
+  dateLocaleLoad(formattingLocaleOf(locale))?.catch(() => undefined);
 }
 
 /**
@@ -53,18 +105,14 @@ export async function loadFormattingData(locale: string): Promise<void> {
   intlTag = tag;
   dateLocale = undefined;
   numberFormats.clear();
-  try {
-    if (Intl.NumberFormat.supportedLocalesOf([tag]).length === 0) warnMissing(locale);
-  } catch (error) {
-    warnMissing(locale, error);
-  }
-  const loader = DATE_LOCALES[id];
-  if (!loader) {
+  uncheckedIntlLocale = locale;
+  const load = dateLocaleLoad(id);
+  if (!load) {
     warnMissing(locale);
     return;
   }
   try {
-    const loaded = await loader();
+    const loaded = await load;
     // A later call may have selected another locale meanwhile; keep that one.
     if (formattingLocale === id) dateLocale = loaded;
   } catch (error) {
@@ -79,6 +127,7 @@ export function getFormattingLocale(): string {
 
 /** The `Intl` locale tag of the selected locale. */
 export function getIntlLocale(): string {
+  checkIntlData();
   return intlTag;
 }
 
@@ -117,6 +166,7 @@ function numberFormat(options: DecimalFormatOptions): Intl.NumberFormat {
   const key = `${style}|${min}|${max}`;
   let formatter = numberFormats.get(key);
   if (!formatter) {
+    checkIntlData();
     formatter = new Intl.NumberFormat(intlTag, {
       style,
       minimumFractionDigits: min,
@@ -210,5 +260,6 @@ export function currencyFractionDigits(code: string): number {
 
 /** Relative time in the selected locale ("in 2 hours", "5 minutes ago"). */
 export function formatRelativeTime(value: number, unit: Intl.RelativeTimeFormatUnit): string {
+  checkIntlData();
   return new Intl.RelativeTimeFormat(intlTag, { numeric: 'auto' }).format(value, unit);
 }

@@ -8,8 +8,8 @@
  * - A failed server request is marked handled (the global request error handling stays silent).
  * - A stored copy that does not parse, or is not a catalog, is dropped and loading goes on.
  * - A server or stored catalog is outside input that ends up as markup: each of its translations
- *   passes the sanitiser once here (`catalogSanitizer`). Built-in catalogs are part of the
- *   application and are used as they are.
+ *   passes the sanitiser once here (`catalogSanitizer`, loaded when such a catalog is read).
+ *   Built-in catalogs are part of the application and are used as they are.
  * - The setting `DEBUG_DISABLE_SERVER_DICTS` skips the server.
  */
 import $ from 'jquery';
@@ -25,7 +25,6 @@ import {
   type BareCatalog,
   type WrappedCatalog,
 } from 'rest-client/util/catalogFormat';
-import { sanitizeMessages } from 'rest-client/util/catalogSanitizer';
 import { builtInCatalogLoader } from 'locale/builtInCatalogs';
 
 export type { BareCatalog };
@@ -118,8 +117,15 @@ async function serverCatalog(apiUrl: string, locale: string): Promise<BareCatalo
   return catalog;
 }
 
+/**
+ * The sanitiser of catalogs from outside. It is loaded on demand (built-in catalogs do not need
+ * it), started with the server request so that it is there when the answer is.
+ */
+type Sanitizer = Promise<typeof import('rest-client/util/catalogSanitizer')>;
+
 /** A catalog from outside, its translations sanitised, in wrapped form. */
-function sanitized(catalog: BareCatalog): WrappedCatalog {
+async function sanitized(catalog: BareCatalog, sanitizer: Sanitizer): Promise<WrappedCatalog> {
+  const { sanitizeMessages } = await sanitizer;
   return wrap({ ...catalog, [DOMAIN]: sanitizeMessages(catalog[DOMAIN]!) });
 }
 
@@ -142,13 +148,18 @@ async function load(): Promise<WrappedCatalog> {
   const locale = settings.LOCALE;
   if (!locale) throw new Error('Current locale is undefined');
 
+  let sanitizer: Sanitizer | undefined;
+  const loadSanitizer = () => (sanitizer ??= import('rest-client/util/catalogSanitizer'));
+
   if (!serverDictsDisabled(settings.DEBUG_DISABLE_SERVER_DICTS)) {
-    const server = await serverCatalog(settings.API_URL, locale);
-    if (server) return sanitized(server);
+    const request = serverCatalog(settings.API_URL, locale);
+    loadSanitizer().catch(() => undefined);
+    const server = await request;
+    if (server) return sanitized(server, loadSanitizer());
   }
 
   const stored = loadLocalDictionary(locale);
-  if (stored) return sanitized(stored);
+  if (stored) return sanitized(stored, loadSanitizer());
 
   return builtInCatalog(locale);
 }

@@ -34,11 +34,16 @@ export function documentName(address: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Loads the document and resolves with its configuration object. */
+/**
+ * Loads the document and resolves with its configuration object. The answer is read in the
+ * request's own callbacks (`done`/`fail` run as the answer arrives; `then` would wait for a
+ * later timer task), so a start-up step waiting for a document goes on without queueing behind
+ * other work.
+ */
 export function loadConfig(address: string): Promise<ConfigObject> {
   return new Promise((resolve, reject) => {
-    $.ajax({ url: address, method: 'GET', dataType: 'text', cache: true, global: false }).then(
-      (text: string) => {
+    $.ajax({ url: address, method: 'GET', dataType: 'text', cache: true, global: false })
+      .done((text: string) => {
         let parsed: unknown;
         try {
           parsed = parseJsonData(text);
@@ -48,9 +53,8 @@ export function loadConfig(address: string): Promise<ConfigObject> {
         }
         if (isPlainObject(parsed)) resolve(parsed);
         else reject(new ConfigLoadError(address, 'invalid'));
-      },
-      () => reject(new ConfigLoadError(address, 'unavailable')),
-    );
+      })
+      .fail(() => reject(new ConfigLoadError(address, 'unavailable')));
   });
 }
 

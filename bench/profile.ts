@@ -1,0 +1,319 @@
+/**
+ * Start-up profile: where the start-up's time goes. Loads the built application cold with the CPU
+ * slowed down as in the start-up benchmark, records a CPU profile and the page's resource timing,
+ * and prints
+ * - the timeline of the median run (each request's start and answer, the start-up mark),
+ * - the self time per source file (through the build's source maps) and per function, summed
+ *   over all runs and divided by their number,
+ * - the time spent evaluating each chunk's top level (its modules' bodies).
+ *
+ * Run after a build: `npx tsx bench/profile.ts [runs]` (default 5). Informs only; nothing gates.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession } from 'playwright-core';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
+import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
+import { appStartup, CPU_SLOWDOWN, readPage, RUN_TIMEOUT_MS, withTimeout } from './startup.ts';
+import { median, round } from './stats.ts';
+
+const SAMPLING_INTERVAL_US = 200;
+const TOP = 25;
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+interface TimelineEntry {
+  name: string;
+  start: number;
+  end: number;
+}
+
+interface RunRecord {
+  startupMs: number;
+  timeline: TimelineEntry[];
+  profile: CpuProfile;
+}
+
+async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    // The page starts the profile as its document is created and ends it when the start-up mark
+    // is set, so the profile covers the start-up and nothing after it.
+    const finished = new Promise<CpuProfile>((resolve) =>
+      cdp.on('Profiler.consoleProfileFinished', (event) => resolve(event.profile as unknown as CpuProfile)),
+    );
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `console.profile('startup');
+        new PerformanceObserver((list) => {
+          if (list.getEntriesByName(${JSON.stringify(STARTUP_COMPLETE_MARK)}).length > 0) console.profileEnd('startup');
+        }).observe({ type: 'mark' });
+        ${appStartup.install}`,
+    });
+    await cdp.send('Page.navigate', { url });
+    await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    const profile = await finished;
+    const { startupMs, timeline } = await page.evaluate((mark) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const markEntry = performance.getEntriesByName(mark)[0];
+      return {
+        startupMs: markEntry ? markEntry.startTime : NaN,
+        timeline: [
+          { name: 'document', start: 0, end: nav.responseEnd },
+          {
+            name: 'DOMContentLoaded',
+            start: nav.domContentLoadedEventStart,
+            end: nav.domContentLoadedEventEnd,
+          },
+          ...entries.map((entry) => ({
+            name: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+          })),
+        ],
+      };
+    }, STARTUP_COMPLETE_MARK);
+    return { startupMs, timeline, profile };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Maps a built file's positions to the original sources through its source map. */
+class SourceLocator {
+  private consumers = new Map<string, SourceMapConsumer | null>();
+
+  constructor(private readonly distDir: string) {}
+
+  private consumer(url: string): SourceMapConsumer | null {
+    if (this.consumers.has(url)) return this.consumers.get(url)!;
+    let consumer: SourceMapConsumer | null;
+    try {
+      const file = path.join(this.distDir, new URL(url).pathname);
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+      consumer = new SourceMapConsumer(map);
+    } catch {
+      consumer = null;
+    }
+    this.consumers.set(url, consumer);
+    return consumer;
+  }
+
+  /** "src/x.ts" or "node_modules/pkg" of a frame; the chunk's name when it has no map. */
+  locate(frame: CallFrame): { source: string; line: number } {
+    if (!frame.url) return { source: '(native)', line: 0 };
+    const consumer = this.consumer(frame.url);
+    const chunk = new URL(frame.url).pathname;
+    if (!consumer) return { source: chunk, line: frame.lineNumber + 1 };
+    const position = consumer.originalPositionFor({
+      line: frame.lineNumber + 1,
+      column: frame.columnNumber,
+    });
+    if (!position.source) return { source: chunk, line: frame.lineNumber + 1 };
+    return { source: shortSource(position.source), line: position.line ?? 0 };
+  }
+}
+
+function shortSource(source: string): string {
+  const modules = source.lastIndexOf('node_modules/');
+  if (modules >= 0) {
+    const rest = source.slice(modules + 'node_modules/'.length).split('/');
+    return `node_modules/${rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]}`;
+  }
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+interface Totals {
+  byFunction: Map<string, number>;
+  bySource: Map<string, number>;
+  /** Inclusive time of each chunk's top-level code (module bodies). */
+  topLevel: Map<string, number>;
+  /** Inclusive time per function of the application's own sources (each function once per sample). */
+  inclusive: Map<string, number>;
+}
+
+function addProfile(profile: CpuProfile, locator: SourceLocator, totals: Totals): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const selfUs = new Map<number, number>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const duration = profile.timeDeltas[i + 1] ?? 0;
+    const id = profile.samples[i]!;
+    selfUs.set(id, (selfUs.get(id) ?? 0) + duration);
+  }
+  const add = (map: Map<string, number>, key: string, us: number) => map.set(key, (map.get(key) ?? 0) + us);
+  for (const [id, us] of selfUs) {
+    const frame = nodes.get(id)!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') {
+      add(totals.bySource, frame.functionName, us);
+      continue;
+    }
+    const { source, line } = locator.locate(frame);
+    add(totals.bySource, source, us);
+    let key = `${frame.functionName || '(anonymous)'}  ${source}:${line}`;
+    if (!frame.url) {
+      // A browser function: name the application or library function that called it.
+      let caller = parent.get(id);
+      while (caller !== undefined && !nodes.get(caller)!.callFrame.url) caller = parent.get(caller);
+      if (caller !== undefined) {
+        const callerFrame = nodes.get(caller)!.callFrame;
+        const at = locator.locate(callerFrame);
+        key += ` ← ${callerFrame.functionName || '(anonymous)'} ${at.source}:${at.line}`;
+      }
+    }
+    add(totals.byFunction, key, us);
+    // The outermost frame of a script is its top-level evaluation: charge the sample to it.
+    let top: number | undefined = id;
+    let topLevelUrl: string | undefined;
+    const onStack = new Set<string>();
+    while (top !== undefined) {
+      const f = nodes.get(top)!.callFrame;
+      if (f.url && f.functionName === '' && f.lineNumber === 0 && f.columnNumber === 0) topLevelUrl = f.url;
+      if (f.url) {
+        const at = locator.locate(f);
+        if (at.source.startsWith('src/'))
+          onStack.add(`${f.functionName || '(anonymous)'}  ${at.source}:${at.line}`);
+      }
+      top = parent.get(top);
+    }
+    for (const key of onStack) add(totals.inclusive, key, us);
+    if (topLevelUrl) add(totals.topLevel, new URL(topLevelUrl).pathname, us);
+  }
+}
+
+interface TreeNode {
+  us: number;
+  children: Map<string, TreeNode>;
+}
+
+/**
+ * Adds to `tree` the samples below every frame located at `root` ("src/main.ts:37"), as a
+ * top-down tree keyed by the located frames.
+ */
+function addTree(profile: CpuProfile, locator: SourceLocator, root: string, tree: TreeNode): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const label = (frame: CallFrame) => {
+    if (!frame.url) return frame.functionName || '(native)';
+    const at = locator.locate(frame);
+    return `${frame.functionName || '(anonymous)'} ${at.source}:${at.line}`;
+  };
+  for (let i = 0; i < profile.samples.length; i++) {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const path: string[] = [];
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      path.push(label(nodes.get(id)!.callFrame));
+    }
+    path.reverse();
+    const start = path.findIndex((entry) => entry.endsWith(` ${root}`) || entry.endsWith(root));
+    if (start < 0) continue;
+    let node = tree;
+    node.us += us;
+    for (const entry of path.slice(start + 1)) {
+      let child = node.children.get(entry);
+      if (!child) node.children.set(entry, (child = { us: 0, children: new Map() }));
+      child.us += us;
+      node = child;
+    }
+  }
+}
+
+function printTree(node: TreeNode, runs: number, depth = 0, maxDepth = 6): void {
+  const children = [...node.children].sort((a, b) => b[1].us - a[1].us);
+  for (const [name, child] of children) {
+    if (child.us / 1000 / runs < 1) continue;
+    console.log(`  ${'  '.repeat(depth)}${round(child.us / 1000 / runs)} ms  ${name}`);
+    if (depth + 1 < maxDepth) printTree(child, runs, depth + 1, maxDepth);
+  }
+}
+
+function printTop(title: string, map: Map<string, number>, runs: number, count = TOP): void {
+  console.log(title);
+  const rows = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  for (const [key, us] of rows) console.log(`  ${String(round(us / 1000 / runs)).padStart(7)} ms  ${key}`);
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 5);
+  const server = await startBenchServer();
+  const browser = await launchChromium();
+  const records: RunRecord[] = [];
+  try {
+    await profiledRun(browser, server.baseUrl);
+    for (let run = 0; run < runs; run++) records.push(await profiledRun(browser, server.baseUrl));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const times = records.map((record) => round(record.startupMs));
+  const middle = round(median(times));
+  console.log(
+    `Start-up with profiler, CPU ${CPU_SLOWDOWN}× slower: median ${middle} ms (${times.join(', ')})`,
+  );
+  const medianRun = records.reduce((best, record) =>
+    Math.abs(record.startupMs - middle) < Math.abs(best.startupMs - middle) ? record : best,
+  );
+  console.log('Timeline of the median run (ms from navigation start: request start → answer end):');
+  for (const entry of [...medianRun.timeline].sort((a, b) => a.start - b.start)) {
+    console.log(
+      `  ${String(round(entry.start)).padStart(7)} → ${String(round(entry.end)).padStart(7)}  ${entry.name}`,
+    );
+  }
+  console.log(`  ${String(round(medianRun.startupMs)).padStart(7)}            start-up mark`);
+
+  const locator = new SourceLocator(DIST_DIR);
+  const totals: Totals = {
+    byFunction: new Map(),
+    bySource: new Map(),
+    topLevel: new Map(),
+    inclusive: new Map(),
+  };
+  for (const record of records) addProfile(record.profile, locator, totals);
+  printTop('Self time per source (per run):', totals.bySource, runs);
+  printTop('Self time per function (per run):', totals.byFunction, runs);
+  printTop('Top-level evaluation per chunk (per run):', totals.topLevel, runs, 15);
+  printTop('Inclusive time per function of src/ (per run):', totals.inclusive, runs, 40);
+  // PROFILE_TREE=src/main.ts:37 prints the calls below that function, top-down.
+  const root = process.env.PROFILE_TREE;
+  if (root) {
+    const tree: TreeNode = { us: 0, children: new Map() };
+    for (const record of records) addTree(record.profile, locator, root, tree);
+    console.log(`Below ${root}: ${round(tree.us / 1000 / runs)} ms per run`);
+    printTree(tree, runs);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The profile could not run:', error);
+  process.exit(1);
+});
