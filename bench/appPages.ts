@@ -49,12 +49,14 @@ export async function openAppPage(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${baseUrl}#${route.fragment}`);
-    await page.waitForFunction(
+    // The handle of the matched element would keep the first page alive for the heap benchmark.
+    const ready = await page.waitForFunction(
       ({ mark, selector }) =>
-        performance.getEntriesByName(mark).length > 0 && document.querySelector(selector),
+        performance.getEntriesByName(mark).length > 0 && document.querySelector(selector) !== null,
       { mark: STARTUP_COMPLETE_MARK, selector: route.readySelector },
       { timeout: CHANGE_TIMEOUT_MS },
     );
+    await ready.dispose();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     return { context, page, cdp, close: () => context.close() };
   } catch (error) {
