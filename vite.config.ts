@@ -16,6 +16,9 @@ const STARTUP_MODULES = [
   /\/src\/models\/auth\.ts$/,
   /\/src\/application\/prepareScreens\.ts$/,
   /\/src\/application\/application\.ts$/,
+  // Run only once the application is up, but fetched with the start-up: the offline page must be
+  // at hand when the network is gone before the application is created.
+  /\/src\/views\/common\/errors\.ts$/,
 ];
 
 /**

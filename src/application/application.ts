@@ -40,9 +40,10 @@ import {
 } from 'application/messages';
 import { activePage, activePageSurface } from 'application/pageSurface';
 import { loaderElement } from 'platform/loader';
-import { ConfirmationPopupView } from 'views/common/confirmationPopup';
-import { OptionsPopupView } from 'views/common/optionsPopup';
-import { topmostPopupView } from 'views/common/popup';
+import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
+import type { OptionsPopupOptions } from 'views/common/optionsPopup';
+import { topmostPopup } from 'common/popupRegistry';
+import { loadConfirmationPopup, loadOptionsPopup, preloadDeferredViews } from 'application/deferredViews';
 import {
   runLifecycleSteps,
   type LifecycleApp,
@@ -154,6 +155,9 @@ export class Application extends EventSource {
       showDefaultOfflinePage: () => this.router.showDefaultOfflinePage(),
     });
     this.ready.catch((error: unknown) => log.error('[Application] lifecycle failed', error));
+
+    // 7. The views shown only on demand load in the background once the start-up is done.
+    preloadDeferredViews();
   }
 
   /** Makes the per-session caches anew, keeping the contactless facade and provider. */
@@ -269,14 +273,16 @@ export class Application extends EventSource {
 
   // --- Dialogs ----------------------------------------------------------------------------
 
-  /** Shows a confirmation dialog; resolves with the popup once it is drawn. */
-  confirm(options: ConstructorParameters<typeof ConfirmationPopupView>[0]) {
-    return new ConfirmationPopupView(options).show();
+  /** Shows a confirmation dialog (its code loads on demand); resolves with the popup once it is drawn. */
+  confirm(options: ConfirmationPopupOptions) {
+    return loadConfirmationPopup().then(({ ConfirmationPopupView }) =>
+      new ConfirmationPopupView(options).show(),
+    );
   }
 
-  /** Shows a dialog of options; resolves with the popup once it is drawn. */
-  options(options: ConstructorParameters<typeof OptionsPopupView>[0]) {
-    return new OptionsPopupView(options).show();
+  /** Shows a dialog of options (its code loads on demand); resolves with the popup once it is drawn. */
+  options(options: OptionsPopupOptions) {
+    return loadOptionsPopup().then(({ OptionsPopupView }) => new OptionsPopupView(options).show());
   }
 
   alert(
@@ -504,7 +510,7 @@ export class Application extends EventSource {
 
   /** The popup view on top, which the hardware back button closes first. */
   topmostPopup(): { goBack(): void } | undefined {
-    return topmostPopupView();
+    return topmostPopup();
   }
 
   /** Called by a popup when it is removed. */

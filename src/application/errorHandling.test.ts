@@ -16,6 +16,7 @@ import {
   type FailedRequest,
   type FailedRequestOptions,
 } from 'application/errorHandling';
+import { loadErrorPages } from 'application/deferredViews';
 
 const settings = vi.hoisted(() => ({
   API_URL: 'http://localhost:3000/api/v2',
@@ -110,9 +111,11 @@ function get(path: string, extra: JQuery.AjaxSettings = {}) {
   return $.ajax({ url: `${settings.API_URL}${path}`, type: 'GET', dataType: 'json', ...extra });
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   registerHelpersForTests();
   registerTestTemplate('templates/test/errors/host', '{>"templates/common/page"/}');
+  // The application loads the error pages in the background once it is created.
+  await loadErrorPages();
 });
 
 beforeEach(async () => {

@@ -22,9 +22,9 @@ import type { RequestMarks } from 'rest-client/models/base';
 import { activePage, activePageWrapper } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
-import { ExceptionMessage, NetworkErrorPage, OfflineErrorPage } from 'views/common/errors';
 import { loaderElement } from 'application/pageSurface';
 import { initErrorReports, summarizeRequest } from 'application/errorReports';
+import { withErrorPages, type ErrorPagesModule } from 'application/deferredViews';
 
 /** Attempts in all of a failed read unless its caller chose another maximum. */
 export const MAX_RETRIES = 3;
@@ -157,7 +157,7 @@ export class ErrorHandling {
       case 'networkPage': {
         request.errorHandled = true;
         const message = typeof body.errorMessage === 'string' ? body.errorMessage : undefined;
-        void showPage(new NetworkErrorPage({ message, allowRetry: false }));
+        showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
         return;
       }
       case 'logout':
@@ -199,7 +199,7 @@ export class ErrorHandling {
     const offline = this.isOffline(request);
     const message = t(networkMessageFor(request.status));
     if (!this.app.started) {
-      void showPage(offline ? new OfflineErrorPage() : new NetworkErrorPage({ message }));
+      showPage((pages) => (offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message })));
       return;
     }
     if (offline) {
@@ -331,9 +331,16 @@ function activeBanner(): HTMLElement | undefined {
   return activePage()?.querySelector<HTMLElement>(BANNER) ?? undefined;
 }
 
-function showPage(page: { show(options?: Record<string, unknown>): Promise<unknown> }): Promise<unknown> {
-  return page.show({ transition: 'none' }).catch((error: unknown) => {
-    log.warn('The error page could not be shown', error);
+/** Shows an error page without a transition (in the same turn once the error pages have loaded). */
+function showPage(
+  make: (pages: ErrorPagesModule) => { show(options?: Record<string, unknown>): Promise<unknown> },
+): void {
+  withErrorPages('the error page', (pages) => {
+    make(pages)
+      .show({ transition: 'none' })
+      .catch((error: unknown) => {
+        log.warn('The error page could not be shown', error);
+      });
   });
 }
 
@@ -356,7 +363,11 @@ export function reportUncaughtError(error: unknown, message?: string): void {
   else log.error(message || String(error ?? 'Unknown error'));
   const box = activePage()?.querySelector<HTMLElement>(EXCEPTION_BOX);
   if (!box) return;
-  void new ExceptionMessage({ el: box, exception: exception ?? { stack: '' } }).show().catch(() => undefined);
+  withErrorPages('the exception message', ({ ExceptionMessage }) => {
+    void new ExceptionMessage({ el: box, exception: exception ?? { stack: '' } })
+      .show()
+      .catch(() => undefined);
+  });
 }
 
 /** Installs the platform's global error hooks (uncaught errors, unhandled rejections); returns their removal. */

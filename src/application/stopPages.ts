@@ -1,23 +1,25 @@
 /**
  * The pages that stop a run before routing starts: update required, unsupported browser and an
- * offline start. The error pages are part of the application's own code (not loaded on demand),
- * so the offline page can be shown without network.
+ * offline start. Their code loads on demand; the application loads it in the background right
+ * after it is created, so the offline page is at hand when the network is gone.
  */
 import { log } from 'rest-client/util/log';
-import { OfflineErrorPage, UnsupportedBrowserPage, UpdateRequiredErrorPage } from 'views/common/errors';
+import { loadErrorPages, type ErrorPagesModule } from 'application/deferredViews';
 
 export type StopPage = 'updateRequired' | 'unsupportedBrowser' | 'offline';
 
-const PAGES: Record<StopPage, () => { show(options?: Record<string, unknown>): Promise<unknown> }> = {
-  updateRequired: () => new UpdateRequiredErrorPage(),
-  unsupportedBrowser: () => new UnsupportedBrowserPage(),
-  offline: () => new OfflineErrorPage(),
+type Showable = { show(options?: Record<string, unknown>): Promise<unknown> };
+
+const PAGES: Record<StopPage, (pages: ErrorPagesModule) => Showable> = {
+  updateRequired: (pages) => new pages.UpdateRequiredErrorPage(),
+  unsupportedBrowser: (pages) => new pages.UnsupportedBrowserPage(),
+  offline: (pages) => new pages.OfflineErrorPage(),
 };
 
 /** Shows the stop page without a transition; resolves when it is on the screen. */
 export function showStopPage(page: StopPage): Promise<void> {
-  return PAGES[page]()
-    .show({ transition: 'none' })
+  return loadErrorPages()
+    .then((pages) => PAGES[page](pages).show({ transition: 'none' }))
     .then(
       () => undefined,
       (error: unknown) => log.error(`The ${page} page could not be shown`, error),

@@ -18,6 +18,7 @@ import 'styles/popup.css';
 import $ from 'jquery';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 import { getApp, hasApp } from 'common/appContext';
+import { registerTopmostPopupLookup } from 'common/popupRegistry';
 import { enhance } from 'platform/enhance';
 import { activePage } from 'platform/pageContainer';
 
@@ -41,6 +42,9 @@ const openPopupViews: PopupView[] = [];
 export function topmostPopupView(): PopupView | undefined {
   return openPopupViews[openPopupViews.length - 1];
 }
+
+// The application asks the registry, so it need not load the popup code to find the popup on top.
+registerTopmostPopupLookup(topmostPopupView);
 
 export class PopupView<TOptions extends ViewOptions = ViewOptions> extends TemplateView<TOptions> {
   declare mode: PopupViewMode;

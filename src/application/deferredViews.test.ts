@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { topmostPopup } from 'common/popupRegistry';
+import { usePopupHost } from 'views/common/popupTestSupport';
+import { loadConfirmationPopup, loadErrorPages, withErrorPages } from 'application/deferredViews';
+
+usePopupHost();
+
+describe('the popup on top', () => {
+  it('is known to the application through the registry once the popup code has loaded', async () => {
+    expect(topmostPopup()).toBeUndefined();
+    const { ConfirmationPopupView } = await loadConfirmationPopup();
+    const first = await new ConfirmationPopupView({ onProceed: () => undefined }).show();
+    const second = await new ConfirmationPopupView({ onProceed: () => undefined }).show();
+    expect(topmostPopup()).toBe(second);
+    topmostPopup()!.goBack();
+    expect(topmostPopup()).toBe(first);
+    first.remove();
+    expect(topmostPopup()).toBeUndefined();
+  });
+});
+
+describe('error pages on demand', () => {
+  it('are used once they arrive, and in the same turn after that', async () => {
+    const used: string[] = [];
+    withErrorPages('the offline page', (pages) => used.push(`late ${typeof pages.OfflineErrorPage}`));
+    expect(used).toEqual([]);
+    await loadErrorPages();
+    expect(used).toEqual(['late function']);
+    withErrorPages('the offline page', (pages) => used.push(`at once ${typeof pages.NetworkErrorPage}`));
+    expect(used).toEqual(['late function', 'at once function']);
+  });
+
+  // Last: it starts the modules afresh.
+  it('log a page that fails after a late load instead of letting the failure escape', async () => {
+    vi.resetModules();
+    const fresh = await import('application/deferredViews');
+    const { log: freshLog } = await import('rest-client/util/log');
+    const logged = vi.spyOn(freshLog, 'error').mockImplementation(() => undefined);
+    fresh.withErrorPages('the network page', () => {
+      throw new Error('broken');
+    });
+    await fresh.loadErrorPages();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('The network page could not be shown', new Error('broken')),
+    );
+  });
+});

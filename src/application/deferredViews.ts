@@ -1,0 +1,67 @@
+/**
+ * The views the application shows only when something asks for them (the error, offline and
+ * update pages, the exception message, the confirmation and options dialogs) load on demand, so
+ * they are not part of the code that the start-up waits for. Once the application is up they
+ * load in the background: the offline page must be at hand when the network is gone, and an
+ * error page or message then appears in the same turn as the failure that calls for it.
+ */
+import { log } from 'rest-client/util/log';
+
+export type ErrorPagesModule = typeof import('views/common/errors');
+
+let errorPages: ErrorPagesModule | undefined;
+let errorPagesLoad: Promise<ErrorPagesModule> | undefined;
+
+/** The error pages module; a failed load is tried again on the next call. */
+export function loadErrorPages(): Promise<ErrorPagesModule> {
+  errorPagesLoad ??= import('views/common/errors').then(
+    (module) => (errorPages = module),
+    (error: unknown) => {
+      errorPagesLoad = undefined;
+      throw error;
+    },
+  );
+  return errorPagesLoad;
+}
+
+/**
+ * Runs `use` with the error pages module: at once when it has loaded, else when it arrives.
+ * A failed load, or a failure of `use` once the module has arrived, is logged under `what`.
+ */
+export function withErrorPages(what: string, use: (pages: ErrorPagesModule) => void): void {
+  if (errorPages) {
+    use(errorPages);
+    return;
+  }
+  loadErrorPages()
+    .then(use, (error: unknown) => log.error(`The code of ${what} could not be loaded`, error))
+    .catch((error: unknown) => log.error(`${capitalize(what)} could not be shown`, error));
+}
+
+function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function loadConfirmationPopup(): Promise<typeof import('views/common/confirmationPopup')> {
+  return import('views/common/confirmationPopup');
+}
+
+export function loadOptionsPopup(): Promise<typeof import('views/common/optionsPopup')> {
+  return import('views/common/optionsPopup');
+}
+
+/** Runs `task` when the browser is idle (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else window.setTimeout(task, 200);
+}
+
+/** Loads the deferred views in the background once the start-up has handed over. */
+export function preloadDeferredViews(): void {
+  whenIdle(() => {
+    const ignore = () => undefined;
+    loadErrorPages().catch(ignore);
+    loadConfirmationPopup().catch(ignore);
+    loadOptionsPopup().catch(ignore);
+  });
+}
