@@ -59,7 +59,7 @@ import {
 } from 'application/errorHandling';
 import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
-import { refreshMessaging, type RefreshHost } from 'application/refresh';
+import { refreshMessaging, writeRefreshDefaults, type RefreshHost } from 'application/refresh';
 import { showStopPage } from 'application/stopPages';
 
 export const DEVICE = { NO_NATIVE_LABEL: 'Browser' } as const;
@@ -125,6 +125,8 @@ export class Application extends EventSource {
     this.sessionPromise = options.sessionPromise;
     this.sessionPromise.catch(() => undefined);
     setApp(this);
+    // The modules that read these settings put their defaults in place for every later reader.
+    writeRefreshDefaults();
 
     // 2. State, network, session, router.
     this.state = new ApplicationState(() => this, {
