@@ -1,8 +1,9 @@
 /**
  * The test function of the browser tests. Each test file gets its own stand-in bank server and
  * browser; each test gets a reset server, a fresh browser context and page, and a log of what the
- * page reported. A test fails when its page reported an uncaught error (see `PageErrorLog`), and
- * a failed test leaves a screenshot of its page in e2e/artifacts/.
+ * page reported. A test fails when its page reported an uncaught error (see `PageErrorLog`) or
+ * when axe-core found a serious or critical violation on any screen it showed (see
+ * `AccessibilityLog`), and a failed test leaves a screenshot of its page in e2e/artifacts/.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { BASE_DIST, CUSTOMER_DIST, startBankServer, type BankServer } from './ba
 import type { BankControls } from './bankControls.ts';
 import { launchChromium, PHONE_VIEWPORT } from './chromium.ts';
 import { PageErrorLog } from './pageErrors.ts';
+import { AccessibilityLog, describeViolations } from './accessibility.ts';
 
 export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts', import.meta.url));
 
@@ -82,12 +84,19 @@ function e2eTest(distDir: string) {
       const page = await context.newPage();
       const errors = new PageErrorLog(page);
       errorLogs.set(page, errors);
+      const a11y = await AccessibilityLog.watch(page);
       await use(page);
 
       let uncaught: unknown;
       if (task.result?.state !== 'fail') {
         try {
           errors.expectNoUncaughtErrors();
+          const violations = await a11y.settle();
+          if (violations.length > 0) {
+            throw new Error(
+              `axe-core found ${violations.length} serious or critical violation(s):\n${describeViolations(violations)}`,
+            );
+          }
         } catch (error) {
           uncaught = error;
         }

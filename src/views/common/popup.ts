@@ -53,13 +53,19 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
   declare private overlay?: HTMLElement;
   declare private hostPage?: HTMLElement;
   declare private timers?: Array<ReturnType<typeof setTimeout>>;
+  /** Where the focus was before the popup opened; it goes back there when the popup goes. */
+  declare private returnFocusTo?: HTMLElement;
 
   override initialize(options?: TOptions): void {
     super.initialize(options);
     // Taking the focus away closes the soft keyboard before the popup appears.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    if (focused instanceof HTMLElement && focused !== document.body) {
+      this.returnFocusTo = focused;
+      focused.blur();
+    }
     this.once('show', () => this.attach());
+    this.el.addEventListener('keydown', (event) => this.onKeydown(event));
   }
 
   override context(): TemplateContext {
@@ -80,7 +86,41 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
 
   override onRender(options?: RenderOptions): unknown {
     enhance(this.el);
+    nameDialog(this.el, this.cid);
+    // Subclasses may focus a field of their own while rendering; otherwise the popup takes it.
+    this.later(() => {
+      if (!this.el.contains(document.activeElement)) focusInside(this.el);
+    }, 0);
     return super.onRender(options);
+  }
+
+  /** Tab and Shift+Tab cycle inside the popup; Esc acts as the back action. */
+  private onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      if (!this.isTopmost()) return;
+      event.stopPropagation();
+      if (!this.modal) {
+        event.preventDefault();
+        this.close();
+      }
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const focusable = focusableIn(this.el);
+    if (focusable.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = focusable[0]!;
+    const last = focusable[focusable.length - 1]!;
+    const current = document.activeElement;
+    if (event.shiftKey && (current === first || !this.el.contains(current))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (current === last || !this.el.contains(current))) {
+      event.preventDefault();
+      first.focus();
+    }
   }
 
   /** Removes the popup, then raises "popup.closed". */
@@ -109,8 +149,22 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
     this.releaseOverlay();
     if (this.hostPage) $(this.hostPage).off(`pagehide.popup${this.cid}`);
     if (hasApp()) getApp().removeView?.(this);
+    const hadFocus = this.el.contains(document.activeElement) || document.activeElement === document.body;
     this.trigger('popup.removed');
-    return super.remove();
+    const result = super.remove();
+    if (hadFocus) this.giveFocusBack();
+    return result;
+  }
+
+  /** Back to where the focus was before, or to the popup below, when that is still on the page. */
+  private giveFocusBack(): void {
+    const below = topmostPopupView();
+    if (below && below.el.isConnected) {
+      focusInside(below.el);
+      return;
+    }
+    const target = this.returnFocusTo;
+    if (target && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
   }
 
   private later(action: () => void, delay: number): void {
@@ -169,6 +223,40 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
       overlay.hidden = true;
     }
   }
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The elements of a popup that Tab reaches, in order. */
+function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.hidden && element.getClientRects().length > 0 && !element.closest('[inert]'),
+  );
+}
+
+/** Focuses the popup's first field (or autofocus element), else its dialog box. */
+function focusInside(root: HTMLElement): void {
+  const preferred =
+    root.querySelector<HTMLElement>('[autofocus]') ??
+    focusableIn(root).find((element) => element.matches('input, select, textarea'));
+  if (preferred) {
+    preferred.focus({ preventScroll: true });
+    return;
+  }
+  const dialog = root.querySelector<HTMLElement>('[role="dialog"]') ?? root;
+  if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
+  dialog.focus({ preventScroll: true });
+}
+
+/** Names the dialog by its first heading (or title element) unless its template named it. */
+function nameDialog(root: HTMLElement, cid: string): void {
+  const dialog = root.querySelector<HTMLElement>('[role="dialog"]');
+  if (!dialog || dialog.hasAttribute('aria-labelledby') || dialog.hasAttribute('aria-label')) return;
+  const title = dialog.querySelector<HTMLElement>('.popup__title, h1, h2, h3, [data-js-popup-title]');
+  if (!title || title.textContent?.trim() === '') return;
+  if (!title.id) title.id = `popup-title-${cid}`;
+  dialog.setAttribute('aria-labelledby', title.id);
 }
 
 Object.assign(PopupView.prototype, {

@@ -20,6 +20,7 @@ import 'templates/common/select-list-items';
 import 'styles/selectList.css';
 import _ from 'underscore';
 import { render } from 'rest-client/util/templates';
+import { t } from 'rest-client/util/i18n';
 import { on, template } from 'rest-client/decorators/view';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 
@@ -54,6 +55,8 @@ export class SelectList<
   TOptions extends SelectListOptions = SelectListOptions,
 > extends TemplateView<TOptions> {
   declare private searchText: string;
+  /** Where the focus was before the sheet opened; it goes back there on close. */
+  declare private returnFocusTo?: HTMLElement;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -91,7 +94,7 @@ export class SelectList<
     const selected = this.options.selectedId !== undefined && String(this.options.selectedId) === id;
     return (
       `<li class="select-list__item${selected ? ' selected' : ''}" data-js-select-item data-id="${_.escape(id)}"` +
-      ` role="option" aria-selected="${selected}">${render(item)}</li>`
+      ` role="option" aria-selected="${selected}" tabindex="-1">${render(item)}</li>`
     );
   }
 
@@ -110,14 +113,26 @@ export class SelectList<
     const items = this.items()
       .filter((item) => this.matches(item))
       .map((item) => this.rowMarkup(item));
-    const markup = await render('templates/common/select-list-items', { items });
+    const label = this.options.title || t('Choose from the list');
+    const markup = await render('templates/common/select-list-items', { items, label });
     if (this.isRemoved()) return;
     const container = this.$('[data-js-list-container]')[0];
-    if (container) container.innerHTML = markup;
+    if (!container) return;
+    container.innerHTML = markup;
+    // One row is reachable by Tab (the chosen one, else the first); arrows move between rows.
+    const rows = this.rows();
+    const entry = rows.find((row) => row.getAttribute('aria-selected') === 'true') ?? rows[0];
+    entry?.setAttribute('tabindex', '0');
+  }
+
+  private rows(): HTMLElement[] {
+    return this.$('[data-js-select-item]').toArray() as HTMLElement[];
   }
 
   /** Renders the sheet, draws the rows and opens it; resolves when the list is drawn. */
   override async show(options?: RenderOptions): Promise<this> {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) this.returnFocusTo = focused;
     this.trigger('show', options);
     await this.render(options);
     await this.drawItems();
@@ -127,7 +142,79 @@ export class SelectList<
     // Lay the closed state out first so that the sheet slides in.
     void this.el.offsetHeight;
     this.el.classList.add('active');
+    this.el.setAttribute('role', 'dialog');
+    this.el.setAttribute('aria-modal', 'true');
+    this.el.setAttribute('aria-label', this.options.title || t('Choose from the list'));
+    const start =
+      this.el.querySelector<HTMLElement>('[name="search"]') ??
+      this.el.querySelector<HTMLElement>('[data-js-select-item][tabindex="0"]');
+    start?.focus({ preventScroll: true });
     return this;
+  }
+
+  /** Arrows, Home and End move between rows, Enter or Space picks one, Esc closes, Tab stays inside. */
+  @on('keydown')
+  protected keyPressed(event: JQuery.TriggeredEvent): void {
+    const key = (event.originalEvent as KeyboardEvent | undefined)?.key ?? event.key;
+    const rows = this.rows();
+    const current = rows.indexOf(document.activeElement as HTMLElement);
+    const moveTo = (index: number) => {
+      const row = rows[Math.max(0, Math.min(rows.length - 1, index))];
+      if (!row) return;
+      event.preventDefault();
+      for (const other of rows) other.setAttribute('tabindex', other === row ? '0' : '-1');
+      row.focus();
+      row.scrollIntoView({ block: 'nearest' });
+    };
+    switch (key) {
+      case 'ArrowDown':
+        moveTo(current + 1);
+        return;
+      case 'ArrowUp':
+        moveTo(current < 0 ? rows.length - 1 : current - 1);
+        return;
+      case 'Home':
+        if (current >= 0) moveTo(0);
+        return;
+      case 'End':
+        if (current >= 0) moveTo(rows.length - 1);
+        return;
+      case 'Enter':
+      case ' ': {
+        const id = current >= 0 ? rows[current]!.getAttribute('data-id') : null;
+        if (id === null) return;
+        event.preventDefault();
+        this.onItemSelected(id);
+        return;
+      }
+      case 'Escape':
+        event.preventDefault();
+        event.stopPropagation();
+        this.close();
+        return;
+      case 'Tab':
+        this.keepTabInside(event);
+        return;
+    }
+  }
+
+  private keepTabInside(event: JQuery.TriggeredEvent): void {
+    const focusable = (
+      this.$(
+        'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"]',
+      ).toArray() as HTMLElement[]
+    ).filter((element) => element.getClientRects().length > 0);
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    const current = document.activeElement;
+    if (event.shiftKey && current === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && current === last) {
+      event.preventDefault();
+      first.focus();
+    }
   }
 
   @on('vclick [data-js-select-item]')
@@ -181,6 +268,9 @@ export class SelectList<
   /** Closes and removes the sheet, then raises "close". */
   close(): void {
     if (this.isRemoved()) return;
+    const hadFocus = this.el.contains(document.activeElement) || document.activeElement === document.body;
     this.removeThenAnnounce('close');
+    const target = this.returnFocusTo;
+    if (hadFocus && target?.isConnected) target.focus({ preventScroll: true });
   }
 }
