@@ -7,88 +7,23 @@
  * numeric popup and travels in `pin2`. The code never reaches the log resource or the storage.
  * Screenshots of the method list and the popups, in English and Arabic, go to e2e/artifacts/.
  */
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { DEMO_CARD_PIN2 } from '../server/confirmation/demoData.ts';
 import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
-import type { BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
+import {
+  CODE_INPUT,
+  expectSignedIn,
+  lastConfirmation,
+  METHOD_LIST,
+  offerMethods,
+  openUsernamePage,
+  pendingCode,
+  POPUP,
+  screenshot,
+  submit,
+  upToSmsCode,
+} from './support/confirmationSteps.ts';
 import { signInPosts } from './support/sentRequests.ts';
-import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
-
-const SCREEN = { width: 360, height: 740 };
-const METHOD_LIST = '.select-list-wrapper--add-auth-methods';
-const POPUP = '.page-active .popup.popup__wrapper--showed';
-const CODE_INPUT = `${POPUP} [name="otpPassword"]`;
-
-/** The code the pending challenge at the customer build's root waits for. */
-async function pendingCode(bank: BankServer): Promise<{ authType: string; code: string }> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`;
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-  return (await response.json()) as { authType: string; code: string };
-}
-
-async function offerMethods(bank: BankServer, methods: unknown[]): Promise<void> {
-  const response = await fetch(`${bank.origin}/__test/confirmation/methods`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ root: CUSTOMER_API_ROOT, operation: 'signIn', methods }),
-  });
-  if (!response.ok) throw new Error(`offering methods answered ${response.status}`);
-}
-
-async function lastConfirmation(controls: BankControls): Promise<Record<string, unknown> | undefined> {
-  const posts = await signInPosts(controls);
-  const body = posts[posts.length - 1]?.body as { confirmation?: Record<string, unknown> } | null;
-  return body?.confirmation;
-}
-
-/** Waits until nothing under `selector` is still moving (the sheet slid in, the popup faded in). */
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((target) => {
-    const element = document.querySelector(target);
-    return (
-      !!element &&
-      element.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
-    );
-  }, selector);
-}
-
-async function screenshot(page: Page, selector: string, name: string): Promise<void> {
-  await settled(page, selector);
-  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `confirmation-${name}.png`) });
-}
-
-async function openUsernamePage(page: Page, locale = 'en', controls?: BankControls): Promise<void> {
-  // The server's Arabic catalog holds only a few texts: the built-in catalog is used instead.
-  if (locale !== 'en' && controls)
-    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await page.setViewportSize(SCREEN);
-  await openApp(page, { hash: 'login/LOGIN', storage: { LOCALE: locale } });
-  await page.locator('.page-active form.login-form.form-ready').waitFor();
-  await page.locator('.page-active [name="login"]').fill(DEMO_SIGN_IN.username);
-}
-
-async function submit(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.page-active .login-form__submit').isEnabled()).toBe(true);
-  await page.locator('.page-active .login-form__submit').click();
-}
-
-/** Signs in by username up to the SMS code popup; resolves with the code the server sent. */
-async function upToSmsCode(page: Page, bank: BankServer, locale = 'en', controls?: BankControls) {
-  await openUsernamePage(page, locale, controls);
-  await submit(page);
-  await page.locator(`${METHOD_LIST}.active [data-id="otp_sms;ph-1"]`).click();
-  await page.locator(CODE_INPUT).waitFor();
-  return (await pendingCode(bank)).code;
-}
-
-async function expectSignedIn(page: Page): Promise<void> {
-  await page.locator('.page-active.contracts-page').waitFor();
-  expect(await page.evaluate(() => (window.app as any).session.isAuthenticated())).toBe(true);
-}
+import { describe, expect, test } from './support/test.ts';
 
 describe('confirmation of the username-only sign-in', () => {
   test('asks for the method, sends the code to the phone, and signs in with the right code', async ({

@@ -50,10 +50,17 @@ export class SimpleConfirmationInputPopup extends AbstractConfirmationInputPopup
           },
           onkeyup: (validator, input, event) => {
             if (event.keyCode === TAB_KEY || event.key === 'Tab') return;
+            // A key released after the redraw (the last digit held while the answer came back)
+            // typed nothing into this input: the server's message stays.
+            if (!typedInputs.has(input)) return;
             if (input.getAttribute('aria-invalid') === 'true') validator.element(input);
           },
         })
       : undefined;
+    const typedInputs = new WeakSet<EventTarget>();
+    form?.addEventListener('input', (event) => {
+      if (event.target) typedInputs.add(event.target);
+    });
     if (this.model.hasAddAuthError()) {
       const message = this.model.getAddAuthErrorMessage();
       if (message)

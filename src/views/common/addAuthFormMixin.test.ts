@@ -350,15 +350,15 @@ describe('confirmation of a form submit', () => {
     expect(app.router.navigate).not.toHaveBeenCalled();
   });
 
-  it('an answer that is no JSON while confirming goes to the global handling', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('an answer that is no JSON while confirming leaves the popup and goes to the global handling', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await showPage();
     await openSmsChallenge(page);
     type('999999');
     const request = last();
     request.answer(502, '<html>Bad gateway</html>');
     await settle();
-    expect(warn).toHaveBeenCalledWith('[mobileFormMixin] failed to handle submit error', expect.anything());
+    expect(popups()).toHaveLength(0);
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
     expect(app.handleAjaxError.mock.calls[0]![0]).toMatchObject({ status: 502, errorHandled: false });
   });

@@ -33,6 +33,13 @@ export interface AddAuthFormMembers extends AddAuthForm {
   addAuthView?: AddAuthView;
   /** The last submit asked for a new one-time password. */
   confirmationResendRequested: boolean;
+  /**
+   * Counts the confirmations the form has left: a submit sent while confirming carries the count
+   * of its time, and its failure is ignored once the customer has left that confirmation.
+   */
+  addAuthRound: number;
+  /** A failed submit belongs to a confirmation the customer has left since it was sent. */
+  isAnswerToLeftConfirmation(options?: SubmitOptions): boolean;
   initAddAuth(): void;
   /** Leaves confirmation mode as the customer's cancel does. */
   leaveAddAuth(): void;
@@ -54,6 +61,7 @@ type Host = FormView &
 export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
   isAddAuthRequired: false,
   confirmationResendRequested: false,
+  addAuthRound: 0,
 
   /** Wraps the host's back action and follows the form's success and removal. */
   initAddAuth(): void {
@@ -98,6 +106,8 @@ export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
     const popup = confirmationInputView({ model: this.model, onComplete: () => this.submitConfirmation() });
     this.addAuthView = popup;
     this.listenTo(popup, 'resend-password', () => {
+      // A code is being checked: its answer redraws the popup, and no new code was asked for.
+      if (this.processing) return;
       this.confirmationResendRequested = true;
       this.submitConfirmation({ requestOtpResend: true });
     });
@@ -138,10 +148,16 @@ export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
   },
 
   resetAddAuth(): void {
+    if (this.isAddAuthRequired || this.addAuthView) this.addAuthRound += 1;
     this.isAddAuthRequired = false;
     this.$('.form-submit-container').prop('hidden', false).show();
     if (this.model.has('confirmation')) this.model.unset('confirmation');
     this.hideAuthForm();
+  },
+
+  isAnswerToLeftConfirmation(options?: SubmitOptions): boolean {
+    const round = options?.addAuthRound;
+    return typeof round === 'number' && round !== this.addAuthRound;
   },
 
   leaveAddAuth(): void {

@@ -6,6 +6,7 @@ import type { AddAuthForm } from 'views/common/addAuthHandlers/base';
 import {
   AddAuthHandler,
   ConfirmationFailedHandler,
+  ConfirmationInterruptedHandler,
   DefaultErrorHandler,
   ExtWebAuthHandler,
   OfflineErrorHandler,
@@ -130,7 +131,7 @@ describe('getSubmitErrorHandler', () => {
       500,
       { note: 'x' },
       pending,
-      DefaultErrorHandler,
+      ConfirmationInterruptedHandler,
     ],
     [
       'an ordinary refusal',
@@ -170,9 +171,11 @@ describe('getSubmitErrorHandler', () => {
     expect(confirming.isAddAuthRequired).toBe(false);
   });
 
-  it('fails when a confirmation meets an answer that is no JSON', () => {
+  it('an answer that is no JSON leaves a confirmation in progress, and fails outside one', () => {
     const { model, request } = failure(502, '<html>Bad gateway</html>', pending);
-    expect(() => getSubmitErrorHandler(request, model, form())).toThrow();
+    expect(getSubmitErrorHandler(request, model, form())).toBeInstanceOf(ConfirmationInterruptedHandler);
+    const idle = { ...form(), isAddAuthRequired: false };
+    expect(() => getSubmitErrorHandler(request, model, idle)).toThrow();
   });
 });
 

@@ -10,7 +10,10 @@
  *    answer's `_status` is "error" or the model has an `_error.code` → `ConfirmationFailedHandler`
  *    (an answer whose body is no JSON makes the choice fail: the caller lets the global handling
  *    take the request);
- * 6. `DefaultErrorHandler`.
+ * 6. a failure without a confirmation answer (network, a 5xx without code, no JSON) while a
+ *    confirmation was shown: `ConfirmationInterruptedHandler`, the form leaves it so that the
+ *    message shows on the page and the form can be sent again;
+ * 7. `DefaultErrorHandler`.
  */
 import { getApp, hasApp } from 'common/appContext';
 import { ONLINE } from 'common/network';
@@ -25,6 +28,7 @@ import type {
 import {
   AddAuthHandler,
   ConfirmationFailedHandler,
+  ConfirmationInterruptedHandler,
   DefaultErrorHandler,
   ExtWebAuthHandler,
   OfflineErrorHandler,
@@ -49,12 +53,21 @@ export function getSubmitErrorHandler(
     if (type === authTypes.USER_TOKEN) return new UserTokenAuthHandler(request, model, form);
     return new AddAuthHandler(request, model, form);
   }
+  const wasConfirming = form.isAddAuthRequired;
   form.isAddAuthRequired = false;
   if (model.has('confirmation')) {
-    const body = parseErrorBody(request);
+    let body: ReturnType<typeof parseErrorBody>;
+    try {
+      body = parseErrorBody(request);
+    } catch (error) {
+      // No answer to read (a dropped connection, a proxy's page): the confirmation cannot go on.
+      if (wasConfirming) return new ConfirmationInterruptedHandler(request, model, form);
+      throw error;
+    }
     if (body._status === 'error' || model.has('_error.code')) {
       return new ConfirmationFailedHandler(request, model, form);
     }
+    if (wasConfirming) return new ConfirmationInterruptedHandler(request, model, form);
   }
   return new DefaultErrorHandler(request, model, form);
 }

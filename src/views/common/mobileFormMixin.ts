@@ -116,15 +116,22 @@ export const MobileFormMixin: FormMembers &
   submit(options: SubmitOptions = {}): unknown {
     if (isOffline()) {
       this.processing = false;
+      // The refused submit leaves the confirmation: the form is usable again once back online.
+      if (this.isAddAuthRequired) this.resetAddAuth();
       getApp().alert(
         t('You are working in offline mode. Please repeat the operation when network is available.'),
       );
       return $.Deferred().reject().promise();
     }
-    return base.submit.call(this, options);
+    const round = this.isAddAuthRequired ? { addAuthRound: this.addAuthRound } : {};
+    return base.submit.call(this, { ...options, ...round });
   },
 
   onSubmitError(request: any, options?: SubmitOptions): boolean {
+    if (this.isAnswerToLeftConfirmation(options)) {
+      log.debug('answer to a confirmation the customer has left: ignored');
+      return true;
+    }
     try {
       const handler = this.getSubmitErrorHandler(request);
       if (handler?.handle()) return true;

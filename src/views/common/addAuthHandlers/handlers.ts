@@ -44,6 +44,18 @@ export class ConfirmationFailedHandler extends MobileFormMixinSubmitErrorHandler
   }
 }
 
+/**
+ * The confirmation's post failed without an answer to it (no network, a 5xx without code, a body
+ * that is no JSON, a failed request for a new code): the form leaves the confirmation, so the
+ * failure shows on the page (no longer under the popup) and the customer can send the form again.
+ */
+export class ConfirmationInterruptedHandler extends MobileFormMixinSubmitErrorHandler {
+  handle(): boolean {
+    this.source.resetAddAuth();
+    return false;
+  }
+}
+
 /** Every other failure: the form's own error display. */
 export class DefaultErrorHandler extends MobileFormMixinSubmitErrorHandler {
   handle(): boolean {
