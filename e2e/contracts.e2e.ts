@@ -272,6 +272,30 @@ describe('Cards & Accounts', () => {
     await expect.poll(() => page.locator('.page-active a[href="#contracts/dep-new"]').count()).toBe(1);
   });
 
+  test('"change:contracts" while the page is shown loads the lists again, "Loading..." meanwhile', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await seedSession(page, controls, bank);
+    await openHome(page);
+    await listsLoaded(page);
+    await giveContracts(bank, [
+      { id: 'dep-new', type: 'deposit', name: 'New deposit', status: 'active', balances: {}, deposit: {} },
+    ]);
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/contracts', delayMs: 1500 });
+    await page.evaluate(() => (window.app as { trigger(event: string): void }).trigger('change:contracts'));
+
+    await expect.poll(() => page.locator('.page-active .contracts-list .loading').count()).toBeGreaterThan(0);
+    expect(await page.locator('.page-active .empty-section').count()).toBe(0);
+    expect(plain(await page.locator('.page-active .contracts-list .loading').first().textContent())).toBe(
+      'Loading...',
+    );
+    await expect.poll(() => page.locator('.page-active a[href="#contracts/dep-new"]').count()).toBe(1);
+    await listsLoaded(page);
+    expect(await contractReads(controls)).toHaveLength(2);
+  });
+
   test('a customer without contracts sees the empty-section texts', async ({ page, controls, bank }) => {
     await page.setViewportSize(SCREEN);
     await giveContracts(bank, []);

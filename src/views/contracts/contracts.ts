@@ -112,6 +112,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private archiveSelected: boolean;
   declare private markupReady: boolean;
   declare private drawTicket: number;
+  /** Counts the loads started; only the latest one's outcome is drawn. */
+  declare private loadTicket: number;
   /** Whether the markup on screen offers the virtual card. */
   declare private offersVirtualCard: boolean;
 
@@ -121,6 +123,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.archiveSelected = false;
     this.markupReady = false;
     this.drawTicket = 0;
+    this.loadTicket = 0;
     this.offersVirtualCard = false;
   }
 
@@ -155,15 +158,31 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     if (dashboard?.isFetched()) {
       this.loadState = 'loaded';
     } else if (dashboard) {
-      dashboard.fetchIfEmpty(getContractsPageSettings().sections).then(
-        () => this.loadSettled('loaded'),
-        () => this.loadSettled('failed'),
-      );
+      this.load(dashboard);
     } else {
       log.error('no dashboard contracts cache');
       this.loadState = 'failed';
     }
+    // A cache reset while the page is shown ("change:contracts") empties the collection: the
+    // lists load again, drawn "Loading..." meanwhile, rather than showing empty sections.
+    if (dashboard) {
+      this.listenTo(dashboard, 'reset', () => {
+        if (!dashboard.isFetched() && !this.isRemoved()) {
+          this.load(dashboard);
+          if (this.markupReady) void this.drawLists();
+        }
+      });
+    }
     return super.show(options);
+  }
+
+  private load(dashboard: DashboardContracts): void {
+    const ticket = ++this.loadTicket;
+    this.loadState = 'loading';
+    dashboard.fetchIfEmpty(getContractsPageSettings().sections).then(
+      () => ticket === this.loadTicket && this.loadSettled('loaded'),
+      () => ticket === this.loadTicket && this.loadSettled('failed'),
+    );
   }
 
   private loadSettled(state: LoadState): void {
