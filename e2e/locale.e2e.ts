@@ -4,6 +4,7 @@
  * the copy stored from an earlier run, else from the catalog built into the application.
  */
 import type { Page } from 'playwright-core';
+import { serverCatalog } from '../server/resources/locale.ts';
 import { openApp } from './support/openApp.ts';
 import { describe, expect, test } from './support/test.ts';
 
@@ -83,5 +84,45 @@ describe('catalog sources', () => {
     await signInMethods(page);
     expect(await title(page)).toBe('Login methods');
     expect(await page.evaluate(() => window.localStorage.getItem('dictionary.en'))).toBeNull();
+  });
+});
+
+describe('server catalog markup', () => {
+  test('a text the sanitiser had to change reads as plain words; a new-window link gets no handle on the app', async ({
+    page,
+    controls,
+    errors,
+  }) => {
+    const catalog = (await serverCatalog('en'))!;
+    const lumora = {
+      ...catalog.lumora,
+      Login: ['<b onclick="steal()">Log &amp; in</b>'],
+      'Login methods': ['Sign in <a href="https://bank.example/help" target="_blank">(help)</a>'],
+    };
+    await controls.addFault({
+      path: '/locale/en/dictionary.json',
+      method: 'GET',
+      status: 200,
+      body: { lumora },
+    });
+    // While the sanitiser takes the handler apart, the page's script policy refuses to compile it.
+    errors.allowConsoleError(
+      /^Executing inline event handler violates the following Content Security Policy/,
+    );
+    await openApp(page, { hash: 'login' });
+    await signInMethods(page);
+    const link = page.locator('.page-active [data-js-page-title] a');
+    expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(await link.getAttribute('target')).toBe('_blank');
+
+    await page.locator('.page-active a[href="#login/LOGIN_PW"]').click();
+    const button = page.locator('.page-active .login-form__submit');
+    await button.waitFor();
+    expect(await button.innerText()).toBe('Log & in');
+    expect(await button.locator('b').count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('[onclick]').length)).toBe(0);
+    expect(errors.warnings.map((line) => line.text)).toContain(
+      'Translations with disallowed markup were sanitized 1',
+    );
   });
 });

@@ -17,7 +17,6 @@ describe('sanitizeTranslation', () => {
     ['plain text with "&" and "<"', 'Bank Account & Cards < 5'],
     ['line breaks and entities', 'Quor<sup>&trade;</sup> Mobile Bank<br/>&laquo;x&raquo;&nbsp;y'],
     ['a masked number', "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked."],
-    ['a link filled later, in a new window', 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>'],
     [
       'an http(s) link and an in-app route',
       '<a href="https://bank.example">site</a> <a href="#login">login</a>',
@@ -28,24 +27,46 @@ describe('sanitizeTranslation', () => {
   });
 
   it.each([
+    ['without a rel', 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>'],
+    [
+      'with a rel that keeps the opener',
+      '<a href="https://x.example" target="_blank" rel="opener">Lumora</a>',
+    ],
+  ])('gives a link into a new window its "noopener noreferrer", %s', (_name, text) => {
+    const link = new DOMParser().parseFromString(sanitizeTranslation(text), 'text/html').querySelector('a')!;
+    expect([link.getAttribute('target'), link.getAttribute('rel'), link.textContent]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+      'Lumora',
+    ]);
+  });
+
+  // What the sanitiser had to change is drawn as plain words: no tags, no visible entities.
+  it.each([
     ['a script', 'Hi<script>alert(1)</script>', 'Hi'],
     ['an image with a handler', 'Hi<img src=x onerror=alert(1)>', 'Hi'],
-    ['an event handler', '<b onclick="alert(1)">Hi</b>', '<b>Hi</b>'],
-    ['a script address', '<a href="javascript:alert(1)">Hi</a>', '<a>Hi</a>'],
-    ['a relative address', '<a href="evil.html">Hi</a>', '<a>Hi</a>'],
-    [
-      'a target other than a new window',
-      '<a href="https://x.example" target="_top">Hi</a>',
-      '<a href="https://x.example">Hi</a>',
-    ],
-    ['data-mask outside a span', "<b data-mask='x'>Hi</b>", '<b>Hi</b>'],
-    ['a style attribute', '<span style="position:fixed">Hi</span>', '<span>Hi</span>'],
+    ['an event handler', '<b onclick="alert(1)">Hi</b>', 'Hi'],
+    ['a script address', '<a href="javascript:alert(1)">Hi</a>', 'Hi'],
+    ['a relative address', '<a href="evil.html">Hi</a>', 'Hi'],
+    ['a target other than a new window', '<a href="https://x.example" target="_top">Hi</a>', 'Hi'],
+    ['data-mask outside a span', "<b data-mask='x'>Hi</b>", 'Hi'],
+    ['a style attribute', '<span style="position:fixed">Hi</span>', 'Hi'],
     [
       'an element outside the list (its text stays)',
       '<div><iframe src="https://x.example"></iframe>Hi</div>',
       'Hi',
     ],
-  ])('removes %s', (_name, text, expected) => {
+    [
+      'entities, read as text',
+      '<b onclick="x()">Cards &amp; Accounts&nbsp;&laquo;1&raquo;</b>',
+      'Cards & Accounts\u00a0«1»',
+    ],
+    [
+      'escaped tags, which could form markup again',
+      '<i style="x">&lt;img src=x onerror=alert(1)&gt;</i>',
+      'img src=x onerror=alert(1)',
+    ],
+  ])('draws as text %s', (_name, text, expected) => {
     expect(sanitizeTranslation(text)).toBe(expected);
   });
 });
@@ -67,7 +88,7 @@ describe('sanitizeMessages', () => {
       Hi: ['Hi<script>alert(1)</script>'],
       '%(num)s day': ['<b>%(num)s</b> day<img src=x onerror=alert(1)>', '%(num)s days'],
     });
-    expect(result).toEqual({ '': header, Hi: ['Hi'], '%(num)s day': ['<b>%(num)s</b> day', '%(num)s days'] });
+    expect(result).toEqual({ '': header, Hi: ['Hi'], '%(num)s day': ['%(num)s day', '%(num)s days'] });
   });
 });
 

@@ -11,7 +11,11 @@
  *
  * A translation in which the sanitiser finds nothing to remove is kept exactly as it came, so a
  * plain text holding "&" or "<" is not turned into HTML entities for the places that show it as
- * text; a translation that loses anything is replaced by the sanitised markup.
+ * text. A translation that loses anything is replaced by its plain text (the words of the
+ * sanitised markup, without tags and with entities read, "<" and ">" dropped), so it reads the
+ * same whether a screen draws it as markup or as text, never with visible tags or entities.
+ * A link that opens a new window always gets `rel="noopener noreferrer"`, so the page it opens
+ * gets no handle on the application's window.
  *
  * Most translations with markup hold only line breaks, emphasis and lists. For those the outcome
  * is known without parsing (see `isPlainMarkup`): they are kept as written, and the sanitiser,
@@ -24,7 +28,8 @@ const INLINE_TAGS = ['br', 'sup', 'sub', 'b', 'strong', 'i', 'em', 'span', 'ul',
 // "body" is the root the sanitiser parses into; only its content is returned. Listing it keeps
 // the root itself out of the removals that decide whether a text is kept as written.
 const ALLOWED_TAGS = [...INLINE_TAGS, 'body'];
-const ALLOWED_ATTR = ['class', 'data-mask', 'href', 'target'];
+const ALLOWED_ATTR = ['class', 'data-mask', 'href', 'target', 'rel'];
+const NEW_WINDOW_REL = 'noopener noreferrer';
 
 /** Link targets allowed in a catalog: http(s), an in-app route, or a placeholder to be filled. */
 const CATALOG_HREF = /^(?:https?:\/\/|#|[%\u066A]\([A-Za-z_][A-Za-z0-9_]*\)s?$)/i;
@@ -45,6 +50,12 @@ function instance(): DOMPurify | undefined {
     }
     if (data.attrName === 'target' && data.attrValue !== '_blank') data.keepAttr = false;
   });
+  created.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName.toLowerCase() !== 'a') return;
+    const element = node as Element;
+    if (element.getAttribute('target') === '_blank') element.setAttribute('rel', NEW_WINDOW_REL);
+    else element.removeAttribute('rel');
+  });
   purifier = created;
   return created;
 }
@@ -54,8 +65,8 @@ function config(hrefPattern: RegExp): Config {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
-    // The address pattern applies to `href` only; the hook above checks `target`.
-    ADD_URI_SAFE_ATTR: ['data-mask', 'target'],
+    // The address pattern applies to `href` only; the hooks above check `target` and set `rel`.
+    ADD_URI_SAFE_ATTR: ['data-mask', 'target', 'rel'],
     ALLOWED_URI_REGEXP: hrefPattern,
   };
 }
@@ -80,14 +91,27 @@ export function isPlainMarkup(text: string): boolean {
  * The text itself when the sanitiser removes nothing from it, else the sanitised markup.
  * Texts without "<" carry no element and are returned as they are.
  */
-function clean(text: string, hrefPattern: RegExp): { text: string; changed: boolean } {
+function clean(
+  text: string,
+  hrefPattern: RegExp,
+  whenChanged: 'plain' | 'markup' = 'plain',
+): { text: string; changed: boolean } {
   if (!text.includes('<') || isPlainMarkup(text)) return { text, changed: false };
   const dompurify = instance();
   // Without a working document the markup cannot be checked: it is shown as text instead.
   if (!dompurify?.isSupported) return { text: escapeHtml(text), changed: true };
   const sanitized = dompurify.sanitize(text, config(hrefPattern));
-  if (dompurify.removed.length === 0) return { text, changed: false };
-  return { text: sanitized, changed: true };
+  if (dompurify.removed.length > 0)
+    return { text: whenChanged === 'plain' ? plainText(sanitized) : sanitized, changed: true };
+  // Links into a new window come back with their `rel`.
+  return { text: /<a\b[^>]*\starget=/i.test(sanitized) ? sanitized : text, changed: false };
+}
+
+/** The words of sanitised markup: no tags, entities read, and no "<" or ">" left to form markup. */
+function plainText(markup: string): string {
+  // A parsed document of its own: nothing in it loads or runs.
+  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  return (parsed.body.textContent ?? '').replace(/[<>]/g, '').replace(/&(?=#?[A-Za-z0-9]+;)/g, '&\u200b');
 }
 
 /** Sanitises one translation of a catalog from outside (placeholders may stand in links). */
@@ -95,9 +119,13 @@ export function sanitizeTranslation(text: string): string {
   return clean(text, CATALOG_HREF).text;
 }
 
-/** Sanitises markup whose placeholders have been filled: links must be http(s) or in-app routes. */
+/**
+ * Sanitises markup whose placeholders have been filled: links must be http(s) or in-app routes.
+ * The catalog text itself was checked when it was loaded, so what is removed here is markup the
+ * filling brought in; the rest of the markup stays.
+ */
 export function sanitizeFilledMarkup(text: string): string {
-  return clean(text, FILLED_HREF).text;
+  return clean(text, FILLED_HREF, 'markup').text;
 }
 
 /**

@@ -148,7 +148,7 @@ describe('stored copy', () => {
     const catalog = await loadLocaleData();
     expect(catalog).toEqual({
       domain: 'lumora',
-      locale_data: { lumora: { '': HEADER, Hello: ['<a>Hi</a>'] } },
+      locale_data: { lumora: { '': HEADER, Hello: ['Hi'] } },
     });
   });
 });

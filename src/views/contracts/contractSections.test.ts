@@ -97,7 +97,7 @@ describe('emptySectionRecord', () => {
       { title: 'T', link: 'https://bank.example/cards' },
     ],
     [{ title: 'T', link: 'javascript:alert(1)', icon: 'x" onclick="y' }, { title: 'T' }],
-    [{ title: '<b>No</b> cards<img src=x onerror=alert(1)>' }, { title: '<b>No</b> cards' }],
+    [{ title: '<b>No</b> cards<img src=x onerror=alert(1)>' }, { title: 'No cards' }],
   ])('%j gives %j', (input, record) => {
     expect(emptySectionRecord(input as ContractSection['emptyMessage'])).toEqual(record);
   });
