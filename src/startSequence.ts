@@ -9,7 +9,7 @@
  * malformed locale whitelist, screens not prepared) creates no `Application`.
  */
 import type { Settings } from 'rest-client/conf/settings';
-import type { WrappedCatalog } from 'rest-client/util/i18n';
+import { t, type WrappedCatalog } from 'rest-client/util/i18n';
 import type { StatusBarPlugin } from 'platform/nativeShell';
 import type { FeatureFlags } from 'types/globals';
 import { log } from 'rest-client/util/log';
@@ -151,6 +151,9 @@ async function runChainA(deps: StartupDependencies, settings: Settings): Promise
   deps.documentElement.lang = String(settings.LOCALE ?? '');
   deps.documentElement.dir = settings.IS_RTL ? 'rtl' : 'ltr';
   deps.initTranslations(catalog);
+  // The loading box was written before any catalog: it now says "Loading..." in the locale.
+  const loadingText = deps.documentElement.querySelector?.('[data-js-startup-box] .startup-text');
+  if (loadingText) loadingText.textContent = t('Loading...');
 
   const sessionPromise = startSessionFetch(deps);
   // The first lifecycle step reads the outcome; nothing here waits for it.

@@ -6,6 +6,9 @@
  * drawer itself is made by the factory registered with `registerSidePanelFactory` (the side menu
  * module registers its drawer there when loaded). Until one is registered, a plain drawer stands
  * in: it opens and closes by a state attribute and a tap on its overlay, without dragging.
+ *
+ * A drawer raises "open.sideMenu" and "close.sideMenu" on its menu element. While it is closed
+ * the menu is `inert`: off screen, it takes no focus and screen readers skip it.
  */
 import $ from 'jquery';
 
@@ -99,7 +102,13 @@ export function registerSidePanelFactory(make: SidePanelFactory): void {
 export function mountSidePanel(options: SidePanelOptions): SidePanel {
   unmountSidePanel(options.menu);
   const panel = factory(options);
-  $(options.menu).data(PANEL_DATA_KEY, panel);
+  const menu = options.menu;
+  $(menu).data(PANEL_DATA_KEY, panel);
+  menu.inert = !panel.isOpen();
+  $(menu)
+    .off('.inertSideMenu')
+    .on('open.sideMenu.inertSideMenu', () => (menu.inert = false))
+    .on('close.sideMenu.inertSideMenu', () => (menu.inert = true));
   return panel;
 }
 
@@ -112,5 +121,5 @@ export function unmountSidePanel(menu: Element | undefined): void {
   if (!panel || !menu) return;
   if (panel.destroy) panel.destroy();
   else if (panel.isOpen()) panel.close();
-  $(menu).removeData(PANEL_DATA_KEY);
+  $(menu).off('.inertSideMenu').removeData(PANEL_DATA_KEY);
 }

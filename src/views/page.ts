@@ -142,8 +142,24 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
     }
     await displayed;
-    if (!this.isRemoved()) this.trigger('page.rendered');
+    if (this.isRemoved()) return this;
+    this.focusHeading(page);
+    this.trigger('page.rendered');
     return this;
+  }
+
+  /**
+   * After a page change the focus goes to the new page's heading, so keyboard and screen-reader
+   * users start at the top of what they now see (unless the page has taken the focus itself).
+   */
+  private focusHeading(page: HTMLElement): void {
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && page.contains(focused)) return;
+    if (focused && focused.closest('.popup, .select-list-wrapper')?.isConnected) return;
+    const heading = page.querySelector<HTMLElement>('[data-js-page-title]') ?? page.querySelector('h1');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
   }
 
   /** Draws the page again with its current context. */
@@ -276,6 +292,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     const bar = this.$('.bottom-bar').first();
     if (bar.length) {
       bar.prop('hidden', false);
+      markCurrentTab(bar[0]!);
       this.$bottomBar = bar;
     } else this.$bottomBar = undefined;
     this.attachKeyboardHandler();
@@ -321,3 +338,13 @@ Object.assign(Page.prototype, {
   disableMainMenuSlide: false,
   domCache: false,
 });
+
+/** Marks the bottom-bar tab of the address on view (`aria-current`); "#" is the home tab. */
+function markCurrentTab(bar: HTMLElement): void {
+  const current = window.location.hash.replace(/^#/, '').split('?')[0] ?? '';
+  for (const tab of bar.querySelectorAll<HTMLAnchorElement>('a[href^="#"]')) {
+    const target = (tab.getAttribute('href') ?? '').replace(/^#/, '');
+    if (target === current && !tab.hasAttribute('data-js-scan-qr')) tab.setAttribute('aria-current', 'page');
+    else tab.removeAttribute('aria-current');
+  }
+}

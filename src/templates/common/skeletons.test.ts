@@ -98,7 +98,7 @@ describe('page header', () => {
       ['placeholder'],
     ],
     ['customer layer, menu link', 'customerPage', { showMenuLink: true }, [], ['up-link']],
-    ['base layer', 'basePage', {}, ['back-link:Retour'], ['up-link:Up']],
+    ['base layer', 'basePage', {}, ['back-link:Retour'], ['up-link:EN HAUT']],
     [
       'base layer, both links hidden',
       'basePage',
@@ -106,7 +106,7 @@ describe('page header', () => {
       [],
       [],
     ],
-    ['base layer, menu link', 'basePage', { showMenuLink: true }, ['menu-link:Le menu'], ['up-link:Up']],
+    ['base layer, menu link', 'basePage', { showMenuLink: true }, ['menu-link:Le menu'], ['up-link:EN HAUT']],
     ['customer page defining headerRightLinkWrapper', 'customerWrapper', {}, ['back-link'], ['up-link']],
     ['customer page defining headerRightLink', 'customerRightLink', {}, ['back-link'], ['own-right:Star']],
     [
