@@ -142,11 +142,19 @@ describe('Cards & Accounts', () => {
       expect(plain(await rowText(page, 'card-1001', '.contract-amount'))).toBe(expected.goldCard);
       expect(plain(await rowText(page, 'credit-5001', '.contract-description'))).toBe(expected.credit);
       expect(plain(await rowText(page, 'deposit-6002', '.contract-amount'))).toMatch(/^4[ ,]000[.,]00 €$/);
-      // The rouble's catalog letter is drawn as the rouble sign.
+      // The rouble sign element reads, and copies, as "₽" (not the catalog's font letter).
       const rouble = await page
         .locator('.page-active a[href="#contracts/card-1004"] .currency.RUB')
-        .evaluate((element) => getComputedStyle(element, '::after').content);
-      expect(rouble).toBe('"₽"');
+        .evaluate((element) => {
+          const selection = window.getSelection()!;
+          selection.selectAllChildren(element.closest('.contract-amount') ?? element);
+          const copied = selection.toString();
+          selection.removeAllRanges();
+          return { text: element.textContent, copied, after: getComputedStyle(element, '::after').content };
+        });
+      expect(rouble.text).toBe('₽');
+      expect(rouble.copied).toMatch(/₽$/);
+      expect(rouble.after).toBe('none');
       // Balances stand at the end of the row: on the right, or on the left from right to left.
       const sides = await page.locator('.page-active a[href="#contracts/ca-1001"]').evaluate((row) => {
         const box = row.getBoundingClientRect();

@@ -51,9 +51,17 @@ function codeClass(code: string): string {
   return /^[A-Za-z0-9_-]+$/.test(code) ? ` ${code}` : '';
 }
 
+/**
+ * Signs that the catalogs give as a letter of a currency font ("RUB" and "RUR": the rouble). The
+ * application has no such font, and a screen reader or a copy would give the letter: the element
+ * holds the real sign instead, which every font here draws.
+ */
+const FONT_LETTER_SIGNS: Readonly<Record<string, string>> = { RUB: '\u20bd', RUR: '\u20bd' };
+
 /** The currency sign element of money markup. */
 function currencyMarkup(code: string): string {
-  return `<span class="currency${codeClass(code)}">${escapeHtml(t(code))}</span>`;
+  const sign = Object.hasOwn(FONT_LETTER_SIGNS, code) ? FONT_LETTER_SIGNS[code]! : t(code);
+  return `<span class="currency${codeClass(code)}">${escapeHtml(sign)}</span>`;
 }
 
 interface MoneyOptions {

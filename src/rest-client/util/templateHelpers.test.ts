@@ -107,11 +107,14 @@ describe('money filters', () => {
     expect(await render(`{v|${filter}|s}`, { v: value })).toBe(expected);
   });
 
-  it('puts the catalog sign of RUB in an element with the classes "currency" and "RUB"', async () => {
-    expect(await render('{v|money|s}', { v: { value: 5, currency: 'RUB' } })).toContain(
-      '<span class="currency RUB">p</span>',
-    );
-  });
+  it.each(['RUB', 'RUR'])(
+    'puts the rouble sign itself, not the catalog font letter, in the %s sign element',
+    async (currency) => {
+      expect(await render('{v|money|s}', { v: { value: 5, currency } })).toContain(
+        `<span class="currency ${currency}">\u20bd</span>`,
+      );
+    },
+  );
 
   it('escapes what the server sends inside money markup', async () => {
     const out = await render('{v|money|s}', { v: { value: '<img src=x>', currency: 'U"S<D' } });

@@ -223,7 +223,7 @@ describe('row variants', () => {
           link: null,
           title: 'Multi',
           amount: '1,020.00 $',
-          lines: ['Bonuses: 5.50 $', 'Euro: 350.75 €', 'Russian rubles: 15,800.00 RUB'],
+          lines: ['Bonuses: 5.50 $', 'Euro: 350.75 €', 'Russian rubles: 15,800.00 ₽'],
         },
       ],
     ],

@@ -10,7 +10,7 @@ import 'templates/security/addAuth/numeric-confirmation-input-popup';
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { authTypes, CARD_PIN_LENGTH } from 'rest-client/constants';
-import { template } from 'rest-client/decorators/view';
+import { on, template } from 'rest-client/decorators/view';
 import { t } from 'rest-client/util/i18n';
 import type { RenderOptions, TemplateContext } from 'views/base';
 import { AbstractConfirmationInputPopup, positiveLength } from 'views/common/AbstractConfirmationInputPopup';
@@ -68,6 +68,29 @@ export class NumericConfirmationInputPopup extends AbstractConfirmationInputPopu
     this.digitsListener = () => void this.digits?.render({ suppressErrors: true });
     this.listenTo(this.model, `change:${this.responseModelPath}`, this.digitsListener);
     return super.onRender(options);
+  }
+
+  /**
+   * The physical keyboard works like the on-screen one: a digit key types the digit, Backspace
+   * or Delete takes the last one away, and Enter or Space on a focused on-screen key presses it.
+   */
+  @on('keydown')
+  protected physicalKey(event: JQuery.TriggeredEvent): void {
+    const key = (event.originalEvent as KeyboardEvent | undefined)?.key ?? event.key;
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const target = event.target as HTMLElement;
+    if (/^[0-9]$/.test(key ?? '')) {
+      event.preventDefault();
+      this.onKey(key!);
+    } else if (key === 'Backspace' || key === 'Delete') {
+      event.preventDefault();
+      this.onUndo();
+    } else if ((key === 'Enter' || key === ' ') && target.closest('[data-js-key], [data-js-undo]')) {
+      event.preventDefault();
+      const value = target.closest('[data-js-key]')?.getAttribute('data-value');
+      if (value) this.onKey(value);
+      else this.onUndo();
+    }
   }
 
   /** A digit key: appended while the answer is shorter than the code length. */
