@@ -59,16 +59,19 @@ describe('MethodSelector list', () => {
       { type: 'user_token', phoneNumber: '', steps: ['user_token'] },
       { type: 'ext_web', phoneNumber: '', steps: ['ext_web'] },
       { type: 'random_auth', phoneNumber: '', steps: ['random_auth'] },
+      { type: 'otp_list', phoneNumber: '', steps: ['otp_list', 'hce_otp'] },
     ]);
     expect(items(view).map((item) => item.id)).toEqual([
       'otp_sms;ph-1',
       'otp_sms;ph-2',
       'otp_email',
       'random_auth',
+      'otp_list',
     ]);
     expect(items(view)[0]!.name).toBe(`SMS au ${phone('A')}`);
+    expect(items(view)[3]!.name).toBe('Random amount charged to your card');
     // A step without a name of its own.
-    expect(items(view)[3]!.name).toBe('You should not see this');
+    expect(items(view)[4]!.name).toBe('Mot de passe du reçu, puis You should not see this');
   });
 
   it('shows the heading and the empty row when nothing can be picked; closing it raises one "cancel"', async () => {

@@ -87,6 +87,9 @@ export class MethodSelector extends SelectList<MethodSelectorOptions> {
         return t('Password from ATM receipt');
       case authTypes.OTP_EMAIL:
         return t('Password from Email');
+      // An offered method the customer must be able to read, though no step table names it.
+      case authTypes.RANDOM_AUTH:
+        return t('Random amount charged to your card');
       default:
         return 'You should not see this';
     }
