@@ -16,6 +16,7 @@ import { init as startAnalytics } from 'common/analytics';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
+import { configHelpers } from 'util/configHelpers';
 
 // Phase 1.
 window.VT = window.VT ?? { features: {} };
@@ -106,6 +107,7 @@ function onDeviceReady(): void {
         : undefined,
     documentElement: document.documentElement,
     vt: window.VT,
+    configHelpers,
   }).then(
     () => {
       performance.mark(STARTUP_COMPLETE_MARK);

@@ -11,7 +11,7 @@
 import type { Settings } from 'rest-client/conf/settings';
 import { t, type WrappedCatalog } from 'rest-client/util/i18n';
 import type { StatusBarPlugin } from 'platform/nativeShell';
-import type { FeatureFlags } from 'types/globals';
+import type { ConfigHelpers, FeatureFlags } from 'types/globals';
 import { log } from 'rest-client/util/log';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import { isRtlLocale } from 'rest-client/util/locale';
@@ -68,7 +68,9 @@ export interface StartupDependencies<App extends StartupApplication = StartupApp
   /** Tests support of custom style properties, when the web view can tell. */
   supportsCssVariables?: () => boolean;
   documentElement: HTMLElement;
-  vt: { features: FeatureFlags };
+  vt: { features: FeatureFlags; configHelpers?: ConfigHelpers };
+  /** The helpers offered to configuration documents, put on `vt` at start. */
+  configHelpers?: ConfigHelpers;
 }
 
 /**
@@ -200,6 +202,7 @@ export async function runStartSequence<App extends StartupApplication>(
   settings.IMAGE_PATH = `${settings.RESOURCES_PATH}/images`;
   settings.APP_PATH = appPathOf(settings.API_URL);
   if (!isPlainObject(deps.vt.features)) deps.vt.features = {};
+  if (deps.configHelpers) deps.vt.configHelpers = deps.configHelpers;
 
   const chainA = runChainA(deps, settings);
   // Fatal outcomes are reported through chain B; keep the early rejection from going unhandled.

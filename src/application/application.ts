@@ -61,6 +61,8 @@ import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
 import { refreshMessaging, writeRefreshDefaults, type RefreshHost } from 'application/refresh';
 import { showStopPage } from 'application/stopPages';
+import * as pageOperations from 'application/pageOperations';
+import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 
 export const DEVICE = { NO_NATIVE_LABEL: 'Browser' } as const;
 
@@ -262,6 +264,49 @@ export class Application extends EventSource {
     this.surface.scrollToPageTop();
   }
 
+  showSlideMessage(markup: string, hideAfter = 0): void {
+    pageOperations.showSlideMessage(markup, hideAfter);
+  }
+
+  hideSlideMessage(): void {
+    pageOperations.hideSlideMessage();
+  }
+
+  scrollToEl(element: Element | null | undefined): void {
+    pageOperations.scrollToEl(element);
+  }
+
+  toggleContentOverlay(
+    show: boolean,
+    callerView?: pageOperations.OverlayView,
+    options?: pageOperations.ContentOverlayOptions,
+  ): void {
+    pageOperations.toggleContentOverlay(show, callerView, options);
+  }
+
+  showContentOverlay(
+    callerView?: pageOperations.OverlayView,
+    options?: pageOperations.ContentOverlayOptions,
+  ): void {
+    pageOperations.showContentOverlay(callerView, options);
+  }
+
+  hideContentOverlay(): void {
+    pageOperations.hideContentOverlay();
+  }
+
+  closePageMenu(): void {
+    pageOperations.closePageMenu();
+  }
+
+  preventAjax(
+    event: unknown,
+    request: Parameters<typeof preventOfflineRequest>[1],
+    settings?: unknown,
+  ): void {
+    preventOfflineRequest(event, request, settings);
+  }
+
   setTitle(text: string): void {
     const title = activePage()?.querySelector<HTMLElement>('[data-js-page-title]');
     if (title) title.textContent = text;
@@ -404,10 +449,7 @@ export class Application extends EventSource {
   }
 
   clearKVDPluginState(): void {
-    if (window.VT.features.EMULATE_PERSONALIZATION) {
-      log.log('KVD state cleared');
-      return;
-    }
+    if (window.VT.features.EMULATE_PERSONALIZATION) log.log('KVD state cleared');
     const kvd = nativeShell().kvd;
     if (nativeShell().isDevice && kvd) {
       log.log('Clearing KVD state in native code');

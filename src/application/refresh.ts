@@ -111,4 +111,9 @@ export function writeRefreshDefaults(): void {
   settings.INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL ??= 120000;
   settings.ONLINE_CHAT_FETCH_THROTTLE_INTERVAL ??= 15000;
   settings.SHOW_LOADING_TIMEOUT ??= 500;
+  // Written once here so that every later reader (the operation events, the barcode widget)
+  // sees the same value.
+  settings.VIBRATE_ON_OPERATION_SUCCESS ??= true;
+  settings.BARCODE_BACKGROUND_COLOR ??= '#FFF';
+  settings.BARCODE_FOREGROUND_COLOR ??= '#000';
 }

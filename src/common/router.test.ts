@@ -113,6 +113,39 @@ describe('home', () => {
 });
 
 describe('dispatch to page modules', () => {
+  it.each([
+    { case: 'a contract page', fragment: 'contracts/42', recorded: 'contracts/42' },
+    {
+      case: 'a payment with a query',
+      fragment: 'payment/mobile?amount=5',
+      recorded: 'payment/mobile?amount=5',
+    },
+  ])('$case opened signed out shows sign-in and is recorded for after it', async ({ fragment, recorded }) => {
+    const contractPage = vi.fn();
+    const payment = vi.fn();
+    const { router, shown, state } = startRouter(fragment, {
+      signedIn: false,
+      modules: {
+        'auth/auth': true,
+        'contracts/contractPage': { index: contractPage },
+        'payments/payments': { index: payment },
+      },
+    });
+    await settle(router);
+    expect(shown).toEqual([{ page: 'auth/auth', args: [] }]);
+    expect(address()).toBe('login');
+    expect((state as { firstAuthenticatedUrl?: string }).firstAuthenticatedUrl).toBe(recorded);
+    expect(contractPage).not.toHaveBeenCalled();
+    expect(payment).not.toHaveBeenCalled();
+  });
+
+  it('a page of the signed-out user opens as it is, without recording it', async () => {
+    const { router, shown, state } = startRouter('settings', { signedIn: false });
+    await settle(router);
+    expect(shown).toEqual([{ page: 'settings/settings', args: [] }]);
+    expect((state as { firstAuthenticatedUrl?: string }).firstAuthenticatedUrl).toBeUndefined();
+  });
+
   it('runs the operation the route names with the path parameters and the query', async () => {
     const devicesPage = vi.fn();
     const contractPage = vi.fn();

@@ -18,6 +18,7 @@ import {
   HOME_ROUTE_NAME,
   LOCK_PAGE_MODULE,
   LOCK_PAGE_ROUTES,
+  needsSession,
   ROUTES,
   SIGN_IN_FRAGMENT,
   TRANSFER_COMPLETE_ROUTE_NAME,
@@ -93,6 +94,8 @@ export class Router extends ClientRouter {
       result = this.goHomeInstead(run);
     } else if (name === TRANSFER_COMPLETE_ROUTE_NAME) {
       result = this.showTransferComplete(run);
+    } else if (needsSession(name) && !this.isSignedIn()) {
+      this.signInFirst();
     } else {
       result = this.runPageModule(name, args, run);
     }
@@ -129,6 +132,14 @@ export class Router extends ClientRouter {
         if (run.id === this.runCount) this.cancelLastUrlChange();
       },
     );
+  }
+
+  /** A signed-in page opened signed out: sign-in first, then that page (the "login" handling opens it). */
+  private signInFirst(): void {
+    const fragment = this.currentFragment();
+    if (this.app.state) this.app.state.firstAuthenticatedUrl = fragment;
+    log.debug(`"${fragment}" needs a session: sign-in first`);
+    this.navigateAsFallback(SIGN_IN_FRAGMENT, false);
   }
 
   /** Goes home in place of a page that cannot be shown, unless that is where this run came from. */

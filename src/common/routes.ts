@@ -31,6 +31,24 @@ export const ERROR_PAGES_MODULE = 'common/errors';
 /** Patterns of the routes that may run while the lock page is shown (its "End session" link). */
 export const LOCK_PAGE_ROUTES: readonly string[] = ['logout'];
 
+/**
+ * Page modules (by path prefix) that show a signed-in customer's data. Opened signed out, the
+ * router records the address as the first page after sign-in and shows sign-in instead.
+ */
+export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
+  'contracts/',
+  'payments/',
+  'history/',
+  'moneyrequests/',
+  'applications/',
+  'wallet/',
+];
+
+/** Whether the page module a route names needs a signed-in session. */
+export function needsSession(handler: string): boolean {
+  return SIGNED_IN_MODULE_PREFIXES.some((prefix) => handler.startsWith(prefix));
+}
+
 export const ROUTES: Record<string, string> = {
   '': HOME_ROUTE_NAME,
 

@@ -4,6 +4,22 @@ export const STORAGE_KEYS = {
   MERCHANT_QR_AMOUNT: 'merchantQrAmount',
 } as const;
 
+/**
+ * Names of the multi-page flows: a page of a flow carries its name as `flowType`, the router
+ * keeps the flow of the page on the screen as `currentFlow`, and the application's wizard table
+ * holds a long-lived wizard under its flow name.
+ */
+export const FLOW_TYPES = {
+  PAY_TO_MERCHANT: 'PAY_TO_MERCHANT',
+  C2C_TRANSFER: 'C2C_TRANSFER',
+  CHARITY_PAYMENT: 'CHARITY_PAYMENT',
+  REMITTANCE: 'REMITTANCE',
+  INVOICE_PAYMENT: 'INVOICE_PAYMENT',
+  MICRO_MERCHANT_ENROLLMENT: 'MICRO_MERCHANT_ENROLLMENT',
+} as const;
+
+export type FlowType = (typeof FLOW_TYPES)[keyof typeof FLOW_TYPES];
+
 /** Additional-authentication methods: the values of `confirmation.authType` and of a method's steps. */
 export const authTypes = {
   OTP_SMS: 'otp_sms',

@@ -139,7 +139,7 @@ describe('t', () => {
     ['a missing row shows the id without its note', 'Expired [captcha]', 'Expired'],
     ['a prefix note is cut', '[locale] English', 'English'],
     ['an id of a value and a note only shows nothing', ' [long]', ''],
-    ['a label id shows nothing', '[Login policy description]', ''],
+    ['a label id shows as written', '[LM_PWA policy description]', '[LM_PWA policy description]'],
     ['a bracket inside the text stays', 'Pay [now] or later', 'Pay [now] or later'],
     ['ids are compared exactly', 'Add Amount', 'Add Amount'],
     ['the empty id is the empty text, not the header', '', ''],

@@ -5,8 +5,9 @@
  *
  * Rules shared by all calls:
  * - An id with no row, or whose chosen form is missing or empty, is untranslated: the id itself
- *   is shown, without its context note — a suffix " [note]" and a prefix "[note] " are cut, and an
- *   id that is only a bracketed label ("[Login policy description]") shows as nothing.
+ *   is shown, without its context note — a suffix " [note]" and a prefix "[note] " are cut; an id
+ *   that is only a bracketed label ("[LM_PWA policy description]") has no text besides the label,
+ *   so it shows as written.
  * - Placeholders are filled in one pass, so a filled-in value is never read again: "%(name)s"
  *   takes the parameter `name` converted to text, "%%" becomes "%", and "%s" takes the next value
  *   of a parameter list. A named placeholder written without its closing "s" ("%(num)") or with
@@ -83,9 +84,9 @@ const LABEL_ID = /^\[[^[\]\n]*\]$/;
 const SUFFIX_NOTE = / \[[^[\]\n]*\]$/;
 const PREFIX_NOTE = /^\[[^[\]\n]*\] /;
 
-/** An id as it is shown untranslated: without its context note; a bare label shows as nothing. */
+/** An id as it is shown untranslated: without its context note; a bare label shows as it is. */
 export function displayId(id: string): string {
-  if (LABEL_ID.test(id)) return '';
+  if (LABEL_ID.test(id)) return id;
   return id.replace(SUFFIX_NOTE, '').replace(PREFIX_NOTE, '');
 }
 
