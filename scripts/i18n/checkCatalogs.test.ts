@@ -28,6 +28,33 @@ describe('checkCatalog', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    {
+      case: 'a singular row',
+      rows: { 'Ways to sign in': ['Ways to sign in'] },
+      problem: '"Ways to sign in" is the English text unchanged',
+    },
+    {
+      case: 'a noted id',
+      rows: { 'Yes [dialog button]': ['Yes'] },
+      problem: '"Yes [dialog button]" is the English text unchanged',
+    },
+    {
+      case: 'a plural form',
+      rows: { '%(num)s day': ['%(num)s день', '%(num)s days', ''] },
+      problem: '"%(num)s day" form 1 is the English text unchanged',
+    },
+  ])('reports a translation that is the English text unchanged: $case', ({ rows, problem }) => {
+    expect(problemsOf(catalog(rows))).toEqual([`ru: ${problem}`]);
+  });
+
+  it('lets codes and names stay as they are, and English catalogs repeat their ids', () => {
+    expect(problemsOf(catalog({ USD: ['USD'], CVC2: ['CVC2'], NFC: ['NFC'] }))).toEqual([]);
+    const english = catalog({ 'Ways to sign in': ['Ways to sign in'] });
+    (english.locale_data.lumora[''] as { lang: string }).lang = 'en';
+    expect(problemsOf(english)).toEqual([]);
+  });
+
   it('reports a lost plural row', () => {
     const document = catalog();
     delete document.locale_data.lumora['%(num)s day'];

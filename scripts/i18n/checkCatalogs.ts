@@ -6,6 +6,9 @@
  * - a translation keeps the named placeholders of its id and adds none (a form of a plural row
  *   may leave out the count "%(num)s", as one-form wordings such as "one file" do), and keeps the
  *   number of positional "%s". A placeholder written without its closing "s" counts as dropped.
+ * - a catalog of another language than English translates: a form that is the English text
+ *   unchanged (the id, or the plural id for the other forms, without its context note) is a
+ *   problem, except for the codes and names of `SAME_IN_EVERY_LANGUAGE`.
  */
 import {
   catalogProblem,
@@ -40,6 +43,39 @@ export const PLURAL_ROWS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const COUNT = 'num';
+
+/** Texts that stay as they are in every language: codes, signs, product and brand names. */
+export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set([
+  'USD',
+  'EUR',
+  'RUB',
+  'RUR',
+  'GBP',
+  'CHF',
+  'JPY',
+  'CNY',
+  '$',
+  '€',
+  '£',
+  'CVC2',
+  'PIN2',
+  'CVV2',
+  'SMS',
+  'QR',
+  'IBAN',
+  'NFC',
+  'Chrome',
+  'Safari',
+  'Google Play',
+  'App Store',
+  'Lumora',
+  'OK',
+]);
+
+/** An id as the English text shows it: without a context note. */
+function englishText(id: string): string {
+  return id.replace(/ \[[^[\]\n]*\]$/, '').replace(/^\[[^[\]\n]*\] /, '');
+}
 
 export interface Problem {
   catalog: string;
@@ -92,6 +128,7 @@ export function checkCatalog(name: string, document: unknown): Problem[] {
   const header = map[HEADER_KEY] as Record<string, unknown>;
   const rule = compilePluralRule(header.plural_forms)!;
   const pluralIds = new Map(PLURAL_ROWS.map(([singular, plural]) => [singular, plural]));
+  const translates = typeof header.lang === 'string' && !/^en\b/i.test(header.lang);
 
   for (const [singular] of PLURAL_ROWS) {
     if (!Object.hasOwn(map, singular)) report('lost its plural row', singular);
@@ -117,6 +154,17 @@ export function checkCatalog(name: string, document: unknown): Problem[] {
         report(isPlural ? `form ${index} ${message}` : message, id);
       }
     });
+    if (translates) {
+      const english = new Set([englishText(id), ...(pluralId !== undefined ? [englishText(pluralId)] : [])]);
+      forms.forEach((form, index) => {
+        if (form !== '' && english.has(form) && !SAME_IN_EVERY_LANGUAGE.has(form)) {
+          report(
+            isPlural ? `form ${index} is the English text unchanged` : 'is the English text unchanged',
+            id,
+          );
+        }
+      });
+    }
   }
   return problems;
 }

@@ -63,11 +63,20 @@ describe('tn with the built-in catalogs', () => {
     ]);
   });
 
-  it('Arabic: forms after the second are the English plural, and an empty form falls back', () => {
+  it('Arabic: each of the six plural forms is an Arabic text of its own', () => {
     init(customerAr);
-    expect(tn('%(num)s operation', '%(num)s operations', 2)).toBe('2 operations');
-    expect(tn('Found %(num)s place', 'Found %(num)s places', 0)).toBe('Found 0 places');
-    expect(tn('Found %(num)s place', 'Found %(num)s places', 1)).toBe('Found 1 places');
+    const forms = [0, 1, 2, 5, 11, 100].map((count) =>
+      tn('You have %(num)s try left.', 'You have %(num)s tries left.', count),
+    );
+    expect(forms).toEqual([
+      'لم تتبق لديك أي محاولة.',
+      'لديك محاولة واحدة متبقية.',
+      'لديك محاولتان متبقيتان.',
+      'لديك 5 محاولات متبقية.',
+      'لديك 11 محاولة متبقية.',
+      'لديك 100 محاولة متبقية.',
+    ]);
+    expect(forms.some((form) => /[A-Za-z]/.test(form))).toBe(false);
   });
 
   it('the customer English catalog replaces texts of the base one', () => {
