@@ -36,6 +36,27 @@ describe('GET /contracts', () => {
     expect(list.filter((contract: { inArchive?: boolean }) => contract.inArchive).length).toBeGreaterThan(0);
   });
 
+  it.each([
+    { case: 'Russian', language: 'ru-RU,ru;q=0.9', account: 'Карточный счёт', card: 'Дебетовая карта' },
+    { case: 'Arabic', language: 'ar', account: 'حساب البطاقة', card: 'بطاقة خصم' },
+    { case: 'English', language: 'en', account: 'Card account', card: 'Debit card' },
+    { case: 'no language', language: undefined, account: 'Card account', card: 'Debit card' },
+  ])(
+    'answers names and descriptions in the language of the request: $case',
+    async ({ language, account, card }) => {
+      const { cookie } = await signIn();
+      const headers: Record<string, string> = { cookie };
+      if (language) headers['accept-language'] = language;
+      const list = (await server.app.inject({ url: '/api/v2/contracts', headers })).json() as Array<
+        Record<string, unknown>
+      >;
+      expect(list.find((contract) => contract.name === account)).toBeDefined();
+      expect(list.some((contract) => contract.defaultName === card)).toBe(true);
+      // Brand names stay as they are.
+      expect(list.some((contract) => contract.name === 'Visa Gold')).toBe(true);
+    },
+  );
+
   it('holds every kind of contract, card state, design colour and payment system the lists draw', async () => {
     const { cookie } = await signIn();
     const list = (await contracts('', cookie)).json() as Array<Record<string, any>>;

@@ -17,6 +17,7 @@ import {
   type ContractFixture,
   type RegionStateFixture,
 } from '../fixtures/contracts';
+import { localContract, localText, requestLanguage } from '../fixtures/contractTexts';
 import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
@@ -139,12 +140,21 @@ export const contractsResource: ResourcePlugin = async (app, { root }) => {
     }
     const state = contractsState(root);
     const own = request.bankSession!.user.id === state.customerId ? state.contracts : [];
-    return send(reply, selectContracts(own, query));
+    const language = requestLanguage(request.headers['accept-language']);
+    return send(
+      reply,
+      selectContracts(own, query).map((contract) => localContract(contract, language)),
+    );
   });
 
-  app.get('/geolimiter/current-region', { preHandler: requireSession }, async (_request, reply) =>
-    send(reply, regionAnswer(contractsState(root).region)),
-  );
+  app.get('/geolimiter/current-region', { preHandler: requireSession }, async (request, reply) => {
+    const answer = regionAnswer(contractsState(root).region);
+    const language = requestLanguage(request.headers['accept-language']);
+    return send(reply, {
+      ...answer,
+      region: { ...answer.region, name: localText(answer.region.name, language) },
+    });
+  });
 
   app.post('/geolimiter/current-region', { preHandler: requireSession }, async (_request, reply) => {
     const { region } = contractsState(root);
