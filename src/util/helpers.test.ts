@@ -67,7 +67,7 @@ describe('getDeviceAppStoreBannerProps', () => {
     settings.LOCALE = locale;
     expect(getDeviceAppStoreBannerProps()).toEqual({
       url: setting[1],
-      img: `resources/images/store-icons/${img}.svg`,
+      img: expect.stringMatching(new RegExp(`/store/${img}\\.svg$`)),
     });
   });
 

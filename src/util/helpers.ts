@@ -102,6 +102,18 @@ export interface StoreBanner {
   img: string;
 }
 
+/** The store badges shipped with the application, by store and language (English or Russian). */
+const BADGES: Record<string, Record<'en' | 'ru', string>> = {
+  play: {
+    en: new URL('../styles/icons/store/play_en.svg', import.meta.url).href,
+    ru: new URL('../styles/icons/store/play_ru.svg', import.meta.url).href,
+  },
+  appstore: {
+    en: new URL('../styles/icons/store/appstore_en.svg', import.meta.url).href,
+    ru: new URL('../styles/icons/store/appstore_ru.svg', import.meta.url).href,
+  },
+};
+
 /** The store page's address in the settings and the badge's file name, by platform. */
 const STORES: Record<string, { setting: string; badge: string }> = {
   Android: { setting: 'GOOGLE_PLAY_URL', badge: 'play' },
@@ -121,6 +133,5 @@ export function getDeviceAppStoreBannerProps(): StoreBanner | undefined {
   const url = settings[store.setting];
   if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return undefined;
   const language = String(settings.LOCALE ?? '').startsWith('ru') ? 'ru' : 'en';
-  const images = String(settings.IMAGE_PATH ?? 'resources/images');
-  return { url, img: `${images}/store-icons/${store.badge}_${language}.svg` };
+  return { url, img: BADGES[store.badge]![language] };
 }

@@ -22,6 +22,7 @@ describe('sanitizeTranslation', () => {
       '<a href="https://bank.example">site</a> <a href="#login">login</a>',
     ],
     ['a styled list', '<ul class="ul-style-disc"><li>one</li></ul><strong class="warn">Only yours</strong>'],
+    ['a number kept left to right', 'Sent to <span class="phone-number" dir="ltr">+371 2*** **12</span>'],
   ])('keeps %s exactly as written', (_name, text) => {
     expect(sanitizeTranslation(text)).toBe(text);
   });
@@ -51,6 +52,7 @@ describe('sanitizeTranslation', () => {
     ['a target other than a new window', '<a href="https://x.example" target="_top">Hi</a>', 'Hi'],
     ['data-mask outside a span', "<b data-mask='x'>Hi</b>", 'Hi'],
     ['a style attribute', '<span style="position:fixed">Hi</span>', 'Hi'],
+    ['a direction that is none', '<span dir="x">Hi</span>', 'Hi'],
     [
       'an element outside the list (its text stays)',
       '<div><iframe src="https://x.example"></iframe>Hi</div>',

@@ -6,7 +6,7 @@
  * catalog from outside could otherwise put any markup or script into a screen. Each such
  * translation passes DOMPurify once, when the catalog is loaded, with an allow-list of the inline
  * markup the catalogs use: `br`, `sup`, `sub`, `b`, `strong`, `i`, `em`, `span`, `ul`, `li` and
- * `a`; the attribute `class` on any of them, `data-mask` on `span`, and on `a` an `href` that is
+ * `a`; the attributes `class` and `dir` (ltr, rtl or auto) on any of them, `data-mask` on `span`, and on `a` an `href` that is
  * an http(s) address, an in-app route ("#…") or a placeholder to be filled, and `target="_blank"`.
  *
  * A translation in which the sanitiser finds nothing to remove is kept exactly as it came, so a
@@ -28,7 +28,7 @@ const INLINE_TAGS = ['br', 'sup', 'sub', 'b', 'strong', 'i', 'em', 'span', 'ul',
 // "body" is the root the sanitiser parses into; only its content is returned. Listing it keeps
 // the root itself out of the removals that decide whether a text is kept as written.
 const ALLOWED_TAGS = [...INLINE_TAGS, 'body'];
-const ALLOWED_ATTR = ['class', 'data-mask', 'href', 'target', 'rel'];
+const ALLOWED_ATTR = ['class', 'data-mask', 'href', 'target', 'rel', 'dir'];
 const NEW_WINDOW_REL = 'noopener noreferrer';
 
 /** Link targets allowed in a catalog: http(s), an in-app route, or a placeholder to be filled. */
@@ -49,6 +49,8 @@ function instance(): DOMPurify | undefined {
       if (tag !== 'a') data.keepAttr = false;
     }
     if (data.attrName === 'target' && data.attrValue !== '_blank') data.keepAttr = false;
+    // A number or code kept left to right inside right-to-left text.
+    if (data.attrName === 'dir' && !['ltr', 'rtl', 'auto'].includes(data.attrValue)) data.keepAttr = false;
   });
   created.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName.toLowerCase() !== 'a') return;
@@ -66,7 +68,7 @@ function config(hrefPattern: RegExp): Config {
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     // The address pattern applies to `href` only; the hooks above check `target` and set `rel`.
-    ADD_URI_SAFE_ATTR: ['data-mask', 'target', 'rel'],
+    ADD_URI_SAFE_ATTR: ['data-mask', 'target', 'rel', 'dir'],
     ALLOWED_URI_REGEXP: hrefPattern,
   };
 }

@@ -119,7 +119,7 @@ describe('update-required page', () => {
     expect(link !== null).toBe(row.banner);
     if (row.banner) {
       expect(link!.getAttribute('href')).toBe(row.url);
-      expect(link!.querySelector('img')?.getAttribute('src')).toMatch(/store-icons\/play_en\.svg$/);
+      expect(link!.querySelector('img')?.getAttribute('src')).toMatch(/store\/play_en\.svg$/);
     }
   });
 });

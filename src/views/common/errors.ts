@@ -4,6 +4,7 @@
  * message drawn into a page's error area. The pages have no header links and appear without a
  * page transition.
  */
+import 'styles/errors.css';
 import 'templates/common/errors/network-error-page';
 import 'templates/common/errors/offline-error-page';
 import 'templates/common/errors/exception-message';
@@ -48,11 +49,23 @@ class ErrorPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOption
     event?.preventDefault?.();
     reloadApplication();
   }
+
+  /**
+   * The way away from a page without "Try again" (a browser has no hardware back): the home
+   * page once the application runs, else a new start.
+   */
+  goHome(event?: { preventDefault?: () => void }): void {
+    event?.preventDefault?.();
+    const app = hasApp() ? getApp() : undefined;
+    if (app?.started && typeof app.router?.navigate === 'function')
+      app.router.navigate('', { trigger: true });
+    else reloadApplication();
+  }
 }
 
 Object.assign(ErrorPage.prototype, {
   showSideMenu: false,
-  events: { 'vclick [data-js-try-again]': 'tryAgain' },
+  events: { 'vclick [data-js-try-again]': 'tryAgain', 'vclick [data-js-go-home]': 'goHome' },
 });
 
 export interface NetworkErrorPageOptions extends ViewOptions {

@@ -152,7 +152,12 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
     const hadFocus = this.el.contains(document.activeElement) || document.activeElement === document.body;
     this.trigger('popup.removed');
     const result = super.remove();
-    if (hadFocus) this.giveFocusBack();
+    // After this turn: the listeners of the removal may first show the element again.
+    if (hadFocus)
+      setTimeout(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) this.giveFocusBack();
+      }, 0);
     return result;
   }
 
@@ -164,7 +169,15 @@ export class PopupView<TOptions extends ViewOptions = ViewOptions> extends Templ
       return;
     }
     const target = this.returnFocusTo;
-    if (target && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    if (target && target.isConnected && !target.closest('[inert]') && target.getClientRects().length > 0) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    // Without a known origin (the focus had been lost meanwhile) the page heading takes it.
+    const heading = this.hostPage?.querySelector<HTMLElement>('[data-js-page-title]');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
   }
 
   private later(action: () => void, delay: number): void {

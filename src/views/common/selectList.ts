@@ -271,6 +271,22 @@ export class SelectList<
     const hadFocus = this.el.contains(document.activeElement) || document.activeElement === document.body;
     this.removeThenAnnounce('close');
     const target = this.returnFocusTo;
-    if (hadFocus && target?.isConnected) target.focus({ preventScroll: true });
+    // After this turn: the listeners of "close" may first show the element again.
+    // Without a known origin (the focus had been lost meanwhile) the page heading takes it.
+    if (hadFocus)
+      setTimeout(() => {
+        const focused = document.activeElement;
+        if (focused && focused !== document.body) return;
+        if (target?.isConnected && target.getClientRects().length > 0) target.focus({ preventScroll: true });
+        else focusPageHeading();
+      }, 0);
   }
+}
+
+/** Focuses the heading of the page on the screen. */
+function focusPageHeading(): void {
+  const heading = document.querySelector<HTMLElement>('.page-active [data-js-page-title]');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
 }
