@@ -232,6 +232,10 @@ describe('Cards & Accounts', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __fragments: string[] }).__fragments))
       .toContain('#contracts/add-external');
+    // The router took the address to the action's own page (not yet built: it then goes home).
+    await expect
+      .poll(() => errors.warnings.map((line) => line.text).join('\n'))
+      .toContain('page module "contracts/addExternalCard" does not exist');
 
     await page.locator('.page-active.contracts-page').waitFor();
     await listsLoaded(page);
@@ -245,6 +249,9 @@ describe('Cards & Accounts', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __fragments: string[] }).__fragments))
       .toContain('#contracts/link-by-iban');
+    await expect
+      .poll(() => errors.warnings.map((line) => line.text).join('\n'))
+      .toContain('page module "contracts/actions/linkByIban" does not exist');
   });
 
   test('after "change:contracts" the list is fetched again; before it, the cache serves', async ({

@@ -49,14 +49,26 @@ beforeEach(() => {
 afterEach(() => setApp(undefined));
 
 describe('error-code table', () => {
-  it('holds the nineteen shared codes in order, and the mobile table adds two after them', () => {
-    expect(Object.keys(baseErrorMessages())).toEqual(BASE_CODES);
-    expect(Object.keys(mobileErrorMessages())).toEqual([
-      ...BASE_CODES,
-      'POSTPAY_UNAVAILABLE',
-      'INVOICE_ALREADY_PAID',
-    ]);
+  it.each(BASE_CODES)('%s is answered with a text of its own in every form, not the server’s', (code) => {
+    const fallback = host(ErrorHandlerMixin).errorMessageFor(undefined);
+    for (const mixin of [ErrorHandlerMixin, MobileErrorHandlerMixin]) {
+      const text = host(mixin).errorMessageFor({ code, message: 'the server’s words' });
+      expect(text).not.toBe('the server’s words');
+      expect(text).not.toBe(fallback);
+      expect(text.trim()).not.toBe('');
+    }
   });
+
+  it.each(['POSTPAY_UNAVAILABLE', 'INVOICE_ALREADY_PAID'])(
+    '%s has its text in the mobile forms only',
+    (code) => {
+      const fallback = host(ErrorHandlerMixin).errorMessageFor(undefined);
+      expect(host(MobileErrorHandlerMixin).errorMessageFor({ code })).not.toBe(fallback);
+      expect(host(ErrorHandlerMixin).errorMessageFor({ code })).toBe(fallback);
+      expect(Object.hasOwn(baseErrorMessages(), code)).toBe(false);
+      expect(Object.hasOwn(mobileErrorMessages(), code)).toBe(true);
+    },
+  );
 
   it('gives the shared texts where the codes share them, and two sentences for NO_PHONE_NUMBER', () => {
     const table = baseErrorMessages();

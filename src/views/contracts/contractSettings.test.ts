@@ -22,9 +22,12 @@ afterEach(() => {
 });
 
 describe('getContractsPageSettings', () => {
-  it('is in place with the built-in configuration as soon as the module is loaded', () => {
-    const page = window.VT.contractsConfig?.pmxCardsAccountsPage as Record<string, unknown>;
-    expect(Array.isArray(page.actions)).toBe(true);
+  it('offers the built-in page actions, leading to their pages, as soon as the module is loaded', () => {
+    const actions = getContractsPageSettings().actions ?? [];
+    expect(actions.map((action) => [action.id, action.name, action.service?.type])).toEqual([
+      ['add-external', 'Link a card of another bank', 'native'],
+      ['link-by-iban', 'Link a bank account', 'native'],
+    ]);
   });
 
   it('without any configuration gives the four default sections on each call, each time logged', () => {
