@@ -196,7 +196,19 @@ describe('Cards & Accounts', () => {
     expect(await page.locator('.page-active a[href="#contracts/deposit-6003"]').textContent()).toContain(
       'Deposit is closed',
     );
-    expect(await archived.first().evaluate((row) => Number(getComputedStyle(row).opacity))).toBeLessThan(1);
+    // Archived rows are dimmed by their colour (readable: axe checks the contrast), not made transparent.
+    const look = await archived.first().evaluate((row) => {
+      const current = document.querySelector(
+        '.page-active .contracts-list__row:not(.light-text) .contract-title',
+      );
+      return {
+        opacity: getComputedStyle(row).opacity,
+        title: getComputedStyle(row.querySelector('.contract-title') ?? row).color,
+        currentTitle: current ? getComputedStyle(current).color : '',
+      };
+    });
+    expect(look.opacity).toBe('1');
+    expect(look.title).not.toBe(look.currentTitle);
 
     await toggle.click();
     await expect.poll(() => archived.count()).toBe(0);
