@@ -124,7 +124,7 @@ beforeEach(async () => {
   bank.received = [];
   bank.answer = () => ({ status: 200, body: {} });
   app = makeApp();
-  handling = initErrorHandling(app);
+  handling = initErrorHandling(app).handling;
   await new HostPage().show({ transition: 'none' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

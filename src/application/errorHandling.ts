@@ -16,6 +16,7 @@
  */
 import $ from 'jquery';
 import { log } from 'rest-client/util/log';
+import { once, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
 import { parseResponseSafe } from 'rest-client/util/helpers';
 import type { RequestMarks } from 'rest-client/models/base';
@@ -57,6 +58,7 @@ export interface ErrorHandlingApp {
   scrollToPageTop(): void;
   closePageMenu?(): void;
   on(event: string, handler: (...args: any[]) => void): unknown;
+  off(event: string, handler: (...args: any[]) => void): unknown;
 }
 
 /** The HTTP client's request re-send; replaceable in tests. */
@@ -93,6 +95,8 @@ export class ErrorHandling {
   /** The address of the request whose failure the banners show. */
   private bannerUrl: string | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failures waiting for their turn (see `handleAjaxErrorLater`). */
+  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly app: ErrorHandlingApp,
@@ -102,6 +106,23 @@ export class ErrorHandling {
   /** True when the request was aborted for being offline or the network is down. */
   isOffline(request: FailedRequest | null | undefined): boolean {
     return request?.abortReasonIsOffline === true || this.app.network.isOffline();
+  }
+
+  /** Handles a failure one turn later, so that handlers chained with `then` or `await` run first. */
+  handleAjaxErrorLater(request: FailedRequest, options: FailedRequestOptions): void {
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
+      this.handleAjaxError(request, options);
+    }, 0);
+    this.waiting.add(timer);
+  }
+
+  /** Stops the timers of the handling: the banner's hiding and the failures still waiting. */
+  stopTimers(): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    for (const timer of this.waiting) clearTimeout(timer);
+    this.waiting.clear();
   }
 
   /** The central handler of a failed request (also called by forms after their own handling). */
@@ -395,47 +416,51 @@ export function setupErrorHandling(win: Window = window): () => void {
 // ---------------------------------------------------------------------------------------------
 // Installation
 
-const installed = new WeakMap<object, { handling: ErrorHandling; uninstall: () => void }>();
+/** The installed handling of an application and the removal of what was installed for it. */
+export interface InstalledErrorHandling {
+  readonly handling: ErrorHandling;
+  readonly undo: Undo;
+}
+
+const installed = new WeakMap<object, InstalledErrorHandling>();
 
 /**
  * Installs the error handling once for the application: the uncaught-error hooks, the reports to
  * the server's log, the global failure and success events of the HTTP client and the event
- * "offline:operationPrevented". Returns the error methods.
+ * "offline:operationPrevented". Returns the error methods and the removal of all of it (which
+ * also stops the handling's timers); a second call returns the first installation.
  */
-export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): ErrorHandling {
+export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): InstalledErrorHandling {
   const existing = installed.get(app);
-  if (existing) return existing.handling;
+  if (existing) return existing;
   const handling = new ErrorHandling(app, resend);
   const removeHooks = setupErrorHandling();
   const stopReports = initErrorReports();
-  const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) => {
-    // One turn later: handlers the caller chained with `then` or `await` run first.
-    setTimeout(() => handling.handleAjaxError(request, options), 0);
-  };
+  const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) =>
+    handling.handleAjaxErrorLater(request, options);
   const onSuccess = (_event: unknown, _request: unknown, options: FailedRequestOptions) =>
     handling.handleAjaxSuccess(options);
   const onPrevented = () => handling.showOfflineOperationPreventedError();
   $(document).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
   app.on('offline:operationPrevented', onPrevented);
-  installed.set(app, {
+  const entry: InstalledErrorHandling = {
     handling,
-    uninstall: () => {
+    undo: once(() => {
+      installed.delete(app);
       removeHooks();
       stopReports();
       $(document).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
-      (app as { off?: (event: string, handler: () => void) => unknown }).off?.(
-        'offline:operationPrevented',
-        onPrevented,
-      );
-      installed.delete(app);
-    },
-  });
-  return handling;
+      app.off('offline:operationPrevented', onPrevented);
+      handling.stopTimers();
+    }),
+  };
+  installed.set(app, entry);
+  return entry;
 }
 
 /** Removes what `initErrorHandling` installed for the application (tests start afresh with it). */
 export function uninstallErrorHandling(app: ErrorHandlingApp): void {
-  installed.get(app)?.uninstall();
+  installed.get(app)?.undo();
 }
 
 /** `handleAjaxError` of the application's installed error handling. */
@@ -444,10 +469,10 @@ export function handleAjaxError(
   request: FailedRequest,
   options?: FailedRequestOptions,
 ): void {
-  const entry = installed.get(app);
-  if (!entry) {
+  const handling = installed.get(app)?.handling;
+  if (!handling) {
     log.warn('handleAjaxError called before the error handling was installed');
     return;
   }
-  entry.handling.handleAjaxError(request, options);
+  handling.handleAjaxError(request, options);
 }

@@ -1,6 +1,7 @@
 /**
  * Refresh of the per-session messages, chat and invoice subscriptions, and the side menu's
- * counters. Refresh failures are logged and marked handled: no global error message.
+ * counters. Refresh failures are logged and marked handled: no global error message. The online
+ * chat is fetched on a timer of its own, which the end of a session stops for the rest of the run.
  */
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
@@ -103,6 +104,35 @@ export const refreshMessaging = {
     setCounters('[data-js-unread-counter]', count);
   },
 };
+
+/**
+ * The periodic fetch of the online chat (feature flag `ONLINE_CHAT`), every
+ * `ONLINE_CHAT_FETCH_THROTTLE_INTERVAL` ms and skipped while the screen is locked. `start` begins
+ * it once; after `stop` (the end of a session, the disposal of the application) it never starts
+ * again.
+ */
+export class OnlineChatRefresh {
+  private timer: number | undefined;
+  private stopped = false;
+
+  constructor(private readonly host: RefreshHost) {}
+
+  start(): void {
+    if (this.stopped || this.timer !== undefined) return;
+    if (!features().ONLINE_CHAT) return;
+    const every = Number(getSettings().ONLINE_CHAT_FETCH_THROTTLE_INTERVAL);
+    this.timer = window.setInterval(() => {
+      if (this.host.state.screenIsBlocked) return;
+      void refreshMessaging.updateOnlineChat(this.host);
+    }, every);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) window.clearInterval(this.timer);
+    this.timer = undefined;
+    this.stopped = true;
+  }
+}
 
 /** The reading modules write their defaults into the settings when first loaded. */
 export function writeRefreshDefaults(): void {

@@ -353,6 +353,12 @@ export class Session extends BaseModel<SessionAttributes> {
     this.expiryTimer = undefined;
   }
 
+  /** Stops the session's timer and its watch on requests; the session itself stays as it is. */
+  dispose(): void {
+    this.stopExpiryCheck();
+    this.stopTrackingActivity();
+  }
+
   private idleTimeoutMs(): number {
     const value: unknown = this.get('idleTimeoutMs');
     return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_IDLE_TIMEOUT_MS;
