@@ -19,7 +19,7 @@ import { EventSource } from 'rest-client/util/eventSource';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
-import { DisposableStore } from 'rest-client/util/disposables';
+import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import storage from 'rest-client/util/storage';
 import { nativeShell } from 'platform/nativeShell';
 import { loaderElement } from 'platform/loader';
@@ -189,11 +189,11 @@ export class Application extends EventSource {
     this.data = createSessionData(this.data);
   }
 
-  /** Installs the global handling of failed requests. */
-  initErrorHandling(): void {
+  /** Installs the global handling of failed requests (once); returns its removal, which `dispose()` runs too. */
+  initErrorHandling(): Undo {
     const installed = initErrorHandling(this);
     this.errorMethods = installed.handling;
-    this.disposables.add(installed.undo);
+    return this.disposables.add(installed.undo);
   }
 
   handleAjaxError(request: FailedRequest, options?: FailedRequestOptions): void {
