@@ -67,8 +67,6 @@ import { initGlobalListeners } from 'application/globalListeners';
 import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 
-export { DEVICE, FINGERPRINT_TYPE_NONE } from 'application/device';
-
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
   sessionPromise: Promise<unknown>;
