@@ -101,7 +101,7 @@ function leakTracker() {
             },
             ...rest,
           );
-          timers.set(handle, `${set} ${String(rest[0] ?? '')}`.trim());
+          timers.set(handle, `${set} ${String(rest[0] ?? 0)}`);
           return handle;
         }) as never,
     );
@@ -151,6 +151,18 @@ function leakTracker() {
   };
 }
 
+// The bank as far as these tests need it: every request is answered in the same turn, without the
+// network, so no answer is still on its way when a test disposes the application.
+const answers: Record<string, unknown> = { '/api/v2/user': { id: 'user-1' } };
+$.ajaxTransport('+*', (options) => ({
+  send(_headers, complete) {
+    const path = new URL(options.url ?? '', window.location.href).pathname;
+    const body = JSON.stringify(answers[path] ?? {});
+    complete(200, 'success', { text: body }, 'Content-Type: application/json');
+  },
+  abort() {},
+}));
+
 const nothingLeft = { listeners: [], jqueryHandlers: [], shell: [], timers: [], routes: 0 };
 
 // The page toolkit belongs to the document, not to an application: the start-up prepares it first.
@@ -183,27 +195,30 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-function signedOut(): Promise<unknown> {
-  return Promise.resolve({ authenticated: false });
-}
-
-async function startApp({ device }: { device: boolean }): Promise<Application> {
+async function startApp({ device, signedIn = false }: { device: boolean; signedIn?: boolean }) {
   if (device) {
     const { shell } = createEmulatedDevice();
     window.nativeShell = shell;
     tracker.watchShell(shell);
   }
-  return new Application({}, { sessionPromise: signedOut() });
+  return new Application({}, { sessionPromise: Promise.resolve({ authenticated: signedIn }) });
+}
+
+/** Waits until the start-up has shown its first page and no callback waits for the next turn. */
+async function settle(app: Application): Promise<void> {
+  await app.ready;
+  await app.router.routing;
+  await vi.waitFor(() => expect(tracker.live().timers).not.toContainEqual(expect.stringMatching(/ 0$/)));
 }
 
 describe('Application.dispose', () => {
   it.each([
-    { case: 'in the browser', device: false },
-    { case: 'on a device', device: true },
-  ])('leaves no listener, shell subscription, timer or route behind $case', async ({ device }) => {
-    const app = await startApp({ device });
-    await app.ready;
-    await app.router.routing;
+    { case: 'in the browser', device: false, signedIn: false },
+    { case: 'on a device', device: true, signedIn: false },
+    { case: 'signed in, with the expiry check running', device: false, signedIn: true },
+  ])('leaves no listener, shell subscription, timer or route behind: $case', async ({ device, signedIn }) => {
+    const app = await startApp({ device, signedIn });
+    await settle(app);
     expect(app.router.currentPage).toBeDefined();
     app.showLoadingIndicator('Loading...', 500);
     const running = tracker.live();
