@@ -195,13 +195,21 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-async function startApp({ device, signedIn = false }: { device: boolean; signedIn?: boolean }) {
+async function startApp({
+  device,
+  signedIn = false,
+  session = Promise.resolve({ authenticated: signedIn }),
+}: {
+  device: boolean;
+  signedIn?: boolean;
+  session?: Promise<unknown>;
+}) {
   if (device) {
     const { shell } = createEmulatedDevice();
     window.nativeShell = shell;
     tracker.watchShell(shell);
   }
-  return new Application({}, { sessionPromise: Promise.resolve({ authenticated: signedIn }) });
+  return new Application({}, { sessionPromise: session });
 }
 
 /** Waits until the start-up has shown its first page and no callback waits for the next turn. */
@@ -236,13 +244,25 @@ describe('Application.dispose', () => {
     expect(hasApp()).toBe(false);
   });
 
-  it('leaves nothing behind when it runs during the start-up, and the start-up routes nothing', async () => {
-    const app = await startApp({ device: true });
-    app.dispose();
-    await app.ready;
-    expect(tracker.live()).toEqual(nothingLeft);
-    expect(app.router.isStarted()).toBe(false);
-  });
+  it.each([
+    { case: 'signed out, on a device', device: true, signedIn: false },
+    { case: 'signed in', device: false, signedIn: true },
+  ])(
+    'leaves nothing behind when it runs before the session has arrived, and nothing is routed: $case',
+    async ({ device, signedIn }) => {
+      let arrive!: () => void;
+      const session = new Promise<unknown>(
+        (resolve) => (arrive = () => resolve({ authenticated: signedIn })),
+      );
+      const app = await startApp({ device, session });
+      app.dispose();
+      arrive();
+      await app.ready;
+      expect(app.session.isAuthenticated()).toBe(signedIn);
+      expect(tracker.live()).toEqual(nothingLeft);
+      expect(app.router.isStarted()).toBe(false);
+    },
+  );
 
   it('does nothing the second time', async () => {
     const app = await startApp({ device: false });

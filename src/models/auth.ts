@@ -14,7 +14,8 @@
  * Expiry: from sign-in on, a timer waits for the server's idle lifetime (`idleTimeoutMs` of the
  * answer) measured from the last completed request; then it asks the server with a fetch, and a
  * session found gone raises "logout:implicit". `stopExpiryCheck` pauses that (background, offline),
- * `checkSessionExpiry` starts it again and looks at once if the idle time has already run out.
+ * `checkSessionExpiry` starts it again and looks at once if the idle time has already run out;
+ * `dispose` (the application's end) stops it for good.
  */
 import $ from 'jquery';
 import _ from 'underscore';
@@ -66,6 +67,8 @@ export class Session extends BaseModel<SessionAttributes> {
   declare private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   declare private lastActivityAt: number;
   declare private activityHandler: AjaxCompleteHandler | undefined;
+  /** Set by `dispose`: the expiry check never starts again. */
+  declare private disposed: boolean;
   /** Counts sign-ins and ends of session: an answer to a fetch begun before one is stale. */
   declare private generation: number;
 
@@ -80,6 +83,7 @@ export class Session extends BaseModel<SessionAttributes> {
     this.expiryTimer = undefined;
     this.lastActivityAt = 0;
     this.activityHandler = undefined;
+    this.disposed = false;
     this.generation = 0;
   }
 
@@ -340,7 +344,7 @@ export class Session extends BaseModel<SessionAttributes> {
 
   /** Starts, or restarts, the expiry check of a signed-in session. */
   checkSessionExpiry(): void {
-    if (!this.isAuthenticated()) return;
+    if (!this.isAuthenticated() || this.disposed) return;
     this.expiryCheckOn = true;
     this.trackActivity();
     this.armExpiryTimer(this.remainingIdleTime());
@@ -353,8 +357,12 @@ export class Session extends BaseModel<SessionAttributes> {
     this.expiryTimer = undefined;
   }
 
-  /** Stops the session's timer and its watch on requests; the session itself stays as it is. */
+  /**
+   * Stops the session's timer and its watch on requests for good (an answer that arrives later
+   * starts neither again); the session's attributes and token stay as they are.
+   */
   dispose(): void {
+    this.disposed = true;
     this.stopExpiryCheck();
     this.stopTrackingActivity();
   }
