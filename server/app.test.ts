@@ -118,10 +118,13 @@ describe('security headers', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['prototype key', '{"__proto__":{"polluted":1}}'],
-    ['constructor prototype', '{"constructor":{"prototype":{"polluted":1}}}'],
-    ['empty body', ''],
-  ])('refuses JSON with a %s', async (_name, payload) => {
+    { case: 'refuses JSON with a prototype key', payload: '{"__proto__":{"polluted":1}}' },
+    {
+      case: 'refuses JSON with a constructor prototype',
+      payload: '{"constructor":{"prototype":{"polluted":1}}}',
+    },
+    { case: 'refuses JSON with a empty body', payload: '' },
+  ])('$case', async ({ payload }) => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/v2/log',
@@ -178,9 +181,19 @@ describe('features and configuration documents', () => {
 
 describe('translation catalogs', () => {
   it.each([
-    ['en', 2, 'nplurals=2; plural=(n != 1);'],
-    ['ru', 3, expect.stringMatching(/^nplurals=3; plural=\(n%10==1 && n%100!=11 \? 0 : /)],
-  ])('%s comes in bare form with its header and plural rule', async (id, nplurals, rule) => {
+    {
+      case: 'en comes in bare form with its header and plural rule',
+      id: 'en',
+      nplurals: 2,
+      rule: 'nplurals=2; plural=(n != 1);',
+    },
+    {
+      case: 'ru comes in bare form with its header and plural rule',
+      id: 'ru',
+      nplurals: 3,
+      rule: expect.stringMatching(/^nplurals=3; plural=\(n%10==1 && n%100!=11 \? 0 : /),
+    },
+  ])('$case', async ({ id, nplurals, rule }) => {
     const catalog = (await app.inject(`/api/v2/locale/${id}/dictionary.json`)).json();
     expect(Object.keys(catalog)).toEqual(['lumora']);
     const { '': header, ...messages } = catalog.lumora;

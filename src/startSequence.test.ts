@@ -258,20 +258,29 @@ describe('start sequence', () => {
   });
 
   it.each([
-    [
-      'translations',
-      (h: ReturnType<typeof harness>) => (
+    {
+      case: 'cannot complete when the translations fail, and creates no application',
+      cause: 'translations',
+      fail: (h: ReturnType<typeof harness>) => (
         h.settingsGate.resolve(),
         h.translations.reject(new Error('none')),
         h.screens.resolve()
       ),
-    ],
-    [
-      'settings',
-      (h: ReturnType<typeof harness>) => (h.settingsGate.reject(new Error('whitelist')), h.screens.resolve()),
-    ],
-    ['screens', (h: ReturnType<typeof harness>) => h.screens.reject(new Error('toolkit'))],
-  ])('cannot complete when the %s fail, and creates no application', async (cause, fail) => {
+    },
+    {
+      case: 'cannot complete when the settings fail, and creates no application',
+      cause: 'settings',
+      fail: (h: ReturnType<typeof harness>) => (
+        h.settingsGate.reject(new Error('whitelist')),
+        h.screens.resolve()
+      ),
+    },
+    {
+      case: 'cannot complete when the screens fail, and creates no application',
+      cause: 'screens',
+      fail: (h: ReturnType<typeof harness>) => h.screens.reject(new Error('toolkit')),
+    },
+  ])('$case', async ({ cause, fail }) => {
     const h = harness();
     const started = runStartSequence(h.deps);
     fail(h);
@@ -281,12 +290,12 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['th', true],
-    ['ar', true],
-    ['ku', true],
-    ['en', false],
-    ['he', false],
-  ])('LOCALE %s gives IS_RTL %s', async (locale, rtl) => {
+    { case: 'LOCALE th gives IS_RTL true', locale: 'th', rtl: true },
+    { case: 'LOCALE ar gives IS_RTL true', locale: 'ar', rtl: true },
+    { case: 'LOCALE ku gives IS_RTL true', locale: 'ku', rtl: true },
+    { case: 'LOCALE en gives IS_RTL false', locale: 'en', rtl: false },
+    { case: 'LOCALE he gives IS_RTL false', locale: 'he', rtl: false },
+  ])('$case', async ({ locale, rtl }) => {
     const h = harness({ locale });
     const started = runStartSequence(h.deps);
     h.settingsGate.resolve();
@@ -339,23 +348,59 @@ describe('start sequence', () => {
 
 describe('start-up values', () => {
   it.each([
-    ['https://bank.example/customer-wallet/api/v2', 'https://bank.example/customer-wallet'],
-    ['https://bank.example/x/api/v12/rest', 'https://bank.example/x/rest'],
-    ['https://bank.example/api/v2', 'https://bank.example'],
-    ['https://bank.example/rest', 'https://bank.example/rest'],
-    ['https://bank.example/api/vx', 'https://bank.example/api/vx'],
-  ])('APP_PATH of %s is %s', (api, app) => expect(appPathOf(api)).toBe(app));
+    {
+      case: 'APP_PATH of https://bank.example/customer-wallet/api/v2 is https://bank.example/customer-wallet',
+      api: 'https://bank.example/customer-wallet/api/v2',
+      app: 'https://bank.example/customer-wallet',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/x/api/v12/rest is https://bank.example/x/rest',
+      api: 'https://bank.example/x/api/v12/rest',
+      app: 'https://bank.example/x/rest',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/api/v2 is https://bank.example',
+      api: 'https://bank.example/api/v2',
+      app: 'https://bank.example',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/rest is https://bank.example/rest',
+      api: 'https://bank.example/rest',
+      app: 'https://bank.example/rest',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/api/vx is https://bank.example/api/vx',
+      api: 'https://bank.example/api/vx',
+      app: 'https://bank.example/api/vx',
+    },
+  ])('$case', ({ api, app }) => expect(appPathOf(api)).toBe(app));
 
   it.each([
-    [{ SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true }, {}, true],
-    [{ SMS_NOTIFICATION_MANAGEMENT: true, EMAIL_NOTIFICATION_MANAGEMENT: false }, {}, true],
-    [{ SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: false }, {}, false],
-    [
-      { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
-      { NOTIFICATIONS_MANAGEMENT: false },
-      false,
-    ],
-  ])('NOTIFICATIONS_MANAGEMENT of %j with debug flags %j is %s', (answer, debug, expected) => {
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":true} with debug flags {} is true',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
+      debug: {},
+      expected: true,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":true,"EMAIL_NOTIFICATION_MANAGEMENT":false} with debug flags {} is true',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: true, EMAIL_NOTIFICATION_MANAGEMENT: false },
+      debug: {},
+      expected: true,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":false} with debug flags {} is false',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: false },
+      debug: {},
+      expected: false,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":true} with debug flags {"NOTIFICATIONS_MANAGEMENT":false} is false',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
+      debug: { NOTIFICATIONS_MANAGEMENT: false },
+      expected: false,
+    },
+  ])('$case', ({ answer, debug, expected }) => {
     expect(buildFeatureFlags({ ...answer }, debug).NOTIFICATIONS_MANAGEMENT).toBe(expected);
   });
 

@@ -6,20 +6,23 @@ const ROOTS = ['/api/v2', '/demo/api/v2'];
 
 describe('parseFaultSpec', () => {
   it.each([
-    ['not an object', [1]],
-    ['no path', { status: 500 }],
-    ['relative path', { path: 'features' }],
-    ['unknown root', { path: '/features', root: '/v1' }],
-    ['status out of range', { path: '/features', status: 99 }],
-    ['fractional status', { path: '/features', status: 500.5 }],
-    ['body and rawBody', { path: '/features', body: {}, rawBody: '{' }],
-    ['rawBody not text', { path: '/features', rawBody: 5 }],
-    ['negative delay', { path: '/features', delayMs: -1 }],
-    ['zero times', { path: '/features', times: 0 }],
-    ['drop not boolean', { path: '/features', drop: 'yes' }],
-    ['content type with a line break', { path: '/features', contentType: 'text/plain\r\nX-Evil: 1' }],
-    ['method with a blank', { path: '/features', method: 'GET X' }],
-  ])('refuses %s', (_name, input) => {
+    { case: 'refuses not an object', input: [1] },
+    { case: 'refuses no path', input: { status: 500 } },
+    { case: 'refuses relative path', input: { path: 'features' } },
+    { case: 'refuses unknown root', input: { path: '/features', root: '/v1' } },
+    { case: 'refuses status out of range', input: { path: '/features', status: 99 } },
+    { case: 'refuses fractional status', input: { path: '/features', status: 500.5 } },
+    { case: 'refuses body and rawBody', input: { path: '/features', body: {}, rawBody: '{' } },
+    { case: 'refuses rawBody not text', input: { path: '/features', rawBody: 5 } },
+    { case: 'refuses negative delay', input: { path: '/features', delayMs: -1 } },
+    { case: 'refuses zero times', input: { path: '/features', times: 0 } },
+    { case: 'refuses drop not boolean', input: { path: '/features', drop: 'yes' } },
+    {
+      case: 'refuses content type with a line break',
+      input: { path: '/features', contentType: 'text/plain\r\nX-Evil: 1' },
+    },
+    { case: 'refuses method with a blank', input: { path: '/features', method: 'GET X' } },
+  ])('$case', ({ input }) => {
     expect(() => parseFaultSpec(input, ROOTS)).toThrow(FaultSpecError);
   });
 

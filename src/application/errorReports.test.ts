@@ -89,11 +89,27 @@ describe('reports of failed requests', () => {
   });
 
   it.each([
-    ['https://x/y?t=1&name=a', 'https://x/y?t=1&name=a'],
-    ['https://x/y?Password=a&b=c', 'https://x/y?Password=[redacted]&b=c'],
-    ['https://x/y?otp=1#frag', 'https://x/y?otp=[redacted]#frag'],
-    ['/y?access%5Ftoken=abc', '/y?access%5Ftoken=[redacted]'],
-  ])('address %s reads %s', (url, expected) => {
+    {
+      case: 'address https://x/y?t=1&name=a reads https://x/y?t=1&name=a',
+      url: 'https://x/y?t=1&name=a',
+      expected: 'https://x/y?t=1&name=a',
+    },
+    {
+      case: 'address https://x/y?Password=a&b=c reads https://x/y?Password=[redacted]&b=c',
+      url: 'https://x/y?Password=a&b=c',
+      expected: 'https://x/y?Password=[redacted]&b=c',
+    },
+    {
+      case: 'address https://x/y?otp=1#frag reads https://x/y?otp=[redacted]#frag',
+      url: 'https://x/y?otp=1#frag',
+      expected: 'https://x/y?otp=[redacted]#frag',
+    },
+    {
+      case: 'address /y?access%5Ftoken=abc reads /y?access%5Ftoken=[redacted]',
+      url: '/y?access%5Ftoken=abc',
+      expected: '/y?access%5Ftoken=[redacted]',
+    },
+  ])('$case', ({ url, expected }) => {
     expect(redactUrl(url)).toBe(expected);
   });
 

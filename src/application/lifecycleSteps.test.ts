@@ -123,9 +123,12 @@ describe('lifecycle steps', () => {
   });
 
   it.each([
-    ['a network failure', { status: 0, responseText: '' }],
-    ['an abort', { status: 0 }],
-  ])('ignores %s: no second fetch, signed out', async (_kind, request) => {
+    {
+      case: 'ignores a network failure: no second fetch, signed out',
+      request: { status: 0, responseText: '' },
+    },
+    { case: 'ignores an abort: no second fetch, signed out', request: { status: 0 } },
+  ])('$case', async ({ request }) => {
     const h = fakeApp({ pending: Promise.reject(request) });
     expect(await h.run()).toBe('started');
     expect(h.journal).not.toContain('fetch');
@@ -170,30 +173,70 @@ describe('lifecycle steps', () => {
   });
 
   it.each([
-    [false, 'Mozilla/5.0 Firefox/120', '', true],
-    [true, 'Mozilla/5.0 Firefox/120', '', false],
-    [true, 'Mozilla/5.0 Chrome/120', 'Google Inc.', true],
-  ])(
-    'with _CHECK_SUPPORTED_BROWSERS %s on a device, %s gives %s',
-    async (flag, userAgent, vendor, expected) => {
-      const h = fakeApp({
-        device: true,
-        features: () => ({ _CHECK_SUPPORTED_BROWSERS: flag }),
-        userAgent: () => ({ userAgent, vendor }),
-      });
-      const outcome = await h.run();
-      expect(h.initSteps.checkRequiredPlatform!.result).toBe(expected);
-      expect(outcome).toBe(expected ? 'started' : 'unsupportedPlatform');
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS false on a device, Mozilla/5.0 Firefox/120 gives ',
+      flag: false,
+      userAgent: 'Mozilla/5.0 Firefox/120',
+      vendor: '',
+      expected: true,
     },
-  );
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS true on a device, Mozilla/5.0 Firefox/120 gives ',
+      flag: true,
+      userAgent: 'Mozilla/5.0 Firefox/120',
+      vendor: '',
+      expected: false,
+    },
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS true on a device, Mozilla/5.0 Chrome/120 gives Google Inc.',
+      flag: true,
+      userAgent: 'Mozilla/5.0 Chrome/120',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+  ])('$case', async ({ flag, userAgent, vendor, expected }) => {
+    const h = fakeApp({
+      device: true,
+      features: () => ({ _CHECK_SUPPORTED_BROWSERS: flag }),
+      userAgent: () => ({ userAgent, vendor }),
+    });
+    const outcome = await h.run();
+    expect(h.initSteps.checkRequiredPlatform!.result).toBe(expected);
+    expect(outcome).toBe(expected ? 'started' : 'unsupportedPlatform');
+  });
 
   it.each([
-    ['Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1', 'Apple Computer, Inc.', true],
-    ['Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36', 'Google Inc.', true],
-    ['Mozilla/5.0 (Linux; U; Android 4.0.3)', 'Google Inc.', true],
-    ['Mozilla/5.0 (Linux; x86_64; extra; Android 9)', 'Google Inc.', false],
-    ['Mozilla/5.0 (Linux; Android 9) Chrome/99', 'Apple Computer, Inc.', false],
-  ])('supported web view %s by %s: %s', (userAgent, vendor, expected) => {
+    {
+      case: 'supported web view Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1 by Apple Computer, Inc.: true',
+      userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1',
+      vendor: 'Apple Computer, Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36 by Google Inc.: true',
+      userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; U; Android 4.0.3) by Google Inc.: true',
+      userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3)',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; x86_64; extra; Android 9) by Google Inc.: false',
+      userAgent: 'Mozilla/5.0 (Linux; x86_64; extra; Android 9)',
+      vendor: 'Google Inc.',
+      expected: false,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; Android 9) Chrome/99 by Apple Computer, Inc.: false',
+      userAgent: 'Mozilla/5.0 (Linux; Android 9) Chrome/99',
+      vendor: 'Apple Computer, Inc.',
+      expected: false,
+    },
+  ])('$case', ({ userAgent, vendor, expected }) => {
     expect(isSupportedWebView(userAgent, vendor)).toBe(expected);
   });
 

@@ -100,10 +100,25 @@ function startRouter(initial: string, setup: Setup = {}) {
 
 describe('home', () => {
   it.each([
-    ['a bank customer', { signedIn: true }, 'contracts/contracts', ''],
-    ['a wallet user', { signedIn: true, wallet: true }, 'wallet/dashboard', ''],
-    ['a signed-out user', { signedIn: false }, 'auth/auth', 'login'],
-  ])('for %s shows %s', async (_who, setup, page, fragment) => {
+    {
+      case: 'for a bank customer shows { signedIn: true }',
+      setup: { signedIn: true },
+      page: 'contracts/contracts',
+      fragment: '',
+    },
+    {
+      case: 'for a wallet user shows { signedIn: true, wallet: true }',
+      setup: { signedIn: true, wallet: true },
+      page: 'wallet/dashboard',
+      fragment: '',
+    },
+    {
+      case: 'for a signed-out user shows { signedIn: false }',
+      setup: { signedIn: false },
+      page: 'auth/auth',
+      fragment: 'login',
+    },
+  ])('$case', async ({ setup, page, fragment }) => {
     const { router, shown } = startRouter('', setup);
     await settle(router);
     expect(shown).toEqual([{ page, args: [] }]);
@@ -148,14 +163,22 @@ describe('dispatch to page modules', () => {
   });
 
   it.each([
-    [
-      'a route whose page module does not exist',
-      'referral',
-      'page module "settings/referral" does not exist',
-    ],
-    ['a fragment that matches no route', 'no/such/page', 'no route for "no/such/page"'],
-    ['a module without the named operation', 'geolimiter/edit-countries', 'has no operation "editCountries"'],
-  ])('%s goes home', async (_case, fragment, warning) => {
+    {
+      case: 'a route whose page module does not exist goes home',
+      fragment: 'referral',
+      warning: 'page module "settings/referral" does not exist',
+    },
+    {
+      case: 'a fragment that matches no route goes home',
+      fragment: 'no/such/page',
+      warning: 'no route for "no/such/page"',
+    },
+    {
+      case: 'a module without the named operation goes home',
+      fragment: 'geolimiter/edit-countries',
+      warning: 'has no operation "editCountries"',
+    },
+  ])('$case', async ({ fragment, warning }) => {
     const { router, shown } = startRouter('more', {
       modules: {
         'contracts/contracts': true,
@@ -172,9 +195,9 @@ describe('dispatch to page modules', () => {
   });
 
   it.each([
-    ['signed in without a start page', true],
-    ['signed out without a sign-in page', false],
-  ])('%s, going home stops after one try', async (_case, signedIn) => {
+    { case: 'signed in without a start page, going home stops after one try', signedIn: true },
+    { case: 'signed out without a sign-in page, going home stops after one try', signedIn: false },
+  ])('$case', async ({ signedIn }) => {
     const { router, shown } = startRouter('nowhere', { signedIn, modules: {} });
     await settle(router);
     expect(shown).toEqual([]);

@@ -137,9 +137,12 @@ describe('fetch', () => {
   });
 
   it.each([
-    ['a list', '[]'],
-    ['a text', '"signed in"'],
-  ])('an answer that is %s rejects as an invalid answer and changes nothing', async (_case, body) => {
+    { case: 'an answer that is a list rejects as an invalid answer and changes nothing', body: '[]' },
+    {
+      case: 'an answer that is a text rejects as an invalid answer and changes nothing',
+      body: '"signed in"',
+    },
+  ])('$case', async ({ body }) => {
     await openedSession();
     const fetched = session.fetch();
     request().respond(200, body);
@@ -372,9 +375,15 @@ describe('quick-access sign-in copied in', () => {
   };
 
   it.each([
-    ['set', (s: Session) => s.set(answer)],
-    ['setFromQuickAccessSignIn', (s: Session) => s.setFromQuickAccessSignIn(answer)],
-  ])('%s: leaves out the secret fields, signs in by access code and raises "login"', (_case, copy) => {
+    {
+      case: 'set: leaves out the secret fields, signs in by access code and raises "login"',
+      copy: (s: Session) => s.set(answer),
+    },
+    {
+      case: 'setFromQuickAccessSignIn: leaves out the secret fields, signs in by access code and raises "login"',
+      copy: (s: Session) => s.setFromQuickAccessSignIn(answer),
+    },
+  ])('$case', ({ copy }) => {
     const events = recordEvents(session);
     copy(session);
     for (const field of ['id', 'pin', 'requestId', 'authChallenge', 'signature'])

@@ -48,12 +48,12 @@ describe('locale list', () => {
     expect(links[1]!.querySelector('.ui-icon-check')).toBeNull();
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['another offered locale', 'ar', true],
-    ['the current locale', 'en', false],
-    ['a locale not offered', 'fr', false],
-    ['no locale', undefined, false],
-  ])('choosing %s', (_name, id, restarts) => {
+  it.each<{ case: string; id: string | undefined; restarts: boolean }>([
+    { case: 'choosing another offered locale', id: 'ar', restarts: true },
+    { case: 'choosing the current locale', id: 'en', restarts: false },
+    { case: 'choosing a locale not offered', id: 'fr', restarts: false },
+    { case: 'choosing no locale', id: undefined, restarts: false },
+  ])('$case', ({ id, restarts }) => {
     expect(chooseLocale(id)).toBe(restarts);
     expect(storage.get('LOCALE')).toBe(restarts ? id : undefined);
     expect(reload).toHaveBeenCalledTimes(restarts ? 1 : 0);

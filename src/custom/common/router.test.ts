@@ -48,9 +48,9 @@ describe('customer layer', () => {
   });
 
   it.each([
-    [Router, 'payments/paymentsMenu'],
-    [BaseRouter, 'payments/menu'],
-  ])('routes "payments" to its own page', async (RouterClass, page) => {
+    { case: 'routes "payments" to its own page', RouterClass: Router, page: 'payments/paymentsMenu' },
+    { case: 'routes "payments" to its own page', RouterClass: BaseRouter, page: 'payments/menu' },
+  ])('$case', async ({ RouterClass, page }) => {
     const shown: string[] = [];
     const modules: RouteModuleTable = {
       'payments/paymentsMenu': async () => ({ index: () => shown.push('payments/paymentsMenu') }),

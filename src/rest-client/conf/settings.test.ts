@@ -156,10 +156,10 @@ describe('settings object', () => {
   });
 
   it.each([
-    ['a list', ['en']],
-    ['a number', 5],
-    ['an object', { en: true }],
-  ])('rejects a whitelist given as %s and never completes', async (_kind, whitelist) => {
+    { case: 'rejects a whitelist given as a list and never completes', whitelist: ['en'] },
+    { case: 'rejects a whitelist given as a number and never completes', whitelist: 5 },
+    { case: 'rejects a whitelist given as an object and never completes', whitelist: { en: true } },
+  ])('$case', async ({ whitelist }) => {
     const { env, headers } = environment({ _LOCALE_WHITELIST: whitelist });
     const settings = buildSettings(env);
     await expect(settings.loadSettingsPromise).rejects.toThrow(
@@ -195,13 +195,37 @@ describe('settings object', () => {
   });
 
   it.each([
-    [{ device: { platform: 'Android', version: '4.0.4' } }, true],
-    [{ device: { platform: 'Android', version: '2.3' } }, true],
-    [{ device: { platform: 'Android', version: '4.1' } }, false],
-    [{ device: { platform: 'iOS', version: '2.0' } }, false],
-    [{ userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)' }, true],
-    [{ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)' }, false],
-  ])('IS_OLD_ANDROID for %j is %s', async (extra, expected) => {
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"4.0.4"}} is true',
+      extra: { device: { platform: 'Android', version: '4.0.4' } },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"2.3"}} is true',
+      extra: { device: { platform: 'Android', version: '2.3' } },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"4.1"}} is false',
+      extra: { device: { platform: 'Android', version: '4.1' } },
+      expected: false,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"iOS","version":"2.0"}} is false',
+      extra: { device: { platform: 'iOS', version: '2.0' } },
+      expected: false,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"userAgent":"Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)"} is true',
+      extra: { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)' },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"userAgent":"Mozilla/5.0 (Linux; Android 14; Pixel 8)"} is false',
+      extra: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)' },
+      expected: false,
+    },
+  ])('$case', async ({ extra, expected }) => {
     const { env } = environment({}, extra);
     const settings = buildSettings(env);
     await settings.loadSettingsPromise;

@@ -14,38 +14,54 @@ import {
 
 describe('sanitizeTranslation', () => {
   it.each([
-    ['plain text with "&" and "<"', 'Bank Account & Cards < 5'],
-    ['line breaks and entities', 'Quor<sup>&trade;</sup> Mobile Bank<br/>&laquo;x&raquo;&nbsp;y'],
-    ['a masked number', "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked."],
-    ['a link filled later, in a new window', 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>'],
-    [
-      'an http(s) link and an in-app route',
-      '<a href="https://bank.example">site</a> <a href="#login">login</a>',
-    ],
-    ['a styled list', '<ul class="ul-style-disc"><li>one</li></ul><strong class="warn">Only yours</strong>'],
-  ])('keeps %s exactly as written', (_name, text) => {
+    { case: 'keeps plain text with "&" and "<" exactly as written', text: 'Bank Account & Cards < 5' },
+    {
+      case: 'keeps line breaks and entities exactly as written',
+      text: 'Quor<sup>&trade;</sup> Mobile Bank<br/>&laquo;x&raquo;&nbsp;y',
+    },
+    {
+      case: 'keeps a masked number exactly as written',
+      text: "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked.",
+    },
+    {
+      case: 'keeps a link filled later, in a new window exactly as written',
+      text: 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>',
+    },
+    {
+      case: 'keeps an http(s) link and an in-app route exactly as written',
+      text: '<a href="https://bank.example">site</a> <a href="#login">login</a>',
+    },
+    {
+      case: 'keeps a styled list exactly as written',
+      text: '<ul class="ul-style-disc"><li>one</li></ul><strong class="warn">Only yours</strong>',
+    },
+  ])('$case', ({ text }) => {
     expect(sanitizeTranslation(text)).toBe(text);
   });
 
   it.each([
-    ['a script', 'Hi<script>alert(1)</script>', 'Hi'],
-    ['an image with a handler', 'Hi<img src=x onerror=alert(1)>', 'Hi'],
-    ['an event handler', '<b onclick="alert(1)">Hi</b>', '<b>Hi</b>'],
-    ['a script address', '<a href="javascript:alert(1)">Hi</a>', '<a>Hi</a>'],
-    ['a relative address', '<a href="evil.html">Hi</a>', '<a>Hi</a>'],
-    [
-      'a target other than a new window',
-      '<a href="https://x.example" target="_top">Hi</a>',
-      '<a href="https://x.example">Hi</a>',
-    ],
-    ['data-mask outside a span', "<b data-mask='x'>Hi</b>", '<b>Hi</b>'],
-    ['a style attribute', '<span style="position:fixed">Hi</span>', '<span>Hi</span>'],
-    [
-      'an element outside the list (its text stays)',
-      '<div><iframe src="https://x.example"></iframe>Hi</div>',
-      'Hi',
-    ],
-  ])('removes %s', (_name, text, expected) => {
+    { case: 'removes a script', text: 'Hi<script>alert(1)</script>', expected: 'Hi' },
+    { case: 'removes an image with a handler', text: 'Hi<img src=x onerror=alert(1)>', expected: 'Hi' },
+    { case: 'removes an event handler', text: '<b onclick="alert(1)">Hi</b>', expected: '<b>Hi</b>' },
+    { case: 'removes a script address', text: '<a href="javascript:alert(1)">Hi</a>', expected: '<a>Hi</a>' },
+    { case: 'removes a relative address', text: '<a href="evil.html">Hi</a>', expected: '<a>Hi</a>' },
+    {
+      case: 'removes a target other than a new window',
+      text: '<a href="https://x.example" target="_top">Hi</a>',
+      expected: '<a href="https://x.example">Hi</a>',
+    },
+    { case: 'removes data-mask outside a span', text: "<b data-mask='x'>Hi</b>", expected: '<b>Hi</b>' },
+    {
+      case: 'removes a style attribute',
+      text: '<span style="position:fixed">Hi</span>',
+      expected: '<span>Hi</span>',
+    },
+    {
+      case: 'removes an element outside the list (its text stays)',
+      text: '<div><iframe src="https://x.example"></iframe>Hi</div>',
+      expected: 'Hi',
+    },
+  ])('$case', ({ text, expected }) => {
     expect(sanitizeTranslation(text)).toBe(expected);
   });
 });

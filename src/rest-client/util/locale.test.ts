@@ -24,25 +24,43 @@ afterEach(() => {
 
 describe('resolveLocale', () => {
   it.each([
-    ['the stored choice', 'ar', undefined, 'ar', []],
-    [
-      'a stored choice that is no option: the default',
-      'fr',
-      undefined,
-      'en',
-      ['Unsupported locale in user data: fr'],
-    ],
-    ['on a device, its language cut to two letters', undefined, 'en-GB', 'en', []],
-    [
-      'a device set to Ukrainian: "uk" is no option',
-      undefined,
-      'uk-UA',
-      'en',
-      ['Unsupported locale in user data: uk'],
-    ],
-    ['a device that cannot tell: the default', undefined, '', 'en', ["Can't get device locale"]],
-    ['in the browser build, the setting', undefined, null, 'en', []],
-  ])('%s', async (_name, stored, device, expected, expectedWarnings) => {
+    { case: 'the stored choice', stored: 'ar', device: undefined, expected: 'ar', expectedWarnings: [] },
+    {
+      case: 'a stored choice that is no option: the default',
+      stored: 'fr',
+      device: undefined,
+      expected: 'en',
+      expectedWarnings: ['Unsupported locale in user data: fr'],
+    },
+    {
+      case: 'on a device, its language cut to two letters',
+      stored: undefined,
+      device: 'en-GB',
+      expected: 'en',
+      expectedWarnings: [],
+    },
+    {
+      case: 'a device set to Ukrainian: "uk" is no option',
+      stored: undefined,
+      device: 'uk-UA',
+      expected: 'en',
+      expectedWarnings: ['Unsupported locale in user data: uk'],
+    },
+    {
+      case: 'a device that cannot tell: the default',
+      stored: undefined,
+      device: '',
+      expected: 'en',
+      expectedWarnings: ["Can't get device locale"],
+    },
+    {
+      case: 'in the browser build, the setting',
+      stored: undefined,
+      device: null,
+      expected: 'en',
+      expectedWarnings: [],
+    },
+  ])('$case', async ({ stored, device, expected, expectedWarnings }) => {
     if (stored) window.localStorage.setItem('LOCALE', stored);
     const settings = { LOCALE: 'en', LOCALE_OPTIONS: OPTIONS };
     const deviceLocale = device === null ? undefined : async () => device || undefined;

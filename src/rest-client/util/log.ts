@@ -1,8 +1,16 @@
 /**
  * Application log. Lines of class modules carry the class name in brackets
- * ("[HceService] installed"). Listeners (the error reporter) can observe warnings and errors.
+ * ("[HceService] installed"). The level decides what reaches the console: development builds
+ * print everything, production builds (and unit tests, through their set-up file) warnings and
+ * errors only. Listeners (the error reporter, a test) observe every line whatever the level and
+ * keep what they need.
  */
 export type LogLevel = 'debug' | 'log' | 'warn' | 'error';
+
+/** A console threshold: a level, or `off` for none. */
+export type LogThreshold = LogLevel | 'off';
+
+const RANK: Record<LogThreshold, number> = { debug: 0, log: 1, warn: 2, error: 3, off: 4 };
 
 export interface LogEntry {
   level: LogLevel;
@@ -13,9 +21,24 @@ export interface LogEntry {
 type Listener = (entry: LogEntry) => void;
 const listeners = new Set<Listener>();
 
+let threshold: LogThreshold = import.meta.env.DEV ? 'debug' : 'warn';
+
+/** Sets the lowest level printed on the console; returns the one in force before. */
+export function setLogLevel(level: LogThreshold): LogThreshold {
+  const previous = threshold;
+  threshold = level;
+  return previous;
+}
+
+export function getLogLevel(): LogThreshold {
+  return threshold;
+}
+
 function emit(level: LogLevel, message: string, args: unknown[]): void {
-  const sink = level === 'log' ? console.log : console[level];
-  sink.call(console, message, ...args);
+  if (RANK[level] >= RANK[threshold]) {
+    const sink = level === 'log' ? console.log : console[level];
+    sink.call(console, message, ...args);
+  }
   for (const listener of listeners) listener({ level, message, args });
 }
 

@@ -82,14 +82,49 @@ describe('built-in validation methods', () => {
   });
 
   it.each([
-    ['minlength', 3, 'Please enter at least 3 characters'],
-    ['range', [1, 10], 'Please enter a value between 1 and 10'],
-    ['min', 5, 'Value should be greater than or equal to 5'],
-    ['divisibleBy', 10, 'Amount should be divided to 10 without remainder'],
-    ['exactlength', 1, 'Please enter 1 character'],
-    ['exactlength', 4, 'Please enter 4 characters'],
-    ['nameChars', true, 'Name can not contain characters - ".,:;"'],
-  ])('%s with %j says "%s"', (name, param, text) => {
+    {
+      case: 'minlength with 3 says "Please enter at least 3 characters"',
+      name: 'minlength',
+      param: 3,
+      text: 'Please enter at least 3 characters',
+    },
+    {
+      case: 'range with [1,10] says "Please enter a value between 1 and 10"',
+      name: 'range',
+      param: [1, 10],
+      text: 'Please enter a value between 1 and 10',
+    },
+    {
+      case: 'min with 5 says "Value should be greater than or equal to 5"',
+      name: 'min',
+      param: 5,
+      text: 'Value should be greater than or equal to 5',
+    },
+    {
+      case: 'divisibleBy with 10 says "Amount should be divided to 10 without remainder"',
+      name: 'divisibleBy',
+      param: 10,
+      text: 'Amount should be divided to 10 without remainder',
+    },
+    {
+      case: 'exactlength with 1 says "Please enter 1 character"',
+      name: 'exactlength',
+      param: 1,
+      text: 'Please enter 1 character',
+    },
+    {
+      case: 'exactlength with 4 says "Please enter 4 characters"',
+      name: 'exactlength',
+      param: 4,
+      text: 'Please enter 4 characters',
+    },
+    {
+      case: 'nameChars with true says "Name can not contain characters - ".,:;""',
+      name: 'nameChars',
+      param: true,
+      text: 'Name can not contain characters - ".,:;"',
+    },
+  ])('$case', ({ name, param, text }) => {
     expect(messageFor(getMethod(name)!, param)).toBe(text);
   });
 });
@@ -111,11 +146,11 @@ describe('methods of the configuration document', () => {
   });
 
   it.each([
-    ['code given as text', 'function (value) { return true; }'],
-    ['an unusable pattern', { pattern: '([' }],
-    ['a pattern with flags it may not use', { pattern: 'a', flags: 'g' }],
-    ['no check at all', { message: 'Nothing' }],
-  ])('leaves out %s', (_name, spec) => {
+    { case: 'leaves out code given as text', spec: 'function (value) { return true; }' },
+    { case: 'leaves out an unusable pattern', spec: { pattern: '([' } },
+    { case: 'leaves out a pattern with flags it may not use', spec: { pattern: 'a', flags: 'g' } },
+    { case: 'leaves out no check at all', spec: { message: 'Nothing' } },
+  ])('$case', ({ spec }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     extendMethods({ money: spec, custom: spec });
     expect(getMethod('custom')).toBeUndefined();

@@ -70,15 +70,27 @@ describe('error-code table', () => {
 
 describe('errorMessageFor', () => {
   it.each([
-    ['a code of the table', { code: 'OPERATION_REJECTED', message: 'server' }, 'Operation rejected'],
-    ['an unknown code with a message', { code: 'NOPE', message: 'Server <says>' }, 'Server &lt;says&gt;'],
-    [
-      'an unknown code without a message',
-      { code: 'NOPE' },
-      'Could not perform operation. Try again later or contact customer support',
-    ],
-    ['no record', undefined, 'Could not perform operation. Try again later or contact customer support'],
-  ])('%s', (_name, record, text) => {
+    {
+      case: 'a code of the table',
+      record: { code: 'OPERATION_REJECTED', message: 'server' },
+      text: 'Operation rejected',
+    },
+    {
+      case: 'an unknown code with a message',
+      record: { code: 'NOPE', message: 'Server <says>' },
+      text: 'Server &lt;says&gt;',
+    },
+    {
+      case: 'an unknown code without a message',
+      record: { code: 'NOPE' },
+      text: 'Could not perform operation. Try again later or contact customer support',
+    },
+    {
+      case: 'no record',
+      record: undefined,
+      text: 'Could not perform operation. Try again later or contact customer support',
+    },
+  ])('$case', ({ record, text }) => {
     expect(host().errorMessageFor(record)).toBe(text);
   });
 
@@ -94,25 +106,43 @@ describe('errorMessageFor', () => {
 
 describe('handleXhrError', () => {
   it.each([
-    ['respText before the code', 400, { respText: 'X', _error: { code: 'OPERATION_REJECTED' } }, 'X'],
-    ['the code text', 401, { _error: { code: 'OPERATION_REJECTED' } }, 'Operation rejected'],
-    [
-      'escaped respText',
-      302,
-      { respText: '<img src=x onerror=alert(1)>' },
-      '&lt;img src=x onerror=alert(1)&gt;',
-    ],
-    ['a 412 without field errors', 412, { _error: { code: 'X', message: 'Wrong' } }, 'Wrong'],
-  ])('shows %s', (_name, status, body, text) => {
+    {
+      case: 'shows respText before the code',
+      status: 400,
+      body: { respText: 'X', _error: { code: 'OPERATION_REJECTED' } },
+      text: 'X',
+    },
+    {
+      case: 'shows the code text',
+      status: 401,
+      body: { _error: { code: 'OPERATION_REJECTED' } },
+      text: 'Operation rejected',
+    },
+    {
+      case: 'shows escaped respText',
+      status: 302,
+      body: { respText: '<img src=x onerror=alert(1)>' },
+      text: '&lt;img src=x onerror=alert(1)&gt;',
+    },
+    {
+      case: 'shows a 412 without field errors',
+      status: 412,
+      body: { _error: { code: 'X', message: 'Wrong' } },
+      text: 'Wrong',
+    },
+  ])('$case', ({ status, body, text }) => {
     expect(host().handleXhrError(answer(status, body))).toBe(true);
     expect(shown).toHaveBeenCalledWith(text);
   });
 
   it.each([
-    ['a 500 answer', answer(500, { respText: 'X' })],
-    ['a body that is not JSON', answer(400, '<html>')],
-    ['a body with neither respText nor _error', answer(400, { _status: 'error' })],
-  ])('shows nothing for %s', (_name, request) => {
+    { case: 'shows nothing for a 500 answer', request: answer(500, { respText: 'X' }) },
+    { case: 'shows nothing for a body that is not JSON', request: answer(400, '<html>') },
+    {
+      case: 'shows nothing for a body with neither respText nor _error',
+      request: answer(400, { _status: 'error' }),
+    },
+  ])('$case', ({ request }) => {
     expect(host().handleXhrError(request)).toBe(false);
     expect(shown).not.toHaveBeenCalled();
   });

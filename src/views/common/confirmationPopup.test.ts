@@ -66,11 +66,20 @@ describe('ConfirmationPopupView', () => {
     expect(onProceed).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (popup: ConfirmationPopupView) => void | Promise<unknown>]>([
-    ['a tap on the overlay', () => host.overlay().click()],
-    ['the back action', (popup) => popup.goBack()],
-    ['leaving the page', () => new HostPage().show({ transition: 'none' })],
-  ])('settles a dismissal by %s as the cancel choice', async (_how, dismiss) => {
+  it.each<{ case: string; dismiss: (popup: ConfirmationPopupView) => void | Promise<unknown> }>([
+    {
+      case: 'settles a dismissal by a tap on the overlay as the cancel choice',
+      dismiss: () => host.overlay().click(),
+    },
+    {
+      case: 'settles a dismissal by the back action as the cancel choice',
+      dismiss: (popup) => popup.goBack(),
+    },
+    {
+      case: 'settles a dismissal by leaving the page as the cancel choice',
+      dismiss: () => new HostPage().show({ transition: 'none' }),
+    },
+  ])('$case', async ({ dismiss }) => {
     const onProceed = vi.fn();
     const onCancel = vi.fn();
     const popup = new ConfirmationPopupView({ onProceed, onCancel });

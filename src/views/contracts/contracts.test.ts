@@ -195,16 +195,48 @@ describe('page actions', () => {
     { id: 'nameless', service: { type: 'native' } },
   ];
 
-  it.each<[PageAction, string | null]>([
-    [{ id: 'add-external', service: { type: 'native' } }, 'contracts/add-external'],
-    [{ id: 'order-card', service: { type: 'application' } }, 'applications/order-card'],
-    [{ id: 'p', service: { type: 'payment', link: { serviceUrl: 'MOBILE' } } }, 'payment/MOBILE'],
-    [{ id: 't', service: { type: 'transfer', link: { serviceUrl: 'C2C' } } }, 'payment/C2C'],
-    [{ id: 'l', service: { type: 'link', link: 'history?contract=1' } }, 'history?contract=1'],
-    [{ id: 'l', service: { type: 'link', link: '#quotes' } }, 'quotes'],
-    [{ id: 'x', service: { type: 'somethingElse' } }, null],
-    [{ id: 'p', service: { type: 'payment' } }, null],
-  ])('%j leads to %s', (action, address) => {
+  it.each<{ case: string; action: PageAction; address: string | null }>([
+    {
+      case: '{"id":"add-external","service":{"type":"native"}} leads to contracts/add-external',
+      action: { id: 'add-external', service: { type: 'native' } },
+      address: 'contracts/add-external',
+    },
+    {
+      case: '{"id":"order-card","service":{"type":"application"}} leads to applications/order-card',
+      action: { id: 'order-card', service: { type: 'application' } },
+      address: 'applications/order-card',
+    },
+    {
+      case: '{"id":"p","service":{"type":"payment","link":{"serviceUrl":"MOBILE"}}} leads to payment/MOBILE',
+      action: { id: 'p', service: { type: 'payment', link: { serviceUrl: 'MOBILE' } } },
+      address: 'payment/MOBILE',
+    },
+    {
+      case: '{"id":"t","service":{"type":"transfer","link":{"serviceUrl":"C2C"}}} leads to payment/C2C',
+      action: { id: 't', service: { type: 'transfer', link: { serviceUrl: 'C2C' } } },
+      address: 'payment/C2C',
+    },
+    {
+      case: '{"id":"l","service":{"type":"link","link":"history?contract=1"}} leads to history?contract=1',
+      action: { id: 'l', service: { type: 'link', link: 'history?contract=1' } },
+      address: 'history?contract=1',
+    },
+    {
+      case: '{"id":"l","service":{"type":"link","link":"#quotes"}} leads to quotes',
+      action: { id: 'l', service: { type: 'link', link: '#quotes' } },
+      address: 'quotes',
+    },
+    {
+      case: '{"id":"x","service":{"type":"somethingElse"}} leads to null',
+      action: { id: 'x', service: { type: 'somethingElse' } },
+      address: null,
+    },
+    {
+      case: '{"id":"p","service":{"type":"payment"}} leads to null',
+      action: { id: 'p', service: { type: 'payment' } },
+      address: null,
+    },
+  ])('$case', ({ action, address }) => {
     expect(pageActionAddress(action)).toBe(address);
   });
 
