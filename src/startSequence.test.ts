@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   appPathOf,
   buildFeatureFlags,
@@ -10,7 +10,7 @@ import {
 import type { Settings } from 'rest-client/conf/settings';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import type { StatusBarPlugin } from 'platform/nativeShell';
-import { log } from 'rest-client/util/log';
+import { captureLogs } from 'test-support/logs';
 
 interface Gate<T = void> {
   promise: Promise<T>;
@@ -206,7 +206,7 @@ describe('start sequence', () => {
   });
 
   it('logs a missing optional document and goes on', async () => {
-    const warn = vi.spyOn(log, 'warn');
+    const logs = captureLogs();
     const h = harness();
     const started = runStartSequence(h.deps);
     h.settingsGate.resolve();
@@ -217,7 +217,11 @@ describe('start sequence', () => {
     h.documents.get('tutorial.js')!.reject(new Error('404'));
     h.settleDocuments();
     await started;
-    expect(warn).toHaveBeenCalledWith('Missing optional config: tutorial.js');
+    expect(logs.entries).toContainEqual({
+      level: 'warn',
+      message: 'Missing optional config: tutorial.js',
+      args: [],
+    });
   });
 
   it('destroys a session left paused before the fresh fetch, and forgets the flag after success', async () => {

@@ -3,6 +3,9 @@ import { topmostPopup } from 'common/popupRegistry';
 import { usePopupHost } from 'views/common/popupTestSupport';
 import { loadConfirmationPopup, loadErrorPages, withErrorPages } from 'application/deferredViews';
 
+// The real settings would ask the server for the main configuration.
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
+
 usePopupHost();
 
 describe('the popup on top', () => {

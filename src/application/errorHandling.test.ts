@@ -17,6 +17,7 @@ import {
   type FailedRequestOptions,
 } from 'application/errorHandling';
 import { loadErrorPages } from 'application/deferredViews';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({
   API_URL: 'http://localhost:3000/api/v2',
@@ -126,9 +127,8 @@ beforeEach(async () => {
   app = makeApp();
   handling = initErrorHandling(app).handling;
   await new HostPage().show({ transition: 'none' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Each failure handled here is logged (and reported); the tests about those lines assert them.
+  captureLogs();
 });
 
 afterEach(() => {

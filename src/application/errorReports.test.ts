@@ -8,6 +8,7 @@ import {
   reportBody,
   summarizeRequest,
 } from 'application/errorReports';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: 'https://bank.example/api/v2/', VERSION: '2.0.0' }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -125,8 +126,7 @@ describe('reports of failed requests', () => {
 describe('sending reports', () => {
   it('posts logged errors, and only errors, to the log resource under API_URL', () => {
     const ajax = vi.spyOn($, 'ajax').mockImplementation(() => ({}) as JQuery.jqXHR);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const stop = initErrorReports();
     try {
       log.warn('a warning', { password: 'hunter2' });
@@ -135,6 +135,7 @@ describe('sending reports', () => {
       stop();
     }
     log.error('after stopping');
+    expect(logs.messages()).toEqual(['a warning', 'a failure', 'after stopping']);
     expect(ajax).toHaveBeenCalledTimes(1);
     const sent = ajax.mock.calls[0]![0] as JQuery.AjaxSettings;
     expect(sent).toMatchObject({

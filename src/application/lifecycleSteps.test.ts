@@ -7,6 +7,7 @@ import {
   type LifecycleStep,
 } from 'application/lifecycleSteps';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
+import { captureLogs } from 'test-support/logs';
 
 /** A failed request as jQuery hands it to a rejection. */
 function failed(status: number, body?: unknown) {
@@ -99,6 +100,7 @@ describe('lifecycle steps', () => {
   });
 
   it('on a device, 412 UPGRADE_REQUIRED shows the update page and never routes', async () => {
+    const logs = captureLogs();
     const request = failed(412, { _error: { code: 'UPGRADE_REQUIRED' } });
     const h = fakeApp({ device: true, pending: Promise.reject(request) });
     expect(await h.run()).toBe('upgradeRequired');
@@ -106,6 +108,7 @@ describe('lifecycle steps', () => {
     expect(h.journal).toContain('page:update-required');
     expect(h.journal).not.toContain('startHistory');
     expect(h.app.started).toBe(false);
+    expect(logs.messages('error')).toEqual(['[InitWithExistingSession] upgrade required']);
   });
 
   it('in the browser build, the same answer only fetches the session again', async () => {
@@ -142,16 +145,22 @@ describe('lifecycle steps', () => {
   });
 
   it('starts signed out, without fetching, when the paused session could not be ended', async () => {
+    const logs = captureLogs();
     const h = fakeApp({ pending: Promise.reject(new PausedSessionDestroyFailed(failed(500))) });
     expect(await h.run()).toBe('started');
     expect(h.journal).not.toContain('fetch');
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(false);
+    expect(logs.messages('warn')).toEqual([
+      '[InitWithExistingSession] session left in the background could not be ended; starting signed out',
+    ]);
   });
 
   it('a second failed fetch is logged and the run goes on', async () => {
+    const logs = captureLogs();
     const h = fakeApp({ pending: Promise.reject(failed(500, {})) });
     h.app.session.fetch = async () => Promise.reject(failed(503));
     expect(await h.run()).toBe('started');
+    expect(logs.messages('warn')).toEqual(['[Application] lifecycle step initWithExistingSession failed']);
   });
 
   it('an offline start without contactless payments shows the offline page and does not route', async () => {
@@ -265,12 +274,14 @@ describe('lifecycle steps', () => {
   });
 
   it('a failing biometry query clears initNativePlatform but the run goes on', async () => {
+    const logs = captureLogs();
     const h = fakeApp({
       device: true,
       defineFingerprintType: async () => Promise.reject(new Error('no sensor')),
     });
     expect(await h.run()).toBe('started');
     expect(h.initSteps.initNativePlatform!.result).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[InitNativePlatform] failed']);
   });
 
   it('an access-code session without contactless login is logged out and the page reloaded, without waiting', async () => {

@@ -9,6 +9,7 @@ import {
   type MessageSurface,
   type QueuedMessage,
 } from 'application/messages';
+import { captureLogs } from 'test-support/logs';
 
 function surface(): MessageSurface & { area: HTMLElement } {
   document.body.innerHTML =
@@ -48,7 +49,7 @@ describe('messages', () => {
 
   it('warns about a record of unknown type and shows the rest', () => {
     const shown: string[] = [];
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     showDelayedMessages(
       [
         { type: 'odd', message: 'x' },

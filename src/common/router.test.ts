@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import { address, follow } from 'rest-client/hashTestSupport';
-import { onLog, type LogEntry } from 'rest-client/util/log';
+import type { LogEntry } from 'rest-client/util/log';
 import { Router } from 'base-pmx/common/router';
 import type { AppServices } from 'common/appContext';
 import type { RouteModule } from 'common/routeModules';
 import { HCE_ROUTES } from 'common/routes';
+import { captureLogs } from 'test-support/logs';
 
 type Loader = () => Promise<RouteModule>;
 
@@ -31,19 +32,14 @@ function deferred<T>() {
 
 let router: Router | undefined;
 let logs: LogEntry[];
-let stopLogs: () => void;
 
 beforeEach(() => {
-  logs = [];
-  stopLogs = onLog((entry) => logs.push(entry));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs().entries;
 });
 
 afterEach(() => {
   router?.stop();
   router = undefined;
-  stopLogs();
 });
 
 function warnings(): string[] {

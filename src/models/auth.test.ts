@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CSRF_TOKEN_KEY, DEFAULT_IDLE_TIMEOUT_MS, EXPIRY_CHECK_MARGIN_MS, Session } from 'models/auth';
 import { FakeServer, type FakeRequest } from 'rest-client/models/base.testServer';
 import storage from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
@@ -143,6 +144,7 @@ describe('fetch', () => {
       body: '"signed in"',
     },
   ])('$case', async ({ body }) => {
+    const logs = captureLogs();
     await openedSession();
     const fetched = session.fetch();
     request().respond(200, body);
@@ -150,6 +152,7 @@ describe('fetch', () => {
     expect(failure).toMatchObject({ status: 200, isInvalidResponse: true });
     expect(session.isAuthenticated()).toBe(true);
     expect(session.get('0')).toBeUndefined();
+    expect(logs.messages('warn')).toEqual(['[Session] The session answer is not a JSON object']);
   });
 });
 
@@ -269,11 +272,13 @@ describe('save (sign-in)', () => {
   });
 
   it('an answer that says nobody is signed in opens no session', () => {
+    const logs = captureLogs();
     const events = recordEvents(session);
     session.save(values);
     request().respond(200, SIGNED_OUT);
     expect(session.isAuthenticated()).toBe(false);
     expect(events).toEqual([]);
+    expect(logs.messages('warn')).toEqual(['[Session] The sign-in answer holds no signed-in session']);
   });
 });
 
@@ -324,6 +329,7 @@ describe('logout', () => {
   });
 
   it('a DELETE that fails still ends the session, resolves and is kept from the global handling', async () => {
+    const logs = captureLogs();
     await openedSession();
     const events = recordEvents(session);
     const seenByGlobalHandling: unknown[] = [];
@@ -337,6 +343,7 @@ describe('logout', () => {
     expect(events).toEqual(['logout']);
     expect(seenByGlobalHandling).toEqual([[true, false]]);
     expect(session.isLoggingOut).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[Session] The server did not confirm the logout (HTTP 500)']);
   });
 
   it('an explicit logout raises "logout:explicit" in place of "logout"', async () => {
@@ -350,7 +357,7 @@ describe('logout', () => {
 
   it('a failing "logout" listener does not keep the logout from settling', async () => {
     await openedSession();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     session.on('logout', () => {
       throw new Error('listener broke');
     });
@@ -358,6 +365,7 @@ describe('logout', () => {
     request().respond(204);
     await expect(loggedOut).resolves.toBeUndefined();
     expect(session.isLoggingOut).toBe(false);
+    expect(logs.messages('error')).toEqual(['[Session] A "logout" listener failed']);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import { address, follow } from 'rest-client/hashTestSupport';
 import { Router, parseQuery, withQueryParam, type RoutedPage } from 'rest-client/router';
+import { captureLogs } from 'test-support/logs';
 
 let router: Router | undefined;
 
@@ -366,6 +367,7 @@ describe('flows', () => {
 
 describe('hash history start and stop', () => {
   it('a silent start routes nothing; a stopped history routes no fragment change', async () => {
+    const logs = captureLogs();
     const { router, shown } = startRouter('');
     router.navigate('more', { trigger: true });
     router.stop();
@@ -379,5 +381,9 @@ describe('hash history start and stop', () => {
     expect(shown).toHaveLength(2);
     await follow('payments');
     expect(shown.map((s) => s.route)).toEqual(['home', 'more', 'payments']);
+    expect(logs.messages('warn')).toEqual([
+      '[Router] navigation to "payments" ignored: routing is stopped',
+      '[Router] navigation to "" ignored: routing is stopped',
+    ]);
   });
 });

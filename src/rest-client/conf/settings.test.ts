@@ -8,6 +8,7 @@ import {
 import { ConfigLoadError } from 'rest-client/util/requireConfig';
 import * as storage from 'rest-client/util/storage';
 import { log } from 'rest-client/util/log';
+import { captureLogs } from 'test-support/logs';
 
 /** An environment whose main configuration is `main` (an object), missing (undefined) or invalid ('invalid'). */
 function environment(
@@ -90,6 +91,7 @@ describe('settings object', () => {
       main: { LOCALE: 'ar', _LOCALE_WHITELIST: 'en' },
       expect: { LOCALE: 'en' },
       expectOptions: ['en'],
+      expectWarnings: [{ level: 'warn', message: 'Unsupported locale in user data: ', args: ['ar'] }],
     },
     {
       name: 'whitelist of two ids keeps their options in the existing order',
@@ -98,6 +100,7 @@ describe('settings object', () => {
       expectOptions: ['en', 'ar'],
     },
   ])('$name', async (row) => {
+    const logs = captureLogs();
     for (const [key, value] of Object.entries(row.stored)) window.localStorage.setItem(key, value);
     const { env } = environment(row.main);
     const settings = buildSettings(env);
@@ -108,6 +111,9 @@ describe('settings object', () => {
       expect(settings.MASKS).not.toHaveProperty(row.expectMasksWithout);
       expect(settings.MASKS?.phone).not.toBe('overridden');
     }
+    expect(logs.entries.filter((entry) => entry.level !== 'debug' && entry.level !== 'log')).toEqual(
+      row.expectWarnings ?? [],
+    );
   });
 
   it('resolves an empty built-in API_URL against the folder of the page', () => {
@@ -169,11 +175,11 @@ describe('settings object', () => {
   });
 
   it('logs the missing-configuration assertion for a document without an object and keeps built-in values', async () => {
-    const error = vi.spyOn(log, 'assert');
+    const logs = captureLogs();
     const { env } = environment('invalid');
     const settings = buildSettings(env);
     await settings.loadSettingsPromise;
-    expect(error).toHaveBeenCalledWith(MISSING_MAIN_CONFIG);
+    expect(logs.messages('error')).toEqual([`Assertion failed: ${MISSING_MAIN_CONFIG}`]);
     expect(window.VT.mainConfig).toBeUndefined();
   });
 
@@ -233,11 +239,11 @@ describe('settings object', () => {
   });
 
   it('logs the storage warning when local storage is unavailable', () => {
-    const warn = vi.spyOn(log, 'warn');
+    const logs = captureLogs();
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
     buildSettings(environment({}).env);
-    expect(warn).toHaveBeenCalledWith(STORAGE_WARNING);
+    expect(logs.entries).toContainEqual({ level: 'warn', message: STORAGE_WARNING, args: [] });
   });
 });

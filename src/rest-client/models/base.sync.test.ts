@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseCollection, BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { authTypes } from 'rest-client/constants';
 import { FakeServer } from 'rest-client/models/base.testServer';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
@@ -220,7 +221,7 @@ describe('BaseModel requests', () => {
   });
 
   it('a throwing change listener neither escapes nor keeps the handle from rejecting', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: logged } = captureLogs();
     const payment = new Payment();
     payment.on('change:_status', () => {
       throw new Error('listener fault');

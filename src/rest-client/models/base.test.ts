@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaseCollection, BaseModel } from 'rest-client/models/base';
+import { captureLogs } from 'test-support/logs';
 
 /** Names of the events the model raises, in order, except Backbone's request events. */
 function recordEvents(model: BaseModel): string[] {
@@ -131,7 +132,7 @@ describe('BaseModel dotted paths', () => {
   it.each(['__proto__.polluted', 'constructor.prototype.polluted', 'amount.__proto__.polluted', '__proto__'])(
     'refuses the path %s and leaves every prototype alone',
     (path) => {
-      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { warn: warned } = captureLogs();
       const model = new BaseModel({ amount: { value: 1 } });
       model.set(path, 'yes');
       expect(warned).toHaveBeenCalledWith(`[BaseModel] Refused attribute path "${path}"`);

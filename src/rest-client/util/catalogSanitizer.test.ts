@@ -11,6 +11,7 @@ import {
   sanitizeMessages,
   sanitizeTranslation,
 } from 'rest-client/util/catalogSanitizer';
+import { captureLogs } from 'test-support/logs';
 
 describe('sanitizeTranslation', () => {
   it.each([
@@ -77,6 +78,7 @@ describe('sanitizeFilledMarkup', () => {
 
 describe('sanitizeMessages', () => {
   it('sanitises every form of every row and copies the header unchanged', () => {
+    const logs = captureLogs();
     const header = { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' };
     const result = sanitizeMessages({
       '': header,
@@ -84,6 +86,9 @@ describe('sanitizeMessages', () => {
       '%(num)s day': ['<b>%(num)s</b> day<img src=x onerror=alert(1)>', '%(num)s days'],
     });
     expect(result).toEqual({ '': header, Hi: ['Hi'], '%(num)s day': ['<b>%(num)s</b> day', '%(num)s days'] });
+    expect(logs.entries).toEqual([
+      { level: 'warn', message: 'Translations with disallowed markup were sanitized', args: [2] },
+    ]);
   });
 });
 

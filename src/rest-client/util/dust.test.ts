@@ -3,6 +3,7 @@ import helpersHost from 'dustjs-helpers';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { onLog, type LogEntry } from 'rest-client/util/log';
 import { dust } from 'rest-client/util/dust';
+import { captureLogs } from 'test-support/logs';
 
 // Tests compile templates with the package's compiler (present in its Node build) and load the
 // compiled code the way the package's own Node entry does; the browser only gets compiled modules.
@@ -95,7 +96,7 @@ describe('dust runtime', () => {
   it('reports missing helpers and filters as warnings of our log, and drops missing-key chatter', async () => {
     const entries: LogEntry[] = [];
     const stop = onLog((entry) => entries.push(entry));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     const info = vi.spyOn(console, 'info');
     const plain = vi.spyOn(console, 'log');
     try {

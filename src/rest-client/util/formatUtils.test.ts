@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadFormattingData } from 'rest-client/util/localeFormatting';
 import {
   currencyCodeFromIsoNumber,
@@ -8,6 +8,7 @@ import {
   formatNumber,
   formatPercentage,
 } from 'rest-client/util/formatUtils';
+import { captureLogs } from 'test-support/logs';
 
 beforeEach(() => loadFormattingData('en'));
 afterAll(() => loadFormattingData('en'));
@@ -268,7 +269,7 @@ describe('formatDate', () => {
   });
 
   it('logs a pattern the date library cannot read and gives an empty text', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     expect(formatDate('2024-01-05', 'dd.MM.yyyy j')).toBe('');
     expect(warn).toHaveBeenCalledOnce();
   });

@@ -6,6 +6,7 @@ import baseEn from 'base-pmx/locale/en.json';
 import baseRu from 'base-pmx/locale/ru.json';
 import customerAr from 'locale/ar.json';
 import customerEn from 'locale/en.json';
+import { captureLogs } from 'test-support/logs';
 
 type Document = { domain: string; locale_data: Record<string, Record<string, unknown>> };
 
@@ -117,15 +118,18 @@ describe('tn fallback (the gettext rule)', () => {
       case: 'a rule that does not parse is replaced by the gettext rule',
       rule: 'nplurals=2; plural=alert(1);',
       expected: ['1 Tag', '7 Tage'],
+      warning: 'Translation catalog has no readable plural rule; the gettext rule is used',
     },
     {
       case: 'an index beyond the forms falls back to the plural id',
       rule: 'nplurals=2; plural=n;',
       expected: ['1 Tage', '7 days'],
     },
-  ])('$case', ({ rule, expected }) => {
+  ])('$case', ({ rule, expected, warning }) => {
+    const logs = captureLogs();
     init(catalog({ '%(num)s day': ['%(num)s Tag', '%(num)s Tage'] }, rule));
     expect([1, 7].map((n) => tn('%(num)s day', '%(num)s days', n))).toEqual(expected);
+    expect(logs.messages('warn')).toEqual(warning ? [warning] : []);
   });
 
   it('fills other placeholders and lets the count win over a parameter "num"', () => {
@@ -226,10 +230,14 @@ describe('t', () => {
   });
 
   it('reads a bare catalog as the domain "lumora" and survives a document without messages', () => {
+    const logs = captureLogs();
     init({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, Hello: ['Hallo'] } });
     expect(t('Hello')).toBe('Hallo');
     init({ domain: 'lumora', locale_data: {} } as never);
     expect(t('Hello [greeting]')).toBe('Hello');
+    expect(logs.messages('error')).toEqual([
+      'Translation catalog has no messages; texts are shown untranslated',
+    ]);
   });
 });
 

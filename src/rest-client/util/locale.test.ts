@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formattingLocaleOf, isRtlLocale, resolveLocale } from 'rest-client/util/locale';
 import { onLog } from 'rest-client/util/log';
 import { resetAvailabilityForTests } from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 const OPTIONS = [{ id: 'en' }, { id: 'ru' }, { id: 'ar' }].map((option) => ({ ...option, name: option.id }));
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   stopLogging = onLog((entry) => {
     if (entry.level === 'warn') warnings.push([entry.message, ...entry.args].join(''));
   });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 
 afterEach(() => {

@@ -11,6 +11,7 @@ import {
   parseNumber,
   prefetchFormattingData,
 } from 'rest-client/util/localeFormatting';
+import { captureLogs } from 'test-support/logs';
 
 const NEW_YEARS_EVE_WEEK = new Date(2024, 11, 30, 14, 5);
 
@@ -58,7 +59,7 @@ describe('loadFormattingData', () => {
   });
 
   it('logs a locale without data and goes on formatting', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     await loadFormattingData('xx');
     expect(warn).toHaveBeenCalledWith('Could not read data for locale', 'xx');
     expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'd MMMM yyyy')).toBe('30 December 2024');
@@ -66,7 +67,7 @@ describe('loadFormattingData', () => {
 
   it('leaves the browser number data alone until a number is formatted, then checks it once', async () => {
     const supported = vi.spyOn(Intl.NumberFormat, 'supportedLocalesOf');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     await loadFormattingData('xx');
     expect(supported).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledTimes(1);
@@ -88,7 +89,7 @@ describe('loadFormattingData', () => {
     'prefetching %j neither selects it nor fails',
     async (locale) => {
       await loadFormattingData('en');
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { warn } = captureLogs();
       expect(() => prefetchFormattingData(locale)).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve));
       expect(getFormattingLocale()).toBe('en');

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocaleData, loadLocaleData, resetLocaleDataForTests } from 'rest-client/util/localeLoader';
 import { onLog } from 'rest-client/util/log';
 import { resetAvailabilityForTests } from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 const builtIns = vi.hoisted(() => ({}) as Record<string, () => Promise<unknown>>);
@@ -42,8 +43,7 @@ beforeEach(() => {
   }) as never);
   logged = [];
   stopLogging = onLog((entry) => logged.push(entry.message));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import IMask, { createMask, type Masked } from 'imask';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { builtInMasks, phoneVnPattern, type MaskTable } from 'rest-client/conf/masks';
 import { formatWithMask, formatWithMaskEntry, toImaskOptions } from 'rest-client/util/maskAdapter';
+import { captureLogs } from 'test-support/logs';
 
 /** Types `text` key by key into a mask built from the table's entry; the value after each key. */
 function typeInto(masks: MaskTable, name: string, text: string, defaultPhoneMask?: string): string[] {
@@ -262,7 +263,7 @@ describe('formatWithMask', () => {
 
 describe('toImaskOptions', () => {
   it('refuses unusable entries with a warning, and the value stays as it is', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     const masks = {
       broken: { mask: 'LL', maskOptions: { translation: { L: { pattern: '[a-' } } } },
     } as MaskTable;

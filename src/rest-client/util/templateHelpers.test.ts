@@ -7,6 +7,7 @@ import { loadCountries } from 'rest-client/util/countries';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
 import { money } from 'rest-client/util/templateFilters';
 import { sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { captureLogs } from 'test-support/logs';
 
 // The sanitiser (DOMPurify) does not work under happy-dom, so it is replaced here by a recording
 // pass-through; these tests check what `_` hands to it and that `_` writes what it returns.
@@ -540,7 +541,7 @@ describe('the loop helper', () => {
   });
 
   it('renders nothing without whole numbers, and warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     expect(await render('{@loop from="a" to=9}x{/loop}')).toBe('');
     expect(warn).toHaveBeenCalledOnce();
   });

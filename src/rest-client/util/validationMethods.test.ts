@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   extendMethods,
   getMethod,
@@ -7,6 +7,7 @@ import {
   resetMethodsForTests,
 } from 'rest-client/util/validationMethods';
 import { FormValidator } from 'rest-client/util/formValidator';
+import { captureLogs } from 'test-support/logs';
 
 beforeEach(() => {
   resetMethodsForTests();
@@ -151,7 +152,7 @@ describe('methods of the configuration document', () => {
     { case: 'leaves out a pattern with flags it may not use', spec: { pattern: 'a', flags: 'g' } },
     { case: 'leaves out no check at all', spec: { message: 'Nothing' } },
   ])('$case', ({ spec }) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     extendMethods({ money: spec, custom: spec });
     expect(getMethod('custom')).toBeUndefined();
     expect(test('money', '10.5')).toBe(true);

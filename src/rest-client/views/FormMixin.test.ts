@@ -8,6 +8,7 @@ import { TemplateView } from 'rest-client/views/base';
 import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
 import { FormMixin, type FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} as Record<string, unknown> }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -201,6 +202,7 @@ describe('FormMixin submit', () => {
 
 describe('FormMixin failed submit', () => {
   it('marks the request handled at once and clears the secrets, except for a request for confirmation', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
     fill(view, { login: 'anna', password: 'secret', captcha: 'AB12C' });
     submit(view);
@@ -218,6 +220,7 @@ describe('FormMixin failed submit', () => {
     expect(view.model.get('password')).toBe('secret');
     expect(view.model.get('captcha')).toBe('AB12C');
     await nextTurn();
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Operation rejected']);
   });
 
   it('takes the mark off and hands the failure to the global handling when the form declines it', async () => {
@@ -234,6 +237,7 @@ describe('FormMixin failed submit', () => {
   });
 
   it('hands the failure on when its own handling throws', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
     fill(view, { login: 'anna' });
     submit(view);
@@ -241,6 +245,7 @@ describe('FormMixin failed submit', () => {
     await nextTurn();
     expect(view.requests[0]!.handle.errorHandled).toBe(false);
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
+    expect(logs.messages('error')).toEqual(['[formMixin] The form failed to handle the submit error']);
   });
 
   it('shows 412 field errors at their inputs, each server message escaped, joined by line breaks', async () => {
@@ -261,6 +266,7 @@ describe('FormMixin failed submit', () => {
   });
 
   it('shows one form error when no 412 field error belongs to an input', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
     fill(view, { login: 'anna' });
     submit(view);
@@ -270,6 +276,7 @@ describe('FormMixin failed submit', () => {
     });
     await nextTurn();
     expect(app.showErrorMessage).toHaveBeenCalledWith('Bad &lt;data&gt;');
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Bad &lt;data&gt;']);
   });
 });
 
@@ -280,11 +287,13 @@ describe('FormMixin helpers', () => {
   });
 
   it('disables the inputs and shows the initialization error when the bindings cannot be used', async () => {
+    const logs = captureLogs();
     const view = new LoginForm({ model: new BaseModel() });
     view.bindings = { login: '[name="login"' };
     await view.render();
     expect(app.showErrorMessage).toHaveBeenCalledWith('Form initialization error');
     expect(view.$('input.ui-disabled')).toHaveLength(3);
+    expect(logs.messages('error')).toEqual(['[formMixin] Binding failed']);
   });
 
   it('is valid only with every required input filled and none marked as an error', async () => {

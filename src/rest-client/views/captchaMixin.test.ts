@@ -10,6 +10,7 @@ import { CaptchaMixin, EXPIRED_CLASS } from 'rest-client/views/captchaMixin';
 import { MobileFormMixin } from 'views/common/mobileFormMixin';
 import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', SESSION_TIMEOUT: 60 }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -162,7 +163,7 @@ describe('captcha mixin', () => {
   });
 
   it('reports a template without the picture block and still shows the page', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = captureLogs();
     registerTestTemplate('templates/test/captcha/bare', '<form><input name="login"></form>');
     const view = new CaptchaForm({ model: new BaseModel(), enabled: true });
     view.template = 'test/captcha/bare';

@@ -6,6 +6,7 @@ import {
   type ErrorHandlerHost,
 } from 'rest-client/views/errorHandlerMixin';
 import { MobileErrorHandlerMixin, mobileErrorMessages } from 'views/common/mobileErrorHandlerMixin';
+import { captureLogs } from 'test-support/logs';
 
 const BASE_CODES = [
   'NO_PASSWORDS',
@@ -131,19 +132,27 @@ describe('handleXhrError', () => {
       text: 'Wrong',
     },
   ])('$case', ({ status, body, text }) => {
+    const logs = captureLogs();
     expect(host().handleXhrError(answer(status, body))).toBe(true);
     expect(shown).toHaveBeenCalledWith(text);
+    expect(logs.messages('warn')).toEqual([`[errorHandlerMixin] Form error: ${text}`]);
   });
 
   it.each([
     { case: 'shows nothing for a 500 answer', request: answer(500, { respText: 'X' }) },
-    { case: 'shows nothing for a body that is not JSON', request: answer(400, '<html>') },
+    {
+      case: 'shows nothing for a body that is not JSON',
+      request: answer(400, '<html>'),
+      warning: '[errorHandlerMixin] The HTTP 400 answer has no JSON body to show',
+    },
     {
       case: 'shows nothing for a body with neither respText nor _error',
       request: answer(400, { _status: 'error' }),
     },
-  ])('$case', ({ request }) => {
+  ])('$case', ({ request, warning }) => {
+    const logs = captureLogs();
     expect(host().handleXhrError(request)).toBe(false);
     expect(shown).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(warning ? [warning] : []);
   });
 });

@@ -10,6 +10,7 @@ import { MASK_CHARACTER } from 'views/auth/maskedPassword';
 import { resetCaptchaRequestForTests } from 'views/auth/signInPage';
 import { availableLoginMethods } from 'views/auth/loginMethods';
 import { LoginByCardPage, LoginByPasswordPage, logout, type LogoutPage } from 'views/auth/auth';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({
   API_URL: '/api/v2',
@@ -179,6 +180,7 @@ describe('password page', () => {
   });
 
   it('keeps the username and empties the password and captcha after wrong credentials', async () => {
+    const logs = captureLogs();
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
     type(page.$('[name="login"]')[0] as HTMLInputElement, 'demo');
@@ -192,6 +194,7 @@ describe('password page', () => {
     expect(page.$('[name="realpassword"]').val()).toBe('');
     expect(page.$('[name="captcha"]').val()).toBe('');
     expect(app.handleAjaxError).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Incorrect username or password']);
   });
 
   it('refuses a sign-in offline with the alert and sends nothing', async () => {
@@ -208,6 +211,7 @@ describe('password page', () => {
   });
 
   it('switches the captcha on when the server asks for it, also for the next sign-in page', async () => {
+    const logs = captureLogs();
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
     expect(page.$('.captcha-container').hasClass('hidden')).toBe(true);
@@ -230,9 +234,11 @@ describe('password page', () => {
 
     const next = await showPage(new LoginByCardPage());
     expect(next.$('.captcha-container').hasClass('hidden')).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Incorrect username or password']);
   });
 
   it('links the password-expired text to the web channel in a new window without a handle on this one', async () => {
+    const logs = captureLogs();
     (settings as Record<string, unknown>).LM_URL = 'https://web.bank.example/';
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
@@ -245,6 +251,9 @@ describe('password page', () => {
     expect(link.getAttribute('href')).toBe('https://web.bank.example/');
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(logs.messages('warn')).toEqual([
+      '[errorHandlerMixin] Form error: <a href="https://web.bank.example/" target="_blank" rel="noopener noreferrer">Lumora</a>',
+    ]);
   });
 
   it('shows the time left of a blocked sign-in and takes the message away when it has run out', async () => {

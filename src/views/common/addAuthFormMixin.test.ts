@@ -18,6 +18,7 @@ import { Page } from 'views/page';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
 import { MethodSelector } from 'views/common/MethodSelector';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -338,6 +339,7 @@ describe('confirmation of a form submit', () => {
   });
 
   it('another refusal while confirming leaves the confirmation and shows the form’s error', async () => {
+    const logs = captureLogs();
     const page = await showPage();
     await openSmsChallenge(page);
     type('999999');
@@ -348,10 +350,13 @@ describe('confirmation of a form submit', () => {
       'Authentication method is not available. Use other method or contact customer support',
     );
     expect(app.router.navigate).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toContain(
+      '[errorHandlerMixin] Form error: Authentication method is not available. Use other method or contact customer support',
+    );
   });
 
   it('an answer that is no JSON while confirming goes to the global handling', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     const page = await showPage();
     await openSmsChallenge(page);
     type('999999');

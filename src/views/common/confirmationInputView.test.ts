@@ -7,6 +7,7 @@ import { confirmationInputView } from 'views/common/confirmationInputView';
 import { NumericConfirmationInputPopup } from 'views/common/NumericConfirmationInputPopup';
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
+import { captureLogs } from 'test-support/logs';
 
 const settings: Record<string, unknown> = {};
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -20,6 +21,9 @@ function makeApp() {
     removeView: vi.fn(),
   });
 }
+
+/** The warning of a popup for a method whose answer has no fixed length. */
+const freeLengthWarning = (authType: string) => `Unsupported numeric authType: ${authType}`;
 
 beforeAll(() => {
   registerHelpersForTests();
@@ -113,17 +117,21 @@ describe('confirmationInputView', () => {
       authType: 'random_auth',
       values: { AUTH_OTP_SMS_IS_NUMERIC: true },
       Popup: SimpleConfirmationInputPopup,
+      warns: true,
     },
     {
       case: 'ext_otp with {} opens the right popup',
       authType: 'ext_otp',
       values: {},
       Popup: SimpleConfirmationInputPopup,
+      warns: true,
     },
-  ])('$case', ({ authType, values, Popup }) => {
+  ])('$case', ({ authType, values, Popup, warns }) => {
+    const logs = captureLogs();
     Object.assign(settings, values);
     const popup = confirmationInputView({ model: modelWith({ authType }), onComplete: vi.fn() });
     expect(popup).toBeInstanceOf(Popup);
+    expect(logs.messages('warn')).toEqual(warns ? [freeLengthWarning(authType)] : []);
   });
 
   it('needs a model', () => {
@@ -182,6 +190,7 @@ describe('code length', () => {
       values: { AUTH_OTP_SMS_MAXLENGTH: 6 },
       challenge: {},
       length: -1,
+      warns: true,
     },
     {
       case: 'the card PIN2: pin2 gives { CARD_PIN_LENGTH: +0 }',
@@ -197,10 +206,12 @@ describe('code length', () => {
       challenge: {},
       length: 6,
     },
-  ])('$case', ({ authType, values, challenge, length }) => {
+  ])('$case', ({ authType, values, challenge, length, warns }) => {
+    const logs = captureLogs();
     Object.assign(settings, values);
     const popup = confirmationInputView({ model: modelWith({ authType, challenge }), onComplete: vi.fn() });
     expect(popup.otpLength).toBe(length);
+    expect(logs.messages('warn')).toEqual(warns ? [freeLengthWarning(authType)] : []);
   });
 });
 
@@ -245,16 +256,17 @@ describe('SimpleConfirmationInputPopup', () => {
   });
 
   it('logs an error code it has no text for and shows nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const model = modelWith({ authType: 'otp_sms' }, { ...wrongCode, _error: { code: 'SOMETHING_ELSE' } });
     const { popup } = await open(model);
     expect(popup.$('label.error')).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith('Unknown confirmation error code: SOMETHING_ELSE');
+    expect(logs.messages('warn')).toContain('Unknown confirmation error code: SOMETHING_ELSE');
   });
 
   it.each(['random_auth', 'ext_otp', 'hce_otp'])(
     '%s has a Continue button that refuses an empty input and then submits',
     async (authType) => {
+      const logs = captureLogs();
       const { popup, onComplete } = await open(modelWith({ authType }));
       const button = popup.$('[data-js-continue-button]');
       expect(button).toHaveLength(1);
@@ -266,6 +278,7 @@ describe('SimpleConfirmationInputPopup', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       button.trigger('vclick');
       expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(logs.messages('warn')).toEqual([freeLengthWarning(authType)]);
     },
   );
 

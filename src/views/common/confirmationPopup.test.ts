@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { log } from 'rest-client/util/log';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
 import { HostPage, usePopupHost } from 'views/common/popupTestSupport';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
@@ -107,8 +107,10 @@ describe('ConfirmationPopupView', () => {
   });
 
   it('reports a missing onProceed', () => {
-    const assert = vi.spyOn(log, 'assert').mockImplementation(() => {});
+    const { error } = captureLogs();
     new ConfirmationPopupView({} as never);
-    expect(assert).toHaveBeenCalledWith('ConfirmationPopupView: required option "onProceed" is missing');
+    expect(error).toHaveBeenCalledWith(
+      'Assertion failed: ConfirmationPopupView: required option "onProceed" is missing',
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   setSubmitErrorHandlerFactory,
   type MobileFormMembers,
 } from 'views/common/mobileFormMixin';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ MASKS: {} }) }));
 
@@ -147,7 +148,7 @@ describe('MobileFormMixin', () => {
   });
 
   it('hands the failure to the global handling when the handler throws', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     setSubmitErrorHandlerFactory(() => {
       throw new Error('broken handler');
     });

@@ -50,7 +50,6 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   initTranslations({
     lumora: {
       '': { plural_forms: 'nplurals=2; plural=(n != 1);' },
