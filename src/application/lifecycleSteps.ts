@@ -4,7 +4,7 @@
  * contactless kit, check offline contactless payments, load the signed-in data, repair an
  * inconsistent contactless sign-in, note an offline start, and start routing.
  */
-import { log, logger } from 'rest-client/util/log';
+import { log, logFailure, logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 
@@ -149,7 +149,7 @@ const initWithExistingSession = () =>
       }
       if (body?._status === 'confirmationRequired') {
         request.errorHandled = true;
-        await app.session.destroy().catch(() => undefined);
+        await app.session.destroy().catch(logFailure(log, 'ending the session that asks for confirmation'));
       }
       const attributes = await app.session.fetch();
       this.isDone = true;

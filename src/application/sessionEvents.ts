@@ -11,7 +11,10 @@ import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import { AppleWallet } from 'models/appleWallet';
 import { trackLocation } from 'common/analytics';
 import { nativeShell } from 'platform/nativeShell';
+import { logFailure, logger } from 'rest-client/util/log';
 import type { Application } from 'application/application';
+
+const log = logger('SessionEvents');
 
 export const VIBRATION_TIME = 1500;
 export const IMPLICIT_LOGOUT_DEBOUNCE = 500;
@@ -125,7 +128,8 @@ async function onLogin(app: Application): Promise<void> {
     // Session storage unavailable: nothing to clear.
   }
   app.initData();
-  const resetPasses = () => void AppleWallet.resetPaymentPasses().catch(() => undefined);
+  const resetPasses = () =>
+    void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
   let loaded = false;
   try {
     await app.getAuthenticatedSessionData();
@@ -149,7 +153,7 @@ async function onLogin(app: Application): Promise<void> {
 }
 
 function onLogout(app: Application): void {
-  void AppleWallet.resetPaymentPasses().catch(() => undefined);
+  void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
   app.cleanUp();
   app.router.cleanHistory();
 }

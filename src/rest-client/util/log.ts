@@ -51,6 +51,32 @@ export const log = {
   assert: (message: string, ...args: unknown[]) => emit('error', `Assertion failed: ${message}`, args),
 };
 
+export type Logger = ReturnType<typeof logger>;
+
+/**
+ * A short description of a failure that holds no secret: the name and message of an error, the
+ * status of a request handle (never its answer or its options), else the kind of value.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { status?: unknown }).status === 'number'
+  ) {
+    return `HTTP ${(error as { status: number }).status}`;
+  }
+  return error === undefined || error === null ? String(error) : typeof error;
+}
+
+/**
+ * A rejection handler for work whose failure changes nothing for the user (a clean-up, a
+ * sign-out step): it logs a warning that `what` failed, described by `describeFailure`.
+ */
+export function logFailure(to: Logger, what: string): (error: unknown) => void {
+  return (error) => to.warn(`${what} failed: ${describeFailure(error)}`);
+}
+
 /** Logger whose lines are prefixed with a class or module name. */
 export function logger(name: string) {
   const prefix = `[${name}] `;
