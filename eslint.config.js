@@ -15,4 +15,22 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
+  {
+    // Test helpers live in src/test-support/; only tests and other helpers there may import them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['test-support/*', '**/test-support/*'],
+              message: 'Test helpers are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

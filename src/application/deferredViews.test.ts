@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { topmostPopup } from 'common/popupRegistry';
-import { usePopupHost } from 'views/common/popupTestSupport';
+import { usePopupHost } from 'test-support/popupHost';
 import { loadConfirmationPopup, loadErrorPages, withErrorPages } from 'application/deferredViews';
 
 // The real settings would ask the server for the main configuration.

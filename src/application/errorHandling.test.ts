@@ -3,7 +3,7 @@ import $ from 'jquery';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
 import { log } from 'rest-client/util/log';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { setApp, type AppServices } from 'common/appContext';
 import { classifyFailure, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
 import { configure, start } from 'platform/pageToolkit';

@@ -29,7 +29,6 @@ export const routeModules: RouteModuleTable = tableFromGlob(
   import.meta.glob([
     '../views/**/*.ts',
     '!../views/**/*.test.ts',
-    '!../views/**/*TestSupport.ts',
     '!../views/**/*.d.ts',
   ]),
   '../views/',

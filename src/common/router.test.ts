@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { address, follow } from 'rest-client/hashTestSupport';
+import { address, follow } from 'test-support/hashNavigation';
 import type { LogEntry } from 'rest-client/util/log';
 import { Router } from 'base-pmx/common/router';
 import type { AppServices } from 'common/appContext';

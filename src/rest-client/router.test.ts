@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { address, follow } from 'rest-client/hashTestSupport';
+import { address, follow } from 'test-support/hashNavigation';
 import { Router, parseQuery, withQueryParam, type RoutedPage } from 'rest-client/router';
 import { captureLogs } from 'test-support/logs';
 

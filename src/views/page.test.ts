@@ -6,7 +6,7 @@ import Backbone from 'rest-client/util/backbone';
 import storage from 'rest-client/util/storage';
 import { setApp, type AppServices } from 'common/appContext';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Backbone from 'rest-client/util/backbone';
 import storage from 'rest-client/util/storage';
 import { setApp, type AppServices } from 'common/appContext';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { chooseLocale, fillLocaleLists, localeItems } from 'widgets/localeList';
 
 const settings = vi.hoisted(() => ({

@@ -16,7 +16,6 @@ export const routeModules: RouteModuleTable = layerTables(
     import.meta.glob([
       '../views/**/*.ts',
       '!../views/**/*.test.ts',
-      '!../views/**/*TestSupport.ts',
       '!../views/**/*.d.ts',
     ]),
     '../views/',

@@ -2,7 +2,7 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseCollection, BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { authTypes } from 'rest-client/constants';
-import { FakeServer } from 'rest-client/models/base.testServer';
+import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));

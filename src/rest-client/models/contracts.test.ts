@@ -6,7 +6,7 @@ import {
   DashboardContracts,
   HistoryContracts,
 } from 'rest-client/models/contracts';
-import { FakeServer } from 'rest-client/models/base.testServer';
+import { FakeServer } from 'test-support/fakeServer';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import { initApplicationEvents } from 'application/sessionEvents';
 

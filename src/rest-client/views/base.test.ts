@@ -3,7 +3,7 @@ import $ from 'jquery';
 import Backbone from 'rest-client/util/backbone';
 import { TemplateView, type ViewOptions } from 'rest-client/views/base';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ BANK: 'Qelta' }) }));

@@ -5,7 +5,7 @@ import { setApp, type AppServices } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { CaptchaMixin, EXPIRED_CLASS } from 'rest-client/views/captchaMixin';
 import { MobileFormMixin } from 'views/common/mobileFormMixin';
 import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';

@@ -11,7 +11,7 @@ import {
   parseMarkup,
   registerHelpersForTests,
   registerTestTemplate,
-} from 'rest-client/views/testSupport';
+} from 'test-support/templates';
 
 // Page templates as pages write them: each includes a skeleton and fills (or tries to fill) blocks.
 const FIXTURES: Record<string, string> = {

@@ -4,7 +4,7 @@ import 'templates/contracts/archived-contracts-switch';
 import { render } from 'rest-client/util/templates';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { Contract } from 'rest-client/models/contracts';
-import { parseMarkup, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
 import { sectionListContext } from 'views/contracts/contractSections';
 import type { ContractSection } from 'views/contracts/contractSettings';
 

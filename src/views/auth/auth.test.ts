@@ -3,7 +3,7 @@ import $ from 'jquery';
 import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { render } from 'rest-client/util/templates';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { MASK_CHARACTER } from 'views/auth/maskedPassword';

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthMethod } from 'rest-client/models/base';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { MethodSelector } from 'views/common/MethodSelector';
-import { useSelectListWrapper } from 'views/common/selectListTestSupport';
+import { useSelectListWrapper } from 'test-support/selectList';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 

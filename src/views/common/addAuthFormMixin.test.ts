@@ -9,7 +9,7 @@ import {
   initTestCatalog,
   registerHelpersForTests,
   registerTestTemplate,
-} from 'rest-client/views/testSupport';
+} from 'test-support/templates';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { start } from 'platform/pageToolkit';

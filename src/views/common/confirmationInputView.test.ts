@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { confirmationInputView } from 'views/common/confirmationInputView';
 import { NumericConfirmationInputPopup } from 'views/common/NumericConfirmationInputPopup';
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';

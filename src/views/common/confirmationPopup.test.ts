@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
-import { HostPage, usePopupHost } from 'views/common/popupTestSupport';
+import { HostPage, usePopupHost } from 'test-support/popupHost';
 import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));

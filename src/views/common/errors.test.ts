@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import 'base-templates/common/errors/network-error-page';
 import 'base-templates/common/errors/offline-error-page';
 import Backbone from 'rest-client/util/backbone';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { render } from 'rest-client/util/templates';
 import { setApp, type AppServices } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';

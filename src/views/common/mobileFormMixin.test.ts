@@ -5,7 +5,7 @@ import { setApp, type AppServices } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'views/base';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import {
   MobileFormMixin,

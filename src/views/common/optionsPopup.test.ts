@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OptionsPopupView } from 'views/common/optionsPopup';
-import { usePopupHost } from 'views/common/popupTestSupport';
+import { usePopupHost } from 'test-support/popupHost';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 

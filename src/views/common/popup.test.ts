@@ -3,7 +3,7 @@ import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { Page } from 'views/page';

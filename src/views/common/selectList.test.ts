@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { SelectList } from 'views/common/selectList';
-import { useSelectListWrapper } from 'views/common/selectListTestSupport';
+import { useSelectListWrapper } from 'test-support/selectList';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import $ from 'jquery';
 import Backbone from 'rest-client/util/backbone';
 import { init as initTranslations } from 'rest-client/util/i18n';
-import { FakeServer } from 'rest-client/models/base.testServer';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { FakeServer } from 'test-support/fakeServer';
+import { registerHelpersForTests } from 'test-support/templates';
 import { setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';

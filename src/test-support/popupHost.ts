@@ -12,7 +12,7 @@ import {
   initTestCatalog,
   registerHelpersForTests,
   registerTestTemplate,
-} from 'rest-client/views/testSupport';
+} from 'test-support/templates';
 import { start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { Page } from 'views/page';
