@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import 'templates/common/page';
-import Backbone from 'rest-client/util/backbone';
 import { log } from 'rest-client/util/log';
 import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { classifyFailure, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage } from 'platform/pageContainer';
@@ -18,6 +17,7 @@ import {
 } from 'application/errorHandling';
 import { loadErrorPages } from 'application/deferredViews';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   API_URL: 'http://localhost:3000/api/v2',
@@ -73,24 +73,12 @@ async function settle(turns = 12): Promise<void> {
 // ---- the application around the error handling -------------------------------------------------
 
 function makeApp({ started = true } = {}) {
-  const app = Object.assign({}, Backbone.Events, {
-    started,
-    offline: false,
-    network: { isOffline: () => app.offline },
-    router: { navigate: vi.fn(), reloadAfterRetry: vi.fn(), reload: vi.fn(), goBack: vi.fn() },
-    session: { trigger: vi.fn(), isAuthenticated: () => false },
-    hideLoadingIndicator: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    isLoadingIndicatorVisible: () => false,
-    showErrorMessage: vi.fn(),
-    scrollToPageTop: vi.fn(),
-    showDelayedMessages: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
+  const app = installFakeApplication();
+  app.started = started;
   return app;
 }
 
-type TestApp = ReturnType<typeof makeApp>;
+type TestApp = FakeApplication;
 
 class HostPage extends Page {}
 Object.assign(HostPage.prototype, { template: 'test/errors/host' });
@@ -367,7 +355,7 @@ describe('handleAjaxError', () => {
     expect(document.querySelector('.network-error-page [data-js-error-page-message]')?.textContent).toBe(
       'Network problem, server unreachable',
     );
-    app.offline = true;
+    app.given.online = false;
     await outcome(failure(0), getOptions());
     expect(document.querySelector('.offline-error-page')).not.toBeNull();
   });

@@ -3,7 +3,7 @@ import Backbone from 'rest-client/util/backbone';
 import { address, follow } from 'test-support/hashNavigation';
 import type { LogEntry } from 'rest-client/util/log';
 import { Router } from 'base-pmx/common/router';
-import type { AppServices } from 'common/appContext';
+import { fakeApplication } from 'test-support/fakeApplication';
 import type { RouteModule } from 'common/routeModules';
 import { HCE_ROUTES } from 'common/routes';
 import { captureLogs } from 'test-support/logs';
@@ -55,16 +55,8 @@ interface Setup {
 
 function startRouter(initial: string, setup: Setup = {}) {
   const shown: Shown[] = [];
-  const state = {
-    screenIsBlocked: false,
-    blockScreen: vi.fn((on = true) => {
-      state.screenIsBlocked = on;
-    }),
-  };
-  const app = Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => setup.signedIn ?? true, isWalletUser: () => setup.wallet ?? false },
-    state,
-  }) as unknown as AppServices;
+  const app = fakeApplication({ authenticated: setup.signedIn ?? true, walletUser: setup.wallet ?? false });
+  const state = app.state;
 
   const show = (page: string, args: unknown[]) => {
     shown.push({ page, args });

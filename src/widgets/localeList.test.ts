@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import Backbone from 'rest-client/util/backbone';
 import storage from 'rest-client/util/storage';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { registerHelpersForTests } from 'test-support/templates';
 import { chooseLocale, fillLocaleLists, localeItems } from 'widgets/localeList';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   LOCALE: 'en',
@@ -14,13 +14,12 @@ const settings = vi.hoisted(() => ({
 }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-const reload = vi.fn();
+let reload: FakeApplication['router']['reload'];
 
 beforeAll(() => registerHelpersForTests());
 beforeEach(() => {
-  reload.mockClear();
   storage.remove('LOCALE');
-  setApp(Object.assign({}, Backbone.Events, { router: { reload } }) as unknown as AppServices);
+  reload = installFakeApplication().router.reload;
 });
 afterEach(() => {
   setApp(undefined);

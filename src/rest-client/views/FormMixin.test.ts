@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
@@ -9,6 +8,7 @@ import { registerHelpersForTests, registerTestTemplate } from 'test-support/temp
 import { FormMixin, type FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} as Record<string, unknown> }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -38,13 +38,7 @@ function pendingRequest() {
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeApp() {
-  const app = Object.assign({}, Backbone.Events, {
-    showErrorMessage: vi.fn(),
-    clearMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
-  return app;
+  return installFakeApplication();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

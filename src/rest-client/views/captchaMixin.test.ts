@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'templates/auth/captcha';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
@@ -11,6 +10,7 @@ import { MobileFormMixin } from 'views/common/mobileFormMixin';
 import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', SESSION_TIMEOUT: 60 }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -64,11 +64,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setApp(
-    Object.assign({}, Backbone.Events, {
-      network: { getNetworkState: () => 'online' },
-    }) as unknown as AppServices,
-  );
+  installFakeApplication();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type AppServices } from 'common/appContext';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setApp } from 'common/appContext';
 import {
   baseErrorMessages,
   ErrorHandlerMixin,
@@ -7,6 +7,7 @@ import {
 } from 'rest-client/views/errorHandlerMixin';
 import { MobileErrorHandlerMixin, mobileErrorMessages } from 'views/common/mobileErrorHandlerMixin';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const BASE_CODES = [
   'NO_PASSWORDS',
@@ -42,10 +43,9 @@ const answer = (status: number, body: unknown) => ({
   responseText: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-let shown: ReturnType<typeof vi.fn>;
+let shown: FakeApplication['showErrorMessage'];
 beforeEach(() => {
-  shown = vi.fn();
-  setApp({ showErrorMessage: shown, clearMessages: vi.fn() } as unknown as AppServices);
+  shown = installFakeApplication().showErrorMessage;
 });
 afterEach(() => setApp(undefined));
 

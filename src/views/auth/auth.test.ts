@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { render } from 'rest-client/util/templates';
 import { registerHelpersForTests } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
@@ -11,6 +10,7 @@ import { resetCaptchaRequestForTests } from 'views/auth/signInPage';
 import { availableLoginMethods } from 'views/auth/loginMethods';
 import { LoginByCardPage, LoginByPasswordPage, logout, type LogoutPage } from 'views/auth/auth';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   API_URL: '/api/v2',
@@ -45,34 +45,18 @@ function pendingRequest() {
 function makeApp({ online = true, native = false, authenticated = false } = {}) {
   const requests: Array<{ values: Record<string, unknown>; request: ReturnType<typeof pendingRequest> }> = [];
   const messageArea = () => document.querySelector('.page-active [data-js-message-area]')!;
-  const app = Object.assign({}, Backbone.Events, {
-    requests,
-    session: {
-      isAuthenticated: () => authenticated,
-      isLoggingOut: false,
-      logout: vi.fn(() => Promise.resolve()),
-      save: vi.fn((values: Record<string, unknown>) => {
-        const request = pendingRequest();
-        requests.push({ values, request });
-        return request.handle;
-      }),
-    },
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    router: { navigate: vi.fn(), goBack: vi.fn() },
-    isNativeApp: () => native,
-    alert: vi.fn(),
-    showErrorMessage: vi.fn((text: string) => {
-      messageArea().insertAdjacentHTML('beforeend', `<div class="app-message error-message">${text}</div>`);
-    }),
-    clearMessages: vi.fn(() =>
-      document.querySelectorAll('.app-message').forEach((element) => element.remove()),
-    ),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    showDelayedMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
+  const app = Object.assign(installFakeApplication({ online, native, authenticated }), { requests });
+  app.session.save.mockImplementation((values) => {
+    const request = pendingRequest();
+    requests.push({ values, request });
+    return request.handle;
   });
-  setApp(app as unknown as AppServices);
+  app.showErrorMessage.mockImplementation((text) => {
+    messageArea().insertAdjacentHTML('beforeend', `<div class="app-message error-message">${text}</div>`);
+  });
+  app.clearMessages.mockImplementation(() =>
+    document.querySelectorAll('.app-message').forEach((element) => element.remove()),
+  );
   return app;
 }
 

@@ -2,14 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import $ from 'jquery';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
-import {
-  initTestCatalog,
-  registerHelpersForTests,
-  registerTestTemplate,
-} from 'test-support/templates';
+import { initTestCatalog, registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { start } from 'platform/pageToolkit';
@@ -19,6 +15,7 @@ import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileForm
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
 import { MethodSelector } from 'views/common/MethodSelector';
 import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -73,26 +70,7 @@ async function settle() {
   for (let i = 0; i < 5; i++) await nextTurn();
 }
 
-let online: boolean;
-let app: ReturnType<typeof makeApp>;
-
-function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => false },
-    router: { goBack: vi.fn(), navigate: vi.fn() },
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    showDelayedMessages: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    showErrorMessage: vi.fn(),
-    showSuccessMessage: vi.fn(),
-    showErrorMessageOnNextPage: vi.fn(),
-    clearMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
-    alert: vi.fn(),
-    removeView: vi.fn(),
-  });
-}
+let app: FakeApplication;
 
 beforeAll(() => {
   registerHelpersForTests();
@@ -112,10 +90,8 @@ afterAll(() => {
 beforeEach(async () => {
   for (const key of Object.keys(settings)) if (key !== 'API_URL' && key !== 'MASKS') delete settings[key];
   sent = [];
-  online = true;
   Backbone.ajax = fakeAjax as typeof Backbone.ajax;
-  app = makeApp();
-  setApp(app as unknown as AppServices);
+  app = installFakeApplication();
   await start();
 });
 
@@ -374,7 +350,7 @@ describe('confirmation of a form submit', () => {
     type('999999');
     expect(sent).toHaveLength(3);
     // The network goes while the request is on its way.
-    online = false;
+    app.given.online = false;
     last().answer(0, '');
     await settle();
     expect(popups()).toHaveLength(0);

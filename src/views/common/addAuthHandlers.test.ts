@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
 import { getSubmitErrorHandler } from 'views/common/addAuthHandlers';
 import type { AddAuthForm } from 'views/common/addAuthHandlers/base';
@@ -11,17 +11,14 @@ import {
   OfflineErrorHandler,
 } from 'views/common/addAuthHandlers/handlers';
 import { UserTokenAuthHandler } from 'views/common/addAuthHandlers/UserTokenAuthHandler';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
-let online: boolean;
+let app: FakeApplication;
 
 beforeEach(() => {
-  online = true;
-  setApp({
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    showErrorMessage: vi.fn(),
-  } as unknown as AppServices);
+  app = installFakeApplication();
 });
 
 afterEach(() => setApp(undefined));
@@ -156,7 +153,7 @@ describe('getSubmitErrorHandler', () => {
       Handler: DefaultErrorHandler,
     },
   ])('$case', ({ isOnline, status, body, before, Handler }) => {
-    online = isOnline;
+    app.given.online = isOnline;
     const { model, request } = failure(status, body, before);
     const source = form();
     const handler = getSubmitErrorHandler(request, model, source);

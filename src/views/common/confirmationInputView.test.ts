@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
 import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { confirmationInputView } from 'views/common/confirmationInputView';
@@ -8,6 +7,7 @@ import { NumericConfirmationInputPopup } from 'views/common/NumericConfirmationI
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
 import { captureLogs } from 'test-support/logs';
+import { fakeApplication } from 'test-support/fakeApplication';
 
 const settings: Record<string, unknown> = {};
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -15,11 +15,7 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 let app: ReturnType<typeof makeApp>;
 
 function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    hideLoadingIndicator: vi.fn(),
-    showSuccessMessage: vi.fn(),
-    removeView: vi.fn(),
-  });
+  return fakeApplication();
 }
 
 /** The warning of a popup for a method whose answer has no fixed length. */
@@ -33,7 +29,7 @@ beforeAll(() => {
 beforeEach(() => {
   for (const key of Object.keys(settings)) delete settings[key];
   app = makeApp();
-  setApp(app as unknown as AppServices);
+  setApp(app);
 });
 
 afterEach(() => {

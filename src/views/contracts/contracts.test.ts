@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { FakeServer } from 'test-support/fakeServer';
 import { registerHelpersForTests } from 'test-support/templates';
@@ -10,6 +9,7 @@ import { forgetActivePage } from 'platform/pageContainer';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
 import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -62,17 +62,7 @@ beforeEach(async () => {
   await start();
   server = new FakeServer().install();
   data = createSessionData();
-  setApp(
-    Object.assign({}, Backbone.Events, {
-      data,
-      session: { isAuthenticated: () => true },
-      router: { navigate: vi.fn(), goBack: vi.fn() },
-      showDelayedMessages: vi.fn(),
-      hideLoadingIndicator: vi.fn(),
-      showLoadingIndicator: vi.fn(),
-      removeView: vi.fn(),
-    }),
-  );
+  installFakeApplication({ authenticated: true }).data = data;
 });
 
 afterEach(() => {
