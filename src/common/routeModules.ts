@@ -26,10 +26,6 @@ export function layerTables(custom: RouteModuleTable, base: RouteModuleTable): R
 }
 
 export const routeModules: RouteModuleTable = tableFromGlob(
-  import.meta.glob([
-    '../views/**/*.ts',
-    '!../views/**/*.test.ts',
-    '!../views/**/*.d.ts',
-  ]),
+  import.meta.glob(['../views/**/*.ts', '!../views/**/*.test.ts', '!../views/**/*.d.ts']),
   '../views/',
 );

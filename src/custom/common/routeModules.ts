@@ -13,11 +13,7 @@ export type { RouteModule, RouteModuleTable } from 'base-pmx/common/routeModules
 
 export const routeModules: RouteModuleTable = layerTables(
   tableFromGlob(
-    import.meta.glob([
-      '../views/**/*.ts',
-      '!../views/**/*.test.ts',
-      '!../views/**/*.d.ts',
-    ]),
+    import.meta.glob(['../views/**/*.ts', '!../views/**/*.test.ts', '!../views/**/*.d.ts']),
     '../views/',
   ),
   baseRouteModules,
