@@ -89,15 +89,15 @@ describe('resource table', () => {
 
 describe('security headers', () => {
   it.each([
-    ['static page', 'GET', '/'],
-    ['hashed asset', 'GET', TEMP_ASSET],
-    ['unknown static path', 'GET', '/nope'],
-    ['bank resource', 'GET', '/api/v2/features'],
-    ['configuration document', 'GET', '/demo/api/v2/conf/main.js'],
-    ['unknown bank path', 'DELETE', '/customer-wallet/api/v2/nope'],
-    ['log resource', 'POST', '/api/v2/log'],
-    ['test control', 'GET', '/__test/requests'],
-  ] as const)('on a %s', async (_name, method, url) => {
+    { case: 'on a static page', method: 'GET', url: '/' },
+    { case: 'on a hashed asset', method: 'GET', url: TEMP_ASSET },
+    { case: 'on a unknown static path', method: 'GET', url: '/nope' },
+    { case: 'on a bank resource', method: 'GET', url: '/api/v2/features' },
+    { case: 'on a configuration document', method: 'GET', url: '/demo/api/v2/conf/main.js' },
+    { case: 'on a unknown bank path', method: 'DELETE', url: '/customer-wallet/api/v2/nope' },
+    { case: 'on a log resource', method: 'POST', url: '/api/v2/log' },
+    { case: 'on a test control', method: 'GET', url: '/__test/requests' },
+  ] as const)('$case', async ({ method, url }) => {
     const res = await app.inject({ method, url });
     for (const [name, value] of Object.entries(SECURITY_HEADERS))
       expect(res.headers[name.toLowerCase()]).toBe(value);
@@ -262,14 +262,14 @@ describe('emulated methods', () => {
 
 describe('test controls flag', () => {
   it.each([
-    ['POST', '/__test/reset'],
-    ['POST', '/__test/faults'],
-    ['DELETE', '/__test/faults'],
-    ['GET', '/__test/requests'],
-    ['DELETE', '/__test/requests'],
-    ['GET', '/__test/log-entries'],
-    ['POST', '/__test/session'],
-  ] as const)('%s %s is absent without it', async (method, url) => {
+    { case: 'POST /__test/reset is absent without it', method: 'POST', url: '/__test/reset' },
+    { case: 'POST /__test/faults is absent without it', method: 'POST', url: '/__test/faults' },
+    { case: 'DELETE /__test/faults is absent without it', method: 'DELETE', url: '/__test/faults' },
+    { case: 'GET /__test/requests is absent without it', method: 'GET', url: '/__test/requests' },
+    { case: 'DELETE /__test/requests is absent without it', method: 'DELETE', url: '/__test/requests' },
+    { case: 'GET /__test/log-entries is absent without it', method: 'GET', url: '/__test/log-entries' },
+    { case: 'POST /__test/session is absent without it', method: 'POST', url: '/__test/session' },
+  ] as const)('$case', async ({ method, url }) => {
     const res = await plain.inject({
       method,
       url,

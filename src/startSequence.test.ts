@@ -314,30 +314,57 @@ describe('start sequence', () => {
     expect(h.root.lang).toBe(locale);
   });
 
-  it.each([
-    [{ statusBar: true, style: 'blackopaque' }, ['overlay:false', 'blackopaque'], false],
-    [{ statusBar: true, style: 'neon' }, ['overlay:false', 'lightcontent'], false],
-    [{ statusBar: true, style: undefined }, ['overlay:false', 'lightcontent'], false],
-    [{ statusBar: true, compat: true, style: 'blackopaque' }, ['overlay:true'], true],
-    [{ statusBar: false, style: 'blackopaque' }, [], false],
-  ] as Array<[{ statusBar: boolean; compat?: boolean; style?: string }, string[], boolean]>)(
-    'styles the status bar for %j',
-    async (row, calls, compatClass) => {
-      const h = harness({ statusBar: row.statusBar, compat: row.compat });
-      h.deps.customStatusBarStyle = row.style;
-      const started = runStartSequence(h.deps);
-      h.settingsGate.resolve();
-      h.translations.resolve(h.catalog);
-      h.screens.resolve();
-      await flush();
-      h.features.resolve({});
-      h.settleDocuments();
-      await started;
-      expect(h.statusBarCalls).toEqual(calls);
-      expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
-      expect(h.root.classList.contains('css-variables')).toBe(true);
+  it.each<{
+    case: string;
+    row: { statusBar: boolean; compat?: boolean; style?: string };
+    calls: string[];
+    compatClass: boolean;
+  }>([
+    {
+      case: 'styles the status bar for {"statusBar":true,"style":"blackopaque"}',
+      row: { statusBar: true, style: 'blackopaque' },
+      calls: ['overlay:false', 'blackopaque'],
+      compatClass: false,
     },
-  );
+    {
+      case: 'styles the status bar for {"statusBar":true,"style":"neon"}',
+      row: { statusBar: true, style: 'neon' },
+      calls: ['overlay:false', 'lightcontent'],
+      compatClass: false,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":true}',
+      row: { statusBar: true, style: undefined },
+      calls: ['overlay:false', 'lightcontent'],
+      compatClass: false,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":true,"compat":true,"style":"blackopaque"}',
+      row: { statusBar: true, compat: true, style: 'blackopaque' },
+      calls: ['overlay:true'],
+      compatClass: true,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":false,"style":"blackopaque"}',
+      row: { statusBar: false, style: 'blackopaque' },
+      calls: [],
+      compatClass: false,
+    },
+  ])('$case', async ({ row, calls, compatClass }) => {
+    const h = harness({ statusBar: row.statusBar, compat: row.compat });
+    h.deps.customStatusBarStyle = row.style;
+    const started = runStartSequence(h.deps);
+    h.settingsGate.resolve();
+    h.translations.resolve(h.catalog);
+    h.screens.resolve();
+    await flush();
+    h.features.resolve({});
+    h.settleDocuments();
+    await started;
+    expect(h.statusBarCalls).toEqual(calls);
+    expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
+    expect(h.root.classList.contains('css-variables')).toBe(true);
+  });
 
   it('derives the paths from the API address in force before the main configuration', async () => {
     const h = harness();

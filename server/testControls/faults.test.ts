@@ -49,20 +49,40 @@ describe('FaultList', () => {
   });
 
   it.each([
-    ['exact path', { path: '/features' }, ['/api/v2', 'GET', '/features'], true],
-    ['exact path, longer request', { path: '/features' }, ['/api/v2', 'GET', '/features/x'], false],
-    ['prefix', { path: '/conf/*' }, ['/api/v2', 'GET', '/conf/masks.js'], true],
-    ['prefix, other path', { path: '/conf/*' }, ['/api/v2', 'GET', '/config'], false],
-    ['star alone', { path: '/*' }, ['/demo/api/v2', 'POST', '/log'], true],
-    ['root given', { path: '/features', root: '/demo/api/v2' }, ['/api/v2', 'GET', '/features'], false],
-    ['method given', { path: '/session', method: 'DELETE' }, ['/api/v2', 'GET', '/session'], false],
-    [
-      'method and root given',
-      { path: '/session', method: 'DELETE', root: '/api/v2' },
-      ['/api/v2', 'DELETE', '/session'],
-      true,
-    ],
-  ] as const)('%s', (_name, spec, [root, method, path], matches) => {
+    { case: 'exact path', spec: { path: '/features' }, arg2: ['/api/v2', 'GET', '/features'], matches: true },
+    {
+      case: 'exact path, longer request',
+      spec: { path: '/features' },
+      arg2: ['/api/v2', 'GET', '/features/x'],
+      matches: false,
+    },
+    { case: 'prefix', spec: { path: '/conf/*' }, arg2: ['/api/v2', 'GET', '/conf/masks.js'], matches: true },
+    {
+      case: 'prefix, other path',
+      spec: { path: '/conf/*' },
+      arg2: ['/api/v2', 'GET', '/config'],
+      matches: false,
+    },
+    { case: 'star alone', spec: { path: '/*' }, arg2: ['/demo/api/v2', 'POST', '/log'], matches: true },
+    {
+      case: 'root given',
+      spec: { path: '/features', root: '/demo/api/v2' },
+      arg2: ['/api/v2', 'GET', '/features'],
+      matches: false,
+    },
+    {
+      case: 'method given',
+      spec: { path: '/session', method: 'DELETE' },
+      arg2: ['/api/v2', 'GET', '/session'],
+      matches: false,
+    },
+    {
+      case: 'method and root given',
+      spec: { path: '/session', method: 'DELETE', root: '/api/v2' },
+      arg2: ['/api/v2', 'DELETE', '/session'],
+      matches: true,
+    },
+  ] as const)('$case', ({ spec, arg2: [root, method, path], matches }) => {
     const faults = new FaultList();
     faults.add(spec);
     expect(faults.take(root, method, path) !== undefined).toBe(matches);

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import Backbone from 'rest-client/util/backbone';
-import { onLog, type LogEntry } from 'rest-client/util/log';
+import type { LogEntry } from 'rest-client/util/log';
 import { createEmulatedDevice } from 'platform/emulator/emulatedDevice';
 import type { NativeShell } from 'platform/nativeShell';
 import { hasApp } from 'common/appContext';
 import { Application } from 'application/application';
 import { prepareScreens } from 'application/prepareScreens';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2' }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -170,14 +171,10 @@ beforeAll(() => prepareScreens());
 
 let tracker: ReturnType<typeof leakTracker>;
 let logs: LogEntry[];
-let stopLogs: () => void;
 
 beforeEach(() => {
   window.VT = { features: {} };
-  logs = [];
-  stopLogs = onLog((entry) => logs.push(entry));
-  for (const level of ['log', 'debug', 'warn'] as const)
-    vi.spyOn(console, level).mockImplementation(() => undefined);
+  logs = captureLogs().entries;
   tracker = leakTracker();
 });
 
@@ -189,7 +186,6 @@ afterEach(() => {
     '[HceService] failed to init HceSdkProvider',
   ]);
   tracker.stop();
-  stopLogs();
   delete window.nativeShell;
   vi.restoreAllMocks();
   window.location.hash = '';

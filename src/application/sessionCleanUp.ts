@@ -8,8 +8,11 @@
 import storage from 'rest-client/util/storage';
 import { STORAGE_KEYS } from 'rest-client/constants';
 import type { KeptView, KeptViews } from 'rest-client/router';
+import { logFailure, logger } from 'rest-client/util/log';
 import { AppCache } from 'util/appCache';
 import type { HceSdkProvider } from 'models/hce/HceService';
+
+const log = logger('SessionCleanUp');
 
 /** What the clean-up uses of the application. */
 export interface CleanUpApp {
@@ -34,7 +37,7 @@ export function cleanUp(app: CleanUpApp, onlineChat: { stop(): void }): void {
   app.initData();
   app.clearKVDPluginState();
   const provider = app.data.hceProvider;
-  if (provider) provider.logout().catch(() => undefined);
+  if (provider) provider.logout().catch(logFailure(log, 'the contactless sign-out'));
   storage.remove(STORAGE_KEYS.RECENT_DASHBOARD);
   onlineChat.stop();
   AppCache.reset();

@@ -60,7 +60,7 @@ export function initApplicationEvents(app: Application): Undo {
   on('page.changed', (page: unknown) => app.router.handlePageChange(page));
   on('personalization:reset', () => {
     const provider = app.data.hceProvider;
-    if (provider) provider.resign().catch(() => undefined);
+    if (provider) provider.resign().catch(logFailure(log, 'resigning the contactless profile'));
   });
 
   on('change:contracts', () => {

@@ -254,9 +254,9 @@ describe('BaseModel requests', () => {
 });
 
 describe.each([
-  ['BaseModel', () => new Payment({ id: 'p1' }), { id: 'p1', stage: 'COMPLETE' }],
-  ['BaseCollection', () => new Contracts(), [{ id: 'c1' }, { id: 'c2' }]],
-])('%s synchronisation', (_name, make, answer) => {
+  { case: 'BaseModel', make: () => new Payment({ id: 'p1' }), answer: { id: 'p1', stage: 'COMPLETE' } },
+  { case: 'BaseCollection', make: () => new Contracts(), answer: [{ id: 'c1' }, { id: 'c2' }] },
+])('$case synchronisation', ({ make, answer }) => {
   it('is not fetched and counts as old until a fetch succeeds', () => {
     const resource = make();
     expect(resource.isFetched()).toBe(false);
