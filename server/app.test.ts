@@ -58,7 +58,15 @@ describe('resource table', () => {
     ]),
   ];
 
-  it.each(rows)('%s %s → %i', async (method, url, status, type) => {
+  it.each(
+    rows.map(([method, url, status, type]) => ({
+      case: `${method} ${url} → ${status}`,
+      method,
+      url,
+      status,
+      type,
+    })),
+  )('$case', async ({ method, url, status, type }) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     if (typeof type === 'string') expect(res.headers['content-type']).toBe(type);

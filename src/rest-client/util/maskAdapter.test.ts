@@ -51,7 +51,14 @@ describe('built-in mask table', () => {
     expect(Object.keys(builtInMasks()).sort()).toEqual(samples.map(([name]) => name).sort());
   });
 
-  it.each(samples)('%s: typing %s shows %s, and the shown text formats to itself', (name, input, shown) => {
+  it.each(
+    samples.map(([name, input, shown]) => ({
+      case: `${name}: typing ${input} shows ${shown}, and the shown text formats to itself`,
+      name,
+      input,
+      shown,
+    })),
+  )('$case', ({ name, input, shown }) => {
     const masks = builtInMasks();
     expect(typed(name, input, 'phone')).toBe(shown);
     expect(formatWithMask(input, name, masks, { defaultPhoneMask: 'phone' })).toBe(shown);
