@@ -1,5 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { tsImport } from 'tsx/esm/api';
+
+const { layersRule } = await tsImport('./build/lint/layersRule.ts', {
+  parentURL: import.meta.url,
+  tsconfig: false,
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-base/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**'] },
@@ -29,6 +35,38 @@ export default tseslint.config(
               message: 'Test helpers are for tests only.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers of the application (DESIGN.md §3): a module imports its own layer and those
+    // below it. See build/lint/layersRule.ts.
+    files: ['**/*.ts'],
+    ignores: ['build/lint/fixtures/**'],
+    plugins: { local: { rules: { layers: layersRule } } },
+    rules: {
+      'local/layers': [
+        'error',
+        {
+          layers: {
+            platform: 0,
+            styles: 0,
+            types: 0,
+            'rest-client': 1,
+            util: 2,
+            conf: 2,
+            locale: 2,
+            common: 3,
+            models: 3,
+            views: 4,
+            widgets: 4,
+            templates: 4,
+            application: 5,
+            main: 6,
+          },
+          apart: ['server', 'e2e', 'bench', 'scripts', 'build'],
+          exceptions: [],
         },
       ],
     },

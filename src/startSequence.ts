@@ -16,14 +16,13 @@ import { log } from 'rest-client/util/log';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import { isRtlLocale } from 'rest-client/util/locale';
 import { isPlainObject, safeAssign } from 'rest-client/util/safeMerge';
+import type { StartupFailureCause } from 'application/startupFailure';
 
 /** The optional configuration documents, requested in this order. */
 export const OPTIONAL_CONFIG_DOCUMENTS = ['applications.js', 'tutorial.js', 'masks.js', 'validation.js'];
 
 export const STARTUP_COMPLETE_MARK = 'lumora:startup-complete';
 
-/** Why a start-up could not complete. */
-export type StartupFailureCause = 'translations' | 'settings' | 'screens';
 
 export class StartupFailure extends Error {
   constructor(

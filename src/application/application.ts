@@ -24,6 +24,7 @@ import storage from 'rest-client/util/storage';
 import { nativeShell } from 'platform/nativeShell';
 import { loaderElement } from 'platform/loader';
 import { getApp, hasApp, setApp } from 'common/appContext';
+import { registerApplicationPorts } from 'rest-client/applicationPorts';
 import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
@@ -132,6 +133,7 @@ export class Application extends EventSource {
       this.off();
       if (hasApp() && getApp() === this) setApp(undefined);
     });
+    undo.add(registerApplicationPorts(this));
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();
 

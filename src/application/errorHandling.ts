@@ -19,7 +19,7 @@ import { log } from 'rest-client/util/log';
 import { once, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
 import { parseResponseSafe } from 'rest-client/util/helpers';
-import type { RequestMarks } from 'rest-client/models/base';
+import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
 import { activePage, activePageWrapper } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
@@ -32,15 +32,7 @@ export const MAX_RETRIES = 3;
 /** How long the offline-prevented banner stays. */
 export const OFFLINE_PREVENTED_HIDE_AFTER = 5000;
 
-/** A failed request as the handling sees it: the jqXHR with its marks. */
-export type FailedRequest = Partial<Pick<JQuery.jqXHR, 'status' | 'responseText' | 'statusText'>> &
-  RequestMarks;
-
-/** The options a request was sent with; `retryNum` and `maxRetries` travel with its re-sends. */
-export interface FailedRequestOptions extends JQuery.AjaxSettings {
-  retryNum?: number;
-  maxRetries?: number;
-}
+export type { FailedRequest, FailedRequestOptions };
 
 /** What the error handling uses of the application. */
 export interface ErrorHandlingApp {

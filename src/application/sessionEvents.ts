@@ -12,7 +12,30 @@ import { AppleWallet } from 'models/appleWallet';
 import { trackLocation } from 'common/analytics';
 import { nativeShell } from 'platform/nativeShell';
 import { logFailure, logger } from 'rest-client/util/log';
-import type { Application } from 'application/application';
+import type { EventSource } from 'rest-client/util/eventSource';
+import type { Session } from 'models/auth';
+import type { ApplicationState } from 'common/appState';
+import type { Router } from 'common/router';
+import type { SessionData } from 'application/sessionData';
+
+/** What the event bindings use of the application. */
+export interface SessionEventsApp extends Pick<
+  EventSource,
+  'on' | 'off' | 'trigger' | 'listenTo' | 'stopListening'
+> {
+  readonly router: Pick<Router, 'addHceRoutes' | 'handlePageChange' | 'navigate' | 'cleanHistory'>;
+  readonly session: Session;
+  readonly state: Pick<
+    ApplicationState,
+    'onLoginCallback' | 'firstAuthenticatedUrl' | 'resetFirstAuthenticatedUrl'
+  >;
+  data: SessionData;
+  currentRoute: string | undefined;
+  initData(): void;
+  getAuthenticatedSessionData(): Promise<unknown>;
+  showInformationMessageOnNextPage(text: string): void;
+  cleanUp(): void;
+}
 
 const log = logger('SessionEvents');
 
@@ -41,19 +64,19 @@ export function routeNameOf(eventName: string): string {
 type Handler = (...args: any[]) => void;
 
 /** Binds `handler` to the application's `event`; returns the removal. */
-function bind(app: Application, event: string, handler: Handler): Undo {
+function bind(app: SessionEventsApp, event: string, handler: Handler): Undo {
   app.on(event, handler);
   return () => app.off(event, handler);
 }
 
 /** Listens to `event` of `source`; returns the removal. */
-function listen(app: Application, source: object, event: string, handler: Handler): Undo {
+function listen(app: SessionEventsApp, source: object, event: string, handler: Handler): Undo {
   app.listenTo(source, event, handler);
   return () => app.stopListening(source, event, handler);
 }
 
 /** Bindings of the application's own events. */
-export function initApplicationEvents(app: Application): Undo {
+export function initApplicationEvents(app: SessionEventsApp): Undo {
   const store = new DisposableStore();
   const on = (event: string, handler: Handler) => store.add(bind(app, event, handler));
   on('hce:onProfileCreated', () => app.router.addHceRoutes());
@@ -96,7 +119,7 @@ export function initApplicationEvents(app: Application): Undo {
 }
 
 /** Relays and handling of the session's events. */
-export function initSessionEvents(app: Application): Undo {
+export function initSessionEvents(app: SessionEventsApp): Undo {
   const store = new DisposableStore();
   const session = app.session;
   const on = (event: string, handler: Handler) => store.add(listen(app, session, event, handler));
@@ -120,7 +143,7 @@ export function initSessionEvents(app: Application): Undo {
   return () => store.dispose();
 }
 
-async function onLogin(app: Application): Promise<void> {
+async function onLogin(app: SessionEventsApp): Promise<void> {
   app.trigger('change:contracts');
   try {
     window.sessionStorage.clear();
@@ -152,7 +175,7 @@ async function onLogin(app: Application): Promise<void> {
   resetPasses();
 }
 
-function onLogout(app: Application): void {
+function onLogout(app: SessionEventsApp): void {
   void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
   app.cleanUp();
   app.router.cleanHistory();

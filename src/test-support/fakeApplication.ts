@@ -7,6 +7,7 @@
 import { vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import { setApp } from 'common/appContext';
+import { registerApplicationPorts } from 'rest-client/applicationPorts';
 
 export interface FakeApplicationConditions {
   /** The session counts as signed in. */
@@ -79,9 +80,16 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
 
 export type FakeApplication = ReturnType<typeof fakeApplication>;
 
-/** Makes a stand-in and registers it as the application object; the test unregisters it. */
+let releasePorts: (() => void) | undefined;
+
+/**
+ * Makes a stand-in and registers it as the application object (the test unregisters it) and as
+ * the application's ports of the rest-client layer (until the next stand-in is installed).
+ */
 export function installFakeApplication(conditions: Partial<FakeApplicationConditions> = {}): FakeApplication {
   const app = fakeApplication(conditions);
   setApp(app);
+  releasePorts?.();
+  releasePorts = registerApplicationPorts(app);
   return app;
 }

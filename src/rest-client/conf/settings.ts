@@ -10,13 +10,13 @@
 import $ from 'jquery';
 import { defaultConfig } from 'conf/defaultConfig';
 import { builtInSettings } from 'conf/builtInSettings';
-import { localeConfig, type LocaleOption } from 'conf/localeConfig';
+import { localeConfig } from 'conf/localeConfig';
 import { builtInMasks } from 'conf/masks';
 import { log } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
-import { resolveLocale } from 'rest-client/util/locale';
+import { resolveLocale, type LocaleOption } from 'rest-client/util/locale';
 import { loadFormattingData, prefetchFormattingData } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
 

@@ -5,7 +5,11 @@
  */
 import { log } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
-import type { LocaleOption } from 'conf/localeConfig';
+/** A locale the application offers: its id and its name in its own language. */
+export interface LocaleOption {
+  id: string;
+  name: string;
+}
 
 /** Right-to-left locale ids, exactly these. */
 export const RTL_LOCALES = ['ar', 'pa', 'th', 'fa', 'tk', 'ku'];

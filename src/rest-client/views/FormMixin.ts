@@ -22,7 +22,7 @@
  * `onSubmitSuccess`, `errorMessages`.
  */
 import $ from 'jquery';
-import { getApp, hasApp } from 'common/appContext';
+import { applicationPorts, type FailedRequestOptions } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { escapeHtml } from 'rest-client/util/catalogSanitizer';
@@ -30,7 +30,7 @@ import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { BaseModel, RequestMarks } from 'rest-client/models/base';
 import { applyMasks, removeMasks } from 'rest-client/util/masks';
 import { FormValidator, type ValidatorOptions } from 'rest-client/util/formValidator';
-import type { FormControl } from 'rest-client/util/validationMethods';
+import type { FormControl } from 'rest-client/util/validationMethod';
 import {
   ModelBinder,
   normaliseBindings,
@@ -379,10 +379,7 @@ export const FormMixin: FormMembers &
     }
     if (handled) return;
     request.errorHandled = false;
-    if (!hasApp()) return;
-    const app = getApp();
-    if (typeof app.handleAjaxError === 'function') app.handleAjaxError(request, options);
-    else log.warn('No global request error handling to hand the failure to');
+    applicationPorts()?.handleAjaxError(request, options as FailedRequestOptions);
   },
 
   onSubmitError(request: any): boolean {
@@ -447,7 +444,7 @@ export const FormMixin: FormMembers &
   showRemainingBlockTime(dateTime: unknown): void {
     if (typeof dateTime !== 'string') throw new Error(`Datetime string expected, got ${String(dateTime)}`);
     this.clearMessages();
-    if (hasApp()) getApp().showErrorMessage(this.errorMessageFor(this.model.get('_error')));
+    applicationPorts()?.showErrorMessage(this.errorMessageFor(this.model.get('_error')));
     const element =
       document.querySelector<HTMLElement>('.page-active .block-time') ?? this.$('.block-time')[0];
     const until = new Date(dateTime);

@@ -9,7 +9,7 @@
  * translations, and every text that comes from the server (`respText`, an error message) is
  * HTML-escaped before it is shown.
  */
-import { getApp, hasApp } from 'common/appContext';
+import { applicationPorts } from 'rest-client/applicationPorts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { escapeHtml } from 'rest-client/util/catalogSanitizer';
@@ -141,10 +141,10 @@ export const ErrorHandlerMixin: Omit<ErrorHandlerHost, '_errorMessages' | 'error
   showError(text: string): void {
     log.warn(`Form error: ${text}`);
     this.clearMessages();
-    if (hasApp()) getApp().showErrorMessage(text);
+    applicationPorts()?.showErrorMessage(text);
   },
 
   clearMessages(): void {
-    if (hasApp()) getApp().clearMessages();
+    applicationPorts()?.clearMessages();
   },
 };
