@@ -66,7 +66,55 @@ export default tseslint.config(
             main: 6,
           },
           apart: ['server', 'e2e', 'bench', 'scripts', 'build'],
-          exceptions: [],
+          // Imports that still run up a layer, file by file, each with why it stays and what
+          // would remove it. An entry that matches no import any more is reported: remove it.
+          exceptions: [
+            {
+              file: 'src/common/routeModules.ts',
+              imports: 'views',
+              why: "The router's table of page modules, each loaded on demand when its route first runs. Way out: the application builds the table and hands it to the Router.",
+            },
+            {
+              file: 'src/custom/common/routeModules.ts',
+              imports: 'views',
+              why: 'The customer layer of the same table (see src/common/routeModules.ts).',
+            },
+            {
+              file: 'src/rest-client/models/contracts.test.ts',
+              imports: 'application',
+              why: "Proves the contract caches together with the application's session data and its change:contracts binding. Way out: the shared fake application of the test-only folder.",
+            },
+            {
+              file: 'src/rest-client/util/i18n.test.ts',
+              imports: 'locale',
+              why: 'Checks the shipped catalogs (plural forms, placeholders) with the catalog runtime. Way out: move those cases beside the catalogs.',
+            },
+            {
+              file: 'src/rest-client/views/captchaMixin.test.ts',
+              imports: 'views',
+              why: 'Drives the captcha mixin through the mobile form and captcha mixins built on it. Way out: move the cases to views/common.',
+            },
+            {
+              file: 'src/rest-client/views/captchaMixin.test.ts',
+              imports: 'templates',
+              why: 'The captcha partial the mobile captcha mixin renders (see the views entry).',
+            },
+            {
+              file: 'src/rest-client/views/captchaMixin.test.ts',
+              imports: 'common',
+              why: 'The fake application the mobile captcha mixin reads the network state from (see the views entry).',
+            },
+            {
+              file: 'src/rest-client/views/errorHandlerMixin.test.ts',
+              imports: 'views',
+              why: "Proves the shared error-code table together with the mobile layer's table over it. Way out: move those cases to views/common.",
+            },
+            {
+              file: 'src/views/contracts/contracts.test.ts',
+              imports: 'application',
+              why: "Draws the page over the application's real session caches. Way out: the shared fake application of the test-only folder.",
+            },
+          ],
         },
       ],
     },

@@ -16,8 +16,10 @@ import { init as startAnalytics } from 'common/analytics';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
+import { registerBuiltIns } from 'builtIns';
 
 // Phase 1.
+registerBuiltIns();
 window.VT = window.VT ?? { features: {} };
 installContractsConfig(window.VT);
 

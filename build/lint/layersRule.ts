@@ -139,7 +139,13 @@ export const layersRule: Rule.RuleModule = {
               context.report({
                 loc,
                 messageId: 'upward',
-                data: { from, fromLayer: String(fromLayer), specifier: entry.specifier, to, toLayer: String(toLayer) },
+                data: {
+                  from,
+                  fromLayer: String(fromLayer),
+                  specifier: entry.specifier,
+                  to,
+                  toLayer: String(toLayer),
+                },
               });
             }
           }

@@ -40,7 +40,11 @@ export function moduleImports(fileName: string, text: string): ModuleImport[] {
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       add(node.moduleSpecifier, node.importClause?.isTypeOnly ?? false);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       add(node.moduleSpecifier, node.isTypeOnly);
     } else if (
       ts.isImportTypeNode(node) &&
@@ -89,7 +93,11 @@ function existingFile(candidate: string): string | undefined {
  * The file an import names, or for a glob the folder its pattern starts in; undefined for a
  * package (or a module that does not exist, which the type check reports).
  */
-export function importTarget(fromFile: string, entry: ModuleImport, options: LayerOptions): string | undefined {
+export function importTarget(
+  fromFile: string,
+  entry: ModuleImport,
+  options: LayerOptions,
+): string | undefined {
   const specifier = entry.specifier.split('?', 1)[0]!;
   if (entry.glob) {
     const fixed = specifier.split(/[*?{[]/, 1)[0]!;

@@ -17,6 +17,19 @@ function environment(
 ) {
   const headers: Record<string, string>[] = [];
   const env: SettingsEnvironment = {
+    builtIn: {
+      defaults: { VERSION: '1.0.0' },
+      locale: {
+        LOCALE: 'en',
+        LOCALE_OPTIONS: [
+          { id: 'en', name: 'English' },
+          { id: 'ru', name: 'Русский' },
+          { id: 'ar', name: 'العربية' },
+        ],
+      },
+      settings: builtIn,
+      masks: () => ({ phone: { mask: '+0 000 000-00-00' } }),
+    },
     pageUrl: 'https://bank.example/mobile/index.html',
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64)',
     requireConfig: async (address) => {
@@ -47,8 +60,7 @@ vi.mock('rest-client/util/requireConfig', async (original) => {
 });
 
 // The customer's built-in values, changed per test.
-const builtIn = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock('conf/builtInSettings', () => ({ builtInSettings: builtIn }));
+const builtIn: Record<string, unknown> = {};
 
 beforeEach(() => {
   for (const key of Object.keys(builtIn)) delete builtIn[key];

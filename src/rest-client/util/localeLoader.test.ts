@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocaleData, loadLocaleData, resetLocaleDataForTests } from 'rest-client/util/localeLoader';
+import { registerBuiltInCatalogs } from 'rest-client/buildResources';
 import { onLog } from 'rest-client/util/log';
 import { resetAvailabilityForTests } from 'rest-client/util/storage';
 import { captureLogs } from 'test-support/logs';
@@ -11,9 +12,9 @@ const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 const builtIns = vi.hoisted(() => ({}) as Record<string, () => Promise<unknown>>);
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
-vi.mock('locale/builtInCatalogs', () => ({
-  builtInCatalogLoader: (locale: string) => (Object.hasOwn(builtIns, locale) ? builtIns[locale] : undefined),
-}));
+registerBuiltInCatalogs((locale) =>
+  Object.hasOwn(builtIns, locale) ? (builtIns[locale] as () => Promise<never>) : undefined,
+);
 
 const HEADER = { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' };
 const BUILT_IN = { domain: 'lumora', locale_data: { lumora: { '': HEADER, Hello: ['Hello (built in)'] } } };
