@@ -23,7 +23,6 @@ export const OPTIONAL_CONFIG_DOCUMENTS = ['applications.js', 'tutorial.js', 'mas
 
 export const STARTUP_COMPLETE_MARK = 'lumora:startup-complete';
 
-
 export class StartupFailure extends Error {
   constructor(
     readonly failure: StartupFailureCause,

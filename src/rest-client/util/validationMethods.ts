@@ -21,11 +21,7 @@ import { t, tn } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import { logger } from 'rest-client/util/log';
 import { methodFromSpec } from 'rest-client/conf/validation';
-import type {
-  FormControl,
-  ValidationMethod,
-  ValidationTest,
-} from 'rest-client/util/validationMethod';
+import type { FormControl, ValidationMethod, ValidationTest } from 'rest-client/util/validationMethod';
 
 const log = logger('validationMethods');
 
