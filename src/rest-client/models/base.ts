@@ -8,6 +8,10 @@
  *
  * The request handle returned by `save`, `fetch` and `destroy` is jQuery's jqXHR itself, so marks a
  * caller sets on it (`errorHandled`, `allowRetry`) are seen by the global request error handling.
+ *
+ * The path-aware `set` (`models/pathSet`), the confirmation helpers (`models/confirmation`) and the
+ * server body types (`models/serverBody`) have modules of their own; this one stays the entry that
+ * callers import.
  */
 import _ from 'underscore';
 import Backbone from 'rest-client/util/backbone';
