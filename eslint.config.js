@@ -70,16 +70,6 @@ export default tseslint.config(
           // would remove it. An entry that matches no import any more is reported: remove it.
           exceptions: [
             {
-              file: 'src/common/routeModules.ts',
-              imports: 'views',
-              why: "The router's table of page modules, each loaded on demand when its route first runs. Way out: the application builds the table and hands it to the Router.",
-            },
-            {
-              file: 'src/custom/common/routeModules.ts',
-              imports: 'views',
-              why: 'The customer layer of the same table (see src/common/routeModules.ts).',
-            },
-            {
               file: 'src/rest-client/models/contracts.test.ts',
               imports: 'application',
               why: "Proves the contract caches together with the application's session data and its change:contracts binding. Way out: the shared fake application of the test-only folder.",

@@ -29,6 +29,7 @@ import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
 import { topmostPopup } from 'common/popupRegistry';
+import { routeModules } from 'application/routeModules';
 import { Session } from 'models/auth';
 import type { Contact } from 'models/contacts';
 import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
@@ -145,7 +146,7 @@ export class Application extends EventSource {
     this.network = new Network(platformConnectionState);
     this.session = new Session();
     undo.add(() => this.session.dispose());
-    this.router = new Router({ app: this });
+    this.router = new Router({ app: this, modules: routeModules });
     undo.add(() => this.router.dispose());
     undo.add(() => this.loader.dispose());
     undo.add(() => this.onlineChat.stop());

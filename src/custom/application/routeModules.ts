@@ -2,14 +2,8 @@
  * The routed page modules of the shipped build: the customer layer's views first, then the base
  * views, so a customer page replaces the base page of the same path.
  */
-import {
-  layerTables,
-  routeModules as baseRouteModules,
-  tableFromGlob,
-  type RouteModuleTable,
-} from 'base-pmx/common/routeModules';
-
-export type { RouteModule, RouteModuleTable } from 'base-pmx/common/routeModules';
+import { layerTables, tableFromGlob, type RouteModuleTable } from 'common/routeModules';
+import { routeModules as baseRouteModules } from 'base-pmx/application/routeModules';
 
 export const routeModules: RouteModuleTable = layerTables(
   tableFromGlob(
