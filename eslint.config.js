@@ -80,26 +80,6 @@ export default tseslint.config(
               why: 'Checks the shipped catalogs (plural forms, placeholders) with the catalog runtime. Way out: move those cases beside the catalogs.',
             },
             {
-              file: 'src/rest-client/views/captchaMixin.test.ts',
-              imports: 'views',
-              why: 'Drives the captcha mixin through the mobile form and captcha mixins built on it. Way out: move the cases to views/common.',
-            },
-            {
-              file: 'src/rest-client/views/captchaMixin.test.ts',
-              imports: 'templates',
-              why: 'The captcha partial the mobile captcha mixin renders (see the views entry).',
-            },
-            {
-              file: 'src/rest-client/views/captchaMixin.test.ts',
-              imports: 'common',
-              why: 'The fake application the mobile captcha mixin reads the network state from (see the views entry).',
-            },
-            {
-              file: 'src/rest-client/views/errorHandlerMixin.test.ts',
-              imports: 'views',
-              why: "Proves the shared error-code table together with the mobile layer's table over it. Way out: move those cases to views/common.",
-            },
-            {
               file: 'src/views/contracts/contracts.test.ts',
               imports: 'application',
               why: "Draws the page over the application's real session caches. Way out: the shared fake application of the test-only folder.",
