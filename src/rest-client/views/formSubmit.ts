@@ -128,6 +128,7 @@ export const FormSubmitSteps: Pick<
     }
     if (handled) return;
     request.errorHandled = false;
+    // The submit's options go on in place of the request's, as they always have.
     applicationPorts()?.handleAjaxError(request, options as FailedRequestOptions);
   },
 
