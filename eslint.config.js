@@ -66,6 +66,7 @@ export default tseslint.config(
             main: 6,
           },
           apart: ['server', 'e2e', 'bench', 'scripts', 'build'],
+          outsideOrder: ['test-support'],
           // Imports that still run up a layer, file by file, each with why it stays and what
           // would remove it. An entry that matches no import any more is reported: remove it.
           exceptions: [

@@ -17,6 +17,7 @@ const inSrc = (file: string) => path.join(SRC, file);
 const table: LayersRuleOptions = {
   layers: { platform: 0, 'rest-client': 1, conf: 2, common: 3, views: 4, application: 5, main: 6 },
   apart: ['server', 'e2e'],
+  outsideOrder: ['test-support'],
 };
 const withExceptions = (...exceptions: NonNullable<LayersRuleOptions['exceptions']>): LayersRuleOptions => ({
   ...table,
@@ -58,6 +59,12 @@ tester.run('local/layers', layersRule, {
       filename: inSrc('rest-client/x.ts'),
       code: "import type { Router } from 'common/router';",
       options: [withExceptions({ file: 'src/rest-client/x.ts', imports: 'common', why: 'a test' })],
+    },
+    {
+      name: 'a test helper outside the order, imported by a low layer and importing a high one',
+      filename: inSrc('rest-client/x.test.ts'),
+      code: "import 'test-support/fakeApplication';",
+      options: [table],
     },
     {
       name: 'folders apart may import the application',

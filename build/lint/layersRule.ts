@@ -7,7 +7,9 @@
  * with the number of its layer. A module may import its own layer and those below it, never one
  * above; a folder missing from the table is reported, so a new folder gets its place. The folders
  * `apart` (the stand-in server, the browser tests, the benchmarks, the scripts) stand outside the
- * application: `src/` imports nothing of them. Every kind of dependency counts: type-only imports,
+ * application: `src/` imports nothing of them. The folders `outsideOrder` of `src/` (the test
+ * helpers) import and are imported across the layers: a rule of their own keeps production code
+ * from importing them. Every kind of dependency counts: type-only imports,
  * `import()` and the folders an `import.meta.glob` reaches.
  *
  * An import that closes a cycle (the imported module leads back through imports on disk to the
@@ -36,6 +38,8 @@ export interface LayersRuleOptions {
   layers: Record<string, number>;
   /** Folders of the project root that stand outside the application. */
   apart: string[];
+  /** Folders of `src/` outside the order (the test helpers), checked by a rule of their own. */
+  outsideOrder?: string[];
   exceptions?: LayerException[];
 }
 
@@ -71,6 +75,7 @@ export const layersRule: Rule.RuleModule = {
         properties: {
           layers: { type: 'object', additionalProperties: { type: 'integer', minimum: 0 } },
           apart: { type: 'array', items: { type: 'string' } },
+          outsideOrder: { type: 'array', items: { type: 'string' } },
           exceptions: {
             type: 'array',
             items: {
@@ -99,7 +104,9 @@ export const layersRule: Rule.RuleModule = {
   create(context) {
     const options = (context.options[0] ?? {}) as LayersRuleOptions;
     const file = path.resolve(context.filename);
+    const outside = new Set(options.outsideOrder ?? []);
     const from = srcFolder(file);
+    const ordered = from === undefined || !outside.has(from);
     const fileKey = relative(file);
     const exceptions = (options.exceptions ?? []).filter((entry) => entry.file === fileKey);
     const used = new Set<LayerException>();
@@ -114,7 +121,7 @@ export const layersRule: Rule.RuleModule = {
 
     return {
       Program(program) {
-        if (from !== undefined && options.layers[from] === undefined) {
+        if (from !== undefined && ordered && options.layers[from] === undefined) {
           context.report({ node: program, messageId: 'unplaced', data: { folder: from } });
           return;
         }
@@ -125,7 +132,9 @@ export const layersRule: Rule.RuleModule = {
           if (target === undefined) continue;
           // A glob names a folder: its folder is the one it starts in.
           const to = srcFolder(entry.glob ? path.join(target, 'module') : target);
-          if (from !== undefined && to === undefined) {
+          if (!ordered || (to !== undefined && outside.has(to))) {
+            // Outside the order: only the cycle check applies.
+          } else if (from !== undefined && to === undefined) {
             const outside = rootFolder(entry.glob ? path.join(target, 'module') : target);
             if (outside !== undefined && options.apart.includes(outside) && !excepted(outside)) {
               context.report({ loc, messageId: 'apart', data: { specifier: entry.specifier, to: outside } });

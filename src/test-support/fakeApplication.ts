@@ -93,3 +93,10 @@ export function installFakeApplication(conditions: Partial<FakeApplicationCondit
   releasePorts = registerApplicationPorts(app);
   return app;
 }
+
+/** Unregisters the stand-in: the application object and its ports. */
+export function uninstallFakeApplication(): void {
+  setApp(undefined);
+  releasePorts?.();
+  releasePorts = undefined;
+}

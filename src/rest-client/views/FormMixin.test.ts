@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
@@ -8,7 +7,7 @@ import { registerHelpersForTests, registerTestTemplate } from 'test-support/temp
 import { FormMixin, type FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { captureLogs } from 'test-support/logs';
-import { installFakeApplication } from 'test-support/fakeApplication';
+import { installFakeApplication, uninstallFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} as Record<string, unknown> }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -116,7 +115,7 @@ beforeEach(() => {
   app = makeApp();
 });
 afterEach(() => {
-  setApp(undefined);
+  uninstallFakeApplication();
   document.body.innerHTML = '';
 });
 
