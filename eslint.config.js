@@ -73,7 +73,7 @@ export default tseslint.config(
             {
               file: 'src/rest-client/models/contracts.test.ts',
               imports: 'application',
-              why: "Proves the contract caches together with the application's session data and its change:contracts binding. Way out: the shared fake application of the test-only folder.",
+              why: "Proves the contract caches together with the application's session data and its change:contracts binding. Way out: move the binding cases to application/ beside sessionEvents.",
             },
             {
               file: 'src/rest-client/util/i18n.test.ts',
@@ -83,7 +83,7 @@ export default tseslint.config(
             {
               file: 'src/views/contracts/contracts.test.ts',
               imports: 'application',
-              why: "Draws the page over the application's real session caches. Way out: the shared fake application of the test-only folder.",
+              why: "Draws the page over the application's real session caches. Way out: a stand-in of the session data in src/test-support.",
             },
           ],
         },
