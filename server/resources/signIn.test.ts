@@ -60,15 +60,50 @@ describe('POST /session with username and password', () => {
     expect((await server.app.inject({ url: '/api/v2/session', headers: { cookie } })).json()).toEqual(body);
   });
 
-  it('takes the visible "password" field when "realpassword" is not sent, and a form body as well', async () => {
+  it('takes the visible "password" field when "realpassword" is not sent', async () => {
     expect((await signIn({ login: 'demo', password: DEMO_SIGN_IN.password })).statusCode).toBe(200);
-    const form = await server.app.inject({
-      method: 'POST',
-      url: '/api/v2/session',
+  });
+
+  // What another site's page can send without asking: a form or plain text, with its own origin.
+  it.each([
+    {
+      case: 'a form body',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `login=demo&realpassword=${DEMO_SIGN_IN.password}`,
-    });
-    expect(form.statusCode).toBe(200);
+      status: 415,
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+    },
+    {
+      case: 'a plain-text body',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(GOOD),
+      status: 415,
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+    },
+    {
+      case: 'JSON from a foreign origin',
+      headers: { 'content-type': 'application/json', origin: 'https://attacker.example' },
+      payload: JSON.stringify(GOOD),
+      status: 403,
+      code: 'FOREIGN_ORIGIN',
+    },
+    {
+      case: 'JSON from a page without an origin',
+      headers: { 'content-type': 'application/json', origin: 'null' },
+      payload: JSON.stringify(GOOD),
+      status: 403,
+      code: 'FOREIGN_ORIGIN',
+    },
+  ])('refuses a sign-in with $case and opens no session', async ({ headers, payload, status, code }) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/session', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ _status: 'error', _error: { code } });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('accepts JSON from its own origin', async () => {
+    const res = await signIn(GOOD, { origin: 'http://localhost:80', host: 'localhost:80' });
+    expect(res.statusCode).toBe(200);
   });
 
   it('replaces a session that is open: the old cookie signs nobody in any more', async () => {
