@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-import { writeRefreshDefaults } from 'application/refresh';
+import { refreshMessaging, writeRefreshDefaults } from 'application/refresh';
 
 describe('refresh and loading-indicator defaults', () => {
   it('writes the defaults of unset keys and keeps the values a configuration gave', () => {
@@ -15,5 +15,37 @@ describe('refresh and loading-indicator defaults', () => {
       ONLINE_CHAT_FETCH_THROTTLE_INTERVAL: 15000,
       SHOW_LOADING_TIMEOUT: 500,
     });
+  });
+});
+
+describe('refresh failures', () => {
+  const failingCache = (status: number) => {
+    const request = { status, errorHandled: undefined as boolean | undefined };
+    return {
+      request,
+      cache: {
+        isFetched: () => false,
+        isOlderThan: () => true,
+        fetch: () => Promise.reject(request),
+        getUnreadCount: () => 0,
+      },
+    };
+  };
+
+  it('marks every failed request handled when messages and chat fail together', async () => {
+    window.VT = { features: { MESSAGES: true, CHAT: true } } as typeof window.VT;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const messages = failingCache(401);
+    const chat = failingCache(503);
+    await refreshMessaging.updateMessaging({
+      state: { screenIsBlocked: false },
+      data: { messages: messages.cache, chatMessages: chat.cache },
+    });
+    expect(messages.request.errorHandled).toBe(true);
+    expect(chat.request.errorHandled).toBe(true);
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('Failed to update messages'))).toHaveLength(
+      2,
+    );
+    warn.mockRestore();
   });
 });

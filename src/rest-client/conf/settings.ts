@@ -114,6 +114,8 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     env.builtIn.settings,
   );
 
+  // The build's own locale: where a configured locale that the build does not have falls back.
+  const builtInLocale = values.LOCALE;
   if (!storage.isAvailable()) log.warn(STORAGE_WARNING);
 
   // Step 2: a demo server chosen on this device replaces the built-in address.
@@ -158,7 +160,7 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     settings.IS_OLD_ANDROID = isOldAndroid(env);
     if (settings.IS_OLD_ANDROID) log.log('Old version of Android detected');
     applyLocaleWhitelist(settings);
-    await resolveLocale(settings, env.deviceLocale);
+    await resolveLocale(settings, env.deviceLocale, builtInLocale);
     await env.loadFormattingData(settings.LOCALE!);
     env.setDefaultHeaders({
       'Accept-Language': String(settings.LOCALE),

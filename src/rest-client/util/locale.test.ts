@@ -71,6 +71,29 @@ describe('resolveLocale', () => {
     expect(warnings).toEqual(expectedWarnings);
   });
 
+  it.each([
+    { case: 'a locale the build lacks', configured: 'de', stored: undefined },
+    { case: 'a region variant', configured: 'en-US', stored: undefined },
+    { case: 'an empty locale', configured: '', stored: undefined },
+    { case: 'a stored choice and a setting that are no options', configured: 'de', stored: 'fr' },
+  ])('a configured LOCALE outside the options falls back to the default: $case', async (row) => {
+    if (row.stored) window.localStorage.setItem('LOCALE', row.stored);
+    const settings = { LOCALE: row.configured, LOCALE_OPTIONS: OPTIONS };
+    await expect(resolveLocale(settings, undefined, 'ru')).resolves.toBe('ru');
+    expect(settings.LOCALE).toBe('ru');
+    expect(window.localStorage.getItem('LOCALE')).toBe('ru');
+    expect(warnings).toEqual(
+      [row.stored, row.configured]
+        .filter((id) => id !== undefined)
+        .map((id) => `Unsupported locale in user data: ${id}`),
+    );
+  });
+
+  it('falls back to the first option when the default is none either', async () => {
+    const settings = { LOCALE: 'de', LOCALE_OPTIONS: OPTIONS };
+    await expect(resolveLocale(settings, undefined, 'uk')).resolves.toBe('en');
+  });
+
   it('takes the stored choice over the device language', async () => {
     window.localStorage.setItem('LOCALE', 'ru');
     const deviceLocale = vi.fn(async () => 'ar-SA');

@@ -69,6 +69,19 @@ export function parseErrorBody(request: Partial<AnsweredRequest>): ServerErrorBo
   return body as ServerErrorBody;
 }
 
+/**
+ * The error body of a failed answer, or an empty record when the answer has none that is a JSON
+ * object (a proxy's HTML page, an empty body, a dropped connection). Never throws: such an answer
+ * is read as one without a body.
+ */
+export function readErrorBody(request: Partial<AnsweredRequest>): ServerErrorBody {
+  try {
+    return parseErrorBody(request);
+  } catch {
+    return {} as ServerErrorBody;
+  }
+}
+
 /** What an error-handling host offers and keeps. */
 export interface ErrorHandlerHost {
   _errorMessages?: ErrorMessageTable;

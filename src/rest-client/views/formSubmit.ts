@@ -13,7 +13,7 @@ import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { BaseModel, RequestMarks } from 'rest-client/models/base';
 import { applicationPorts, type FailedRequestOptions } from 'rest-client/applicationPorts';
-import { parseErrorBody } from 'rest-client/views/errorHandlerMixin';
+import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import {
   FORM_CONTROLS as CONTROLS,
   type FormMembers,
@@ -133,7 +133,7 @@ export const FormSubmitSteps: Pick<
   },
 
   onSubmitError(request: any): boolean {
-    const body = parseErrorBody(request);
+    const body = readErrorBody(request);
     if (request.status === 412 && isPlainObject(body._fieldErrors)) {
       this.showValidationErrors();
       return true;

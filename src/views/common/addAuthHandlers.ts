@@ -16,7 +16,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { ONLINE } from 'common/network';
 import { authTypes } from 'rest-client/constants';
 import type { BaseModel } from 'rest-client/models/base';
-import { parseErrorBody } from 'rest-client/views/errorHandlerMixin';
+import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import type {
   AddAuthForm,
   FailedRequest,
@@ -51,7 +51,7 @@ export function getSubmitErrorHandler(
   }
   form.isAddAuthRequired = false;
   if (model.has('confirmation')) {
-    const body = parseErrorBody(request);
+    const body = readErrorBody(request);
     if (body._status === 'error' || model.has('_error.code')) {
       return new ConfirmationFailedHandler(request, model, form);
     }
