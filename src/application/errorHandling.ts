@@ -41,6 +41,8 @@ export interface ErrorHandlingApp {
   router: {
     navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
     reloadAfterRetry(): void;
+    /** The fragment of the address; the home page is the empty one. */
+    currentFragment?(): string;
   };
   session: { trigger(event: string, ...args: unknown[]): unknown };
   hideLoadingIndicator(): void;
@@ -51,6 +53,7 @@ export interface ErrorHandlingApp {
   closePageMenu?(): void;
   on(event: string, handler: (...args: any[]) => void): unknown;
   off(event: string, handler: (...args: any[]) => void): unknown;
+  once?(event: string, handler: (...args: any[]) => void): unknown;
 }
 
 /** The HTTP client's request re-send; replaceable in tests. */
@@ -89,11 +92,38 @@ export class ErrorHandling {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** Failures waiting for their turn (see `handleAjaxErrorLater`). */
   private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  /** The settings each request was sent with (the options of a form's hand-over name no address). */
+  private readonly sentWith = new WeakMap<object, FailedRequestOptions>();
+  /** Addresses whose 404 has sent the customer home once already. */
+  private readonly sentHomeFor = new Set<string>();
+  /** A 404 navigated home: what it shows waits for the page that ends up on screen. */
+  private homePending = false;
+  /** Whether a page has been on the screen yet (start-up failures wait for it, see `showPage`). */
+  private pageShown = false;
 
   constructor(
     private readonly app: ErrorHandlingApp,
     private readonly resend: Resend = (options) => $.ajax(options),
   ) {}
+
+  /**
+   * A request is about to be sent (the client's global "send" event): notes whether routing has
+   * started, and marks an answer that cannot be read as the server's JSON `isInvalidResponse`
+   * before any of the caller's handlers sees the failure.
+   */
+  noteSent(request: FailedRequest & Partial<Pick<JQuery.jqXHR, 'fail'>>, options: FailedRequestOptions): void {
+    // Kept across the automatic re-sends, which are sent with these options.
+    options.sentBeforeStart ??= !this.app.started;
+    this.sentWith.set(request, options);
+    request.fail?.((_request: unknown, textStatus: string) => {
+      if (textStatus === 'parsererror') request.isInvalidResponse = true;
+    });
+  }
+
+  /** A page has been shown. */
+  notePageShown(): void {
+    this.pageShown = true;
+  }
 
   /** True when the request was aborted for being offline or the network is down. */
   isOffline(request: FailedRequest | null | undefined): boolean {
@@ -125,7 +155,9 @@ export class ErrorHandling {
       log.warn('Logging to server failed');
       return;
     }
-    this.bannerUrl = urlOf(options);
+    // A form hands its failure over with its submit options, which name no address.
+    const sent = this.sentWith.get(request);
+    this.bannerUrl = urlOf(options) ?? urlOf(sent);
     if (this.isOffline(request)) {
       this.showNetworkError(request, options);
       return;
@@ -139,8 +171,44 @@ export class ErrorHandling {
     const body = this.readBody(request);
     if (request.status === 401 && body._status === 'confirmationRequired') return;
     if (request.errorHandled) return;
-    this.applyCodeTable(request, body);
+    if (request.statusText === 'timeout') {
+      this.handleTimeout(request, options);
+      return;
+    }
+    this.applyCodeTable(request, body, urlOf(options) ?? urlOf(sent));
     if (!request.errorHandled) this.retryAndShowStatus(request, options);
+  }
+
+  /**
+   * A request that got no answer in time. A read is not sent again by itself (a stalled server is
+   * not helped by more requests): it shows its failure at once, with "Retry" unless its caller
+   * forbade retries. Anything else says that the service is unavailable; its form is usable again.
+   */
+  private handleTimeout(request: FailedRequest, options: FailedRequestOptions): void {
+    this.logNetworkError('error', request, options);
+    if (methodOf(options) === 'GET') {
+      request.allowRetry ??= true;
+      this.showNetworkError(request, options);
+      return;
+    }
+    request.errorHandled = true;
+    if (this.isBeforeStart(request, options)) {
+      const message = t(ERROR_TEXTS.SERVER_TIMEOUT);
+      this.showPage((pages) => new pages.NetworkErrorPage({ message }));
+    } else {
+      this.app.showErrorMessage(t(ERROR_TEXTS.SERVER_TIMEOUT));
+    }
+  }
+
+  /** Whether a failure is one of the start-up: its request was sent before routing started. */
+  private isBeforeStart(request: FailedRequest, options: FailedRequestOptions): boolean {
+    return options.sentBeforeStart ?? this.sentWith.get(request)?.sentBeforeStart ?? !this.app.started;
+  }
+
+  /** True when the home page's address is the current one. */
+  private isHomeShown(): boolean {
+    const fragment = this.app.router.currentFragment?.();
+    return fragment !== undefined && fragment.replace(/\?.*$/, '') === '';
   }
 
   private readBody(request: FailedRequest): Record<string, unknown> {
@@ -152,17 +220,29 @@ export class ErrorHandling {
     return body;
   }
 
-  private applyCodeTable(request: FailedRequest, body: Record<string, unknown>): void {
+  private applyCodeTable(request: FailedRequest, body: Record<string, unknown>, url: string | undefined): void {
     const error =
       body._error && typeof body._error === 'object' ? (body._error as { code?: unknown }) : undefined;
     const code = typeof error?.code === 'string' ? error.code : undefined;
     const action = classifyFailure(request.status, code);
     if (!action) return;
     switch (action.kind) {
-      case 'home':
+      case 'home': {
         log.warn('Could not fetch object (404)');
+        // Home once per failing address and never onto the home page itself: the home page's
+        // own read failing with 404 would otherwise send it home again, without end.
+        const address = pathOf(url ?? '');
+        if (this.isHomeShown() || this.sentHomeFor.has(address)) return;
+        this.sentHomeFor.add(address);
+        this.homePending = true;
+        const done = () => (this.homePending = false);
+        if (typeof this.app.once === 'function') this.app.once('page.changed', done);
+        else done();
         this.app.router.navigate('', { trigger: true });
+        // Routing refused the way home (stopped, screen locked): nothing to wait for.
+        if (!this.isHomeShown()) this.homePending = false;
         return;
+      }
       case 'message':
         request.errorHandled = true;
         this.app.showErrorMessage(t(action.text));
@@ -170,7 +250,7 @@ export class ErrorHandling {
       case 'networkPage': {
         request.errorHandled = true;
         const message = typeof body.errorMessage === 'string' ? body.errorMessage : undefined;
-        showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
+        this.showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
         return;
       }
       case 'logout':
@@ -206,13 +286,16 @@ export class ErrorHandling {
     this.resend(options).done(() => this.app.router.reloadAfterRetry());
   }
 
-  /** Shows a failure: the banner (or offline notice) after the start, a full page before it. */
+  /**
+   * Shows a failure: the banner (or offline notice) after the start, a full page for a request
+   * sent before it. After a 404 sent the customer home, the banner goes on the home page.
+   */
   showNetworkError(request: FailedRequest, options: FailedRequestOptions): void {
     if (isLoggingRequest(options)) return;
     const offline = this.isOffline(request);
     const message = t(networkMessageFor(request.status));
-    if (!this.app.started) {
-      showPage((pages) => (offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message })));
+    if (this.isBeforeStart(request, options)) {
+      this.showPage((pages) => (offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message })));
       return;
     }
     if (offline) {
@@ -220,8 +303,12 @@ export class ErrorHandling {
       return;
     }
     const allowRetry = request.allowRetry === true;
-    this.showNetworkErrorMessage(message, { allowRetry });
-    if (allowRetry) this.bindRetry(options);
+    const show = () => {
+      this.showNetworkErrorMessage(message, { allowRetry });
+      if (allowRetry) this.bindRetry(options);
+    };
+    if (this.homePending && typeof this.app.once === 'function') this.app.once('page.changed', show);
+    else show();
   }
 
   /** The "Retry" link of the active page's banner: one handler, replacing any earlier one. */
@@ -291,6 +378,7 @@ export class ErrorHandling {
   /** A request succeeded: when it is the one the banners show, they go away. */
   handleAjaxSuccess(options: FailedRequestOptions | undefined): void {
     const url = urlOf(options);
+    if (url !== undefined) this.sentHomeFor.delete(pathOf(url));
     if (url === undefined || /log$/.test(pathOf(url)) || url !== this.bannerUrl) return;
     this.bannerUrl = undefined;
     this.hideBanners([...document.querySelectorAll<HTMLElement>(BANNER)]);
@@ -300,6 +388,16 @@ export class ErrorHandling {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     for (const banner of banners) banner.hidden = true;
+  }
+
+  /**
+   * Shows an error page. Before the first page is on the screen it waits for it: the start-up's
+   * first route would otherwise draw its page over the error page, and the customer would never
+   * read what went wrong.
+   */
+  private showPage(make: Parameters<typeof showErrorPage>[0]): void {
+    if (this.pageShown || typeof this.app.once !== 'function') showErrorPage(make);
+    else this.app.once('page.changed', () => showErrorPage(make));
   }
 
   private closeSideMenu(): void {
@@ -345,7 +443,7 @@ function activeBanner(): HTMLElement | undefined {
 }
 
 /** Shows an error page without a transition (in the same turn once the error pages have loaded). */
-function showPage(
+function showErrorPage(
   make: (pages: ErrorPagesModule) => { show(options?: Record<string, unknown>): Promise<unknown> },
 ): void {
   withErrorPages('the error page', (pages) => {
@@ -432,17 +530,22 @@ export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): Insta
     handling.handleAjaxErrorLater(request, options);
   const onSuccess = (_event: unknown, _request: unknown, options: FailedRequestOptions) =>
     handling.handleAjaxSuccess(options);
+  const onSend = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) =>
+    handling.noteSent(request, options);
   const onPrevented = () => handling.showOfflineOperationPreventedError();
-  $(document).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
+  const onPageChanged = () => handling.notePageShown();
+  $(document).on('ajaxSend', onSend).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
   app.on('offline:operationPrevented', onPrevented);
+  app.on('page.changed', onPageChanged);
   const entry: InstalledErrorHandling = {
     handling,
     undo: once(() => {
       installed.delete(app);
       removeHooks();
       stopReports();
-      $(document).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
+      $(document).off('ajaxSend', onSend).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
       app.off('offline:operationPrevented', onPrevented);
+      app.off('page.changed', onPageChanged);
       handling.stopTimers();
     }),
   };

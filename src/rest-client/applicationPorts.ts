@@ -15,6 +15,8 @@ export type FailedRequest = Partial<Pick<JQuery.jqXHR, 'status' | 'responseText'
 export interface FailedRequestOptions extends JQuery.AjaxSettings {
   retryNum?: number;
   maxRetries?: number;
+  /** Set when the request is first sent: the application had not started routing yet. */
+  sentBeforeStart?: boolean;
 }
 
 /** The messages of the active page. */

@@ -17,6 +17,7 @@ import storage from 'rest-client/util/storage';
 import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
 import { resolveLocale, type LocaleOption } from 'rest-client/util/locale';
+import { applyRequestTimeout } from 'rest-client/util/requestTimeout';
 import { loadFormattingData, prefetchFormattingData } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
 import { builtInConfiguration, type BuiltInConfiguration } from 'rest-client/buildResources';
@@ -61,6 +62,8 @@ export interface SettingsEnvironment {
   requireConfig: (address: string) => Promise<unknown>;
   /** Sets the default request headers of every later request. */
   setDefaultHeaders: (headers: Record<string, string>) => void;
+  /** Makes `REQUEST_TIMEOUT` the time limit of requests; resolves the value in force. */
+  setRequestTimeout?: (value: unknown) => number;
   loadFormattingData: (locale: string) => Promise<void>;
   /** Starts loading a locale's formatting data early, while the main configuration is on its way. */
   prefetchFormattingData?: (locale: string) => void;
@@ -114,6 +117,8 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     env.builtIn.settings,
   );
 
+  // The main configuration is the first request: it has a time limit too.
+  if (env.setRequestTimeout) values.REQUEST_TIMEOUT = env.setRequestTimeout(values.REQUEST_TIMEOUT);
   // The build's own locale: where a configured locale that the build does not have falls back.
   const builtInLocale = values.LOCALE;
   if (!storage.isAvailable()) log.warn(STORAGE_WARNING);
@@ -162,6 +167,7 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     applyLocaleWhitelist(settings);
     await resolveLocale(settings, env.deviceLocale, builtInLocale);
     await env.loadFormattingData(settings.LOCALE!);
+    if (env.setRequestTimeout) settings.REQUEST_TIMEOUT = env.setRequestTimeout(settings.REQUEST_TIMEOUT);
     env.setDefaultHeaders({
       'Accept-Language': String(settings.LOCALE),
       'VT-Client-Version': String(settings.VERSION ?? ''),
@@ -186,6 +192,7 @@ function browserEnvironment(): SettingsEnvironment {
     setDefaultHeaders: (headers) => {
       $.ajaxSetup({ headers: { ...($.ajaxSettings.headers ?? {}), ...headers } });
     },
+    setRequestTimeout: applyRequestTimeout,
     loadFormattingData,
     prefetchFormattingData,
   };
