@@ -40,6 +40,7 @@ export interface NetworkApp {
     checkSessionExpiry(): void;
     fetch(): PromiseLike<unknown>;
     trigger(event: string, ...args: unknown[]): unknown;
+    completePendingServerLogout?(): Promise<boolean>;
   };
   clearMessages(): void;
   showOfflineMessage(): void;
@@ -114,7 +115,11 @@ export function NetworkOnline(app: NetworkApp): void {
   }
   const page = currentPage(app);
   if (typeof page?.onOnline === 'function') page.onOnline();
-  if (!app.session.isAuthenticated()) return;
+  if (!app.session.isAuthenticated()) {
+    // A logout made while the network was away has not reached the server yet.
+    void app.session.completePendingServerLogout?.();
+    return;
+  }
   Promise.resolve(app.session.fetch()).then(
     () => {
       if (app.session.isAuthenticated()) app.session.checkSessionExpiry();

@@ -153,26 +153,31 @@ async function onLogin(app: SessionEventsApp): Promise<void> {
   app.initData();
   const resetPasses = () =>
     void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
-  let loaded = false;
   try {
     await app.getAuthenticatedSessionData();
-    loaded = true;
-  } catch {
-    // The sign-in page stays on the screen.
+  } catch (failure) {
+    // The session is open on the server: staying on the sign-in page would leave it half open
+    // (and a second sign-in would open another). Go on signed in, as a start with a session
+    // does; pages that need the records fetch them again.
+    if (failure && typeof failure === 'object') (failure as { errorHandled?: boolean }).errorHandled = true;
+    log.warn('failed to get session data after the sign-in', statusOf(failure));
   }
-  if (loaded) {
-    const callback = app.state.onLoginCallback;
-    if (callback) {
-      app.state.onLoginCallback = undefined;
-      callback();
-    } else {
-      app.router.cleanHistory();
-      app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
-      app.state.resetFirstAuthenticatedUrl();
-    }
+  const callback = app.state.onLoginCallback;
+  if (callback) {
+    app.state.onLoginCallback = undefined;
+    callback();
+  } else {
+    app.router.cleanHistory();
+    app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
+    app.state.resetFirstAuthenticatedUrl();
   }
   if (nativeShell().isDevice && window.VT.features.PUSH_NOTIFICATIONS) app.trigger('push:register');
   resetPasses();
+}
+
+/** What a log line may tell about a failed request: its status. */
+function statusOf(failure: unknown): { status?: unknown } | undefined {
+  return failure && typeof failure === 'object' ? { status: (failure as { status?: unknown }).status } : undefined;
 }
 
 function onLogout(app: SessionEventsApp): void {

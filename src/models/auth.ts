@@ -25,6 +25,12 @@ import { getSettings } from 'rest-client/conf/settings';
 import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import {
+  clearServerLogoutPending,
+  isServerLogoutPending,
+  isSessionGoneAnswer,
+  markServerLogoutPending,
+} from 'rest-client/util/serverLogoutMark';
 
 const log = logger('Session');
 
@@ -290,12 +296,17 @@ export class Session extends BaseModel<SessionAttributes> {
       };
       try {
         this.sync('delete', this, {
-          success: finish,
+          success: () => {
+            clearServerLogoutPending();
+            finish();
+          },
           error: (request: RequestHandle) => {
             // The session is over here in any case; nothing for the global handling to show or retry.
             request.errorHandled = true;
             request.allowRetry = false;
             log.warn(`The server did not confirm the logout (HTTP ${request.status})`);
+            // Unless the server says it has no session, its session may live on: end it later.
+            if (!isSessionGoneAnswer(request)) markServerLogoutPending();
             finish();
           },
         });
@@ -306,6 +317,35 @@ export class Session extends BaseModel<SessionAttributes> {
     });
     this.pendingLogout = pending;
     return pending;
+  }
+
+  /**
+   * Ends the server's session of a logout that did not reach it (see `serverLogoutMark`), unless a
+   * customer is signed in again. Resolves true when nothing is left pending.
+   */
+  completePendingServerLogout(): Promise<boolean> {
+    if (!isServerLogoutPending()) return Promise.resolve(true);
+    if (this.isAuthenticated()) {
+      clearServerLogoutPending();
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.sync('delete', this, {
+        success: () => {
+          clearServerLogoutPending();
+          log.log('the pending logout has ended the server session');
+          resolve(true);
+        },
+        error: (request: RequestHandle) => {
+          request.errorHandled = true;
+          request.allowRetry = false;
+          const gone = isSessionGoneAnswer(request);
+          if (gone) clearServerLogoutPending();
+          else log.warn(`The pending logout did not reach the server (HTTP ${request.status})`);
+          resolve(gone);
+        },
+      });
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -431,6 +471,8 @@ export class Session extends BaseModel<SessionAttributes> {
 
   /** A session was opened or adopted: activity counts from now and the expiry check runs. */
   private beginSession(): void {
+    // A signed-in session replaced whatever the server still had open.
+    clearServerLogoutPending();
     this.lastActivityAt = Date.now();
     this.checkSessionExpiry();
   }
