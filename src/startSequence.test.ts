@@ -30,7 +30,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A start-up whose every wait is a gate the test opens, with a journal of what happened. */
 function harness(
-  overrides: { paused?: boolean; locale?: string; statusBar?: boolean; compat?: boolean } = {},
+  overrides: {
+    paused?: boolean;
+    logoutPending?: boolean;
+    locale?: string;
+    statusBar?: boolean;
+    compat?: boolean;
+  } = {},
 ) {
   const journal: string[] = [];
   const settingsGate = gate();
@@ -40,7 +46,10 @@ function harness(
   const documents = new Map<string, Gate<unknown>>();
   const sessionFetch = gate<unknown>();
   const sessionDestroy = gate<unknown>();
-  const stored = new Map<string, string>(overrides.paused ? [['isPaused', 'true']] : []);
+  const stored = new Map<string, string>([
+    ...(overrides.paused ? [['isPaused', 'true'] as const] : []),
+    ...(overrides.logoutPending ? [['serverLogoutPending', 'true'] as const] : []),
+  ]);
   const statusBarCalls: string[] = [];
   const statusBar: StatusBarPlugin = {
     overlaysWebView: (overlay) => statusBarCalls.push(`overlay:${overlay}`),
@@ -259,6 +268,35 @@ describe('start sequence', () => {
     await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
     expect(h.stored.get('isPaused')).toBe('true');
     expect(h.journal).not.toContain('session fetch');
+  });
+
+  it.each([
+    { case: 'the server ends it', destroy: 'resolve', fetched: true, keptMark: false },
+    { case: 'the server has no session any more (401)', destroy: { status: 401 }, fetched: true, keptMark: false },
+    { case: 'the server does not answer', destroy: { status: 0 }, fetched: false, keptMark: true },
+    { case: 'the server fails (503)', destroy: { status: 503 }, fetched: false, keptMark: true },
+  ])('ends the session of a logout that did not reach the server first: $case', async (row) => {
+    const h = harness({ logoutPending: true });
+    let pending: Promise<unknown> | undefined;
+    const create = h.deps.createApplication;
+    h.deps.createApplication = (sessionPromise) => ((pending = sessionPromise), create(sessionPromise));
+    const started = runStartSequence(h.deps);
+    h.settingsGate.resolve();
+    h.translations.resolve(h.catalog);
+    h.screens.resolve();
+    await flush();
+    expect(h.journal).toContain('session destroy');
+    expect(h.journal).not.toContain('session fetch');
+    if (row.destroy === 'resolve') h.sessionDestroy.resolve({});
+    else h.sessionDestroy.reject(row.destroy);
+    h.sessionFetch.resolve({ authenticated: false });
+    h.features.resolve({});
+    h.settleDocuments();
+    await started;
+    await flush();
+    expect(h.journal.includes('session fetch')).toBe(row.fetched);
+    expect(h.stored.has('serverLogoutPending')).toBe(row.keptMark);
+    if (!row.fetched) await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
   });
 
   it.each([

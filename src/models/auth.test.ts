@@ -346,6 +346,40 @@ describe('logout', () => {
     expect(logs.messages('warn')).toEqual(['[Session] The server did not confirm the logout (HTTP 500)']);
   });
 
+  it.each([
+    { case: 'the server confirms', status: 204, pending: false },
+    { case: 'the server fails', status: 503, pending: true },
+    { case: 'no answer', status: 0, pending: true },
+    { case: 'the server has no session (401)', status: 401, pending: false },
+  ])('a logout leaves its server end pending unless the server ended it: $case', async (row) => {
+    await openedSession();
+    const loggedOut = session.logout();
+    request().respond(row.status, row.status >= 400 ? { _status: 'error', _error: { code: 'X' } } : '');
+    await loggedOut;
+    expect(storage.get('serverLogoutPending') !== undefined).toBe(row.pending);
+  });
+
+  it('a pending server end is sent once signed out, kept when it fails, and dropped by a new sign-in', async () => {
+    storage.set('serverLogoutPending', true);
+    const first = session.completePendingServerLogout();
+    expect(request().method).toBe('DELETE');
+    request().respond(503, { _status: 'error', _error: { code: 'X' } });
+    await expect(first).resolves.toBe(false);
+    expect(storage.get('serverLogoutPending')).toBe('true');
+
+    const second = session.completePendingServerLogout();
+    request().respond(204);
+    await expect(second).resolves.toBe(true);
+    expect(storage.get('serverLogoutPending')).toBeUndefined();
+
+    storage.set('serverLogoutPending', true);
+    await openedSession();
+    expect(storage.get('serverLogoutPending')).toBeUndefined();
+    const requests = server.requests.length;
+    await expect(session.completePendingServerLogout()).resolves.toBe(true);
+    expect(server.requests).toHaveLength(requests);
+  });
+
   it('an explicit logout raises "logout:explicit" in place of "logout"', async () => {
     await openedSession();
     const events = recordEvents(session);
