@@ -272,7 +272,12 @@ describe('start sequence', () => {
 
   it.each([
     { case: 'the server ends it', destroy: 'resolve', fetched: true, keptMark: false },
-    { case: 'the server has no session any more (401)', destroy: { status: 401 }, fetched: true, keptMark: false },
+    {
+      case: 'the server has no session any more (401)',
+      destroy: { status: 401 },
+      fetched: true,
+      keptMark: false,
+    },
     { case: 'the server does not answer', destroy: { status: 0 }, fetched: false, keptMark: true },
     { case: 'the server fails (503)', destroy: { status: 503 }, fetched: false, keptMark: true },
   ])('ends the session of a logout that did not reach the server first: $case', async (row) => {

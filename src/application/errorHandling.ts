@@ -43,6 +43,7 @@ export interface ErrorHandlingApp {
     reloadAfterRetry(): void;
     /** The fragment of the address; the home page is the empty one. */
     currentFragment?(): string;
+    isStarted?(): boolean;
   };
   session: { trigger(event: string, ...args: unknown[]): unknown };
   hideLoadingIndicator(): void;
@@ -111,7 +112,10 @@ export class ErrorHandling {
    * started, and marks an answer that cannot be read as the server's JSON `isInvalidResponse`
    * before any of the caller's handlers sees the failure.
    */
-  noteSent(request: FailedRequest & Partial<Pick<JQuery.jqXHR, 'fail'>>, options: FailedRequestOptions): void {
+  noteSent(
+    request: FailedRequest & Partial<Pick<JQuery.jqXHR, 'fail'>>,
+    options: FailedRequestOptions,
+  ): void {
     // Kept across the automatic re-sends, which are sent with these options.
     options.sentBeforeStart ??= !this.app.started;
     this.sentWith.set(request, options);
@@ -185,7 +189,12 @@ export class ErrorHandling {
    * forbade retries. Anything else says that the service is unavailable; its form is usable again.
    */
   private handleTimeout(request: FailedRequest, options: FailedRequestOptions): void {
-    this.logNetworkError('error', request, options);
+    // A form's hand-over names no method or address: tell those the request was sent with.
+    this.logNetworkError(
+      'error',
+      request,
+      urlOf(options) ? options : (this.sentWith.get(request) ?? options),
+    );
     if (methodOf(options) === 'GET') {
       request.allowRetry ??= true;
       this.showNetworkError(request, options);
@@ -220,7 +229,11 @@ export class ErrorHandling {
     return body;
   }
 
-  private applyCodeTable(request: FailedRequest, body: Record<string, unknown>, url: string | undefined): void {
+  private applyCodeTable(
+    request: FailedRequest,
+    body: Record<string, unknown>,
+    url: string | undefined,
+  ): void {
     const error =
       body._error && typeof body._error === 'object' ? (body._error as { code?: unknown }) : undefined;
     const code = typeof error?.code === 'string' ? error.code : undefined;
@@ -234,13 +247,12 @@ export class ErrorHandling {
         const address = pathOf(url ?? '');
         if (this.isHomeShown() || this.sentHomeFor.has(address)) return;
         this.sentHomeFor.add(address);
-        this.homePending = true;
-        const done = () => (this.homePending = false);
-        if (typeof this.app.once === 'function') this.app.once('page.changed', done);
-        else done();
+        // With routing stopped there is no way home, and no page to wait for.
+        if (typeof this.app.once === 'function' && this.app.router.isStarted?.() !== false) {
+          this.homePending = true;
+          this.app.once('page.changed', () => (this.homePending = false));
+        }
         this.app.router.navigate('', { trigger: true });
-        // Routing refused the way home (stopped, screen locked): nothing to wait for.
-        if (!this.isHomeShown()) this.homePending = false;
         return;
       }
       case 'message':
@@ -295,7 +307,9 @@ export class ErrorHandling {
     const offline = this.isOffline(request);
     const message = t(networkMessageFor(request.status));
     if (this.isBeforeStart(request, options)) {
-      this.showPage((pages) => (offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message })));
+      this.showPage((pages) =>
+        offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message }),
+      );
       return;
     }
     if (offline) {

@@ -43,9 +43,9 @@ describe('refresh failures', () => {
     });
     expect(messages.request.errorHandled).toBe(true);
     expect(chat.request.errorHandled).toBe(true);
-    expect(warn.mock.calls.filter(([text]) => String(text).includes('Failed to update messages'))).toHaveLength(
-      2,
-    );
+    expect(
+      warn.mock.calls.filter(([text]) => String(text).includes('Failed to update messages')),
+    ).toHaveLength(2);
     warn.mockRestore();
   });
 });

@@ -177,7 +177,9 @@ async function onLogin(app: SessionEventsApp): Promise<void> {
 
 /** What a log line may tell about a failed request: its status. */
 function statusOf(failure: unknown): { status?: unknown } | undefined {
-  return failure && typeof failure === 'object' ? { status: (failure as { status?: unknown }).status } : undefined;
+  return failure && typeof failure === 'object'
+    ? { status: (failure as { status?: unknown }).status }
+    : undefined;
 }
 
 function onLogout(app: SessionEventsApp): void {

@@ -1,6 +1,10 @@
 import $ from 'jquery';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyRequestTimeout, DEFAULT_REQUEST_TIMEOUT, requestTimeoutOf } from 'rest-client/util/requestTimeout';
+import {
+  applyRequestTimeout,
+  DEFAULT_REQUEST_TIMEOUT,
+  requestTimeoutOf,
+} from 'rest-client/util/requestTimeout';
 
 afterEach(() => {
   $.ajaxSetup({ timeout: 0 });
