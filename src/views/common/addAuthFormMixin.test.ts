@@ -339,7 +339,11 @@ describe('confirmation of a form submit', () => {
     const request = last();
     request.answer(502, '<html>Bad gateway</html>');
     await settle();
-    expect(warn).toHaveBeenCalledWith('[mobileFormMixin] failed to handle submit error', expect.anything());
+    // Read as no body: no handler of the form fails on it.
+    expect(warn).not.toHaveBeenCalledWith(
+      '[mobileFormMixin] failed to handle submit error',
+      expect.anything(),
+    );
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
     expect(app.handleAjaxError.mock.calls[0]![0]).toMatchObject({ status: 502, errorHandled: false });
   });

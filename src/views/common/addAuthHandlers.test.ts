@@ -174,9 +174,9 @@ describe('getSubmitErrorHandler', () => {
     expect(confirming.isAddAuthRequired).toBe(false);
   });
 
-  it('fails when a confirmation meets an answer that is no JSON', () => {
+  it('reads an answer that is no JSON while confirming as one without a body', () => {
     const { model, request } = failure(502, '<html>Bad gateway</html>', pending);
-    expect(() => getSubmitErrorHandler(request, model, form())).toThrow();
+    expect(getSubmitErrorHandler(request, model, form())).toBeInstanceOf(DefaultErrorHandler);
   });
 });
 
