@@ -11,7 +11,12 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
 import { bankFeatures } from '../server/fixtures/features.ts';
-import { intendedMethod, type BankControls, type RequestLogEntry } from './support/bankControls.ts';
+import {
+  intendedMethod,
+  type BankControls,
+  type FaultSpec,
+  type RequestLogEntry,
+} from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
@@ -38,6 +43,11 @@ async function countOf(controls: BankControls, method: string, path: string): Pr
   return requestsTo(await controls.requests(), method, path).length;
 }
 
+/** A fault at the customer build's root (`times` absent: every matching request). */
+function customerFault(controls: BankControls, fault: Omit<FaultSpec, 'root'>): Promise<string> {
+  return controls.addFault({ root: CUSTOMER_API_ROOT, ...fault });
+}
+
 /** Waits until the page has sent nothing for a while: whatever a failure sets off has run. */
 async function quiet(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -51,8 +61,7 @@ async function mainConfigWith(
 ): Promise<void> {
   const response = await fetch(`${bank.origin}${CUSTOMER_API_ROOT}/conf/main.js`);
   const config = (await response.json()) as Record<string, unknown>;
-  await controls.addFault({
-    root: CUSTOMER_API_ROOT,
+  await customerFault(controls, {
     path: '/conf/main.js',
     body: { ...config, ...changes },
   });
@@ -84,7 +93,11 @@ describe('a read answered 404', () => {
     errors,
   }) => {
     await seedPageSession(page, bank);
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/contracts', status: 404 });
+    await customerFault(controls, {
+      method: 'GET',
+      path: '/contracts',
+      status: 404,
+    });
     await openApp(page);
     await expect.poll(() => bannerText(page).textContent()).toBe(UNREACHABLE);
     await quiet(page);
@@ -100,7 +113,11 @@ describe('a read answered 404', () => {
   test('elsewhere goes home once and shows its message on the home page', async ({ page, controls }) => {
     await openApp(page, { hash: 'login/LOGIN_PW' });
     await page.locator('.page-active form.login-form').waitFor();
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/session', status: 404 });
+    await customerFault(controls, {
+      method: 'GET',
+      path: '/session',
+      status: 404,
+    });
     await page.evaluate(() => (window.app as any).session.fetch().catch(() => undefined));
 
     await page.locator('.page-active .login-methods__list').waitFor();
@@ -119,20 +136,17 @@ describe('background refresh', () => {
     errors,
   }) => {
     await seedPageSession(page, bank);
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       path: '/features',
       body: { ...bankFeatures(), MESSAGES: true, CHAT: true },
     });
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/messages',
       status: 401,
       body: { _status: 'error', _error: { code: 'NOT_AUTHORIZED', message: 'No' } },
     });
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/chat/messages',
       status: 503,
@@ -161,8 +175,7 @@ describe('failures of the start-up', () => {
     page,
     controls,
   }) => {
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/session',
       status: 503,
@@ -181,7 +194,11 @@ describe('failures of the start-up', () => {
     controls,
     errors,
   }) => {
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/session', status: 500 });
+    await customerFault(controls, {
+      method: 'GET',
+      path: '/session',
+      status: 500,
+    });
     await openApp(page, { hash: 'login' });
     const message = page.locator('.page-active .network-error-page [data-js-error-page-message]');
     await expect.poll(() => message.textContent()).toBe(UNRECOGNIZED);
@@ -198,8 +215,7 @@ describe('answers that are no JSON', () => {
     controls,
   }) => {
     await seedPageSession(page, bank);
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/contracts',
       status: 200,
@@ -234,8 +250,7 @@ describe('answers that are no JSON', () => {
     'a sign-in with $case, without a logged SyntaxError',
     async ({ fault, shows }, { page, controls, errors }) => {
       errors.allowConsoleError(/^AJAX error\. HTTP 50\d @ POST /);
-      await controls.addFault({
-        root: CUSTOMER_API_ROOT,
+      await customerFault(controls, {
         method: 'POST',
         path: '/session',
         times: 1,
@@ -271,7 +286,10 @@ describe('requests that get no answer', () => {
     errors,
   }) => {
     await mainConfigWith(bank, controls, { REQUEST_TIMEOUT: LIMIT });
-    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/conf/applications.js', delayMs: STALL });
+    await customerFault(controls, {
+      path: '/conf/applications.js',
+      delayMs: STALL,
+    });
     await openApp(page, { hash: 'login', timeoutMs: 10_000 });
     await page.locator('.page-active .login-methods__list').waitFor();
     expect(errors.warnings.map((line) => line.text)).toContain('Missing optional config: applications.js');
@@ -285,8 +303,7 @@ describe('requests that get no answer', () => {
   }) => {
     errors.allowConsoleError(/^AJAX error\. HTTP 0 @ POST /);
     await mainConfigWith(bank, controls, { REQUEST_TIMEOUT: LIMIT });
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'POST',
       path: '/session',
       delayMs: STALL,
@@ -311,8 +328,7 @@ describe('requests that get no answer', () => {
     errors.allowConsoleError(/^AJAX error\. HTTP 0 @ GET \S+\/contracts/);
     await seedPageSession(page, bank);
     await mainConfigWith(bank, controls, { REQUEST_TIMEOUT: LIMIT });
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/contracts',
       delayMs: STALL,
@@ -332,8 +348,7 @@ describe('sessions', () => {
     page,
     controls,
   }) => {
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'GET',
       path: '/user',
       status: 500,
@@ -355,8 +370,7 @@ describe('sessions', () => {
     await seedPageSession(page, bank);
     await openApp(page);
     await page.locator('.page-active.contracts-page').waitFor();
-    await controls.addFault({
-      root: CUSTOMER_API_ROOT,
+    await customerFault(controls, {
       method: 'DELETE',
       path: '/session',
       // (A dropped connection would be sent again by the browser itself.)
@@ -432,7 +446,11 @@ describe('sign-in posts answered 404', () => {
     page,
     controls,
   }) => {
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/session', status: 404 });
+    await customerFault(controls, {
+      method: 'POST',
+      path: '/session',
+      status: 404,
+    });
     await openPasswordPage(page);
     await submitPassword(page);
     await page.locator('.page-active .login-methods__list').waitFor();
@@ -459,7 +477,11 @@ describe('sign-in posts answered 404', () => {
       `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`,
     );
     const { code } = (await response.json()) as { code: string };
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/session', status: 404 });
+    await customerFault(controls, {
+      method: 'POST',
+      path: '/session',
+      status: 404,
+    });
     await input.pressSequentially(code);
 
     await page.locator('.page-active .login-methods__list').waitFor();

@@ -251,21 +251,27 @@ describe('start sequence', () => {
     await started;
   });
 
-  it('keeps the paused flag and fails the pending fetch when the destroy fails', async () => {
-    const h = harness({ paused: true });
-    let pending: Promise<unknown> | undefined;
+  /** Runs a start-up up to its session request; `pending` is the session fetch it hands over. */
+  async function upToSessionRequest(h: ReturnType<typeof harness>) {
+    const run: { started?: Promise<unknown>; pending?: Promise<unknown> } = {};
     const create = h.deps.createApplication;
-    h.deps.createApplication = (sessionPromise) => ((pending = sessionPromise), create(sessionPromise));
-    const started = runStartSequence(h.deps);
+    h.deps.createApplication = (sessionPromise) => ((run.pending = sessionPromise), create(sessionPromise));
+    run.started = runStartSequence(h.deps);
     h.settingsGate.resolve();
     h.translations.resolve(h.catalog);
     h.screens.resolve();
     await flush();
+    return run;
+  }
+
+  it('keeps the paused flag and fails the pending fetch when the destroy fails', async () => {
+    const h = harness({ paused: true });
+    const run = await upToSessionRequest(h);
     h.sessionDestroy.reject(new Error('500'));
     h.features.resolve({});
     h.settleDocuments();
-    await started;
-    await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
+    await run.started;
+    await expect(run.pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
     expect(h.stored.get('isPaused')).toBe('true');
     expect(h.journal).not.toContain('session fetch');
   });
@@ -282,14 +288,7 @@ describe('start sequence', () => {
     { case: 'the server fails (503)', destroy: { status: 503 }, fetched: false, keptMark: true },
   ])('ends the session of a logout that did not reach the server first: $case', async (row) => {
     const h = harness({ logoutPending: true });
-    let pending: Promise<unknown> | undefined;
-    const create = h.deps.createApplication;
-    h.deps.createApplication = (sessionPromise) => ((pending = sessionPromise), create(sessionPromise));
-    const started = runStartSequence(h.deps);
-    h.settingsGate.resolve();
-    h.translations.resolve(h.catalog);
-    h.screens.resolve();
-    await flush();
+    const run = await upToSessionRequest(h);
     expect(h.journal).toContain('session destroy');
     expect(h.journal).not.toContain('session fetch');
     if (row.destroy === 'resolve') h.sessionDestroy.resolve({});
@@ -297,11 +296,11 @@ describe('start sequence', () => {
     h.sessionFetch.resolve({ authenticated: false });
     h.features.resolve({});
     h.settleDocuments();
-    await started;
+    await run.started;
     await flush();
     expect(h.journal.includes('session fetch')).toBe(row.fetched);
     expect(h.stored.has('serverLogoutPending')).toBe(row.keptMark);
-    if (!row.fetched) await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
+    if (!row.fetched) await expect(run.pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
   });
 
   it.each([
