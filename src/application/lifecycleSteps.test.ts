@@ -151,7 +151,7 @@ describe('lifecycle steps', () => {
     expect(h.journal).not.toContain('fetch');
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(false);
     expect(logs.messages('warn')).toEqual([
-      '[InitWithExistingSession] session left in the background could not be ended; starting signed out',
+      '[InitWithExistingSession] session left open on the server could not be ended; starting signed out',
     ]);
   });
 

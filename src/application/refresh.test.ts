@@ -4,6 +4,7 @@ const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 import { refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { captureLogs } from 'test-support/logs';
 
 describe('refresh and loading-indicator defaults', () => {
   it('writes the defaults of unset keys and keeps the values a configuration gave', () => {
@@ -34,7 +35,7 @@ describe('refresh failures', () => {
 
   it('marks every failed request handled when messages and chat fail together', async () => {
     window.VT = { features: { MESSAGES: true, CHAT: true } } as typeof window.VT;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const messages = failingCache(401);
     const chat = failingCache(503);
     await refreshMessaging.updateMessaging({
@@ -43,9 +44,6 @@ describe('refresh failures', () => {
     });
     expect(messages.request.errorHandled).toBe(true);
     expect(chat.request.errorHandled).toBe(true);
-    expect(
-      warn.mock.calls.filter(([text]) => String(text).includes('Failed to update messages')),
-    ).toHaveLength(2);
-    warn.mockRestore();
+    expect(logs.messages('warn')).toEqual(['Failed to update messages', 'Failed to update messages']);
   });
 });

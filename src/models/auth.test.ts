@@ -347,25 +347,34 @@ describe('logout', () => {
   });
 
   it.each([
-    { case: 'the server confirms', status: 204, pending: false },
-    { case: 'the server fails', status: 503, pending: true },
-    { case: 'no answer', status: 0, pending: true },
-    { case: 'the server has no session (401)', status: 401, pending: false },
+    { case: 'the server confirms', status: 204, pending: false, warned: [] },
+    { case: 'the server fails', status: 503, pending: true, warned: ['(HTTP 503)'] },
+    { case: 'no answer', status: 0, pending: true, warned: ['(HTTP 0)'] },
+    { case: 'the server has no session (401)', status: 401, pending: false, warned: ['(HTTP 401)'] },
   ])('a logout leaves its server end pending unless the server ended it: $case', async (row) => {
+    const logs = captureLogs();
     await openedSession();
     const loggedOut = session.logout();
-    request().respond(row.status, row.status >= 400 ? { _status: 'error', _error: { code: 'X' } } : '');
+    if (row.status === 0) request().failNetwork();
+    else request().respond(row.status, row.status >= 400 ? { _status: 'error', _error: { code: 'X' } } : '');
     await loggedOut;
     expect(storage.get('serverLogoutPending') !== undefined).toBe(row.pending);
+    expect(logs.messages('warn')).toEqual(
+      row.warned.map((status) => `[Session] The server did not confirm the logout ${status}`),
+    );
   });
 
   it('a pending server end is sent once signed out, kept when it fails, and dropped by a new sign-in', async () => {
+    const logs = captureLogs();
     storage.set('serverLogoutPending', true);
     const first = session.completePendingServerLogout();
     expect(request().method).toBe('DELETE');
     request().respond(503, { _status: 'error', _error: { code: 'X' } });
     await expect(first).resolves.toBe(false);
     expect(storage.get('serverLogoutPending')).toBe('true');
+    expect(logs.messages('warn')).toEqual([
+      '[Session] The pending logout did not reach the server (HTTP 503)',
+    ]);
 
     const second = session.completePendingServerLogout();
     request().respond(204);

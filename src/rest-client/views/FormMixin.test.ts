@@ -232,13 +232,32 @@ describe('FormMixin failed submit', () => {
   it('hands the failure on when its own handling throws', async () => {
     const logs = captureLogs();
     const view = await renderForm();
+    view.handleXhrError = () => {
+      throw new Error('broken handler');
+    };
     fill(view, { login: 'anna' });
     submit(view);
-    view.requests[0]!.fail(400, 'not json');
+    view.requests[0]!.fail(400, { _error: { code: 'X' } });
     await nextTurn();
     expect(view.requests[0]!.handle.errorHandled).toBe(false);
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
     expect(logs.messages('error')).toEqual(['[formMixin] The form failed to handle the submit error']);
+  });
+
+  it.each([
+    { case: "a proxy's HTML page", status: 502, body: '<html><h1>Bad gateway</h1></html>' },
+    { case: 'an empty body', status: 500, body: '' },
+    { case: 'a broken JSON text', status: 400, body: '{"_error": ' },
+  ])('reads $case as no body and hands the failure on, logging no error', async ({ status, body }) => {
+    const logs = captureLogs();
+    const view = await renderForm();
+    fill(view, { login: 'anna' });
+    submit(view);
+    view.requests[0]!.fail(status, body);
+    await nextTurn();
+    expect(view.requests[0]!.handle.errorHandled).toBe(false);
+    expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
+    expect(logs.messages('error')).toEqual([]);
   });
 
   it('shows 412 field errors at their inputs, each server message escaped, joined by line breaks', async () => {
