@@ -7,6 +7,7 @@
  * another site's form posted to the sign-in.
  */
 import { createServer } from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
@@ -21,7 +22,7 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { signInPosts } from './support/sentRequests.ts';
-import { describe, expect, test } from './support/test.ts';
+import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const UNREACHABLE = 'Network problem, server unreachable';
 const UNRECOGNIZED = 'Unrecognized error';
@@ -513,4 +514,50 @@ describe('requests forged by another site', () => {
       await new Promise((resolve) => attacker.close(resolve));
     }
   });
+});
+
+describe('what the customer sees of a failure', () => {
+  test.for([{ locale: 'en' }, { locale: 'ar' }])(
+    'screenshots at 360×740 ($locale): the maintenance page, the sign-in after a 404, a stalled home read',
+    async ({ locale }, { page, bank, controls, errors }) => {
+      errors.allowConsoleError(/^AJAX error\. HTTP 0 @ GET \S+\/contracts/);
+      await page.setViewportSize({ width: 360, height: 740 });
+      // The server's catalog copies hold only a few texts: the built-in catalogs are used.
+      await customerFault(controls, { path: '/locale/*', status: 404 });
+      const shoot = async (name: string) => {
+        await expect
+          .poll(() =>
+            page.evaluate(() => document.querySelectorAll('.page-wrapper--leaving, .page-transition').length),
+          )
+          .toBe(0);
+        await page.screenshot({ path: path.join(ARTIFACTS_DIR, `requestFaults-${name}-${locale}.png`) });
+      };
+
+      await customerFault(controls, {
+        method: 'GET',
+        path: '/session',
+        status: 503,
+        body: { errorMessage: 'Scheduled maintenance until 06:00' },
+      });
+      await openApp(page, { hash: 'login', storage: { LOCALE: locale } });
+      await page.locator('.page-active .network-error-page').waitFor();
+      await shoot('maintenance');
+      await controls.clearFaults();
+      await customerFault(controls, { path: '/locale/*', status: 404 });
+
+      await customerFault(controls, { method: 'POST', path: '/session', status: 404, times: 1 });
+      await openPasswordPage(page);
+      await submitPassword(page);
+      await page.locator('.page-active .login-methods__list').waitFor();
+      await expect.poll(() => banner(page).isVisible()).toBe(true);
+      await shoot('sign-in-404');
+
+      await seedPageSession(page, bank);
+      await mainConfigWith(bank, controls, { REQUEST_TIMEOUT: 1500 });
+      await customerFault(controls, { method: 'GET', path: '/contracts', delayMs: 20_000, times: 1 });
+      await openApp(page);
+      await expect.poll(() => bannerRetry(page).isVisible(), { timeout: 10_000 }).toBe(true);
+      await shoot('home-timeout');
+    },
+  );
 });
