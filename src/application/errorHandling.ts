@@ -101,6 +101,8 @@ export class ErrorHandling {
   private homePending = false;
   /** Whether a page has been on the screen yet (start-up failures wait for it, see `showPage`). */
   private pageShown = false;
+  /** What waits for the next page on the screen; dropped with the timers. */
+  private readonly awaitingPage = new Set<() => void>();
 
   constructor(
     private readonly app: ErrorHandlingApp,
@@ -149,6 +151,20 @@ export class ErrorHandling {
     this.hideTimer = undefined;
     for (const timer of this.waiting) clearTimeout(timer);
     this.waiting.clear();
+    for (const handler of this.awaitingPage) this.app.off('page.changed', handler);
+    this.awaitingPage.clear();
+  }
+
+  /** Runs `handler` once, when the next page is on the screen; false when pages cannot be awaited. */
+  private onNextPage(handler: () => void): boolean {
+    if (typeof this.app.once !== 'function') return false;
+    const run = () => {
+      this.awaitingPage.delete(run);
+      handler();
+    };
+    this.awaitingPage.add(run);
+    this.app.once('page.changed', run);
+    return true;
   }
 
   /** The central handler of a failed request (also called by forms after their own handling). */
@@ -248,10 +264,8 @@ export class ErrorHandling {
         if (this.isHomeShown() || this.sentHomeFor.has(address)) return;
         this.sentHomeFor.add(address);
         // With routing stopped there is no way home, and no page to wait for.
-        if (typeof this.app.once === 'function' && this.app.router.isStarted?.() !== false) {
-          this.homePending = true;
-          this.app.once('page.changed', () => (this.homePending = false));
-        }
+        if (this.app.router.isStarted?.() !== false)
+          this.homePending = this.onNextPage(() => (this.homePending = false));
         this.app.router.navigate('', { trigger: true });
         return;
       }
@@ -321,8 +335,7 @@ export class ErrorHandling {
       this.showNetworkErrorMessage(message, { allowRetry });
       if (allowRetry) this.bindRetry(options);
     };
-    if (this.homePending && typeof this.app.once === 'function') this.app.once('page.changed', show);
-    else show();
+    if (!this.homePending || !this.onNextPage(show)) show();
   }
 
   /** The "Retry" link of the active page's banner: one handler, replacing any earlier one. */
@@ -410,8 +423,7 @@ export class ErrorHandling {
    * read what went wrong.
    */
   private showPage(make: Parameters<typeof showErrorPage>[0]): void {
-    if (this.pageShown || typeof this.app.once !== 'function') showErrorPage(make);
-    else this.app.once('page.changed', () => showErrorPage(make));
+    if (this.pageShown || !this.onNextPage(() => showErrorPage(make))) showErrorPage(make);
   }
 
   private closeSideMenu(): void {
