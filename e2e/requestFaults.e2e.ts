@@ -296,6 +296,18 @@ describe('requests that get no answer', () => {
     expect(errors.warnings.map((line) => line.text)).toContain('Missing optional config: applications.js');
   });
 
+  test('stalled feature flags count as failed: the start goes on with every flag off', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await mainConfigWith(bank, controls, { REQUEST_TIMEOUT: LIMIT });
+    await customerFault(controls, { path: '/features', delayMs: STALL });
+    await openApp(page, { hash: 'login', timeoutMs: 10_000 });
+    await page.locator('.page-active .login-methods__list').waitFor();
+    expect(await page.evaluate(() => (window as any).VT.features.WALLET === true)).toBe(false);
+  });
+
   test('a stalled sign-in ends with the service text and the form usable again', async ({
     page,
     bank,
