@@ -112,5 +112,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test-support/setup.ts'],
+    // Names of table rows (`$case`) in full, not cut at 40 characters.
+    chaiConfig: { truncateThreshold: 0 },
   },
 });

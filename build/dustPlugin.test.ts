@@ -25,14 +25,44 @@ const emit = (rel: string, mode: Mode = 'full', source = fs.readFileSync(file(re
 const importsOf = (code: string) => [...code.matchAll(/^import "(.*)";$/gm)].map((m) => m[1]);
 
 describe('template names', () => {
-  it.each<[string, Mode, string]>([
-    ['templates/common/footer.dust', 'full', 'templates/common/footer'],
-    ['templates/common/page.dust', 'full', 'base-templates/common/page'],
-    ['custom/templates/common/page.dust', 'full', 'templates/common/page'],
-    ['custom/templates/pages/offer.dust', 'full', 'templates/pages/offer'],
-    ['templates/common/page.dust', 'base-only', 'templates/common/page'],
-    ['templates/common/footer.dust', 'base-only', 'templates/common/footer'],
-  ])('%s (%s build) registers as %s', (rel, mode, name) => {
+  it.each<{ case: string; rel: string; mode: Mode; name: string }>([
+    {
+      case: 'templates/common/footer.dust (full build) registers as templates/common/footer',
+      rel: 'templates/common/footer.dust',
+      mode: 'full',
+      name: 'templates/common/footer',
+    },
+    {
+      case: 'templates/common/page.dust (full build) registers as base-templates/common/page',
+      rel: 'templates/common/page.dust',
+      mode: 'full',
+      name: 'base-templates/common/page',
+    },
+    {
+      case: 'custom/templates/common/page.dust (full build) registers as templates/common/page',
+      rel: 'custom/templates/common/page.dust',
+      mode: 'full',
+      name: 'templates/common/page',
+    },
+    {
+      case: 'custom/templates/pages/offer.dust (full build) registers as templates/pages/offer',
+      rel: 'custom/templates/pages/offer.dust',
+      mode: 'full',
+      name: 'templates/pages/offer',
+    },
+    {
+      case: 'templates/common/page.dust (base-only build) registers as templates/common/page',
+      rel: 'templates/common/page.dust',
+      mode: 'base-only',
+      name: 'templates/common/page',
+    },
+    {
+      case: 'templates/common/footer.dust (base-only build) registers as templates/common/footer',
+      rel: 'templates/common/footer.dust',
+      mode: 'base-only',
+      name: 'templates/common/footer',
+    },
+  ])('$case', ({ rel, mode, name }) => {
     expect(templateName(file(rel), modes[mode])).toBe(name);
     const code = emit(rel, mode);
     expect(code).toContain(`dust.register(${JSON.stringify(name).replaceAll('/', '\\/')},`);
@@ -46,12 +76,32 @@ describe('template names', () => {
 });
 
 describe('partial imports', () => {
-  it.each<[string, Mode, string[]]>([
-    ['templates/pages/home.dust', 'full', ['../../custom/templates/common/page.dust']],
-    ['templates/pages/home.dust', 'base-only', ['../common/page.dust']],
-    ['custom/templates/common/page.dust', 'full', ['../../../templates/common/page.dust']],
-    ['templates/common/page.dust', 'full', ['./footer.dust']],
-  ])('%s (%s build) imports %j', (rel, mode, imports) => {
+  it.each<{ case: string; rel: string; mode: Mode; imports: string[] }>([
+    {
+      case: 'templates/pages/home.dust (full build) imports ["../../custom/templates/common/page.dust"]',
+      rel: 'templates/pages/home.dust',
+      mode: 'full',
+      imports: ['../../custom/templates/common/page.dust'],
+    },
+    {
+      case: 'templates/pages/home.dust (base-only build) imports ["../common/page.dust"]',
+      rel: 'templates/pages/home.dust',
+      mode: 'base-only',
+      imports: ['../common/page.dust'],
+    },
+    {
+      case: 'custom/templates/common/page.dust (full build) imports ["../../../templates/common/page.dust"]',
+      rel: 'custom/templates/common/page.dust',
+      mode: 'full',
+      imports: ['../../../templates/common/page.dust'],
+    },
+    {
+      case: 'templates/common/page.dust (full build) imports ["./footer.dust"]',
+      rel: 'templates/common/page.dust',
+      mode: 'full',
+      imports: ['./footer.dust'],
+    },
+  ])('$case', ({ rel, mode, imports }) => {
     const code = emit(rel, mode);
     expect(importsOf(code)).toEqual(imports);
     // Partials are imported ahead of the registration, after the runtime.
@@ -68,13 +118,38 @@ describe('partial imports', () => {
     ]);
   });
 
-  it.each<[string, Mode, string]>([
-    ['{>"templates/common/nothing"/}', 'full', 'partial "templates/common/nothing": no such template file'],
-    ['{>"base-templates/common/footer"/}', 'full', 'does not override "templates/common/footer"'],
-    ['{>"base-templates/common/page"/}', 'base-only', 'does not override "templates/common/page"'],
-    ['{>"common/page"/}', 'full', 'starts with "templates/" or "base-templates/"'],
-    ['{#open}', 'full', 'does not compile'],
-  ])('fails the build for %s (%s build)', (source, mode, message) => {
+  it.each<{ case: string; source: string; mode: Mode; message: string }>([
+    {
+      case: 'fails the build for {>"templates/common/nothing"/} (full build)',
+      source: '{>"templates/common/nothing"/}',
+      mode: 'full',
+      message: 'partial "templates/common/nothing": no such template file',
+    },
+    {
+      case: 'fails the build for {>"base-templates/common/footer"/} (full build)',
+      source: '{>"base-templates/common/footer"/}',
+      mode: 'full',
+      message: 'does not override "templates/common/footer"',
+    },
+    {
+      case: 'fails the build for {>"base-templates/common/page"/} (base-only build)',
+      source: '{>"base-templates/common/page"/}',
+      mode: 'base-only',
+      message: 'does not override "templates/common/page"',
+    },
+    {
+      case: 'fails the build for {>"common/page"/} (full build)',
+      source: '{>"common/page"/}',
+      mode: 'full',
+      message: 'starts with "templates/" or "base-templates/"',
+    },
+    {
+      case: 'fails the build for {#open} (full build)',
+      source: '{#open}',
+      mode: 'full',
+      message: 'does not compile',
+    },
+  ])('$case', ({ source, mode, message }) => {
     expect(() => emit('templates/pages/home.dust', mode, source)).toThrow(message);
     expect(() => emit('templates/pages/home.dust', mode, source)).toThrow('"templates/pages/home"');
   });

@@ -8,6 +8,7 @@ import type { ResourcePlugin, RootContext, ServerContext } from './context';
 import { parseCookies } from './http/cookies';
 import { sendNotFound } from './http/errorBody';
 import { wireMethod } from './http/methodOverride';
+import { requestOriginGuard } from './http/requestOriginGuard';
 import { xsrfGuard } from './http/xsrfGuard';
 import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
@@ -85,6 +86,9 @@ export function apiRootPlugin(root: RootContext, server: ServerContext) {
         if (fault && (await applyFault(fault, request, reply))) return reply;
       });
     }
+
+    // Logged above, refused here: another site's page may not send what changes state.
+    app.addHook('onRequest', requestOriginGuard(prefix));
 
     // Every request that reaches a handler counts as activity of its session.
     app.addHook('preHandler', async (request) => {

@@ -58,7 +58,15 @@ describe('resource table', () => {
     ]),
   ];
 
-  it.each(rows)('%s %s → %i', async (method, url, status, type) => {
+  it.each(
+    rows.map(([method, url, status, type]) => ({
+      case: `${method} ${url} → ${status}`,
+      method,
+      url,
+      status,
+      type,
+    })),
+  )('$case', async ({ method, url, status, type }) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     if (typeof type === 'string') expect(res.headers['content-type']).toBe(type);
@@ -89,15 +97,15 @@ describe('resource table', () => {
 
 describe('security headers', () => {
   it.each([
-    ['static page', 'GET', '/'],
-    ['hashed asset', 'GET', TEMP_ASSET],
-    ['unknown static path', 'GET', '/nope'],
-    ['bank resource', 'GET', '/api/v2/features'],
-    ['configuration document', 'GET', '/demo/api/v2/conf/main.js'],
-    ['unknown bank path', 'DELETE', '/customer-wallet/api/v2/nope'],
-    ['log resource', 'POST', '/api/v2/log'],
-    ['test control', 'GET', '/__test/requests'],
-  ] as const)('on a %s', async (_name, method, url) => {
+    { case: 'on a static page', method: 'GET', url: '/' },
+    { case: 'on a hashed asset', method: 'GET', url: TEMP_ASSET },
+    { case: 'on a unknown static path', method: 'GET', url: '/nope' },
+    { case: 'on a bank resource', method: 'GET', url: '/api/v2/features' },
+    { case: 'on a configuration document', method: 'GET', url: '/demo/api/v2/conf/main.js' },
+    { case: 'on a unknown bank path', method: 'DELETE', url: '/customer-wallet/api/v2/nope' },
+    { case: 'on a log resource', method: 'POST', url: '/api/v2/log' },
+    { case: 'on a test control', method: 'GET', url: '/__test/requests' },
+  ] as const)('$case', async ({ method, url }) => {
     const res = await app.inject({ method, url });
     for (const [name, value] of Object.entries(SECURITY_HEADERS))
       expect(res.headers[name.toLowerCase()]).toBe(value);
@@ -118,10 +126,13 @@ describe('security headers', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['prototype key', '{"__proto__":{"polluted":1}}'],
-    ['constructor prototype', '{"constructor":{"prototype":{"polluted":1}}}'],
-    ['empty body', ''],
-  ])('refuses JSON with a %s', async (_name, payload) => {
+    { case: 'refuses JSON with a prototype key', payload: '{"__proto__":{"polluted":1}}' },
+    {
+      case: 'refuses JSON with a constructor prototype',
+      payload: '{"constructor":{"prototype":{"polluted":1}}}',
+    },
+    { case: 'refuses JSON with a empty body', payload: '' },
+  ])('$case', async ({ payload }) => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/v2/log',
@@ -178,9 +189,19 @@ describe('features and configuration documents', () => {
 
 describe('translation catalogs', () => {
   it.each([
-    ['en', 2, 'nplurals=2; plural=(n != 1);'],
-    ['ru', 3, expect.stringMatching(/^nplurals=3; plural=\(n%10==1 && n%100!=11 \? 0 : /)],
-  ])('%s comes in bare form with its header and plural rule', async (id, nplurals, rule) => {
+    {
+      case: 'en comes in bare form with its header and plural rule',
+      id: 'en',
+      nplurals: 2,
+      rule: 'nplurals=2; plural=(n != 1);',
+    },
+    {
+      case: 'ru comes in bare form with its header and plural rule',
+      id: 'ru',
+      nplurals: 3,
+      rule: expect.stringMatching(/^nplurals=3; plural=\(n%10==1 && n%100!=11 \? 0 : /),
+    },
+  ])('$case', async ({ id, nplurals, rule }) => {
     const catalog = (await app.inject(`/api/v2/locale/${id}/dictionary.json`)).json();
     expect(Object.keys(catalog)).toEqual(['lumora']);
     const { '': header, ...messages } = catalog.lumora;
@@ -249,14 +270,14 @@ describe('emulated methods', () => {
 
 describe('test controls flag', () => {
   it.each([
-    ['POST', '/__test/reset'],
-    ['POST', '/__test/faults'],
-    ['DELETE', '/__test/faults'],
-    ['GET', '/__test/requests'],
-    ['DELETE', '/__test/requests'],
-    ['GET', '/__test/log-entries'],
-    ['POST', '/__test/session'],
-  ] as const)('%s %s is absent without it', async (method, url) => {
+    { case: 'POST /__test/reset is absent without it', method: 'POST', url: '/__test/reset' },
+    { case: 'POST /__test/faults is absent without it', method: 'POST', url: '/__test/faults' },
+    { case: 'DELETE /__test/faults is absent without it', method: 'DELETE', url: '/__test/faults' },
+    { case: 'GET /__test/requests is absent without it', method: 'GET', url: '/__test/requests' },
+    { case: 'DELETE /__test/requests is absent without it', method: 'DELETE', url: '/__test/requests' },
+    { case: 'GET /__test/log-entries is absent without it', method: 'GET', url: '/__test/log-entries' },
+    { case: 'POST /__test/session is absent without it', method: 'POST', url: '/__test/session' },
+  ] as const)('$case', async ({ method, url }) => {
     const res = await plain.inject({
       method,
       url,

@@ -17,8 +17,10 @@ import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
 import { configHelpers } from 'util/configHelpers';
+import { registerBuiltIns } from 'builtIns';
 
 // Phase 1.
+registerBuiltIns();
 window.VT = window.VT ?? { features: {} };
 installContractsConfig(window.VT);
 

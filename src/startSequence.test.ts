@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   appPathOf,
   buildFeatureFlags,
@@ -10,7 +10,7 @@ import {
 import type { Settings } from 'rest-client/conf/settings';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 import type { StatusBarPlugin } from 'platform/nativeShell';
-import { log } from 'rest-client/util/log';
+import { captureLogs } from 'test-support/logs';
 
 interface Gate<T = void> {
   promise: Promise<T>;
@@ -30,7 +30,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A start-up whose every wait is a gate the test opens, with a journal of what happened. */
 function harness(
-  overrides: { paused?: boolean; locale?: string; statusBar?: boolean; compat?: boolean } = {},
+  overrides: {
+    paused?: boolean;
+    logoutPending?: boolean;
+    locale?: string;
+    statusBar?: boolean;
+    compat?: boolean;
+  } = {},
 ) {
   const journal: string[] = [];
   const settingsGate = gate();
@@ -40,7 +46,10 @@ function harness(
   const documents = new Map<string, Gate<unknown>>();
   const sessionFetch = gate<unknown>();
   const sessionDestroy = gate<unknown>();
-  const stored = new Map<string, string>(overrides.paused ? [['isPaused', 'true']] : []);
+  const stored = new Map<string, string>([
+    ...(overrides.paused ? [['isPaused', 'true'] as const] : []),
+    ...(overrides.logoutPending ? [['serverLogoutPending', 'true'] as const] : []),
+  ]);
   const statusBarCalls: string[] = [];
   const statusBar: StatusBarPlugin = {
     overlaysWebView: (overlay) => statusBarCalls.push(`overlay:${overlay}`),
@@ -206,7 +215,7 @@ describe('start sequence', () => {
   });
 
   it('logs a missing optional document and goes on', async () => {
-    const warn = vi.spyOn(log, 'warn');
+    const logs = captureLogs();
     const h = harness();
     const started = runStartSequence(h.deps);
     h.settingsGate.resolve();
@@ -217,7 +226,11 @@ describe('start sequence', () => {
     h.documents.get('tutorial.js')!.reject(new Error('404'));
     h.settleDocuments();
     await started;
-    expect(warn).toHaveBeenCalledWith('Missing optional config: tutorial.js');
+    expect(logs.entries).toContainEqual({
+      level: 'warn',
+      message: 'Missing optional config: tutorial.js',
+      args: [],
+    });
   });
 
   it('destroys a session left paused before the fresh fetch, and forgets the flag after success', async () => {
@@ -238,40 +251,82 @@ describe('start sequence', () => {
     await started;
   });
 
-  it('keeps the paused flag and fails the pending fetch when the destroy fails', async () => {
-    const h = harness({ paused: true });
-    let pending: Promise<unknown> | undefined;
+  /** Runs a start-up up to its session request; `pending` is the session fetch it hands over. */
+  async function upToSessionRequest(h: ReturnType<typeof harness>) {
+    const run: { started?: Promise<unknown>; pending?: Promise<unknown> } = {};
     const create = h.deps.createApplication;
-    h.deps.createApplication = (sessionPromise) => ((pending = sessionPromise), create(sessionPromise));
-    const started = runStartSequence(h.deps);
+    h.deps.createApplication = (sessionPromise) => ((run.pending = sessionPromise), create(sessionPromise));
+    run.started = runStartSequence(h.deps);
     h.settingsGate.resolve();
     h.translations.resolve(h.catalog);
     h.screens.resolve();
     await flush();
+    return run;
+  }
+
+  it('keeps the paused flag and fails the pending fetch when the destroy fails', async () => {
+    const h = harness({ paused: true });
+    const run = await upToSessionRequest(h);
     h.sessionDestroy.reject(new Error('500'));
     h.features.resolve({});
     h.settleDocuments();
-    await started;
-    await expect(pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
+    await run.started;
+    await expect(run.pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
     expect(h.stored.get('isPaused')).toBe('true');
     expect(h.journal).not.toContain('session fetch');
   });
 
   it.each([
-    [
-      'translations',
-      (h: ReturnType<typeof harness>) => (
+    { case: 'the server ends it', destroy: 'resolve', fetched: true, keptMark: false },
+    {
+      case: 'the server has no session any more (401)',
+      destroy: { status: 401 },
+      fetched: true,
+      keptMark: false,
+    },
+    { case: 'the server does not answer', destroy: { status: 0 }, fetched: false, keptMark: true },
+    { case: 'the server fails (503)', destroy: { status: 503 }, fetched: false, keptMark: true },
+  ])('ends the session of a logout that did not reach the server first: $case', async (row) => {
+    const h = harness({ logoutPending: true });
+    const run = await upToSessionRequest(h);
+    expect(h.journal).toContain('session destroy');
+    expect(h.journal).not.toContain('session fetch');
+    if (row.destroy === 'resolve') h.sessionDestroy.resolve({});
+    else h.sessionDestroy.reject(row.destroy);
+    h.sessionFetch.resolve({ authenticated: false });
+    h.features.resolve({});
+    h.settleDocuments();
+    await run.started;
+    await flush();
+    expect(h.journal.includes('session fetch')).toBe(row.fetched);
+    expect(h.stored.has('serverLogoutPending')).toBe(row.keptMark);
+    if (!row.fetched) await expect(run.pending).rejects.toBeInstanceOf(PausedSessionDestroyFailed);
+  });
+
+  it.each([
+    {
+      case: 'cannot complete when the translations fail, and creates no application',
+      cause: 'translations',
+      fail: (h: ReturnType<typeof harness>) => (
         h.settingsGate.resolve(),
         h.translations.reject(new Error('none')),
         h.screens.resolve()
       ),
-    ],
-    [
-      'settings',
-      (h: ReturnType<typeof harness>) => (h.settingsGate.reject(new Error('whitelist')), h.screens.resolve()),
-    ],
-    ['screens', (h: ReturnType<typeof harness>) => h.screens.reject(new Error('toolkit'))],
-  ])('cannot complete when the %s fail, and creates no application', async (cause, fail) => {
+    },
+    {
+      case: 'cannot complete when the settings fail, and creates no application',
+      cause: 'settings',
+      fail: (h: ReturnType<typeof harness>) => (
+        h.settingsGate.reject(new Error('whitelist')),
+        h.screens.resolve()
+      ),
+    },
+    {
+      case: 'cannot complete when the screens fail, and creates no application',
+      cause: 'screens',
+      fail: (h: ReturnType<typeof harness>) => h.screens.reject(new Error('toolkit')),
+    },
+  ])('$case', async ({ cause, fail }) => {
     const h = harness();
     const started = runStartSequence(h.deps);
     fail(h);
@@ -281,12 +336,12 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['th', true],
-    ['ar', true],
-    ['ku', true],
-    ['en', false],
-    ['he', false],
-  ])('LOCALE %s gives IS_RTL %s', async (locale, rtl) => {
+    { case: 'LOCALE th gives IS_RTL true', locale: 'th', rtl: true },
+    { case: 'LOCALE ar gives IS_RTL true', locale: 'ar', rtl: true },
+    { case: 'LOCALE ku gives IS_RTL true', locale: 'ku', rtl: true },
+    { case: 'LOCALE en gives IS_RTL false', locale: 'en', rtl: false },
+    { case: 'LOCALE he gives IS_RTL false', locale: 'he', rtl: false },
+  ])('$case', async ({ locale, rtl }) => {
     const h = harness({ locale });
     const started = runStartSequence(h.deps);
     h.settingsGate.resolve();
@@ -301,30 +356,57 @@ describe('start sequence', () => {
     expect(h.root.lang).toBe(locale);
   });
 
-  it.each([
-    [{ statusBar: true, style: 'blackopaque' }, ['overlay:false', 'blackopaque'], false],
-    [{ statusBar: true, style: 'neon' }, ['overlay:false', 'lightcontent'], false],
-    [{ statusBar: true, style: undefined }, ['overlay:false', 'lightcontent'], false],
-    [{ statusBar: true, compat: true, style: 'blackopaque' }, ['overlay:true'], true],
-    [{ statusBar: false, style: 'blackopaque' }, [], false],
-  ] as Array<[{ statusBar: boolean; compat?: boolean; style?: string }, string[], boolean]>)(
-    'styles the status bar for %j',
-    async (row, calls, compatClass) => {
-      const h = harness({ statusBar: row.statusBar, compat: row.compat });
-      h.deps.customStatusBarStyle = row.style;
-      const started = runStartSequence(h.deps);
-      h.settingsGate.resolve();
-      h.translations.resolve(h.catalog);
-      h.screens.resolve();
-      await flush();
-      h.features.resolve({});
-      h.settleDocuments();
-      await started;
-      expect(h.statusBarCalls).toEqual(calls);
-      expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
-      expect(h.root.classList.contains('css-variables')).toBe(true);
+  it.each<{
+    case: string;
+    row: { statusBar: boolean; compat?: boolean; style?: string };
+    calls: string[];
+    compatClass: boolean;
+  }>([
+    {
+      case: 'styles the status bar for {"statusBar":true,"style":"blackopaque"}',
+      row: { statusBar: true, style: 'blackopaque' },
+      calls: ['overlay:false', 'blackopaque'],
+      compatClass: false,
     },
-  );
+    {
+      case: 'styles the status bar for {"statusBar":true,"style":"neon"}',
+      row: { statusBar: true, style: 'neon' },
+      calls: ['overlay:false', 'lightcontent'],
+      compatClass: false,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":true}',
+      row: { statusBar: true, style: undefined },
+      calls: ['overlay:false', 'lightcontent'],
+      compatClass: false,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":true,"compat":true,"style":"blackopaque"}',
+      row: { statusBar: true, compat: true, style: 'blackopaque' },
+      calls: ['overlay:true'],
+      compatClass: true,
+    },
+    {
+      case: 'styles the status bar for {"statusBar":false,"style":"blackopaque"}',
+      row: { statusBar: false, style: 'blackopaque' },
+      calls: [],
+      compatClass: false,
+    },
+  ])('$case', async ({ row, calls, compatClass }) => {
+    const h = harness({ statusBar: row.statusBar, compat: row.compat });
+    h.deps.customStatusBarStyle = row.style;
+    const started = runStartSequence(h.deps);
+    h.settingsGate.resolve();
+    h.translations.resolve(h.catalog);
+    h.screens.resolve();
+    await flush();
+    h.features.resolve({});
+    h.settleDocuments();
+    await started;
+    expect(h.statusBarCalls).toEqual(calls);
+    expect(h.root.classList.contains('iphone-x-compat-mode')).toBe(compatClass);
+    expect(h.root.classList.contains('css-variables')).toBe(true);
+  });
 
   it('derives the paths from the API address in force before the main configuration', async () => {
     const h = harness();
@@ -339,23 +421,59 @@ describe('start sequence', () => {
 
 describe('start-up values', () => {
   it.each([
-    ['https://bank.example/customer-wallet/api/v2', 'https://bank.example/customer-wallet'],
-    ['https://bank.example/x/api/v12/rest', 'https://bank.example/x/rest'],
-    ['https://bank.example/api/v2', 'https://bank.example'],
-    ['https://bank.example/rest', 'https://bank.example/rest'],
-    ['https://bank.example/api/vx', 'https://bank.example/api/vx'],
-  ])('APP_PATH of %s is %s', (api, app) => expect(appPathOf(api)).toBe(app));
+    {
+      case: 'APP_PATH of https://bank.example/customer-wallet/api/v2 is https://bank.example/customer-wallet',
+      api: 'https://bank.example/customer-wallet/api/v2',
+      app: 'https://bank.example/customer-wallet',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/x/api/v12/rest is https://bank.example/x/rest',
+      api: 'https://bank.example/x/api/v12/rest',
+      app: 'https://bank.example/x/rest',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/api/v2 is https://bank.example',
+      api: 'https://bank.example/api/v2',
+      app: 'https://bank.example',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/rest is https://bank.example/rest',
+      api: 'https://bank.example/rest',
+      app: 'https://bank.example/rest',
+    },
+    {
+      case: 'APP_PATH of https://bank.example/api/vx is https://bank.example/api/vx',
+      api: 'https://bank.example/api/vx',
+      app: 'https://bank.example/api/vx',
+    },
+  ])('$case', ({ api, app }) => expect(appPathOf(api)).toBe(app));
 
   it.each([
-    [{ SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true }, {}, true],
-    [{ SMS_NOTIFICATION_MANAGEMENT: true, EMAIL_NOTIFICATION_MANAGEMENT: false }, {}, true],
-    [{ SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: false }, {}, false],
-    [
-      { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
-      { NOTIFICATIONS_MANAGEMENT: false },
-      false,
-    ],
-  ])('NOTIFICATIONS_MANAGEMENT of %j with debug flags %j is %s', (answer, debug, expected) => {
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":true} with debug flags {} is true',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
+      debug: {},
+      expected: true,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":true,"EMAIL_NOTIFICATION_MANAGEMENT":false} with debug flags {} is true',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: true, EMAIL_NOTIFICATION_MANAGEMENT: false },
+      debug: {},
+      expected: true,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":false} with debug flags {} is false',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: false },
+      debug: {},
+      expected: false,
+    },
+    {
+      case: 'NOTIFICATIONS_MANAGEMENT of {"SMS_NOTIFICATION_MANAGEMENT":false,"EMAIL_NOTIFICATION_MANAGEMENT":true} with debug flags {"NOTIFICATIONS_MANAGEMENT":false} is false',
+      answer: { SMS_NOTIFICATION_MANAGEMENT: false, EMAIL_NOTIFICATION_MANAGEMENT: true },
+      debug: { NOTIFICATIONS_MANAGEMENT: false },
+      expected: false,
+    },
+  ])('$case', ({ answer, debug, expected }) => {
     expect(buildFeatureFlags({ ...answer }, debug).NOTIFICATIONS_MANAGEMENT).toBe(expected);
   });
 

@@ -14,16 +14,15 @@ import type { StatusBarPlugin } from 'platform/nativeShell';
 import type { ConfigHelpers, FeatureFlags } from 'types/globals';
 import { log } from 'rest-client/util/log';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
+import { isSessionGoneAnswer, SERVER_LOGOUT_PENDING_KEY } from 'rest-client/util/serverLogoutMark';
 import { isRtlLocale } from 'rest-client/util/locale';
 import { isPlainObject, safeAssign } from 'rest-client/util/safeMerge';
+import type { StartupFailureCause } from 'application/startupFailure';
 
 /** The optional configuration documents, requested in this order. */
 export const OPTIONAL_CONFIG_DOCUMENTS = ['applications.js', 'tutorial.js', 'masks.js', 'validation.js'];
 
 export const STARTUP_COMPLETE_MARK = 'lumora:startup-complete';
-
-/** Why a start-up could not complete. */
-export type StartupFailureCause = 'translations' | 'settings' | 'screens';
 
 export class StartupFailure extends Error {
   constructor(
@@ -112,21 +111,31 @@ export function statusBarStyleFor(key: string | undefined): StatusBarStyle {
   );
 }
 
-/** Starts the session fetch, destroying first a session left paused in the background. */
+/**
+ * Starts the session fetch. A session left paused in the background, or one whose logout did not
+ * reach the server, is ended first; when that fails the fetch is not made (the run starts signed
+ * out), since it would open the session again without the customer's credentials.
+ */
 function startSessionFetch(deps: StartupDependencies): Promise<unknown> {
   const session = deps.createSession();
-  if (deps.rawStorage.getItem('isPaused') !== null) {
-    return session.destroy().then(
-      () => {
-        deps.rawStorage.removeItem('isPaused');
+  const paused = deps.rawStorage.getItem('isPaused') !== null;
+  const logoutPending = deps.rawStorage.getItem(SERVER_LOGOUT_PENDING_KEY) !== null;
+  if (!paused && !logoutPending) return session.fetch();
+  return session.destroy().then(
+    () => {
+      deps.rawStorage.removeItem('isPaused');
+      deps.rawStorage.removeItem(SERVER_LOGOUT_PENDING_KEY);
+      return session.fetch();
+    },
+    (request: unknown) => {
+      // The logout's session has ended already: nothing is left open.
+      if (!paused && isSessionGoneAnswer(request as { status?: number })) {
+        deps.rawStorage.removeItem(SERVER_LOGOUT_PENDING_KEY);
         return session.fetch();
-      },
-      (request: unknown) => {
-        throw new PausedSessionDestroyFailed(request);
-      },
-    );
-  }
-  return session.fetch();
+      }
+      throw new PausedSessionDestroyFailed(request);
+    },
+  );
 }
 
 interface ChainAOutcome {

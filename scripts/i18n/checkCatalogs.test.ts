@@ -62,48 +62,60 @@ describe('checkCatalog', () => {
   });
 
   it.each([
-    [
-      'too few plural forms',
-      { '%(num)s day': ['%(num)s день', '%(num)s дня'] },
-      "has 2 plural forms where the catalog's rule has 3",
-    ],
-    ['a dropped placeholder', { 'Interest rate - %(interestRate)s%%': ['Ставка'] }, 'drops %(interestRate)s'],
-    ['an added placeholder', { Hello: ['Привет, %(name)s'] }, 'adds %(name)s'],
-    [
-      'a placeholder without its "s"',
-      { '%(num)s day': ['%(num) день', '', ''] },
-      'form 0 has malformed placeholder %(num)',
-    ],
-    [
-      'a plural form with a name of neither id',
-      { '%(num)s day': ['', '%(num)s дня %(x)s', ''] },
-      'form 1 adds %(x)s',
-    ],
-    ['a lost positional "%s"', { 'Delete "%s"?': ['Удалить?'] }, 'has 0 "%s" where its id has 1'],
-    [
-      'a singular row with two forms',
-      { Hello: ['Привет', 'Здравствуйте'] },
-      "has 2 plural forms where the catalog's rule has 3",
-    ],
-  ])('reports %s', (_name, rows, message) => {
+    {
+      case: 'reports too few plural forms',
+      rows: { '%(num)s day': ['%(num)s день', '%(num)s дня'] },
+      message: "has 2 plural forms where the catalog's rule has 3",
+    },
+    {
+      case: 'reports a dropped placeholder',
+      rows: { 'Interest rate - %(interestRate)s%%': ['Ставка'] },
+      message: 'drops %(interestRate)s',
+    },
+    { case: 'reports an added placeholder', rows: { Hello: ['Привет, %(name)s'] }, message: 'adds %(name)s' },
+    {
+      case: 'reports a placeholder without its "s"',
+      rows: { '%(num)s day': ['%(num) день', '', ''] },
+      message: 'form 0 has malformed placeholder %(num)',
+    },
+    {
+      case: 'reports a plural form with a name of neither id',
+      rows: { '%(num)s day': ['', '%(num)s дня %(x)s', ''] },
+      message: 'form 1 adds %(x)s',
+    },
+    {
+      case: 'reports a lost positional "%s"',
+      rows: { 'Delete "%s"?': ['Удалить?'] },
+      message: 'has 0 "%s" where its id has 1',
+    },
+    {
+      case: 'reports a singular row with two forms',
+      rows: { Hello: ['Привет', 'Здравствуйте'] },
+      message: "has 2 plural forms where the catalog's rule has 3",
+    },
+  ])('$case', ({ rows, message }) => {
     const problems = problemsOf(catalog(rows));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });
 
   it.each([
-    ['a bare catalog', { lumora: {} }, 'ru: is not a catalog document (no "domain")'],
-    [
-      'no header',
-      { domain: 'lumora', locale_data: { lumora: { Hello: ['Hi'] } } },
-      'ru: is malformed: no header',
-    ],
-    [
-      'a row that is no list',
-      { domain: 'lumora', locale_data: { lumora: { '': { plural_forms: RU_RULE }, Hi: 'x' } } },
-      'ru: is malformed: row "Hi" is not a list of texts',
-    ],
-  ])('reports a document with %s', (_name, document, message) => {
+    {
+      case: 'reports a document with a bare catalog',
+      document: { lumora: {} },
+      message: 'ru: is not a catalog document (no "domain")',
+    },
+    {
+      case: 'reports a document with no header',
+      document: { domain: 'lumora', locale_data: { lumora: { Hello: ['Hi'] } } },
+      message: 'ru: is malformed: no header',
+    },
+    {
+      case: 'reports a document with a row that is no list',
+      document: { domain: 'lumora', locale_data: { lumora: { '': { plural_forms: RU_RULE }, Hi: 'x' } } },
+      message: 'ru: is malformed: row "Hi" is not a list of texts',
+    },
+  ])('$case', ({ document, message }) => {
     expect(problemsOf(document)).toEqual([message]);
   });
 });

@@ -54,9 +54,9 @@ describe('PNG encoder', () => {
   });
 
   it.each([
-    [0, 1, new Uint8Array(0)],
-    [2, 2, new Uint8Array(3)],
-  ])('refuses %i × %i with %o', (width, height, pixels) => {
+    { case: 'refuses 0 × 1 with Uint8Array[]', width: 0, height: 1, pixels: new Uint8Array(0) },
+    { case: 'refuses 2 × 2 with Uint8Array[ 0, 0, 0 ]', width: 2, height: 2, pixels: new Uint8Array(3) },
+  ])('$case', ({ width, height, pixels }) => {
     expect(() => encodeGreyscalePng(width, height, pixels)).toThrow(RangeError);
   });
 });

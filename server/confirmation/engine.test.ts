@@ -78,19 +78,25 @@ describe('choosing a method', () => {
   });
 
   it.each([
-    ['a type not offered', { authType: 'user_token' }],
-    ['an SMS to a phone not offered', { authType: 'otp_sms', phoneId: 'ph-7' }],
-  ])('refuses %s with AUTH_METHOD_NOT_AVAILABLE', (_case, sent) => {
+    { case: 'refuses a type not offered with AUTH_METHOD_NOT_AVAILABLE', sent: { authType: 'user_token' } },
+    {
+      case: 'refuses an SMS to a phone not offered with AUTH_METHOD_NOT_AVAILABLE',
+      sent: { authType: 'otp_sms', phoneId: 'ph-7' },
+    },
+  ])('$case', ({ sent }) => {
     const outcome = engine.confirm(op(), sent);
     expect(status(outcome)).toBe(400);
     expect(body(outcome)).toMatchObject({ _status: 'error', _error: { code: 'AUTH_METHOD_NOT_AVAILABLE' } });
   });
 
   it.each([
-    ['a list', []],
-    ['an object as authType', { authType: { $ne: 1 } }],
-    ['an overlong response', { authType: 'otp_email', response: '1'.repeat(65) }],
-  ])('refuses %s with INVALID_CONFIRMATION', (_case, sent) => {
+    { case: 'refuses a list with INVALID_CONFIRMATION', sent: [] },
+    { case: 'refuses an object as authType with INVALID_CONFIRMATION', sent: { authType: { $ne: 1 } } },
+    {
+      case: 'refuses an overlong response with INVALID_CONFIRMATION',
+      sent: { authType: 'otp_email', response: '1'.repeat(65) },
+    },
+  ])('$case', ({ sent }) => {
     const outcome = engine.confirm(op(), sent);
     expect(status(outcome)).toBe(400);
     expect(body(outcome)._error.code).toBe('INVALID_CONFIRMATION');
@@ -219,12 +225,20 @@ describe('methods of several steps and other kinds', () => {
   });
 
   it.each([
-    ['the amount as charged', (amount: string) => amount, true],
-    ['with a comma', (amount: string) => amount.replace('.', ','), true],
-    ['with a trailing zero', (amount: string) => `${amount}0`, true],
-    ['another amount', (amount: string) => (Number(amount) + 0.01).toFixed(2), false],
-    ['no number', () => 'abc', false],
-  ])('random amount: %s', (_case, typed, confirmed) => {
+    { case: 'random amount: the amount as charged', typed: (amount: string) => amount, confirmed: true },
+    {
+      case: 'random amount: with a comma',
+      typed: (amount: string) => amount.replace('.', ','),
+      confirmed: true,
+    },
+    { case: 'random amount: with a trailing zero', typed: (amount: string) => `${amount}0`, confirmed: true },
+    {
+      case: 'random amount: another amount',
+      typed: (amount: string) => (Number(amount) + 0.01).toFixed(2),
+      confirmed: false,
+    },
+    { case: 'random amount: no number', typed: () => 'abc', confirmed: false },
+  ])('$case', ({ typed, confirmed }) => {
     engine.confirm(op(), { authType: 'random_auth' });
     const outcome = engine.confirm(op(), { authType: 'random_auth', response: typed(code()) });
     expect(outcome.kind === 'confirmed').toBe(confirmed);

@@ -24,32 +24,50 @@ async function guardedApp() {
 
 describe('requireSession', () => {
   it.each([
-    ['GET signed out', 'GET', {}, 401, 'LOGGED_OUT_USER'],
-    ['POST signed out, token given', 'POST', { 'x-xsrf-token': 'token-123' }, 401, 'LOGGED_OUT_USER'],
-    ['GET signed in, no token', 'GET', { 'x-test-signed-in': '1' }, 200, null],
-    ['POST signed in, no token', 'POST', { 'x-test-signed-in': '1' }, 403, 'INVALID_XSRF_TOKEN'],
-    [
-      'POST signed in, wrong token',
-      'POST',
-      { 'x-test-signed-in': '1', 'x-xsrf-token': 'token-124' },
-      403,
-      'INVALID_XSRF_TOKEN',
-    ],
-    [
-      'DELETE signed in, short token',
-      'DELETE',
-      { 'x-test-signed-in': '1', 'x-xsrf-token': 'token' },
-      403,
-      'INVALID_XSRF_TOKEN',
-    ],
-    [
-      'POST signed in, right token',
-      'POST',
-      { 'x-test-signed-in': '1', 'x-xsrf-token': 'token-123' },
-      200,
-      null,
-    ],
-  ] as const)('%s', async (_name, method, headers, status, code) => {
+    { case: 'GET signed out', method: 'GET', headers: {}, status: 401, code: 'LOGGED_OUT_USER' },
+    {
+      case: 'POST signed out, token given',
+      method: 'POST',
+      headers: { 'x-xsrf-token': 'token-123' },
+      status: 401,
+      code: 'LOGGED_OUT_USER',
+    },
+    {
+      case: 'GET signed in, no token',
+      method: 'GET',
+      headers: { 'x-test-signed-in': '1' },
+      status: 200,
+      code: null,
+    },
+    {
+      case: 'POST signed in, no token',
+      method: 'POST',
+      headers: { 'x-test-signed-in': '1' },
+      status: 403,
+      code: 'INVALID_XSRF_TOKEN',
+    },
+    {
+      case: 'POST signed in, wrong token',
+      method: 'POST',
+      headers: { 'x-test-signed-in': '1', 'x-xsrf-token': 'token-124' },
+      status: 403,
+      code: 'INVALID_XSRF_TOKEN',
+    },
+    {
+      case: 'DELETE signed in, short token',
+      method: 'DELETE',
+      headers: { 'x-test-signed-in': '1', 'x-xsrf-token': 'token' },
+      status: 403,
+      code: 'INVALID_XSRF_TOKEN',
+    },
+    {
+      case: 'POST signed in, right token',
+      method: 'POST',
+      headers: { 'x-test-signed-in': '1', 'x-xsrf-token': 'token-123' },
+      status: 200,
+      code: null,
+    },
+  ] as const)('$case', async ({ method, headers, status, code }) => {
     const app = await guardedApp();
     const res = await app.inject({ method, url: '/guarded', headers });
     expect(res.statusCode).toBe(status);

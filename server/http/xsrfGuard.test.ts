@@ -20,14 +20,56 @@ function send(method: Method, url: string, headers: Record<string, string>, payl
 }
 
 describe('anti-forgery check of a signed-in session', () => {
-  it.each<[string, Method, string, 'none' | 'right' | 'wrong', number]>([
-    ['a state-changing request without the token', 'DELETE', '/no/such/thing', 'none', 403],
-    ['one with a wrong token', 'PUT', '/no/such/thing', 'wrong', 403],
-    ['one with the token reaches its handler', 'DELETE', '/no/such/thing', 'right', 404],
-    ['a GET needs no token', 'GET', '/session', 'none', 200],
-    ['the logout works with a stale token', 'DELETE', '/session', 'wrong', 204],
-    ['an error report needs no token', 'POST', '/client/log', 'none', 204],
-  ])('%s: %s %s → %i', async (_case, method, url, tokenKind, status) => {
+  it.each<{
+    case: string;
+    method: Method;
+    url: string;
+    tokenKind: 'none' | 'right' | 'wrong';
+    status: number;
+  }>([
+    {
+      case: 'a state-changing request without the token: DELETE /no/such/thing → NaN',
+      method: 'DELETE',
+      url: '/no/such/thing',
+      tokenKind: 'none',
+      status: 403,
+    },
+    {
+      case: 'one with a wrong token: PUT /no/such/thing → NaN',
+      method: 'PUT',
+      url: '/no/such/thing',
+      tokenKind: 'wrong',
+      status: 403,
+    },
+    {
+      case: 'one with the token reaches its handler: DELETE /no/such/thing → NaN',
+      method: 'DELETE',
+      url: '/no/such/thing',
+      tokenKind: 'right',
+      status: 404,
+    },
+    {
+      case: 'a GET needs no token: GET /session → NaN',
+      method: 'GET',
+      url: '/session',
+      tokenKind: 'none',
+      status: 200,
+    },
+    {
+      case: 'the logout works with a stale token: DELETE /session → NaN',
+      method: 'DELETE',
+      url: '/session',
+      tokenKind: 'wrong',
+      status: 204,
+    },
+    {
+      case: 'an error report needs no token: POST /client/log → NaN',
+      method: 'POST',
+      url: '/client/log',
+      tokenKind: 'none',
+      status: 204,
+    },
+  ])('$case', async ({ method, url, tokenKind, status }) => {
     const headers: Record<string, string> = { cookie };
     if (tokenKind !== 'none') headers['x-xsrf-token'] = tokenKind === 'right' ? token : `${token}x`;
     const res = await send(method, url, headers, method === 'GET' || method === 'DELETE' ? undefined : {});

@@ -107,15 +107,32 @@ describe('GET /contracts', () => {
   });
 
   it.each([
-    ['?type=deposit', (c: Record<string, any>) => c.type === 'deposit'],
-    ['?type=credit&type=deposit', (c: Record<string, any>) => c.type === 'credit' || c.type === 'deposit'],
-    [
-      '?type=card&filter=card.paymentSystem:visa',
-      (c: Record<string, any>) => c.type === 'card' && c.card.paymentSystem === 'visa',
-    ],
-    ['?filterCode=CONTRACT_LIST&ACC_TYPE=CARD', (c: Record<string, any>) => c.type === 'card'],
-    ['?filter=status:closed', (c: Record<string, any>) => c.status === 'closed'],
-  ])('narrows the list by the query %s', async (query, test) => {
+    {
+      case: 'narrows the list by the query ?type=deposit',
+      query: '?type=deposit',
+      test: (c: Record<string, any>) => c.type === 'deposit',
+    },
+    {
+      case: 'narrows the list by the query ?type=credit&type=deposit',
+      query: '?type=credit&type=deposit',
+      test: (c: Record<string, any>) => c.type === 'credit' || c.type === 'deposit',
+    },
+    {
+      case: 'narrows the list by the query ?type=card&filter=card.paymentSystem:visa',
+      query: '?type=card&filter=card.paymentSystem:visa',
+      test: (c: Record<string, any>) => c.type === 'card' && c.card.paymentSystem === 'visa',
+    },
+    {
+      case: 'narrows the list by the query ?filterCode=CONTRACT_LIST&ACC_TYPE=CARD',
+      query: '?filterCode=CONTRACT_LIST&ACC_TYPE=CARD',
+      test: (c: Record<string, any>) => c.type === 'card',
+    },
+    {
+      case: 'narrows the list by the query ?filter=status:closed',
+      query: '?filter=status:closed',
+      test: (c: Record<string, any>) => c.status === 'closed',
+    },
+  ])('$case', async ({ query, test }) => {
     const { cookie } = await signIn();
     const all = demoContracts().filter((contract) => !contract.historyOnly);
     const res = await contracts(query, cookie);
@@ -180,19 +197,26 @@ describe('POST /__test/contracts', () => {
   });
 
   it.each([
-    [{}],
-    [{ contracts: 'none' }],
-    [{ contracts: [{ id: 'x' }] }],
-    [
-      {
+    { case: 'refuses {} with 400 INVALID_CONTROL', payload: {} },
+    { case: 'refuses {"contracts":"none"} with 400 INVALID_CONTROL', payload: { contracts: 'none' } },
+    {
+      case: 'refuses {"contracts":[{"id":"x"}]} with 400 INVALID_CONTROL',
+      payload: { contracts: [{ id: 'x' }] },
+    },
+    {
+      case: 'refuses {"contracts":[{"id":"x","type":"card"},{"id":"x","type":"card"}]} with 400 INVALID_CONTROL',
+      payload: {
         contracts: [
           { id: 'x', type: 'card' },
           { id: 'x', type: 'card' },
         ],
       },
-    ],
-    [{ root: '/nowhere', contracts: [] }],
-  ])('refuses %j with 400 INVALID_CONTROL', async (payload) => {
+    },
+    {
+      case: 'refuses {"root":"/nowhere","contracts":[]} with 400 INVALID_CONTROL',
+      payload: { root: '/nowhere', contracts: [] },
+    },
+  ])('$case', async ({ payload }) => {
     const res = await server.app.inject({ method: 'POST', url: '/__test/contracts', payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_CONTROL');

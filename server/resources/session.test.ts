@@ -97,15 +97,17 @@ describe('seeded session', () => {
     expect((await getSession(stolen, '/api/v2')).json()).toEqual({ authenticated: false });
   });
 
-  it.each([[{ root: '/v1' }], [{ authType: 5 }], [{ byAccessCode: 'yes' }], [{ user: ['x'] }]])(
-    'refuses the seed %j',
-    async (payload) => {
-      const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()._error.code).toBe('INVALID_SEED');
-      expect(res.headers['set-cookie']).toBeUndefined();
-    },
-  );
+  it.each([
+    { case: 'refuses the seed {"root":"/v1"}', payload: { root: '/v1' } },
+    { case: 'refuses the seed {"authType":5}', payload: { authType: 5 } },
+    { case: 'refuses the seed {"byAccessCode":"yes"}', payload: { byAccessCode: 'yes' } },
+    { case: 'refuses the seed {"user":["x"]}', payload: { user: ['x'] } },
+  ])('$case', async ({ payload }) => {
+    const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()._error.code).toBe('INVALID_SEED');
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
 });
 
 describe('idle expiry', () => {

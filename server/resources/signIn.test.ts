@@ -60,15 +60,50 @@ describe('POST /session with username and password', () => {
     expect((await server.app.inject({ url: '/api/v2/session', headers: { cookie } })).json()).toEqual(body);
   });
 
-  it('takes the visible "password" field when "realpassword" is not sent, and a form body as well', async () => {
+  it('takes the visible "password" field when "realpassword" is not sent', async () => {
     expect((await signIn({ login: 'demo', password: DEMO_SIGN_IN.password })).statusCode).toBe(200);
-    const form = await server.app.inject({
-      method: 'POST',
-      url: '/api/v2/session',
+  });
+
+  // What another site's page can send without asking: a form or plain text, with its own origin.
+  it.each([
+    {
+      case: 'a form body',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `login=demo&realpassword=${DEMO_SIGN_IN.password}`,
-    });
-    expect(form.statusCode).toBe(200);
+      status: 415,
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+    },
+    {
+      case: 'a plain-text body',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(GOOD),
+      status: 415,
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+    },
+    {
+      case: 'JSON from a foreign origin',
+      headers: { 'content-type': 'application/json', origin: 'https://attacker.example' },
+      payload: JSON.stringify(GOOD),
+      status: 403,
+      code: 'FOREIGN_ORIGIN',
+    },
+    {
+      case: 'JSON from a page without an origin',
+      headers: { 'content-type': 'application/json', origin: 'null' },
+      payload: JSON.stringify(GOOD),
+      status: 403,
+      code: 'FOREIGN_ORIGIN',
+    },
+  ])('refuses a sign-in with $case and opens no session', async ({ headers, payload, status, code }) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/session', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ _status: 'error', _error: { code } });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('accepts JSON from its own origin', async () => {
+    const res = await signIn(GOOD, { origin: 'http://localhost:80', host: 'localhost:80' });
+    expect(res.statusCode).toBe(200);
   });
 
   it('replaces a session that is open: the old cookie signs nobody in any more', async () => {
@@ -81,9 +116,12 @@ describe('POST /session with username and password', () => {
   });
 
   it.each([
-    ['wrong password', WRONG],
-    ['unknown username', { login: 'nobody', realpassword: DEMO_SIGN_IN.password }],
-  ])('%s: INVALID_LOGIN_OR_PASSWORD with the failures counted', async (_case, payload) => {
+    { case: 'wrong password: INVALID_LOGIN_OR_PASSWORD with the failures counted', payload: WRONG },
+    {
+      case: 'unknown username: INVALID_LOGIN_OR_PASSWORD with the failures counted',
+      payload: { login: 'nobody', realpassword: DEMO_SIGN_IN.password },
+    },
+  ])('$case', async ({ payload }) => {
     const res = await signIn(payload);
     expectRefusal(res, 'INVALID_LOGIN_OR_PASSWORD');
     expect(res.json()).toMatchObject({ _failQuantity: 1, _maxFailQuantity: maxFailures });
@@ -97,13 +135,19 @@ describe('POST /session with username and password', () => {
   });
 
   it.each([
-    ['no body fields', {}],
-    ['a password without login', { realpassword: 'x' }],
-    ['a login that is no text', { login: 5, realpassword: 'x' }],
-    ['an overlong login', { login: 'x'.repeat(300), realpassword: 'x' }],
-    ['a card that is no card number', { card: '1234' }],
-    ['a list', ['demo']],
-  ])('refuses %s with INVALID_SIGN_IN_REQUEST', async (_case, payload) => {
+    { case: 'refuses no body fields with INVALID_SIGN_IN_REQUEST', payload: {} },
+    { case: 'refuses a password without login with INVALID_SIGN_IN_REQUEST', payload: { realpassword: 'x' } },
+    {
+      case: 'refuses a login that is no text with INVALID_SIGN_IN_REQUEST',
+      payload: { login: 5, realpassword: 'x' },
+    },
+    {
+      case: 'refuses an overlong login with INVALID_SIGN_IN_REQUEST',
+      payload: { login: 'x'.repeat(300), realpassword: 'x' },
+    },
+    { case: 'refuses a card that is no card number with INVALID_SIGN_IN_REQUEST', payload: { card: '1234' } },
+    { case: 'refuses a list with INVALID_SIGN_IN_REQUEST', payload: ['demo'] },
+  ])('$case', async ({ payload }) => {
     expectRefusal(await signIn(payload), 'INVALID_SIGN_IN_REQUEST');
   });
 });
@@ -120,10 +164,19 @@ describe('POST /session with a username alone or a card number', () => {
   };
 
   it.each([
-    ['username', { login: 'demo' }],
-    ['card number with blanks', { card: DEMO_SIGN_IN.cardNumber }],
-    ['card number as digits', { card: DEMO_SIGN_IN.cardNumber.replace(/ /g, '') }],
-  ])('%s: 401 "confirmationRequired" with the methods and no session', async (_case, payload) => {
+    {
+      case: 'username: 401 "confirmationRequired" with the methods and no session',
+      payload: { login: 'demo' },
+    },
+    {
+      case: 'card number with blanks: 401 "confirmationRequired" with the methods and no session',
+      payload: { card: DEMO_SIGN_IN.cardNumber },
+    },
+    {
+      case: 'card number as digits: 401 "confirmationRequired" with the methods and no session',
+      payload: { card: DEMO_SIGN_IN.cardNumber.replace(/ /g, '') },
+    },
+  ])('$case', async ({ payload }) => {
     const res = await signIn(payload);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(confirmationBody);

@@ -97,12 +97,24 @@ describe('POST /__test/confirmation/methods', () => {
   });
 
   it.each([
-    ['no operation', { methods: [] }],
-    ['methods that are no list', { operation: 'signIn', methods: { type: 'pin2' } }],
-    ['a method without a type', { operation: 'signIn', methods: [{ steps: ['pin2'] }] }],
-    ['steps that are no texts', { operation: 'signIn', methods: [{ type: 'otp_sms', steps: [1] }] }],
-    ['an unknown root', { root: '/nope', operation: 'signIn', methods: [] }],
-  ])('refuses %s with INVALID_CONTROL', async (_case, payload) => {
+    { case: 'refuses no operation with INVALID_CONTROL', payload: { methods: [] } },
+    {
+      case: 'refuses methods that are no list with INVALID_CONTROL',
+      payload: { operation: 'signIn', methods: { type: 'pin2' } },
+    },
+    {
+      case: 'refuses a method without a type with INVALID_CONTROL',
+      payload: { operation: 'signIn', methods: [{ steps: ['pin2'] }] },
+    },
+    {
+      case: 'refuses steps that are no texts with INVALID_CONTROL',
+      payload: { operation: 'signIn', methods: [{ type: 'otp_sms', steps: [1] }] },
+    },
+    {
+      case: 'refuses an unknown root with INVALID_CONTROL',
+      payload: { root: '/nope', operation: 'signIn', methods: [] },
+    },
+  ])('$case', async ({ payload }) => {
     const res = await setMethods(payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_CONTROL');

@@ -6,20 +6,23 @@ const ROOTS = ['/api/v2', '/demo/api/v2'];
 
 describe('parseFaultSpec', () => {
   it.each([
-    ['not an object', [1]],
-    ['no path', { status: 500 }],
-    ['relative path', { path: 'features' }],
-    ['unknown root', { path: '/features', root: '/v1' }],
-    ['status out of range', { path: '/features', status: 99 }],
-    ['fractional status', { path: '/features', status: 500.5 }],
-    ['body and rawBody', { path: '/features', body: {}, rawBody: '{' }],
-    ['rawBody not text', { path: '/features', rawBody: 5 }],
-    ['negative delay', { path: '/features', delayMs: -1 }],
-    ['zero times', { path: '/features', times: 0 }],
-    ['drop not boolean', { path: '/features', drop: 'yes' }],
-    ['content type with a line break', { path: '/features', contentType: 'text/plain\r\nX-Evil: 1' }],
-    ['method with a blank', { path: '/features', method: 'GET X' }],
-  ])('refuses %s', (_name, input) => {
+    { case: 'refuses not an object', input: [1] },
+    { case: 'refuses no path', input: { status: 500 } },
+    { case: 'refuses relative path', input: { path: 'features' } },
+    { case: 'refuses unknown root', input: { path: '/features', root: '/v1' } },
+    { case: 'refuses status out of range', input: { path: '/features', status: 99 } },
+    { case: 'refuses fractional status', input: { path: '/features', status: 500.5 } },
+    { case: 'refuses body and rawBody', input: { path: '/features', body: {}, rawBody: '{' } },
+    { case: 'refuses rawBody not text', input: { path: '/features', rawBody: 5 } },
+    { case: 'refuses negative delay', input: { path: '/features', delayMs: -1 } },
+    { case: 'refuses zero times', input: { path: '/features', times: 0 } },
+    { case: 'refuses drop not boolean', input: { path: '/features', drop: 'yes' } },
+    {
+      case: 'refuses content type with a line break',
+      input: { path: '/features', contentType: 'text/plain\r\nX-Evil: 1' },
+    },
+    { case: 'refuses method with a blank', input: { path: '/features', method: 'GET X' } },
+  ])('$case', ({ input }) => {
     expect(() => parseFaultSpec(input, ROOTS)).toThrow(FaultSpecError);
   });
 
@@ -46,20 +49,40 @@ describe('FaultList', () => {
   });
 
   it.each([
-    ['exact path', { path: '/features' }, ['/api/v2', 'GET', '/features'], true],
-    ['exact path, longer request', { path: '/features' }, ['/api/v2', 'GET', '/features/x'], false],
-    ['prefix', { path: '/conf/*' }, ['/api/v2', 'GET', '/conf/masks.js'], true],
-    ['prefix, other path', { path: '/conf/*' }, ['/api/v2', 'GET', '/config'], false],
-    ['star alone', { path: '/*' }, ['/demo/api/v2', 'POST', '/log'], true],
-    ['root given', { path: '/features', root: '/demo/api/v2' }, ['/api/v2', 'GET', '/features'], false],
-    ['method given', { path: '/session', method: 'DELETE' }, ['/api/v2', 'GET', '/session'], false],
-    [
-      'method and root given',
-      { path: '/session', method: 'DELETE', root: '/api/v2' },
-      ['/api/v2', 'DELETE', '/session'],
-      true,
-    ],
-  ] as const)('%s', (_name, spec, [root, method, path], matches) => {
+    { case: 'exact path', spec: { path: '/features' }, arg2: ['/api/v2', 'GET', '/features'], matches: true },
+    {
+      case: 'exact path, longer request',
+      spec: { path: '/features' },
+      arg2: ['/api/v2', 'GET', '/features/x'],
+      matches: false,
+    },
+    { case: 'prefix', spec: { path: '/conf/*' }, arg2: ['/api/v2', 'GET', '/conf/masks.js'], matches: true },
+    {
+      case: 'prefix, other path',
+      spec: { path: '/conf/*' },
+      arg2: ['/api/v2', 'GET', '/config'],
+      matches: false,
+    },
+    { case: 'star alone', spec: { path: '/*' }, arg2: ['/demo/api/v2', 'POST', '/log'], matches: true },
+    {
+      case: 'root given',
+      spec: { path: '/features', root: '/demo/api/v2' },
+      arg2: ['/api/v2', 'GET', '/features'],
+      matches: false,
+    },
+    {
+      case: 'method given',
+      spec: { path: '/session', method: 'DELETE' },
+      arg2: ['/api/v2', 'GET', '/session'],
+      matches: false,
+    },
+    {
+      case: 'method and root given',
+      spec: { path: '/session', method: 'DELETE', root: '/api/v2' },
+      arg2: ['/api/v2', 'DELETE', '/session'],
+      matches: true,
+    },
+  ] as const)('$case', ({ spec, arg2: [root, method, path], matches }) => {
     const faults = new FaultList();
     faults.add(spec);
     expect(faults.take(root, method, path) !== undefined).toBe(matches);

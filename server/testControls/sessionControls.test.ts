@@ -49,14 +49,16 @@ describe('POST /__test/session/confirmation-required', () => {
     expect((await signIn()).statusCode).toBe(200);
   });
 
-  it.each([[{ root: '/v1' }], [{ times: 0 }], [{ times: 1.5 }], [{ times: '2' }]])(
-    'refuses %j',
-    async (payload) => {
-      const res = await control('/session/confirmation-required', payload);
-      expect(res.statusCode).toBe(400);
-      expect(res.json()._error.code).toBe('INVALID_CONTROL');
-    },
-  );
+  it.each([
+    { case: 'refuses {"root":"/v1"}', payload: { root: '/v1' } },
+    { case: 'refuses {"times":0}', payload: { times: 0 } },
+    { case: 'refuses {"times":1.5}', payload: { times: 1.5 } },
+    { case: 'refuses {"times":"2"}', payload: { times: '2' } },
+  ])('$case', async ({ payload }) => {
+    const res = await control('/session/confirmation-required', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()._error.code).toBe('INVALID_CONTROL');
+  });
 });
 
 describe('POST /__test/session/expire', () => {

@@ -9,6 +9,7 @@
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
 import storage from 'rest-client/util/storage';
+import { installOncePer, type Undo } from 'rest-client/util/disposables';
 
 /** Storage key of the session's anti-forgery token. */
 export const CSRF_TOKEN_STORAGE_KEY = 'csrfToken';
@@ -89,14 +90,17 @@ export function noteCompletedRequest(app: AjaxEventsApp, now: number = Date.now(
   if (app.session?.isAuthenticated()) app.lastAjaxRequestTimestamp = now;
 }
 
-const installed = new WeakSet<object>();
+const installed = new WeakMap<object, Undo>();
 
-/** Binds the request hooks once for the application. */
-export function initAjaxEvents(app: AjaxEventsApp): void {
-  if (installed.has(app)) return;
-  installed.add(app);
-  $(document).on('ajaxSend', (_event, request: JQuery.jqXHR, settings: JQuery.AjaxSettings) =>
-    addRequestHeaders(app, request, settings),
-  );
-  $(document).on('ajaxComplete', () => noteCompletedRequest(app));
+/** Binds the request hooks once for the application; returns their removal. */
+export function initAjaxEvents(app: AjaxEventsApp): Undo {
+  return installOncePer(installed, app, () => {
+    const onSend = (_event: unknown, request: JQuery.jqXHR, settings: JQuery.AjaxSettings) =>
+      addRequestHeaders(app, request, settings);
+    const onComplete = () => noteCompletedRequest(app);
+    $(document).on('ajaxSend', onSend).on('ajaxComplete', onComplete);
+    return () => {
+      $(document).off('ajaxSend', onSend).off('ajaxComplete', onComplete);
+    };
+  });
 }

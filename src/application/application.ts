@@ -3,25 +3,37 @@
  * application state, the network state, the per-session data caches, the wizard table and the
  * lifecycle steps, relays application-wide events, and offers the operations every screen uses
  * to talk to the user (messages, the loading indicator, dialogs) and to the device.
+ *
+ * Its public methods are one-line delegates to the modules that do the work, by concern:
+ * `messages` and `pageSurface` (messages, loading indicator, page title), `dialogs`, `device`,
+ * `contactless`, `refresh` and `sessionCleanUp` (session data), `lifecycleAdapter` and
+ * `lifecycleSteps` (the start), and the installers of the listeners (`errorHandling`,
+ * `ajaxEvents`, `globalListeners`, `sessionEvents`).
+ *
+ * Everything the application installs (listeners on the window, the document, the HTTP client's
+ * events and the native shell; its timers; the hash history) is undone by `dispose()`, which
+ * runs every undo even when one fails, reports the failures together, and does nothing the
+ * second time.
  */
 import { EventSource } from 'rest-client/util/eventSource';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
+import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import storage from 'rest-client/util/storage';
-import { STORAGE_KEYS } from 'rest-client/constants';
 import { nativeShell } from 'platform/nativeShell';
-import { setApp } from 'common/appContext';
+import { loaderElement } from 'platform/loader';
+import { getApp, hasApp, setApp } from 'common/appContext';
+import { registerApplicationPorts } from 'rest-client/applicationPorts';
 import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
-import { AppCache } from 'util/appCache';
-import { getIosDeviceModel } from 'util/helpers';
+import { topmostPopup } from 'common/popupRegistry';
+import { routeModules } from 'application/routeModules';
 import { Session } from 'models/auth';
-import { HceService, type HceSdkProvider } from 'models/hce/HceService';
-import { OfflinePaymentCapability } from 'models/hce/capability/OfflinePaymentCapability';
-import { PersonalizationProfile } from 'models/personalization';
-import { Contacts, type Contact } from 'models/contacts';
+import type { Contact } from 'models/contacts';
+import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
+import type { OptionsPopupOptions } from 'views/common/optionsPopup';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import {
   clearMessages,
@@ -38,18 +50,13 @@ import {
   type MessageType,
   type QueuedMessage,
 } from 'application/messages';
-import { activePage, activePageSurface } from 'application/pageSurface';
-import { loaderElement } from 'platform/loader';
-import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
-import type { OptionsPopupOptions } from 'views/common/optionsPopup';
-import { topmostPopup } from 'common/popupRegistry';
-import { loadConfirmationPopup, loadOptionsPopup, preloadDeferredViews } from 'application/deferredViews';
-import {
-  runLifecycleSteps,
-  type LifecycleApp,
-  type LifecycleOutcome,
-  type LifecycleStep,
-} from 'application/lifecycleSteps';
+import { activePageSurface, hideKeyboard, loadingElement, setPageTitle } from 'application/pageSurface';
+import * as dialogs from 'application/dialogs';
+import * as device from 'application/device';
+import { initHce, initHceRoutes } from 'application/contactless';
+import { preloadDeferredViews } from 'application/deferredViews';
+import { runLifecycleSteps, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
+import { lifecycleAdapter, lifecyclePages } from 'application/lifecycleAdapter';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
 import {
   initErrorHandling,
@@ -59,15 +66,10 @@ import {
 } from 'application/errorHandling';
 import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
-import { refreshMessaging, writeRefreshDefaults, type RefreshHost } from 'application/refresh';
-import { showStopPage } from 'application/stopPages';
+import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
-
-export const DEVICE = { NO_NATIVE_LABEL: 'Browser' } as const;
-
-/** Fingerprint kinds; NONE until the device has answered. */
-export const FINGERPRINT_TYPE_NONE = 'NONE';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -99,34 +101,42 @@ export class Application extends EventSource {
   currentRoute: string | undefined;
   pushManager: unknown;
   tutorialEngine: unknown;
-  fingerprintType: string = FINGERPRINT_TYPE_NONE;
+  fingerprintType: string = device.FINGERPRINT_TYPE_NONE;
   showLoaderTimeout: number | undefined;
-  onlineChatUpdateInterval: number | undefined;
   contactSelectView: unknown;
   /** Settles when the lifecycle steps have run. */
   readonly ready: Promise<LifecycleOutcome>;
 
+  /** The undos of everything the application installed, run by `dispose()`. */
+  private readonly disposables = new DisposableStore();
   private readonly loader = new LoadingIndicator(loaderElement);
   private errorMethods!: ErrorHandling;
   private readonly surface: MessageSurface = activePageSurface(this);
-  private onlineChatStopped = false;
+  private readonly onlineChat = new OnlineChatRefresh(this);
 
   constructor(_attributes: Record<string, unknown> = {}, options: ApplicationOptions) {
     super();
+    const undo = this.disposables;
     // 1. Platform properties.
     const shell = nativeShell();
-    const device = shell.device;
-    this.isIOS = device?.platform === 'iOS';
-    this.isAndroid = device?.platform === 'Android';
-    this.deviceVersion = device?.version ?? '';
-    const compat = isIPhoneXCompat(device);
-    this.isIPhoneXDeviceInCompatMode = () => compat;
+    const platform = device.platformProperties();
+    this.isIOS = platform.isIOS;
+    this.isAndroid = platform.isAndroid;
+    this.deviceVersion = platform.deviceVersion;
+    this.isIPhoneXDeviceInCompatMode = platform.isIPhoneXDeviceInCompatMode;
     // The bank server accepts every method it uses as is, so no method is sent as POST.
     this.emulateHttpMethods = [];
     this.demoMode = storage.get('DEMO_API_URL') !== undefined;
     this.sessionPromise = options.sessionPromise;
     this.sessionPromise.catch(() => undefined);
     setApp(this);
+    // Undone last: the registration, and whatever is still bound to the application's events.
+    undo.add(() => {
+      this.stopListening();
+      this.off();
+      if (hasApp() && getApp() === this) setApp(undefined);
+    });
+    undo.add(registerApplicationPorts(this));
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();
 
@@ -134,34 +144,47 @@ export class Application extends EventSource {
     this.state = new ApplicationState(() => this, {
       subscribe: (event, handler) => shell.on(event, handler),
     });
+    undo.add(() => this.state.dispose());
     this.network = new Network(platformConnectionState);
     this.session = new Session();
-    this.router = new Router({ app: this });
+    undo.add(() => this.session.dispose());
+    this.router = new Router({ app: this, modules: routeModules });
+    undo.add(() => this.router.dispose());
+    undo.add(() => this.loader.dispose());
+    undo.add(() => this.onlineChat.stop());
 
     // 3. Per-session data.
     this.initData();
 
     // 4. Error handling and event bindings.
     this.initErrorHandling();
-    initAjaxEvents(this);
-    initGlobalListeners(this);
-    initApplicationEvents(this);
-    initSessionEvents(this);
+    undo.add(initAjaxEvents(this));
+    undo.add(initGlobalListeners(this));
+    undo.add(initApplicationEvents(this));
+    undo.add(initSessionEvents(this));
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();
 
     // 6. Lifecycle steps.
-    this.ready = runLifecycleSteps(lifecycleAdapter(this), this.initSteps, {
-      showUpdateRequired: () => showStopPage('updateRequired'),
-      showUnsupportedBrowser: () => showStopPage('unsupportedBrowser'),
-      showOfflinePage: () => showStopPage('offline'),
-      showDefaultOfflinePage: () => this.router.showDefaultOfflinePage(),
-    });
+    this.ready = runLifecycleSteps(lifecycleAdapter(this), this.initSteps, lifecyclePages(this));
     this.ready.catch((error: unknown) => log.error('[Application] lifecycle failed', error));
 
     // 7. The views shown only on demand load in the background once the start-up is done.
-    preloadDeferredViews();
+    undo.add(preloadDeferredViews());
+  }
+
+  /** True once `dispose()` has run. */
+  get isDisposed(): boolean {
+    return this.disposables.isDisposed;
+  }
+
+  /**
+   * Takes off every listener and stops every timer the application installed, the hash history
+   * included; runs all undos even when one fails and throws their failures together. Idempotent.
+   */
+  dispose(): void {
+    this.disposables.dispose();
   }
 
   /** Makes the per-session caches anew, keeping the contactless facade and provider. */
@@ -169,9 +192,11 @@ export class Application extends EventSource {
     this.data = createSessionData(this.data);
   }
 
-  /** Installs the global handling of failed requests. */
-  initErrorHandling(): void {
-    this.errorMethods = initErrorHandling(this);
+  /** Installs the global handling of failed requests (once); returns its removal, which `dispose()` runs too. */
+  initErrorHandling(): Undo {
+    const installed = initErrorHandling(this);
+    this.errorMethods = installed.handling;
+    return this.disposables.add(installed.undo);
   }
 
   handleAjaxError(request: FailedRequest, options?: FailedRequestOptions): void {
@@ -182,7 +207,7 @@ export class Application extends EventSource {
     return this.errorMethods.isOffline(request);
   }
 
-  // --- Messages ---------------------------------------------------------------------------
+  // #region Messages and the loading indicator
 
   private show(
     type: MessageType,
@@ -229,6 +254,7 @@ export class Application extends EventSource {
     clearMessages(this.surface);
   }
 
+  /** The offline banner; its "Try again" raises "online" when the platform is back, else reloads the page. */
   showOfflineMessage(): void {
     showOfflineMessage(this.surface, () => {
       if (this.network.getNetworkState() === ONLINE) document.dispatchEvent(new Event('online'));
@@ -241,8 +267,7 @@ export class Application extends EventSource {
   }
 
   showLoadingIndicator(text: string = t('Loading...'), delay?: number): void {
-    const timeout = delay ?? Number(getSettings().SHOW_LOADING_TIMEOUT);
-    this.loader.show(text, timeout);
+    this.loader.show(text, delay ?? Number(getSettings().SHOW_LOADING_TIMEOUT));
   }
 
   hideLoadingIndicator(): void {
@@ -254,10 +279,7 @@ export class Application extends EventSource {
   }
 
   getLoadingIndicator({ text = t('Loading...') }: { text?: string } = {}): HTMLElement {
-    const element = document.createElement('div');
-    element.className = 'loading';
-    element.textContent = text;
-    return element;
+    return loadingElement(text);
   }
 
   scrollToPageTop(): void {
@@ -308,194 +330,113 @@ export class Application extends EventSource {
   }
 
   setTitle(text: string): void {
-    const title = activePage()?.querySelector<HTMLElement>('[data-js-page-title]');
-    if (title) title.textContent = text;
-    document.title = text;
+    setPageTitle(text);
   }
 
   hideKeyboard(): void {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    hideKeyboard();
   }
 
-  // --- Dialogs ----------------------------------------------------------------------------
+  // #endregion
+  // #region Dialogs
 
   /** Shows a confirmation dialog (its code loads on demand); resolves with the popup once it is drawn. */
   confirm(options: ConfirmationPopupOptions) {
-    return loadConfirmationPopup().then(({ ConfirmationPopupView }) =>
-      new ConfirmationPopupView(options).show(),
-    );
+    return dialogs.confirm(options);
   }
 
   /** Shows a dialog of options (its code loads on demand); resolves with the popup once it is drawn. */
   options(options: OptionsPopupOptions) {
-    return loadOptionsPopup().then(({ OptionsPopupView }) => new OptionsPopupView(options).show());
+    return dialogs.options(options);
   }
 
-  alert(
-    text: string,
-    { callback, title = '', buttonName }: { callback?: () => void; title?: string; buttonName?: string } = {},
-  ): void {
-    const dialogs = nativeShell().dialogs;
-    if (dialogs) {
-      dialogs.alert(text, () => callback?.(), title, buttonName ?? t('OK'));
-      return;
-    }
-    window.setTimeout(() => {
-      window.alert(text);
-      callback?.();
-    }, 0);
+  alert(text: string, options: dialogs.AlertOptions = {}): void {
+    dialogs.alert(text, options);
   }
 
   prompt(
     text: string,
-    {
-      title = '',
-      buttonLabels,
-      defaultText = '',
-    }: { title?: string; buttonLabels?: string[]; defaultText?: string } = {},
+    options: dialogs.PromptOptions = {},
     callback: (value: string | undefined) => void = () => undefined,
   ): void {
-    const dialogs = nativeShell().dialogs;
-    if (dialogs) {
-      dialogs.prompt(
-        text,
-        (result) => callback(result.buttonIndex === 1 ? result.input1 : undefined),
-        title,
-        buttonLabels ?? [t('OK'), t('Cancel')],
-        defaultText,
-      );
-      return;
-    }
-    window.setTimeout(() => callback(window.prompt(text, defaultText) ?? undefined), 0);
+    dialogs.prompt(text, options, callback);
   }
 
-  // --- Device -----------------------------------------------------------------------------
+  // #endregion
+  // #region Device
 
   isNativeApp(): boolean {
-    return nativeShell().isDevice;
+    return device.isNativeApp();
   }
 
   isExternalWebLink(address: string): boolean {
-    const match = /^([a-z][a-z0-9+.-]*):(.*)$/i.exec(address);
-    if (!match) return false;
-    if (match[1]!.toLowerCase() === 'javascript') return false;
-    try {
-      return new URL(address).pathname.length > 0 && match[2]!.length > 0;
-    } catch {
-      return false;
-    }
+    return device.isExternalWebLink(address);
   }
 
   isExternalAppLink(address: string): boolean {
-    return /^(tel:|geo:|mailto:|sms:|market:)/.test(address);
+    return device.isExternalAppLink(address);
   }
 
   getDeviceModel(): string {
-    const device = nativeShell().device;
-    if (!device) return DEVICE.NO_NATIVE_LABEL;
-    return device.platform === 'iOS' ? getIosDeviceModel() : device.model;
+    return device.getDeviceModel();
   }
 
   getDeviceInfo(): Record<string, string> | undefined {
-    const shell = nativeShell();
-    if (!shell.isDevice || !shell.device) return undefined;
-    return {
-      platform: shell.device.platform,
-      version: shell.device.version,
-      uuid: shell.device.uuid,
-      connection: shell.connectionType?.() ?? 'unknown',
-      model: this.getDeviceModel(),
-    };
+    return device.getDeviceInfo();
   }
 
   lockPortraitModeOnSmartphones(): void {
-    const orientation = nativeShell().screenOrientation;
-    if (!orientation) return;
-    if (Math.min(window.innerWidth, window.innerHeight) <= 480) orientation.lock('portrait');
+    device.lockPortraitModeOnSmartphones();
   }
 
   showSplashScreen(): void {
-    nativeShell().splashScreen?.show();
+    device.showSplashScreen();
   }
 
   hideSplashScreen(): void {
-    nativeShell().splashScreen?.hide();
+    device.hideSplashScreen();
   }
 
   exitApp(): void {
-    const shell = nativeShell();
-    if (!shell.isDevice) return;
-    const provider = this.data.hceProvider;
-    void Promise.resolve(provider?.resetTransactionCard()).finally(() => shell.exitApp?.());
+    device.exitApp(this.data.hceProvider);
   }
 
   getPersonalizationProfile(): boolean | undefined {
-    if (!nativeShell().isDevice) return undefined;
-    return PersonalizationProfile.exists();
+    return device.getPersonalizationProfile();
   }
 
   defineFingerprintType(): Promise<string> {
-    return new Promise((resolve) => {
-      window.setTimeout(() => {
-        const biometrics = nativeShell().biometrics;
-        const answer = biometrics ? biometrics.getFingerprintType() : Promise.resolve(FINGERPRINT_TYPE_NONE);
-        answer.then(
-          (type) => resolve((this.fingerprintType = type)),
-          () => resolve(this.fingerprintType),
-        );
-      }, 0);
-    });
+    return device.defineFingerprintType(
+      () => this.fingerprintType,
+      (type) => (this.fingerprintType = type),
+    );
   }
 
   clearKVDPluginState(): void {
-    if (window.VT.features.EMULATE_PERSONALIZATION) log.log('KVD state cleared');
-    const kvd = nativeShell().kvd;
-    if (nativeShell().isDevice && kvd) {
-      log.log('Clearing KVD state in native code');
-      kvd.clear();
-    }
+    device.clearKVDPluginState();
   }
 
   async ensureContacts(): Promise<Contact[]> {
-    const contacts = new Contacts({ emulate: window.VT.features.EMULATE_CONTACTS === true });
-    this.data.contacts = await contacts.getContacts();
+    this.data.contacts = await device.readContacts();
     return this.data.contacts;
   }
 
-  // --- Contactless ------------------------------------------------------------------------
+  // #endregion
+  // #region Contactless
 
-  async initHce(): Promise<boolean> {
-    try {
-      if (!this.data.hceService) {
-        log.log('initHce');
-        this.data.hceService = new HceService(
-          { app: this, network: this.network, personalizationProfile: PersonalizationProfile },
-          nativeShell().hcePlugin,
-        );
-      }
-      const service = this.data.hceService as HceService;
-      service.install();
-      return await service.init();
-    } catch {
-      return false;
-    }
+  initHce(): Promise<boolean> {
+    return initHce(this);
   }
 
   initHceRoutes(): void {
-    this.router.addHceRoutes();
-    this.router.showDefaultOfflinePage = () => {
-      log.log('[appMethods] showDefaultOfflinePage callback, moving to hce-login');
-      this.router.navigate('#hce-login', { trigger: true, replace: true });
-    };
+    initHceRoutes(this.router);
   }
 
-  // --- Data caches and refresh ------------------------------------------------------------
+  // #endregion
+  // #region Data caches and refresh
 
   resetContractsCache(): void {
-    this.data.contracts.dashboard.resetCache();
-    this.data.contracts.history.resetLastSync();
-    this.router.views.historySection = undefined;
+    resetContractsCache(this);
   }
 
   getAuthenticatedSessionData(): Promise<unknown> {
@@ -503,25 +444,19 @@ export class Application extends EventSource {
   }
 
   updateMessaging(): Promise<void> {
-    return refreshMessaging.updateMessaging(this as unknown as RefreshHost);
+    return refreshMessaging.updateMessaging(this);
   }
 
   updateInvoiceSubscriptions(): Promise<void> {
-    return refreshMessaging.updateInvoiceSubscriptions(this as unknown as RefreshHost);
+    return refreshMessaging.updateInvoiceSubscriptions(this);
   }
 
   updateOnlineChatMessages(): void {
-    if (this.onlineChatStopped || this.onlineChatUpdateInterval !== undefined) return;
-    if (!window.VT.features.ONLINE_CHAT) return;
-    const interval = Number(getSettings().ONLINE_CHAT_FETCH_THROTTLE_INTERVAL);
-    this.onlineChatUpdateInterval = window.setInterval(() => {
-      if (this.state.screenIsBlocked) return;
-      void refreshMessaging.updateOnlineChat(this as unknown as RefreshHost);
-    }, interval);
+    this.onlineChat.start();
   }
 
   getUnreadMessagesCount(): number {
-    return refreshMessaging.unreadCount(this as unknown as RefreshHost);
+    return refreshMessaging.unreadCount(this);
   }
 
   getUnpaidInvoicesCount(): number {
@@ -534,23 +469,10 @@ export class Application extends EventSource {
 
   /** The end-of-session clean-up. */
   cleanUp(): void {
-    const router = this.router;
-    for (const view of Object.values(router.views)) {
-      if (view) this.once('page.changed', () => (view as { remove?(): void }).remove?.());
-    }
-    for (const name of Object.keys(router.views)) delete router.views[name];
-    this.state.blockScreen(false);
-    router.lockPageShown = false;
-    this.initData();
-    this.clearKVDPluginState();
-    const provider = this.data.hceProvider as HceSdkProvider | null | undefined;
-    if (provider) provider.logout().catch(() => undefined);
-    storage.remove(STORAGE_KEYS.RECENT_DASHBOARD);
-    if (this.onlineChatUpdateInterval !== undefined) window.clearInterval(this.onlineChatUpdateInterval);
-    this.onlineChatUpdateInterval = undefined;
-    this.onlineChatStopped = true;
-    AppCache.reset();
+    cleanUp(this, this.onlineChat);
   }
+
+  // #endregion
 
   /** The popup view on top, which the hardware back button closes first. */
   topmostPopup(): { goBack(): void } | undefined {
@@ -561,79 +483,4 @@ export class Application extends EventSource {
   removeView(_view: unknown): void {
     // Popups remove their own elements; nothing else keeps a reference to them.
   }
-}
-
-function isIPhoneXCompat(device: { platform: string; model: string } | undefined): boolean {
-  if (!device || device.platform !== 'iOS') return false;
-  const notch =
-    /^iPhone(1[0-9]|[2-9][0-9]),/.test(device.model) &&
-    device.model !== 'iPhone10,1' &&
-    device.model !== 'iPhone10,2';
-  return notch && window.screen.height / window.screen.width < 2;
-}
-
-/** The application as the lifecycle steps see it. */
-function lifecycleAdapter(app: Application): LifecycleApp {
-  const shell = nativeShell();
-  let firstPageShown = false;
-  return {
-    get started() {
-      return app.started;
-    },
-    set started(value: boolean) {
-      app.started = value;
-    },
-    demoMode: app.demoMode,
-    sessionPromise: app.sessionPromise,
-    get pushManager() {
-      return app.pushManager;
-    },
-    set pushManager(value: unknown) {
-      app.pushManager = value;
-    },
-    get tutorialEngine() {
-      return app.tutorialEngine;
-    },
-    set tutorialEngine(value: unknown) {
-      app.tutorialEngine = value;
-    },
-    session: app.session,
-    network: app.network,
-    state: app.state,
-    get data() {
-      return app.data;
-    },
-    router: { startHistory: () => app.router.start() },
-    features: () => window.VT.features,
-    isDevice: () => shell.isDevice,
-    userAgent: () => ({ userAgent: navigator.userAgent, vendor: navigator.vendor }),
-    forceDeviceFlagsOff: () => {
-      window.VT.features.EMULATE_CONTACTS = false;
-      window.VT.features.EMULATE_APPLE_WALLET = false;
-    },
-    showKeyboardAccessoryBar: () => shell.keyboard?.hideFormAccessoryBar(false),
-    createPushManager: () => Promise.resolve(undefined),
-    defineFingerprintType: () => app.defineFingerprintType(),
-    initHce: () => app.initHce(),
-    isOfflinePaymentCapable: (provider) =>
-      new OfflinePaymentCapability(
-        provider as unknown as ConstructorParameters<typeof OfflinePaymentCapability>[0],
-      ).isCapable(),
-    getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
-    updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
-    alert: (text, options) => app.alert(text, options),
-    createTutorialEngine: () => undefined,
-    tutorialConfig: () => window.VT.tutorialConfig,
-    trigger: (event, ...args) => app.trigger(event, ...args),
-    once: (event, handler) => app.once(event, handler),
-    onFirstPageShown: (handler) =>
-      app.once('page.changed', () => {
-        if (firstPageShown) return;
-        firstPageShown = true;
-        handler();
-      }),
-    raiseDocumentEvent: (name) => document.dispatchEvent(new Event(name)),
-    reload: () => window.location.reload(),
-    nextFrame: (handler) => window.requestAnimationFrame(() => handler()),
-  };
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { topmostPopup } from 'common/popupRegistry';
-import { usePopupHost } from 'views/common/popupTestSupport';
+import { usePopupHost } from 'test-support/popupHost';
 import { loadConfirmationPopup, loadErrorPages, withErrorPages } from 'application/deferredViews';
+
+// The real settings would ask the server for the main configuration.
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
 usePopupHost();
 

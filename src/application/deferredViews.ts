@@ -6,6 +6,7 @@
  * error page or message then appears in the same turn as the failure that calls for it.
  */
 import { log } from 'rest-client/util/log';
+import type { Undo } from 'rest-client/util/disposables';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
 
@@ -50,15 +51,19 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
   return import('views/common/optionsPopup');
 }
 
-/** Runs `task` when the browser is idle (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
-  else window.setTimeout(task, 200);
+/** Runs `task` when the browser is idle (soon after, where it cannot tell); returns the cancel. */
+function whenIdle(task: () => void): Undo {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(task, 200);
+  return () => window.clearTimeout(timer);
 }
 
-/** Loads the deferred views in the background once the start-up has handed over. */
-export function preloadDeferredViews(): void {
-  whenIdle(() => {
+/** Loads the deferred views in the background once the start-up has handed over; returns the cancel. */
+export function preloadDeferredViews(): Undo {
+  return whenIdle(() => {
     const ignore = () => undefined;
     loadErrorPages().catch(ignore);
     loadConfirmationPopup().catch(ignore);

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import 'templates/common/page';
-import Backbone from 'rest-client/util/backbone';
 import { log } from 'rest-client/util/log';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
-import { setApp, type AppServices } from 'common/appContext';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
+import { setApp } from 'common/appContext';
 import { classifyFailure, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage } from 'platform/pageContainer';
@@ -17,6 +16,8 @@ import {
   type FailedRequestOptions,
 } from 'application/errorHandling';
 import { loadErrorPages } from 'application/deferredViews';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   API_URL: 'http://localhost:3000/api/v2',
@@ -28,7 +29,7 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 // ---- a stand-in bank behind jQuery's own request machinery ------------------------------------
 
-type Answer = { status: number; body?: unknown; raw?: string } | 'drop';
+type Answer = { status: number; body?: unknown; raw?: string } | 'drop' | 'stall';
 interface Received {
   method: string;
   url: string;
@@ -57,6 +58,8 @@ $.ajaxTransport('+*', (options) => ({
     const answer = request.url.endsWith('/log') ? ({ status: 204 } as Answer) : bank.answer(request);
     setTimeout(() => {
       if (answer === 'drop') return complete(0, 'error');
+      // No answer: the request's time limit ends it.
+      if (answer === 'stall') return;
       const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
       complete(answer.status, answer.status < 300 ? 'success' : 'error', { text });
     }, 0);
@@ -72,21 +75,18 @@ async function settle(turns = 12): Promise<void> {
 // ---- the application around the error handling -------------------------------------------------
 
 function makeApp({ started = true } = {}) {
-  const app = Object.assign({}, Backbone.Events, {
-    started,
-    offline: false,
-    network: { isOffline: () => app.offline },
-    router: { navigate: vi.fn(), reloadAfterRetry: vi.fn(), reload: vi.fn(), goBack: vi.fn() },
-    session: { trigger: vi.fn(), isAuthenticated: () => false },
-    hideLoadingIndicator: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    isLoadingIndicatorVisible: () => false,
-    showErrorMessage: vi.fn(),
-    scrollToPageTop: vi.fn(),
-    showDelayedMessages: vi.fn(),
+  const app = installFakeApplication();
+  app.started = started;
+  // The address is `fragment`; going home (with `trigger`) shows a page, as the router does.
+  const router = Object.assign(app.router, {
+    fragment: 'contracts/1',
+    currentFragment: () => router.fragment,
   });
-  setApp(app as unknown as AppServices);
-  return app;
+  router.navigate.mockImplementation((fragment, options) => {
+    router.fragment = fragment;
+    if (options?.trigger) void new HostPage().show({ transition: 'none' });
+  });
+  return Object.assign(app, { router });
 }
 
 type TestApp = ReturnType<typeof makeApp>;
@@ -124,11 +124,10 @@ beforeEach(async () => {
   bank.received = [];
   bank.answer = () => ({ status: 200, body: {} });
   app = makeApp();
-  handling = initErrorHandling(app);
+  handling = initErrorHandling(app).handling;
   await new HostPage().show({ transition: 'none' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Each failure handled here is logged (and reported); the tests about those lines assert them.
+  captureLogs();
 });
 
 afterEach(() => {
@@ -367,9 +366,94 @@ describe('handleAjaxError', () => {
     expect(document.querySelector('.network-error-page [data-js-error-page-message]')?.textContent).toBe(
       'Network problem, server unreachable',
     );
-    app.offline = true;
+    app.given.online = false;
     await outcome(failure(0), getOptions());
     expect(document.querySelector('.offline-error-page')).not.toBeNull();
+  });
+});
+
+describe('failures that the address, the time or the answer decide', () => {
+  const failure404 = () => ({ status: 404, responseText: '' }) as FailedRequest;
+  const options = (path: string): FailedRequestOptions => ({
+    url: `${settings.API_URL}${path}`,
+    type: 'GET',
+  });
+
+  it('a 404 on the home page itself stays there: no way home, the banner on the page', async () => {
+    app.router.fragment = '?t=1';
+    handling.handleAjaxError(failure404(), options('/contracts'));
+    await settle();
+    expect(app.router.navigate).not.toHaveBeenCalled();
+    expect(banner()).toMatchObject({
+      shown: true,
+      text: 'Network problem, server unreachable',
+      retry: false,
+    });
+  });
+
+  it('goes home once per failing address; a success of that address allows it again', async () => {
+    for (let i = 0; i < 2; i++) {
+      app.router.fragment = 'contracts/1';
+      handling.handleAjaxError(failure404(), options('/contracts/1'));
+      await settle();
+    }
+    expect(app.router.navigate).toHaveBeenCalledTimes(1);
+    expect(banner()).toMatchObject({ shown: true, text: 'Network problem, server unreachable' });
+
+    handling.handleAjaxSuccess(options('/contracts/1'));
+    app.router.fragment = 'contracts/1';
+    handling.handleAjaxError(failure404(), options('/contracts/1'));
+    await settle();
+    expect(app.router.navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read without an answer in time is not sent again and offers Retry', async () => {
+    bank.answer = () => 'stall';
+    get('/contracts', { timeout: 20 });
+    await settle(40);
+    expect(bank.calls()).toHaveLength(1);
+    expect(banner()).toMatchObject({ shown: true, text: 'Network problem, server unreachable', retry: true });
+    expect(bank.reports()).toHaveLength(1);
+  });
+
+  it('a post without an answer in time says the service is unavailable', async () => {
+    bank.answer = () => 'stall';
+    $.ajax({ url: `${settings.API_URL}/payments`, type: 'POST', data: '{}', timeout: 20 });
+    await settle(40);
+    expect(bank.calls()).toHaveLength(1);
+    expect(app.showErrorMessage).toHaveBeenCalledWith(
+      'Service currently unavailable. Please try again later.',
+    );
+    expect(banner().shown).toBe(false);
+  });
+
+  it('an answer that is no JSON where JSON was asked for is invalid: one request, its message', async () => {
+    bank.answer = () => ({ status: 200, raw: '<html><title>Sign in to the Wi-Fi</title></html>' });
+    get('/contracts');
+    await settle(30);
+    expect(bank.calls()).toHaveLength(1);
+    expect(app.showErrorMessage).toHaveBeenCalledWith(
+      "Can't get response from server. Please, check your internet connection and try again, or contact support",
+    );
+  });
+
+  it('a failure of a request sent before the start waits for the first page, then shows its page', async () => {
+    uninstallErrorHandling(app);
+    forgetActivePage();
+    document.body.innerHTML = '';
+    app = makeApp({ started: false });
+    handling = initErrorHandling(app).handling;
+    bank.answer = () => ({ status: 500, body: { _error: { code: 'OTHER' } } });
+    get('/session');
+    // Routing starts while the answer is on its way.
+    app.started = true;
+    await settle(30);
+    expect(document.querySelector('.network-error-page')).toBeNull();
+    await new HostPage().show({ transition: 'none' });
+    await settle();
+    expect(activePage()?.querySelector('[data-js-error-page-message]')?.textContent).toBe(
+      'Unrecognized error',
+    );
   });
 });
 

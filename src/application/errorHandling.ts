@@ -16,9 +16,10 @@
  */
 import $ from 'jquery';
 import { log } from 'rest-client/util/log';
+import { once, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
 import { parseResponseSafe } from 'rest-client/util/helpers';
-import type { RequestMarks } from 'rest-client/models/base';
+import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
 import { activePage, activePageWrapper } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
@@ -31,15 +32,7 @@ export const MAX_RETRIES = 3;
 /** How long the offline-prevented banner stays. */
 export const OFFLINE_PREVENTED_HIDE_AFTER = 5000;
 
-/** A failed request as the handling sees it: the jqXHR with its marks. */
-export type FailedRequest = Partial<Pick<JQuery.jqXHR, 'status' | 'responseText' | 'statusText'>> &
-  RequestMarks;
-
-/** The options a request was sent with; `retryNum` and `maxRetries` travel with its re-sends. */
-export interface FailedRequestOptions extends JQuery.AjaxSettings {
-  retryNum?: number;
-  maxRetries?: number;
-}
+export type { FailedRequest, FailedRequestOptions };
 
 /** What the error handling uses of the application. */
 export interface ErrorHandlingApp {
@@ -48,6 +41,9 @@ export interface ErrorHandlingApp {
   router: {
     navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
     reloadAfterRetry(): void;
+    /** The fragment of the address; the home page is the empty one. */
+    currentFragment?(): string;
+    isStarted?(): boolean;
   };
   session: { trigger(event: string, ...args: unknown[]): unknown };
   hideLoadingIndicator(): void;
@@ -57,6 +53,8 @@ export interface ErrorHandlingApp {
   scrollToPageTop(): void;
   closePageMenu?(): void;
   on(event: string, handler: (...args: any[]) => void): unknown;
+  off(event: string, handler: (...args: any[]) => void): unknown;
+  once?(event: string, handler: (...args: any[]) => void): unknown;
 }
 
 /** The HTTP client's request re-send; replaceable in tests. */
@@ -93,15 +91,80 @@ export class ErrorHandling {
   /** The address of the request whose failure the banners show. */
   private bannerUrl: string | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failures waiting for their turn (see `handleAjaxErrorLater`). */
+  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  /** The settings each request was sent with (the options of a form's hand-over name no address). */
+  private readonly sentWith = new WeakMap<object, FailedRequestOptions>();
+  /** Addresses whose 404 has sent the customer home once already. */
+  private readonly sentHomeFor = new Set<string>();
+  /** A 404 navigated home: what it shows waits for the page that ends up on screen. */
+  private homePending = false;
+  /** Whether a page has been on the screen yet (start-up failures wait for it, see `showPage`). */
+  private pageShown = false;
+  /** What waits for the next page on the screen; dropped with the timers. */
+  private readonly awaitingPage = new Set<() => void>();
 
   constructor(
     private readonly app: ErrorHandlingApp,
     private readonly resend: Resend = (options) => $.ajax(options),
   ) {}
 
+  /**
+   * A request is about to be sent (the client's global "send" event): notes whether routing has
+   * started, and marks an answer that cannot be read as the server's JSON `isInvalidResponse`
+   * before any of the caller's handlers sees the failure.
+   */
+  noteSent(
+    request: FailedRequest & Partial<Pick<JQuery.jqXHR, 'fail'>>,
+    options: FailedRequestOptions,
+  ): void {
+    // Kept across the automatic re-sends, which are sent with these options.
+    options.sentBeforeStart ??= !this.app.started;
+    this.sentWith.set(request, options);
+    request.fail?.((_request: unknown, textStatus: string) => {
+      if (textStatus === 'parsererror') request.isInvalidResponse = true;
+    });
+  }
+
+  /** A page has been shown. */
+  notePageShown(): void {
+    this.pageShown = true;
+  }
+
   /** True when the request was aborted for being offline or the network is down. */
   isOffline(request: FailedRequest | null | undefined): boolean {
     return request?.abortReasonIsOffline === true || this.app.network.isOffline();
+  }
+
+  /** Handles a failure one turn later, so that handlers chained with `then` or `await` run first. */
+  handleAjaxErrorLater(request: FailedRequest, options: FailedRequestOptions): void {
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
+      this.handleAjaxError(request, options);
+    }, 0);
+    this.waiting.add(timer);
+  }
+
+  /** Stops the timers of the handling: the banner's hiding and the failures still waiting. */
+  stopTimers(): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    for (const timer of this.waiting) clearTimeout(timer);
+    this.waiting.clear();
+    for (const handler of this.awaitingPage) this.app.off('page.changed', handler);
+    this.awaitingPage.clear();
+  }
+
+  /** Runs `handler` once, when the next page is on the screen; false when pages cannot be awaited. */
+  private onNextPage(handler: () => void): boolean {
+    if (typeof this.app.once !== 'function') return false;
+    const run = () => {
+      this.awaitingPage.delete(run);
+      handler();
+    };
+    this.awaitingPage.add(run);
+    this.app.once('page.changed', run);
+    return true;
   }
 
   /** The central handler of a failed request (also called by forms after their own handling). */
@@ -112,7 +175,9 @@ export class ErrorHandling {
       log.warn('Logging to server failed');
       return;
     }
-    this.bannerUrl = urlOf(options);
+    // A form hands its failure over with its submit options, which name no address.
+    const sent = this.sentWith.get(request);
+    this.bannerUrl = urlOf(options) ?? urlOf(sent);
     if (this.isOffline(request)) {
       this.showNetworkError(request, options);
       return;
@@ -126,8 +191,49 @@ export class ErrorHandling {
     const body = this.readBody(request);
     if (request.status === 401 && body._status === 'confirmationRequired') return;
     if (request.errorHandled) return;
-    this.applyCodeTable(request, body);
+    if (request.statusText === 'timeout') {
+      this.handleTimeout(request, options);
+      return;
+    }
+    this.applyCodeTable(request, body, urlOf(options) ?? urlOf(sent));
     if (!request.errorHandled) this.retryAndShowStatus(request, options);
+  }
+
+  /**
+   * A request that got no answer in time. A read is not sent again by itself (a stalled server is
+   * not helped by more requests): it shows its failure at once, with "Retry" unless its caller
+   * forbade retries. Anything else says that the service is unavailable; its form is usable again.
+   */
+  private handleTimeout(request: FailedRequest, options: FailedRequestOptions): void {
+    // A form's hand-over names no method or address: tell those the request was sent with.
+    this.logNetworkError(
+      'error',
+      request,
+      urlOf(options) ? options : (this.sentWith.get(request) ?? options),
+    );
+    if (methodOf(options) === 'GET') {
+      request.allowRetry ??= true;
+      this.showNetworkError(request, options);
+      return;
+    }
+    request.errorHandled = true;
+    if (this.isBeforeStart(request, options)) {
+      const message = t(ERROR_TEXTS.SERVER_TIMEOUT);
+      this.showPage((pages) => new pages.NetworkErrorPage({ message }));
+    } else {
+      this.app.showErrorMessage(t(ERROR_TEXTS.SERVER_TIMEOUT));
+    }
+  }
+
+  /** Whether a failure is one of the start-up: its request was sent before routing started. */
+  private isBeforeStart(request: FailedRequest, options: FailedRequestOptions): boolean {
+    return options.sentBeforeStart ?? this.sentWith.get(request)?.sentBeforeStart ?? !this.app.started;
+  }
+
+  /** True when the home page's address is the current one. */
+  private isHomeShown(): boolean {
+    const fragment = this.app.router.currentFragment?.();
+    return fragment !== undefined && fragment.replace(/\?.*$/, '') === '';
   }
 
   private readBody(request: FailedRequest): Record<string, unknown> {
@@ -139,17 +245,30 @@ export class ErrorHandling {
     return body;
   }
 
-  private applyCodeTable(request: FailedRequest, body: Record<string, unknown>): void {
+  private applyCodeTable(
+    request: FailedRequest,
+    body: Record<string, unknown>,
+    url: string | undefined,
+  ): void {
     const error =
       body._error && typeof body._error === 'object' ? (body._error as { code?: unknown }) : undefined;
     const code = typeof error?.code === 'string' ? error.code : undefined;
     const action = classifyFailure(request.status, code);
     if (!action) return;
     switch (action.kind) {
-      case 'home':
+      case 'home': {
         log.warn('Could not fetch object (404)');
+        // Home once per failing address and never onto the home page itself: the home page's
+        // own read failing with 404 would otherwise send it home again, without end.
+        const address = pathOf(url ?? '');
+        if (this.isHomeShown() || this.sentHomeFor.has(address)) return;
+        this.sentHomeFor.add(address);
+        // With routing stopped there is no way home, and no page to wait for.
+        if (this.app.router.isStarted?.() !== false)
+          this.homePending = this.onNextPage(() => (this.homePending = false));
         this.app.router.navigate('', { trigger: true });
         return;
+      }
       case 'message':
         request.errorHandled = true;
         this.app.showErrorMessage(t(action.text));
@@ -157,7 +276,7 @@ export class ErrorHandling {
       case 'networkPage': {
         request.errorHandled = true;
         const message = typeof body.errorMessage === 'string' ? body.errorMessage : undefined;
-        showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
+        this.showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
         return;
       }
       case 'logout':
@@ -193,13 +312,18 @@ export class ErrorHandling {
     this.resend(options).done(() => this.app.router.reloadAfterRetry());
   }
 
-  /** Shows a failure: the banner (or offline notice) after the start, a full page before it. */
+  /**
+   * Shows a failure: the banner (or offline notice) after the start, a full page for a request
+   * sent before it. After a 404 sent the customer home, the banner goes on the home page.
+   */
   showNetworkError(request: FailedRequest, options: FailedRequestOptions): void {
     if (isLoggingRequest(options)) return;
     const offline = this.isOffline(request);
     const message = t(networkMessageFor(request.status));
-    if (!this.app.started) {
-      showPage((pages) => (offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message })));
+    if (this.isBeforeStart(request, options)) {
+      this.showPage((pages) =>
+        offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message }),
+      );
       return;
     }
     if (offline) {
@@ -207,8 +331,11 @@ export class ErrorHandling {
       return;
     }
     const allowRetry = request.allowRetry === true;
-    this.showNetworkErrorMessage(message, { allowRetry });
-    if (allowRetry) this.bindRetry(options);
+    const show = () => {
+      this.showNetworkErrorMessage(message, { allowRetry });
+      if (allowRetry) this.bindRetry(options);
+    };
+    if (!this.homePending || !this.onNextPage(show)) show();
   }
 
   /** The "Retry" link of the active page's banner: one handler, replacing any earlier one. */
@@ -278,6 +405,7 @@ export class ErrorHandling {
   /** A request succeeded: when it is the one the banners show, they go away. */
   handleAjaxSuccess(options: FailedRequestOptions | undefined): void {
     const url = urlOf(options);
+    if (url !== undefined) this.sentHomeFor.delete(pathOf(url));
     if (url === undefined || /log$/.test(pathOf(url)) || url !== this.bannerUrl) return;
     this.bannerUrl = undefined;
     this.hideBanners([...document.querySelectorAll<HTMLElement>(BANNER)]);
@@ -287,6 +415,15 @@ export class ErrorHandling {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     for (const banner of banners) banner.hidden = true;
+  }
+
+  /**
+   * Shows an error page. Before the first page is on the screen it waits for it: the start-up's
+   * first route would otherwise draw its page over the error page, and the customer would never
+   * read what went wrong.
+   */
+  private showPage(make: Parameters<typeof showErrorPage>[0]): void {
+    if (this.pageShown || !this.onNextPage(() => showErrorPage(make))) showErrorPage(make);
   }
 
   private closeSideMenu(): void {
@@ -332,7 +469,7 @@ function activeBanner(): HTMLElement | undefined {
 }
 
 /** Shows an error page without a transition (in the same turn once the error pages have loaded). */
-function showPage(
+function showErrorPage(
   make: (pages: ErrorPagesModule) => { show(options?: Record<string, unknown>): Promise<unknown> },
 ): void {
   withErrorPages('the error page', (pages) => {
@@ -395,47 +532,56 @@ export function setupErrorHandling(win: Window = window): () => void {
 // ---------------------------------------------------------------------------------------------
 // Installation
 
-const installed = new WeakMap<object, { handling: ErrorHandling; uninstall: () => void }>();
+/** The installed handling of an application and the removal of what was installed for it. */
+export interface InstalledErrorHandling {
+  readonly handling: ErrorHandling;
+  readonly undo: Undo;
+}
+
+const installed = new WeakMap<object, InstalledErrorHandling>();
 
 /**
  * Installs the error handling once for the application: the uncaught-error hooks, the reports to
  * the server's log, the global failure and success events of the HTTP client and the event
- * "offline:operationPrevented". Returns the error methods.
+ * "offline:operationPrevented". Returns the error methods and the removal of all of it (which
+ * also stops the handling's timers); a second call returns the first installation.
  */
-export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): ErrorHandling {
+export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): InstalledErrorHandling {
   const existing = installed.get(app);
-  if (existing) return existing.handling;
+  if (existing) return existing;
   const handling = new ErrorHandling(app, resend);
   const removeHooks = setupErrorHandling();
   const stopReports = initErrorReports();
-  const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) => {
-    // One turn later: handlers the caller chained with `then` or `await` run first.
-    setTimeout(() => handling.handleAjaxError(request, options), 0);
-  };
+  const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) =>
+    handling.handleAjaxErrorLater(request, options);
   const onSuccess = (_event: unknown, _request: unknown, options: FailedRequestOptions) =>
     handling.handleAjaxSuccess(options);
+  const onSend = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) =>
+    handling.noteSent(request, options);
   const onPrevented = () => handling.showOfflineOperationPreventedError();
-  $(document).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
+  const onPageChanged = () => handling.notePageShown();
+  $(document).on('ajaxSend', onSend).on('ajaxError', onFailure).on('ajaxSuccess', onSuccess);
   app.on('offline:operationPrevented', onPrevented);
-  installed.set(app, {
+  app.on('page.changed', onPageChanged);
+  const entry: InstalledErrorHandling = {
     handling,
-    uninstall: () => {
+    undo: once(() => {
+      installed.delete(app);
       removeHooks();
       stopReports();
-      $(document).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
-      (app as { off?: (event: string, handler: () => void) => unknown }).off?.(
-        'offline:operationPrevented',
-        onPrevented,
-      );
-      installed.delete(app);
-    },
-  });
-  return handling;
+      $(document).off('ajaxSend', onSend).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
+      app.off('offline:operationPrevented', onPrevented);
+      app.off('page.changed', onPageChanged);
+      handling.stopTimers();
+    }),
+  };
+  installed.set(app, entry);
+  return entry;
 }
 
 /** Removes what `initErrorHandling` installed for the application (tests start afresh with it). */
 export function uninstallErrorHandling(app: ErrorHandlingApp): void {
-  installed.get(app)?.uninstall();
+  installed.get(app)?.undo();
 }
 
 /** `handleAjaxError` of the application's installed error handling. */
@@ -444,10 +590,10 @@ export function handleAjaxError(
   request: FailedRequest,
   options?: FailedRequestOptions,
 ): void {
-  const entry = installed.get(app);
-  if (!entry) {
+  const handling = installed.get(app)?.handling;
+  if (!handling) {
     log.warn('handleAjaxError called before the error handling was installed');
     return;
   }
-  entry.handling.handleAjaxError(request, options);
+  handling.handleAjaxError(request, options);
 }

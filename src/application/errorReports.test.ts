@@ -8,6 +8,7 @@ import {
   reportBody,
   summarizeRequest,
 } from 'application/errorReports';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: 'https://bank.example/api/v2/', VERSION: '2.0.0' }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -89,11 +90,27 @@ describe('reports of failed requests', () => {
   });
 
   it.each([
-    ['https://x/y?t=1&name=a', 'https://x/y?t=1&name=a'],
-    ['https://x/y?Password=a&b=c', 'https://x/y?Password=[redacted]&b=c'],
-    ['https://x/y?otp=1#frag', 'https://x/y?otp=[redacted]#frag'],
-    ['/y?access%5Ftoken=abc', '/y?access%5Ftoken=[redacted]'],
-  ])('address %s reads %s', (url, expected) => {
+    {
+      case: 'address https://x/y?t=1&name=a reads https://x/y?t=1&name=a',
+      url: 'https://x/y?t=1&name=a',
+      expected: 'https://x/y?t=1&name=a',
+    },
+    {
+      case: 'address https://x/y?Password=a&b=c reads https://x/y?Password=[redacted]&b=c',
+      url: 'https://x/y?Password=a&b=c',
+      expected: 'https://x/y?Password=[redacted]&b=c',
+    },
+    {
+      case: 'address https://x/y?otp=1#frag reads https://x/y?otp=[redacted]#frag',
+      url: 'https://x/y?otp=1#frag',
+      expected: 'https://x/y?otp=[redacted]#frag',
+    },
+    {
+      case: 'address /y?access%5Ftoken=abc reads /y?access%5Ftoken=[redacted]',
+      url: '/y?access%5Ftoken=abc',
+      expected: '/y?access%5Ftoken=[redacted]',
+    },
+  ])('$case', ({ url, expected }) => {
     expect(redactUrl(url)).toBe(expected);
   });
 
@@ -109,8 +126,7 @@ describe('reports of failed requests', () => {
 describe('sending reports', () => {
   it('posts logged errors, and only errors, to the log resource under API_URL', () => {
     const ajax = vi.spyOn($, 'ajax').mockImplementation(() => ({}) as JQuery.jqXHR);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const stop = initErrorReports();
     try {
       log.warn('a warning', { password: 'hunter2' });
@@ -119,6 +135,7 @@ describe('sending reports', () => {
       stop();
     }
     log.error('after stopping');
+    expect(logs.messages()).toEqual(['a warning', 'a failure', 'after stopping']);
     expect(ajax).toHaveBeenCalledTimes(1);
     const sent = ajax.mock.calls[0]![0] as JQuery.AjaxSettings;
     expect(sent).toMatchObject({

@@ -8,6 +8,7 @@ import {
   type BackButtonApp,
   type BackButtonEnvironment,
 } from 'application/globalListeners';
+import { captureLogs } from 'test-support/logs';
 
 function backApp({ history = ['', 'history', 'history/7'], current = 'history/7', paused = false } = {}) {
   const page = { goBack: vi.fn() };
@@ -116,9 +117,9 @@ describe('the hardware back button', () => {
 
   it('writes the console line when there is no toast', () => {
     const app = backApp({ history: [] });
-    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
     handleBackButtonClick(app, { ...environment().env, toast: () => false });
-    expect(line).toHaveBeenCalledWith('Press "Back" button one more time to exit');
+    expect(logs.messages('log')).toContain('Press "Back" button one more time to exit');
   });
 });
 

@@ -1,10 +1,12 @@
 /**
  * Document-wide listeners of the application: the network events, the hardware back button, the
  * keep-alive of a signed-in session on taps, and the refresh of messages and invoice
- * subscriptions on page changes.
+ * subscriptions on page changes. Each install returns its removal; the removal of the whole set
+ * also drops a keep-alive check still due.
  */
 import _ from 'underscore';
 import { log } from 'rest-client/util/log';
+import { DisposableStore, installOncePer, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
 import { nativeShell } from 'platform/nativeShell';
 import { closePopup, isPopupOpen } from 'platform/popups';
@@ -118,27 +120,35 @@ export interface KeepAliveApp {
   lastAjaxRequestTimestamp: number | undefined;
 }
 
+/** The keep-alive's tap handler, and `cancel` for the check still due at the end of a window. */
+export interface KeepAlive {
+  (): void;
+  cancel(): void;
+}
+
 /**
  * The keep-alive on activity: returns the tap handler. While signed in, online and not locked, a
  * tap runs a check (at most once per 5000 ms, with one more run at the end of a window that saw a
  * tap) that fetches the session when the last completed request is more than 60000 ms ago.
  */
-export function createKeepAlive(app: KeepAliveApp, now: () => number = Date.now): () => void {
+export function createKeepAlive(app: KeepAliveApp, now: () => number = Date.now): KeepAlive {
   const check = _.throttle(() => {
     const last = app.lastAjaxRequestTimestamp;
     if (last === undefined || now() - last <= KEEP_ALIVE_IDLE_MS) return;
     // A failed fetch goes through the global request error handling.
     Promise.resolve(app.session.fetch()).catch(() => undefined);
   }, KEEP_ALIVE_THROTTLE_MS);
-  return () => {
+  const tap = () => {
     if (app.session.isAuthenticated() && app.network.isOnline() && !app.state.screenIsBlocked) check();
   };
+  return Object.assign(tap, { cancel: () => check.cancel() });
 }
 
 /** What the refresh on page changes uses of the application. */
 export interface RefreshApp {
   session: { isAuthenticated(): boolean };
   on(event: string, handler: (...args: any[]) => void): unknown;
+  off(event: string, handler: (...args: any[]) => void): unknown;
   updateMessaging(): unknown;
   updateInvoiceSubscriptions(): unknown;
 }
@@ -146,12 +156,12 @@ export interface RefreshApp {
 /**
  * Counts the page changes while signed in (over the whole run, not reset by a logout); from the
  * second counted change on, each one refreshes messages (feature flag `MESSAGES`) and invoice
- * subscriptions (`INVOICE_SUBSCRIPTIONS`), each with its own count.
+ * subscriptions (`INVOICE_SUBSCRIPTIONS`), each with its own count. Returns the removal.
  */
-export function initRefreshCounters(app: RefreshApp): void {
+export function initRefreshCounters(app: RefreshApp): Undo {
   let messagesChanges = 0;
   let invoicesChanges = 0;
-  app.on('page.changed', () => {
+  const onPageChanged = () => {
     if (!app.session.isAuthenticated()) return;
     const features = window.VT?.features ?? {};
     if (features.MESSAGES) {
@@ -162,21 +172,29 @@ export function initRefreshCounters(app: RefreshApp): void {
       invoicesChanges += 1;
       if (invoicesChanges >= 2) void Promise.resolve(app.updateInvoiceSubscriptions()).catch(() => undefined);
     }
-  });
+  };
+  app.on('page.changed', onPageChanged);
+  return () => app.off('page.changed', onPageChanged);
 }
 
 export type GlobalListenersApp = NetworkApp & BackButtonApp & KeepAliveApp & RefreshApp;
 
-const installed = new WeakSet<object>();
+const installed = new WeakMap<object, Undo>();
 
-/** Binds the document-wide listeners once for the application. */
-export function initGlobalListeners(app: GlobalListenersApp): void {
-  if (installed.has(app)) return;
-  installed.add(app);
-  initNetworkEvents(app);
-  nativeShell().on('backbutton', () => handleBackButtonClick(app));
-  const keepAlive = createKeepAlive(app);
-  // Capture: a tap counts as activity even when a handler stops it.
-  document.addEventListener('click', keepAlive, true);
-  initRefreshCounters(app);
+/** Binds the document-wide listeners once for the application; returns their removal. */
+export function initGlobalListeners(app: GlobalListenersApp): Undo {
+  return installOncePer(installed, app, () => {
+    const store = new DisposableStore();
+    store.add(initNetworkEvents(app));
+    store.add(nativeShell().on('backbutton', () => handleBackButtonClick(app)));
+    const keepAlive = createKeepAlive(app);
+    // Capture: a tap counts as activity even when a handler stops it.
+    document.addEventListener('click', keepAlive, true);
+    store.add(() => {
+      document.removeEventListener('click', keepAlive, true);
+      keepAlive.cancel();
+    });
+    store.add(initRefreshCounters(app));
+    return () => store.dispose();
+  });
 }

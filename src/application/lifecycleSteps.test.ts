@@ -7,6 +7,7 @@ import {
   type LifecycleStep,
 } from 'application/lifecycleSteps';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
+import { captureLogs } from 'test-support/logs';
 
 /** A failed request as jQuery hands it to a rejection. */
 function failed(status: number, body?: unknown) {
@@ -99,6 +100,7 @@ describe('lifecycle steps', () => {
   });
 
   it('on a device, 412 UPGRADE_REQUIRED shows the update page and never routes', async () => {
+    const logs = captureLogs();
     const request = failed(412, { _error: { code: 'UPGRADE_REQUIRED' } });
     const h = fakeApp({ device: true, pending: Promise.reject(request) });
     expect(await h.run()).toBe('upgradeRequired');
@@ -106,6 +108,7 @@ describe('lifecycle steps', () => {
     expect(h.journal).toContain('page:update-required');
     expect(h.journal).not.toContain('startHistory');
     expect(h.app.started).toBe(false);
+    expect(logs.messages('error')).toEqual(['[InitWithExistingSession] upgrade required']);
   });
 
   it('in the browser build, the same answer only fetches the session again', async () => {
@@ -123,9 +126,12 @@ describe('lifecycle steps', () => {
   });
 
   it.each([
-    ['a network failure', { status: 0, responseText: '' }],
-    ['an abort', { status: 0 }],
-  ])('ignores %s: no second fetch, signed out', async (_kind, request) => {
+    {
+      case: 'ignores a network failure: no second fetch, signed out',
+      request: { status: 0, responseText: '' },
+    },
+    { case: 'ignores an abort: no second fetch, signed out', request: { status: 0 } },
+  ])('$case', async ({ request }) => {
     const h = fakeApp({ pending: Promise.reject(request) });
     expect(await h.run()).toBe('started');
     expect(h.journal).not.toContain('fetch');
@@ -139,16 +145,22 @@ describe('lifecycle steps', () => {
   });
 
   it('starts signed out, without fetching, when the paused session could not be ended', async () => {
+    const logs = captureLogs();
     const h = fakeApp({ pending: Promise.reject(new PausedSessionDestroyFailed(failed(500))) });
     expect(await h.run()).toBe('started');
     expect(h.journal).not.toContain('fetch');
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(false);
+    expect(logs.messages('warn')).toEqual([
+      '[InitWithExistingSession] session left open on the server could not be ended; starting signed out',
+    ]);
   });
 
   it('a second failed fetch is logged and the run goes on', async () => {
+    const logs = captureLogs();
     const h = fakeApp({ pending: Promise.reject(failed(500, {})) });
     h.app.session.fetch = async () => Promise.reject(failed(503));
     expect(await h.run()).toBe('started');
+    expect(logs.messages('warn')).toEqual(['[Application] lifecycle step initWithExistingSession failed']);
   });
 
   it('an offline start without contactless payments shows the offline page and does not route', async () => {
@@ -170,30 +182,70 @@ describe('lifecycle steps', () => {
   });
 
   it.each([
-    [false, 'Mozilla/5.0 Firefox/120', '', true],
-    [true, 'Mozilla/5.0 Firefox/120', '', false],
-    [true, 'Mozilla/5.0 Chrome/120', 'Google Inc.', true],
-  ])(
-    'with _CHECK_SUPPORTED_BROWSERS %s on a device, %s gives %s',
-    async (flag, userAgent, vendor, expected) => {
-      const h = fakeApp({
-        device: true,
-        features: () => ({ _CHECK_SUPPORTED_BROWSERS: flag }),
-        userAgent: () => ({ userAgent, vendor }),
-      });
-      const outcome = await h.run();
-      expect(h.initSteps.checkRequiredPlatform!.result).toBe(expected);
-      expect(outcome).toBe(expected ? 'started' : 'unsupportedPlatform');
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS false on a device, Mozilla/5.0 Firefox/120 gives ',
+      flag: false,
+      userAgent: 'Mozilla/5.0 Firefox/120',
+      vendor: '',
+      expected: true,
     },
-  );
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS true on a device, Mozilla/5.0 Firefox/120 gives ',
+      flag: true,
+      userAgent: 'Mozilla/5.0 Firefox/120',
+      vendor: '',
+      expected: false,
+    },
+    {
+      case: 'with _CHECK_SUPPORTED_BROWSERS true on a device, Mozilla/5.0 Chrome/120 gives Google Inc.',
+      flag: true,
+      userAgent: 'Mozilla/5.0 Chrome/120',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+  ])('$case', async ({ flag, userAgent, vendor, expected }) => {
+    const h = fakeApp({
+      device: true,
+      features: () => ({ _CHECK_SUPPORTED_BROWSERS: flag }),
+      userAgent: () => ({ userAgent, vendor }),
+    });
+    const outcome = await h.run();
+    expect(h.initSteps.checkRequiredPlatform!.result).toBe(expected);
+    expect(outcome).toBe(expected ? 'started' : 'unsupportedPlatform');
+  });
 
   it.each([
-    ['Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1', 'Apple Computer, Inc.', true],
-    ['Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36', 'Google Inc.', true],
-    ['Mozilla/5.0 (Linux; U; Android 4.0.3)', 'Google Inc.', true],
-    ['Mozilla/5.0 (Linux; x86_64; extra; Android 9)', 'Google Inc.', false],
-    ['Mozilla/5.0 (Linux; Android 9) Chrome/99', 'Apple Computer, Inc.', false],
-  ])('supported web view %s by %s: %s', (userAgent, vendor, expected) => {
+    {
+      case: 'supported web view Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1 by Apple Computer, Inc.: true',
+      userAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1',
+      vendor: 'Apple Computer, Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36 by Google Inc.: true',
+      userAgent: 'Mozilla/5.0 (Linux; Android 4.4.2) AppleWebKit/537.36',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; U; Android 4.0.3) by Google Inc.: true',
+      userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3)',
+      vendor: 'Google Inc.',
+      expected: true,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; x86_64; extra; Android 9) by Google Inc.: false',
+      userAgent: 'Mozilla/5.0 (Linux; x86_64; extra; Android 9)',
+      vendor: 'Google Inc.',
+      expected: false,
+    },
+    {
+      case: 'supported web view Mozilla/5.0 (Linux; Android 9) Chrome/99 by Apple Computer, Inc.: false',
+      userAgent: 'Mozilla/5.0 (Linux; Android 9) Chrome/99',
+      vendor: 'Apple Computer, Inc.',
+      expected: false,
+    },
+  ])('$case', ({ userAgent, vendor, expected }) => {
     expect(isSupportedWebView(userAgent, vendor)).toBe(expected);
   });
 
@@ -222,12 +274,14 @@ describe('lifecycle steps', () => {
   });
 
   it('a failing biometry query clears initNativePlatform but the run goes on', async () => {
+    const logs = captureLogs();
     const h = fakeApp({
       device: true,
       defineFingerprintType: async () => Promise.reject(new Error('no sensor')),
     });
     expect(await h.run()).toBe('started');
     expect(h.initSteps.initNativePlatform!.result).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[InitNativePlatform] failed']);
   });
 
   it('an access-code session without contactless login is logged out and the page reloaded, without waiting', async () => {

@@ -4,7 +4,7 @@
  * contactless kit, check offline contactless payments, load the signed-in data, repair an
  * inconsistent contactless sign-in, note an offline start, and start routing.
  */
-import { log, logger } from 'rest-client/util/log';
+import { log, logFailure, logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { PausedSessionDestroyFailed } from 'common/pausedSession';
 
@@ -126,10 +126,10 @@ const initWithExistingSession = () =>
       return attributes;
     } catch (error) {
       if (error instanceof PausedSessionDestroyFailed) {
-        // The session left in the background is still open on the server; it was opened with
-        // the access code, so it must not be adopted again. Start signed out; "isPaused" stays
-        // stored, so the next start tries to end it again.
-        log.warn('session left in the background could not be ended; starting signed out');
+        // The session left in the background (opened with the access code) or by a logout that
+        // did not reach the server is still open there: it must not be adopted again. Start
+        // signed out; the mark stays stored, so the next start tries to end it again.
+        log.warn('session left open on the server could not be ended; starting signed out');
         this.isDone = true;
         return null;
       }
@@ -149,7 +149,7 @@ const initWithExistingSession = () =>
       }
       if (body?._status === 'confirmationRequired') {
         request.errorHandled = true;
-        await app.session.destroy().catch(() => undefined);
+        await app.session.destroy().catch(logFailure(log, 'ending the session that asks for confirmation'));
       }
       const attributes = await app.session.fetch();
       this.isDone = true;

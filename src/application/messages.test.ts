@@ -9,6 +9,7 @@ import {
   type MessageSurface,
   type QueuedMessage,
 } from 'application/messages';
+import { captureLogs } from 'test-support/logs';
 
 function surface(): MessageSurface & { area: HTMLElement } {
   document.body.innerHTML =
@@ -48,7 +49,7 @@ describe('messages', () => {
 
   it('warns about a record of unknown type and shows the rest', () => {
     const shown: string[] = [];
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     showDelayedMessages(
       [
         { type: 'odd', message: 'x' },
@@ -64,21 +65,30 @@ describe('messages', () => {
   });
 
   it.each([
-    [true, { autohide: true, duration: 3000 }],
-    [false, { autohide: false, duration: 3000 }],
-    [undefined, { autohide: false, duration: 3000 }],
-    [
-      { autohide: true, duration: 8000 },
-      { autohide: true, duration: 8000 },
-    ],
-  ])('normalises %j', (options, expected) => {
+    { case: 'normalises true', options: true, expected: { autohide: true, duration: 3000 } },
+    { case: 'normalises false', options: false, expected: { autohide: false, duration: 3000 } },
+    { case: 'normalises undefined', options: undefined, expected: { autohide: false, duration: 3000 } },
+    {
+      case: 'normalises {"autohide":true,"duration":8000}',
+      options: { autohide: true, duration: 8000 },
+      expected: { autohide: true, duration: 8000 },
+    },
+  ])('$case', ({ options, expected }) => {
     expect(normaliseOptions(options, false)).toMatchObject({ ...expected, attrs: { 'data-from': 'app' } });
   });
 
   it.each([
-    [{ autohide: true, duration: 3000 }, 3000],
-    [{ autohide: true, duration: 8000 }, 8000],
-  ])('an auto-hidden browser message fades out after its duration (%j)', (options, duration) => {
+    {
+      case: 'an auto-hidden browser message fades out after its duration ({"autohide":true,"duration":3000})',
+      options: { autohide: true, duration: 3000 },
+      duration: 3000,
+    },
+    {
+      case: 'an auto-hidden browser message fades out after its duration ({"autohide":true,"duration":8000})',
+      options: { autohide: true, duration: 8000 },
+      duration: 8000,
+    },
+  ])('$case', ({ options, duration }) => {
     const s = surface();
     showMessage(s, 'error', 'Gone soon', normaliseOptions(options, false));
     expect(s.area.querySelector('.app-message.error-message')?.textContent).toBe('Gone soon');

@@ -197,6 +197,11 @@ export class LoadingIndicator {
     );
   }
 
+  /** Drops a show still within its delay, leaving the indicator as it is. */
+  dispose(): void {
+    this.cancelPending();
+  }
+
   private cancelPending(): void {
     if (this.pending !== undefined) window.clearTimeout(this.pending);
     this.pending = undefined;

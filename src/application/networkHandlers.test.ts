@@ -169,11 +169,23 @@ describe('coming back online', () => {
 describe('network events', () => {
   it('reach the handlers from the window and from the document (the banner’s "Try again")', () => {
     const app = makeApp();
-    initNetworkEvents(app);
+    const undo = initNetworkEvents(app);
     window.dispatchEvent(new Event('offline'));
     expect(app.network.isOffline()).toBe(true);
     document.dispatchEvent(new Event('online'));
     expect(app.network.isOnline()).toBe(true);
     expect(app.showSuccessMessage).toHaveBeenCalledTimes(1);
+    undo();
+  });
+
+  it('are taken off by the returned undo, and the request guard of an offline spell with them', async () => {
+    const app = makeApp();
+    const undo = initNetworkEvents(app);
+    window.dispatchEvent(new Event('offline'));
+    expect(await request()).toEqual({ left: false, offline: true });
+    undo();
+    window.dispatchEvent(new Event('online'));
+    expect(app.network.isOffline()).toBe(true);
+    expect(await request()).toEqual({ left: true, offline: false });
   });
 });

@@ -8,6 +8,7 @@ import $ from 'jquery';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import type { RequestMarks } from 'rest-client/models/base';
+import type { Undo } from 'rest-client/util/disposables';
 import { nativeShell, type ShellEvent } from 'platform/nativeShell';
 import { ERROR_TEXTS } from 'common/errorMessages';
 
@@ -39,6 +40,7 @@ export interface NetworkApp {
     checkSessionExpiry(): void;
     fetch(): PromiseLike<unknown>;
     trigger(event: string, ...args: unknown[]): unknown;
+    completePendingServerLogout?(): Promise<boolean>;
   };
   clearMessages(): void;
   showOfflineMessage(): void;
@@ -113,7 +115,11 @@ export function NetworkOnline(app: NetworkApp): void {
   }
   const page = currentPage(app);
   if (typeof page?.onOnline === 'function') page.onOnline();
-  if (!app.session.isAuthenticated()) return;
+  if (!app.session.isAuthenticated()) {
+    // A logout made while the network was away has not reached the server yet.
+    void app.session.completePendingServerLogout?.();
+    return;
+  }
   Promise.resolve(app.session.fetch()).then(
     () => {
       if (app.session.isAuthenticated()) app.session.checkSessionExpiry();
@@ -127,15 +133,25 @@ export function NetworkOnline(app: NetworkApp): void {
 /**
  * Subscribes the handlers to the platform's network events: the web view's "offline" and
  * "online" (raised on the window by the browser, on the document by the offline banner's
- * "Try again") and, on a device, the shell's own network events.
+ * "Try again") and, on a device, the shell's own network events. Returns their removal, which
+ * also takes off the request guard of an offline spell.
  */
-export function initNetworkEvents(app: NetworkApp): void {
+export function initNetworkEvents(app: NetworkApp): Undo {
+  const undos: Undo[] = [];
   const subscribe = (event: ShellEvent, handler: () => void) => {
     window.addEventListener(event, handler);
     document.addEventListener(event, handler);
+    undos.push(() => {
+      window.removeEventListener(event, handler);
+      document.removeEventListener(event, handler);
+    });
     const shell = nativeShell();
-    if (shell.isDevice) shell.on(event, handler);
+    if (shell.isDevice) undos.push(shell.on(event, handler));
   };
   subscribe('offline', () => NetworkOffline(app));
   subscribe('online', () => NetworkOnline(app));
+  return () => {
+    for (const undo of undos.splice(0)) undo();
+    detachOfflineGuard(app);
+  };
 }

@@ -1,6 +1,6 @@
 /**
  * Where the application's messages and loading indicator live in the document: the active
- * page's message area and error boxes, and one loader overlay for the whole run.
+ * page's message area, error boxes and title, and one loader overlay for the whole run.
  */
 import type { MessageSurface } from 'application/messages';
 import { nativeShell } from 'platform/nativeShell';
@@ -22,6 +22,27 @@ export function activePageSurface(_app: unknown): MessageSurface {
     },
     errorBoxes: () => [...(activePage()?.querySelectorAll<HTMLElement>('[data-js-error-box]') ?? [])],
   };
+}
+
+/** Shows `text` as the active page's title and the document's. */
+export function setPageTitle(text: string): void {
+  const title = activePage()?.querySelector<HTMLElement>('[data-js-page-title]');
+  if (title) title.textContent = text;
+  document.title = text;
+}
+
+/** Takes the focus off the focused field, which closes the soft keyboard. */
+export function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** A loading mark with `text` for a part of a page (the overlay is the loader's). */
+export function loadingElement(text: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'loading';
+  element.textContent = text;
+  return element;
 }
 
 /** The loader overlay of the page toolkit. */

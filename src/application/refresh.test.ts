@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-import { writeRefreshDefaults } from 'application/refresh';
+import { refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { captureLogs } from 'test-support/logs';
 
 describe('refresh and loading-indicator defaults', () => {
   it('writes the defaults of unset keys and keeps the values a configuration gave', () => {
@@ -19,5 +20,34 @@ describe('refresh and loading-indicator defaults', () => {
       BARCODE_BACKGROUND_COLOR: '#FFF',
       BARCODE_FOREGROUND_COLOR: '#000',
     });
+  });
+});
+
+describe('refresh failures', () => {
+  const failingCache = (status: number) => {
+    const request = { status, errorHandled: undefined as boolean | undefined };
+    return {
+      request,
+      cache: {
+        isFetched: () => false,
+        isOlderThan: () => true,
+        fetch: () => Promise.reject(request),
+        getUnreadCount: () => 0,
+      },
+    };
+  };
+
+  it('marks every failed request handled when messages and chat fail together', async () => {
+    window.VT = { features: { MESSAGES: true, CHAT: true } } as typeof window.VT;
+    const logs = captureLogs();
+    const messages = failingCache(401);
+    const chat = failingCache(503);
+    await refreshMessaging.updateMessaging({
+      state: { screenIsBlocked: false },
+      data: { messages: messages.cache, chatMessages: chat.cache },
+    });
+    expect(messages.request.errorHandled).toBe(true);
+    expect(chat.request.errorHandled).toBe(true);
+    expect(logs.messages('warn')).toEqual(['Failed to update messages', 'Failed to update messages']);
   });
 });

@@ -1,15 +1,43 @@
 /**
  * The application's reactions to the session's sign-in and sign-out events, to the operation
- * events of payment and application pages, and to the router's events.
+ * events of payment and application pages, and to the router's events. Each install returns the
+ * removal of its bindings.
  */
 import _ from 'underscore';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
 import storage from 'rest-client/util/storage';
+import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import { AppleWallet } from 'models/appleWallet';
 import { trackLocation } from 'common/analytics';
 import { nativeShell } from 'platform/nativeShell';
-import type { Application } from 'application/application';
+import { logFailure, logger } from 'rest-client/util/log';
+import type { EventSource } from 'rest-client/util/eventSource';
+import type { Session } from 'models/auth';
+import type { ApplicationState } from 'common/appState';
+import type { Router } from 'common/router';
+import type { SessionData } from 'application/sessionData';
+
+/** What the event bindings use of the application. */
+export interface SessionEventsApp extends Pick<
+  EventSource,
+  'on' | 'off' | 'trigger' | 'listenTo' | 'stopListening'
+> {
+  readonly router: Pick<Router, 'addHceRoutes' | 'handlePageChange' | 'navigate' | 'cleanHistory'>;
+  readonly session: Session;
+  readonly state: Pick<
+    ApplicationState,
+    'onLoginCallback' | 'firstAuthenticatedUrl' | 'resetFirstAuthenticatedUrl'
+  >;
+  data: SessionData;
+  currentRoute: string | undefined;
+  initData(): void;
+  getAuthenticatedSessionData(): Promise<unknown>;
+  showInformationMessageOnNextPage(text: string): void;
+  cleanUp(): void;
+}
+
+const log = logger('SessionEvents');
 
 export const VIBRATION_TIME = 1500;
 export const IMPLICIT_LOGOUT_DEBOUNCE = 500;
@@ -33,20 +61,36 @@ export function routeNameOf(eventName: string): string {
   return name.slice(name.lastIndexOf('#') + 1);
 }
 
+type Handler = (...args: any[]) => void;
+
+/** Binds `handler` to the application's `event`; returns the removal. */
+function bind(app: SessionEventsApp, event: string, handler: Handler): Undo {
+  app.on(event, handler);
+  return () => app.off(event, handler);
+}
+
+/** Listens to `event` of `source`; returns the removal. */
+function listen(app: SessionEventsApp, source: object, event: string, handler: Handler): Undo {
+  app.listenTo(source, event, handler);
+  return () => app.stopListening(source, event, handler);
+}
+
 /** Bindings of the application's own events. */
-export function initApplicationEvents(app: Application): void {
-  app.on('hce:onProfileCreated', () => app.router.addHceRoutes());
-  app.on('page.changed', (page: unknown) => app.router.handlePageChange(page));
-  app.on('personalization:reset', () => {
+export function initApplicationEvents(app: SessionEventsApp): Undo {
+  const store = new DisposableStore();
+  const on = (event: string, handler: Handler) => store.add(bind(app, event, handler));
+  on('hce:onProfileCreated', () => app.router.addHceRoutes());
+  on('page.changed', (page: unknown) => app.router.handlePageChange(page));
+  on('personalization:reset', () => {
     const provider = app.data.hceProvider;
-    if (provider) provider.resign().catch(() => undefined);
+    if (provider) provider.resign().catch(logFailure(log, 'resigning the contactless profile'));
   });
 
-  app.on('change:contracts', () => {
+  on('change:contracts', () => {
     app.data.contracts?.dashboard?.resetCache();
     app.data.contracts?.history?.reset();
   });
-  app.on('change:limiters', () => {
+  on('change:limiters', () => {
     app.data.limiters = {};
     app.data.bankLimiters = {};
   });
@@ -55,27 +99,32 @@ export function initApplicationEvents(app: Application): void {
     app.trigger('change:limiters');
     vibrate(pattern);
   };
-  app.on('payment:submitted', afterOperation(VIBRATION_TIME));
-  app.on('application:submitted', afterOperation(VIBRATION_TIME));
-  app.on('payment:declined', afterOperation([VIBRATION_TIME / 12, VIBRATION_TIME / 12, VIBRATION_TIME / 4]));
+  on('payment:submitted', afterOperation(VIBRATION_TIME));
+  on('application:submitted', afterOperation(VIBRATION_TIME));
+  on('payment:declined', afterOperation([VIBRATION_TIME / 12, VIBRATION_TIME / 12, VIBRATION_TIME / 4]));
 
-  app.listenTo(app.router, 'all', (eventName: string, routeName?: string) => {
-    if (eventName === 'route') {
-      if (getSettings().GOOGLE_ANALYTICS_ENABLED && routeName) trackLocation(routeNameOf(routeName));
-      return;
-    }
-    app.currentRoute = routeNameOf(eventName);
-  });
+  store.add(
+    listen(app, app.router, 'all', (eventName: string, routeName?: string) => {
+      if (eventName === 'route') {
+        if (getSettings().GOOGLE_ANALYTICS_ENABLED && routeName) trackLocation(routeNameOf(routeName));
+        return;
+      }
+      app.currentRoute = routeNameOf(eventName);
+    }),
+  );
 
-  app.on('login', () => onLogin(app));
-  app.on('logout', () => onLogout(app));
+  on('login', () => onLogin(app));
+  on('logout', () => onLogout(app));
+  return () => store.dispose();
 }
 
 /** Relays and handling of the session's events. */
-export function initSessionEvents(app: Application): void {
+export function initSessionEvents(app: SessionEventsApp): Undo {
+  const store = new DisposableStore();
   const session = app.session;
-  app.listenTo(session, 'login', () => app.trigger('login'));
-  app.listenTo(session, 'logout', () => app.trigger('logout'));
+  const on = (event: string, handler: Handler) => store.add(listen(app, session, event, handler));
+  on('login', () => app.trigger('login'));
+  on('logout', () => app.trigger('logout'));
 
   const implicitLogout = _.debounce(() => {
     if (session.isLoggingOut) return;
@@ -84,15 +133,17 @@ export function initSessionEvents(app: Application): void {
       app.router.navigate('logout', { trigger: true });
     });
   }, IMPLICIT_LOGOUT_DEBOUNCE);
-  app.listenTo(session, 'logout:implicit', implicitLogout);
+  on('logout:implicit', implicitLogout);
+  store.add(() => implicitLogout.cancel());
 
-  app.listenTo(session, 'logout:explicit', () => {
+  on('logout:explicit', () => {
     storage.set('preventFaceIdAutoLogin', true);
     app.trigger('logout');
   });
+  return () => store.dispose();
 }
 
-async function onLogin(app: Application): Promise<void> {
+async function onLogin(app: SessionEventsApp): Promise<void> {
   app.trigger('change:contracts');
   try {
     window.sessionStorage.clear();
@@ -100,31 +151,39 @@ async function onLogin(app: Application): Promise<void> {
     // Session storage unavailable: nothing to clear.
   }
   app.initData();
-  const resetPasses = () => void AppleWallet.resetPaymentPasses().catch(() => undefined);
-  let loaded = false;
+  const resetPasses = () =>
+    void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
   try {
     await app.getAuthenticatedSessionData();
-    loaded = true;
-  } catch {
-    // The sign-in page stays on the screen.
+  } catch (failure) {
+    // The session is open on the server: staying on the sign-in page would leave it half open
+    // (and a second sign-in would open another). Go on signed in, as a start with a session
+    // does; pages that need the records fetch them again.
+    if (failure && typeof failure === 'object') (failure as { errorHandled?: boolean }).errorHandled = true;
+    log.warn('failed to get session data after the sign-in', statusOf(failure));
   }
-  if (loaded) {
-    const callback = app.state.onLoginCallback;
-    if (callback) {
-      app.state.onLoginCallback = undefined;
-      callback();
-    } else {
-      app.router.cleanHistory();
-      app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
-      app.state.resetFirstAuthenticatedUrl();
-    }
+  const callback = app.state.onLoginCallback;
+  if (callback) {
+    app.state.onLoginCallback = undefined;
+    callback();
+  } else {
+    app.router.cleanHistory();
+    app.router.navigate(app.state.firstAuthenticatedUrl, { trigger: true });
+    app.state.resetFirstAuthenticatedUrl();
   }
   if (nativeShell().isDevice && window.VT.features.PUSH_NOTIFICATIONS) app.trigger('push:register');
   resetPasses();
 }
 
-function onLogout(app: Application): void {
-  void AppleWallet.resetPaymentPasses().catch(() => undefined);
+/** What a log line may tell about a failed request: its status. */
+function statusOf(failure: unknown): { status?: unknown } | undefined {
+  return failure && typeof failure === 'object'
+    ? { status: (failure as { status?: unknown }).status }
+    : undefined;
+}
+
+function onLogout(app: SessionEventsApp): void {
+  void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
   app.cleanUp();
   app.router.cleanHistory();
 }

@@ -2,7 +2,8 @@
  * Tells the user on the loading screen that the application cannot start. Translations may be
  * what is missing, so the texts are plain English.
  */
-import type { StartupFailureCause } from 'startSequence';
+/** Why a start-up could not complete. */
+export type StartupFailureCause = 'translations' | 'settings' | 'screens';
 
 const MESSAGES: Record<StartupFailureCause, string> = {
   translations: 'The application could not load its texts.',

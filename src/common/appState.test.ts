@@ -41,11 +41,11 @@ function setup(options: { byAccessCode?: boolean; stored?: Record<string, string
 
 describe('ApplicationState', () => {
   it.each([
-    [29_000, false],
-    [29_999, false],
-    [30_000, true],
-    [120_000, true],
-  ])('access-code session in the background for %i ms locks: %s', (ms, locks) => {
+    { case: 'access-code session in the background for 29000 ms locks: false', ms: 29_000, locks: false },
+    { case: 'access-code session in the background for 29999 ms locks: false', ms: 29_999, locks: false },
+    { case: 'access-code session in the background for 30000 ms locks: true', ms: 30_000, locks: true },
+    { case: 'access-code session in the background for 120000 ms locks: true', ms: 120_000, locks: true },
+  ])('$case', ({ ms, locks }) => {
     const h = setup({ byAccessCode: true });
     h.pause();
     expect(h.journal).toEqual(['splash', 'stopExpiryCheck']);
@@ -91,11 +91,19 @@ describe('ApplicationState', () => {
     expect(h.journal.slice(-2)).toEqual(['splash', 'stopExpiryCheck']);
   });
 
-  it.each([
-    [{ isLocked: 'true' }, true],
-    [{ isLocked: 'false' }, false],
-    [{}, false],
-  ])('reads the persisted lock %j as %s', (stored, blocked) => {
+  it.each<{ case: string; stored: Record<string, string>; blocked: boolean }>([
+    {
+      case: 'reads the persisted lock {"isLocked":"true"} as true',
+      stored: { isLocked: 'true' },
+      blocked: true,
+    },
+    {
+      case: 'reads the persisted lock {"isLocked":"false"} as false',
+      stored: { isLocked: 'false' },
+      blocked: false,
+    },
+    { case: 'reads the persisted lock {} as false', stored: {}, blocked: false },
+  ])('$case', ({ stored, blocked }) => {
     expect(setup({ stored }).state.screenIsBlocked).toBe(blocked);
   });
 

@@ -4,6 +4,7 @@
  * session opened with the access code that comes back after `screenBlockDelay` or more (or while
  * the lock is still set) gets the lock screen. The background and lock flags are persisted raw
  * in local storage, so a restart after the application was killed still ends or locks the session.
+ * `dispose()` takes off the pause and resume subscriptions.
  */
 import { log } from 'rest-client/util/log';
 import type { ShellEvent } from 'platform/nativeShell';
@@ -79,21 +80,31 @@ export class ApplicationState {
 
   private readonly store: RawStore;
   private readonly now: () => number;
+  private readonly unsubscribes: (() => void)[] = [];
 
   constructor(
     private readonly host: () => AppStateHost,
     options: {
       store?: RawStore;
       now?: () => number;
-      subscribe?: (event: ShellEvent, handler: () => void) => unknown;
+      /** Subscribes to a shell event; returns the unsubscribe function. */
+      subscribe?: (event: ShellEvent, handler: () => void) => () => void;
     } = {},
   ) {
     this.store = options.store ?? safeRawStore();
     this.now = options.now ?? Date.now;
     this.isPaused = this.store.getItem('isPaused') === 'true';
     this.screenIsBlocked = this.store.getItem('isLocked') === 'true';
-    options.subscribe?.('pause', () => this.onPause());
-    options.subscribe?.('resume', () => this.onResume());
+    const subscribe = options.subscribe;
+    if (subscribe) {
+      this.unsubscribes.push(subscribe('pause', () => this.onPause()));
+      this.unsubscribes.push(subscribe('resume', () => this.onResume()));
+    }
+  }
+
+  /** Stops reacting to the shell's pause and resume. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
   pause(): void {

@@ -1,6 +1,7 @@
 /**
- * The routed page modules of the base product, by their path below the views folder
- * ("contracts/contractPage"). Each is loaded on demand, when its route first runs.
+ * Tables of routed page modules, by their path below the views folder ("contracts/contractPage"),
+ * each loaded on demand when its route first runs. The application builds the table of its build
+ * (`application/routeModules`) and hands it to the router.
  */
 export type RouteModule = Record<string, unknown>;
 
@@ -24,13 +25,3 @@ export function tableFromGlob(
 export function layerTables(custom: RouteModuleTable, base: RouteModuleTable): RouteModuleTable {
   return { ...base, ...custom };
 }
-
-export const routeModules: RouteModuleTable = tableFromGlob(
-  import.meta.glob([
-    '../views/**/*.ts',
-    '!../views/**/*.test.ts',
-    '!../views/**/*TestSupport.ts',
-    '!../views/**/*.d.ts',
-  ]),
-  '../views/',
-);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { address, follow } from 'rest-client/hashTestSupport';
-import { onLog, type LogEntry } from 'rest-client/util/log';
+import { address, follow } from 'test-support/hashNavigation';
+import type { LogEntry } from 'rest-client/util/log';
 import { Router } from 'base-pmx/common/router';
-import type { AppServices } from 'common/appContext';
+import { fakeApplication } from 'test-support/fakeApplication';
 import type { RouteModule } from 'common/routeModules';
 import { HCE_ROUTES } from 'common/routes';
+import { captureLogs } from 'test-support/logs';
 
 type Loader = () => Promise<RouteModule>;
 
@@ -31,19 +32,14 @@ function deferred<T>() {
 
 let router: Router | undefined;
 let logs: LogEntry[];
-let stopLogs: () => void;
 
 beforeEach(() => {
-  logs = [];
-  stopLogs = onLog((entry) => logs.push(entry));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs().entries;
 });
 
 afterEach(() => {
   router?.stop();
   router = undefined;
-  stopLogs();
 });
 
 function warnings(): string[] {
@@ -59,16 +55,8 @@ interface Setup {
 
 function startRouter(initial: string, setup: Setup = {}) {
   const shown: Shown[] = [];
-  const state = {
-    screenIsBlocked: false,
-    blockScreen: vi.fn((on = true) => {
-      state.screenIsBlocked = on;
-    }),
-  };
-  const app = Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => setup.signedIn ?? true, isWalletUser: () => setup.wallet ?? false },
-    state,
-  }) as unknown as AppServices;
+  const app = fakeApplication({ authenticated: setup.signedIn ?? true, walletUser: setup.wallet ?? false });
+  const state = app.state;
 
   const show = (page: string, args: unknown[]) => {
     shown.push({ page, args });
@@ -100,10 +88,25 @@ function startRouter(initial: string, setup: Setup = {}) {
 
 describe('home', () => {
   it.each([
-    ['a bank customer', { signedIn: true }, 'contracts/contracts', ''],
-    ['a wallet user', { signedIn: true, wallet: true }, 'wallet/dashboard', ''],
-    ['a signed-out user', { signedIn: false }, 'auth/auth', 'login'],
-  ])('for %s shows %s', async (_who, setup, page, fragment) => {
+    {
+      case: 'for a bank customer shows { signedIn: true }',
+      setup: { signedIn: true },
+      page: 'contracts/contracts',
+      fragment: '',
+    },
+    {
+      case: 'for a wallet user shows { signedIn: true, wallet: true }',
+      setup: { signedIn: true, wallet: true },
+      page: 'wallet/dashboard',
+      fragment: '',
+    },
+    {
+      case: 'for a signed-out user shows { signedIn: false }',
+      setup: { signedIn: false },
+      page: 'auth/auth',
+      fragment: 'login',
+    },
+  ])('$case', async ({ setup, page, fragment }) => {
     const { router, shown } = startRouter('', setup);
     await settle(router);
     expect(shown).toEqual([{ page, args: [] }]);
@@ -181,14 +184,22 @@ describe('dispatch to page modules', () => {
   });
 
   it.each([
-    [
-      'a route whose page module does not exist',
-      'referral',
-      'page module "settings/referral" does not exist',
-    ],
-    ['a fragment that matches no route', 'no/such/page', 'no route for "no/such/page"'],
-    ['a module without the named operation', 'geolimiter/edit-countries', 'has no operation "editCountries"'],
-  ])('%s goes home', async (_case, fragment, warning) => {
+    {
+      case: 'a route whose page module does not exist goes home',
+      fragment: 'referral',
+      warning: 'page module "settings/referral" does not exist',
+    },
+    {
+      case: 'a fragment that matches no route goes home',
+      fragment: 'no/such/page',
+      warning: 'no route for "no/such/page"',
+    },
+    {
+      case: 'a module without the named operation goes home',
+      fragment: 'geolimiter/edit-countries',
+      warning: 'has no operation "editCountries"',
+    },
+  ])('$case', async ({ fragment, warning }) => {
     const { router, shown } = startRouter('more', {
       modules: {
         'contracts/contracts': true,
@@ -205,9 +216,9 @@ describe('dispatch to page modules', () => {
   });
 
   it.each([
-    ['signed in without a start page', true],
-    ['signed out without a sign-in page', false],
-  ])('%s, going home stops after one try', async (_case, signedIn) => {
+    { case: 'signed in without a start page, going home stops after one try', signedIn: true },
+    { case: 'signed out without a sign-in page, going home stops after one try', signedIn: false },
+  ])('$case', async ({ signedIn }) => {
     const { router, shown } = startRouter('nowhere', { signedIn, modules: {} });
     await settle(router);
     expect(shown).toEqual([]);

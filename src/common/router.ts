@@ -9,7 +9,7 @@
  */
 import { logger } from 'rest-client/util/log';
 import { Router as ClientRouter, type RestRouterOptions, type RouteInfo } from 'rest-client/router';
-import { routeModules, type RouteModule, type RouteModuleTable } from 'common/routeModules';
+import type { RouteModule, RouteModuleTable } from 'common/routeModules';
 import type { AppServices } from 'common/appContext';
 import {
   CONTRACTS_HOME_PAGE,
@@ -30,7 +30,7 @@ const log = logger('Router');
 
 export interface RouterOptions extends RestRouterOptions {
   app: AppServices;
-  /** Page modules by path below the views folder; the layered table of the build unless given. */
+  /** Page modules by path below the views folder (the application hands over its build's table). */
   modules?: RouteModuleTable;
 }
 
@@ -66,7 +66,7 @@ export class Router extends ClientRouter {
   override preinitialize(options: RouterOptions): void {
     super.preinitialize(options);
     this.app = options.app;
-    this.routeModules = options.modules ?? routeModules;
+    this.routeModules = options.modules ?? {};
     this.lockPageShown = false;
     this.routing = Promise.resolve();
     this.lockedFragment = undefined;

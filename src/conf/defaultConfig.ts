@@ -9,4 +9,6 @@ export const defaultConfig: Record<string, unknown> = {
   APP_NAME: 'Lumora Mobile',
   VERSION: '2.0.1199',
   _LOCALE_WHITELIST: 'all',
+  // Time limit of every request in milliseconds; an answer that takes longer counts as none.
+  REQUEST_TIMEOUT: 30000,
 };

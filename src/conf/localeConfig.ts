@@ -1,8 +1,5 @@
 /** Locale configuration of the base product: the default locale and the locales it ships. */
-export interface LocaleOption {
-  id: string;
-  name: string;
-}
+import type { LocaleOption } from 'rest-client/util/locale';
 
 export const localeConfig: { LOCALE: string; LOCALE_OPTIONS: LocaleOption[] } = {
   LOCALE: 'en',

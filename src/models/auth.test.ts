@@ -1,8 +1,9 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CSRF_TOKEN_KEY, DEFAULT_IDLE_TIMEOUT_MS, EXPIRY_CHECK_MARGIN_MS, Session } from 'models/auth';
-import { FakeServer, type FakeRequest } from 'rest-client/models/base.testServer';
+import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
 import storage from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
@@ -137,9 +138,13 @@ describe('fetch', () => {
   });
 
   it.each([
-    ['a list', '[]'],
-    ['a text', '"signed in"'],
-  ])('an answer that is %s rejects as an invalid answer and changes nothing', async (_case, body) => {
+    { case: 'an answer that is a list rejects as an invalid answer and changes nothing', body: '[]' },
+    {
+      case: 'an answer that is a text rejects as an invalid answer and changes nothing',
+      body: '"signed in"',
+    },
+  ])('$case', async ({ body }) => {
+    const logs = captureLogs();
     await openedSession();
     const fetched = session.fetch();
     request().respond(200, body);
@@ -147,6 +152,7 @@ describe('fetch', () => {
     expect(failure).toMatchObject({ status: 200, isInvalidResponse: true });
     expect(session.isAuthenticated()).toBe(true);
     expect(session.get('0')).toBeUndefined();
+    expect(logs.messages('warn')).toEqual(['[Session] The session answer is not a JSON object']);
   });
 });
 
@@ -266,11 +272,13 @@ describe('save (sign-in)', () => {
   });
 
   it('an answer that says nobody is signed in opens no session', () => {
+    const logs = captureLogs();
     const events = recordEvents(session);
     session.save(values);
     request().respond(200, SIGNED_OUT);
     expect(session.isAuthenticated()).toBe(false);
     expect(events).toEqual([]);
+    expect(logs.messages('warn')).toEqual(['[Session] The sign-in answer holds no signed-in session']);
   });
 });
 
@@ -321,6 +329,7 @@ describe('logout', () => {
   });
 
   it('a DELETE that fails still ends the session, resolves and is kept from the global handling', async () => {
+    const logs = captureLogs();
     await openedSession();
     const events = recordEvents(session);
     const seenByGlobalHandling: unknown[] = [];
@@ -334,6 +343,50 @@ describe('logout', () => {
     expect(events).toEqual(['logout']);
     expect(seenByGlobalHandling).toEqual([[true, false]]);
     expect(session.isLoggingOut).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[Session] The server did not confirm the logout (HTTP 500)']);
+  });
+
+  it.each([
+    { case: 'the server confirms', status: 204, pending: false, warned: [] },
+    { case: 'the server fails', status: 503, pending: true, warned: ['(HTTP 503)'] },
+    { case: 'no answer', status: 0, pending: true, warned: ['(HTTP 0)'] },
+    { case: 'the server has no session (401)', status: 401, pending: false, warned: ['(HTTP 401)'] },
+  ])('a logout leaves its server end pending unless the server ended it: $case', async (row) => {
+    const logs = captureLogs();
+    await openedSession();
+    const loggedOut = session.logout();
+    if (row.status === 0) request().failNetwork();
+    else request().respond(row.status, row.status >= 400 ? { _status: 'error', _error: { code: 'X' } } : '');
+    await loggedOut;
+    expect(storage.get('serverLogoutPending') !== undefined).toBe(row.pending);
+    expect(logs.messages('warn')).toEqual(
+      row.warned.map((status) => `[Session] The server did not confirm the logout ${status}`),
+    );
+  });
+
+  it('a pending server end is sent once signed out, kept when it fails, and dropped by a new sign-in', async () => {
+    const logs = captureLogs();
+    storage.set('serverLogoutPending', true);
+    const first = session.completePendingServerLogout();
+    expect(request().method).toBe('DELETE');
+    request().respond(503, { _status: 'error', _error: { code: 'X' } });
+    await expect(first).resolves.toBe(false);
+    expect(storage.get('serverLogoutPending')).toBe('true');
+    expect(logs.messages('warn')).toEqual([
+      '[Session] The pending logout did not reach the server (HTTP 503)',
+    ]);
+
+    const second = session.completePendingServerLogout();
+    request().respond(204);
+    await expect(second).resolves.toBe(true);
+    expect(storage.get('serverLogoutPending')).toBeUndefined();
+
+    storage.set('serverLogoutPending', true);
+    await openedSession();
+    expect(storage.get('serverLogoutPending')).toBeUndefined();
+    const requests = server.requests.length;
+    await expect(session.completePendingServerLogout()).resolves.toBe(true);
+    expect(server.requests).toHaveLength(requests);
   });
 
   it('an explicit logout raises "logout:explicit" in place of "logout"', async () => {
@@ -347,7 +400,7 @@ describe('logout', () => {
 
   it('a failing "logout" listener does not keep the logout from settling', async () => {
     await openedSession();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     session.on('logout', () => {
       throw new Error('listener broke');
     });
@@ -355,6 +408,7 @@ describe('logout', () => {
     request().respond(204);
     await expect(loggedOut).resolves.toBeUndefined();
     expect(session.isLoggingOut).toBe(false);
+    expect(logs.messages('error')).toEqual(['[Session] A "logout" listener failed']);
   });
 });
 
@@ -372,9 +426,15 @@ describe('quick-access sign-in copied in', () => {
   };
 
   it.each([
-    ['set', (s: Session) => s.set(answer)],
-    ['setFromQuickAccessSignIn', (s: Session) => s.setFromQuickAccessSignIn(answer)],
-  ])('%s: leaves out the secret fields, signs in by access code and raises "login"', (_case, copy) => {
+    {
+      case: 'set: leaves out the secret fields, signs in by access code and raises "login"',
+      copy: (s: Session) => s.set(answer),
+    },
+    {
+      case: 'setFromQuickAccessSignIn: leaves out the secret fields, signs in by access code and raises "login"',
+      copy: (s: Session) => s.setFromQuickAccessSignIn(answer),
+    },
+  ])('$case', ({ copy }) => {
     const events = recordEvents(session);
     copy(session);
     for (const field of ['id', 'pin', 'requestId', 'authChallenge', 'signature'])

@@ -14,7 +14,8 @@
  * Expiry: from sign-in on, a timer waits for the server's idle lifetime (`idleTimeoutMs` of the
  * answer) measured from the last completed request; then it asks the server with a fetch, and a
  * session found gone raises "logout:implicit". `stopExpiryCheck` pauses that (background, offline),
- * `checkSessionExpiry` starts it again and looks at once if the idle time has already run out.
+ * `checkSessionExpiry` starts it again and looks at once if the idle time has already run out;
+ * `dispose` (the application's end) stops it for good.
  */
 import $ from 'jquery';
 import _ from 'underscore';
@@ -24,6 +25,12 @@ import { getSettings } from 'rest-client/conf/settings';
 import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import {
+  clearServerLogoutPending,
+  isServerLogoutPending,
+  isSessionGoneAnswer,
+  markServerLogoutPending,
+} from 'rest-client/util/serverLogoutMark';
 
 const log = logger('Session');
 
@@ -66,6 +73,8 @@ export class Session extends BaseModel<SessionAttributes> {
   declare private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   declare private lastActivityAt: number;
   declare private activityHandler: AjaxCompleteHandler | undefined;
+  /** Set by `dispose`: the expiry check never starts again. */
+  declare private disposed: boolean;
   /** Counts sign-ins and ends of session: an answer to a fetch begun before one is stale. */
   declare private generation: number;
 
@@ -80,6 +89,7 @@ export class Session extends BaseModel<SessionAttributes> {
     this.expiryTimer = undefined;
     this.lastActivityAt = 0;
     this.activityHandler = undefined;
+    this.disposed = false;
     this.generation = 0;
   }
 
@@ -286,12 +296,17 @@ export class Session extends BaseModel<SessionAttributes> {
       };
       try {
         this.sync('delete', this, {
-          success: finish,
+          success: () => {
+            clearServerLogoutPending();
+            finish();
+          },
           error: (request: RequestHandle) => {
             // The session is over here in any case; nothing for the global handling to show or retry.
             request.errorHandled = true;
             request.allowRetry = false;
             log.warn(`The server did not confirm the logout (HTTP ${request.status})`);
+            // Unless the server says it has no session, its session may live on: end it later.
+            if (!isSessionGoneAnswer(request)) markServerLogoutPending();
             finish();
           },
         });
@@ -302,6 +317,35 @@ export class Session extends BaseModel<SessionAttributes> {
     });
     this.pendingLogout = pending;
     return pending;
+  }
+
+  /**
+   * Ends the server's session of a logout that did not reach it (see `serverLogoutMark`), unless a
+   * customer is signed in again. Resolves true when nothing is left pending.
+   */
+  completePendingServerLogout(): Promise<boolean> {
+    if (!isServerLogoutPending()) return Promise.resolve(true);
+    if (this.isAuthenticated()) {
+      clearServerLogoutPending();
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.sync('delete', this, {
+        success: () => {
+          clearServerLogoutPending();
+          log.log('the pending logout has ended the server session');
+          resolve(true);
+        },
+        error: (request: RequestHandle) => {
+          request.errorHandled = true;
+          request.allowRetry = false;
+          const gone = isSessionGoneAnswer(request);
+          if (gone) clearServerLogoutPending();
+          else log.warn(`The pending logout did not reach the server (HTTP ${request.status})`);
+          resolve(gone);
+        },
+      });
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -340,7 +384,7 @@ export class Session extends BaseModel<SessionAttributes> {
 
   /** Starts, or restarts, the expiry check of a signed-in session. */
   checkSessionExpiry(): void {
-    if (!this.isAuthenticated()) return;
+    if (!this.isAuthenticated() || this.disposed) return;
     this.expiryCheckOn = true;
     this.trackActivity();
     this.armExpiryTimer(this.remainingIdleTime());
@@ -351,6 +395,16 @@ export class Session extends BaseModel<SessionAttributes> {
     this.expiryCheckOn = false;
     if (this.expiryTimer !== undefined) clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;
+  }
+
+  /**
+   * Stops the session's timer and its watch on requests for good (an answer that arrives later
+   * starts neither again); the session's attributes and token stay as they are.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.stopExpiryCheck();
+    this.stopTrackingActivity();
   }
 
   private idleTimeoutMs(): number {
@@ -417,6 +471,8 @@ export class Session extends BaseModel<SessionAttributes> {
 
   /** A session was opened or adopted: activity counts from now and the expiry check runs. */
   private beginSession(): void {
+    // A signed-in session replaced whatever the server still had open.
+    clearServerLogoutPending();
     this.lastActivityAt = Date.now();
     this.checkSessionExpiry();
   }

@@ -30,12 +30,20 @@ describe('vclick', () => {
 });
 
 describe('taphold', () => {
-  it.each<[string, (target: Element) => void, number]>([
-    ['a still press of 750 ms', () => {}, 1],
-    ['a press that moves 12 px', (target) => pointer('pointermove', target, 22, 10), 0],
-    ['a press that moves 5 px', (target) => pointer('pointermove', target, 14, 13), 1],
-    ['a press released early', (target) => pointer('pointerup', target), 0],
-  ])('%s', async (_name, during, expected) => {
+  it.each<{ case: string; during: (target: Element) => void; expected: number }>([
+    { case: 'a still press of 750 ms', during: () => {}, expected: 1 },
+    {
+      case: 'a press that moves 12 px',
+      during: (target) => pointer('pointermove', target, 22, 10),
+      expected: 0,
+    },
+    {
+      case: 'a press that moves 5 px',
+      during: (target) => pointer('pointermove', target, 14, 13),
+      expected: 1,
+    },
+    { case: 'a press released early', during: (target) => pointer('pointerup', target), expected: 0 },
+  ])('$case', async ({ during, expected }) => {
     vi.useFakeTimers();
     document.body.innerHTML = '<section><a href="#" class="with-tooltip">Hold</a></section>';
     const link = document.querySelector('a')!;

@@ -37,12 +37,20 @@ describe('toolkit popups', () => {
     expect(isPopupOpen(document.getElementById('p')!)).toBe(false);
   });
 
-  it.each<[string, object]>([
-    ['35,5', { top: 35, right: 5, bottom: 35, left: 5 }],
-    ['10', { top: 10, right: 10, bottom: 10, left: 10 }],
-    ['1,2,3,4', { top: 1, right: 2, bottom: 3, left: 4 }],
-    ['', { top: 15, right: 15, bottom: 15, left: 15 }],
-  ])('reads the tolerance "%s"', (text, expected) => {
+  it.each<{ case: string; text: string; expected: object }>([
+    {
+      case: 'reads the tolerance "35,5"',
+      text: '35,5',
+      expected: { top: 35, right: 5, bottom: 35, left: 5 },
+    },
+    { case: 'reads the tolerance "10"', text: '10', expected: { top: 10, right: 10, bottom: 10, left: 10 } },
+    {
+      case: 'reads the tolerance "1,2,3,4"',
+      text: '1,2,3,4',
+      expected: { top: 1, right: 2, bottom: 3, left: 4 },
+    },
+    { case: 'reads the tolerance ""', text: '', expected: { top: 15, right: 15, bottom: 15, left: 15 } },
+  ])('$case', ({ text, expected }) => {
     expect(parseTolerance(text)).toEqual(expected);
   });
 });

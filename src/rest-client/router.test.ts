@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { address, follow } from 'rest-client/hashTestSupport';
+import { address, follow } from 'test-support/hashNavigation';
 import { Router, parseQuery, withQueryParam, type RoutedPage } from 'rest-client/router';
+import { captureLogs } from 'test-support/logs';
 
 let router: Router | undefined;
 
@@ -56,20 +57,28 @@ function startRouter(
 
 describe('query parsing', () => {
   it.each([
-    ['a=1&b=2', { a: '1', b: '2' }],
-    ['payment', { payment: '' }],
-    ['userAction&hceWizard', { userAction: '', hceWizard: '' }],
-    ['id=5&confirm', { id: '5', confirm: '' }],
-    ['x=', { x: '' }],
-    ['DESTINATION.id=12', { 'DESTINATION.id': '12' }],
-    ['phone=%2B7999&name=A%20B', { phone: '+7999', name: 'A B' }],
-    ['phone=+7999', { phone: '+7999' }],
-    ['a=1=2', { a: '1=2' }],
-    ['bad=%E0%A4%A', { bad: '%E0%A4%A' }],
-    ['&&a=1&', { a: '1' }],
-    ['a=1&a=2', { a: '2' }],
-    ['', {}],
-  ])('%j', (query, expected) => {
+    { case: '"a=1&b=2"', query: 'a=1&b=2', expected: { a: '1', b: '2' } },
+    { case: '"payment"', query: 'payment', expected: { payment: '' } },
+    {
+      case: '"userAction&hceWizard"',
+      query: 'userAction&hceWizard',
+      expected: { userAction: '', hceWizard: '' },
+    },
+    { case: '"id=5&confirm"', query: 'id=5&confirm', expected: { id: '5', confirm: '' } },
+    { case: '"x="', query: 'x=', expected: { x: '' } },
+    { case: '"DESTINATION.id=12"', query: 'DESTINATION.id=12', expected: { 'DESTINATION.id': '12' } },
+    {
+      case: '"phone=%2B7999&name=A%20B"',
+      query: 'phone=%2B7999&name=A%20B',
+      expected: { phone: '+7999', name: 'A B' },
+    },
+    { case: '"phone=+7999"', query: 'phone=+7999', expected: { phone: '+7999' } },
+    { case: '"a=1=2"', query: 'a=1=2', expected: { a: '1=2' } },
+    { case: '"bad=%E0%A4%A"', query: 'bad=%E0%A4%A', expected: { bad: '%E0%A4%A' } },
+    { case: '"&&a=1&"', query: '&&a=1&', expected: { a: '1' } },
+    { case: '"a=1&a=2"', query: 'a=1&a=2', expected: { a: '2' } },
+    { case: '""', query: '', expected: {} },
+  ])('$case', ({ query, expected }) => {
     const parsed = parseQuery(query);
     expect({ ...parsed }).toEqual({ ...expected });
   });
@@ -82,15 +91,39 @@ describe('query parsing', () => {
   });
 
   it.each([
-    ['payments', 'payments?t=9'],
-    ['payments?id=5', 'payments?id=5&t=9'],
-    ['payments?id=5&confirm', 'payments?id=5&confirm&t=9'],
-    ['payments?t=3', 'payments?t=9'],
-    ['payments?t=3&id=5', 'payments?id=5&t=9'],
-    ['payments?t&id=5&t=4', 'payments?id=5&t=9'],
-    ['payments?tab=1', 'payments?tab=1&t=9'],
-    ['', '?t=9'],
-  ])('setting t on %j gives %j', (fragment, expected) => {
+    { case: 'setting t on "payments" gives "payments?t=9"', fragment: 'payments', expected: 'payments?t=9' },
+    {
+      case: 'setting t on "payments?id=5" gives "payments?id=5&t=9"',
+      fragment: 'payments?id=5',
+      expected: 'payments?id=5&t=9',
+    },
+    {
+      case: 'setting t on "payments?id=5&confirm" gives "payments?id=5&confirm&t=9"',
+      fragment: 'payments?id=5&confirm',
+      expected: 'payments?id=5&confirm&t=9',
+    },
+    {
+      case: 'setting t on "payments?t=3" gives "payments?t=9"',
+      fragment: 'payments?t=3',
+      expected: 'payments?t=9',
+    },
+    {
+      case: 'setting t on "payments?t=3&id=5" gives "payments?id=5&t=9"',
+      fragment: 'payments?t=3&id=5',
+      expected: 'payments?id=5&t=9',
+    },
+    {
+      case: 'setting t on "payments?t&id=5&t=4" gives "payments?id=5&t=9"',
+      fragment: 'payments?t&id=5&t=4',
+      expected: 'payments?id=5&t=9',
+    },
+    {
+      case: 'setting t on "payments?tab=1" gives "payments?tab=1&t=9"',
+      fragment: 'payments?tab=1',
+      expected: 'payments?tab=1&t=9',
+    },
+    { case: 'setting t on "" gives "?t=9"', fragment: '', expected: '?t=9' },
+  ])('$case', ({ fragment, expected }) => {
     expect(withQueryParam(fragment, 't', '9')).toBe(expected);
   });
 });
@@ -334,6 +367,7 @@ describe('flows', () => {
 
 describe('hash history start and stop', () => {
   it('a silent start routes nothing; a stopped history routes no fragment change', async () => {
+    const logs = captureLogs();
     const { router, shown } = startRouter('');
     router.navigate('more', { trigger: true });
     router.stop();
@@ -347,5 +381,9 @@ describe('hash history start and stop', () => {
     expect(shown).toHaveLength(2);
     await follow('payments');
     expect(shown.map((s) => s.route)).toEqual(['home', 'more', 'payments']);
+    expect(logs.messages('warn')).toEqual([
+      '[Router] navigation to "payments" ignored: routing is stopped',
+      '[Router] navigation to "" ignored: routing is stopped',
+    ]);
   });
 });

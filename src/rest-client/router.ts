@@ -280,6 +280,14 @@ export class Router extends Backbone.Router {
     return this.historyStarted;
   }
 
+  /** Stops listening and takes this router's routes off the hash history, which others may share. */
+  dispose(): void {
+    this.stop();
+    const handlers = this.hashHistory.handlers as HashHandler[];
+    for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]!.owner === this) handlers.splice(i, 1);
+    this.stopListening();
+  }
+
   /** The fragment of the address as the hash history last saw it. */
   currentFragment(): string {
     return this.historyStarted ? this.addressFragment() : normalizeFragment(window.location.hash);

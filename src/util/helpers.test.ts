@@ -18,18 +18,18 @@ afterEach(() => {
 
 describe('checkNumberSymbol', () => {
   it.each([
-    [{ key: '7' }, true],
-    [{ key: '.' }, true],
-    [{ key: ',' }, true],
-    [{ key: 'e' }, false],
-    [{ key: '-' }, false],
-    [{ key: 'Enter' }, true],
-    [{ data: '12.5' }, true],
-    [{ data: '1e5' }, false],
-    [{ data: null }, true],
-    [{ which: 56 }, true],
-    [{ which: 97 }, false],
-  ])('%o → %s', (event, allowed) => {
+    { case: "{ key: '7' } → true", event: { key: '7' }, allowed: true },
+    { case: "{ key: '.' } → true", event: { key: '.' }, allowed: true },
+    { case: "{ key: ',' } → true", event: { key: ',' }, allowed: true },
+    { case: "{ key: 'e' } → false", event: { key: 'e' }, allowed: false },
+    { case: "{ key: '-' } → false", event: { key: '-' }, allowed: false },
+    { case: "{ key: 'Enter' } → true", event: { key: 'Enter' }, allowed: true },
+    { case: "{ data: '12.5' } → true", event: { data: '12.5' }, allowed: true },
+    { case: "{ data: '1e5' } → false", event: { data: '1e5' }, allowed: false },
+    { case: '{ data: null } → true', event: { data: null }, allowed: true },
+    { case: '{ which: 56 } → true', event: { which: 56 }, allowed: true },
+    { case: '{ which: 97 } → false', event: { which: 97 }, allowed: false },
+  ])('$case', ({ event, allowed }) => {
     expect(checkNumberSymbol(event as unknown as Event)).toBe(allowed);
   });
 

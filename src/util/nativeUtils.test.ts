@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { openInAppBrowser, requestCameraAccess } from 'util/nativeUtils';
+import { captureLogs } from 'test-support/logs';
 
 afterEach(() => {
   delete window.nativeShell;
@@ -27,10 +28,13 @@ describe('openInAppBrowser', () => {
     (address) => {
       const device = useEmulatedDevice();
       const open = vi.spyOn(window, 'open');
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const logs = captureLogs();
       expect(openInAppBrowser(address)).toBeUndefined();
       expect(device.browserWindows).toHaveLength(0);
       expect(open).not.toHaveBeenCalled();
+      expect(logs.messages('warn')).toEqual([
+        '[nativeUtils] refused to open an address that is not a web address',
+      ]);
     },
   );
 

@@ -2,17 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import 'templates/common/page';
 import 'templates/common/anonymous-page';
 import 'base-templates/common/page';
-import Backbone from 'rest-client/util/backbone';
 import storage from 'rest-client/util/storage';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { isPopupOpen } from 'platform/popups';
 import { registerKeyboardHandlerFactory, type KeyboardHandler } from 'views/pageKeyboard';
 import { Page } from 'views/page';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   LOCALE: 'en',
@@ -25,15 +25,7 @@ const settings = vi.hoisted(() => ({
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 function makeApp(authenticated = true) {
-  const app = Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => authenticated },
-    router: { goBack: vi.fn(), reload: vi.fn(), navigate: vi.fn() },
-    showDelayedMessages: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    removeView: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
-  return app;
+  return installFakeApplication({ authenticated });
 }
 
 beforeAll(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import Backbone from 'rest-client/util/backbone';
 import storage from 'rest-client/util/storage';
-import { setApp, type AppServices } from 'common/appContext';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { setApp } from 'common/appContext';
+import { registerHelpersForTests } from 'test-support/templates';
 import { chooseLocale, fillLocaleLists, localeItems } from 'widgets/localeList';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   LOCALE: 'en',
@@ -14,13 +14,12 @@ const settings = vi.hoisted(() => ({
 }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-const reload = vi.fn();
+let reload: FakeApplication['router']['reload'];
 
 beforeAll(() => registerHelpersForTests());
 beforeEach(() => {
-  reload.mockClear();
   storage.remove('LOCALE');
-  setApp(Object.assign({}, Backbone.Events, { router: { reload } }) as unknown as AppServices);
+  reload = installFakeApplication().router.reload;
 });
 afterEach(() => {
   setApp(undefined);
@@ -48,12 +47,12 @@ describe('locale list', () => {
     expect(links[1]!.querySelector('.ui-icon-check')).toBeNull();
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['another offered locale', 'ar', true],
-    ['the current locale', 'en', false],
-    ['a locale not offered', 'fr', false],
-    ['no locale', undefined, false],
-  ])('choosing %s', (_name, id, restarts) => {
+  it.each<{ case: string; id: string | undefined; restarts: boolean }>([
+    { case: 'choosing another offered locale', id: 'ar', restarts: true },
+    { case: 'choosing the current locale', id: 'en', restarts: false },
+    { case: 'choosing a locale not offered', id: 'fr', restarts: false },
+    { case: 'choosing no locale', id: undefined, restarts: false },
+  ])('$case', ({ id, restarts }) => {
     expect(chooseLocale(id)).toBe(restarts);
     expect(storage.get('LOCALE')).toBe(restarts ? id : undefined);
     expect(reload).toHaveBeenCalledTimes(restarts ? 1 : 0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { registerWidgets } from 'widgets/registry';
 import { enhance } from 'platform/enhance';
 import 'widgets/selectList';

@@ -3,7 +3,7 @@ import Backbone from 'rest-client/util/backbone';
 import { Router } from 'common/router';
 import { Router as BaseRouter } from 'base-pmx/common/router';
 import { layerTables, tableFromGlob, type RouteModuleTable } from 'base-pmx/common/routeModules';
-import type { AppServices } from 'common/appContext';
+import { fakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 let router: BaseRouter | undefined;
 
@@ -12,11 +12,8 @@ afterEach(() => {
   router = undefined;
 });
 
-function app(): AppServices {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => true },
-    state: { blockScreen: vi.fn() },
-  }) as unknown as AppServices;
+function app(): FakeApplication {
+  return fakeApplication({ authenticated: true });
 }
 
 async function routeTo(RouterClass: typeof BaseRouter, fragment: string, modules: RouteModuleTable) {
@@ -48,9 +45,9 @@ describe('customer layer', () => {
   });
 
   it.each([
-    [Router, 'payments/paymentsMenu'],
-    [BaseRouter, 'payments/menu'],
-  ])('routes "payments" to its own page', async (RouterClass, page) => {
+    { case: 'routes "payments" to its own page', RouterClass: Router, page: 'payments/paymentsMenu' },
+    { case: 'routes "payments" to its own page', RouterClass: BaseRouter, page: 'payments/menu' },
+  ])('$case', async ({ RouterClass, page }) => {
     const shown: string[] = [];
     const modules: RouteModuleTable = {
       'payments/paymentsMenu': async () => ({ index: () => shown.push('payments/paymentsMenu') }),

@@ -1,7 +1,6 @@
 /** Locale configuration of the customer's build: the base locales plus Arabic. */
-import { localeConfig as base, type LocaleOption } from 'base-pmx/conf/localeConfig';
-
-export type { LocaleOption };
+import { localeConfig as base } from 'base-pmx/conf/localeConfig';
+import type { LocaleOption } from 'rest-client/util/locale';
 
 export const localeConfig: { LOCALE: string; LOCALE_OPTIONS: LocaleOption[] } = {
   LOCALE: base.LOCALE,

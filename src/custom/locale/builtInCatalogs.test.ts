@@ -10,10 +10,10 @@ async function header(loader: (() => Promise<unknown>) | undefined): Promise<unk
 
 describe('built-in catalogs of the two layers', () => {
   it.each([
-    ['en', 'customer', 'en', ['Feedback']],
-    ['ar', 'customer', 'ar', ['الملاحظات']],
-    ['ru', 'base', 'ru', ['Оставить отзыв']],
-  ])('%s comes from the %s layer', async (locale, _layer, lang, leaveFeedback) => {
+    { case: 'en comes from the customer layer', locale: 'en', lang: 'en', leaveFeedback: ['Feedback'] },
+    { case: 'ar comes from the customer layer', locale: 'ar', lang: 'ar', leaveFeedback: ['الملاحظات'] },
+    { case: 'ru comes from the base layer', locale: 'ru', lang: 'ru', leaveFeedback: ['Оставить отзыв'] },
+  ])('$case', async ({ locale, lang, leaveFeedback }) => {
     const document = (await builtInCatalogLoader(locale)!()) as Document;
     expect(document.domain).toBe('lumora');
     expect(document.locale_data.lumora['']).toMatchObject({ domain: 'lumora', lang });

@@ -8,6 +8,7 @@ import {
 import { ConfigLoadError } from 'rest-client/util/requireConfig';
 import * as storage from 'rest-client/util/storage';
 import { log } from 'rest-client/util/log';
+import { captureLogs } from 'test-support/logs';
 
 /** An environment whose main configuration is `main` (an object), missing (undefined) or invalid ('invalid'). */
 function environment(
@@ -16,6 +17,19 @@ function environment(
 ) {
   const headers: Record<string, string>[] = [];
   const env: SettingsEnvironment = {
+    builtIn: {
+      defaults: { VERSION: '1.0.0' },
+      locale: {
+        LOCALE: 'en',
+        LOCALE_OPTIONS: [
+          { id: 'en', name: 'English' },
+          { id: 'ru', name: 'Русский' },
+          { id: 'ar', name: 'العربية' },
+        ],
+      },
+      settings: builtIn,
+      masks: () => ({ phone: { mask: '+0 000 000-00-00' } }),
+    },
     pageUrl: 'https://bank.example/mobile/index.html',
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64)',
     requireConfig: async (address) => {
@@ -46,8 +60,7 @@ vi.mock('rest-client/util/requireConfig', async (original) => {
 });
 
 // The customer's built-in values, changed per test.
-const builtIn = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock('conf/builtInSettings', () => ({ builtInSettings: builtIn }));
+const builtIn: Record<string, unknown> = {};
 
 beforeEach(() => {
   for (const key of Object.keys(builtIn)) delete builtIn[key];
@@ -90,6 +103,7 @@ describe('settings object', () => {
       main: { LOCALE: 'ar', _LOCALE_WHITELIST: 'en' },
       expect: { LOCALE: 'en' },
       expectOptions: ['en'],
+      expectWarnings: [{ level: 'warn', message: 'Unsupported locale in user data: ', args: ['ar'] }],
     },
     {
       name: 'whitelist of two ids keeps their options in the existing order',
@@ -98,6 +112,7 @@ describe('settings object', () => {
       expectOptions: ['en', 'ar'],
     },
   ])('$name', async (row) => {
+    const logs = captureLogs();
     for (const [key, value] of Object.entries(row.stored)) window.localStorage.setItem(key, value);
     const { env } = environment(row.main);
     const settings = buildSettings(env);
@@ -108,6 +123,9 @@ describe('settings object', () => {
       expect(settings.MASKS).not.toHaveProperty(row.expectMasksWithout);
       expect(settings.MASKS?.phone).not.toBe('overridden');
     }
+    expect(logs.entries.filter((entry) => entry.level !== 'debug' && entry.level !== 'log')).toEqual(
+      row.expectWarnings ?? [],
+    );
   });
 
   it('resolves an empty built-in API_URL against the folder of the page', () => {
@@ -156,10 +174,10 @@ describe('settings object', () => {
   });
 
   it.each([
-    ['a list', ['en']],
-    ['a number', 5],
-    ['an object', { en: true }],
-  ])('rejects a whitelist given as %s and never completes', async (_kind, whitelist) => {
+    { case: 'rejects a whitelist given as a list and never completes', whitelist: ['en'] },
+    { case: 'rejects a whitelist given as a number and never completes', whitelist: 5 },
+    { case: 'rejects a whitelist given as an object and never completes', whitelist: { en: true } },
+  ])('$case', async ({ whitelist }) => {
     const { env, headers } = environment({ _LOCALE_WHITELIST: whitelist });
     const settings = buildSettings(env);
     await expect(settings.loadSettingsPromise).rejects.toThrow(
@@ -169,11 +187,11 @@ describe('settings object', () => {
   });
 
   it('logs the missing-configuration assertion for a document without an object and keeps built-in values', async () => {
-    const error = vi.spyOn(log, 'assert');
+    const logs = captureLogs();
     const { env } = environment('invalid');
     const settings = buildSettings(env);
     await settings.loadSettingsPromise;
-    expect(error).toHaveBeenCalledWith(MISSING_MAIN_CONFIG);
+    expect(logs.messages('error')).toEqual([`Assertion failed: ${MISSING_MAIN_CONFIG}`]);
     expect(window.VT.mainConfig).toBeUndefined();
   });
 
@@ -195,13 +213,37 @@ describe('settings object', () => {
   });
 
   it.each([
-    [{ device: { platform: 'Android', version: '4.0.4' } }, true],
-    [{ device: { platform: 'Android', version: '2.3' } }, true],
-    [{ device: { platform: 'Android', version: '4.1' } }, false],
-    [{ device: { platform: 'iOS', version: '2.0' } }, false],
-    [{ userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)' }, true],
-    [{ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)' }, false],
-  ])('IS_OLD_ANDROID for %j is %s', async (extra, expected) => {
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"4.0.4"}} is true',
+      extra: { device: { platform: 'Android', version: '4.0.4' } },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"2.3"}} is true',
+      extra: { device: { platform: 'Android', version: '2.3' } },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"Android","version":"4.1"}} is false',
+      extra: { device: { platform: 'Android', version: '4.1' } },
+      expected: false,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"device":{"platform":"iOS","version":"2.0"}} is false',
+      extra: { device: { platform: 'iOS', version: '2.0' } },
+      expected: false,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"userAgent":"Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)"} is true',
+      extra: { userAgent: 'Mozilla/5.0 (Linux; U; Android 4.0.3; en-us)' },
+      expected: true,
+    },
+    {
+      case: 'IS_OLD_ANDROID for {"userAgent":"Mozilla/5.0 (Linux; Android 14; Pixel 8)"} is false',
+      extra: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)' },
+      expected: false,
+    },
+  ])('$case', async ({ extra, expected }) => {
     const { env } = environment({}, extra);
     const settings = buildSettings(env);
     await settings.loadSettingsPromise;
@@ -209,11 +251,11 @@ describe('settings object', () => {
   });
 
   it('logs the storage warning when local storage is unavailable', () => {
-    const warn = vi.spyOn(log, 'warn');
+    const logs = captureLogs();
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
     buildSettings(environment({}).env);
-    expect(warn).toHaveBeenCalledWith(STORAGE_WARNING);
+    expect(logs.entries).toContainEqual({ level: 'warn', message: STORAGE_WARNING, args: [] });
   });
 });

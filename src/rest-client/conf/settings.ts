@@ -6,19 +6,21 @@
  * in. `loadPromise` settles when that document was merged or given up; `loadSettingsPromise`
  * resolves when the object is complete (masks, locale whitelist and locale, formatting data,
  * default request headers). Nothing may rely on `LOCALE`, `MASKS` or the headers before it.
+ *
+ * The build's own configuration (defaults, locales, the customer's values, masks) reaches
+ * `buildSettings` through its environment; the shared object takes the one the start-up
+ * registered (`rest-client/buildResources`), which must come before the first `getSettings`.
  */
 import $ from 'jquery';
-import { defaultConfig } from 'conf/defaultConfig';
-import { builtInSettings } from 'conf/builtInSettings';
-import { localeConfig, type LocaleOption } from 'conf/localeConfig';
-import { builtInMasks } from 'conf/masks';
 import { log } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
-import { resolveLocale } from 'rest-client/util/locale';
+import { resolveLocale, type LocaleOption } from 'rest-client/util/locale';
+import { applyRequestTimeout } from 'rest-client/util/requestTimeout';
 import { loadFormattingData, prefetchFormattingData } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
+import { builtInConfiguration, type BuiltInConfiguration } from 'rest-client/buildResources';
 
 export interface SettingsValues {
   API_URL: string;
@@ -46,6 +48,8 @@ export const STORAGE_WARNING =
 export const MISSING_MAIN_CONFIG = 'Missing conf/main.js configuration file';
 
 export interface SettingsEnvironment {
+  /** The configuration the build carries. */
+  builtIn: BuiltInConfiguration;
   /** Address of the application's page, against which a relative API address resolves. */
   pageUrl: string;
   /** The browser's identification text (browser build). */
@@ -58,6 +62,8 @@ export interface SettingsEnvironment {
   requireConfig: (address: string) => Promise<unknown>;
   /** Sets the default request headers of every later request. */
   setDefaultHeaders: (headers: Record<string, string>) => void;
+  /** Makes `REQUEST_TIMEOUT` the time limit of requests; resolves the value in force. */
+  setRequestTimeout?: (value: unknown) => number;
   loadFormattingData: (locale: string) => Promise<void>;
   /** Starts loading a locale's formatting data early, while the main configuration is on its way. */
   prefetchFormattingData?: (locale: string) => void;
@@ -104,13 +110,17 @@ function resolveAgainstPage(relative: string, pageUrl: string): string {
 export function buildSettings(env: SettingsEnvironment): Settings {
   // Step 1: defaults, locale configuration, then the customer's built-in values.
   const values: SettingsValues = safeAssign(
-    safeAssign(safeAssign({ API_URL: '', HCE_URL: '' } as SettingsValues, defaultConfig), {
-      LOCALE: localeConfig.LOCALE,
-      LOCALE_OPTIONS: localeConfig.LOCALE_OPTIONS.map((option) => ({ ...option })),
+    safeAssign(safeAssign({ API_URL: '', HCE_URL: '' } as SettingsValues, env.builtIn.defaults), {
+      LOCALE: env.builtIn.locale.LOCALE,
+      LOCALE_OPTIONS: env.builtIn.locale.LOCALE_OPTIONS.map((option) => ({ ...option })),
     }),
-    builtInSettings,
+    env.builtIn.settings,
   );
 
+  // The main configuration is the first request: it has a time limit too.
+  if (env.setRequestTimeout) values.REQUEST_TIMEOUT = env.setRequestTimeout(values.REQUEST_TIMEOUT);
+  // The build's own locale: where a configured locale that the build does not have falls back.
+  const builtInLocale = values.LOCALE;
   if (!storage.isAvailable()) log.warn(STORAGE_WARNING);
 
   // Step 2: a demo server chosen on this device replaces the built-in address.
@@ -151,12 +161,13 @@ export function buildSettings(env: SettingsEnvironment): Settings {
 
   // Step 5: completion once the main configuration has settled.
   const loadSettingsPromise = loadPromise.then(async () => {
-    settings.MASKS = builtInMasks();
+    settings.MASKS = env.builtIn.masks();
     settings.IS_OLD_ANDROID = isOldAndroid(env);
     if (settings.IS_OLD_ANDROID) log.log('Old version of Android detected');
     applyLocaleWhitelist(settings);
-    await resolveLocale(settings, env.deviceLocale);
+    await resolveLocale(settings, env.deviceLocale, builtInLocale);
     await env.loadFormattingData(settings.LOCALE!);
+    if (env.setRequestTimeout) settings.REQUEST_TIMEOUT = env.setRequestTimeout(settings.REQUEST_TIMEOUT);
     env.setDefaultHeaders({
       'Accept-Language': String(settings.LOCALE),
       'VT-Client-Version': String(settings.VERSION ?? ''),
@@ -169,8 +180,10 @@ export function buildSettings(env: SettingsEnvironment): Settings {
 }
 
 function browserEnvironment(): SettingsEnvironment {
+  const builtIn = builtInConfiguration();
   const shell = nativeShell();
   return {
+    builtIn,
     pageUrl: window.location.href,
     userAgent: window.navigator.userAgent,
     device: shell.device ? { platform: shell.device.platform, version: shell.device.version } : undefined,
@@ -179,6 +192,7 @@ function browserEnvironment(): SettingsEnvironment {
     setDefaultHeaders: (headers) => {
       $.ajaxSetup({ headers: { ...($.ajaxSettings.headers ?? {}), ...headers } });
     },
+    setRequestTimeout: applyRequestTimeout,
     loadFormattingData,
     prefetchFormattingData,
   };

@@ -14,7 +14,7 @@
  */
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import type { ValidationMethod } from 'rest-client/util/validationMethods';
+import type { ValidationMethod } from 'rest-client/util/validationMethod';
 
 const log = logger('validation');
 

@@ -2,7 +2,8 @@ import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseCollection, BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { authTypes } from 'rest-client/constants';
-import { FakeServer } from 'rest-client/models/base.testServer';
+import { FakeServer } from 'test-support/fakeServer';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
@@ -96,14 +97,49 @@ describe('BaseModel requests', () => {
   });
 
   it.each([
-    ['an HTML page', 502, '<html><body>Bad gateway</body></html>', 'text/html'],
-    ['truncated JSON', 500, '{"_status":"err', 'application/json'],
-    ['a JSON list', 400, '[{"_status":"error"}]', 'application/json'],
-    ['JSON null', 400, 'null', 'application/json'],
-    ['a JSON text', 400, '"error"', 'application/json'],
-    ['an empty body', 503, '', 'text/plain'],
-    ['an unreadable success answer', 200, 'not json', 'application/json'],
-  ])('a failure with %s merges nothing and still rejects', async (_case, status, body, type) => {
+    {
+      case: 'a failure with an HTML page merges nothing and still rejects',
+      status: 502,
+      body: '<html><body>Bad gateway</body></html>',
+      type: 'text/html',
+    },
+    {
+      case: 'a failure with truncated JSON merges nothing and still rejects',
+      status: 500,
+      body: '{"_status":"err',
+      type: 'application/json',
+    },
+    {
+      case: 'a failure with a JSON list merges nothing and still rejects',
+      status: 400,
+      body: '[{"_status":"error"}]',
+      type: 'application/json',
+    },
+    {
+      case: 'a failure with JSON null merges nothing and still rejects',
+      status: 400,
+      body: 'null',
+      type: 'application/json',
+    },
+    {
+      case: 'a failure with a JSON text merges nothing and still rejects',
+      status: 400,
+      body: '"error"',
+      type: 'application/json',
+    },
+    {
+      case: 'a failure with an empty body merges nothing and still rejects',
+      status: 503,
+      body: '',
+      type: 'text/plain',
+    },
+    {
+      case: 'a failure with an unreadable success answer merges nothing and still rejects',
+      status: 200,
+      body: 'not json',
+      type: 'application/json',
+    },
+  ])('$case', async ({ status, body, type }) => {
     const payment = new Payment({ id: 'p1', amount: { value: 5 } });
     const errors: unknown[] = [];
     payment.on('error', () => errors.push('error'));
@@ -185,7 +221,7 @@ describe('BaseModel requests', () => {
   });
 
   it('a throwing change listener neither escapes nor keeps the handle from rejecting', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: logged } = captureLogs();
     const payment = new Payment();
     payment.on('change:_status', () => {
       throw new Error('listener fault');
@@ -218,9 +254,9 @@ describe('BaseModel requests', () => {
 });
 
 describe.each([
-  ['BaseModel', () => new Payment({ id: 'p1' }), { id: 'p1', stage: 'COMPLETE' }],
-  ['BaseCollection', () => new Contracts(), [{ id: 'c1' }, { id: 'c2' }]],
-])('%s synchronisation', (_name, make, answer) => {
+  { case: 'BaseModel', make: () => new Payment({ id: 'p1' }), answer: { id: 'p1', stage: 'COMPLETE' } },
+  { case: 'BaseCollection', make: () => new Contracts(), answer: [{ id: 'c1' }, { id: 'c2' }] },
+])('$case synchronisation', ({ make, answer }) => {
   it('is not fetched and counts as old until a fetch succeeds', () => {
     const resource = make();
     expect(resource.isFetched()).toBe(false);
@@ -321,9 +357,17 @@ describe('BaseCollection addresses', () => {
   });
 
   it.each([
-    ['PaymentTemplates', '/api/v2/payment-templates'],
-    ['RecurrentPayments', '/api/v2/recurrent-payments'],
-  ])('%s is a BaseCollection at %s', async (name, url) => {
+    {
+      case: 'PaymentTemplates is a BaseCollection at /api/v2/payment-templates',
+      name: 'PaymentTemplates',
+      url: '/api/v2/payment-templates',
+    },
+    {
+      case: 'RecurrentPayments is a BaseCollection at /api/v2/recurrent-payments',
+      name: 'RecurrentPayments',
+      url: '/api/v2/recurrent-payments',
+    },
+  ])('$case', async ({ name, url }) => {
     const module =
       name === 'PaymentTemplates'
         ? await import('rest-client/models/templates')
@@ -344,12 +388,37 @@ describe('BaseModel confirmation helpers', () => {
   }
 
   it.each([
-    [401, methodChoiceBody, true],
-    [401, wrongCodeBody(1, 3), true],
-    [401, { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } }, false],
-    [403, { _status: 'confirmationRequired' }, false],
-    [401, '<html>Sign in to the network</html>', false],
-  ])('isAddAuthRequired for HTTP %s and %j is %s', (status, body, expected) => {
+    {
+      case: 'isAddAuthRequired for HTTP 401 and {"_status":"confirmationRequired","confirmation":{"authMethods":[{"type":"otp_sms","phoneId":"ph-1","phoneNumber":"+371 2*** **12","steps":["otp_sms"]},{"type":"otp_list","steps":["otp_list","otp_sms"],"phoneNumber":"+371 2*** **12"},{"type":"pin2","steps":["pin2"]}]}} is true',
+      status: 401,
+      body: methodChoiceBody,
+      expected: true,
+    },
+    {
+      case: 'isAddAuthRequired for HTTP 401 and {"_status":"confirmationRequired","_error":{"code":"INVALID_ONE_TIME_PASSWORD","message":"Invalid OTP"},"_failQuantity":1,"_maxFailQuantity":3,"confirmation":{"authType":"otp_sms","challenge":{"phone":"+371 2*** **12"},"smsTemplate":"Code %OTP%"}} is true',
+      status: 401,
+      body: wrongCodeBody(1, 3),
+      expected: true,
+    },
+    {
+      case: 'isAddAuthRequired for HTTP 401 and {"_status":"error","_error":{"code":"LOGGED_OUT_USER"}} is false',
+      status: 401,
+      body: { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } },
+      expected: false,
+    },
+    {
+      case: 'isAddAuthRequired for HTTP 403 and {"_status":"confirmationRequired"} is false',
+      status: 403,
+      body: { _status: 'confirmationRequired' },
+      expected: false,
+    },
+    {
+      case: 'isAddAuthRequired for HTTP 401 and "<html>Sign in to the network</html>" is false',
+      status: 401,
+      body: '<html>Sign in to the network</html>',
+      expected: false,
+    },
+  ])('$case', ({ status, body, expected }) => {
     const payment = new Payment();
     const handle = payment.save();
     server.last().respond(status, body);
@@ -379,34 +448,65 @@ describe('BaseModel confirmation helpers', () => {
     ]);
   });
 
-  it.each([[{ confirmation: {} }], [{ confirmation: { authMethods: 'otp_sms' } }], [{}]])(
-    'getAddAuthMethods without a list of methods (%j) is empty',
-    (body) => {
-      expect(answered(401, { _status: 'confirmationRequired', ...body }).getAddAuthMethods()).toEqual([]);
+  it.each([
+    {
+      case: 'getAddAuthMethods without a list of methods ({"confirmation":{}}) is empty',
+      body: { confirmation: {} },
     },
-  );
+    {
+      case: 'getAddAuthMethods without a list of methods ({"confirmation":{"authMethods":"otp_sms"}}) is empty',
+      body: { confirmation: { authMethods: 'otp_sms' } },
+    },
+    { case: 'getAddAuthMethods without a list of methods ({}) is empty', body: {} },
+  ])('$case', ({ body }) => {
+    expect(answered(401, { _status: 'confirmationRequired', ...body }).getAddAuthMethods()).toEqual([]);
+  });
 
   it.each([
-    ['tries left', wrongCodeBody(1, 3), 'Invalid one time password. 2 tries left.'],
-    ['no counts', { ...wrongCodeBody(1, 3), _failQuantity: undefined }, 'Invalid one time password'],
-    ['no tries left', wrongCodeBody(3, 3), 'Maximum number of attempts exceeded. Please try again later'],
-    ['a wrong amount', wrongCodeBody(2, 5, authTypes.RANDOM_AUTH), 'Invalid amount. 3 tries left.'],
-    [
-      'attempts exceeded',
-      { ...wrongCodeBody(3, 3), _error: { code: 'OTP_ATTEMPTS_EXCEEDED' } },
-      'Maximum number of attempts exceeded. Please try again later',
-    ],
-    ['an unknown code', { ...wrongCodeBody(1, 3), _error: { code: 'SOMETHING_NEW' } }, undefined],
-  ])('a 401 answer with %s: hasAddAuthError and its message', (_case, body, message) => {
+    {
+      case: 'a 401 answer with tries left: hasAddAuthError and its message',
+      body: wrongCodeBody(1, 3),
+      message: 'Invalid one time password. 2 tries left.',
+    },
+    {
+      case: 'a 401 answer with no counts: hasAddAuthError and its message',
+      body: { ...wrongCodeBody(1, 3), _failQuantity: undefined },
+      message: 'Invalid one time password',
+    },
+    {
+      case: 'a 401 answer with no tries left: hasAddAuthError and its message',
+      body: wrongCodeBody(3, 3),
+      message: 'Maximum number of attempts exceeded. Please try again later',
+    },
+    {
+      case: 'a 401 answer with a wrong amount: hasAddAuthError and its message',
+      body: wrongCodeBody(2, 5, authTypes.RANDOM_AUTH),
+      message: 'Invalid amount. 3 tries left.',
+    },
+    {
+      case: 'a 401 answer with attempts exceeded: hasAddAuthError and its message',
+      body: { ...wrongCodeBody(3, 3), _error: { code: 'OTP_ATTEMPTS_EXCEEDED' } },
+      message: 'Maximum number of attempts exceeded. Please try again later',
+    },
+    {
+      case: 'a 401 answer with an unknown code: hasAddAuthError and its message',
+      body: { ...wrongCodeBody(1, 3), _error: { code: 'SOMETHING_NEW' } },
+      message: undefined,
+    },
+  ])('$case', ({ body, message }) => {
     const payment = answered(401, body);
     expect(payment.hasAddAuthError()).toBe(true);
     expect(payment.getAddAuthErrorMessage()).toBe(message);
   });
 
   it.each([
-    ['the method choice', 401, methodChoiceBody],
-    ['a failed confirmation', 403, { _status: 'error', _error: { code: 'RESOURCE_LOCKED' } }],
-  ])('%s is no confirmation-step error', (_case, status, body) => {
+    { case: 'the method choice is no confirmation-step error', status: 401, body: methodChoiceBody },
+    {
+      case: 'a failed confirmation is no confirmation-step error',
+      status: 403,
+      body: { _status: 'error', _error: { code: 'RESOURCE_LOCKED' } },
+    },
+  ])('$case', ({ status, body }) => {
     const payment = answered(status, body);
     expect(payment.hasAddAuthError()).toBe(false);
     expect(payment.getAddAuthErrorMessage()).toBeUndefined();

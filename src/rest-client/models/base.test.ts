@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaseCollection, BaseModel } from 'rest-client/models/base';
+import { captureLogs } from 'test-support/logs';
 
 /** Names of the events the model raises, in order, except Backbone's request events. */
 function recordEvents(model: BaseModel): string[] {
@@ -10,13 +11,37 @@ function recordEvents(model: BaseModel): string[] {
 
 describe('BaseModel dotted paths', () => {
   it.each([
-    ['a missing record', {}, 'confirmation.challenge.url'],
-    ['a missing leaf', { confirmation: { authType: 'otp_sms' } }, 'confirmation.challenge.url'],
-    ['a text in the way', { confirmation: 'none' }, 'confirmation.challenge'],
-    ['null in the way', { confirmation: null }, 'confirmation.challenge'],
-    ['a prototype member', {}, 'constructor'],
-    ['a prototype member deeper down', { amount: {} }, 'amount.toString'],
-  ])('get through %s gives nothing and has() is false', (_case, attributes, path) => {
+    {
+      case: 'get through a missing record gives nothing and has() is false',
+      attributes: {},
+      path: 'confirmation.challenge.url',
+    },
+    {
+      case: 'get through a missing leaf gives nothing and has() is false',
+      attributes: { confirmation: { authType: 'otp_sms' } },
+      path: 'confirmation.challenge.url',
+    },
+    {
+      case: 'get through a text in the way gives nothing and has() is false',
+      attributes: { confirmation: 'none' },
+      path: 'confirmation.challenge',
+    },
+    {
+      case: 'get through null in the way gives nothing and has() is false',
+      attributes: { confirmation: null },
+      path: 'confirmation.challenge',
+    },
+    {
+      case: 'get through a prototype member gives nothing and has() is false',
+      attributes: {},
+      path: 'constructor',
+    },
+    {
+      case: 'get through a prototype member deeper down gives nothing and has() is false',
+      attributes: { amount: {} },
+      path: 'amount.toString',
+    },
+  ])('$case', ({ attributes, path }) => {
     const model = new BaseModel(attributes);
     expect(model.get(path)).toBeUndefined();
     expect(model.has(path)).toBe(false);
@@ -65,9 +90,14 @@ describe('BaseModel dotted paths', () => {
   });
 
   it.each([
-    ['the same value', 'confirmation.authType', 'otp_sms', {}],
-    ['a silent write', 'confirmation.response', '1', { silent: true }],
-  ])('%s raises no event', (_case, path, value, options) => {
+    { case: 'the same value raises no event', path: 'confirmation.authType', value: 'otp_sms', options: {} },
+    {
+      case: 'a silent write raises no event',
+      path: 'confirmation.response',
+      value: '1',
+      options: { silent: true },
+    },
+  ])('$case', ({ path, value, options }) => {
     const model = new BaseModel({ confirmation: { authType: 'otp_sms' } });
     const events = recordEvents(model);
     model.set(path, value, options);
@@ -102,7 +132,7 @@ describe('BaseModel dotted paths', () => {
   it.each(['__proto__.polluted', 'constructor.prototype.polluted', 'amount.__proto__.polluted', '__proto__'])(
     'refuses the path %s and leaves every prototype alone',
     (path) => {
-      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { warn: warned } = captureLogs();
       const model = new BaseModel({ amount: { value: 1 } });
       model.set(path, 'yes');
       expect(warned).toHaveBeenCalledWith(`[BaseModel] Refused attribute path "${path}"`);
@@ -138,10 +168,14 @@ describe('BaseModel dotted paths', () => {
   });
 
   it.each([
-    [{ amount: { value: '10.00', currency: 'EUR' } }, { value: '10.00', currency: 'EUR' }],
-    [{ amount: '10' }, undefined],
-    [{}, undefined],
-  ])('getAmount of %j is %j', (attributes, expected) => {
+    {
+      case: 'getAmount of {"amount":{"value":"10.00","currency":"EUR"}} is {"value":"10.00","currency":"EUR"}',
+      attributes: { amount: { value: '10.00', currency: 'EUR' } },
+      expected: { value: '10.00', currency: 'EUR' },
+    },
+    { case: 'getAmount of {"amount":"10"} is undefined', attributes: { amount: '10' }, expected: undefined },
+    { case: 'getAmount of {} is undefined', attributes: {}, expected: undefined },
+  ])('$case', ({ attributes, expected }) => {
     expect(new BaseModel(attributes).getAmount()).toEqual(expected);
   });
 });

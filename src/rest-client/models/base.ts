@@ -8,128 +8,53 @@
  *
  * The request handle returned by `save`, `fetch` and `destroy` is jQuery's jqXHR itself, so marks a
  * caller sets on it (`errorHandled`, `allowRetry`) are seen by the global request error handling.
+ *
+ * The path-aware `set` (`models/pathSet`), the confirmation helpers (`models/confirmation`) and the
+ * server body types (`models/serverBody`) have modules of their own; this one stays the entry that
+ * callers import.
  */
 import _ from 'underscore';
 import Backbone from 'rest-client/util/backbone';
-import { authTypes } from 'rest-client/constants';
-import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
-import { plainCopy, readPath, readSegments, splitPath, writeSegments } from 'rest-client/util/attributePath';
+import { isPlainObject } from 'rest-client/util/safeMerge';
+import { plainCopy, readPath } from 'rest-client/util/attributePath';
 import { SyncState } from 'rest-client/models/syncState';
+import { setAtPaths, type SetOptions } from 'rest-client/models/pathSet';
+import {
+  ANSWER_KEYS,
+  readAnswerBody,
+  withoutAnswerKeys,
+  type AnsweredRequest,
+  type AuthMethod,
+  type MoneyAmount,
+  type RequestHandle,
+} from 'rest-client/models/serverBody';
+import {
+  addAuthErrorMessage,
+  addAuthMethods,
+  hasAddAuthError,
+  isAddAuthRequired,
+  RESEND_OTP_FLAG,
+} from 'rest-client/models/confirmation';
+
+// The entry callers import: the server body types and the confirmation flag live beside it.
+export type {
+  AnsweredRequest,
+  AuthMethod,
+  ConfirmationRecord,
+  MoneyAmount,
+  RequestHandle,
+  RequestMarks,
+  ServerErrorBody,
+} from 'rest-client/models/serverBody';
+export type { SetOptions } from 'rest-client/models/pathSet';
+export { RESEND_OTP_FLAG } from 'rest-client/models/confirmation';
 
 const log = logger('BaseModel');
-
-/** Marks callers and the request layers set on a request handle. */
-export interface RequestMarks {
-  /** A handler has shown its own message; the global handling stays silent. */
-  errorHandled?: boolean;
-  /** False: the global handling must neither re-send the request nor offer "Retry". */
-  allowRetry?: boolean;
-  /** The request was aborted because the network is down. */
-  abortReasonIsOffline?: boolean;
-  /** The answer could not be read as the server's JSON. */
-  isInvalidResponse?: boolean;
-}
-
-/** The pending request: the jqXHR with done/fail/always/then, `status`, `responseText` and the marks. */
-export type RequestHandle<T = any> = JQuery.jqXHR<T> & RequestMarks;
-
-/** What the helpers need of a finished request. */
-export type AnsweredRequest = Pick<JQuery.jqXHR, 'status' | 'responseText'>;
-
-/** The server's error body; every field is optional. */
-export interface ServerErrorBody {
-  /** "confirmationRequired" or "error". */
-  _status?: string;
-  _error?: { code?: string; message?: string; _exception?: { message?: string } };
-  errorMessage?: string;
-  respText?: string;
-  _fieldErrors?: Record<string, string[]>;
-  fields?: Array<{ id: string; message: string }>;
-  _failQuantity?: number;
-  _maxFailQuantity?: number;
-  confirmation?: ConfirmationRecord;
-}
-
-/** One additional-authentication method the server offers. */
-export interface AuthMethod {
-  type: string;
-  phoneId?: string;
-  phoneNumber: string;
-  /** Method types passed one after the other. */
-  steps: string[];
-}
-
-/** The `confirmation` attribute of an operation model. */
-export interface ConfirmationRecord {
-  authType?: string;
-  phoneId?: string;
-  challenge?: {
-    phone?: string;
-    otpNumber?: number | string;
-    chequeNumber?: number | string;
-    otpLeft?: number | string;
-    url?: string;
-  };
-  response?: string;
-  pin2?: string;
-  smsTemplate?: string;
-  confirmationKey?: string;
-  expiryDate?: string;
-  secureCode?: string;
-  /** Methods offered while no method is chosen yet. */
-  authMethods?: unknown[];
-  /** Asks the server for a new one-time password; sent with one submit only. */
-  resendOtp?: boolean;
-}
-
-export interface MoneyAmount {
-  value: number | string;
-  currency: string;
-}
-
-/** Field of the confirmation record that asks the server to send a new one-time password. */
-export const RESEND_OTP_FLAG = 'resendOtp';
-
-/**
- * Error-body fields of the server's last answer. They are dropped when the next answer arrives
- * (so they always describe the last answer) and are never sent back in a body.
- */
-const ANSWER_KEYS = ['_status', '_error', '_fieldErrors', 'respText', '_failQuantity', '_maxFailQuantity'];
 
 type Attributes = Record<string, unknown>;
 type SyncMethod = 'create' | 'read' | 'update' | 'patch' | 'delete';
 type SyncOptions = Record<string, any>;
-/** Options of `set`; `unset` removes the values at the paths instead of writing them. */
-export type SetOptions = Backbone.ModelSetOptions & { unset?: boolean };
-
-/** Backbone's bookkeeping of `set`, which the path-aware `set` below keeps up. */
-interface ModelInternals {
-  _changing: boolean;
-  _pending: false | object;
-  _previousAttributes: Attributes;
-  _validate(attrs: Attributes, options: object): boolean;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Answers
-
-/** The JSON object of a request's answer; anything that is not a JSON object reads as none. */
-function readAnswerBody(request: Partial<AnsweredRequest> | null | undefined): ServerErrorBody | undefined {
-  const text = request?.responseText;
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  try {
-    const body = parseJsonData(text);
-    return isPlainObject(body) ? (body as ServerErrorBody) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function withoutAnswerKeys(data: unknown): unknown {
-  return isPlainObject(data) ? _.omit(data, ANSWER_KEYS) : data;
-}
 
 // ---------------------------------------------------------------------------------------------
 // BaseModel
@@ -163,90 +88,7 @@ export class BaseModel<T extends Backbone.ObjectHash = any> extends Backbone.Mod
    */
   override set(key: string | Attributes, value?: unknown, options?: SetOptions): this;
   override set(key: any, value?: any, options?: any): this {
-    if (key == null) return this;
-    let attrs: Attributes;
-    if (typeof key === 'object') {
-      attrs = key as Attributes;
-      options = value;
-    } else {
-      attrs = { [key]: value };
-    }
-    options ??= {};
-    const unset = options.unset === true;
-    const current = this.attributes as Attributes;
-
-    // Turn the paths into new values of top-level attributes.
-    const next = new Map<string, { value: unknown; remove: boolean }>();
-    const pathChanges: Array<{ path: string; value: unknown }> = [];
-    for (const path of Object.keys(attrs)) {
-      const segments = splitPath(path);
-      if (!segments) {
-        log.warn(`Refused attribute path "${path}"`);
-        continue;
-      }
-      const newValue = attrs[path];
-      const [head, ...rest] = segments as [string, ...string[]];
-      if (rest.length === 0) {
-        next.set(head, { value: newValue, remove: unset });
-        continue;
-      }
-      const planned = next.get(head);
-      const base = planned ? planned.value : Object.hasOwn(current, head) ? current[head] : undefined;
-      const old = readSegments(base, rest);
-      if (unset && !old.found) continue;
-      next.set(head, { value: writeSegments(base, rest, newValue, unset), remove: false });
-      if (!_.isEqual(old.value, unset ? undefined : newValue)) {
-        pathChanges.push({ path, value: unset ? undefined : newValue });
-      }
-    }
-
-    // What follows is Backbone's own `set`, applied to the top-level values.
-    const self = this as unknown as ModelInternals;
-    const candidate: Attributes = {};
-    for (const [attr, entry] of next) candidate[attr] = entry.remove ? undefined : entry.value;
-    if (!self._validate(candidate, options)) return false as unknown as this;
-
-    const silent = options.silent === true;
-    const changes: string[] = [];
-    const changing = self._changing;
-    self._changing = true;
-    if (!changing) {
-      self._previousAttributes = _.clone(current);
-      this.changed = {};
-    }
-    const changed = this.changed as Attributes;
-    const prev = self._previousAttributes;
-    for (const [attr, entry] of next) {
-      const newValue = entry.remove ? undefined : entry.value;
-      if (!_.isEqual(current[attr], newValue)) changes.push(attr);
-      if (!_.isEqual(prev[attr], newValue)) changed[attr] = newValue;
-      else delete changed[attr];
-      if (entry.remove) delete current[attr];
-      else current[attr] = newValue;
-    }
-
-    if (next.has(this.idAttribute)) {
-      const prevId = this.id;
-      this.id = this.get(this.idAttribute);
-      if (this.id !== prevId) this.trigger('changeId', this, prevId, options);
-    }
-
-    if (!silent) {
-      if (changes.length || pathChanges.length) self._pending = options;
-      for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
-      for (const change of pathChanges) this.trigger(`change:${change.path}`, this, change.value, options);
-    }
-    if (changing) return this;
-    if (!silent) {
-      while (self._pending) {
-        const pendingOptions = self._pending;
-        self._pending = false;
-        this.trigger('change', this, pendingOptions);
-      }
-    }
-    self._pending = false;
-    self._changing = false;
-    return this;
+    return setAtPaths(this, key, value, options);
   }
 
   /** Removes the attribute at the path without any event, so that the next body does not carry it. */
@@ -361,69 +203,27 @@ export class BaseModel<T extends Backbone.ObjectHash = any> extends Backbone.Mod
 
   /** True when the request was answered with HTTP 401 and `_status` "confirmationRequired". */
   isAddAuthRequired(request: Partial<AnsweredRequest> | null | undefined): boolean {
-    return request?.status === 401 && readAnswerBody(request)?._status === 'confirmationRequired';
+    return isAddAuthRequired(request);
   }
 
   /** The methods the server offered (`confirmation.authMethods`), malformed entries left out. */
   getAddAuthMethods(): AuthMethod[] {
-    const offered: unknown = this.get('confirmation.authMethods');
-    if (!Array.isArray(offered)) return [];
-    const methods: AuthMethod[] = [];
-    for (const item of offered) {
-      if (!isPlainObject(item) || typeof item.type !== 'string' || item.type === '') continue;
-      const steps = Array.isArray(item.steps)
-        ? item.steps.filter((step): step is string => typeof step === 'string' && step !== '')
-        : [];
-      const method: AuthMethod = {
-        type: item.type,
-        phoneNumber: typeof item.phoneNumber === 'string' ? item.phoneNumber : '',
-        // A method without its steps is one step of its own type.
-        steps: steps.length ? steps : [item.type],
-      };
-      if ((typeof item.phoneId === 'string' && item.phoneId !== '') || typeof item.phoneId === 'number') {
-        method.phoneId = String(item.phoneId);
-      }
-      methods.push(method);
-    }
-    return methods;
+    return addAuthMethods(this.get('confirmation.authMethods'));
   }
 
   /** Whether the last answer asks for confirmation again and carries an error code (a wrong code). */
   hasAddAuthError(): boolean {
-    const code: unknown = this.get('_error.code');
-    return this.get('_status') === 'confirmationRequired' && typeof code === 'string' && code !== '';
+    return hasAddAuthError(this);
   }
 
   /** The translated text for the confirmation error, or undefined for a code it does not know. */
   getAddAuthErrorMessage(): string | undefined {
-    if (!this.hasAddAuthError()) return undefined;
-    switch (this.get('_error.code')) {
-      case 'INVALID_ONE_TIME_PASSWORD': {
-        const tries = this.triesLeft();
-        if (tries === undefined) return t('Invalid one time password');
-        if (tries <= 0) return t('Maximum number of attempts exceeded. Please try again later');
-        return this.get('confirmation.authType') === authTypes.RANDOM_AUTH
-          ? t('Invalid amount. %(tries)s tries left.', { tries })
-          : t('Invalid one time password. %(tries)s tries left.', { tries });
-      }
-      case 'OTP_ATTEMPTS_EXCEEDED':
-        return t('Maximum number of attempts exceeded. Please try again later');
-      default:
-        return undefined;
-    }
+    return addAuthErrorMessage(this);
   }
 
   /** Asks the server to send a new one-time password with the next submit. */
   setResendOtpFlag(): this {
     return this.set(`confirmation.${RESEND_OTP_FLAG}`, true);
-  }
-
-  private triesLeft(): number | undefined {
-    const failed: unknown = this.get('_failQuantity');
-    const max: unknown = this.get('_maxFailQuantity');
-    if (typeof failed !== 'number' || typeof max !== 'number') return undefined;
-    if (!Number.isFinite(failed) || !Number.isFinite(max) || max <= 0) return undefined;
-    return max - failed;
   }
 }
 

@@ -6,7 +6,7 @@ import {
   DashboardContracts,
   HistoryContracts,
 } from 'rest-client/models/contracts';
-import { FakeServer } from 'rest-client/models/base.testServer';
+import { FakeServer } from 'test-support/fakeServer';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import { initApplicationEvents } from 'application/sessionEvents';
 
@@ -35,16 +35,33 @@ afterEach(() => {
 
 describe('combinedContractsQuery', () => {
   it.each([
-    [[], ''],
-    [[{ urlQuery: '' }, {}, { urlQuery: '?' }], ''],
-    [[{ urlQuery: '?type=card' }], '?type=card'],
-    [[{ urlQuery: '?type=card' }, { urlQuery: 'type=card' }], '?type=card'],
-    [
-      [{ urlQuery: '?type=card' }, { urlQuery: '' }, { urlQuery: '?type=deposit&archived=true' }],
-      '?type=card&type=deposit&archived=true',
-    ],
-    [[{ urlQuery: '?filter=card.paymentSystem:visa' }], '?filter=card.paymentSystem%3Avisa'],
-  ])('%j gives "%s"', (sections, query) => {
+    { case: '[] gives ""', sections: [], query: '' },
+    {
+      case: '[{"urlQuery":""},{},{"urlQuery":"?"}] gives ""',
+      sections: [{ urlQuery: '' }, {}, { urlQuery: '?' }],
+      query: '',
+    },
+    {
+      case: '[{"urlQuery":"?type=card"}] gives "?type=card"',
+      sections: [{ urlQuery: '?type=card' }],
+      query: '?type=card',
+    },
+    {
+      case: '[{"urlQuery":"?type=card"},{"urlQuery":"type=card"}] gives "?type=card"',
+      sections: [{ urlQuery: '?type=card' }, { urlQuery: 'type=card' }],
+      query: '?type=card',
+    },
+    {
+      case: '[{"urlQuery":"?type=card"},{"urlQuery":""},{"urlQuery":"?type=deposit&archived=true"}] gives "?type=card&type=deposit&archived=true"',
+      sections: [{ urlQuery: '?type=card' }, { urlQuery: '' }, { urlQuery: '?type=deposit&archived=true' }],
+      query: '?type=card&type=deposit&archived=true',
+    },
+    {
+      case: '[{"urlQuery":"?filter=card.paymentSystem:visa"}] gives "?filter=card.paymentSystem%3Avisa"',
+      sections: [{ urlQuery: '?filter=card.paymentSystem:visa' }],
+      query: '?filter=card.paymentSystem%3Avisa',
+    },
+  ])('$case', ({ sections, query }) => {
     expect(combinedContractsQuery(sections)).toBe(query);
   });
 });
@@ -125,12 +142,12 @@ describe('HistoryContracts', () => {
   }
 
   it.each([
-    ['card-1', 'card-1'],
-    ['4276 **** **** 1001', 'card-1'],
-    ['DP-1', 'dep-1'],
-    ['unknown', undefined],
-    ['', undefined],
-  ])('get("%s") finds %s', async (key, id) => {
+    { case: 'get("card-1") finds card-1', key: 'card-1', id: 'card-1' },
+    { case: 'get("4276 **** **** 1001") finds card-1', key: '4276 **** **** 1001', id: 'card-1' },
+    { case: 'get("DP-1") finds dep-1', key: 'DP-1', id: 'dep-1' },
+    { case: 'get("unknown") finds undefined', key: 'unknown', id: undefined },
+    { case: 'get("") finds undefined', key: '', id: undefined },
+  ])('$case', async ({ key, id }) => {
     const history = await loaded();
     expect(history.get(key)?.id).toBe(id);
   });

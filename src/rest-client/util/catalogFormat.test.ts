@@ -5,15 +5,27 @@ const RULE = 'nplurals=2; plural=(n != 1);';
 
 describe('catalogProblem', () => {
   it.each([
-    ['a list', [], 'not an object'],
-    ['text', 'lumora', 'not an object'],
-    ['no domain member', { messages: {} }, 'no "lumora" member'],
-    ['a domain member that is a list', { lumora: [] }, 'no "lumora" member'],
-    ['no header', { lumora: { Hi: ['Hallo'] } }, 'no header'],
-    ['a header without a rule', { lumora: { '': { lang: 'en' } } }, 'unreadable plural rule'],
-    ['a row that is not a list', { lumora: { '': { plural_forms: RULE }, Hi: 'Hallo' } }, 'row "Hi"'],
-    ['a row with a number', { lumora: { '': { plural_forms: RULE }, Hi: [1] } }, 'row "Hi"'],
-  ])('rejects %s', (_name, value, reason) => {
+    { case: 'rejects a list', value: [], reason: 'not an object' },
+    { case: 'rejects text', value: 'lumora', reason: 'not an object' },
+    { case: 'rejects no domain member', value: { messages: {} }, reason: 'no "lumora" member' },
+    { case: 'rejects a domain member that is a list', value: { lumora: [] }, reason: 'no "lumora" member' },
+    { case: 'rejects no header', value: { lumora: { Hi: ['Hallo'] } }, reason: 'no header' },
+    {
+      case: 'rejects a header without a rule',
+      value: { lumora: { '': { lang: 'en' } } },
+      reason: 'unreadable plural rule',
+    },
+    {
+      case: 'rejects a row that is not a list',
+      value: { lumora: { '': { plural_forms: RULE }, Hi: 'Hallo' } },
+      reason: 'row "Hi"',
+    },
+    {
+      case: 'rejects a row with a number',
+      value: { lumora: { '': { plural_forms: RULE }, Hi: [1] } },
+      reason: 'row "Hi"',
+    },
+  ])('$case', ({ value, reason }) => {
     expect(catalogProblem(value)).toContain(reason);
   });
 
@@ -26,12 +38,15 @@ describe('catalogProblem', () => {
 
 describe('compilePluralRule', () => {
   it.each([
-    ['no rule', undefined],
-    ['not a rule', 'garbage'],
-    ['a call', 'nplurals=2; plural=alert(1);'],
-    ['an assignment to a global', 'nplurals=2; plural=(globalThis.pwned=1);'],
-    ['an unclosed group', 'nplurals=2; plural=(n != 1'],
-  ])('refuses %s without running it', (_name, rule) => {
+    { case: 'refuses no rule without running it', rule: undefined },
+    { case: 'refuses not a rule without running it', rule: 'garbage' },
+    { case: 'refuses a call without running it', rule: 'nplurals=2; plural=alert(1);' },
+    {
+      case: 'refuses an assignment to a global without running it',
+      rule: 'nplurals=2; plural=(globalThis.pwned=1);',
+    },
+    { case: 'refuses an unclosed group without running it', rule: 'nplurals=2; plural=(n != 1' },
+  ])('$case', ({ rule }) => {
     expect(compilePluralRule(rule)).toBe(undefined);
     expect((globalThis as Record<string, unknown>).pwned).toBe(undefined);
   });
@@ -45,14 +60,42 @@ describe('compilePluralRule', () => {
 
 describe('placeholdersOf', () => {
   it.each([
-    ['%(num)s day', { named: ['num'], malformed: [], positional: 0 }],
-    ['Interest rate - %(interestRate)s%%', { named: ['interestRate'], malformed: [], positional: 0 }],
-    ['%%(num)s is literal', { named: [], malformed: [], positional: 0 }],
-    ['Delete "%s"?', { named: [], malformed: [], positional: 1 }],
-    ['%(num) дней', { named: [], malformed: ['%(num)'], positional: 0 }],
-    ['\u066A(num)s أيام', { named: [], malformed: ['\u066A(num)s'], positional: 0 }],
-    ['15% of their profit', { named: [], malformed: [], positional: 0 }],
-  ])('%j', (text, expected) => {
+    {
+      case: '"%(num)s day"',
+      text: '%(num)s day',
+      expected: { named: ['num'], malformed: [], positional: 0 },
+    },
+    {
+      case: '"Interest rate - %(interestRate)s%%"',
+      text: 'Interest rate - %(interestRate)s%%',
+      expected: { named: ['interestRate'], malformed: [], positional: 0 },
+    },
+    {
+      case: '"%%(num)s is literal"',
+      text: '%%(num)s is literal',
+      expected: { named: [], malformed: [], positional: 0 },
+    },
+    {
+      case: '"Delete \\"%s\\"?"',
+      text: 'Delete "%s"?',
+      expected: { named: [], malformed: [], positional: 1 },
+    },
+    {
+      case: '"%(num) дней"',
+      text: '%(num) дней',
+      expected: { named: [], malformed: ['%(num)'], positional: 0 },
+    },
+    {
+      case: '"٪(num)s أيام"',
+      text: '\u066A(num)s أيام',
+      expected: { named: [], malformed: ['\u066A(num)s'], positional: 0 },
+    },
+    {
+      case: '"15% of their profit"',
+      text: '15% of their profit',
+      expected: { named: [], malformed: [], positional: 0 },
+    },
+  ])('$case', ({ text, expected }) => {
     expect(placeholdersOf(text)).toEqual(expected);
   });
 });

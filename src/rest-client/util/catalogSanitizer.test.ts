@@ -11,29 +11,42 @@ import {
   sanitizeMessages,
   sanitizeTranslation,
 } from 'rest-client/util/catalogSanitizer';
+import { captureLogs } from 'test-support/logs';
 
 describe('sanitizeTranslation', () => {
   it.each([
-    ['plain text with "&" and "<"', 'Bank Account & Cards < 5'],
-    ['line breaks and entities', 'Quor<sup>&trade;</sup> Mobile Bank<br/>&laquo;x&raquo;&nbsp;y'],
-    ['a masked number', "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked."],
-    [
-      'an http(s) link and an in-app route',
-      '<a href="https://bank.example">site</a> <a href="#login">login</a>',
-    ],
-    ['a styled list', '<ul class="ul-style-disc"><li>one</li></ul><strong class="warn">Only yours</strong>'],
-    ['a number kept left to right', 'Sent to <span class="phone-number" dir="ltr">+371 2*** **12</span>'],
-  ])('keeps %s exactly as written', (_name, text) => {
+    { case: 'keeps plain text with "&" and "<" exactly as written', text: 'Bank Account & Cards < 5' },
+    {
+      case: 'keeps line breaks and entities exactly as written',
+      text: 'Quor<sup>&trade;</sup> Mobile Bank<br/>&laquo;x&raquo;&nbsp;y',
+    },
+    {
+      case: 'keeps a masked number exactly as written',
+      text: "Account <span data-mask='%(mask)s'>%(phoneNumber)s</span> has been blocked.",
+    },
+    {
+      case: 'keeps an http(s) link and an in-app route exactly as written',
+      text: '<a href="https://bank.example">site</a> <a href="#login">login</a>',
+    },
+    {
+      case: 'keeps a styled list exactly as written',
+      text: '<ul class="ul-style-disc"><li>one</li></ul><strong class="warn">Only yours</strong>',
+    },
+    {
+      case: 'keeps a number left to right exactly as written',
+      text: 'Sent to <span class="phone-number" dir="ltr">+371 2*** **12</span>',
+    },
+  ])('$case', ({ text }) => {
     expect(sanitizeTranslation(text)).toBe(text);
   });
 
   it.each([
-    ['without a rel', 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>'],
-    [
-      'with a rel that keeps the opener',
-      '<a href="https://x.example" target="_blank" rel="opener">Lumora</a>',
-    ],
-  ])('gives a link into a new window its "noopener noreferrer", %s', (_name, text) => {
+    { case: 'without a rel', text: 'Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>' },
+    {
+      case: 'with a rel that keeps the opener',
+      text: '<a href="https://x.example" target="_blank" rel="opener">Lumora</a>',
+    },
+  ])('gives a link into a new window its "noopener noreferrer", $case', ({ text }) => {
     const link = new DOMParser().parseFromString(sanitizeTranslation(text), 'text/html').querySelector('a')!;
     expect([link.getAttribute('target'), link.getAttribute('rel'), link.textContent]).toEqual([
       '_blank',
@@ -44,31 +57,35 @@ describe('sanitizeTranslation', () => {
 
   // What the sanitiser had to change is drawn as plain words: no tags, no visible entities.
   it.each([
-    ['a script', 'Hi<script>alert(1)</script>', 'Hi'],
-    ['an image with a handler', 'Hi<img src=x onerror=alert(1)>', 'Hi'],
-    ['an event handler', '<b onclick="alert(1)">Hi</b>', 'Hi'],
-    ['a script address', '<a href="javascript:alert(1)">Hi</a>', 'Hi'],
-    ['a relative address', '<a href="evil.html">Hi</a>', 'Hi'],
-    ['a target other than a new window', '<a href="https://x.example" target="_top">Hi</a>', 'Hi'],
-    ['data-mask outside a span', "<b data-mask='x'>Hi</b>", 'Hi'],
-    ['a style attribute', '<span style="position:fixed">Hi</span>', 'Hi'],
-    ['a direction that is none', '<span dir="x">Hi</span>', 'Hi'],
-    [
-      'an element outside the list (its text stays)',
-      '<div><iframe src="https://x.example"></iframe>Hi</div>',
-      'Hi',
-    ],
-    [
-      'entities, read as text',
-      '<b onclick="x()">Cards &amp; Accounts&nbsp;&laquo;1&raquo;</b>',
-      'Cards & Accounts\u00a0«1»',
-    ],
-    [
-      'escaped tags, which could form markup again',
-      '<i style="x">&lt;img src=x onerror=alert(1)&gt;</i>',
-      'img src=x onerror=alert(1)',
-    ],
-  ])('draws as text %s', (_name, text, expected) => {
+    { case: 'a script', text: 'Hi<script>alert(1)</script>', expected: 'Hi' },
+    { case: 'an image with a handler', text: 'Hi<img src=x onerror=alert(1)>', expected: 'Hi' },
+    { case: 'an event handler', text: '<b onclick="alert(1)">Hi</b>', expected: 'Hi' },
+    { case: 'a script address', text: '<a href="javascript:alert(1)">Hi</a>', expected: 'Hi' },
+    { case: 'a relative address', text: '<a href="evil.html">Hi</a>', expected: 'Hi' },
+    {
+      case: 'a target other than a new window',
+      text: '<a href="https://x.example" target="_top">Hi</a>',
+      expected: 'Hi',
+    },
+    { case: 'data-mask outside a span', text: "<b data-mask='x'>Hi</b>", expected: 'Hi' },
+    { case: 'a style attribute', text: '<span style="position:fixed">Hi</span>', expected: 'Hi' },
+    { case: 'a direction that is none', text: '<span dir="x">Hi</span>', expected: 'Hi' },
+    {
+      case: 'an element outside the list (its text stays)',
+      text: '<div><iframe src="https://x.example"></iframe>Hi</div>',
+      expected: 'Hi',
+    },
+    {
+      case: 'entities, read as text',
+      text: '<b onclick="x()">Cards &amp; Accounts&nbsp;&laquo;1&raquo;</b>',
+      expected: 'Cards & Accounts\u00a0«1»',
+    },
+    {
+      case: 'escaped tags, which could form markup again',
+      text: '<i style="x">&lt;img src=x onerror=alert(1)&gt;</i>',
+      expected: 'img src=x onerror=alert(1)',
+    },
+  ])('draws as text $case', ({ text, expected }) => {
     expect(sanitizeTranslation(text)).toBe(expected);
   });
 });
@@ -84,6 +101,7 @@ describe('sanitizeFilledMarkup', () => {
 
 describe('sanitizeMessages', () => {
   it('sanitises every form of every row and copies the header unchanged', () => {
+    const logs = captureLogs();
     const header = { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' };
     const result = sanitizeMessages({
       '': header,
@@ -91,6 +109,9 @@ describe('sanitizeMessages', () => {
       '%(num)s day': ['<b>%(num)s</b> day<img src=x onerror=alert(1)>', '%(num)s days'],
     });
     expect(result).toEqual({ '': header, Hi: ['Hi'], '%(num)s day': ['%(num)s day', '%(num)s days'] });
+    expect(logs.entries).toEqual([
+      { level: 'warn', message: 'Translations with disallowed markup were sanitized', args: [2] },
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { copyToClipboard } from 'rest-client/util/clipboard';
 
 afterEach(() => {

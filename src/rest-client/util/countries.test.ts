@@ -12,11 +12,31 @@ afterEach(resetCountriesForTests);
 
 describe('country lists', () => {
   it.each([
-    ['en', 250, { code: 'AB', name: 'Abkhazia', numericCode: '895' }],
-    ['ru', 248, { code: 'AB', name: 'Абхазия', numericCode: '895' }],
-    ['ua', 248, { code: 'AB', name: 'Абхазія', numericCode: '895' }],
-    ['ro', 249, { code: 'AB', name: 'Abhazia' }],
-  ])('%s has %i entries and ends with the extra entry AB', async (language, size, last) => {
+    {
+      case: 'en has 250 entries and ends with the extra entry AB',
+      language: 'en',
+      size: 250,
+      last: { code: 'AB', name: 'Abkhazia', numericCode: '895' },
+    },
+    {
+      case: 'ru has 248 entries and ends with the extra entry AB',
+      language: 'ru',
+      size: 248,
+      last: { code: 'AB', name: 'Абхазия', numericCode: '895' },
+    },
+    {
+      case: 'ua has 248 entries and ends with the extra entry AB',
+      language: 'ua',
+      size: 248,
+      last: { code: 'AB', name: 'Абхазія', numericCode: '895' },
+    },
+    {
+      case: 'ro has 249 entries and ends with the extra entry AB',
+      language: 'ro',
+      size: 249,
+      last: { code: 'AB', name: 'Abhazia' },
+    },
+  ])('$case', async ({ language, size, last }) => {
     const list = await loadCountryList(language);
     expect(list).toHaveLength(size);
     expect(list.at(-1)).toEqual(last);
@@ -24,11 +44,27 @@ describe('country lists', () => {
   });
 
   it.each([
-    ['en', { RS: true, CS: false, SD: '729', ZZ: false, BQ: true }],
-    ['ru', { RS: false, CS: true, SD: '736', ZZ: false, BQ: true }],
-    ['ua', { RS: false, CS: true, SD: '736', ZZ: false, BQ: true }],
-    ['ro', { RS: true, CS: true, SD: undefined, ZZ: true, BQ: false }],
-  ])('%s holds the codes of its own edition', async (language, expected) => {
+    {
+      case: 'en holds the codes of its own edition',
+      language: 'en',
+      expected: { RS: true, CS: false, SD: '729', ZZ: false, BQ: true },
+    },
+    {
+      case: 'ru holds the codes of its own edition',
+      language: 'ru',
+      expected: { RS: false, CS: true, SD: '736', ZZ: false, BQ: true },
+    },
+    {
+      case: 'ua holds the codes of its own edition',
+      language: 'ua',
+      expected: { RS: false, CS: true, SD: '736', ZZ: false, BQ: true },
+    },
+    {
+      case: 'ro holds the codes of its own edition',
+      language: 'ro',
+      expected: { RS: true, CS: true, SD: undefined, ZZ: true, BQ: false },
+    },
+  ])('$case', async ({ language, expected }) => {
     const byCode = new Map((await loadCountryList(language)).map((country) => [country.code, country]));
     expect({
       RS: byCode.has('RS'),
@@ -51,18 +87,43 @@ describe('countryName', () => {
   });
 
   it.each([
-    ['ru', 'RU', 'Россия'],
-    ['ru', 'AB', 'Абхазия'],
-    ['ru', 'CS', 'Сербия и Черногория'],
-    ['ru', 'RS', 'Serbia'],
-    ['ua', 'UA', 'Україна'],
-    ['ro', 'ZZ', 'Regiune necunoscută sau nevalidă'],
-    ['en', 'AB', 'Abkhazia'],
-    ['en', 'KR', 'Korea, Republic of'],
-    ['en', 'ru', 'Russian Federation'],
-    ['en', 'CS', 'CS'],
-    ['ar', 'AE', 'United Arab Emirates'],
-  ])('in %s, %s reads %j', async (locale, code, expected) => {
+    { case: 'in ru, RU reads "Россия"', locale: 'ru', code: 'RU', expected: 'Россия' },
+    { case: 'in ru, AB reads "Абхазия"', locale: 'ru', code: 'AB', expected: 'Абхазия' },
+    {
+      case: 'in ru, CS reads "Сербия и Черногория"',
+      locale: 'ru',
+      code: 'CS',
+      expected: 'Сербия и Черногория',
+    },
+    { case: 'in ru, RS reads "Serbia"', locale: 'ru', code: 'RS', expected: 'Serbia' },
+    { case: 'in ua, UA reads "Україна"', locale: 'ua', code: 'UA', expected: 'Україна' },
+    {
+      case: 'in ro, ZZ reads "Regiune necunoscută sau nevalidă"',
+      locale: 'ro',
+      code: 'ZZ',
+      expected: 'Regiune necunoscută sau nevalidă',
+    },
+    { case: 'in en, AB reads "Abkhazia"', locale: 'en', code: 'AB', expected: 'Abkhazia' },
+    {
+      case: 'in en, KR reads "Korea, Republic of"',
+      locale: 'en',
+      code: 'KR',
+      expected: 'Korea, Republic of',
+    },
+    {
+      case: 'in en, ru reads "Russian Federation"',
+      locale: 'en',
+      code: 'ru',
+      expected: 'Russian Federation',
+    },
+    { case: 'in en, CS reads "CS"', locale: 'en', code: 'CS', expected: 'CS' },
+    {
+      case: 'in ar, AE reads "United Arab Emirates"',
+      locale: 'ar',
+      code: 'AE',
+      expected: 'United Arab Emirates',
+    },
+  ])('$case', async ({ locale, code, expected }) => {
     await loadCountries(locale);
     expect(countryName(code)).toBe(expected);
   });

@@ -5,10 +5,10 @@
  * code); once it has resolved, `countryName(code)` and `countryList()` answer synchronously, for
  * example from a template filter. A locale without a list of its own ("ar") uses the English list.
  * A code that the locale's list lacks is named from the English list, and a code that no list has
- * is shown as it is.
+ * is shown as it is. The build's lists are handed over at start (`rest-client/buildResources`).
  */
-import { countryListLoader } from 'locale/countryLists';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import { countryListLoader } from 'rest-client/buildResources';
 
 export type CountryListLanguage = 'en' | 'ro' | 'ru' | 'ua';
 

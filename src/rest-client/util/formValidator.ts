@@ -14,12 +14,8 @@
  * `aria-invalid="false"`. Client messages are written as text; `showErrors` takes markup that the
  * caller has escaped (the server's field messages).
  */
-import {
-  getMethod,
-  messageFor,
-  type FormControl,
-  type ValidationMethod,
-} from 'rest-client/util/validationMethods';
+import { getMethod, messageFor } from 'rest-client/util/validationMethods';
+import type { FormControl, ValidationMethod } from 'rest-client/util/validationMethod';
 
 export interface ValidatorOptions {
   rules?: Record<string, Record<string, unknown>>;

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadFormattingData } from 'rest-client/util/localeFormatting';
 import {
   currencyCodeFromIsoNumber,
@@ -8,6 +8,7 @@ import {
   formatNumber,
   formatPercentage,
 } from 'rest-client/util/formatUtils';
+import { captureLogs } from 'test-support/logs';
 
 beforeEach(() => loadFormattingData('en'));
 afterAll(() => loadFormattingData('en'));
@@ -30,21 +31,119 @@ describe('expiry dates', () => {
 
 describe('formatNumber', () => {
   it.each([
-    ['en', '+1500.456', 2, false, '+1,500.46'],
-    ['ru', '+1500.456', 2, false, '+1\u00a0500,46'],
-    ['en', -3, 2, true, '3'],
-    ['en', '-1500.5', 2, true, '1,500.5'],
-    ['en', -1500.5, 0, false, '-1,501'],
-    ['en', 0.1 + 0.2, 2, false, '0.3'],
-    ['en', 0.1 + 0.2, 20, false, '0.30000000000000004'],
-    ['en', '1.005', 2, false, '1.01'],
-    ['en', 1.005, 2, false, '1.01'],
-    ['en', '-1.005', 2, false, '-1.01'],
-    ['en', '-0.004', 2, false, '0'],
-    ['en', '12345678901234567890.125', 2, false, '12,345,678,901,234,567,890.13'],
-    ['en', ' 42 ', 2, false, '42'],
-    ['en', '1e3', 2, false, '1,000'],
-  ])('%s: %j with %i digits (absolute %s) gives %j', async (locale, value, digits, absolute, expected) => {
+    {
+      case: 'en: "+1500.456" with 2 digits (absolute false) gives "+1,500.46"',
+      locale: 'en',
+      value: '+1500.456',
+      digits: 2,
+      absolute: false,
+      expected: '+1,500.46',
+    },
+    {
+      case: 'ru: "+1500.456" with 2 digits (absolute false) gives "+1 500,46"',
+      locale: 'ru',
+      value: '+1500.456',
+      digits: 2,
+      absolute: false,
+      expected: '+1\u00a0500,46',
+    },
+    {
+      case: 'en: -3 with 2 digits (absolute true) gives "3"',
+      locale: 'en',
+      value: -3,
+      digits: 2,
+      absolute: true,
+      expected: '3',
+    },
+    {
+      case: 'en: "-1500.5" with 2 digits (absolute true) gives "1,500.5"',
+      locale: 'en',
+      value: '-1500.5',
+      digits: 2,
+      absolute: true,
+      expected: '1,500.5',
+    },
+    {
+      case: 'en: -1500.5 with 0 digits (absolute false) gives "-1,501"',
+      locale: 'en',
+      value: -1500.5,
+      digits: 0,
+      absolute: false,
+      expected: '-1,501',
+    },
+    {
+      case: 'en: 0.30000000000000004 with 2 digits (absolute false) gives "0.3"',
+      locale: 'en',
+      value: 0.1 + 0.2,
+      digits: 2,
+      absolute: false,
+      expected: '0.3',
+    },
+    {
+      case: 'en: 0.30000000000000004 with 20 digits (absolute false) gives "0.30000000000000004"',
+      locale: 'en',
+      value: 0.1 + 0.2,
+      digits: 20,
+      absolute: false,
+      expected: '0.30000000000000004',
+    },
+    {
+      case: 'en: "1.005" with 2 digits (absolute false) gives "1.01"',
+      locale: 'en',
+      value: '1.005',
+      digits: 2,
+      absolute: false,
+      expected: '1.01',
+    },
+    {
+      case: 'en: 1.005 with 2 digits (absolute false) gives "1.01"',
+      locale: 'en',
+      value: 1.005,
+      digits: 2,
+      absolute: false,
+      expected: '1.01',
+    },
+    {
+      case: 'en: "-1.005" with 2 digits (absolute false) gives "-1.01"',
+      locale: 'en',
+      value: '-1.005',
+      digits: 2,
+      absolute: false,
+      expected: '-1.01',
+    },
+    {
+      case: 'en: "-0.004" with 2 digits (absolute false) gives "0"',
+      locale: 'en',
+      value: '-0.004',
+      digits: 2,
+      absolute: false,
+      expected: '0',
+    },
+    {
+      case: 'en: "12345678901234567890.125" with 2 digits (absolute false) gives "12,345,678,901,234,567,890.13"',
+      locale: 'en',
+      value: '12345678901234567890.125',
+      digits: 2,
+      absolute: false,
+      expected: '12,345,678,901,234,567,890.13',
+    },
+    {
+      case: 'en: " 42 " with 2 digits (absolute false) gives "42"',
+      locale: 'en',
+      value: ' 42 ',
+      digits: 2,
+      absolute: false,
+      expected: '42',
+    },
+    {
+      case: 'en: "1e3" with 2 digits (absolute false) gives "1,000"',
+      locale: 'en',
+      value: '1e3',
+      digits: 2,
+      absolute: false,
+      expected: '1,000',
+    },
+  ])('$case', async ({ locale, value, digits, absolute, expected }) => {
     await loadFormattingData(locale);
     expect(formatNumber(value, digits, absolute)).toBe(expected);
   });
@@ -59,14 +158,63 @@ describe('formatNumber', () => {
 
 describe('formatPercentage', () => {
   it.each([
-    ['en', '12,5', 0, 2, '12.5%'],
-    ['ru', '12,5', 0, 2, '12,5%'],
-    ['ar', '12,5', 0, 2, '12.5\u200e%\u200e'],
-    ['en', 7, 2, 2, '7.00%'],
-    ['en', '0.125', 0, 2, '0.13%'],
-    ['en', '99.995', 0, 0, '100%'],
-    ['en', '1,5,5', 0, 2, '1,5,5'],
-  ])('%s: %j with %i to %i digits gives %j', async (locale, value, min, max, expected) => {
+    {
+      case: 'en: "12,5" with 0 to 2 digits gives "12.5%"',
+      locale: 'en',
+      value: '12,5',
+      min: 0,
+      max: 2,
+      expected: '12.5%',
+    },
+    {
+      case: 'ru: "12,5" with 0 to 2 digits gives "12,5%"',
+      locale: 'ru',
+      value: '12,5',
+      min: 0,
+      max: 2,
+      expected: '12,5%',
+    },
+    {
+      case: 'ar: "12,5" with 0 to 2 digits gives "12.5‎%‎"',
+      locale: 'ar',
+      value: '12,5',
+      min: 0,
+      max: 2,
+      expected: '12.5\u200e%\u200e',
+    },
+    {
+      case: 'en: 7 with 2 to 2 digits gives "7.00%"',
+      locale: 'en',
+      value: 7,
+      min: 2,
+      max: 2,
+      expected: '7.00%',
+    },
+    {
+      case: 'en: "0.125" with 0 to 2 digits gives "0.13%"',
+      locale: 'en',
+      value: '0.125',
+      min: 0,
+      max: 2,
+      expected: '0.13%',
+    },
+    {
+      case: 'en: "99.995" with 0 to 0 digits gives "100%"',
+      locale: 'en',
+      value: '99.995',
+      min: 0,
+      max: 0,
+      expected: '100%',
+    },
+    {
+      case: 'en: "1,5,5" with 0 to 2 digits gives "1,5,5"',
+      locale: 'en',
+      value: '1,5,5',
+      min: 0,
+      max: 2,
+      expected: '1,5,5',
+    },
+  ])('$case', async ({ locale, value, min, max, expected }) => {
     await loadFormattingData(locale);
     expect(formatPercentage(value, min, max)).toBe(expected);
   });
@@ -74,29 +222,54 @@ describe('formatPercentage', () => {
 
 describe('currencyCodeFromIsoNumber', () => {
   it.each([
-    [840, 'USD'],
-    ['978', 'EUR'],
-    ['643', 'RUB'],
-    [999999, undefined],
-  ])('%j gives %j', (code, expected) => {
+    { case: '840 gives "USD"', code: 840, expected: 'USD' },
+    { case: '"978" gives "EUR"', code: '978', expected: 'EUR' },
+    { case: '"643" gives "RUB"', code: '643', expected: 'RUB' },
+    { case: '999999 gives undefined', code: 999999, expected: undefined },
+  ])('$case', ({ code, expected }) => {
     expect(currencyCodeFromIsoNumber(code)).toBe(expected);
   });
 });
 
 describe('formatDate', () => {
   it.each([
-    ['a date value', new Date(2024, 0, 5, 9, 7), 'dd.MM.yyyy HH:mm', '05.01.2024 09:07'],
-    ['a date text, read as a local date', '2024-01-05', 'dd.MM.yyyy', '05.01.2024'],
-    ['a local date-time text', '2024-01-05T09:07:00', 'HH:mm', '09:07'],
-    ['a time value', new Date(2024, 0, 5).getTime(), 'd MMMM yyyy', '5 January 2024'],
-    ['an analytics month title', '2024-12-30', 'LLLL YYYY', 'December 2024'],
-    ['a text that is no date', 'soon', 'dd.MM.yyyy', ''],
-  ])('formats %s', (_name, value, pattern, expected) => {
+    {
+      case: 'formats a date value',
+      value: new Date(2024, 0, 5, 9, 7),
+      pattern: 'dd.MM.yyyy HH:mm',
+      expected: '05.01.2024 09:07',
+    },
+    {
+      case: 'formats a date text, read as a local date',
+      value: '2024-01-05',
+      pattern: 'dd.MM.yyyy',
+      expected: '05.01.2024',
+    },
+    {
+      case: 'formats a local date-time text',
+      value: '2024-01-05T09:07:00',
+      pattern: 'HH:mm',
+      expected: '09:07',
+    },
+    {
+      case: 'formats a time value',
+      value: new Date(2024, 0, 5).getTime(),
+      pattern: 'd MMMM yyyy',
+      expected: '5 January 2024',
+    },
+    {
+      case: 'formats an analytics month title',
+      value: '2024-12-30',
+      pattern: 'LLLL YYYY',
+      expected: 'December 2024',
+    },
+    { case: 'formats a text that is no date', value: 'soon', pattern: 'dd.MM.yyyy', expected: '' },
+  ])('$case', ({ value, pattern, expected }) => {
     expect(formatDate(value, pattern)).toBe(expected);
   });
 
   it('logs a pattern the date library cannot read and gives an empty text', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     expect(formatDate('2024-01-05', 'dd.MM.yyyy j')).toBe('');
     expect(warn).toHaveBeenCalledOnce();
   });

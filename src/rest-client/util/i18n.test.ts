@@ -6,6 +6,7 @@ import baseEn from 'base-pmx/locale/en.json';
 import baseRu from 'base-pmx/locale/ru.json';
 import customerAr from 'locale/ar.json';
 import customerEn from 'locale/en.json';
+import { captureLogs } from 'test-support/logs';
 
 type Document = { domain: string; locale_data: Record<string, Record<string, unknown>> };
 
@@ -97,10 +98,22 @@ describe('tn fallback (the gettext rule)', () => {
   const SINGULAR = 'You have %(num)s try left.';
   const PLURAL = 'You have %(num)s tries left.';
   it.each([
-    ['no row', {}, 'You have 1 try left.'],
-    ['empty forms', { [SINGULAR]: ['', '', ''] }, 'You have 1 try left.'],
-    ['a row shorter than the rule', { [SINGULAR]: ['Осталась %(num)s попытка.'] }, 'Осталась 1 попытка.'],
-  ])('%s: a missing form is the singular id for 1, the plural id otherwise', (_name, rows, one) => {
+    {
+      case: 'no row: a missing form is the singular id for 1, the plural id otherwise',
+      rows: {},
+      one: 'You have 1 try left.',
+    },
+    {
+      case: 'empty forms: a missing form is the singular id for 1, the plural id otherwise',
+      rows: { [SINGULAR]: ['', '', ''] },
+      one: 'You have 1 try left.',
+    },
+    {
+      case: 'a row shorter than the rule: a missing form is the singular id for 1, the plural id otherwise',
+      rows: { [SINGULAR]: ['Осталась %(num)s попытка.'] },
+      one: 'Осталась 1 попытка.',
+    },
+  ])('$case', ({ rows, one }) => {
     init(catalog(rows, headerOf(baseRu).plural_forms));
     expect([1, 5, 0].map((n) => tn(SINGULAR, PLURAL, n))).toEqual([
       one,
@@ -110,15 +123,22 @@ describe('tn fallback (the gettext rule)', () => {
   });
 
   it.each([
-    [
-      'a rule that does not parse is replaced by the gettext rule',
-      'nplurals=2; plural=alert(1);',
-      ['1 Tag', '7 Tage'],
-    ],
-    ['an index beyond the forms falls back to the plural id', 'nplurals=2; plural=n;', ['1 Tage', '7 days']],
-  ])('%s', (_name, rule, expected) => {
+    {
+      case: 'a rule that does not parse is replaced by the gettext rule',
+      rule: 'nplurals=2; plural=alert(1);',
+      expected: ['1 Tag', '7 Tage'],
+      warning: 'Translation catalog has no readable plural rule; the gettext rule is used',
+    },
+    {
+      case: 'an index beyond the forms falls back to the plural id',
+      rule: 'nplurals=2; plural=n;',
+      expected: ['1 Tage', '7 days'],
+    },
+  ])('$case', ({ rule, expected, warning }) => {
+    const logs = captureLogs();
     init(catalog({ '%(num)s day': ['%(num)s Tag', '%(num)s Tage'] }, rule));
     expect([1, 7].map((n) => tn('%(num)s day', '%(num)s days', n))).toEqual(expected);
+    expect(logs.messages('warn')).toEqual(warning ? [warning] : []);
   });
 
   it('fills other placeholders and lets the count win over a parameter "num"', () => {
@@ -143,41 +163,94 @@ describe('t', () => {
   );
 
   it.each([
-    ['a translation is shown unchanged', 'atm24 [service point]', 'ATM (24 hour)'],
-    ['an empty row shows the id without its note', 'Cancel [dialog button]', 'Cancel'],
-    ['a missing row shows the id without its note', 'Expired [captcha]', 'Expired'],
-    ['a prefix note is cut', '[locale] English', 'English'],
-    ['an id of a value and a note only shows nothing', ' [long]', ''],
-    ['a label id shows as written', '[LM_PWA policy description]', '[LM_PWA policy description]'],
-    ['a bracket inside the text stays', 'Pay [now] or later', 'Pay [now] or later'],
-    ['ids are compared exactly', 'Add Amount', 'Add Amount'],
-    ['the empty id is the empty text, not the header', '', ''],
-    ['a member of every object is no row', 'constructor', 'constructor'],
-  ])('%s', (_name, id, expected) => {
+    { case: 'a translation is shown unchanged', id: 'atm24 [service point]', expected: 'ATM (24 hour)' },
+    { case: 'an empty row shows the id without its note', id: 'Cancel [dialog button]', expected: 'Cancel' },
+    { case: 'a missing row shows the id without its note', id: 'Expired [captcha]', expected: 'Expired' },
+    { case: 'a prefix note is cut', id: '[locale] English', expected: 'English' },
+    { case: 'an id of a value and a note only shows nothing', id: ' [long]', expected: '' },
+    {
+      case: 'a label id shows as written',
+      id: '[LM_PWA policy description]',
+      expected: '[LM_PWA policy description]',
+    },
+    { case: 'a bracket inside the text stays', id: 'Pay [now] or later', expected: 'Pay [now] or later' },
+    { case: 'ids are compared exactly', id: 'Add Amount', expected: 'Add Amount' },
+    { case: 'the empty id is the empty text, not the header', id: '', expected: '' },
+    { case: 'a member of every object is no row', id: 'constructor', expected: 'constructor' },
+  ])('$case', ({ id, expected }) => {
     expect(t(id)).toBe(expected);
   });
 
   it.each([
-    ['"%%" after a placeholder', 'Interest rate - %(interestRate)s%%', { interestRate: 7.5 }, 'Ставка 7.5%'],
-    ['a lone "%" without parameters', 'Get 15% of their profit!', undefined, 'Get 15% of their profit!'],
-    ['"%%" without parameters', '100%% sure', undefined, '100% sure'],
-    ['a missing parameter stays visible', 'Are you in %(region)s?', {}, 'Are you in %(region)s?'],
-    ['a null parameter stays visible', 'Are you in %(region)s?', { region: null }, 'Are you in %(region)s?'],
-    ['a placeholder without its closing "s"', 'You have %(num)s tries', { num: 2 }, 'Осталось 2 попыток'],
-    ['the Arabic percent sign', 'Arabic', { num: 3 }, '3 محاولات'],
-    ['the positional "%s" from a list', 'Delete "%s"?', ['Bob'], 'Delete "Bob"?'],
-    ['the positional "%s" with named parameters stays', 'Delete "%s"?', { name: 'Bob' }, 'Delete "%s"?'],
-    ['a value is never read again', 'Hi %(name)s', { name: '%(name)s %% %s' }, 'Hi %(name)s %% %s'],
-    ['inherited members are no parameters', 'Hi %(toString)s', {}, 'Hi %(toString)s'],
-  ])('%s', (_name, id, params, expected) => {
+    {
+      case: '"%%" after a placeholder',
+      id: 'Interest rate - %(interestRate)s%%',
+      params: { interestRate: 7.5 },
+      expected: 'Ставка 7.5%',
+    },
+    {
+      case: 'a lone "%" without parameters',
+      id: 'Get 15% of their profit!',
+      params: undefined,
+      expected: 'Get 15% of their profit!',
+    },
+    { case: '"%%" without parameters', id: '100%% sure', params: undefined, expected: '100% sure' },
+    {
+      case: 'a missing parameter stays visible',
+      id: 'Are you in %(region)s?',
+      params: {},
+      expected: 'Are you in %(region)s?',
+    },
+    {
+      case: 'a null parameter stays visible',
+      id: 'Are you in %(region)s?',
+      params: { region: null },
+      expected: 'Are you in %(region)s?',
+    },
+    {
+      case: 'a placeholder without its closing "s"',
+      id: 'You have %(num)s tries',
+      params: { num: 2 },
+      expected: 'Осталось 2 попыток',
+    },
+    { case: 'the Arabic percent sign', id: 'Arabic', params: { num: 3 }, expected: '3 محاولات' },
+    {
+      case: 'the positional "%s" from a list',
+      id: 'Delete "%s"?',
+      params: ['Bob'],
+      expected: 'Delete "Bob"?',
+    },
+    {
+      case: 'the positional "%s" with named parameters stays',
+      id: 'Delete "%s"?',
+      params: { name: 'Bob' },
+      expected: 'Delete "%s"?',
+    },
+    {
+      case: 'a value is never read again',
+      id: 'Hi %(name)s',
+      params: { name: '%(name)s %% %s' },
+      expected: 'Hi %(name)s %% %s',
+    },
+    {
+      case: 'inherited members are no parameters',
+      id: 'Hi %(toString)s',
+      params: {},
+      expected: 'Hi %(toString)s',
+    },
+  ])('$case', ({ id, params, expected }) => {
     expect(t(id, params as never)).toBe(expected);
   });
 
   it('reads a bare catalog as the domain "lumora" and survives a document without messages', () => {
+    const logs = captureLogs();
     init({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, Hello: ['Hallo'] } });
     expect(t('Hello')).toBe('Hallo');
     init({ domain: 'lumora', locale_data: {} } as never);
     expect(t('Hello [greeting]')).toBe('Hello');
+    expect(logs.messages('error')).toEqual([
+      'Translation catalog has no messages; texts are shown untranslated',
+    ]);
   });
 });
 
@@ -207,9 +280,17 @@ describe('tHtml and tnHtml', () => {
   });
 
   it.each([
-    ['an http(s) address is kept', 'https://bank.example/pwd', 'https://bank.example/pwd'],
-    ['a script address is dropped', 'javascript:alert(1)', null],
-  ])('a link filled from a parameter: %s', (_name, url, href) => {
+    {
+      case: 'a link filled from a parameter: an http(s) address is kept',
+      url: 'https://bank.example/pwd',
+      href: 'https://bank.example/pwd',
+    },
+    {
+      case: 'a link filled from a parameter: a script address is dropped',
+      url: 'javascript:alert(1)',
+      href: null,
+    },
+  ])('$case', ({ url, href }) => {
     const holder = document.createElement('div');
     holder.innerHTML = tHtml('Change it in <a href="%(LM_URL)s" target=_blank>Lumora</a>', { LM_URL: url });
     expect(holder.querySelector('a')!.getAttribute('href')).toBe(href);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formattingLocaleOf, isRtlLocale, resolveLocale } from 'rest-client/util/locale';
 import { onLog } from 'rest-client/util/log';
 import { resetAvailabilityForTests } from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 const OPTIONS = [{ id: 'en' }, { id: 'ru' }, { id: 'ar' }].map((option) => ({ ...option, name: option.id }));
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   stopLogging = onLog((entry) => {
     if (entry.level === 'warn') warnings.push([entry.message, ...entry.args].join(''));
   });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 
 afterEach(() => {
@@ -24,25 +25,43 @@ afterEach(() => {
 
 describe('resolveLocale', () => {
   it.each([
-    ['the stored choice', 'ar', undefined, 'ar', []],
-    [
-      'a stored choice that is no option: the default',
-      'fr',
-      undefined,
-      'en',
-      ['Unsupported locale in user data: fr'],
-    ],
-    ['on a device, its language cut to two letters', undefined, 'en-GB', 'en', []],
-    [
-      'a device set to Ukrainian: "uk" is no option',
-      undefined,
-      'uk-UA',
-      'en',
-      ['Unsupported locale in user data: uk'],
-    ],
-    ['a device that cannot tell: the default', undefined, '', 'en', ["Can't get device locale"]],
-    ['in the browser build, the setting', undefined, null, 'en', []],
-  ])('%s', async (_name, stored, device, expected, expectedWarnings) => {
+    { case: 'the stored choice', stored: 'ar', device: undefined, expected: 'ar', expectedWarnings: [] },
+    {
+      case: 'a stored choice that is no option: the default',
+      stored: 'fr',
+      device: undefined,
+      expected: 'en',
+      expectedWarnings: ['Unsupported locale in user data: fr'],
+    },
+    {
+      case: 'on a device, its language cut to two letters',
+      stored: undefined,
+      device: 'en-GB',
+      expected: 'en',
+      expectedWarnings: [],
+    },
+    {
+      case: 'a device set to Ukrainian: "uk" is no option',
+      stored: undefined,
+      device: 'uk-UA',
+      expected: 'en',
+      expectedWarnings: ['Unsupported locale in user data: uk'],
+    },
+    {
+      case: 'a device that cannot tell: the default',
+      stored: undefined,
+      device: '',
+      expected: 'en',
+      expectedWarnings: ["Can't get device locale"],
+    },
+    {
+      case: 'in the browser build, the setting',
+      stored: undefined,
+      device: null,
+      expected: 'en',
+      expectedWarnings: [],
+    },
+  ])('$case', async ({ stored, device, expected, expectedWarnings }) => {
     if (stored) window.localStorage.setItem('LOCALE', stored);
     const settings = { LOCALE: 'en', LOCALE_OPTIONS: OPTIONS };
     const deviceLocale = device === null ? undefined : async () => device || undefined;
@@ -50,6 +69,29 @@ describe('resolveLocale', () => {
     expect(settings.LOCALE).toBe(expected);
     expect(window.localStorage.getItem('LOCALE')).toBe(expected);
     expect(warnings).toEqual(expectedWarnings);
+  });
+
+  it.each([
+    { case: 'a locale the build lacks', configured: 'de', stored: undefined },
+    { case: 'a region variant', configured: 'en-US', stored: undefined },
+    { case: 'an empty locale', configured: '', stored: undefined },
+    { case: 'a stored choice and a setting that are no options', configured: 'de', stored: 'fr' },
+  ])('a configured LOCALE outside the options falls back to the default: $case', async (row) => {
+    if (row.stored) window.localStorage.setItem('LOCALE', row.stored);
+    const settings = { LOCALE: row.configured, LOCALE_OPTIONS: OPTIONS };
+    await expect(resolveLocale(settings, undefined, 'ru')).resolves.toBe('ru');
+    expect(settings.LOCALE).toBe('ru');
+    expect(window.localStorage.getItem('LOCALE')).toBe('ru');
+    expect(warnings).toEqual(
+      [row.stored, row.configured]
+        .filter((id) => id !== undefined)
+        .map((id) => `Unsupported locale in user data: ${id}`),
+    );
+  });
+
+  it('falls back to the first option when the default is none either', async () => {
+    const settings = { LOCALE: 'de', LOCALE_OPTIONS: OPTIONS };
+    await expect(resolveLocale(settings, undefined, 'uk')).resolves.toBe('en');
   });
 
   it('takes the stored choice over the device language', async () => {

@@ -11,6 +11,7 @@ import {
   parseNumber,
   prefetchFormattingData,
 } from 'rest-client/util/localeFormatting';
+import { captureLogs } from 'test-support/logs';
 
 const NEW_YEARS_EVE_WEEK = new Date(2024, 11, 30, 14, 5);
 
@@ -18,11 +19,39 @@ describe('loadFormattingData', () => {
   afterAll(() => loadFormattingData('en'));
 
   it.each([
-    ['en', 'en', 'en', 'December 2024', '-1,234,567.5'],
-    ['ru', 'ru', 'ru', 'декабрь 2024', '-1\u00a0234\u00a0567,5'],
-    ['ua', 'uk', 'uk', 'грудень 2024', '-1\u00a0234\u00a0567,5'],
-    ['ar', 'ar', 'ar-u-nu-latn', 'ديسمبر 2024', '\u200e-1,234,567.5'],
-  ])('%s formats with the data of %s', async (locale, id, tag, month, number) => {
+    {
+      case: 'en formats with the data of en',
+      locale: 'en',
+      id: 'en',
+      tag: 'en',
+      month: 'December 2024',
+      number: '-1,234,567.5',
+    },
+    {
+      case: 'ru formats with the data of ru',
+      locale: 'ru',
+      id: 'ru',
+      tag: 'ru',
+      month: 'декабрь 2024',
+      number: '-1\u00a0234\u00a0567,5',
+    },
+    {
+      case: 'ua formats with the data of uk',
+      locale: 'ua',
+      id: 'uk',
+      tag: 'uk',
+      month: 'грудень 2024',
+      number: '-1\u00a0234\u00a0567,5',
+    },
+    {
+      case: 'ar formats with the data of ar',
+      locale: 'ar',
+      id: 'ar',
+      tag: 'ar-u-nu-latn',
+      month: 'ديسمبر 2024',
+      number: '\u200e-1,234,567.5',
+    },
+  ])('$case', async ({ locale, id, tag, month, number }) => {
     await loadFormattingData(locale);
     expect([getFormattingLocale(), getIntlLocale()]).toEqual([id, tag]);
     expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe(month);
@@ -30,7 +59,7 @@ describe('loadFormattingData', () => {
   });
 
   it('logs a locale without data and goes on formatting', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     await loadFormattingData('xx');
     expect(warn).toHaveBeenCalledWith('Could not read data for locale', 'xx');
     expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'd MMMM yyyy')).toBe('30 December 2024');
@@ -38,7 +67,7 @@ describe('loadFormattingData', () => {
 
   it('leaves the browser number data alone until a number is formatted, then checks it once', async () => {
     const supported = vi.spyOn(Intl.NumberFormat, 'supportedLocalesOf');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     await loadFormattingData('xx');
     expect(supported).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledTimes(1);
@@ -60,7 +89,7 @@ describe('loadFormattingData', () => {
     'prefetching %j neither selects it nor fails',
     async (locale) => {
       await loadFormattingData('en');
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { warn } = captureLogs();
       expect(() => prefetchFormattingData(locale)).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve));
       expect(getFormattingLocale()).toBe('en');
@@ -80,14 +109,17 @@ describe('date patterns', () => {
   beforeEach(() => loadFormattingData('en'));
 
   it.each([
-    ['dd.MM.yyyy', '30.12.2024'],
-    ['HH:mm', '14:05'],
-    // The calendar year, not the week-numbering year (which is 2025 on this date).
-    ['LLLL YYYY', 'December 2024'],
-    ['YYYY-MM', '2024-12'],
-    ['YYYY MM DD', '2024 12 30'],
-    ["'Year' yyyy, 'DD'", 'Year 2024, DD'],
-  ])('%s gives %s', (pattern, expected) => {
+    { case: 'dd.MM.yyyy gives 30.12.2024', pattern: 'dd.MM.yyyy', expected: '30.12.2024' },
+    { case: 'HH:mm gives 14:05', pattern: 'HH:mm', expected: '14:05' },
+    { case: 'LLLL YYYY gives December 2024', pattern: 'LLLL YYYY', expected: 'December 2024' },
+    { case: 'YYYY-MM gives 2024-12', pattern: 'YYYY-MM', expected: '2024-12' },
+    { case: 'YYYY MM DD gives 2024 12 30', pattern: 'YYYY MM DD', expected: '2024 12 30' },
+    {
+      case: "'Year' yyyy, 'DD' gives Year 2024, DD",
+      pattern: "'Year' yyyy, 'DD'",
+      expected: 'Year 2024, DD',
+    },
+  ])('$case', ({ pattern, expected }) => {
     expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, pattern)).toBe(expected);
   });
 });
@@ -96,25 +128,30 @@ describe('parsing by the locale separators', () => {
   afterAll(() => loadFormattingData('en'));
 
   it.each([
-    ['en', '1,234.50', '1234.5'],
-    ['en', '-0.25', '-0.25'],
-    ['en', '+7', '7'],
-    ['en', '007', '7'],
-    ['en', '.5', '0.5'],
-    ['en', '-0', '0'],
-    ['ru', '1\u00a0234,5', '1234.5'],
-    ['ru', '1 234,5', '1234.5'],
-    ['ru', '1234.5', '1234.5'],
-    ['ru', '\u22125', '-5'],
-    ['ar', '١٢٣٫٥', '123.5'],
-    ['ar', '1,234.5', '1234.5'],
-    ['en', '12345678901234567890.123456789', '12345678901234567890.123456789'],
-    ['en', '', undefined],
-    ['en', 'abc', undefined],
-    ['en', '1.2.3', undefined],
-    ['en', '-', undefined],
-    ['ru', '1,5,5', undefined],
-  ])('%s: %j reads as %j', async (locale, text, expected) => {
+    { case: 'en: "1,234.50" reads as "1234.5"', locale: 'en', text: '1,234.50', expected: '1234.5' },
+    { case: 'en: "-0.25" reads as "-0.25"', locale: 'en', text: '-0.25', expected: '-0.25' },
+    { case: 'en: "+7" reads as "7"', locale: 'en', text: '+7', expected: '7' },
+    { case: 'en: "007" reads as "7"', locale: 'en', text: '007', expected: '7' },
+    { case: 'en: ".5" reads as "0.5"', locale: 'en', text: '.5', expected: '0.5' },
+    { case: 'en: "-0" reads as "0"', locale: 'en', text: '-0', expected: '0' },
+    { case: 'ru: "1 234,5" reads as "1234.5"', locale: 'ru', text: '1\u00a0234,5', expected: '1234.5' },
+    { case: 'ru: "1 234,5" reads as "1234.5"', locale: 'ru', text: '1 234,5', expected: '1234.5' },
+    { case: 'ru: "1234.5" reads as "1234.5"', locale: 'ru', text: '1234.5', expected: '1234.5' },
+    { case: 'ru: "−5" reads as "-5"', locale: 'ru', text: '\u22125', expected: '-5' },
+    { case: 'ar: "١٢٣٫٥" reads as "123.5"', locale: 'ar', text: '١٢٣٫٥', expected: '123.5' },
+    { case: 'ar: "1,234.5" reads as "1234.5"', locale: 'ar', text: '1,234.5', expected: '1234.5' },
+    {
+      case: 'en: "12345678901234567890.123456789" reads as "12345678901234567890.123456789"',
+      locale: 'en',
+      text: '12345678901234567890.123456789',
+      expected: '12345678901234567890.123456789',
+    },
+    { case: 'en: "" reads as undefined', locale: 'en', text: '', expected: undefined },
+    { case: 'en: "abc" reads as undefined', locale: 'en', text: 'abc', expected: undefined },
+    { case: 'en: "1.2.3" reads as undefined', locale: 'en', text: '1.2.3', expected: undefined },
+    { case: 'en: "-" reads as undefined', locale: 'en', text: '-', expected: undefined },
+    { case: 'ru: "1,5,5" reads as undefined', locale: 'ru', text: '1,5,5', expected: undefined },
+  ])('$case', async ({ locale, text, expected }) => {
     await loadFormattingData(locale);
     expect(parseDecimal(text)).toBe(expected);
     expect(parseNumber(text)).toBe(expected === undefined ? NaN : Number(expected));
@@ -123,26 +160,26 @@ describe('parsing by the locale separators', () => {
 
 describe('currency data', () => {
   it.each([
-    [840, 'USD'],
-    ['840', 'USD'],
-    ['008', 'ALL'],
-    [8, 'ALL'],
-    ['643', 'RUB'],
-    ['810', 'RUR'],
-    ['434', 'LYD'],
-    ['000', undefined],
-    ['8400', undefined],
-    ['84a', undefined],
-  ])('numeric code %j is %j', (numeric, code) => {
+    { case: 'numeric code 840 is "USD"', numeric: 840, code: 'USD' },
+    { case: 'numeric code "840" is "USD"', numeric: '840', code: 'USD' },
+    { case: 'numeric code "008" is "ALL"', numeric: '008', code: 'ALL' },
+    { case: 'numeric code 8 is "ALL"', numeric: 8, code: 'ALL' },
+    { case: 'numeric code "643" is "RUB"', numeric: '643', code: 'RUB' },
+    { case: 'numeric code "810" is "RUR"', numeric: '810', code: 'RUR' },
+    { case: 'numeric code "434" is "LYD"', numeric: '434', code: 'LYD' },
+    { case: 'numeric code "000" is undefined', numeric: '000', code: undefined },
+    { case: 'numeric code "8400" is undefined', numeric: '8400', code: undefined },
+    { case: 'numeric code "84a" is undefined', numeric: '84a', code: undefined },
+  ])('$case', ({ numeric, code }) => {
     expect(currencyCodeOfNumber(numeric)).toBe(code);
   });
 
   it.each([
-    ['USD', 2],
-    ['JPY', 0],
-    ['LYD', 3],
-    ['NOT A CODE', 2],
-  ])('%s has %i fraction digits', (code, digits) => {
+    { case: 'USD has 2 fraction digits', code: 'USD', digits: 2 },
+    { case: 'JPY has 0 fraction digits', code: 'JPY', digits: 0 },
+    { case: 'LYD has 3 fraction digits', code: 'LYD', digits: 3 },
+    { case: 'NOT A CODE has 2 fraction digits', code: 'NOT A CODE', digits: 2 },
+  ])('$case', ({ code, digits }) => {
     expect(currencyFractionDigits(code)).toBe(digits);
   });
 });

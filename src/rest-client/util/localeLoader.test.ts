@@ -3,16 +3,18 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocaleData, loadLocaleData, resetLocaleDataForTests } from 'rest-client/util/localeLoader';
+import { registerBuiltInCatalogs } from 'rest-client/buildResources';
 import { onLog } from 'rest-client/util/log';
 import { resetAvailabilityForTests } from 'rest-client/util/storage';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 const builtIns = vi.hoisted(() => ({}) as Record<string, () => Promise<unknown>>);
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
-vi.mock('locale/builtInCatalogs', () => ({
-  builtInCatalogLoader: (locale: string) => (Object.hasOwn(builtIns, locale) ? builtIns[locale] : undefined),
-}));
+registerBuiltInCatalogs((locale) =>
+  Object.hasOwn(builtIns, locale) ? (builtIns[locale] as () => Promise<never>) : undefined,
+);
 
 const HEADER = { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' };
 const BUILT_IN = { domain: 'lumora', locale_data: { lumora: { '': HEADER, Hello: ['Hello (built in)'] } } };
@@ -42,8 +44,7 @@ beforeEach(() => {
   }) as never);
   logged = [];
   stopLogging = onLog((entry) => logged.push(entry.message));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 
 afterEach(() => {
@@ -81,14 +82,42 @@ describe('server catalog', () => {
   });
 
   it.each([
-    ['holds the header alone', { lumora: { '': HEADER } }, 'Server dictionary is empty'],
-    ['is an empty object', {}, 'Server dictionary is empty'],
-    ['comes in the built-in shape', BUILT_IN, 'Server dictionary is empty'],
-    ['has a row that is not a list', { lumora: { '': HEADER, Hello: 'Hi', Bye: ['Bye'] } }, 'Failed to load'],
-    ['has no header', { lumora: { Hello: ['Hi'], Bye: ['Bye'] } }, 'Failed to load'],
-    ['is a list', [SERVER], 'Failed to load'],
-    ['is not JSON', '<html>Bad gateway</html>', 'Failed to load'],
-  ])('that %s is neither used nor stored: the stored copy serves', async (_name, body, message) => {
+    {
+      case: 'that holds the header alone is neither used nor stored: the stored copy serves',
+      body: { lumora: { '': HEADER } },
+      message: 'Server dictionary is empty',
+    },
+    {
+      case: 'that is an empty object is neither used nor stored: the stored copy serves',
+      body: {},
+      message: 'Server dictionary is empty',
+    },
+    {
+      case: 'that comes in the built-in shape is neither used nor stored: the stored copy serves',
+      body: BUILT_IN,
+      message: 'Server dictionary is empty',
+    },
+    {
+      case: 'that has a row that is not a list is neither used nor stored: the stored copy serves',
+      body: { lumora: { '': HEADER, Hello: 'Hi', Bye: ['Bye'] } },
+      message: 'Failed to load',
+    },
+    {
+      case: 'that has no header is neither used nor stored: the stored copy serves',
+      body: { lumora: { Hello: ['Hi'], Bye: ['Bye'] } },
+      message: 'Failed to load',
+    },
+    {
+      case: 'that is a list is neither used nor stored: the stored copy serves',
+      body: [SERVER],
+      message: 'Failed to load',
+    },
+    {
+      case: 'that is not JSON is neither used nor stored: the stored copy serves',
+      body: '<html>Bad gateway</html>',
+      message: 'Failed to load',
+    },
+  ])('$case', async ({ body, message }) => {
     window.localStorage.setItem('dictionary.en', JSON.stringify(STORED));
     const loading = loadLocaleData();
     answer(body);
@@ -129,9 +158,12 @@ describe('stored copy', () => {
   });
 
   it.each([
-    ['not JSON', '{"lumora": {'],
-    ['not a catalog', JSON.stringify({ lumora: { '': HEADER, Hello: { text: 'Hi' } } })],
-  ])('that is %s is dropped and the built-in catalog serves', async (_name, text) => {
+    { case: 'that is not JSON is dropped and the built-in catalog serves', text: '{"lumora": {' },
+    {
+      case: 'that is not a catalog is dropped and the built-in catalog serves',
+      text: JSON.stringify({ lumora: { '': HEADER, Hello: { text: 'Hi' } } }),
+    },
+  ])('$case', async ({ text }) => {
     window.localStorage.setItem('dictionary.en', text);
     expect(hello(await loadLocaleData())).toEqual(['Hello (built in)']);
     expect(window.localStorage.getItem('dictionary.en')).toBe(null);
@@ -178,14 +210,19 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a locale without a built-in catalog', 'fr', undefined, 'No built-in dictionary for locale "fr"'],
-    [
-      'a built-in catalog without locale_data',
-      'en',
-      { domain: 'lumora' },
-      'Unexpected local dictionary format',
-    ],
-  ])('fails for %s when nothing else serves', async (_name, locale, document, message) => {
+    {
+      case: 'fails for a locale without a built-in catalog when nothing else serves',
+      locale: 'fr',
+      document: undefined,
+      message: 'No built-in dictionary for locale "fr"',
+    },
+    {
+      case: 'fails for a built-in catalog without locale_data when nothing else serves',
+      locale: 'en',
+      document: { domain: 'lumora' },
+      message: 'Unexpected local dictionary format',
+    },
+  ])('$case', async ({ locale, document, message }) => {
     settings.LOCALE = locale;
     settings.DEBUG_DISABLE_SERVER_DICTS = true;
     if (document) builtIns.en = async () => document;

@@ -11,12 +11,15 @@
  *   passes the sanitiser once here (`catalogSanitizer`, loaded when such a catalog is read).
  *   Built-in catalogs are part of the application and are used as they are.
  * - The setting `DEBUG_DISABLE_SERVER_DICTS` skips the server.
+ *
+ * The build's catalogs are handed over at start (`rest-client/buildResources`).
  */
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
+import { builtInCatalogLoader } from 'rest-client/buildResources';
 import {
   catalogProblem,
   DOMAIN,
@@ -25,7 +28,6 @@ import {
   type BareCatalog,
   type WrappedCatalog,
 } from 'rest-client/util/catalogFormat';
-import { builtInCatalogLoader } from 'locale/builtInCatalogs';
 
 export type { BareCatalog };
 

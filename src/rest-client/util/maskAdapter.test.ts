@@ -1,7 +1,8 @@
 import IMask, { createMask, type Masked } from 'imask';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { builtInMasks, phoneVnPattern, type MaskTable } from 'rest-client/conf/masks';
 import { formatWithMask, formatWithMaskEntry, toImaskOptions } from 'rest-client/util/maskAdapter';
+import { captureLogs } from 'test-support/logs';
 
 /** Types `text` key by key into a mask built from the table's entry; the value after each key. */
 function typeInto(masks: MaskTable, name: string, text: string, defaultPhoneMask?: string): string[] {
@@ -50,7 +51,14 @@ describe('built-in mask table', () => {
     expect(Object.keys(builtInMasks()).sort()).toEqual(samples.map(([name]) => name).sort());
   });
 
-  it.each(samples)('%s: typing %s shows %s, and the shown text formats to itself', (name, input, shown) => {
+  it.each(
+    samples.map(([name, input, shown]) => ({
+      case: `${name}: typing ${input} shows ${shown}, and the shown text formats to itself`,
+      name,
+      input,
+      shown,
+    })),
+  )('$case', ({ name, input, shown }) => {
     const masks = builtInMasks();
     expect(typed(name, input, 'phone')).toBe(shown);
     expect(formatWithMask(input, name, masks, { defaultPhoneMask: 'phone' })).toBe(shown);
@@ -84,12 +92,12 @@ describe('built-in mask table', () => {
 
 describe('PHONEVN', () => {
   it.each([
-    [0, '00000 000 000'],
-    [9, '0000 000 000'],
-    [10, '0000 000 0000'],
-    [11, '00000 000 000'],
-    [12, '0000 000 000'],
-  ])('with %i digits takes %s', (count, pattern) => {
+    { case: 'with 0 digits takes 00000 000 000', count: 0, pattern: '00000 000 000' },
+    { case: 'with 9 digits takes 0000 000 000', count: 9, pattern: '0000 000 000' },
+    { case: 'with 10 digits takes 0000 000 0000', count: 10, pattern: '0000 000 0000' },
+    { case: 'with 11 digits takes 00000 000 000', count: 11, pattern: '00000 000 000' },
+    { case: 'with 12 digits takes 0000 000 000', count: 12, pattern: '0000 000 000' },
+  ])('$case', ({ count, pattern }) => {
     expect(phoneVnPattern('0912345678901'.slice(0, count))).toBe(pattern);
     expect(phoneVnPattern(`+(${'1'.repeat(count)})`)).toBe(pattern);
   });
@@ -119,13 +127,28 @@ describe('contactSearch', () => {
   });
 
   it.each([
-    ['a typed name stays free text', 'Anna', 'PHONERU', 'Anna'],
-    ['four digits switch to the phone pattern', '1234', 'phone', '(123) 4'],
-    ['"+" and digits that fit switch to the phone pattern', '+79', 'PHONERU', '+7 (9'],
-    ['"+" and a letter stays free text', '+7a', 'PHONERU', '+7a'],
-    ['a letter after digits goes back to free text, keeping the digits', '1234a', 'phone', '1234a'],
-    ['the phone mask may choose its pattern while typing', '09123456789', 'PHONEVN', '09123 456 789'],
-  ])('%s', (_name, text, phone, shown) => {
+    { case: 'a typed name stays free text', text: 'Anna', phone: 'PHONERU', shown: 'Anna' },
+    { case: 'four digits switch to the phone pattern', text: '1234', phone: 'phone', shown: '(123) 4' },
+    {
+      case: '"+" and digits that fit switch to the phone pattern',
+      text: '+79',
+      phone: 'PHONERU',
+      shown: '+7 (9',
+    },
+    { case: '"+" and a letter stays free text', text: '+7a', phone: 'PHONERU', shown: '+7a' },
+    {
+      case: 'a letter after digits goes back to free text, keeping the digits',
+      text: '1234a',
+      phone: 'phone',
+      shown: '1234a',
+    },
+    {
+      case: 'the phone mask may choose its pattern while typing',
+      text: '09123456789',
+      phone: 'PHONEVN',
+      shown: '09123 456 789',
+    },
+  ])('$case', ({ text, phone, shown }) => {
     expect(typed('contactSearch', text, phone)).toBe(shown);
   });
 
@@ -148,13 +171,43 @@ describe('pattern letters', () => {
   });
 
   it.each([
-    ['INT', '-12.5', '-125'],
-    ['NONNEGATIVE_INT', '-12', '12'],
-    ['NUMBER', '-1.5.2', '-1.52'],
-    ['NONNEGATIVE_NUMBER', '-1,5', '1,5'],
-    ['cardHolder', 'Ivan 3Petrov', 'Ivan Petrov'],
-    ['postalCode', '12-34', '1234'],
-  ])('%s refuses what it does not allow: %s shows %s', (name, text, shown) => {
+    {
+      case: 'INT refuses what it does not allow: -12.5 shows -125',
+      name: 'INT',
+      text: '-12.5',
+      shown: '-125',
+    },
+    {
+      case: 'NONNEGATIVE_INT refuses what it does not allow: -12 shows 12',
+      name: 'NONNEGATIVE_INT',
+      text: '-12',
+      shown: '12',
+    },
+    {
+      case: 'NUMBER refuses what it does not allow: -1.5.2 shows -1.52',
+      name: 'NUMBER',
+      text: '-1.5.2',
+      shown: '-1.52',
+    },
+    {
+      case: 'NONNEGATIVE_NUMBER refuses what it does not allow: -1,5 shows 1,5',
+      name: 'NONNEGATIVE_NUMBER',
+      text: '-1,5',
+      shown: '1,5',
+    },
+    {
+      case: 'cardHolder refuses what it does not allow: Ivan 3Petrov shows Ivan Petrov',
+      name: 'cardHolder',
+      text: 'Ivan 3Petrov',
+      shown: 'Ivan Petrov',
+    },
+    {
+      case: 'postalCode refuses what it does not allow: 12-34 shows 1234',
+      name: 'postalCode',
+      text: '12-34',
+      shown: '1234',
+    },
+  ])('$case', ({ name, text, shown }) => {
     expect(typed(name, text)).toBe(shown);
   });
 
@@ -179,13 +232,28 @@ describe('pattern letters', () => {
 
 describe('formatWithMask', () => {
   it.each([
-    ['separators typed elsewhere are let through', 'PHONERU', '7-912-345-67-89', '+7 (912) 345-6789'],
-    ['an already formatted value stays as it is', 'PHONERU', '+7 (912) 345-6789', '+7 (912) 345-6789'],
-    ['a part of the pattern is formatted', 'PHONERU', '7912', '+7 (912'],
-    ['a letter where a digit belongs does not fit', 'PHONERU', '+7abc', ''],
-    ['more digits than the pattern holds do not fit', 'PHONERU', '791234567890', ''],
-    ['an empty value gives an empty text', 'PHONERU', '', ''],
-  ])('%s', (_name, mask, value, expected) => {
+    {
+      case: 'separators typed elsewhere are let through',
+      mask: 'PHONERU',
+      value: '7-912-345-67-89',
+      expected: '+7 (912) 345-6789',
+    },
+    {
+      case: 'an already formatted value stays as it is',
+      mask: 'PHONERU',
+      value: '+7 (912) 345-6789',
+      expected: '+7 (912) 345-6789',
+    },
+    { case: 'a part of the pattern is formatted', mask: 'PHONERU', value: '7912', expected: '+7 (912' },
+    { case: 'a letter where a digit belongs does not fit', mask: 'PHONERU', value: '+7abc', expected: '' },
+    {
+      case: 'more digits than the pattern holds do not fit',
+      mask: 'PHONERU',
+      value: '791234567890',
+      expected: '',
+    },
+    { case: 'an empty value gives an empty text', mask: 'PHONERU', value: '', expected: '' },
+  ])('$case', ({ mask, value, expected }) => {
     expect(formatWithMask(value, mask, builtInMasks())).toBe(expected);
   });
 
@@ -202,7 +270,7 @@ describe('formatWithMask', () => {
 
 describe('toImaskOptions', () => {
   it('refuses unusable entries with a warning, and the value stays as it is', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     const masks = {
       broken: { mask: 'LL', maskOptions: { translation: { L: { pattern: '[a-' } } } },
     } as MaskTable;
@@ -224,11 +292,31 @@ describe('toImaskOptions', () => {
   });
 
   it.each([
-    ['PHONEVN', '09123456789', '09123 456 789'],
-    ['contactSearch', '2025550143', '(202) 555-0143'],
-    ['contactSearch', 'Anna', 'Anna'],
-    ['cardNumber', '4111111111111111', '4111 1111 1111 1111'],
-  ])('masks an input element with %s', (name, value, shown) => {
+    {
+      case: 'masks an input element with PHONEVN',
+      name: 'PHONEVN',
+      value: '09123456789',
+      shown: '09123 456 789',
+    },
+    {
+      case: 'masks an input element with contactSearch',
+      name: 'contactSearch',
+      value: '2025550143',
+      shown: '(202) 555-0143',
+    },
+    {
+      case: 'masks an input element with contactSearch',
+      name: 'contactSearch',
+      value: 'Anna',
+      shown: 'Anna',
+    },
+    {
+      case: 'masks an input element with cardNumber',
+      name: 'cardNumber',
+      value: '4111111111111111',
+      shown: '4111 1111 1111 1111',
+    },
+  ])('$case', ({ name, value, shown }) => {
     const masks = builtInMasks();
     const input = document.createElement('input');
     document.body.append(input);

@@ -14,12 +14,12 @@ describe('storage wrapper', () => {
   });
 
   it.each([
-    ['true', true],
-    ['false', false],
-    ['TRUE', false],
-    ['1', false],
-    [undefined, false],
-  ])('a flag stored as %s counts as set: %s', (stored, expected) => {
+    { case: 'a flag stored as true counts as set: true', stored: 'true', expected: true },
+    { case: 'a flag stored as false counts as set: false', stored: 'false', expected: false },
+    { case: 'a flag stored as TRUE counts as set: false', stored: 'TRUE', expected: false },
+    { case: 'a flag stored as 1 counts as set: false', stored: '1', expected: false },
+    { case: 'a flag stored as undefined counts as set: false', stored: undefined, expected: false },
+  ])('$case', ({ stored, expected }) => {
     if (stored !== undefined) window.localStorage.setItem('fingerprintEnabled', stored);
     expect(storage.isFlagSet('fingerprintEnabled')).toBe(expected);
   });

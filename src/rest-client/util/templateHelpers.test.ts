@@ -7,6 +7,7 @@ import { loadCountries } from 'rest-client/util/countries';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
 import { money } from 'rest-client/util/templateFilters';
 import { sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { captureLogs } from 'test-support/logs';
 
 // The sanitiser (DOMPurify) does not work under happy-dom, so it is replaced here by a recording
 // pass-through; these tests check what `_` hands to it and that `_` writes what it returns.
@@ -79,31 +80,126 @@ const usdSign = '&#160;<span class="currency USD">$</span>';
 
 describe('money filters', () => {
   it.each([
-    ['money', USD(1500.5), `${amount('1,500.50')}${usdSign}`],
-    ['money', USD('-1500.5'), `${amount('-1,500.50')}${usdSign}`],
-    ['money', USD('+25'), `${amount('+25.00')}${usdSign}`],
-    ['money', USD(0.1 + 0.2), `${amount('0.30')}${usdSign}`],
-    ['money', USD('-0.001'), `${amount('0.00')}${usdSign}`],
-    ['money', USD('12345678901234567890.105'), `${amount('12,345,678,901,234,567,890.11')}${usdSign}`],
-    ['money', { value: 7, currency: 'JPY' }, `${amount('7')}&#160;<span class="currency JPY">JPY</span>`],
-    ['money', { value: 1.5 }, amount('1.50')],
-    ['money', { currency: 'USD' }, ''],
-    ['money', 15, ''],
-    ['absMoney', USD(-15), `${amount('15.00')}${usdSign}`],
-    ['absMoney', USD(15), `${amount('15.00')}${usdSign}`],
-    ['moneyWithHighlight', USD(10), `<span class="amount income">10.00</span>${usdSign}`],
-    ['moneyWithHighlight', USD(-10), `${amount('-10.00')}${usdSign}`],
-    ['moneyWithHighlight', USD(0), `${amount('0.00')}${usdSign}`],
-    ['absMoneyWithHighlight', USD('10'), `<span class="amount income">10.00</span>${usdSign}`],
-    ['absMoneyWithHighlight', USD(-10), `${amount('10.00')}${usdSign}`],
-    ['moneyUnsafe', '0.0525', amount('0.0525')],
-    ['moneyUnsafe', 120, amount('120')],
-    ['moneyUnsafe', USD(3), `${amount('3.00')}${usdSign}`],
-    ['dashboardMoney', USD(3), `<span class="amount dashboard-amount">3.00</span>${usdSign}`],
-    ['bonuses', { value: 12 }, '<span class="amount bonuses">12</span>'],
-    ['exchangeRate', 3.14159, '<span class="exchange-rate">3.1416</span>'],
-    ['currency', 'USD', '<span class="currency USD">$</span>'],
-  ])('%s of %j', async (filter, value, expected) => {
+    {
+      case: 'money of {"value":1500.5,"currency":"USD"}',
+      filter: 'money',
+      value: USD(1500.5),
+      expected: `${amount('1,500.50')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":"-1500.5","currency":"USD"}',
+      filter: 'money',
+      value: USD('-1500.5'),
+      expected: `${amount('-1,500.50')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":"+25","currency":"USD"}',
+      filter: 'money',
+      value: USD('+25'),
+      expected: `${amount('+25.00')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":0.30000000000000004,"currency":"USD"}',
+      filter: 'money',
+      value: USD(0.1 + 0.2),
+      expected: `${amount('0.30')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":"-0.001","currency":"USD"}',
+      filter: 'money',
+      value: USD('-0.001'),
+      expected: `${amount('0.00')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":"12345678901234567890.105","currency":"USD"}',
+      filter: 'money',
+      value: USD('12345678901234567890.105'),
+      expected: `${amount('12,345,678,901,234,567,890.11')}${usdSign}`,
+    },
+    {
+      case: 'money of {"value":7,"currency":"JPY"}',
+      filter: 'money',
+      value: { value: 7, currency: 'JPY' },
+      expected: `${amount('7')}&#160;<span class="currency JPY">JPY</span>`,
+    },
+    { case: 'money of {"value":1.5}', filter: 'money', value: { value: 1.5 }, expected: amount('1.50') },
+    { case: 'money of {"currency":"USD"}', filter: 'money', value: { currency: 'USD' }, expected: '' },
+    { case: 'money of 15', filter: 'money', value: 15, expected: '' },
+    {
+      case: 'absMoney of {"value":-15,"currency":"USD"}',
+      filter: 'absMoney',
+      value: USD(-15),
+      expected: `${amount('15.00')}${usdSign}`,
+    },
+    {
+      case: 'absMoney of {"value":15,"currency":"USD"}',
+      filter: 'absMoney',
+      value: USD(15),
+      expected: `${amount('15.00')}${usdSign}`,
+    },
+    {
+      case: 'moneyWithHighlight of {"value":10,"currency":"USD"}',
+      filter: 'moneyWithHighlight',
+      value: USD(10),
+      expected: `<span class="amount income">10.00</span>${usdSign}`,
+    },
+    {
+      case: 'moneyWithHighlight of {"value":-10,"currency":"USD"}',
+      filter: 'moneyWithHighlight',
+      value: USD(-10),
+      expected: `${amount('-10.00')}${usdSign}`,
+    },
+    {
+      case: 'moneyWithHighlight of {"value":0,"currency":"USD"}',
+      filter: 'moneyWithHighlight',
+      value: USD(0),
+      expected: `${amount('0.00')}${usdSign}`,
+    },
+    {
+      case: 'absMoneyWithHighlight of {"value":"10","currency":"USD"}',
+      filter: 'absMoneyWithHighlight',
+      value: USD('10'),
+      expected: `<span class="amount income">10.00</span>${usdSign}`,
+    },
+    {
+      case: 'absMoneyWithHighlight of {"value":-10,"currency":"USD"}',
+      filter: 'absMoneyWithHighlight',
+      value: USD(-10),
+      expected: `${amount('10.00')}${usdSign}`,
+    },
+    { case: 'moneyUnsafe of "0.0525"', filter: 'moneyUnsafe', value: '0.0525', expected: amount('0.0525') },
+    { case: 'moneyUnsafe of 120', filter: 'moneyUnsafe', value: 120, expected: amount('120') },
+    {
+      case: 'moneyUnsafe of {"value":3,"currency":"USD"}',
+      filter: 'moneyUnsafe',
+      value: USD(3),
+      expected: `${amount('3.00')}${usdSign}`,
+    },
+    {
+      case: 'dashboardMoney of {"value":3,"currency":"USD"}',
+      filter: 'dashboardMoney',
+      value: USD(3),
+      expected: `<span class="amount dashboard-amount">3.00</span>${usdSign}`,
+    },
+    {
+      case: 'bonuses of {"value":12}',
+      filter: 'bonuses',
+      value: { value: 12 },
+      expected: '<span class="amount bonuses">12</span>',
+    },
+    {
+      case: 'exchangeRate of 3.14159',
+      filter: 'exchangeRate',
+      value: 3.14159,
+      expected: '<span class="exchange-rate">3.1416</span>',
+    },
+    {
+      case: 'currency of "USD"',
+      filter: 'currency',
+      value: 'USD',
+      expected: '<span class="currency USD">$</span>',
+    },
+  ])('$case', async ({ filter, value, expected }) => {
     expect(await render(`{v|${filter}|s}`, { v: value })).toBe(expected);
   });
 
@@ -155,17 +251,62 @@ describe('date filters', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['date', '2024-03-05T09:07:00', '05.03.2024'],
-    ['datetime', '2024-03-05T09:07:00', '05.03.2024 09:07'],
-    ['dateWithoutYear', '2024-03-05', '5 March'],
-    ['monthAndYear', '2024-12-30', 'December 2024'],
-    ['dateDayTime', '2024-03-05T09:07:00', '5 March 2024, 09:07'],
-    ['instalmentDateToPay', '2024-03-05', '5 March 2024'],
-    ['instalmentDateToPayWithoutYear', '2024-03-05', '5 March'],
-    ['messageDate', '2024-12-30T09:07:00', '09:07'],
-    ['messageDate', '2024-12-29T09:07:00', '29.12.2024'],
-    ['date', 'not a date', ''],
-  ])('%s of %s gives %s', async (filter, value, expected) => {
+    {
+      case: 'date of 2024-03-05T09:07:00 gives 05.03.2024',
+      filter: 'date',
+      value: '2024-03-05T09:07:00',
+      expected: '05.03.2024',
+    },
+    {
+      case: 'datetime of 2024-03-05T09:07:00 gives 05.03.2024 09:07',
+      filter: 'datetime',
+      value: '2024-03-05T09:07:00',
+      expected: '05.03.2024 09:07',
+    },
+    {
+      case: 'dateWithoutYear of 2024-03-05 gives 5 March',
+      filter: 'dateWithoutYear',
+      value: '2024-03-05',
+      expected: '5 March',
+    },
+    {
+      case: 'monthAndYear of 2024-12-30 gives December 2024',
+      filter: 'monthAndYear',
+      value: '2024-12-30',
+      expected: 'December 2024',
+    },
+    {
+      case: 'dateDayTime of 2024-03-05T09:07:00 gives 5 March 2024, 09:07',
+      filter: 'dateDayTime',
+      value: '2024-03-05T09:07:00',
+      expected: '5 March 2024, 09:07',
+    },
+    {
+      case: 'instalmentDateToPay of 2024-03-05 gives 5 March 2024',
+      filter: 'instalmentDateToPay',
+      value: '2024-03-05',
+      expected: '5 March 2024',
+    },
+    {
+      case: 'instalmentDateToPayWithoutYear of 2024-03-05 gives 5 March',
+      filter: 'instalmentDateToPayWithoutYear',
+      value: '2024-03-05',
+      expected: '5 March',
+    },
+    {
+      case: 'messageDate of 2024-12-30T09:07:00 gives 09:07',
+      filter: 'messageDate',
+      value: '2024-12-30T09:07:00',
+      expected: '09:07',
+    },
+    {
+      case: 'messageDate of 2024-12-29T09:07:00 gives 29.12.2024',
+      filter: 'messageDate',
+      value: '2024-12-29T09:07:00',
+      expected: '29.12.2024',
+    },
+    { case: 'date of not a date gives ', filter: 'date', value: 'not a date', expected: '' },
+  ])('$case', async ({ filter, value, expected }) => {
     expect(await render(`{v|${filter}}`, { v: value })).toBe(expected);
   });
 
@@ -186,18 +327,18 @@ describe('date filters', () => {
 
 describe('duration', () => {
   it.each([
-    ['en', 'P1M', '1 month'],
-    ['en', 'P3M', '3 months'],
-    ['en', 'P1Y', '1 year'],
-    ['en', 'P10D', '10 days'],
-    ['en', 'P2W', '14 days'],
-    ['en', 'P1Y6M', '1 year 6 months'],
-    ['en', 'soon', 'soon'],
-    ['ru', 'P1M', '1 месяц'],
-    ['ru', 'P3M', '3 месяца'],
-    ['ru', 'P5M', '5 месяцев'],
-    ['ru', 'P21Y', '21 год'],
-  ])('%s: %s gives %s', async (locale, value, expected) => {
+    { case: 'en: P1M gives 1 month', locale: 'en', value: 'P1M', expected: '1 month' },
+    { case: 'en: P3M gives 3 months', locale: 'en', value: 'P3M', expected: '3 months' },
+    { case: 'en: P1Y gives 1 year', locale: 'en', value: 'P1Y', expected: '1 year' },
+    { case: 'en: P10D gives 10 days', locale: 'en', value: 'P10D', expected: '10 days' },
+    { case: 'en: P2W gives 14 days', locale: 'en', value: 'P2W', expected: '14 days' },
+    { case: 'en: P1Y6M gives 1 year 6 months', locale: 'en', value: 'P1Y6M', expected: '1 year 6 months' },
+    { case: 'en: soon gives soon', locale: 'en', value: 'soon', expected: 'soon' },
+    { case: 'ru: P1M gives 1 месяц', locale: 'ru', value: 'P1M', expected: '1 месяц' },
+    { case: 'ru: P3M gives 3 месяца', locale: 'ru', value: 'P3M', expected: '3 месяца' },
+    { case: 'ru: P5M gives 5 месяцев', locale: 'ru', value: 'P5M', expected: '5 месяцев' },
+    { case: 'ru: P21Y gives 21 год', locale: 'ru', value: 'P21Y', expected: '21 год' },
+  ])('$case', async ({ locale, value, expected }) => {
     if (locale === 'ru') init(RU);
     expect(await render('{v|duration}', { v: value })).toBe(expected);
   });
@@ -205,21 +346,71 @@ describe('duration', () => {
 
 describe('card and other filters', () => {
   it.each([
-    ['cardExpDate', '2025-07', '07/25'],
-    ['cardExpDate', 'July', 'July'],
-    ['cardNumberMask', '4111111111111234', '\u2022\u2022\u2022\u2022 1234'],
-    ['cardNumberMask', '411111******1234', '\u2022\u2022\u2022\u2022 1234'],
-    ['cardNumberMask', '1234', '\u2022\u2022\u2022\u2022 1234'],
-    ['pan', '4111111111111234', '4111 1111 1111 1234'],
-    ['pan', '4111 11** **** 1234', '4111 11** **** 1234'],
-    ['percentage', 12.5, '12.5%'],
-    ['percentage', '12,5', '12.5%'],
-    ['percentageShort', 33.7, '34%'],
-    ['lowercase', 'Visa CLASSIC', 'visa classic'],
-    ['t', 'Applications', 'Applications'],
-    ['phoneNumber', '+218 91 234 5678', '<span class="phone-number" dir="ltr">+218 91 234 5678</span>'],
-    ['phoneNumber', '<b>1</b>', '<span class="phone-number" dir="ltr">&lt;b&gt;1&lt;/b&gt;</span>'],
-  ])('%s of %j gives %j', async (filter, value, expected) => {
+    {
+      case: 'cardExpDate of "2025-07" gives "07/25"',
+      filter: 'cardExpDate',
+      value: '2025-07',
+      expected: '07/25',
+    },
+    { case: 'cardExpDate of "July" gives "July"', filter: 'cardExpDate', value: 'July', expected: 'July' },
+    {
+      case: 'cardNumberMask of "4111111111111234" gives "•••• 1234"',
+      filter: 'cardNumberMask',
+      value: '4111111111111234',
+      expected: '\u2022\u2022\u2022\u2022 1234',
+    },
+    {
+      case: 'cardNumberMask of "411111******1234" gives "•••• 1234"',
+      filter: 'cardNumberMask',
+      value: '411111******1234',
+      expected: '\u2022\u2022\u2022\u2022 1234',
+    },
+    {
+      case: 'cardNumberMask of "1234" gives "•••• 1234"',
+      filter: 'cardNumberMask',
+      value: '1234',
+      expected: '\u2022\u2022\u2022\u2022 1234',
+    },
+    {
+      case: 'pan of "4111111111111234" gives "4111 1111 1111 1234"',
+      filter: 'pan',
+      value: '4111111111111234',
+      expected: '4111 1111 1111 1234',
+    },
+    {
+      case: 'pan of "4111 11** **** 1234" gives "4111 11** **** 1234"',
+      filter: 'pan',
+      value: '4111 11** **** 1234',
+      expected: '4111 11** **** 1234',
+    },
+    { case: 'percentage of 12.5 gives "12.5%"', filter: 'percentage', value: 12.5, expected: '12.5%' },
+    { case: 'percentage of "12,5" gives "12.5%"', filter: 'percentage', value: '12,5', expected: '12.5%' },
+    { case: 'percentageShort of 33.7 gives "34%"', filter: 'percentageShort', value: 33.7, expected: '34%' },
+    {
+      case: 'lowercase of "Visa CLASSIC" gives "visa classic"',
+      filter: 'lowercase',
+      value: 'Visa CLASSIC',
+      expected: 'visa classic',
+    },
+    {
+      case: 't of "Applications" gives "Applications"',
+      filter: 't',
+      value: 'Applications',
+      expected: 'Applications',
+    },
+    {
+      case: 'phoneNumber of "+218 91 234 5678" gives "<span class=\\"phone-number\\" dir=\\"ltr\\">+218 91 234 5678</span>"',
+      filter: 'phoneNumber',
+      value: '+218 91 234 5678',
+      expected: '<span class="phone-number" dir="ltr">+218 91 234 5678</span>',
+    },
+    {
+      case: 'phoneNumber of "<b>1</b>" gives "<span class=\\"phone-number\\" dir=\\"ltr\\">&lt;b&gt;1&lt;/b&gt;</span>"',
+      filter: 'phoneNumber',
+      value: '<b>1</b>',
+      expected: '<span class="phone-number" dir="ltr">&lt;b&gt;1&lt;/b&gt;</span>',
+    },
+  ])('$case', async ({ filter, value, expected }) => {
     expect(await render(`{v|${filter}|s}`, { v: value })).toBe(expected);
   });
 
@@ -235,20 +426,45 @@ describe('card and other filters', () => {
 
 describe('the translation helper _', () => {
   it.each([
-    ['body form', '{@_}Applications{/_}', {}, 'Заявки'],
-    ['a body that writes a context value', '{@_}{title}{/_}', { title: 'Applications' }, 'Заявки'],
-    ['key form with a placeholder', '{@_ key="Version %(version)s" version=v/}', { v: '2.0' }, 'Версия 2.0'],
-    ['key from the context', '{@_ key=k version="3"/}', { k: 'Version %(version)s' }, 'Версия 3'],
-    ['untranslated id without its note', '{@_}Cancel [dialog button]{/_}', {}, 'Cancel'],
-    ['plural form', '{@_ singular="%(num)s month" plural="%(num)s months" num=n/}', { n: 5 }, '5 месяцев'],
-    [
-      'plural form with a count as text',
-      '{@_ singular="%(num)s month" plural="%(num)s months" num="2"/}',
-      {},
-      '2 месяца',
-    ],
-    ['filter', '{@_ key="a b&c" filter="u"/}', {}, 'a%20b&c'],
-  ])('%s', async (_name, source, context, expected) => {
+    { case: 'body form', source: '{@_}Applications{/_}', context: {}, expected: 'Заявки' },
+    {
+      case: 'a body that writes a context value',
+      source: '{@_}{title}{/_}',
+      context: { title: 'Applications' },
+      expected: 'Заявки',
+    },
+    {
+      case: 'key form with a placeholder',
+      source: '{@_ key="Version %(version)s" version=v/}',
+      context: { v: '2.0' },
+      expected: 'Версия 2.0',
+    },
+    {
+      case: 'key from the context',
+      source: '{@_ key=k version="3"/}',
+      context: { k: 'Version %(version)s' },
+      expected: 'Версия 3',
+    },
+    {
+      case: 'untranslated id without its note',
+      source: '{@_}Cancel [dialog button]{/_}',
+      context: {},
+      expected: 'Cancel',
+    },
+    {
+      case: 'plural form',
+      source: '{@_ singular="%(num)s month" plural="%(num)s months" num=n/}',
+      context: { n: 5 },
+      expected: '5 месяцев',
+    },
+    {
+      case: 'plural form with a count as text',
+      source: '{@_ singular="%(num)s month" plural="%(num)s months" num="2"/}',
+      context: {},
+      expected: '2 месяца',
+    },
+    { case: 'filter', source: '{@_ key="a b&c" filter="u"/}', context: {}, expected: 'a%20b&c' },
+  ])('$case', async ({ source, context, expected }) => {
     init(RU);
     expect(await render(source, context)).toBe(expected);
   });
@@ -285,9 +501,9 @@ describe('the context helper', () => {
   );
 
   it.each([
-    ['en', EN, 'Applications'],
-    ['ru', RU, 'Заявки'],
-  ])('sets translated keys for the skeleton it includes (%s)', async (_locale, catalog, title) => {
+    { case: 'sets translated keys for the skeleton it includes (en)', catalog: EN, title: 'Applications' },
+    { case: 'sets translated keys for the skeleton it includes (ru)', catalog: RU, title: 'Заявки' },
+  ])('$case', async ({ catalog, title }) => {
     init(catalog);
     const page = `{@context pageTitle="Applications" hideHeaderLeftLink="true"/}{>"${skeleton}"/}{<content}<p>{pageTitle}</p>{/content}`;
     expect(await render(page, {})).toBe(`<h1>${title}</h1><p>${title}</p>`);
@@ -303,16 +519,32 @@ describe('the context helper', () => {
 
 describe('the loop helper', () => {
   it.each([
-    ['{@loop from=1 to=9}{.}{/loop}', '123456789'],
-    ['{@loop from="1" to="3"}{.}{@sep},{/sep}{/loop}', '1,2,3'],
-    ['{@loop from=3 to=1}{.}{/loop}', ''],
-    ['{@loop from=n to=m}{.}{/loop}', '23'],
-  ])('%s renders %j', async (source, expected) => {
+    {
+      case: '{@loop from=1 to=9}{.}{/loop} renders "123456789"',
+      source: '{@loop from=1 to=9}{.}{/loop}',
+      expected: '123456789',
+    },
+    {
+      case: '{@loop from="1" to="3"}{.}{@sep},{/sep}{/loop} renders "1,2,3"',
+      source: '{@loop from="1" to="3"}{.}{@sep},{/sep}{/loop}',
+      expected: '1,2,3',
+    },
+    {
+      case: '{@loop from=3 to=1}{.}{/loop} renders ""',
+      source: '{@loop from=3 to=1}{.}{/loop}',
+      expected: '',
+    },
+    {
+      case: '{@loop from=n to=m}{.}{/loop} renders "23"',
+      source: '{@loop from=n to=m}{.}{/loop}',
+      expected: '23',
+    },
+  ])('$case', async ({ source, expected }) => {
     expect(await render(source, { n: 2, m: 3 })).toBe(expected);
   });
 
   it('renders nothing without whole numbers, and warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = captureLogs();
     expect(await render('{@loop from="a" to=9}x{/loop}')).toBe('');
     expect(warn).toHaveBeenCalledOnce();
   });
@@ -320,18 +552,50 @@ describe('the loop helper', () => {
 
 describe('standard helpers', () => {
   it.each([
-    ['eq compares text', '{@eq key=s value="a"}yes{:else}no{/eq}', 'yes'],
-    ['eq does not take the number 1 for "1"', '{@eq key=n value="1"}yes{:else}no{/eq}', 'no'],
-    ['eq with type number', '{@eq key=n value="1" type="number"}yes{:else}no{/eq}', 'yes'],
-    ['ne', '{@ne key=s value="b"}yes{:else}no{/ne}', 'yes'],
-    ['gt as numbers', '{@gt key=ten value="9" type="number"}yes{:else}no{/gt}', 'yes'],
-    ['lte as numbers', '{@lte key=n value="1" type="number"}yes{:else}no{/lte}', 'yes'],
-    ['lte when greater', '{@lte key=ten value="9" type="number"}yes{:else}no{/lte}', 'no'],
-    ['select with none', '{@select key=s}{@eq value="x"}x{/eq}{@none}none{/none}{/select}', 'none'],
-    ['select with a match', '{@select key=s}{@eq value="a"}a{/eq}{@none}none{/none}{/select}', 'a'],
-    ['sep', '{#list}{.}{@sep}, {/sep}{/list}', 'a, b, c'],
-    ['math add for one-based numbering', '{#list}{@math key=$idx method="add" operand="1"/}{/list}', '123'],
-  ])('%s', async (_name, source, expected) => {
+    { case: 'eq compares text', source: '{@eq key=s value="a"}yes{:else}no{/eq}', expected: 'yes' },
+    {
+      case: 'eq does not take the number 1 for "1"',
+      source: '{@eq key=n value="1"}yes{:else}no{/eq}',
+      expected: 'no',
+    },
+    {
+      case: 'eq with type number',
+      source: '{@eq key=n value="1" type="number"}yes{:else}no{/eq}',
+      expected: 'yes',
+    },
+    { case: 'ne', source: '{@ne key=s value="b"}yes{:else}no{/ne}', expected: 'yes' },
+    {
+      case: 'gt as numbers',
+      source: '{@gt key=ten value="9" type="number"}yes{:else}no{/gt}',
+      expected: 'yes',
+    },
+    {
+      case: 'lte as numbers',
+      source: '{@lte key=n value="1" type="number"}yes{:else}no{/lte}',
+      expected: 'yes',
+    },
+    {
+      case: 'lte when greater',
+      source: '{@lte key=ten value="9" type="number"}yes{:else}no{/lte}',
+      expected: 'no',
+    },
+    {
+      case: 'select with none',
+      source: '{@select key=s}{@eq value="x"}x{/eq}{@none}none{/none}{/select}',
+      expected: 'none',
+    },
+    {
+      case: 'select with a match',
+      source: '{@select key=s}{@eq value="a"}a{/eq}{@none}none{/none}{/select}',
+      expected: 'a',
+    },
+    { case: 'sep', source: '{#list}{.}{@sep}, {/sep}{/list}', expected: 'a, b, c' },
+    {
+      case: 'math add for one-based numbering',
+      source: '{#list}{@math key=$idx method="add" operand="1"/}{/list}',
+      expected: '123',
+    },
+  ])('$case', async ({ source, expected }) => {
     expect(await render(source, { s: 'a', n: 1, ten: 10, list: ['a', 'b', 'c'] })).toBe(expected);
   });
 });

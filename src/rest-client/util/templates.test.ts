@@ -1,7 +1,8 @@
 import vm from 'node:vm';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dust } from 'rest-client/util/dust';
 import { isRegistered, render, setGlobalContext } from 'rest-client/util/templates';
+import { captureLogs } from 'test-support/logs';
 
 // Tests compile templates with the package's compiler (present in its Node build) and load the
 // compiled code the way the package's own Node entry does; the browser only gets compiled modules.
@@ -45,17 +46,24 @@ describe('render', () => {
   });
 
   it('renders a partial named at run time, and rejects naming it when it is not registered', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     expect(await render('test/templates/dynamic', { kind: 'a', v: 1 })).toBe('<[a:1]>');
     await expect(render('test/templates/dynamic', { kind: 'b' })).rejects.toThrow(
       'Rendering template "test/templates/dynamic" failed: template "test/templates/part-b" is not registered',
     );
+    expect(logs.messages('warn')).toEqual([
+      '[dust] Rendering failed with error `Error: Template Not Found: test/templates/part-b`',
+    ]);
   });
 
   it('rejects when a helper throws', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     const failure = render('test/templates/broken', {});
     await expect(failure).rejects.toThrow('Rendering template "test/templates/broken" failed: kaput');
     await expect(failure).rejects.toBeInstanceOf(Error);
+    expect(logs.messages('warn')).toEqual([
+      '[dust] Error in helper `explode`: kaput',
+      '[dust] Rendering failed with error `Error: kaput`',
+    ]);
   });
 });

@@ -21,24 +21,9 @@ import { t, tn } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import { logger } from 'rest-client/util/log';
 import { methodFromSpec } from 'rest-client/conf/validation';
+import type { FormControl, ValidationMethod, ValidationTest } from 'rest-client/util/validationMethod';
 
 const log = logger('validationMethods');
-
-export type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-export type ValidationTest = (value: string, input: FormControl | undefined, param: unknown) => boolean;
-
-export type ValidationMessage = string | ((param: unknown, input: FormControl | undefined) => string);
-
-export interface ValidationMethod {
-  test: ValidationTest;
-  message: ValidationMessage;
-  /** The method also judges an empty value (a required checkbox). */
-  checksEmpty?: boolean;
-}
-
-/** A declarative method of a configuration document (see `rest-client/conf/validation`). */
-export type ValidationMethodSpec = Record<string, unknown>;
 
 // ---------------------------------------------------------------------------------------------
 // Helpers

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { FormMixin, type FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, uninstallFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} as Record<string, unknown> }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -37,13 +37,7 @@ function pendingRequest() {
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeApp() {
-  const app = Object.assign({}, Backbone.Events, {
-    showErrorMessage: vi.fn(),
-    clearMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
-  return app;
+  return installFakeApplication();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -121,7 +115,7 @@ beforeEach(() => {
   app = makeApp();
 });
 afterEach(() => {
-  setApp(undefined);
+  uninstallFakeApplication();
   document.body.innerHTML = '';
 });
 
@@ -201,6 +195,7 @@ describe('FormMixin submit', () => {
 
 describe('FormMixin failed submit', () => {
   it('marks the request handled at once and clears the secrets, except for a request for confirmation', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
     fill(view, { login: 'anna', password: 'secret', captcha: 'AB12C' });
     submit(view);
@@ -218,6 +213,7 @@ describe('FormMixin failed submit', () => {
     expect(view.model.get('password')).toBe('secret');
     expect(view.model.get('captcha')).toBe('AB12C');
     await nextTurn();
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Operation rejected']);
   });
 
   it('takes the mark off and hands the failure to the global handling when the form declines it', async () => {
@@ -234,13 +230,34 @@ describe('FormMixin failed submit', () => {
   });
 
   it('hands the failure on when its own handling throws', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
+    view.handleXhrError = () => {
+      throw new Error('broken handler');
+    };
     fill(view, { login: 'anna' });
     submit(view);
-    view.requests[0]!.fail(400, 'not json');
+    view.requests[0]!.fail(400, { _error: { code: 'X' } });
     await nextTurn();
     expect(view.requests[0]!.handle.errorHandled).toBe(false);
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
+    expect(logs.messages('error')).toEqual(['[formMixin] The form failed to handle the submit error']);
+  });
+
+  it.each([
+    { case: "a proxy's HTML page", status: 502, body: '<html><h1>Bad gateway</h1></html>' },
+    { case: 'an empty body', status: 500, body: '' },
+    { case: 'a broken JSON text', status: 400, body: '{"_error": ' },
+  ])('reads $case as no body and hands the failure on, logging no error', async ({ status, body }) => {
+    const logs = captureLogs();
+    const view = await renderForm();
+    fill(view, { login: 'anna' });
+    submit(view);
+    view.requests[0]!.fail(status, body);
+    await nextTurn();
+    expect(view.requests[0]!.handle.errorHandled).toBe(false);
+    expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
+    expect(logs.messages('error')).toEqual([]);
   });
 
   it('shows 412 field errors at their inputs, each server message escaped, joined by line breaks', async () => {
@@ -261,6 +278,7 @@ describe('FormMixin failed submit', () => {
   });
 
   it('shows one form error when no 412 field error belongs to an input', async () => {
+    const logs = captureLogs();
     const view = await renderForm();
     fill(view, { login: 'anna' });
     submit(view);
@@ -270,6 +288,7 @@ describe('FormMixin failed submit', () => {
     });
     await nextTurn();
     expect(app.showErrorMessage).toHaveBeenCalledWith('Bad &lt;data&gt;');
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Bad &lt;data&gt;']);
   });
 });
 
@@ -280,11 +299,13 @@ describe('FormMixin helpers', () => {
   });
 
   it('disables the inputs and shows the initialization error when the bindings cannot be used', async () => {
+    const logs = captureLogs();
     const view = new LoginForm({ model: new BaseModel() });
     view.bindings = { login: '[name="login"' };
     await view.render();
     expect(app.showErrorMessage).toHaveBeenCalledWith('Form initialization error');
     expect(view.$('input.ui-disabled')).toHaveLength(3);
+    expect(logs.messages('error')).toEqual(['[formMixin] Binding failed']);
   });
 
   it('is valid only with every required input filled and none marked as an error', async () => {

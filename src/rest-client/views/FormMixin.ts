@@ -20,120 +20,46 @@
  * Members a host sets (the defaults are below): `bindings` / `getBindings`, `bindingOptions`,
  * `formSelector`, `attrsToResetOnError`, `getValidationOptions`, `beforeSubmit`, `submitAction`,
  * `onSubmitSuccess`, `errorMessages`.
+ *
+ * Its parts have modules of their own: the submit steps (`formSubmit`), the field errors
+ * (`formFieldErrors`) and the form's types (`formTypes`); this one stays the entry callers import.
  */
 import $ from 'jquery';
-import { getApp, hasApp } from 'common/appContext';
+import { applicationPorts } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import type { BaseModel, RequestMarks } from 'rest-client/models/base';
 import { applyMasks, removeMasks } from 'rest-client/util/masks';
 import { FormValidator, type ValidatorOptions } from 'rest-client/util/formValidator';
-import type { FormControl } from 'rest-client/util/validationMethods';
-import {
-  ModelBinder,
-  normaliseBindings,
-  type BinderOptions,
-  type Binding,
-} from 'rest-client/util/modelBinder';
+import type { FormControl } from 'rest-client/util/validationMethod';
+import { ModelBinder, normaliseBindings, type Binding } from 'rest-client/util/modelBinder';
 import { showRemainingTime } from 'rest-client/util/remainingTime';
+import { ErrorHandlerMixin, type ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
+import { FormSubmitSteps } from 'rest-client/views/formSubmit';
+import { FormFieldErrors } from 'rest-client/views/formFieldErrors';
 import {
-  ErrorHandlerMixin,
-  parseErrorBody,
-  type ErrorHandlerHost,
-} from 'rest-client/views/errorHandlerMixin';
+  FORM_CONTROLS as CONTROLS,
+  type Bindings,
+  type FormMembers,
+  type FormView,
+  type RenderCompleteOptions,
+  type SubmitRequest,
+} from 'rest-client/views/formTypes';
+
+// The entry callers import: the form's types and the field container live beside it.
+export type {
+  Bindings,
+  FormHostView,
+  FormMembers,
+  FormView,
+  RenderCompleteOptions,
+  SubmitOptions,
+  SubmitRequest,
+} from 'rest-client/views/formTypes';
+export { fieldContainer } from 'rest-client/views/formFieldErrors';
 
 const log = logger('formMixin');
 
-export type Bindings = Record<string, string | Partial<Binding>>;
-
-/** A request handle (the jqXHR), a jQuery promise, or a promise. */
-export type SubmitRequest = (
-  PromiseLike<unknown> | JQuery.PromiseBase<any, any, any, any, any, any, any, any, any, any, any, any>
-) &
-  RequestMarks;
-
-export interface SubmitOptions {
-  /** Ask the server for a new one-time password with this submit. */
-  requestOtpResend?: boolean;
-  /** No loading indicator for this submit. */
-  noLoadingIndicator?: boolean;
-  [option: string]: unknown;
-}
-
-export interface RenderCompleteOptions {
-  /** Keep the form disabled: the host marks it ready later. */
-  formNotReady?: boolean;
-}
-
-/** What the mixin needs of its host view. */
-export interface FormHostView {
-  cid: string;
-  el: HTMLElement;
-  $el: JQuery;
-  $(selector: string): JQuery;
-  model: BaseModel;
-  on(event: string, handler: (...args: any[]) => void, context?: unknown): unknown;
-  once(event: string, handler: (...args: any[]) => void, context?: unknown): unknown;
-  trigger(event: string, ...args: unknown[]): unknown;
-  listenTo(target: any, event: string, handler: (...args: any[]) => void): unknown;
-  stopListening(target?: any, event?: string): unknown;
-  showLoadingIndicator?(text?: string, delay?: number): void;
-  hideLoadingIndicator?(): void;
-}
-
-/** The form's members (defaults in `FormMixin`). */
-export interface FormMembers {
-  bindings: Bindings;
-  getBindings?(): Bindings;
-  bindingOptions: BinderOptions;
-  formSelector: string;
-  attrsToResetOnError: readonly string[];
-  processing: boolean;
-  formReady: boolean;
-  readUiOnUpdate: boolean;
-  $form?: JQuery;
-  validator?: FormValidator;
-  binder?: ModelBinder;
-  getValidationOptions?(): ValidatorOptions;
-  beforeSubmit?(): void;
-  submitAction(options: SubmitOptions): SubmitRequest | undefined | null | void;
-  onSubmitSuccess?(data: unknown, status: unknown, request: unknown): void;
-
-  initForm(): void;
-  findFormElement(): JQuery;
-  defaultValidationOptions(): ValidatorOptions;
-  validationOptions(): ValidatorOptions;
-  initFormOnRender(options?: RenderCompleteOptions): void;
-  startValidation(): void;
-  boundElementsRoot(): HTMLElement;
-  effectiveBindings(): Record<string, Binding>;
-  bindModel(): void;
-  onBindingFailure(error: unknown, bindings: unknown): void;
-  inputsToDisable(): JQuery;
-  installFirstChangeCheck(): void;
-  handleSubmit(event: JQuery.TriggeredEvent | Event): void;
-  submit(options?: SubmitOptions): unknown;
-  runSubmitError(request: any, options: SubmitOptions): void;
-  onSubmitError(request: any, options?: SubmitOptions): boolean;
-  showValidationErrors(): void;
-  getAttrInput(attribute: string): FormControl | undefined;
-  isValid(): boolean;
-  updateBindings(): void;
-  toggleSubmit(disabled: boolean): void;
-  markFormAsReady(): void;
-  resetAttrsOnError(): void;
-  showRemainingBlockTime(dateTime: unknown): void;
-  showFormLoadingIndicator(options?: SubmitOptions): void;
-  hideFormLoadingIndicator(): void;
-  hideError(): void;
-  releaseForm(): void;
-}
-
-export type FormView = FormHostView & FormMembers & ErrorHandlerHost;
-
-const CONTROLS = 'input, select, textarea';
 const TEXT_LIKE = new Set(['text', 'number', 'tel', 'url', 'email', 'password']);
 const FORM_NAMESPACE = '.formMixin';
 const remainingTimeStops = new WeakMap<object, () => void>();
@@ -146,49 +72,12 @@ function findPositional(root: JQuery, selector: string): JQuery {
   return root.find(match[1] || '*').eq(Number(match[2]));
 }
 
-/** The closest field container of an input, if any. */
-export function fieldContainer(input: Element): Element | null {
-  return input.closest('.ui-field-contain, .field-contain');
-}
-
-/** Calls `success` or `failure` when the request settles; jQuery handles are followed synchronously. */
-function onSettled(
-  request: SubmitRequest,
-  handlers: { success(args: unknown[]): void; failure(args: unknown[]): void; always(): void },
-): void {
-  const deferred = request as Partial<
-    JQuery.PromiseBase<any, any, any, any, any, any, any, any, any, any, any, any>
-  >;
-  if (
-    typeof deferred.done === 'function' &&
-    typeof deferred.fail === 'function' &&
-    typeof deferred.always === 'function'
-  ) {
-    deferred.done((...args: unknown[]) => handlers.success(args));
-    deferred.fail((...args: unknown[]) => handlers.failure(args));
-    deferred.always(() => handlers.always());
-    return;
-  }
-  Promise.resolve(request).then(
-    (value) => {
-      handlers.always();
-      handlers.success([value]);
-    },
-    (reason: unknown) => {
-      handlers.always();
-      handlers.failure([reason]);
-    },
-  );
-}
-
-function later(step: () => void): void {
-  setTimeout(step, 0);
-}
-
 export const FormMixin: FormMembers &
   Omit<ErrorHandlerHost, '_errorMessages' | 'errorMessages'> &
   ThisType<FormView> = {
   ...ErrorHandlerMixin,
+  ...FormSubmitSteps,
+  ...FormFieldErrors,
 
   bindings: {},
   bindingOptions: { changeEvents: 'change' },
@@ -219,16 +108,6 @@ export const FormMixin: FormMembers &
 
   findFormElement(): JQuery {
     return findPositional(this.$el, this.formSelector);
-  },
-
-  defaultValidationOptions(): ValidatorOptions {
-    return {
-      errorPlacement: (label, input) => {
-        const container = fieldContainer(input);
-        if (container) container.appendChild(label);
-        else (input.parentElement ?? input).insertAdjacentElement('afterend', label);
-      },
-    };
   },
 
   validationOptions(): ValidatorOptions {
@@ -314,108 +193,6 @@ export const FormMixin: FormMembers &
       });
   },
 
-  handleSubmit(event: JQuery.TriggeredEvent | Event): void {
-    event.preventDefault();
-    const form = this.$form?.[0];
-    if (this.processing || !form || event.target !== form || !this.formReady) return;
-    this.processing = true;
-    $(form).find(CONTROLS).not(':radio').trigger('change');
-    this.clearMessages();
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && form.contains(focused)) focused.blur();
-    if (!this.validator || this.validator.validate()) {
-      try {
-        this.beforeSubmit?.();
-        this.submit();
-      } catch (error) {
-        this.processing = false;
-        throw error;
-      }
-    } else {
-      this.processing = false;
-    }
-  },
-
-  submit(options: SubmitOptions = {}): unknown {
-    if (options.requestOtpResend)
-      (this.model as BaseModel & { setResendOtpFlag?(): unknown }).setResendOtpFlag?.();
-    const request = this.submitAction(options);
-    if (!request) {
-      this.processing = false;
-      return undefined;
-    }
-    if (!options.noLoadingIndicator) this.showFormLoadingIndicator(options);
-    onSettled(request, {
-      always: () => {
-        this.hideFormLoadingIndicator();
-        this.processing = false;
-      },
-      success: (args) => {
-        later(() => {
-          this.onSubmitSuccess?.(args[0], args[1], args[2] ?? request);
-          this.trigger('submit.success');
-        });
-      },
-      failure: (args) => {
-        const failed = (args[0] && typeof args[0] === 'object' ? args[0] : request) as RequestMarks & {
-          status?: number;
-        };
-        failed.errorHandled = true;
-        request.errorHandled = true;
-        if (!this.model.isAddAuthRequired(failed as never)) this.resetAttrsOnError();
-        later(() => this.runSubmitError(failed, options));
-      },
-    });
-    return request;
-  },
-
-  runSubmitError(request: RequestMarks, options: SubmitOptions): void {
-    let handled: boolean;
-    try {
-      handled = this.onSubmitError(request, options) === true;
-    } catch (error) {
-      log.error('The form failed to handle the submit error', error instanceof Error ? error.stack : error);
-      handled = false;
-    }
-    if (handled) return;
-    request.errorHandled = false;
-    if (!hasApp()) return;
-    const app = getApp();
-    if (typeof app.handleAjaxError === 'function') app.handleAjaxError(request, options);
-    else log.warn('No global request error handling to hand the failure to');
-  },
-
-  onSubmitError(request: any): boolean {
-    const body = parseErrorBody(request);
-    if (request.status === 412 && isPlainObject(body._fieldErrors)) {
-      this.showValidationErrors();
-      return true;
-    }
-    return this.handleXhrError(request);
-  },
-
-  showValidationErrors(): void {
-    const fieldErrors: unknown = this.model.get('_fieldErrors');
-    const errors: Record<string, string> = {};
-    if (isPlainObject(fieldErrors)) {
-      for (const [attribute, messages] of Object.entries(fieldErrors)) {
-        const input = this.getAttrInput(attribute);
-        if (!input) continue;
-        const list = (Array.isArray(messages) ? messages : [messages]).filter(
-          (message): message is string => typeof message === 'string' && message !== '',
-        );
-        if (list.length) errors[input.name] = list.map((message) => escapeHtml(message)).join('.<br/>');
-      }
-    }
-    if (Object.keys(errors).length && this.validator) this.validator.showErrors(errors);
-    else this.showError(this.errorMessageFor(this.model.get('_error')));
-  },
-
-  getAttrInput(attribute: string): FormControl | undefined {
-    const elements = this.binder?.elementsOf(attribute) ?? [];
-    return elements.find((element): element is FormControl => $(element).is(CONTROLS));
-  },
-
   isValid(): boolean {
     const form = this.$form?.[0];
     if (!form) return false;
@@ -447,7 +224,7 @@ export const FormMixin: FormMembers &
   showRemainingBlockTime(dateTime: unknown): void {
     if (typeof dateTime !== 'string') throw new Error(`Datetime string expected, got ${String(dateTime)}`);
     this.clearMessages();
-    if (hasApp()) getApp().showErrorMessage(this.errorMessageFor(this.model.get('_error')));
+    applicationPorts()?.showErrorMessage(this.errorMessageFor(this.model.get('_error')));
     const element =
       document.querySelector<HTMLElement>('.page-active .block-time') ?? this.$('.block-time')[0];
     const until = new Date(dateTime);

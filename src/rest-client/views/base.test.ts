@@ -3,8 +3,8 @@ import $ from 'jquery';
 import Backbone from 'rest-client/util/backbone';
 import { TemplateView, type ViewOptions } from 'rest-client/views/base';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
-import { log } from 'rest-client/util/log';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ BANK: 'Qelta' }) }));
 
@@ -56,7 +56,7 @@ describe('TemplateView construction and rendering', () => {
   });
 
   it('keeps the options, copies the required ones and reports a missing one', () => {
-    const assert = vi.spyOn(log, 'assert').mockImplementation(() => {});
+    const { error } = captureLogs();
     @requiredOptions('onKey', 'certificateId')
     class Keyed extends TemplateView {
       declare onKey: () => void;
@@ -69,9 +69,9 @@ describe('TemplateView construction and rendering', () => {
     expect(view.certificateId).toBe('c1');
     expect(view.model).toBe(model);
     expect(view.options).toMatchObject({ extra: 1, certificateId: 'c1' });
-    expect(assert).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
     new Keyed({ onKey });
-    expect(assert).toHaveBeenCalledWith('Keyed: required option "certificateId" is missing');
+    expect(error).toHaveBeenCalledWith('Assertion failed: Keyed: required option "certificateId" is missing');
   });
 
   it('raises render.complete after onRender, unless onRender returns false', async () => {
@@ -92,12 +92,13 @@ describe('TemplateView construction and rendering', () => {
   });
 
   it('fails the render of a class whose template is an operation that fails', async () => {
-    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const logs = captureLogs();
     class Abstract extends TemplateView {}
     Abstract.prototype.template = () => {
       throw new Error('Template must be defined in subclass');
     };
     await expect(new Abstract().render()).rejects.toThrow('Template must be defined in subclass');
+    expect(logs.messages('error')).toEqual(['[Abstract] rendering failed']);
   });
 
   it('draws only the latest of overlapping renderings, and nothing after remove', async () => {

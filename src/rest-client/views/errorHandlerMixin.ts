@@ -9,7 +9,7 @@
  * translations, and every text that comes from the server (`respText`, an error message) is
  * HTML-escaped before it is shown.
  */
-import { getApp, hasApp } from 'common/appContext';
+import { applicationPorts } from 'rest-client/applicationPorts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { escapeHtml } from 'rest-client/util/catalogSanitizer';
@@ -67,6 +67,19 @@ export function parseErrorBody(request: Partial<AnsweredRequest>): ServerErrorBo
   const body = parseJsonData(String(request.responseText ?? ''));
   if (!isPlainObject(body)) throw new Error('The answer is not a JSON object');
   return body as ServerErrorBody;
+}
+
+/**
+ * The error body of a failed answer, or an empty record when the answer has none that is a JSON
+ * object (a proxy's HTML page, an empty body, a dropped connection). Never throws: such an answer
+ * is read as one without a body.
+ */
+export function readErrorBody(request: Partial<AnsweredRequest>): ServerErrorBody {
+  try {
+    return parseErrorBody(request);
+  } catch {
+    return {} as ServerErrorBody;
+  }
 }
 
 /** What an error-handling host offers and keeps. */
@@ -141,10 +154,10 @@ export const ErrorHandlerMixin: Omit<ErrorHandlerHost, '_errorMessages' | 'error
   showError(text: string): void {
     log.warn(`Form error: ${text}`);
     this.clearMessages();
-    if (hasApp()) getApp().showErrorMessage(text);
+    applicationPorts()?.showErrorMessage(text);
   },
 
   clearMessages(): void {
-    if (hasApp()) getApp().clearMessages();
+    applicationPorts()?.clearMessages();
   },
 };

@@ -11,7 +11,7 @@ import {
   parseMarkup,
   registerHelpersForTests,
   registerTestTemplate,
-} from 'rest-client/views/testSupport';
+} from 'test-support/templates';
 
 // Page templates as pages write them: each includes a skeleton and fills (or tries to fill) blocks.
 const FIXTURES: Record<string, string> = {
@@ -88,74 +88,128 @@ beforeAll(() => {
 });
 
 describe('page header', () => {
-  it.each<[string, keyof typeof FIXTURES, Record<string, unknown>, string[], string[]]>([
-    ['customer layer', 'customerPage', {}, ['back-link'], ['up-link']],
-    [
-      'customer layer, both links hidden',
-      'customerPage',
-      { hideHeaderLeftLink: true, hideHeaderRightLink: true },
-      ['placeholder'],
-      ['placeholder'],
-    ],
-    ['customer layer, menu link', 'customerPage', { showMenuLink: true }, [], ['up-link']],
-    ['base layer', 'basePage', {}, ['back-link:Retour'], ['up-link:EN HAUT']],
-    [
-      'base layer, both links hidden',
-      'basePage',
-      { hideHeaderLeftLink: true, hideHeaderRightLink: true },
-      [],
-      [],
-    ],
-    ['base layer, menu link', 'basePage', { showMenuLink: true }, ['menu-link:Le menu'], ['up-link:EN HAUT']],
-    ['customer page defining headerRightLinkWrapper', 'customerWrapper', {}, ['back-link'], ['up-link']],
-    ['customer page defining headerRightLink', 'customerRightLink', {}, ['back-link'], ['own-right:Star']],
-    [
-      'base page defining headerRightLinkWrapper',
-      'baseWrapper',
-      {},
-      ['back-link:Retour'],
-      ['own-right:Star'],
-    ],
-    ['anonymous page, no selector', 'anonymous', {}, ['back-link'], ['placeholder']],
-    [
-      'anonymous page, selector',
-      'anonymous',
-      { settings: { SHOW_LANGUAGE_SELECTOR: true } },
-      ['back-link'],
-      ['language-menu-link:English', 'lang-select-popup'],
-    ],
-    [
-      'anonymous page, contactless',
-      'anonymous',
-      { hcePaymentAllowed: true, settings: { SHOW_LANGUAGE_SELECTOR: true } },
-      ['back-link'],
-      ['ui-icon-nfc'],
-    ],
-    [
-      'anonymous page, right link hidden',
-      'anonymous',
-      { hideHeaderRightLink: true, hcePaymentAllowed: true },
-      ['back-link'],
-      ['placeholder'],
-    ],
-    ['anonymous page defining hceLink', 'hceLink', { hcePaymentAllowed: true }, ['back-link'], ['own-hce']],
-    ['base anonymous page, no selector', 'baseAnonymous', {}, ['back-link'], []],
-    [
-      'base anonymous page, right link hidden',
-      'baseAnonymous',
-      { hideHeaderRightLink: true, settings: { SHOW_LANGUAGE_SELECTOR: true } },
-      ['back-link'],
-      [],
-    ],
-    ['simple form page', 'simpleForm', {}, ['back-link'], []],
-    [
-      'simple form page, right link hidden',
-      'simpleForm',
-      { hideHeaderRightLink: true },
-      ['back-link'],
-      ['placeholder'],
-    ],
-  ])('%s', async (_name, fixture, keys, start, end) => {
+  it.each<{
+    case: string;
+    fixture: keyof typeof FIXTURES;
+    keys: Record<string, unknown>;
+    start: string[];
+    end: string[];
+  }>([
+    { case: 'customer layer', fixture: 'customerPage', keys: {}, start: ['back-link'], end: ['up-link'] },
+    {
+      case: 'customer layer, both links hidden',
+      fixture: 'customerPage',
+      keys: { hideHeaderLeftLink: true, hideHeaderRightLink: true },
+      start: ['placeholder'],
+      end: ['placeholder'],
+    },
+    {
+      case: 'customer layer, menu link',
+      fixture: 'customerPage',
+      keys: { showMenuLink: true },
+      start: [],
+      end: ['up-link'],
+    },
+    {
+      case: 'base layer',
+      fixture: 'basePage',
+      keys: {},
+      start: ['back-link:Retour'],
+      end: ['up-link:EN HAUT'],
+    },
+    {
+      case: 'base layer, both links hidden',
+      fixture: 'basePage',
+      keys: { hideHeaderLeftLink: true, hideHeaderRightLink: true },
+      start: [],
+      end: [],
+    },
+    {
+      case: 'base layer, menu link',
+      fixture: 'basePage',
+      keys: { showMenuLink: true },
+      start: ['menu-link:Le menu'],
+      end: ['up-link:EN HAUT'],
+    },
+    {
+      case: 'customer page defining headerRightLinkWrapper',
+      fixture: 'customerWrapper',
+      keys: {},
+      start: ['back-link'],
+      end: ['up-link'],
+    },
+    {
+      case: 'customer page defining headerRightLink',
+      fixture: 'customerRightLink',
+      keys: {},
+      start: ['back-link'],
+      end: ['own-right:Star'],
+    },
+    {
+      case: 'base page defining headerRightLinkWrapper',
+      fixture: 'baseWrapper',
+      keys: {},
+      start: ['back-link:Retour'],
+      end: ['own-right:Star'],
+    },
+    {
+      case: 'anonymous page, no selector',
+      fixture: 'anonymous',
+      keys: {},
+      start: ['back-link'],
+      end: ['placeholder'],
+    },
+    {
+      case: 'anonymous page, selector',
+      fixture: 'anonymous',
+      keys: { settings: { SHOW_LANGUAGE_SELECTOR: true } },
+      start: ['back-link'],
+      end: ['language-menu-link:English', 'lang-select-popup'],
+    },
+    {
+      case: 'anonymous page, contactless',
+      fixture: 'anonymous',
+      keys: { hcePaymentAllowed: true, settings: { SHOW_LANGUAGE_SELECTOR: true } },
+      start: ['back-link'],
+      end: ['ui-icon-nfc'],
+    },
+    {
+      case: 'anonymous page, right link hidden',
+      fixture: 'anonymous',
+      keys: { hideHeaderRightLink: true, hcePaymentAllowed: true },
+      start: ['back-link'],
+      end: ['placeholder'],
+    },
+    {
+      case: 'anonymous page defining hceLink',
+      fixture: 'hceLink',
+      keys: { hcePaymentAllowed: true },
+      start: ['back-link'],
+      end: ['own-hce'],
+    },
+    {
+      case: 'base anonymous page, no selector',
+      fixture: 'baseAnonymous',
+      keys: {},
+      start: ['back-link'],
+      end: [],
+    },
+    {
+      case: 'base anonymous page, right link hidden',
+      fixture: 'baseAnonymous',
+      keys: { hideHeaderRightLink: true, settings: { SHOW_LANGUAGE_SELECTOR: true } },
+      start: ['back-link'],
+      end: [],
+    },
+    { case: 'simple form page', fixture: 'simpleForm', keys: {}, start: ['back-link'], end: [] },
+    {
+      case: 'simple form page, right link hidden',
+      fixture: 'simpleForm',
+      keys: { hideHeaderRightLink: true },
+      start: ['back-link'],
+      end: ['placeholder'],
+    },
+  ])('$case', async ({ fixture, keys, start, end }) => {
     const page = await draw(fixture, { pageTitle: 'Title', formTitle: 'Title', ...keys });
     expect(side(page, 'start')).toEqual(start);
     expect(side(page, 'end')).toEqual(end);
@@ -223,28 +277,33 @@ describe('page body', () => {
     expect(page.firstElementChild!.classList.contains('ui-loader-overlay')).toBe(true);
   });
 
-  it.each<[string, keyof typeof FIXTURES, Record<string, unknown>, string[]]>([
-    [
-      'customer, signed in',
-      'customerPage',
-      { isAuthenticated: true },
-      ['#', '#payments', '#', '#history', '#more'],
-    ],
-    [
-      'base, signed in',
-      'basePage',
-      { isAuthenticated: true },
-      ['#:Mes finances', '#history:History', '#feedback:Feedback', '#more:More'],
-    ],
-    [
-      'base, signed in, wallet',
-      'basePage',
-      { isAuthenticated: true, isWallet: true },
-      ['#:Portefeuille', '#history:History', '#feedback:Feedback', '#more:More'],
-    ],
-    ['signed out', 'customerPage', { isAuthenticated: false }, []],
-    ['signed out, page with its own bar', 'anonymousWithBar', { isAuthenticated: false }, ['login-bar']],
-  ])('bottom bar: %s', async (_name, fixture, keys, tabs) => {
+  it.each<{ case: string; fixture: keyof typeof FIXTURES; keys: Record<string, unknown>; tabs: string[] }>([
+    {
+      case: 'bottom bar: customer, signed in',
+      fixture: 'customerPage',
+      keys: { isAuthenticated: true },
+      tabs: ['#', '#payments', '#', '#history', '#more'],
+    },
+    {
+      case: 'bottom bar: base, signed in',
+      fixture: 'basePage',
+      keys: { isAuthenticated: true },
+      tabs: ['#:Mes finances', '#history:History', '#feedback:Feedback', '#more:More'],
+    },
+    {
+      case: 'bottom bar: base, signed in, wallet',
+      fixture: 'basePage',
+      keys: { isAuthenticated: true, isWallet: true },
+      tabs: ['#:Portefeuille', '#history:History', '#feedback:Feedback', '#more:More'],
+    },
+    { case: 'bottom bar: signed out', fixture: 'customerPage', keys: { isAuthenticated: false }, tabs: [] },
+    {
+      case: 'bottom bar: signed out, page with its own bar',
+      fixture: 'anonymousWithBar',
+      keys: { isAuthenticated: false },
+      tabs: ['login-bar'],
+    },
+  ])('$case', async ({ fixture, keys, tabs }) => {
     const page = await draw(fixture, { showBottomBar: true, ...keys });
     const bar = page.querySelector('.bottom-bar');
     const drawn = bar

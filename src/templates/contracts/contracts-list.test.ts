@@ -4,7 +4,7 @@ import 'templates/contracts/archived-contracts-switch';
 import { render } from 'rest-client/util/templates';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { Contract } from 'rest-client/models/contracts';
-import { parseMarkup, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
 import { sectionListContext } from 'views/contracts/contractSections';
 import type { ContractSection } from 'views/contracts/contractSettings';
 
@@ -84,11 +84,15 @@ const card = (overrides: Record<string, unknown> = {}, cardOverrides: Record<str
 });
 
 describe('row variants', () => {
-  it.each<[string, Array<Record<string, unknown>>, Array<Partial<ReturnType<typeof describeRow>>>]>([
-    [
-      'a card with its balance shown',
-      [card()],
-      [
+  it.each<{
+    case: string;
+    list: Array<Record<string, unknown>>;
+    expected: Array<Partial<ReturnType<typeof describeRow>>>;
+  }>([
+    {
+      case: 'a card with its balance shown',
+      list: [card()],
+      expected: [
         {
           link: '#contracts/card-1',
           tooltip: 'Visa Gold',
@@ -102,60 +106,68 @@ describe('row variants', () => {
           dimmed: false,
         },
       ],
-    ],
-    ['a card without showBalance', [card({}, { showBalance: false })], [{ amount: null }]],
-    ['a closed card', [card({ status: 'closed' })], [{ description: 'Card is closed' }]],
-    [
-      'a blocked card',
-      [card({ status: 'blocked' }, { status: 'user_blocked' })],
-      [
+    },
+    {
+      case: 'a card without showBalance',
+      list: [card({}, { showBalance: false })],
+      expected: [{ amount: null }],
+    },
+    {
+      case: 'a closed card',
+      list: [card({ status: 'closed' })],
+      expected: [{ description: 'Card is closed' }],
+    },
+    {
+      case: 'a blocked card',
+      list: [card({ status: 'blocked' }, { status: 'user_blocked' })],
+      expected: [
         {
           description: 'Card is blocked',
           picture: ['status-user_blocked', 'color-gold', 'ui-icon-card-visa'],
         },
       ],
-    ],
-    [
-      'a virtual card of two colours',
-      [card({}, { isVirtual: true, lmProductColor: ['gold', 'black'] })],
-      [{ picture: ['status-active', 'color-gold', 'color-black', 'ui-icon-virtual'] }],
-    ],
-    [
-      'a card with a bonus line',
-      [card({}, { hasAdditionalBalances: true })],
-      [{ lines: ['Bonuses: 12.40 $'] }],
-    ],
-    [
-      'an additional card shows no bonus line',
-      [card({ id: 'extra', parentId: 'elsewhere' }, { hasAdditionalBalances: true })],
-      [
+    },
+    {
+      case: 'a virtual card of two colours',
+      list: [card({}, { isVirtual: true, lmProductColor: ['gold', 'black'] })],
+      expected: [{ picture: ['status-active', 'color-gold', 'color-black', 'ui-icon-virtual'] }],
+    },
+    {
+      case: 'a card with a bonus line',
+      list: [card({}, { hasAdditionalBalances: true })],
+      expected: [{ lines: ['Bonuses: 12.40 $'] }],
+    },
+    {
+      case: 'an additional card shows no bonus line',
+      list: [card({ id: 'extra', parentId: 'elsewhere' }, { hasAdditionalBalances: true })],
+      expected: [
         { title: 'Additional cards', link: null, amount: '' },
         { link: '#contracts/extra', lines: [] },
       ],
-    ],
-    [
-      'card protection and the phone wallet',
-      [
+    },
+    {
+      case: 'card protection and the phone wallet',
+      list: [
         card(
           { subscriptions: { transactionWindow: { isActive: true } } },
           { canBeAddedToAppleWallet: true, addedToAppleWallet: true },
         ),
       ],
-      [{ icons: ['contract-icon--transaction-window', 'contract-icon--phone-wallet active'] }],
-    ],
-    [
-      'no protection mark on a card that is not active; a phone wallet it is not in yet',
-      [
+      expected: [{ icons: ['contract-icon--transaction-window', 'contract-icon--phone-wallet active'] }],
+    },
+    {
+      case: 'no protection mark on a card that is not active; a phone wallet it is not in yet',
+      list: [
         card(
           { subscriptions: { transactionWindow: { isActive: true } } },
           { status: 'blocked', canBeAddedToAppleWallet: true },
         ),
       ],
-      [{ icons: ['contract-icon--phone-wallet'] }],
-    ],
-    [
-      'a card account',
-      [
+      expected: [{ icons: ['contract-icon--phone-wallet'] }],
+    },
+    {
+      case: 'a card account',
+      list: [
         {
           id: 'ca',
           type: 'cardAccount',
@@ -164,7 +176,7 @@ describe('row variants', () => {
           balances: { available: usd(10) },
         },
       ],
-      [
+      expected: [
         {
           link: '#contracts/ca',
           picture: ['account-picture--cardAccount'],
@@ -172,10 +184,10 @@ describe('row variants', () => {
           description: '',
         },
       ],
-    ],
-    [
-      'a current account',
-      [
+    },
+    {
+      case: 'a current account',
+      list: [
         {
           id: 'cur',
           type: 'current',
@@ -184,16 +196,18 @@ describe('row variants', () => {
           balances: { available: usd('-5.5') },
         },
       ],
-      [{ amount: '-5.50 $', description: '40702' }],
-    ],
-    [
-      'another type shows its number',
-      [{ id: 'w', type: 'walletAccount', name: 'Wallet', number: 'ALEX7M', balances: { available: usd(1) } }],
-      [{ description: 'ALEX7M' }],
-    ],
-    [
-      'an account with a bonus shows it instead of the description',
-      [
+      expected: [{ amount: '-5.50 $', description: '40702' }],
+    },
+    {
+      case: 'another type shows its number',
+      list: [
+        { id: 'w', type: 'walletAccount', name: 'Wallet', number: 'ALEX7M', balances: { available: usd(1) } },
+      ],
+      expected: [{ description: 'ALEX7M' }],
+    },
+    {
+      case: 'an account with a bonus shows it instead of the description',
+      list: [
         {
           id: 'w',
           type: 'walletAccount',
@@ -202,11 +216,11 @@ describe('row variants', () => {
           balances: { available: usd(1), bonus: usd(2) },
         },
       ],
-      [{ description: null, lines: ['Bonuses: 2.00 $'] }],
-    ],
-    [
-      'a multi-currency card account is no link and lists every further currency',
-      [
+      expected: [{ description: null, lines: ['Bonuses: 2.00 $'] }],
+    },
+    {
+      case: 'a multi-currency card account is no link and lists every further currency',
+      list: [
         {
           id: 'mcc',
           type: 'mccCardAccount',
@@ -218,7 +232,7 @@ describe('row variants', () => {
           ],
         },
       ],
-      [
+      expected: [
         {
           link: null,
           title: 'Multi',
@@ -226,10 +240,10 @@ describe('row variants', () => {
           lines: ['Bonuses: 5.50 $', 'Euro: 350.75 €', 'Russian rubles: 15,800.00 ₽'],
         },
       ],
-    ],
-    [
-      'a deposit with an end date and a rate',
-      [
+    },
+    {
+      case: 'a deposit with an end date and a rate',
+      list: [
         {
           id: 'd',
           type: 'deposit',
@@ -238,21 +252,25 @@ describe('row variants', () => {
           deposit: { expiresOn: '2026-03-31', interestRate: 7.5 },
         },
       ],
-      [{ description: 'until 31.03.2026, rate 7.5%' }],
-    ],
-    [
-      'a deposit with a rate alone',
-      [{ id: 'd', type: 'deposit', name: 'Flexible', status: 'active', deposit: { interestRate: 3.25 } }],
-      [{ description: 'rate 3.25%' }],
-    ],
-    [
-      'a deposit with an end date alone',
-      [{ id: 'd', type: 'deposit', name: 'Term', status: 'active', deposit: { expiresOn: '2026-03-31' } }],
-      [{ description: 'until 31.03.2026' }],
-    ],
-    [
-      'a closed deposit, whatever its dates',
-      [
+      expected: [{ description: 'until 31.03.2026, rate 7.5%' }],
+    },
+    {
+      case: 'a deposit with a rate alone',
+      list: [
+        { id: 'd', type: 'deposit', name: 'Flexible', status: 'active', deposit: { interestRate: 3.25 } },
+      ],
+      expected: [{ description: 'rate 3.25%' }],
+    },
+    {
+      case: 'a deposit with an end date alone',
+      list: [
+        { id: 'd', type: 'deposit', name: 'Term', status: 'active', deposit: { expiresOn: '2026-03-31' } },
+      ],
+      expected: [{ description: 'until 31.03.2026' }],
+    },
+    {
+      case: 'a closed deposit, whatever its dates',
+      list: [
         {
           id: 'd',
           type: 'deposit',
@@ -261,11 +279,11 @@ describe('row variants', () => {
           deposit: { expiresOn: '2026-03-31', interestRate: 6 },
         },
       ],
-      [{ description: 'Deposit is closed' }],
-    ],
-    [
-      'a credit with the next payment date',
-      [
+      expected: [{ description: 'Deposit is closed' }],
+    },
+    {
+      case: 'a credit with the next payment date',
+      list: [
         {
           id: 'c',
           type: 'credit',
@@ -274,11 +292,11 @@ describe('row variants', () => {
           credit: { nextPayment: { dueOn: '2025-07-15', amount: usd(-420.5) } },
         },
       ],
-      [{ description: 'next payment on 15 July — 420.50 $' }],
-    ],
-    [
-      'a credit whose next payment has no date',
-      [
+      expected: [{ description: 'next payment on 15 July — 420.50 $' }],
+    },
+    {
+      case: 'a credit whose next payment has no date',
+      list: [
         {
           id: 'c',
           type: 'credit',
@@ -287,11 +305,11 @@ describe('row variants', () => {
           credit: { nextPayment: { amount: usd(-150) } },
         },
       ],
-      [{ description: 'next payment — 150.00 $' }],
-    ],
-    [
-      'a closed credit',
-      [
+      expected: [{ description: 'next payment — 150.00 $' }],
+    },
+    {
+      case: 'a closed credit',
+      list: [
         {
           id: 'c',
           type: 'credit',
@@ -300,19 +318,19 @@ describe('row variants', () => {
           credit: { nextPayment: { amount: usd(-150) } },
         },
       ],
-      [{ description: 'Credit is closed' }],
-    ],
-    [
-      'an archived card with its additional card: only the main row is dimmed',
-      [card({ inArchive: true }), card({ id: 'extra', parentId: 'card-1', inArchive: true })],
-      [
+      expected: [{ description: 'Credit is closed' }],
+    },
+    {
+      case: 'an archived card with its additional card: only the main row is dimmed',
+      list: [card({ inArchive: true }), card({ id: 'extra', parentId: 'card-1', inArchive: true })],
+      expected: [
         { link: '#contracts/card-1', dimmed: true },
         { link: '#contracts/extra', dimmed: false },
       ],
-    ],
-    [
-      'cards of other banks follow without a title row',
-      [
+    },
+    {
+      case: 'cards of other banks follow without a title row',
+      list: [
         {
           id: 'ext',
           type: 'linkedCard',
@@ -321,15 +339,15 @@ describe('row variants', () => {
           card: { status: 'active', paymentSystem: 'mastercard' },
         },
       ],
-      [
+      expected: [
         {
           link: '#contracts/ext',
           picture: ['status-active', 'ui-icon-card-mastercard'],
           description: '5321 **** **** 4417',
         },
       ],
-    ],
-  ])('%s', async (_name, list, expected) => {
+    },
+  ])('$case', async ({ list, expected }) => {
     const drawn = await rows(list);
     expect(drawn).toHaveLength(expected.length);
     expected.forEach((row, index) => expect(drawn[index]).toMatchObject(row));
@@ -367,10 +385,20 @@ describe('row variants', () => {
 });
 
 describe('section states', () => {
-  it.each<[string, Record<string, unknown>, string, string]>([
-    ['loading', { loading: true }, '.loading', 'Loading...'],
-    ['failed', { errorMessage: 'Failed to load' }, '.error', 'Failed to load'],
-  ])('%s: the list shows only that row', async (_name, state, selector, line) => {
+  it.each<{ case: string; state: Record<string, unknown>; selector: string; line: string }>([
+    {
+      case: 'loading: the list shows only that row',
+      state: { loading: true },
+      selector: '.loading',
+      line: 'Loading...',
+    },
+    {
+      case: 'failed: the list shows only that row',
+      state: { errorMessage: 'Failed to load' },
+      selector: '.error',
+      line: 'Failed to load',
+    },
+  ])('$case', async ({ state, selector, line }) => {
     const root = parseMarkup(
       await render('templates/contracts/contracts-list', sectionListContext(all, state)),
     );
@@ -379,29 +407,32 @@ describe('section states', () => {
     expect(text(root.querySelector('.contracts-section__title'))).toBe('All');
   });
 
-  it.each<
-    [
-      string,
-      ContractSection['emptyMessage'],
-      { heading: string; message: string | null; link: string | null; icon: boolean },
-    ]
-  >([
-    [
-      'a text',
-      'You have no deposits',
-      { heading: 'You have no deposits', message: null, link: null, icon: false },
-    ],
-    [
-      'a record with a message only',
-      { message: 'Open one today' },
-      { heading: 'Deposits', message: 'Open one today', link: null, icon: false },
-    ],
-    [
-      'a record with icon and link',
-      { title: 'No deposits', message: '<b>Open</b> one', icon: 'deposit', link: '#applications/deposit' },
-      { heading: 'No deposits', message: 'Open one', link: '#applications/deposit', icon: true },
-    ],
-  ])('an empty section with %s', async (_name, emptyMessage, expected) => {
+  it.each<{
+    case: string;
+    emptyMessage: ContractSection['emptyMessage'];
+    expected: { heading: string; message: string | null; link: string | null; icon: boolean };
+  }>([
+    {
+      case: 'an empty section with a text',
+      emptyMessage: 'You have no deposits',
+      expected: { heading: 'You have no deposits', message: null, link: null, icon: false },
+    },
+    {
+      case: 'an empty section with a record with a message only',
+      emptyMessage: { message: 'Open one today' },
+      expected: { heading: 'Deposits', message: 'Open one today', link: null, icon: false },
+    },
+    {
+      case: 'an empty section with a record with icon and link',
+      emptyMessage: {
+        title: 'No deposits',
+        message: '<b>Open</b> one',
+        icon: 'deposit',
+        link: '#applications/deposit',
+      },
+      expected: { heading: 'No deposits', message: 'Open one', link: '#applications/deposit', icon: true },
+    },
+  ])('$case', async ({ emptyMessage, expected }) => {
     const section: ContractSection = { title: 'Deposits', emptyMessage, condition: () => false };
     const root = await draw([card()], { section });
     const box = root.querySelector('.empty-section .empty-section__box')!;
@@ -415,12 +446,37 @@ describe('section states', () => {
 });
 
 describe('archive switch', () => {
-  it.each<[number | undefined, boolean, string | null]>([
-    [0, false, null],
-    [undefined, false, null],
-    [3, false, 'Show archived contracts 3'],
-    [3, true, 'Hide archived contracts 3'],
-  ])('with %s archived contracts, shown: %s', async (archiveSize, archiveSelected, expected) => {
+  it.each<{
+    case: string;
+    archiveSize: number | undefined;
+    archiveSelected: boolean;
+    expected: string | null;
+  }>([
+    {
+      case: 'with 0 archived contracts, shown: false',
+      archiveSize: 0,
+      archiveSelected: false,
+      expected: null,
+    },
+    {
+      case: 'with undefined archived contracts, shown: false',
+      archiveSize: undefined,
+      archiveSelected: false,
+      expected: null,
+    },
+    {
+      case: 'with 3 archived contracts, shown: false',
+      archiveSize: 3,
+      archiveSelected: false,
+      expected: 'Show archived contracts 3',
+    },
+    {
+      case: 'with 3 archived contracts, shown: true',
+      archiveSize: 3,
+      archiveSelected: true,
+      expected: 'Hide archived contracts 3',
+    },
+  ])('$case', async ({ archiveSize, archiveSelected, expected }) => {
     const root = parseMarkup(
       await render('templates/contracts/archived-contracts-switch', { archiveSize, archiveSelected }),
     );

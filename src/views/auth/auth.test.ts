@@ -1,15 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { render } from 'rest-client/util/templates';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { MASK_CHARACTER } from 'views/auth/maskedPassword';
 import { resetCaptchaRequestForTests } from 'views/auth/signInPage';
 import { availableLoginMethods } from 'views/auth/loginMethods';
 import { LoginByCardPage, LoginByPasswordPage, logout, type LogoutPage } from 'views/auth/auth';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
   API_URL: '/api/v2',
@@ -44,34 +45,18 @@ function pendingRequest() {
 function makeApp({ online = true, native = false, authenticated = false } = {}) {
   const requests: Array<{ values: Record<string, unknown>; request: ReturnType<typeof pendingRequest> }> = [];
   const messageArea = () => document.querySelector('.page-active [data-js-message-area]')!;
-  const app = Object.assign({}, Backbone.Events, {
-    requests,
-    session: {
-      isAuthenticated: () => authenticated,
-      isLoggingOut: false,
-      logout: vi.fn(() => Promise.resolve()),
-      save: vi.fn((values: Record<string, unknown>) => {
-        const request = pendingRequest();
-        requests.push({ values, request });
-        return request.handle;
-      }),
-    },
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    router: { navigate: vi.fn(), goBack: vi.fn() },
-    isNativeApp: () => native,
-    alert: vi.fn(),
-    showErrorMessage: vi.fn((text: string) => {
-      messageArea().insertAdjacentHTML('beforeend', `<div class="app-message error-message">${text}</div>`);
-    }),
-    clearMessages: vi.fn(() =>
-      document.querySelectorAll('.app-message').forEach((element) => element.remove()),
-    ),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    showDelayedMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
+  const app = Object.assign(installFakeApplication({ online, native, authenticated }), { requests });
+  app.session.save.mockImplementation((values) => {
+    const request = pendingRequest();
+    requests.push({ values, request });
+    return request.handle;
   });
-  setApp(app as unknown as AppServices);
+  app.showErrorMessage.mockImplementation((text) => {
+    messageArea().insertAdjacentHTML('beforeend', `<div class="app-message error-message">${text}</div>`);
+  });
+  app.clearMessages.mockImplementation(() =>
+    document.querySelectorAll('.app-message').forEach((element) => element.remove()),
+  );
   return app;
 }
 
@@ -179,6 +164,7 @@ describe('password page', () => {
   });
 
   it('keeps the username and empties the password and captcha after wrong credentials', async () => {
+    const logs = captureLogs();
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
     type(page.$('[name="login"]')[0] as HTMLInputElement, 'demo');
@@ -192,6 +178,7 @@ describe('password page', () => {
     expect(page.$('[name="realpassword"]').val()).toBe('');
     expect(page.$('[name="captcha"]').val()).toBe('');
     expect(app.handleAjaxError).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Incorrect username or password']);
   });
 
   it('refuses a sign-in offline with the alert and sends nothing', async () => {
@@ -208,6 +195,7 @@ describe('password page', () => {
   });
 
   it('switches the captcha on when the server asks for it, also for the next sign-in page', async () => {
+    const logs = captureLogs();
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
     expect(page.$('.captcha-container').hasClass('hidden')).toBe(true);
@@ -230,9 +218,11 @@ describe('password page', () => {
 
     const next = await showPage(new LoginByCardPage());
     expect(next.$('.captcha-container').hasClass('hidden')).toBe(false);
+    expect(logs.messages('warn')).toEqual(['[errorHandlerMixin] Form error: Incorrect username or password']);
   });
 
   it('links the password-expired text to the web channel in a new window without a handle on this one', async () => {
+    const logs = captureLogs();
     (settings as Record<string, unknown>).LM_URL = 'https://web.bank.example/';
     const app = makeApp();
     const page = await showPage(new LoginByPasswordPage());
@@ -245,6 +235,9 @@ describe('password page', () => {
     expect(link.getAttribute('href')).toBe('https://web.bank.example/');
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(logs.messages('warn')).toEqual([
+      '[errorHandlerMixin] Form error: <a href="https://web.bank.example/" target="_blank" rel="noopener noreferrer">Lumora</a>',
+    ]);
   });
 
   it('shows the time left of a blocked sign-in and takes the message away when it has run out', async () => {

@@ -3,22 +3,28 @@ import { applyMaskedEdit, maskPasswordField, MASK_CHARACTER as M } from 'views/a
 
 describe('applyMaskedEdit', () => {
   // [edit, password before, visible text after the edit, caret, password after]
-  const edits: Array<[string, string, string, number, string]> = [
-    ['first character', '', 'a', 1, 'a'],
-    ['character at the end', 'a', `${M}b`, 2, 'ab'],
-    ['character in the middle', 'abc', `${M}x${M}${M}`, 2, 'axbc'],
-    ['backspace at the end', 'abc', `${M}${M}`, 2, 'ab'],
-    ['backspace at the start', 'abc', `${M}${M}`, 0, 'bc'],
-    ['delete key in the middle', 'abc', `${M}${M}`, 1, 'ac'],
-    ['selection deleted', 'abcd', `${M}${M}`, 1, 'ad'],
-    ['selection replaced by a paste', 'abcd', `${M}pq${M}`, 3, 'apqd'],
-    ['everything replaced', 'abcd', 'z', 1, 'z'],
-    ['a whole password filled in', '', 'demo1234', 8, 'demo1234'],
-    ['characters beyond the basic plane', 'a', `${M}😀`, 3, 'a😀'],
-    ['a character after one beyond the basic plane', 'a😀c', `${M}😀${M}${M}`, 3, 'a😀😀c'],
+  const edits: Array<{ case: string; before: string; shown: string; caret: number; after: string }> = [
+    { case: 'first character', before: '', shown: 'a', caret: 1, after: 'a' },
+    { case: 'character at the end', before: 'a', shown: `${M}b`, caret: 2, after: 'ab' },
+    { case: 'character in the middle', before: 'abc', shown: `${M}x${M}${M}`, caret: 2, after: 'axbc' },
+    { case: 'backspace at the end', before: 'abc', shown: `${M}${M}`, caret: 2, after: 'ab' },
+    { case: 'backspace at the start', before: 'abc', shown: `${M}${M}`, caret: 0, after: 'bc' },
+    { case: 'delete key in the middle', before: 'abc', shown: `${M}${M}`, caret: 1, after: 'ac' },
+    { case: 'selection deleted', before: 'abcd', shown: `${M}${M}`, caret: 1, after: 'ad' },
+    { case: 'selection replaced by a paste', before: 'abcd', shown: `${M}pq${M}`, caret: 3, after: 'apqd' },
+    { case: 'everything replaced', before: 'abcd', shown: 'z', caret: 1, after: 'z' },
+    { case: 'a whole password filled in', before: '', shown: 'demo1234', caret: 8, after: 'demo1234' },
+    { case: 'characters beyond the basic plane', before: 'a', shown: `${M}😀`, caret: 3, after: 'a😀' },
+    {
+      case: 'a character after one beyond the basic plane',
+      before: 'a😀c',
+      shown: `${M}😀${M}${M}`,
+      caret: 3,
+      after: 'a😀😀c',
+    },
   ];
 
-  it.each(edits)('%s', (_name, before, shown, caret, after) => {
+  it.each(edits)('$case', ({ before, shown, caret, after }) => {
     expect(applyMaskedEdit(before, shown, caret)).toBe(after);
   });
 });

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthMethod } from 'rest-client/models/base';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { MethodSelector } from 'views/common/MethodSelector';
-import { useSelectListWrapper } from 'views/common/selectListTestSupport';
+import { useSelectListWrapper } from 'test-support/selectList';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
@@ -90,23 +90,28 @@ describe('MethodSelector list', () => {
 
 describe('MethodSelector choice', () => {
   it.each([
-    ['otp_sms;ph-1', ['otp_sms', 'ph-1']],
-    ['otp_email', ['otp_email', undefined]],
-  ])(
-    'a tap on %s calls onSelect with the type and phone, closes the list, and raises no "cancel"',
-    async (id, args) => {
-      const { view, onSelect, cancels } = selector([
-        sms('ph-1', 'A'),
-        { type: 'otp_email', phoneNumber: '', steps: [] },
-      ]);
-      await view.show();
-      view.$(`[data-id="${id}"]`).trigger('vclick');
-      expect(onSelect).toHaveBeenCalledTimes(1);
-      expect(onSelect).toHaveBeenCalledWith(...args);
-      expect(view.isRemoved()).toBe(true);
-      expect(cancels).not.toHaveBeenCalled();
+    {
+      case: 'a tap on otp_sms;ph-1 calls onSelect with the type and phone, closes the list, and raises no "cancel"',
+      id: 'otp_sms;ph-1',
+      args: ['otp_sms', 'ph-1'],
     },
-  );
+    {
+      case: 'a tap on otp_email calls onSelect with the type and phone, closes the list, and raises no "cancel"',
+      id: 'otp_email',
+      args: ['otp_email', undefined],
+    },
+  ])('$case', async ({ id, args }) => {
+    const { view, onSelect, cancels } = selector([
+      sms('ph-1', 'A'),
+      { type: 'otp_email', phoneNumber: '', steps: [] },
+    ]);
+    await view.show();
+    view.$(`[data-id="${id}"]`).trigger('vclick');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(...args);
+    expect(view.isRemoved()).toBe(true);
+    expect(cancels).not.toHaveBeenCalled();
+  });
 
   it('raises "cancel" before its listeners are released, once, when the form removes it', async () => {
     const { view, cancels } = selector([sms('ph-1', 'A')]);

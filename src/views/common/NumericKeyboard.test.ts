@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import type { NativeShell } from 'platform/nativeShell';
 import { NumericKeyboard } from 'views/common/NumericKeyboard';
 
@@ -59,28 +59,32 @@ describe('NumericKeyboard', () => {
   });
 
   it.each([
-    ['mouse', mouse, false],
-    ['touch', touch, true],
-  ])(
-    '%s: a release on the pressed key enters its digit once, in a later turn',
-    async (_kind, press, device) => {
-      if (device)
-        window.nativeShell = { isDevice: true, on: () => () => undefined } as unknown as NativeShell;
-      vi.useFakeTimers();
-      const { onKey } = await keyboard();
-      press(key('0'), key('0'));
-      expect(onKey).not.toHaveBeenCalled();
-      await vi.runAllTimersAsync();
-      expect(onKey).toHaveBeenCalledTimes(1);
-      expect(onKey).toHaveBeenCalledWith('0');
-      expect(key('0').classList.contains('ui-btn-down')).toBe(false);
+    {
+      case: 'mouse: a release on the pressed key enters its digit once, in a later turn',
+      press: mouse,
+      device: false,
     },
-  );
+    {
+      case: 'touch: a release on the pressed key enters its digit once, in a later turn',
+      press: touch,
+      device: true,
+    },
+  ])('$case', async ({ press, device }) => {
+    if (device) window.nativeShell = { isDevice: true, on: () => () => undefined } as unknown as NativeShell;
+    vi.useFakeTimers();
+    const { onKey } = await keyboard();
+    press(key('0'), key('0'));
+    expect(onKey).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(onKey).toHaveBeenCalledTimes(1);
+    expect(onKey).toHaveBeenCalledWith('0');
+    expect(key('0').classList.contains('ui-btn-down')).toBe(false);
+  });
 
   it.each([
-    ['mouse', mouse, false],
-    ['touch', touch, true],
-  ])('%s: sliding from 5 to 6 enters nothing', async (_kind, press, device) => {
+    { case: 'mouse: sliding from 5 to 6 enters nothing', press: mouse, device: false },
+    { case: 'touch: sliding from 5 to 6 enters nothing', press: touch, device: true },
+  ])('$case', async ({ press, device }) => {
     if (device) window.nativeShell = { isDevice: true, on: () => () => undefined } as unknown as NativeShell;
     vi.useFakeTimers();
     const { onKey } = await keyboard();

@@ -2,14 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import $ from 'jquery';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
-import {
-  initTestCatalog,
-  registerHelpersForTests,
-  registerTestTemplate,
-} from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { start } from 'platform/pageToolkit';
@@ -18,6 +14,8 @@ import { Page } from 'views/page';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
 import { MethodSelector } from 'views/common/MethodSelector';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api', MASKS: {} }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -72,26 +70,7 @@ async function settle() {
   for (let i = 0; i < 5; i++) await nextTurn();
 }
 
-let online: boolean;
-let app: ReturnType<typeof makeApp>;
-
-function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => false },
-    router: { goBack: vi.fn(), navigate: vi.fn() },
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    showDelayedMessages: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    showErrorMessage: vi.fn(),
-    showSuccessMessage: vi.fn(),
-    showErrorMessageOnNextPage: vi.fn(),
-    clearMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
-    alert: vi.fn(),
-    removeView: vi.fn(),
-  });
-}
+let app: FakeApplication;
 
 beforeAll(() => {
   registerHelpersForTests();
@@ -111,10 +90,8 @@ afterAll(() => {
 beforeEach(async () => {
   for (const key of Object.keys(settings)) if (key !== 'API_URL' && key !== 'MASKS') delete settings[key];
   sent = [];
-  online = true;
   Backbone.ajax = fakeAjax as typeof Backbone.ajax;
-  app = makeApp();
-  setApp(app as unknown as AppServices);
+  app = installFakeApplication();
   await start();
 });
 
@@ -338,6 +315,7 @@ describe('confirmation of a form submit', () => {
   });
 
   it('another refusal while confirming leaves the confirmation and shows the form’s error', async () => {
+    const logs = captureLogs();
     const page = await showPage();
     await openSmsChallenge(page);
     type('999999');
@@ -348,10 +326,13 @@ describe('confirmation of a form submit', () => {
       'Authentication method is not available. Use other method or contact customer support',
     );
     expect(app.router.navigate).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toContain(
+      '[errorHandlerMixin] Form error: Authentication method is not available. Use other method or contact customer support',
+    );
   });
 
   it('an answer that is no JSON while confirming leaves the popup and goes to the global handling', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     const page = await showPage();
     await openSmsChallenge(page);
     type('999999');
@@ -359,6 +340,11 @@ describe('confirmation of a form submit', () => {
     request.answer(502, '<html>Bad gateway</html>');
     await settle();
     expect(popups()).toHaveLength(0);
+    // Read as no body: no handler of the form fails on it.
+    expect(warn).not.toHaveBeenCalledWith(
+      '[mobileFormMixin] failed to handle submit error',
+      expect.anything(),
+    );
     expect(app.handleAjaxError).toHaveBeenCalledTimes(1);
     expect(app.handleAjaxError.mock.calls[0]![0]).toMatchObject({ status: 502, errorHandled: false });
   });
@@ -369,7 +355,7 @@ describe('confirmation of a form submit', () => {
     type('999999');
     expect(sent).toHaveLength(3);
     // The network goes while the request is on its way.
-    online = false;
+    app.given.online = false;
     last().answer(0, '');
     await settle();
     expect(popups()).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
 import { getSubmitErrorHandler } from 'views/common/addAuthHandlers';
 import type { AddAuthForm } from 'views/common/addAuthHandlers/base';
@@ -12,17 +12,14 @@ import {
   OfflineErrorHandler,
 } from 'views/common/addAuthHandlers/handlers';
 import { UserTokenAuthHandler } from 'views/common/addAuthHandlers/UserTokenAuthHandler';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
-let online: boolean;
+let app: FakeApplication;
 
 beforeEach(() => {
-  online = true;
-  setApp({
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    showErrorMessage: vi.fn(),
-  } as unknown as AppServices);
+  app = installFakeApplication();
 });
 
 afterEach(() => setApp(undefined));
@@ -60,97 +57,104 @@ const pending = { confirmation: { authType: 'otp_sms', challenge: {}, response: 
 
 describe('getSubmitErrorHandler', () => {
   it.each([
-    [
-      'offline, even when confirmation is asked for',
-      false,
-      401,
-      confirmationRequired({ authMethods: [] }),
-      {},
-      OfflineErrorHandler,
-    ],
-    [
-      'the bank’s web page',
-      true,
-      401,
-      confirmationRequired({ authType: 'ext_web', challenge: { url: 'https://x/' } }),
-      {},
-      ExtWebAuthHandler,
-    ],
-    [
-      'the outside authorization',
-      true,
-      401,
-      confirmationRequired({ authType: 'user_token' }),
-      {},
-      UserTokenAuthHandler,
-    ],
-    ['a method list', true, 401, confirmationRequired({ authMethods: [] }), {}, AddAuthHandler],
-    [
-      'an SMS challenge',
-      true,
-      401,
-      confirmationRequired({ authType: 'otp_sms', challenge: {} }),
-      {},
-      AddAuthHandler,
-    ],
-    [
-      'a 401 without "confirmationRequired"',
-      true,
-      401,
-      { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } },
-      {},
-      DefaultErrorHandler,
-    ],
-    [
-      'a refusal while confirming',
-      true,
-      400,
-      { _status: 'error', _error: { code: 'AUTH_METHOD_NOT_AVAILABLE' } },
-      pending,
-      ConfirmationFailedHandler,
-    ],
-    [
-      'too many wrong codes',
-      true,
-      403,
-      { _status: 'error', _error: { code: 'OTP_ATTEMPTS_EXCEEDED' } },
-      pending,
-      ConfirmationFailedHandler,
-    ],
-    [
-      'an error code without "error" status while confirming',
-      true,
-      500,
-      { _error: { code: 'UNHANDLED_ERROR' } },
-      pending,
-      ConfirmationFailedHandler,
-    ],
-    [
-      'a failure while confirming without status or code',
-      true,
-      500,
-      { note: 'x' },
-      pending,
-      ConfirmationInterruptedHandler,
-    ],
-    [
-      'an ordinary refusal',
-      true,
-      400,
-      { _status: 'error', _error: { code: 'INVALID_USERNAME' } },
-      {},
-      DefaultErrorHandler,
-    ],
-    [
-      'an answer that is no JSON, outside a confirmation',
-      true,
-      502,
-      '<html>Bad gateway</html>',
-      {},
-      DefaultErrorHandler,
-    ],
-  ])('%s → one handler', (_case, isOnline, status, body, before, Handler) => {
-    online = isOnline;
+    {
+      case: 'offline, even when confirmation is asked for → one handler',
+      isOnline: false,
+      status: 401,
+      body: confirmationRequired({ authMethods: [] }),
+      before: {},
+      Handler: OfflineErrorHandler,
+    },
+    {
+      case: 'the bank’s web page → one handler',
+      isOnline: true,
+      status: 401,
+      body: confirmationRequired({ authType: 'ext_web', challenge: { url: 'https://x/' } }),
+      before: {},
+      Handler: ExtWebAuthHandler,
+    },
+    {
+      case: 'the outside authorization → one handler',
+      isOnline: true,
+      status: 401,
+      body: confirmationRequired({ authType: 'user_token' }),
+      before: {},
+      Handler: UserTokenAuthHandler,
+    },
+    {
+      case: 'a method list → one handler',
+      isOnline: true,
+      status: 401,
+      body: confirmationRequired({ authMethods: [] }),
+      before: {},
+      Handler: AddAuthHandler,
+    },
+    {
+      case: 'an SMS challenge → one handler',
+      isOnline: true,
+      status: 401,
+      body: confirmationRequired({ authType: 'otp_sms', challenge: {} }),
+      before: {},
+      Handler: AddAuthHandler,
+    },
+    {
+      case: 'a 401 without "confirmationRequired" → one handler',
+      isOnline: true,
+      status: 401,
+      body: { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } },
+      before: {},
+      Handler: DefaultErrorHandler,
+    },
+    {
+      case: 'a refusal while confirming → one handler',
+      isOnline: true,
+      status: 400,
+      body: { _status: 'error', _error: { code: 'AUTH_METHOD_NOT_AVAILABLE' } },
+      before: pending,
+      Handler: ConfirmationFailedHandler,
+    },
+    {
+      case: 'too many wrong codes → one handler',
+      isOnline: true,
+      status: 403,
+      body: { _status: 'error', _error: { code: 'OTP_ATTEMPTS_EXCEEDED' } },
+      before: pending,
+      Handler: ConfirmationFailedHandler,
+    },
+    {
+      case: 'an error code without "error" status while confirming → one handler',
+      isOnline: true,
+      status: 500,
+      body: { _error: { code: 'UNHANDLED_ERROR' } },
+      before: pending,
+      Handler: ConfirmationFailedHandler,
+    },
+    {
+      case: 'a failure while confirming without status or code → one handler',
+      isOnline: true,
+      status: 500,
+      body: { note: 'x' },
+      before: pending,
+      Handler: ConfirmationInterruptedHandler,
+    },
+    {
+      case: 'an ordinary refusal → one handler',
+      isOnline: true,
+      status: 400,
+      body: { _status: 'error', _error: { code: 'INVALID_USERNAME' } },
+      before: {},
+      Handler: DefaultErrorHandler,
+    },
+    {
+      case: 'an answer that is no JSON, outside a confirmation → one handler',
+      isOnline: true,
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      before: {},
+      Handler: DefaultErrorHandler,
+    },
+  ])('$case', ({ isOnline, status, body, before, Handler }) => {
+    app.given.online = isOnline;
     const { model, request } = failure(status, body, before);
     const source = form();
     const handler = getSubmitErrorHandler(request, model, source);
@@ -171,11 +175,9 @@ describe('getSubmitErrorHandler', () => {
     expect(confirming.isAddAuthRequired).toBe(false);
   });
 
-  it('an answer that is no JSON leaves a confirmation in progress, and fails outside one', () => {
+  it('reads an answer that is no JSON while confirming as one without a body: the confirmation is left', () => {
     const { model, request } = failure(502, '<html>Bad gateway</html>', pending);
     expect(getSubmitErrorHandler(request, model, form())).toBeInstanceOf(ConfirmationInterruptedHandler);
-    const idle = { ...form(), isAddAuthRequired: false };
-    expect(() => getSubmitErrorHandler(request, model, idle)).toThrow();
   });
 });
 
@@ -207,21 +209,33 @@ describe('the handlers', () => {
   });
 
   it.each([
-    ['403', 403, 'OTP_ATTEMPTS_EXCEEDED', true],
-    ['an expired challenge', 400, 'OTP_CHALLENGE_EXPIRED', true],
-    ['another refusal', 400, 'AUTH_METHOD_NOT_AVAILABLE', false],
-  ])(
-    'failed confirmation, %s: leaves it; ends the operation only for 403 and expiry',
-    (_case, status, code, ends) => {
-      const source = form();
-      const model = new BaseModel({ _error: { code } });
-      const request = { status };
-      expect(new ConfirmationFailedHandler(request, model, source).handle()).toBe(ends);
-      expect(source.resetAddAuth).toHaveBeenCalledTimes(1);
-      if (ends) expect(source.onAddAuthFailed).toHaveBeenCalledWith(request);
-      else expect(source.onAddAuthFailed).not.toHaveBeenCalled();
+    {
+      case: 'failed confirmation, 403: leaves it; ends the operation only for 403 and expiry',
+      status: 403,
+      code: 'OTP_ATTEMPTS_EXCEEDED',
+      ends: true,
     },
-  );
+    {
+      case: 'failed confirmation, an expired challenge: leaves it; ends the operation only for 403 and expiry',
+      status: 400,
+      code: 'OTP_CHALLENGE_EXPIRED',
+      ends: true,
+    },
+    {
+      case: 'failed confirmation, another refusal: leaves it; ends the operation only for 403 and expiry',
+      status: 400,
+      code: 'AUTH_METHOD_NOT_AVAILABLE',
+      ends: false,
+    },
+  ])('$case', ({ status, code, ends }) => {
+    const source = form();
+    const model = new BaseModel({ _error: { code } });
+    const request = { status };
+    expect(new ConfirmationFailedHandler(request, model, source).handle()).toBe(ends);
+    expect(source.resetAddAuth).toHaveBeenCalledTimes(1);
+    if (ends) expect(source.onAddAuthFailed).toHaveBeenCalledWith(request);
+    else expect(source.onAddAuthFailed).not.toHaveBeenCalled();
+  });
 
   it('default: not handled, nothing done', () => {
     const source = form();

@@ -19,7 +19,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { ONLINE } from 'common/network';
 import { authTypes } from 'rest-client/constants';
 import type { BaseModel } from 'rest-client/models/base';
-import { parseErrorBody } from 'rest-client/views/errorHandlerMixin';
+import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import type {
   AddAuthForm,
   FailedRequest,
@@ -56,14 +56,7 @@ export function getSubmitErrorHandler(
   const wasConfirming = form.isAddAuthRequired;
   form.isAddAuthRequired = false;
   if (model.has('confirmation')) {
-    let body: ReturnType<typeof parseErrorBody>;
-    try {
-      body = parseErrorBody(request);
-    } catch (error) {
-      // No answer to read (a dropped connection, a proxy's page): the confirmation cannot go on.
-      if (wasConfirming) return new ConfirmationInterruptedHandler(request, model, form);
-      throw error;
-    }
+    const body = readErrorBody(request);
     if (body._status === 'error' || model.has('_error.code')) {
       return new ConfirmationFailedHandler(request, model, form);
     }

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { confirmationInputView } from 'views/common/confirmationInputView';
 import { NumericConfirmationInputPopup } from 'views/common/NumericConfirmationInputPopup';
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';
 import type { AbstractConfirmationInputPopup } from 'views/common/AbstractConfirmationInputPopup';
+import { captureLogs } from 'test-support/logs';
+import { fakeApplication } from 'test-support/fakeApplication';
 
 const settings: Record<string, unknown> = {};
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -14,12 +15,11 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 let app: ReturnType<typeof makeApp>;
 
 function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    hideLoadingIndicator: vi.fn(),
-    showSuccessMessage: vi.fn(),
-    removeView: vi.fn(),
-  });
+  return fakeApplication();
 }
+
+/** The warning of a popup for a method whose answer has no fixed length. */
+const freeLengthWarning = (authType: string) => `Unsupported numeric authType: ${authType}`;
 
 beforeAll(() => {
   registerHelpersForTests();
@@ -29,7 +29,7 @@ beforeAll(() => {
 beforeEach(() => {
   for (const key of Object.keys(settings)) delete settings[key];
   app = makeApp();
-  setApp(app as unknown as AppServices);
+  setApp(app);
 });
 
 afterEach(() => {
@@ -66,19 +66,68 @@ const wrongCode = {
 
 describe('confirmationInputView', () => {
   it.each([
-    ['pin2', {}, NumericConfirmationInputPopup],
-    ['card_data', {}, NumericConfirmationInputPopup],
-    ['otp_sms', {}, SimpleConfirmationInputPopup],
-    ['otp_sms', { AUTH_OTP_SMS_IS_NUMERIC: true }, NumericConfirmationInputPopup],
-    ['otp_list', { AUTH_OTP_LIST_IS_NUMERIC: true }, NumericConfirmationInputPopup],
-    ['otp_email', { AUTH_OTP_EMAIL_IS_NUMERIC: true }, NumericConfirmationInputPopup],
-    ['otp_email', { AUTH_OTP_SMS_IS_NUMERIC: true }, SimpleConfirmationInputPopup],
-    ['random_auth', { AUTH_OTP_SMS_IS_NUMERIC: true }, SimpleConfirmationInputPopup],
-    ['ext_otp', {}, SimpleConfirmationInputPopup],
-  ])('%s with %j opens the right popup', (authType, values, Popup) => {
+    {
+      case: 'pin2 with {} opens the right popup',
+      authType: 'pin2',
+      values: {},
+      Popup: NumericConfirmationInputPopup,
+    },
+    {
+      case: 'card_data with {} opens the right popup',
+      authType: 'card_data',
+      values: {},
+      Popup: NumericConfirmationInputPopup,
+    },
+    {
+      case: 'otp_sms with {} opens the right popup',
+      authType: 'otp_sms',
+      values: {},
+      Popup: SimpleConfirmationInputPopup,
+    },
+    {
+      case: 'otp_sms with {"AUTH_OTP_SMS_IS_NUMERIC":true} opens the right popup',
+      authType: 'otp_sms',
+      values: { AUTH_OTP_SMS_IS_NUMERIC: true },
+      Popup: NumericConfirmationInputPopup,
+    },
+    {
+      case: 'otp_list with {"AUTH_OTP_LIST_IS_NUMERIC":true} opens the right popup',
+      authType: 'otp_list',
+      values: { AUTH_OTP_LIST_IS_NUMERIC: true },
+      Popup: NumericConfirmationInputPopup,
+    },
+    {
+      case: 'otp_email with {"AUTH_OTP_EMAIL_IS_NUMERIC":true} opens the right popup',
+      authType: 'otp_email',
+      values: { AUTH_OTP_EMAIL_IS_NUMERIC: true },
+      Popup: NumericConfirmationInputPopup,
+    },
+    {
+      case: 'otp_email with {"AUTH_OTP_SMS_IS_NUMERIC":true} opens the right popup',
+      authType: 'otp_email',
+      values: { AUTH_OTP_SMS_IS_NUMERIC: true },
+      Popup: SimpleConfirmationInputPopup,
+    },
+    {
+      case: 'random_auth with {"AUTH_OTP_SMS_IS_NUMERIC":true} opens the right popup',
+      authType: 'random_auth',
+      values: { AUTH_OTP_SMS_IS_NUMERIC: true },
+      Popup: SimpleConfirmationInputPopup,
+      warns: true,
+    },
+    {
+      case: 'ext_otp with {} opens the right popup',
+      authType: 'ext_otp',
+      values: {},
+      Popup: SimpleConfirmationInputPopup,
+      warns: true,
+    },
+  ])('$case', ({ authType, values, Popup, warns }) => {
+    const logs = captureLogs();
     Object.assign(settings, values);
     const popup = confirmationInputView({ model: modelWith({ authType }), onComplete: vi.fn() });
     expect(popup).toBeInstanceOf(Popup);
+    expect(logs.messages('warn')).toEqual(warns ? [freeLengthWarning(authType)] : []);
   });
 
   it('needs a model', () => {
@@ -88,26 +137,77 @@ describe('confirmationInputView', () => {
 
 describe('code length', () => {
   it.each([
-    ['no setting', 'otp_sms', {}, {}, 4],
-    ['the setting 0', 'otp_sms', { AUTH_OTP_SMS_MAXLENGTH: 0 }, {}, 4],
-    ['the setting 6', 'otp_sms', { AUTH_OTP_SMS_MAXLENGTH: 6 }, {}, 6],
-    ['the setting as text', 'otp_email', { AUTH_OTP_EMAIL_MAXLENGTH: '5' }, {}, 5],
-    ['the list setting', 'otp_list', { AUTH_OTP_LIST_MAXLENGTH: 8 }, {}, 8],
-    ['the challenge’s length without a setting', 'otp_sms', {}, { otpLength: 6 }, 6],
-    [
-      'the challenge’s length over the setting',
-      'otp_sms',
-      { AUTH_OTP_SMS_MAXLENGTH: 4 },
-      { otpLength: 6 },
-      6,
-    ],
-    ['a random amount', 'random_auth', { AUTH_OTP_SMS_MAXLENGTH: 6 }, {}, -1],
-    ['the card PIN2', 'pin2', { CARD_PIN_LENGTH: 0 }, {}, 4],
-    ['the card PIN2 setting', 'card_data', { CARD_PIN_LENGTH: 6 }, {}, 6],
-  ])('%s: %s gives %s', (_case, authType, values, challenge, length) => {
+    { case: 'no setting: otp_sms gives {}', authType: 'otp_sms', values: {}, challenge: {}, length: 4 },
+    {
+      case: 'the setting 0: otp_sms gives { AUTH_OTP_SMS_MAXLENGTH: +0 }',
+      authType: 'otp_sms',
+      values: { AUTH_OTP_SMS_MAXLENGTH: 0 },
+      challenge: {},
+      length: 4,
+    },
+    {
+      case: 'the setting 6: otp_sms gives { AUTH_OTP_SMS_MAXLENGTH: 6 }',
+      authType: 'otp_sms',
+      values: { AUTH_OTP_SMS_MAXLENGTH: 6 },
+      challenge: {},
+      length: 6,
+    },
+    {
+      case: "the setting as text: otp_email gives { AUTH_OTP_EMAIL_MAXLENGTH: '5' }",
+      authType: 'otp_email',
+      values: { AUTH_OTP_EMAIL_MAXLENGTH: '5' },
+      challenge: {},
+      length: 5,
+    },
+    {
+      case: 'the list setting: otp_list gives { AUTH_OTP_LIST_MAXLENGTH: 8 }',
+      authType: 'otp_list',
+      values: { AUTH_OTP_LIST_MAXLENGTH: 8 },
+      challenge: {},
+      length: 8,
+    },
+    {
+      case: 'the challenge’s length without a setting: otp_sms gives {}',
+      authType: 'otp_sms',
+      values: {},
+      challenge: { otpLength: 6 },
+      length: 6,
+    },
+    {
+      case: 'the challenge’s length over the setting: otp_sms gives { AUTH_OTP_SMS_MAXLENGTH: 4 }',
+      authType: 'otp_sms',
+      values: { AUTH_OTP_SMS_MAXLENGTH: 4 },
+      challenge: { otpLength: 6 },
+      length: 6,
+    },
+    {
+      case: 'a random amount: random_auth gives { AUTH_OTP_SMS_MAXLENGTH: 6 }',
+      authType: 'random_auth',
+      values: { AUTH_OTP_SMS_MAXLENGTH: 6 },
+      challenge: {},
+      length: -1,
+      warns: true,
+    },
+    {
+      case: 'the card PIN2: pin2 gives { CARD_PIN_LENGTH: +0 }',
+      authType: 'pin2',
+      values: { CARD_PIN_LENGTH: 0 },
+      challenge: {},
+      length: 4,
+    },
+    {
+      case: 'the card PIN2 setting: card_data gives { CARD_PIN_LENGTH: 6 }',
+      authType: 'card_data',
+      values: { CARD_PIN_LENGTH: 6 },
+      challenge: {},
+      length: 6,
+    },
+  ])('$case', ({ authType, values, challenge, length, warns }) => {
+    const logs = captureLogs();
     Object.assign(settings, values);
     const popup = confirmationInputView({ model: modelWith({ authType, challenge }), onComplete: vi.fn() });
     expect(popup.otpLength).toBe(length);
+    expect(logs.messages('warn')).toEqual(warns ? [freeLengthWarning(authType)] : []);
   });
 });
 
@@ -152,16 +252,17 @@ describe('SimpleConfirmationInputPopup', () => {
   });
 
   it('logs an error code it has no text for and shows nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const model = modelWith({ authType: 'otp_sms' }, { ...wrongCode, _error: { code: 'SOMETHING_ELSE' } });
     const { popup } = await open(model);
     expect(popup.$('label.error')).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith('Unknown confirmation error code: SOMETHING_ELSE');
+    expect(logs.messages('warn')).toContain('Unknown confirmation error code: SOMETHING_ELSE');
   });
 
   it.each(['random_auth', 'ext_otp', 'hce_otp'])(
     '%s has a Continue button that refuses an empty input and then submits',
     async (authType) => {
+      const logs = captureLogs();
       const { popup, onComplete } = await open(modelWith({ authType }));
       const button = popup.$('[data-js-continue-button]');
       expect(button).toHaveLength(1);
@@ -173,14 +274,23 @@ describe('SimpleConfirmationInputPopup', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       button.trigger('vclick');
       expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(logs.messages('warn')).toEqual([freeLengthWarning(authType)]);
     },
   );
 
   it.each([
-    ['otp_sms', 'SMS with one-time password has been resent'],
-    ['otp_email', 'Email with one-time password has been resent'],
-    ['otp_list', ''],
-  ])('%s drawn after a resend says so: %j', async (authType, heading) => {
+    {
+      case: 'otp_sms drawn after a resend says so: "SMS with one-time password has been resent"',
+      authType: 'otp_sms',
+      heading: 'SMS with one-time password has been resent',
+    },
+    {
+      case: 'otp_email drawn after a resend says so: "Email with one-time password has been resent"',
+      authType: 'otp_email',
+      heading: 'Email with one-time password has been resent',
+    },
+    { case: 'otp_list drawn after a resend says so: ""', authType: 'otp_list', heading: '' },
+  ])('$case', async ({ authType, heading }) => {
     const { popup } = await open(modelWith({ authType }));
     expect(popup.$('.confirmation-input__resent')).toHaveLength(0);
     await popup.render({ afterResend: true });
@@ -288,10 +398,22 @@ describe('NumericConfirmationInputPopup', () => {
   });
 
   it.each([
-    ['otp_sms', 'SMS with one-time password has been resent'],
-    ['otp_email', 'Email with one-time password has been resent'],
-    ['otp_list', undefined],
-  ])('%s drawn after a resend shows the success message %j', async (authType, message) => {
+    {
+      case: 'otp_sms drawn after a resend shows the success message "SMS with one-time password has been resent"',
+      authType: 'otp_sms',
+      message: 'SMS with one-time password has been resent',
+    },
+    {
+      case: 'otp_email drawn after a resend shows the success message "Email with one-time password has been resent"',
+      authType: 'otp_email',
+      message: 'Email with one-time password has been resent',
+    },
+    {
+      case: 'otp_list drawn after a resend shows the success message undefined',
+      authType: 'otp_list',
+      message: undefined,
+    },
+  ])('$case', async ({ authType, message }) => {
     Object.assign(settings, {
       AUTH_OTP_SMS_IS_NUMERIC: true,
       AUTH_OTP_EMAIL_IS_NUMERIC: true,

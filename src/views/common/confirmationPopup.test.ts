@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { log } from 'rest-client/util/log';
 import { ConfirmationPopupView } from 'views/common/confirmationPopup';
-import { HostPage, usePopupHost } from 'views/common/popupTestSupport';
+import { HostPage, usePopupHost } from 'test-support/popupHost';
+import { captureLogs } from 'test-support/logs';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
@@ -66,11 +66,20 @@ describe('ConfirmationPopupView', () => {
     expect(onProceed).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (popup: ConfirmationPopupView) => void | Promise<unknown>]>([
-    ['a tap on the overlay', () => host.overlay().click()],
-    ['the back action', (popup) => popup.goBack()],
-    ['leaving the page', () => new HostPage().show({ transition: 'none' })],
-  ])('settles a dismissal by %s as the cancel choice', async (_how, dismiss) => {
+  it.each<{ case: string; dismiss: (popup: ConfirmationPopupView) => void | Promise<unknown> }>([
+    {
+      case: 'settles a dismissal by a tap on the overlay as the cancel choice',
+      dismiss: () => host.overlay().click(),
+    },
+    {
+      case: 'settles a dismissal by the back action as the cancel choice',
+      dismiss: (popup) => popup.goBack(),
+    },
+    {
+      case: 'settles a dismissal by leaving the page as the cancel choice',
+      dismiss: () => new HostPage().show({ transition: 'none' }),
+    },
+  ])('$case', async ({ dismiss }) => {
     const onProceed = vi.fn();
     const onCancel = vi.fn();
     const popup = new ConfirmationPopupView({ onProceed, onCancel });
@@ -98,8 +107,10 @@ describe('ConfirmationPopupView', () => {
   });
 
   it('reports a missing onProceed', () => {
-    const assert = vi.spyOn(log, 'assert').mockImplementation(() => {});
+    const { error } = captureLogs();
     new ConfirmationPopupView({} as never);
-    expect(assert).toHaveBeenCalledWith('ConfirmationPopupView: required option "onProceed" is missing');
+    expect(error).toHaveBeenCalledWith(
+      'Assertion failed: ConfirmationPopupView: required option "onProceed" is missing',
+    );
   });
 });

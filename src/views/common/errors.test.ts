@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'base-templates/common/errors/network-error-page';
 import 'base-templates/common/errors/offline-error-page';
-import Backbone from 'rest-client/util/backbone';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { render } from 'rest-client/util/templates';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import {
@@ -14,19 +13,13 @@ import {
   UnsupportedBrowserPage,
   UpdateRequiredErrorPage,
 } from 'views/common/errors';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 function makeApp() {
-  const app = Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => false },
-    router: { reload: vi.fn(), goBack: vi.fn(), navigate: vi.fn() },
-    showDelayedMessages: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
-  return app;
+  return installFakeApplication();
 }
 
 function text(element: Element | null | undefined): string {

@@ -1,17 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'views/base';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import {
   MobileFormMixin,
   setSubmitErrorHandlerFactory,
   type MobileFormMembers,
 } from 'views/common/mobileFormMixin';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ MASKS: {} }) }));
 
@@ -38,8 +39,7 @@ function failed(status: number, body: unknown) {
 }
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-let online = true;
-let app: Record<string, any>;
+let app: FakeApplication;
 
 async function show() {
   const view = new PaymentForm({ model: new BaseModel() });
@@ -64,17 +64,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  online = true;
-  app = Object.assign({}, Backbone.Events, {
-    network: { getNetworkState: () => (online ? 'online' : 'none') },
-    alert: vi.fn(),
-    showErrorMessage: vi.fn(),
-    clearMessages: vi.fn(),
-    handleAjaxError: vi.fn(),
-    showLoadingIndicator: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-  });
-  setApp(app as unknown as AppServices);
+  app = installFakeApplication();
 });
 
 afterEach(() => {
@@ -120,13 +110,13 @@ describe('MobileFormMixin', () => {
   it('refuses a submit while offline and works again once online', async () => {
     const view = await show();
     view.$('[name="amount.value"]').val('5');
-    online = false;
+    app.given.online = false;
     submit(view);
     expect(app.alert).toHaveBeenCalledWith(
       'You are working in offline mode. Please repeat the operation when network is available.',
     );
     expect(view.sent).toHaveLength(0);
-    online = true;
+    app.given.online = true;
     submit(view);
     expect(view.sent).toHaveLength(1);
     expect(app.showLoadingIndicator).toHaveBeenCalledWith('Processing...', undefined);
@@ -147,7 +137,7 @@ describe('MobileFormMixin', () => {
   });
 
   it('hands the failure to the global handling when the handler throws', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = captureLogs();
     setSubmitErrorHandlerFactory(() => {
       throw new Error('broken handler');
     });
@@ -166,7 +156,7 @@ describe('MobileFormMixin', () => {
     const view = await show();
     view.$('[name="amount.value"]').val('5');
     submit(view);
-    online = false;
+    app.given.online = false;
     view.sent[0]!.reject(failed(0, {}));
     await nextTurn();
     expect(app.handleAjaxError).not.toHaveBeenCalled();

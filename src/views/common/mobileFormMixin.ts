@@ -25,7 +25,7 @@ import { t } from 'rest-client/util/i18n';
 import type { BaseModel } from 'rest-client/models/base';
 import { normaliseBindings, type Binding } from 'rest-client/util/modelBinder';
 import { isHidden, type ValidatorOptions } from 'rest-client/util/formValidator';
-import type { FormControl } from 'rest-client/util/validationMethods';
+import type { FormControl } from 'rest-client/util/validationMethod';
 import {
   fieldContainer,
   FormMixin,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OptionsPopupView } from 'views/common/optionsPopup';
-import { usePopupHost } from 'views/common/popupTestSupport';
+import { usePopupHost } from 'test-support/popupHost';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
@@ -31,11 +31,21 @@ describe('OptionsPopupView', () => {
     expect(popup.$('.popup__title b').text()).toBe('new');
   });
 
-  it.each<[string, { onClick?: boolean; url?: string }, boolean, string | undefined]>([
-    ['both onClick and url: onClick only', { onClick: true, url: '#limits' }, true, undefined],
-    ['url only: navigates', { url: '#limits' }, false, '#limits'],
-    ['neither: closes only', {}, false, undefined],
-  ])('%s', async (_name, record, clicks, navigated) => {
+  it.each<{
+    case: string;
+    record: { onClick?: boolean; url?: string };
+    clicks: boolean;
+    navigated: string | undefined;
+  }>([
+    {
+      case: 'both onClick and url: onClick only',
+      record: { onClick: true, url: '#limits' },
+      clicks: true,
+      navigated: undefined,
+    },
+    { case: 'url only: navigates', record: { url: '#limits' }, clicks: false, navigated: '#limits' },
+    { case: 'neither: closes only', record: {}, clicks: false, navigated: undefined },
+  ])('$case', async ({ record, clicks, navigated }) => {
     const onClick = vi.fn();
     const popup = new OptionsPopupView({
       buttons: [

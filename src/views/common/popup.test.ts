@@ -1,26 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'templates/common/page';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { Page } from 'views/page';
 import { PopupView, POPUP_VIEW_MODES } from 'views/common/popup';
+import { fakeApplication } from 'test-support/fakeApplication';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
 let app: ReturnType<typeof makeApp>;
 
 function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => true },
-    router: { goBack: vi.fn() },
-    showDelayedMessages: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    removeView: vi.fn(),
-  });
+  return fakeApplication({ authenticated: true });
 }
 
 @template('test/popup/host')
@@ -61,7 +55,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   app = makeApp();
-  setApp(app as unknown as AppServices);
+  setApp(app);
   await start();
 });
 

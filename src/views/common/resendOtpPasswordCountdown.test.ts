@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { ResendOtpPasswordCountdown } from 'views/common/resendOtpPasswordCountdown';
 
 const settings: Record<string, unknown> = {};
@@ -63,10 +63,13 @@ describe('ResendOtpPasswordCountdown', () => {
   });
 
   it.each([
-    ['absent', undefined],
-    ['0', 0],
-    ['not a number', 'soon'],
-  ])('shows the link at once when the timeout is %s, and a tap calls onResend', async (_case, value) => {
+    { case: 'shows the link at once when the timeout is absent, and a tap calls onResend', value: undefined },
+    { case: 'shows the link at once when the timeout is 0, and a tap calls onResend', value: 0 },
+    {
+      case: 'shows the link at once when the timeout is not a number, and a tap calls onResend',
+      value: 'soon',
+    },
+  ])('$case', async ({ value }) => {
     if (value !== undefined) settings.OTP_RESEND_TIMEOUT = value;
     const onResend = vi.fn();
     const countdown = new ResendOtpPasswordCountdown({ el, onResend });

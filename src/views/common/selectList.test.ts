@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import 'templates/common/page';
 import Backbone from 'rest-client/util/backbone';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { SelectList } from 'views/common/selectList';
-import { useSelectListWrapper } from 'views/common/selectListTestSupport';
+import { useSelectListWrapper } from 'test-support/selectList';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
@@ -71,11 +71,14 @@ describe('SelectList', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (list: SelectList) => void]>([
-    ['the close icon', (list) => list.$('.cancel-icon')[0]!.click()],
-    ['a tap beside the sheet', () => wrapper().click()],
-    ['the back action', (list) => list.goBack()],
-  ])('closes without a choice by %s', async (_how, dismiss) => {
+  it.each<{ case: string; dismiss: (list: SelectList) => void }>([
+    {
+      case: 'closes without a choice by the close icon',
+      dismiss: (list) => list.$('.cancel-icon')[0]!.click(),
+    },
+    { case: 'closes without a choice by a tap beside the sheet', dismiss: () => wrapper().click() },
+    { case: 'closes without a choice by the back action', dismiss: (list) => list.goBack() },
+  ])('$case', async ({ dismiss }) => {
     const onSelect = vi.fn();
     const list = new SelectList({
       el: wrapper(),

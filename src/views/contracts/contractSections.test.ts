@@ -85,20 +85,38 @@ describe('sectionEntries', () => {
 
 describe('emptySectionRecord', () => {
   it.each([
-    ['You have no deposits', { title: 'You have no deposits' }],
-    [undefined, {}],
-    [{ message: 'Open one' }, { message: 'Open one' }],
-    [
-      { title: 'No cards', message: 'Order a card', icon: 'card', link: '#applications/order-card' },
-      { title: 'No cards', message: 'Order a card', icon: 'card', link: '#applications/order-card' },
-    ],
-    [
-      { title: 'T', link: 'https://bank.example/cards' },
-      { title: 'T', link: 'https://bank.example/cards' },
-    ],
-    [{ title: 'T', link: 'javascript:alert(1)', icon: 'x" onclick="y' }, { title: 'T' }],
-    [{ title: '<b>No</b> cards<img src=x onerror=alert(1)>' }, { title: 'No cards' }],
-  ])('%j gives %j', (input, record) => {
+    {
+      case: '"You have no deposits" gives {"title":"You have no deposits"}',
+      input: 'You have no deposits',
+      record: { title: 'You have no deposits' },
+    },
+    { case: 'undefined gives {}', input: undefined, record: {} },
+    {
+      case: '{"message":"Open one"} gives {"message":"Open one"}',
+      input: { message: 'Open one' },
+      record: { message: 'Open one' },
+    },
+    {
+      case: '{"title":"No cards","message":"Order a card","icon":"card","link":"#applications/order-card"} gives {"title":"No cards","message":"Order a card","icon":"card","link":"#applications/order-card"}',
+      input: { title: 'No cards', message: 'Order a card', icon: 'card', link: '#applications/order-card' },
+      record: { title: 'No cards', message: 'Order a card', icon: 'card', link: '#applications/order-card' },
+    },
+    {
+      case: '{"title":"T","link":"https://bank.example/cards"} gives {"title":"T","link":"https://bank.example/cards"}',
+      input: { title: 'T', link: 'https://bank.example/cards' },
+      record: { title: 'T', link: 'https://bank.example/cards' },
+    },
+    {
+      case: '{"title":"T","link":"javascript:alert(1)","icon":"x\\" onclick=\\"y"} gives {"title":"T"}',
+      input: { title: 'T', link: 'javascript:alert(1)', icon: 'x" onclick="y' },
+      record: { title: 'T' },
+    },
+    {
+      case: '{"title":"<b>No</b> cards<img src=x onerror=alert(1)>"} gives {"title":"No cards"}',
+      input: { title: '<b>No</b> cards<img src=x onerror=alert(1)>' },
+      record: { title: 'No cards' },
+    },
+  ])('$case', ({ input, record }) => {
     expect(emptySectionRecord(input as ContractSection['emptyMessage'])).toEqual(record);
   });
 });
@@ -111,10 +129,22 @@ describe('sectionListContext', () => {
   };
 
   it.each([
-    [{ errorMessage: 'Failed', loading: true }, { errorMessage: 'Failed' }],
-    [{ loading: true }, { loading: true }],
-    [{ contracts: LIST }, { collection: [] }],
-  ])('in the state %j holds %j', (state, expected) => {
+    {
+      case: 'in the state {"errorMessage":"Failed","loading":true} holds {"errorMessage":"Failed"}',
+      state: { errorMessage: 'Failed', loading: true },
+      expected: { errorMessage: 'Failed' },
+    },
+    {
+      case: 'in the state {"loading":true} holds {"loading":true}',
+      state: { loading: true },
+      expected: { loading: true },
+    },
+    {
+      case: 'in the state {"contracts":[{"id":"ca","type":"cardAccount"},{"id":"main","type":"card","card":{}},{"id":"extra","type":"card","card":{},"parentId":"main"},{"id":"orphan","type":"card","card":{},"parentId":"elsewhere"},{"id":"ext1","type":"linkedCard","card":{}},{"id":"acc","type":"linkedAccount"},{"id":"ext2","type":"linkedCard","card":{}},{"id":"old","type":"card","card":{},"inArchive":true},{"id":"oldExtra","type":"card","card":{},"parentId":"old","inArchive":true},{"id":"orphan2","type":"card","card":{},"parentId":"old"}]} holds {"collection":[]}',
+      state: { contracts: LIST },
+      expected: { collection: [] },
+    },
+  ])('$case', ({ state, expected }) => {
     expect(sectionListContext(section, state)).toEqual({
       title: 'Deposits',
       emptyMessage: { title: 'None' },

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { builtInContractsConfig } from 'conf/contractsConfig';
 import { Contract } from 'rest-client/models/contracts';
 import { DEFAULT_SECTIONS_MESSAGE, getContractsPageSettings } from 'views/contracts/contractSettings';
 import { sectionEntries } from 'views/contracts/contractSections';
+import { captureLogs, type LogCapture } from 'test-support/logs';
 
 const contract = (attributes: Record<string, unknown>) => new Contract(attributes);
 
@@ -13,9 +14,9 @@ function sectionsOf(subject: Contract): string[] {
     .map((section) => section.title);
 }
 
-let debug: MockInstance<typeof console.debug>;
+let logs: LogCapture;
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 afterEach(() => {
   window.VT.contractsConfig = builtInContractsConfig() as Record<string, unknown>;
@@ -40,7 +41,7 @@ describe('getContractsPageSettings', () => {
       ['Deposits', '', 'You have no deposits'],
     ]);
     expect(getContractsPageSettings()).not.toBe(first);
-    expect(debug.mock.calls.filter(([line]) => line === DEFAULT_SECTIONS_MESSAGE)).toHaveLength(2);
+    expect(logs.messages('debug').filter((line) => line === DEFAULT_SECTIONS_MESSAGE)).toHaveLength(2);
   });
 
   it('stores the defaults into a page record without sections, so they are built and logged once', () => {
@@ -50,14 +51,14 @@ describe('getContractsPageSettings', () => {
     expect(first).toBe(page);
     expect(first.sections).toHaveLength(4);
     expect(getContractsPageSettings().sections).toBe(first.sections);
-    expect(debug.mock.calls.filter(([line]) => line === DEFAULT_SECTIONS_MESSAGE)).toHaveLength(1);
+    expect(logs.messages('debug').filter((line) => line === DEFAULT_SECTIONS_MESSAGE)).toHaveLength(1);
   });
 
   it('uses configured sections unchanged, however many and whatever their queries', () => {
     const sections = [{ title: 'Cards', urlQuery: '?type=card', condition: () => true }];
     window.VT.contractsConfig = { pmxCardsAccountsPage: { sections } };
     expect(getContractsPageSettings().sections).toBe(sections);
-    expect(debug).not.toHaveBeenCalledWith(DEFAULT_SECTIONS_MESSAGE);
+    expect(logs.messages('debug')).not.toContain(DEFAULT_SECTIONS_MESSAGE);
   });
 });
 
@@ -67,20 +68,67 @@ describe('the default sections', () => {
   });
 
   it.each([
-    [{ type: 'card', card: {} }, ['Accounts']],
-    [{ type: 'cardAccount' }, ['Accounts']],
-    [{ type: 'walletAccount' }, ['Accounts']],
-    [{ type: 'mccCardAccount' }, ['Accounts']],
-    [{ type: 'linkedCard', linkedCard: {} }, ['Accounts']],
-    [{ type: 'linkedAccount', linkedAccount: {} }, ['Accounts']],
-    [{ type: 'current' }, ['Current Accounts']],
-    [{ type: 'credit', credit: {} }, ['Credits']],
-    [{ type: 'deposit', deposit: {} }, ['Deposits']],
-    // The records decide, whatever the type.
-    [{ type: 'card', card: {}, credit: {} }, ['Credits']],
-    [{ type: 'current', deposit: {} }, ['Current Accounts', 'Deposits']],
-    [{ type: 'cardAccount', credit: {}, deposit: {} }, ['Credits', 'Deposits']],
-  ])('put %j into %j', (attributes, titles) => {
+    {
+      case: 'put {"type":"card","card":{}} into ["Accounts"]',
+      attributes: { type: 'card', card: {} },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"cardAccount"} into ["Accounts"]',
+      attributes: { type: 'cardAccount' },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"walletAccount"} into ["Accounts"]',
+      attributes: { type: 'walletAccount' },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"mccCardAccount"} into ["Accounts"]',
+      attributes: { type: 'mccCardAccount' },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"linkedCard","linkedCard":{}} into ["Accounts"]',
+      attributes: { type: 'linkedCard', linkedCard: {} },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"linkedAccount","linkedAccount":{}} into ["Accounts"]',
+      attributes: { type: 'linkedAccount', linkedAccount: {} },
+      titles: ['Accounts'],
+    },
+    {
+      case: 'put {"type":"current"} into ["Current Accounts"]',
+      attributes: { type: 'current' },
+      titles: ['Current Accounts'],
+    },
+    {
+      case: 'put {"type":"credit","credit":{}} into ["Credits"]',
+      attributes: { type: 'credit', credit: {} },
+      titles: ['Credits'],
+    },
+    {
+      case: 'put {"type":"deposit","deposit":{}} into ["Deposits"]',
+      attributes: { type: 'deposit', deposit: {} },
+      titles: ['Deposits'],
+    },
+    {
+      case: 'put {"type":"card","card":{},"credit":{}} into ["Credits"]',
+      attributes: { type: 'card', card: {}, credit: {} },
+      titles: ['Credits'],
+    },
+    {
+      case: 'put {"type":"current","deposit":{}} into ["Current Accounts","Deposits"]',
+      attributes: { type: 'current', deposit: {} },
+      titles: ['Current Accounts', 'Deposits'],
+    },
+    {
+      case: 'put {"type":"cardAccount","credit":{},"deposit":{}} into ["Credits","Deposits"]',
+      attributes: { type: 'cardAccount', credit: {}, deposit: {} },
+      titles: ['Credits', 'Deposits'],
+    },
+  ])('$case', ({ attributes, titles }) => {
     expect(sectionsOf(contract(attributes))).toEqual(titles);
   });
 });
@@ -98,7 +146,6 @@ describe('configured sections', () => {
       },
     ];
     window.VT.contractsConfig = { pmxCardsAccountsPage: { sections } };
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const contracts = [
       contract({ id: 'c1', type: 'card', card: {}, balances: { available: { value: 1, currency: 'EUR' } } }),
       contract({ id: 'a1', type: 'current', balances: { available: { value: 2, currency: 'EUR' } } }),
@@ -108,5 +155,6 @@ describe('configured sections', () => {
       sectionEntries(contracts, section, false).map((entry) => entry.contract.id),
     );
     expect(ids).toEqual([['c1', 'c2'], ['c1', 'a1'], []]);
+    expect(logs.messages('error')).toContain('[ContractsPage] the condition of section "Broken" failed');
   });
 });

@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import Backbone from 'rest-client/util/backbone';
 import { init as initTranslations } from 'rest-client/util/i18n';
-import { FakeServer } from 'rest-client/models/base.testServer';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { FakeServer } from 'test-support/fakeServer';
+import { registerHelpersForTests } from 'test-support/templates';
 import { setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
 import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -50,7 +50,6 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   initTranslations({
     lumora: {
       '': { plural_forms: 'nplurals=2; plural=(n != 1);' },
@@ -63,17 +62,7 @@ beforeEach(async () => {
   await start();
   server = new FakeServer().install();
   data = createSessionData();
-  setApp(
-    Object.assign({}, Backbone.Events, {
-      data,
-      session: { isAuthenticated: () => true },
-      router: { navigate: vi.fn(), goBack: vi.fn() },
-      showDelayedMessages: vi.fn(),
-      hideLoadingIndicator: vi.fn(),
-      showLoadingIndicator: vi.fn(),
-      removeView: vi.fn(),
-    }),
-  );
+  installFakeApplication({ authenticated: true }).data = data;
 });
 
 afterEach(() => {
@@ -195,16 +184,48 @@ describe('page actions', () => {
     { id: 'nameless', service: { type: 'native' } },
   ];
 
-  it.each<[PageAction, string | null]>([
-    [{ id: 'add-external', service: { type: 'native' } }, 'contracts/add-external'],
-    [{ id: 'order-card', service: { type: 'application' } }, 'applications/order-card'],
-    [{ id: 'p', service: { type: 'payment', link: { serviceUrl: 'MOBILE' } } }, 'payment/MOBILE'],
-    [{ id: 't', service: { type: 'transfer', link: { serviceUrl: 'C2C' } } }, 'payment/C2C'],
-    [{ id: 'l', service: { type: 'link', link: 'history?contract=1' } }, 'history?contract=1'],
-    [{ id: 'l', service: { type: 'link', link: '#quotes' } }, 'quotes'],
-    [{ id: 'x', service: { type: 'somethingElse' } }, null],
-    [{ id: 'p', service: { type: 'payment' } }, null],
-  ])('%j leads to %s', (action, address) => {
+  it.each<{ case: string; action: PageAction; address: string | null }>([
+    {
+      case: '{"id":"add-external","service":{"type":"native"}} leads to contracts/add-external',
+      action: { id: 'add-external', service: { type: 'native' } },
+      address: 'contracts/add-external',
+    },
+    {
+      case: '{"id":"order-card","service":{"type":"application"}} leads to applications/order-card',
+      action: { id: 'order-card', service: { type: 'application' } },
+      address: 'applications/order-card',
+    },
+    {
+      case: '{"id":"p","service":{"type":"payment","link":{"serviceUrl":"MOBILE"}}} leads to payment/MOBILE',
+      action: { id: 'p', service: { type: 'payment', link: { serviceUrl: 'MOBILE' } } },
+      address: 'payment/MOBILE',
+    },
+    {
+      case: '{"id":"t","service":{"type":"transfer","link":{"serviceUrl":"C2C"}}} leads to payment/C2C',
+      action: { id: 't', service: { type: 'transfer', link: { serviceUrl: 'C2C' } } },
+      address: 'payment/C2C',
+    },
+    {
+      case: '{"id":"l","service":{"type":"link","link":"history?contract=1"}} leads to history?contract=1',
+      action: { id: 'l', service: { type: 'link', link: 'history?contract=1' } },
+      address: 'history?contract=1',
+    },
+    {
+      case: '{"id":"l","service":{"type":"link","link":"#quotes"}} leads to quotes',
+      action: { id: 'l', service: { type: 'link', link: '#quotes' } },
+      address: 'quotes',
+    },
+    {
+      case: '{"id":"x","service":{"type":"somethingElse"}} leads to null',
+      action: { id: 'x', service: { type: 'somethingElse' } },
+      address: null,
+    },
+    {
+      case: '{"id":"p","service":{"type":"payment"}} leads to null',
+      action: { id: 'p', service: { type: 'payment' } },
+      address: null,
+    },
+  ])('$case', ({ action, address }) => {
     expect(pageActionAddress(action)).toBe(address);
   });
 

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp, type AppServices } from 'common/appContext';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setApp } from 'common/appContext';
 import {
   baseErrorMessages,
   ErrorHandlerMixin,
   type ErrorHandlerHost,
 } from 'rest-client/views/errorHandlerMixin';
 import { MobileErrorHandlerMixin, mobileErrorMessages } from 'views/common/mobileErrorHandlerMixin';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 const BASE_CODES = [
   'NO_PASSWORDS',
@@ -41,10 +43,9 @@ const answer = (status: number, body: unknown) => ({
   responseText: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-let shown: ReturnType<typeof vi.fn>;
+let shown: FakeApplication['showErrorMessage'];
 beforeEach(() => {
-  shown = vi.fn();
-  setApp({ showErrorMessage: shown, clearMessages: vi.fn() } as unknown as AppServices);
+  shown = installFakeApplication().showErrorMessage;
 });
 afterEach(() => setApp(undefined));
 
@@ -82,15 +83,27 @@ describe('error-code table', () => {
 
 describe('errorMessageFor', () => {
   it.each([
-    ['a code of the table', { code: 'OPERATION_REJECTED', message: 'server' }, 'Operation rejected'],
-    ['an unknown code with a message', { code: 'NOPE', message: 'Server <says>' }, 'Server &lt;says&gt;'],
-    [
-      'an unknown code without a message',
-      { code: 'NOPE' },
-      'Could not perform operation. Try again later or contact customer support',
-    ],
-    ['no record', undefined, 'Could not perform operation. Try again later or contact customer support'],
-  ])('%s', (_name, record, text) => {
+    {
+      case: 'a code of the table',
+      record: { code: 'OPERATION_REJECTED', message: 'server' },
+      text: 'Operation rejected',
+    },
+    {
+      case: 'an unknown code with a message',
+      record: { code: 'NOPE', message: 'Server <says>' },
+      text: 'Server &lt;says&gt;',
+    },
+    {
+      case: 'an unknown code without a message',
+      record: { code: 'NOPE' },
+      text: 'Could not perform operation. Try again later or contact customer support',
+    },
+    {
+      case: 'no record',
+      record: undefined,
+      text: 'Could not perform operation. Try again later or contact customer support',
+    },
+  ])('$case', ({ record, text }) => {
     expect(host().errorMessageFor(record)).toBe(text);
   });
 
@@ -106,26 +119,52 @@ describe('errorMessageFor', () => {
 
 describe('handleXhrError', () => {
   it.each([
-    ['respText before the code', 400, { respText: 'X', _error: { code: 'OPERATION_REJECTED' } }, 'X'],
-    ['the code text', 401, { _error: { code: 'OPERATION_REJECTED' } }, 'Operation rejected'],
-    [
-      'escaped respText',
-      302,
-      { respText: '<img src=x onerror=alert(1)>' },
-      '&lt;img src=x onerror=alert(1)&gt;',
-    ],
-    ['a 412 without field errors', 412, { _error: { code: 'X', message: 'Wrong' } }, 'Wrong'],
-  ])('shows %s', (_name, status, body, text) => {
+    {
+      case: 'shows respText before the code',
+      status: 400,
+      body: { respText: 'X', _error: { code: 'OPERATION_REJECTED' } },
+      text: 'X',
+    },
+    {
+      case: 'shows the code text',
+      status: 401,
+      body: { _error: { code: 'OPERATION_REJECTED' } },
+      text: 'Operation rejected',
+    },
+    {
+      case: 'shows escaped respText',
+      status: 302,
+      body: { respText: '<img src=x onerror=alert(1)>' },
+      text: '&lt;img src=x onerror=alert(1)&gt;',
+    },
+    {
+      case: 'shows a 412 without field errors',
+      status: 412,
+      body: { _error: { code: 'X', message: 'Wrong' } },
+      text: 'Wrong',
+    },
+  ])('$case', ({ status, body, text }) => {
+    const logs = captureLogs();
     expect(host().handleXhrError(answer(status, body))).toBe(true);
     expect(shown).toHaveBeenCalledWith(text);
+    expect(logs.messages('warn')).toEqual([`[errorHandlerMixin] Form error: ${text}`]);
   });
 
   it.each([
-    ['a 500 answer', answer(500, { respText: 'X' })],
-    ['a body that is not JSON', answer(400, '<html>')],
-    ['a body with neither respText nor _error', answer(400, { _status: 'error' })],
-  ])('shows nothing for %s', (_name, request) => {
+    { case: 'shows nothing for a 500 answer', request: answer(500, { respText: 'X' }) },
+    {
+      case: 'shows nothing for a body that is not JSON',
+      request: answer(400, '<html>'),
+      warning: '[errorHandlerMixin] The HTTP 400 answer has no JSON body to show',
+    },
+    {
+      case: 'shows nothing for a body with neither respText nor _error',
+      request: answer(400, { _status: 'error' }),
+    },
+  ])('$case', ({ request, warning }) => {
+    const logs = captureLogs();
     expect(host().handleXhrError(request)).toBe(false);
     expect(shown).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(warning ? [warning] : []);
   });
 });

@@ -3,29 +3,15 @@
  * stand-in, the page toolkit started and a bare page shown as the popups' host, and a small
  * catalog (empty entries for the dialog buttons, "Card" translated).
  */
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import 'templates/common/page';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
-import {
-  initTestCatalog,
-  registerHelpersForTests,
-  registerTestTemplate,
-} from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { Page } from 'views/page';
-
-function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    session: { isAuthenticated: () => true },
-    router: { goBack: vi.fn(), navigate: vi.fn() },
-    showDelayedMessages: vi.fn(),
-    hideLoadingIndicator: vi.fn(),
-    removeView: vi.fn(),
-  });
-}
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 
 /** A bare page, the popups' host; a test shows another one to leave the current page. */
 @template('test/dialogs/host')
@@ -33,7 +19,7 @@ export class HostPage extends Page {}
 
 export interface PopupHost {
   /** The application stand-in of the current test. */
-  readonly app: ReturnType<typeof makeApp>;
+  readonly app: FakeApplication;
   /** The page the popups open over. */
   readonly page: HostPage;
   /** The host page's popup overlay. */
@@ -42,7 +28,7 @@ export interface PopupHost {
 
 /** Registers the hooks that give each test of the calling file a fresh application and host page. */
 export function usePopupHost(): PopupHost {
-  let app: ReturnType<typeof makeApp> | undefined;
+  let app: FakeApplication | undefined;
   let page: HostPage | undefined;
 
   beforeAll(() => {
@@ -56,8 +42,7 @@ export function usePopupHost(): PopupHost {
       'No [dialog button]': [''],
       Card: ['Carte'],
     });
-    app = makeApp();
-    setApp(app as unknown as AppServices);
+    app = installFakeApplication({ authenticated: true });
     await start();
     page = new HostPage();
     await page.show({ transition: 'none' });

@@ -1,15 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'templates/auth/captcha';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
 import { mixins, template } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
 import { TemplateView } from 'rest-client/views/base';
-import { registerHelpersForTests, registerTestTemplate } from 'rest-client/views/testSupport';
+import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { CaptchaMixin, EXPIRED_CLASS } from 'rest-client/views/captchaMixin';
 import { MobileFormMixin } from 'views/common/mobileFormMixin';
 import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
+import { captureLogs } from 'test-support/logs';
+import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', SESSION_TIMEOUT: 60 }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -63,11 +64,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setApp(
-    Object.assign({}, Backbone.Events, {
-      network: { getNetworkState: () => 'online' },
-    }) as unknown as AppServices,
-  );
+  installFakeApplication();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -162,7 +159,7 @@ describe('captcha mixin', () => {
   });
 
   it('reports a template without the picture block and still shows the page', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = captureLogs();
     registerTestTemplate('templates/test/captcha/bare', '<form><input name="login"></form>');
     const view = new CaptchaForm({ model: new BaseModel(), enabled: true });
     view.template = 'test/captcha/bare';

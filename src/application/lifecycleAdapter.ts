@@ -1,0 +1,112 @@
+/**
+ * The application as the lifecycle steps see it, and the pages the steps' outcomes open. The
+ * adapter reads and writes the application's own fields (so a step's `started` or `pushManager`
+ * is the application's), hands the platform questions to the shell and the browser, and starts
+ * routing only while the application is alive: an application disposed during its start-up
+ * leaves no hash listener behind when its last step comes round.
+ */
+import { nativeShell } from 'platform/nativeShell';
+import { OfflinePaymentCapability } from 'models/hce/capability/OfflinePaymentCapability';
+import type { LifecycleApp, LifecyclePages } from 'application/lifecycleSteps';
+import { showStopPage } from 'application/stopPages';
+
+/** What the adapter uses of the application. */
+export interface LifecycleHost {
+  started: boolean;
+  pushManager: unknown;
+  tutorialEngine: unknown;
+  readonly demoMode: boolean;
+  readonly sessionPromise: Promise<unknown>;
+  readonly isDisposed: boolean;
+  readonly session: LifecycleApp['session'];
+  readonly network: LifecycleApp['network'];
+  readonly state: LifecycleApp['state'];
+  readonly data: LifecycleApp['data'];
+  readonly router: { start(): unknown; showDefaultOfflinePage(): unknown };
+  defineFingerprintType(): Promise<unknown>;
+  initHce(): Promise<boolean>;
+  getAuthenticatedSessionData(): Promise<unknown>;
+  updateOnlineChatMessages(): unknown;
+  alert(text: string, options: { title?: string }): void;
+  trigger(event: string, ...args: unknown[]): unknown;
+  once(event: string, handler: (...args: any[]) => void): unknown;
+}
+
+export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
+  const shell = nativeShell();
+  let firstPageShown = false;
+  return {
+    get started() {
+      return app.started;
+    },
+    set started(value: boolean) {
+      app.started = value;
+    },
+    demoMode: app.demoMode,
+    sessionPromise: app.sessionPromise,
+    get pushManager() {
+      return app.pushManager;
+    },
+    set pushManager(value: unknown) {
+      app.pushManager = value;
+    },
+    get tutorialEngine() {
+      return app.tutorialEngine;
+    },
+    set tutorialEngine(value: unknown) {
+      app.tutorialEngine = value;
+    },
+    session: app.session,
+    network: app.network,
+    state: app.state,
+    get data() {
+      return app.data;
+    },
+    router: {
+      startHistory: () => {
+        if (!app.isDisposed) app.router.start();
+      },
+    },
+    features: () => window.VT.features,
+    isDevice: () => shell.isDevice,
+    userAgent: () => ({ userAgent: navigator.userAgent, vendor: navigator.vendor }),
+    forceDeviceFlagsOff: () => {
+      window.VT.features.EMULATE_CONTACTS = false;
+      window.VT.features.EMULATE_APPLE_WALLET = false;
+    },
+    showKeyboardAccessoryBar: () => shell.keyboard?.hideFormAccessoryBar(false),
+    createPushManager: () => Promise.resolve(undefined),
+    defineFingerprintType: () => app.defineFingerprintType(),
+    initHce: () => app.initHce(),
+    isOfflinePaymentCapable: (provider) =>
+      new OfflinePaymentCapability(
+        provider as unknown as ConstructorParameters<typeof OfflinePaymentCapability>[0],
+      ).isCapable(),
+    getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
+    updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
+    alert: (text, options) => app.alert(text, options),
+    createTutorialEngine: () => undefined,
+    tutorialConfig: () => window.VT.tutorialConfig,
+    trigger: (event, ...args) => app.trigger(event, ...args),
+    once: (event, handler) => app.once(event, handler),
+    onFirstPageShown: (handler) =>
+      app.once('page.changed', () => {
+        if (firstPageShown) return;
+        firstPageShown = true;
+        handler();
+      }),
+    raiseDocumentEvent: (name) => document.dispatchEvent(new Event(name)),
+    reload: () => window.location.reload(),
+    nextFrame: (handler) => window.requestAnimationFrame(() => handler()),
+  };
+}
+
+/** The pages the outcomes of the steps open. */
+export function lifecyclePages(app: Pick<LifecycleHost, 'router'>): LifecyclePages {
+  return {
+    showUpdateRequired: () => showStopPage('updateRequired'),
+    showUnsupportedBrowser: () => showStopPage('unsupportedBrowser'),
+    showOfflinePage: () => showStopPage('offline'),
+    showDefaultOfflinePage: () => app.router.showDefaultOfflinePage(),
+  };
+}

@@ -1,0 +1,14 @@
+/**
+ * The routed page modules of the shipped build: the customer layer's views first, then the base
+ * views, so a customer page replaces the base page of the same path.
+ */
+import { layerTables, tableFromGlob, type RouteModuleTable } from 'common/routeModules';
+import { routeModules as baseRouteModules } from 'base-pmx/application/routeModules';
+
+export const routeModules: RouteModuleTable = layerTables(
+  tableFromGlob(
+    import.meta.glob(['../views/**/*.ts', '!../views/**/*.test.ts', '!../views/**/*.d.ts']),
+    '../views/',
+  ),
+  baseRouteModules,
+);
