@@ -19,11 +19,12 @@ describe('accessibility check of the harness', () => {
       await page.evaluate(() => {
         document.documentElement.lang = 'en';
         document.title = 'check';
-        document.body.innerHTML = '<main><h1>One</h1><button type="button"></button></main>';
+        document.body.innerHTML = '<main data-role="page"><h1>One</h1><button type="button"></button></main>';
       });
       await expect.poll(() => log.violations.map((v) => v.rule)).toContain('button-name');
       await page.evaluate(() => {
-        document.body.innerHTML = '<main><h1>Two</h1><button type="button">Go</button></main>';
+        document.body.innerHTML =
+          '<main data-role="page"><h1>Two</h1><button type="button">Go</button></main>';
       });
       const violations = await log.settle();
       expect(violations.map((v) => [v.rule, v.impact])).toEqual([['button-name', 'critical']]);
@@ -41,7 +42,8 @@ describe('accessibility check of the harness', () => {
       await page.evaluate(() => {
         document.documentElement.lang = 'en';
         document.title = 'check';
-        document.body.innerHTML = '<main><h1>One</h1><button type="button">Go</button></main>';
+        document.body.innerHTML =
+          '<main data-role="page"><h1>One</h1><button type="button">Go</button></main>';
       });
       expect(await log.settle()).toEqual([]);
     } finally {

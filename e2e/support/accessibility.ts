@@ -3,7 +3,8 @@
  * the test (never shipped with the application); a watcher in the page runs it each time the
  * document has been quiet for a moment after a change, so every screen the test passes through is
  * checked, not only the last one. Serious and critical violations are collected with the address
- * and language they were seen on; the test fixture fails a test that saw any.
+ * and language they were seen on; the test fixture fails a test that saw any. Documents that are
+ * not the application (another site a test opens, a raw answer of the server) are not checked.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -52,6 +53,7 @@ function watcher({ quietMs, impacts }: { quietMs: number; impacts: string[] }): 
   type Axe = { run(context: Document, options: object): Promise<AxeResult>; configure(spec: object): void };
   const win = window as unknown as WatcherWindow & { axe?: Axe };
   if (window.top !== window || win.__a11yWatch) return;
+  const APP_SCREEN = '[data-js-startup-box], [data-role="page"]';
   const seen = new Set<string>();
   // The real timers, taken before a test can install a fake clock: a frozen clock must not
   // make the check run mid-transition or never.
@@ -64,7 +66,9 @@ function watcher({ quietMs, impacts }: { quietMs: number; impacts: string[] }): 
   function runOnce(): Promise<void> {
     chain = chain.then(async () => {
       const axe = win.axe;
-      if (!axe || !document.body) return;
+      // Only the application's own screens (its loading box or its pages), not another site a
+      // test opens or a raw answer of the server.
+      if (!axe || !document.body || !document.querySelector(APP_SCREEN)) return;
       // A screen counts once its transitions have ended: colours are read mid-fade otherwise.
       for (let waited = 0; waited < 3000 && runningAnimations() > 0; waited += 50) {
         await new Promise((resolve) => later(resolve, 50));
