@@ -69,16 +69,18 @@ export function countArchived(contracts: readonly Contract[]): number {
   return contracts.filter(isArchived).length;
 }
 
-/** The entries of one section, in cache order. */
-export function sectionEntries(
-  contracts: readonly Contract[],
-  section: ContractSection,
-  showArchived: boolean,
-): ContractListEntry[] {
-  const listed = contracts.filter(
-    (contract) => belongs(section, contract) && (showArchived || !isArchived(contract)),
-  );
+/** The entries of one section built from its listed contracts (in cache order). */
+function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
   const listedIds = new Set(listed.map((contract) => String(contract.id)));
+  // Cards under a listed main contract, by that contract's id, in cache order.
+  const childrenOf = new Map<string, Contract[]>();
+  for (const contract of listed) {
+    const parentId = isCard(contract) ? parentIdOf(contract) : undefined;
+    if (parentId === undefined || !listedIds.has(parentId)) continue;
+    const children = childrenOf.get(parentId);
+    if (children) children.push(contract);
+    else childrenOf.set(parentId, [contract]);
+  }
   const entries: ContractListEntry[] = [];
   const groups = new Map<string, { entry: ContractListEntry; members: Contract[] }>();
 
@@ -105,14 +107,43 @@ export function sectionEntries(
       continue;
     }
     const entry: ContractListEntry = { contract: contract.viewContext() };
-    const children = listed.filter((other) => isCard(other) && parentIdOf(other) === String(contract.id));
-    if (children.length) entry.children = children.map((child) => child.viewContext());
+    const children = childrenOf.get(String(contract.id));
+    if (children) entry.children = children.map((child) => child.viewContext());
     entries.push(entry);
   }
   for (const { entry, members } of groups.values()) {
     if (members.every(isArchived)) entry.contract.inArchive = true;
   }
   return entries;
+}
+
+/**
+ * The contracts of each section, in cache order, from one pass over the contracts: each contract
+ * is tested against every section's condition and appended to each section it passes (a contract
+ * may stand in several sections).
+ */
+function listedPerSection(
+  contracts: readonly Contract[],
+  sections: readonly ContractSection[],
+  showArchived: boolean,
+): Contract[][] {
+  const listed = sections.map((): Contract[] => []);
+  for (const contract of contracts) {
+    if (!showArchived && isArchived(contract)) continue;
+    sections.forEach((section, index) => {
+      if (belongs(section, contract)) listed[index]!.push(contract);
+    });
+  }
+  return listed;
+}
+
+/** The entries of one section, in cache order. */
+export function sectionEntries(
+  contracts: readonly Contract[],
+  section: ContractSection,
+  showArchived: boolean,
+): ContractListEntry[] {
+  return entriesOf(listedPerSection(contracts, [section], showArchived)[0]!);
 }
 
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
@@ -145,22 +176,35 @@ export function emptySectionRecord(emptyMessage: ContractSection['emptyMessage']
   return record;
 }
 
+export interface SectionsState {
+  loading?: boolean;
+  errorMessage?: string;
+  contracts?: readonly Contract[];
+  showArchived?: boolean;
+}
+
 /** The list context of a section in each state of the page. */
-export function sectionListContext(
-  section: ContractSection,
-  state: {
-    loading?: boolean;
-    errorMessage?: string;
-    contracts?: readonly Contract[];
-    showArchived?: boolean;
-  },
-): SectionListContext {
-  const context: SectionListContext = {
-    title: typeof section.title === 'string' ? section.title : '',
-    emptyMessage: emptySectionRecord(section.emptyMessage),
-  };
-  if (state.errorMessage) context.errorMessage = state.errorMessage;
-  else if (state.loading) context.loading = true;
-  else context.collection = sectionEntries(state.contracts ?? [], section, state.showArchived === true);
-  return context;
+export function sectionListContext(section: ContractSection, state: SectionsState): SectionListContext {
+  return sectionListContexts([section], state)[0]!;
+}
+
+/** The list contexts of all sections in each state of the page, the contracts read once. */
+export function sectionListContexts(
+  sections: readonly ContractSection[],
+  state: SectionsState,
+): SectionListContext[] {
+  const listed =
+    state.errorMessage || state.loading
+      ? undefined
+      : listedPerSection(state.contracts ?? [], sections, state.showArchived === true);
+  return sections.map((section, index) => {
+    const context: SectionListContext = {
+      title: typeof section.title === 'string' ? section.title : '',
+      emptyMessage: emptySectionRecord(section.emptyMessage),
+    };
+    if (state.errorMessage) context.errorMessage = state.errorMessage;
+    else if (state.loading) context.loading = true;
+    else context.collection = entriesOf(listed![index]!);
+    return context;
+  });
 }

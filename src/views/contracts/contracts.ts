@@ -21,7 +21,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { OptionsPopupView } from 'views/common/optionsPopup';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
-import { countArchived, sectionListContext } from 'views/contracts/contractSections';
+import { countArchived, sectionListContexts } from 'views/contracts/contractSections';
 import {
   getContractsPageSettings,
   type CardsAccountsPageSettings,
@@ -198,7 +198,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const lists = Array.isArray(sections) ? sections : [];
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
     return Promise.all([
-      Promise.all(lists.map((section) => render(LIST_TEMPLATE, sectionListContext(section, state)))),
+      Promise.all(sectionListContexts(lists, state).map((context) => render(LIST_TEMPLATE, context))),
       render(SWITCH_TEMPLATE, { archiveSize, archiveSelected: this.archiveSelected }),
     ]).then(
       ([markup, switchMarkup]) => {
