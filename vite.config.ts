@@ -2,6 +2,7 @@ import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
+import { precompressPlugin } from './build/precompressPlugin.ts';
 
 const layers = layerOptionsFromEnv();
 
@@ -82,7 +83,7 @@ export default defineConfig({
   base: './',
   // Lower standard decorators (used by the view classes) for the browsers and for Node in tests.
   oxc: { target: 'es2022' },
-  plugins: [layersPlugin(layers), dustPlugin(layers), startupPreloadPlugin()],
+  plugins: [layersPlugin(layers), dustPlugin(layers), startupPreloadPlugin(), precompressPlugin()],
   resolve: {
     alias: [
       // underscore's UMD build is smaller than its ES module graph once bundled.
