@@ -69,6 +69,27 @@ export function countArchived(contracts: readonly Contract[]): number {
   return contracts.filter(isArchived).length;
 }
 
+/**
+ * An entry whose view data is made when it is first read: a long list draws its first rows
+ * before the view data of the others exists.
+ */
+function lazyEntry(contract: Contract, children: readonly Contract[] | undefined): ContractListEntry {
+  let view: ViewRecord | undefined;
+  let childViews: ViewRecord[] | undefined;
+  const entry = {} as ContractListEntry;
+  Object.defineProperty(entry, 'contract', {
+    enumerable: true,
+    get: () => (view ??= contract.viewContext()),
+  });
+  if (children) {
+    Object.defineProperty(entry, 'children', {
+      enumerable: true,
+      get: () => (childViews ??= children.map((child) => child.viewContext())),
+    });
+  }
+  return entry;
+}
+
 /** The entries of one section built from its listed contracts (in cache order). */
 function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
   const listedIds = new Set(listed.map((contract) => String(contract.id)));
@@ -106,10 +127,7 @@ function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
       addToGroup(FOREIGN_CARDS_GROUP, contract);
       continue;
     }
-    const entry: ContractListEntry = { contract: contract.viewContext() };
-    const children = childrenOf.get(String(contract.id));
-    if (children) entry.children = children.map((child) => child.viewContext());
-    entries.push(entry);
+    entries.push(lazyEntry(contract, childrenOf.get(String(contract.id))));
   }
   for (const { entry, members } of groups.values()) {
     if (members.every(isArchived)) entry.contract.inArchive = true;
@@ -207,4 +225,29 @@ export function sectionListContexts(
     else context.collection = entriesOf(listed![index]!);
     return context;
   });
+}
+
+/**
+ * The contexts cut to the first `firstRows` entries over all sections in order (every section
+ * that has entries keeps at least one, so none shows its empty box), and the entries left out
+ * of each section, to be drawn after the first ones are on the screen.
+ */
+export function splitFirstRows(
+  contexts: readonly SectionListContext[],
+  firstRows: number,
+): { head: SectionListContext[]; tails: ContractListEntry[][] } {
+  let left = firstRows;
+  const tails: ContractListEntry[][] = [];
+  const head = contexts.map((context) => {
+    const collection = context.collection;
+    if (!collection || collection.length === 0) {
+      tails.push([]);
+      return context;
+    }
+    const kept = Math.max(1, Math.min(left, collection.length));
+    left = Math.max(0, left - kept);
+    tails.push(collection.slice(kept));
+    return kept === collection.length ? context : { ...context, collection: collection.slice(0, kept) };
+  });
+  return { head, tails };
 }
