@@ -7,7 +7,8 @@
  *
  * Cards & Accounts with 1000 contracts: each run a newly started application, signed in, on a
  * server whose customer has 1000 contracts; the time from the arrival of the contract list to
- * the frame painted with the first rows.
+ * the frame painted with the first rows. The server holds the list back for a moment, as a bank
+ * does, so that it arrives on a page that is already drawn.
  */
 import { rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,7 +18,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { ListTiming } from './fixtures/longList/main.ts';
-import { startBenchServer, type BenchServer } from './environment.ts';
+import { CUSTOMER_API_ROOT, startBenchServer, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { demoContracts, type ContractFixture } from '../server/fixtures/contracts.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
@@ -26,6 +27,8 @@ import { median, round } from './stats.ts';
 export const LIST_ROWS = 1000;
 export const LIST_RUNS = 9;
 export const CONTRACT_RUNS = 5;
+/** How long the server takes to answer the contract list. */
+const LIST_ANSWER_DELAY_MS = 1000;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURE = fileURLToPath(new URL('./fixtures/longList/', import.meta.url));
@@ -81,6 +84,12 @@ export async function runContractListBenchmark(
   runs = CONTRACT_RUNS,
 ): Promise<ContractListResult> {
   await server.controls.setContracts(manyContracts(count));
+  await server.controls.addFault({
+    root: CUSTOMER_API_ROOT,
+    method: 'GET',
+    path: '/contracts',
+    delayMs: LIST_ANSWER_DELAY_MS,
+  });
   try {
     const painted: number[] = [];
     for (let run = 0; run < runs; run++) {

@@ -40,7 +40,7 @@ export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try aga
 
 const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 /** Rows drawn at once, over all sections; the rest follow in chunks. */
-const FIRST_ROWS = 20;
+const FIRST_ROWS = 12;
 const ROWS_PER_CHUNK = 100;
 
 /** Resolves in a new task, after the browser has had the chance to paint. */
