@@ -25,8 +25,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const times: number[][] = dists.map(() => []);
   try {
+    // One uncounted run of each warms the servers and the disk cache.
     for (const server of servers)
-      (await coldAndWarm(browser, server.baseUrl, appFirstPage(), undefined, slowdown)).cold;
+      await coldAndWarm(browser, server.baseUrl, appFirstPage(), undefined, slowdown);
     for (let run = 0; run < runs; run++) {
       for (const [index, server] of servers.entries()) {
         times[index]!.push(
