@@ -62,7 +62,10 @@ export class BankControls {
   }
 
   /** Replaces the demo customer's contracts at the customer build's root (or `root`) until the next reset. */
-  async setContracts(contracts: readonly Record<string, unknown>[], root = '/customer-wallet/api/v2'): Promise<void> {
+  async setContracts(
+    contracts: readonly Record<string, unknown>[],
+    root = '/customer-wallet/api/v2',
+  ): Promise<void> {
     await this.call('POST', '/contracts', { root, contracts });
   }
 

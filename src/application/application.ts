@@ -55,6 +55,7 @@ import * as dialogs from 'application/dialogs';
 import * as device from 'application/device';
 import { initHce, initHceRoutes } from 'application/contactless';
 import { preloadDeferredViews } from 'application/deferredViews';
+import { cancelPendingPrefetches } from 'rest-client/util/idlePrefetch';
 import { runLifecycleSteps, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
 import { lifecycleAdapter, lifecyclePages } from 'application/lifecycleAdapter';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
@@ -170,6 +171,7 @@ export class Application extends EventSource {
 
     // 7. The views shown only on demand load in the background once the start-up is done.
     undo.add(preloadDeferredViews());
+    undo.add(cancelPendingPrefetches);
   }
 
   /** True once `dispose()` has run. */

@@ -8,6 +8,7 @@
 import { log } from 'rest-client/util/log';
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
+import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { afterFirstPage } from 'platform/pageContainer';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
@@ -56,7 +57,8 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 /**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
  * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
- * when the browser is idle after the first page is shown. Returns the cancel.
+ * and the markup sanitiser when the browser is idle after the first page is shown. Returns the
+ * cancel.
  */
 export function preloadDeferredViews(): Undo {
   const failed = (what: string) => (error: unknown) => log.debug(`Preloading ${what} failed`, error);
@@ -67,6 +69,7 @@ export function preloadDeferredViews(): Undo {
         whenIdle(() => {
           loadConfirmationPopup().catch(failed('the confirmation dialog'));
           loadOptionsPopup().catch(failed('the options dialog'));
+          loadSanitizer().catch(failed('the markup sanitizer'));
         }),
       );
     }),

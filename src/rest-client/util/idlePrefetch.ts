@@ -15,6 +15,8 @@ const IDLE_TIMEOUT_MS = 2000;
 const FALLBACK_DELAY_MS = 300;
 
 const requested = new WeakSet<() => Promise<unknown>>();
+/** Cancels of the prefetches still waiting for an idle moment. */
+const waiting = new Set<Undo>();
 
 /** Runs `run` when the browser is idle (soon after, where it cannot tell); returns the cancel. */
 export function whenIdle(run: () => void): Undo {
@@ -29,7 +31,8 @@ export function whenIdle(run: () => void): Undo {
 export function prefetchWhenIdle(load: () => Promise<unknown>): void {
   if (requested.has(load)) return;
   requested.add(load);
-  whenIdle(() => {
+  const cancel = whenIdle(() => {
+    waiting.delete(cancel);
     if (navigator.onLine === false) {
       requested.delete(load);
       return;
@@ -39,4 +42,11 @@ export function prefetchWhenIdle(load: () => Promise<unknown>): void {
       log.debug('prefetch failed', error);
     });
   });
+  waiting.add(cancel);
+}
+
+/** Cancels the prefetches that have not started yet (the application is going away). */
+export function cancelPendingPrefetches(): void {
+  for (const cancel of waiting) cancel();
+  waiting.clear();
 }

@@ -13,7 +13,7 @@ import { defaultConverter } from 'rest-client/util/converters';
 import { FormValidator } from 'rest-client/util/formValidator';
 import { log } from 'rest-client/util/log';
 import { ModelBinder } from 'rest-client/util/modelBinder';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { nativeShell } from 'platform/nativeShell';
 import type { RenderOptions, TemplateContext } from 'views/base';
 import {

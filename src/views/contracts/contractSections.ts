@@ -13,7 +13,7 @@
  */
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import type { Contract } from 'rest-client/models/contracts';
-import { sanitizeTranslation } from 'rest-client/util/catalogSanitizer';
+import { sanitizeTranslationNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
 import type { ContractSection, EmptySectionMessage } from 'views/contracts/contractSettings';
 
@@ -168,7 +168,7 @@ const ICON_NAME = /^[A-Za-z0-9_-]+$/;
 const SAFE_LINK = /^(?:#|https?:\/\/)/i;
 
 function markup(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? sanitizeTranslation(value) : undefined;
+  return typeof value === 'string' && value !== '' ? sanitizeTranslationNow(value) : undefined;
 }
 
 /**
