@@ -14,6 +14,7 @@ import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
+import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
@@ -42,6 +43,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   logResource,
   customerRecordsResource,
   contractsResource,
+  externalConfirmationResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */
