@@ -18,6 +18,7 @@ import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
+import { pushResource } from './resources/push';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
@@ -44,6 +45,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   customerRecordsResource,
   contractsResource,
   externalConfirmationResource,
+  pushResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

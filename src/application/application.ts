@@ -69,6 +69,7 @@ import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
 import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
+import { initPushRegistration } from 'application/pushRegistration';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -161,6 +162,7 @@ export class Application extends EventSource {
     undo.add(initGlobalListeners(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
+    undo.add(initPushRegistration(this));
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();

@@ -6,7 +6,7 @@ import {
   queryParameters,
   removeQuery,
 } from 'common/externalAuth';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 
 const FINALIZE = 'https://bank.example/ext-web/finalize';
 const ORIGIN = 'https://bank.example';

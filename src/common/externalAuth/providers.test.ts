@@ -3,7 +3,7 @@ import { urlEqualUpToQuery } from 'common/externalAuth/base';
 import { InAppBrowserProvider } from 'common/externalAuth/InAppBrowserProvider';
 import { getExternalAuthProvider } from 'common/externalAuth/index';
 import { NewWindowProvider, WINDOW_WATCH_MS } from 'common/externalAuth/NewWindowProvider';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 
 const FINAL = 'https://bank.example/auth/return';
 

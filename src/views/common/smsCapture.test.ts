@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Backbone from 'rest-client/util/backbone';
 import { setApp, type AppServices } from 'common/appContext';
 import { SMS_CAPTURING_DISABLED_KEY, SmsManager } from 'models/smsManager';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import type { EmulatedSmsConfig } from 'platform/emulator/emulatedSms';
 import { BaseModel } from 'rest-client/models/base';
 import storage from 'rest-client/util/storage';
-import { initTestCatalog, registerHelpersForTests } from 'rest-client/views/testSupport';
+import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { SimpleConfirmationInputPopup } from 'views/common/SimpleConfirmationInputPopup';
 import { smsPattern } from 'views/common/smsCapture';
 

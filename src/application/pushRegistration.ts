@@ -1,0 +1,19 @@
+/**
+ * The registration for push after each sign-in ("push:register", raised on a device with
+ * `PUSH_NOTIFICATIONS`). Its code loads on demand, since only such devices need it.
+ */
+import { logger } from 'rest-client/util/log';
+import type { Application } from 'application/application';
+
+const log = logger('push');
+
+/** Registers for push at every "push:register"; returns the undo. */
+export function initPushRegistration(app: Application): () => void {
+  const register = () => {
+    import('application/pushSetup')
+      .then(({ registerDeviceForPush }) => registerDeviceForPush(app))
+      .catch((error: unknown) => log.warn('the push registration did not load', error));
+  };
+  app.on('push:register', register);
+  return () => app.off('push:register', register);
+}
