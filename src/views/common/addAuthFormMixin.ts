@@ -169,6 +169,7 @@ export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
   proceedExternalAuth(): Promise<unknown> {
     return runExternalWebConfirmation(this.model).then(
       (result) => {
+        log.log('the external confirmation completed');
         this.onSubmitSuccess?.(result, 'success', undefined);
         this.trigger('submit.success');
         return result;

@@ -42,6 +42,7 @@ export function runExternalWebConfirmation(model: BaseModel): Promise<unknown> {
         title: t('Confirmation on the bank’s page'),
         text: t('The bank’s confirmation page opens in a new window. Come back here when you are done.'),
         proceedButtonLabel: t('Open the page'),
+        cancelButtonLabel: t('Cancel'),
         onProceed: () => {
           answered = true;
           const result = openChildWindow(bankOrigin(), 'message');
