@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import {
   BANK_SMS_NUMBER,
   expectSignedIn,
