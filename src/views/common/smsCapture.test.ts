@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import Backbone from 'rest-client/util/backbone';
-import { setApp, type AppServices } from 'common/appContext';
+import { setApp } from 'common/appContext';
+import { installFakeApplication } from 'test-support/fakeApplication';
 import { SMS_CAPTURING_DISABLED_KEY, SmsManager } from 'models/smsManager';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import type { EmulatedSmsConfig } from 'platform/emulator/emulatedSms';
@@ -20,10 +20,9 @@ const TEMPLATE = 'Code %OTP% confirms your operation.';
 let consent: boolean | undefined;
 let app: ReturnType<typeof makeApp>;
 
+/** The application with its confirmation dialog answered by `consent`. */
 function makeApp() {
-  return Object.assign({}, Backbone.Events, {
-    hideLoadingIndicator: vi.fn(),
-    removeView: vi.fn(),
+  return Object.assign(installFakeApplication(), {
     confirm: vi.fn((options: { onProceed(): void; onCancel(): void }) => {
       if (consent === undefined) throw new Error('no consent dialog expected');
       if (consent) options.onProceed();
@@ -45,7 +44,6 @@ beforeEach(() => {
   storage.remove(SMS_CAPTURING_DISABLED_KEY);
   consent = true;
   app = makeApp();
-  setApp(app as unknown as AppServices);
 });
 
 afterEach(() => {
