@@ -1,7 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
+import { ConfirmationUserToken } from 'rest-client/models/confirmation/UserToken';
+import { installFakeApplication } from 'test-support/fakeApplication';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import type { AddAuthForm } from 'views/common/addAuthHandlers/base';
-import { UserTokenAuthHandler } from 'views/common/addAuthHandlers/UserTokenAuthHandler';
+import {
+  USER_TOKEN_CANCELLED,
+  USER_TOKEN_FAILED,
+  UserTokenAuthHandler,
+} from 'views/common/addAuthHandlers/UserTokenAuthHandler';
 
 const settings: Record<string, unknown> = {
   API_URL: 'https://bank.example/api/v2',
@@ -47,5 +55,75 @@ describe('UserTokenAuthHandler', () => {
   ])('getCode: $case', ({ url, code }) => {
     if (code === undefined) expect(() => handler.getCode(url)).toThrow('no_code');
     else expect(handler.getCode(url)).toBe(code);
+  });
+});
+
+describe('UserTokenAuthHandler sequence on the device', () => {
+  const TOKEN = {
+    authType: 'user_token',
+    confirmationKey: 'k1',
+    redirectUri: 'https://auth.example/authorize',
+    ...RECORD,
+  };
+
+  function setUp() {
+    const app = installFakeApplication();
+    const device = useEmulatedDevice();
+    vi.spyOn(ConfirmationUserToken.prototype, 'fetch').mockImplementation(function (
+      this: ConfirmationUserToken,
+    ) {
+      this.set(TOKEN);
+      return Promise.resolve(TOKEN) as never;
+    });
+    const complete = vi
+      .spyOn(ConfirmationUserToken.prototype, 'completeConfirmation')
+      .mockReturnValue(Promise.resolve({}) as never);
+    const form = {
+      submit: vi.fn(() => Promise.resolve({})),
+      resetAddAuth: vi.fn(),
+    } as unknown as AddAuthForm & {
+      submit: ReturnType<typeof vi.fn>;
+      resetAddAuth: ReturnType<typeof vi.fn>;
+    };
+    const model = new BaseModel({ confirmation: { authType: 'user_token', confirmationKey: 'k1' } });
+    const start = () => new UserTokenAuthHandler({ status: 401 }, model, form);
+    return { app, device, complete, form, start };
+  }
+
+  afterEach(() => {
+    setApp(undefined);
+    delete window.nativeShell;
+    vi.restoreAllMocks();
+  });
+
+  it('completes with the code, posts again and leaves the confirmation; a second failure starts nothing', async () => {
+    const { device, complete, form, start } = setUp();
+    expect(start().handle()).toBe(true);
+    await vi.waitFor(() => expect(device.browserWindows).toHaveLength(1));
+    expect(start().handle()).toBe(true);
+    await Promise.resolve();
+    expect(device.browserWindows).toHaveLength(1);
+    device.browserWindows[0]!.load('https://app.example/token/return?code=abc#code=zzz');
+    await vi.waitFor(() => expect(form.resetAddAuth).toHaveBeenCalledTimes(1));
+    expect(complete).toHaveBeenCalledExactlyOnceWith('https://app.example/token/return?from=bank', 'abc');
+    expect(form.submit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: 'closing the browser', act: 'cancel', text: USER_TOKEN_CANCELLED },
+    { case: 'a load error', act: 'fail', text: USER_TOKEN_FAILED },
+    { case: 'a final address without code', act: 'nocode', text: USER_TOKEN_FAILED },
+  ])('$case: "$text", nothing completed, the confirmation left once', async ({ act, text }) => {
+    const { app, device, complete, form, start } = setUp();
+    start().handle();
+    await vi.waitFor(() => expect(device.browserWindows).toHaveLength(1));
+    const browser = device.browserWindows[0]!;
+    if (act === 'cancel') browser.cancel();
+    else if (act === 'fail') browser.fail('https://auth.example/authorize');
+    else browser.load('https://app.example/token/return?error=access_denied');
+    await vi.waitFor(() => expect(form.resetAddAuth).toHaveBeenCalledTimes(1));
+    expect(app.showErrorMessage).toHaveBeenCalledExactlyOnceWith(text, true);
+    expect(complete).not.toHaveBeenCalled();
+    expect(form.submit).not.toHaveBeenCalled();
   });
 });
