@@ -7,7 +7,10 @@ import type { Application } from 'application/application';
 
 const log = logger('push');
 
-/** Registers for push at every "push:register"; returns the undo. */
+/**
+ * Registers for push at every "push:register"; returns the undo, which also stops the push
+ * manager's hand-over of arriving messages.
+ */
 export function initPushRegistration(app: Application): () => void {
   const register = () => {
     import('application/pushSetup')
@@ -15,5 +18,8 @@ export function initPushRegistration(app: Application): () => void {
       .catch((error: unknown) => log.warn('the push registration did not load', error));
   };
   app.on('push:register', register);
-  return () => app.off('push:register', register);
+  return () => {
+    app.off('push:register', register);
+    (app.pushManager as { dispose?(): void } | undefined)?.dispose?.();
+  };
 }
