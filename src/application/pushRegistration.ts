@@ -3,7 +3,13 @@
  * `PUSH_NOTIFICATIONS`). Its code loads on demand, since only such devices need it.
  */
 import { logger } from 'rest-client/util/log';
-import type { Application } from 'application/application';
+import type { PushHost } from 'application/pushSetup';
+
+/** What the registration uses of the application. */
+export interface PushRegistrationHost extends PushHost {
+  on(event: string, handler: () => void): unknown;
+  off(event: string, handler: () => void): unknown;
+}
 
 const log = logger('push');
 
@@ -11,7 +17,7 @@ const log = logger('push');
  * Registers for push at every "push:register"; returns the undo, which also stops the push
  * manager's hand-over of arriving messages.
  */
-export function initPushRegistration(app: Application): () => void {
+export function initPushRegistration(app: PushRegistrationHost): () => void {
   const register = () => {
     import('application/pushSetup')
       .then(({ registerDeviceForPush }) => registerDeviceForPush(app))

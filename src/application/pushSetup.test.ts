@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Application } from 'application/application';
-import { registerDeviceForPush } from 'application/pushSetup';
+import { registerDeviceForPush, type PushHost } from 'application/pushSetup';
 import { MobileDevice } from 'models/mobileDevice';
 
 afterEach(() => vi.restoreAllMocks());
 
 function appWith(register: (id: string) => Promise<void>) {
-  return { pushManager: { tryRegisterAccountForDevice: vi.fn(register) } } as unknown as Application & {
-    pushManager: { tryRegisterAccountForDevice: ReturnType<typeof vi.fn> };
-  };
+  return {
+    pushManager: { tryRegisterAccountForDevice: vi.fn(register) },
+    showErrorMessageOnNextPage: vi.fn(),
+  } satisfies PushHost;
 }
 
 describe('registerDeviceForPush', () => {
