@@ -40,6 +40,12 @@ export class SimpleConfirmationInputPopup extends AbstractConfirmationInputPopup
 
   override onRender(options?: RenderOptions): unknown {
     const form = this.$('form')[0];
+    // A key pressed before this render (the last digit of a wrong code) may be released after it:
+    // only keys pressed in this form validate again on their release.
+    const pressedHere = new WeakSet<EventTarget>();
+    form?.addEventListener('keydown', (event) => {
+      if (event.target) pressedHere.add(event.target);
+    });
     this.validator?.destroy();
     this.validator = form
       ? new FormValidator(form, {
@@ -49,7 +55,7 @@ export class SimpleConfirmationInputPopup extends AbstractConfirmationInputPopup
             else input.insertAdjacentElement('afterend', label);
           },
           onkeyup: (validator, input, event) => {
-            if (event.keyCode === TAB_KEY || event.key === 'Tab') return;
+            if (event.keyCode === TAB_KEY || event.key === 'Tab' || !pressedHere.has(input)) return;
             if (input.getAttribute('aria-invalid') === 'true') validator.element(input);
           },
         })
