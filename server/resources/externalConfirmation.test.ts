@@ -104,6 +104,17 @@ describe('user-token confirmation', () => {
     expect(res.json()._error.code).toBe('INVALID_AUTHORIZATION_CODE');
   });
 
+  it('takes the page’s form post only from this server’s own pages', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${ROOT}/confirmation/user-token/authorize`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      payload: 'redirect_uri=%2F&decision=proceed',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.headers.location).toBeUndefined();
+  });
+
   it('sends the browser only to addresses of this server', async () => {
     const res = await form(`${ROOT}/confirmation/user-token/authorize`, {
       redirect_uri: 'https://evil.example/steal',

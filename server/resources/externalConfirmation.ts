@@ -104,7 +104,7 @@ export const externalConfirmationResource: ResourcePlugin = async (app, { root, 
 
   app.post<{ Params: { key: string } }>(
     '/confirmation/ext-web/:key',
-    { config: { xsrfExempt: true } },
+    { config: { xsrfExempt: true, formPost: true } },
     async (request, reply) => {
       const { key } = request.params;
       if (!KEY.test(key) || !engine().externalStep(key, 'ext_web')) return unknownPage(reply);
@@ -140,19 +140,23 @@ export const externalConfirmationResource: ResourcePlugin = async (app, { root, 
     );
   });
 
-  app.post('/confirmation/user-token/authorize', { config: { xsrfExempt: true } }, async (request, reply) => {
-    const redirect = ownAddress(request, textField(request.body, 'redirect_uri'));
-    if (!redirect)
-      return page(reply, 400, 'Authorization refused', '<p>The authorization request is not valid.</p>');
-    if (textField(request.body, 'decision') === 'proceed') {
-      const code = randomBytes(12).toString('base64url');
-      codes(root).set(code, { redirectUri: redirect.href, issuedAt: server.now() });
-      redirect.searchParams.set('code', code);
-    } else {
-      redirect.searchParams.set('error', 'access_denied');
-    }
-    return reply.redirect(redirect.href, 303);
-  });
+  app.post(
+    '/confirmation/user-token/authorize',
+    { config: { xsrfExempt: true, formPost: true } },
+    async (request, reply) => {
+      const redirect = ownAddress(request, textField(request.body, 'redirect_uri'));
+      if (!redirect)
+        return page(reply, 400, 'Authorization refused', '<p>The authorization request is not valid.</p>');
+      if (textField(request.body, 'decision') === 'proceed') {
+        const code = randomBytes(12).toString('base64url');
+        codes(root).set(code, { redirectUri: redirect.href, issuedAt: server.now() });
+        redirect.searchParams.set('code', code);
+      } else {
+        redirect.searchParams.set('error', 'access_denied');
+      }
+      return reply.redirect(redirect.href, 303);
+    },
+  );
 
   app.get<{ Params: { key: string } }>('/confirmation/user-token/:key', async (request, reply) => {
     const { key } = request.params;
