@@ -24,6 +24,9 @@ export function bankPage({ title, body, script, style }: PageOptions): string {
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // The page's form posts must name their origin (the server takes form posts only from its own
+    // pages); with the site's "no-referrer" policy the browser would send "null" instead.
+    '<meta name="referrer" content="same-origin">',
     `<title>${escapeHtml(title)}</title>`,
     `<link rel="stylesheet" href="${escapeHtml(style)}">`,
     script ? `<script src="${escapeHtml(script)}" defer></script>` : '',
