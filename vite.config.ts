@@ -2,6 +2,7 @@ import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
+import { precompressPlugin } from './build/precompressPlugin.ts';
 
 const layers = layerOptionsFromEnv();
 
@@ -20,6 +21,57 @@ const STARTUP_MODULES = [
   // at hand when the network is gone before the application is created.
   /\/src\/views\/common\/errors\.ts$/,
 ];
+
+/**
+ * One chunk for what the start-up loads on demand right away (`STARTUP_MODULES` and what they
+ * import), leaving out what the page's first script holds already: fetched as one file, it
+ * compresses better than the many small chunks the modules would otherwise make.
+ */
+interface ChunkingModuleInfo {
+  isEntry: boolean;
+  importedIds: readonly string[];
+}
+
+const entryIds = new Set<string>();
+const startupIds = new Set<string>();
+
+/** Notes the entry modules, whose static imports stay out of the start-up chunk. */
+function entryModulesPlugin(): Plugin {
+  return {
+    name: 'lumora-entry-modules',
+    apply: 'build',
+    moduleParsed(info) {
+      if (info.isEntry) entryIds.add(info.id);
+      if (STARTUP_MODULES.some((module) => module.test(info.id))) startupIds.add(info.id);
+    },
+  };
+}
+
+function startupChunkGroup() {
+  let members: Set<string> | undefined;
+  /** What the start-up modules import statically, without what the entries import already. */
+  const startupMembers = (ctx: { getModuleInfo(id: string): ChunkingModuleInfo | null }) => {
+    if (members) return members;
+    const closure = (roots: Iterable<string>) => {
+      const found = new Set<string>();
+      const visit = (moduleId: string) => {
+        if (found.has(moduleId)) return;
+        found.add(moduleId);
+        for (const imported of ctx.getModuleInfo(moduleId)?.importedIds ?? []) visit(imported);
+      };
+      for (const root of roots) visit(root);
+      return found;
+    };
+    const initial = closure(entryIds);
+    members = new Set([...closure(startupIds)].filter((id) => !initial.has(id)));
+    return members;
+  };
+  return {
+    name: (id: string, ctx: { getModuleInfo(id: string): ChunkingModuleInfo | null }) =>
+      startupMembers(ctx).has(id) ? 'startup' : null,
+    includeDependenciesRecursively: false,
+  };
+}
 
 /**
  * Names in the page's head the files that the start-up loads on demand right away: the chunks of
@@ -82,7 +134,13 @@ export default defineConfig({
   base: './',
   // Lower standard decorators (used by the view classes) for the browsers and for Node in tests.
   oxc: { target: 'es2022' },
-  plugins: [layersPlugin(layers), dustPlugin(layers), startupPreloadPlugin()],
+  plugins: [
+    layersPlugin(layers),
+    dustPlugin(layers),
+    entryModulesPlugin(),
+    startupPreloadPlugin(),
+    precompressPlugin(),
+  ],
   resolve: {
     alias: [
       // underscore's UMD build is smaller than its ES module graph once bundled.
@@ -103,6 +161,7 @@ export default defineConfig({
         'native-bridge': 'src/platform/emulator/bridge.ts',
       },
       output: {
+        codeSplitting: { groups: [startupChunkGroup()] },
         entryFileNames: (chunk) =>
           chunk.name === 'native-bridge' ? 'native-bridge.js' : 'assets/[name]-[hash].js',
       },

@@ -10,7 +10,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
-import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import { FIRST_PAGE_MARK } from './reading.ts';
 
 export interface BenchRoute {
   fragment: string;
@@ -53,7 +53,7 @@ export async function openAppPage(
     const ready = await page.waitForFunction(
       ({ mark, selector }) =>
         performance.getEntriesByName(mark).length > 0 && document.querySelector(selector) !== null,
-      { mark: STARTUP_COMPLETE_MARK, selector: route.readySelector },
+      { mark: FIRST_PAGE_MARK, selector: route.readySelector },
       { timeout: CHANGE_TIMEOUT_MS },
     );
     await ready.dispose();
@@ -63,6 +63,25 @@ export async function openAppPage(
     await context.close();
     throw error;
   }
+}
+
+/**
+ * Waits until the page has been idle: two idle callbacks, then no new request for half a second
+ * (the code prefetched for later pages has arrived).
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const idle = (run) => (window.requestIdleCallback ? requestIdleCallback(run) : setTimeout(run, 50));
+    idle(() => idle(() => {
+      let count = performance.getEntriesByType('resource').length;
+      const check = () => {
+        const now = performance.getEntriesByType('resource').length;
+        if (now === count) resolve(undefined);
+        else { count = now; setTimeout(check, 500); }
+      };
+      setTimeout(check, 500);
+    }));
+  })`);
 }
 
 export interface PageChangeTiming {

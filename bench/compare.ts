@@ -1,7 +1,7 @@
 /**
  * Start-up comparison of builds: each build served by its own stand-in server, cold
  * CPU-throttled loads alternating between them (so drift of the machine's load hits all alike),
- * and the spread of the time to the start-up mark of each.
+ * and the spread of the time to the first page of each.
  *
  * `npx tsx bench/compare.ts <distA> <distB> [<distC> ...] [runs]` (default 15 runs each).
  * BENCH_CPU_SLOWDOWN sets another slowdown: 1 (none) gives steadier numbers on a busy machine,
@@ -9,7 +9,8 @@
  */
 import path from 'node:path';
 import { launchChromium, startBenchServer } from './environment.ts';
-import { appStartup, coldRun, CPU_SLOWDOWN } from './startup.ts';
+import { appFirstPage } from './reading.ts';
+import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? CPU_SLOWDOWN);
@@ -24,10 +25,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const times: number[][] = dists.map(() => []);
   try {
-    for (const server of servers) await coldRun(browser, server.baseUrl, appStartup, slowdown);
+    // One uncounted run of each warms the servers and the disk cache.
+    for (const server of servers)
+      await coldAndWarm(browser, server.baseUrl, appFirstPage(), undefined, slowdown);
     for (let run = 0; run < runs; run++) {
       for (const [index, server] of servers.entries()) {
-        times[index]!.push(round(await coldRun(browser, server.baseUrl, appStartup, slowdown)));
+        times[index]!.push(
+          round((await coldAndWarm(browser, server.baseUrl, appFirstPage(), undefined, slowdown)).cold),
+        );
       }
     }
   } finally {

@@ -1,19 +1,25 @@
-/** What the benchmarks run on: the stand-in server serving dist/, and the system's chromium. */
+/**
+ * What the benchmarks run on: the stand-in server serving dist/ (with its test controls, so that
+ * a run can open a session or load a long contract list), and the system's chromium.
+ */
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../server/app.ts';
+import { BankControls } from '../e2e/support/bankControls.ts';
 
 export { launchChromium } from '../e2e/support/chromium.ts';
+export { CUSTOMER_API_ROOT } from '../e2e/support/bankServer.ts';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface BenchServer {
   /** The page's address, ending in "/". */
   baseUrl: string;
+  controls: BankControls;
   close(): Promise<void>;
 }
 
 export async function startBenchServer(distDir = DIST_DIR): Promise<BenchServer> {
-  const app = await createServer({ distDir, logger: false });
+  const app = await createServer({ distDir, logger: false, testControls: true });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { baseUrl: `${origin}/`, close: () => app.close() };
+  return { baseUrl: `${origin}/`, controls: new BankControls(origin), close: () => app.close() };
 }

@@ -1,6 +1,6 @@
 /**
- * Heap benchmark: the JavaScript heap and the document's node and listener counts after 5 and
- * after 50 page changes between the two sign-in pages (see `appPages`), each taken after a full
+ * Heap benchmark: the JavaScript heap and the document's node and listener counts after 10 and
+ * after 200 page changes between the two sign-in pages (see `appPages`), each taken after a full
  * garbage collection. Memory that grows with the number of changes points to pages that are
  * left but not released.
  */
@@ -8,7 +8,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
 import { round } from './stats.ts';
 
-export const HEAP_CHECKPOINTS = [5, 50];
+export const HEAP_CHECKPOINTS = [10, 200];
 
 export interface HeapSample {
   pageChanges: number;
@@ -21,6 +21,8 @@ export interface HeapSample {
 
 export interface HeapResult {
   samples: HeapSample[];
+  /** Heap after the last checkpoint divided by the heap after the first. */
+  ratio: number;
 }
 
 async function sample(cdp: CDPSession, pageChanges: number, showing: string): Promise<HeapSample> {
@@ -39,7 +41,7 @@ async function sample(cdp: CDPSession, pageChanges: number, showing: string): Pr
 }
 
 export async function runHeapBenchmark(browser: Browser, baseUrl: string): Promise<HeapResult> {
-  // Memory does not depend on the CPU speed: no slowdown, so the 50 changes run quickly.
+  // Memory does not depend on the CPU speed: no slowdown, so the 200 changes run quickly.
   const app = await openAppPage(browser, baseUrl, METHOD_LIST, 1);
   try {
     await app.cdp.send('HeapProfiler.enable');
@@ -54,7 +56,9 @@ export async function runHeapBenchmark(browser: Browser, baseUrl: string): Promi
       }
       samples.push(await sample(app.cdp, changes, route.fragment));
     }
-    return { samples };
+    const first = samples[1]!.usedHeapKb;
+    const last = samples[samples.length - 1]!.usedHeapKb;
+    return { samples, ratio: round(last / first, 2) };
   } finally {
     await app.close();
   }

@@ -2,8 +2,13 @@
  * Long-list benchmark: a select list of 1000 rows drawn by the application's own view code
  * (`bench/fixtures/longList`, built with the application's build configuration into a temporary
  * folder), CPU slowed down as for the start-up; the median time until the rows are drawn and
- * until the frame that shows them has been drawn. The first drawing is not counted (it compiles
- * the code on its way).
+ * until the frame that shows them has been drawn, the first drawing counted (a customer meets
+ * that one too, code compilation included).
+ *
+ * Cards & Accounts with 1000 contracts: each run a newly started application, signed in, on a
+ * server whose customer has 1000 contracts; the time from the arrival of the contract list to
+ * the frame painted with the first rows. The server holds the list back for a moment, as a bank
+ * does, so that it arrives on a page that is already drawn.
  */
 import { rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,12 +18,17 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { ListTiming } from './fixtures/longList/main.ts';
-import { startBenchServer } from './environment.ts';
-import { CPU_SLOWDOWN } from './startup.ts';
+import { CUSTOMER_API_ROOT, startBenchServer, type BenchServer } from './environment.ts';
+import { CONTRACTS_HOME } from './firstPages.ts';
+import { demoContracts, type ContractFixture } from '../server/fixtures/contracts.ts';
+import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
 import { median, round } from './stats.ts';
 
 export const LIST_ROWS = 1000;
 export const LIST_RUNS = 9;
+export const CONTRACT_RUNS = 5;
+/** How long the server takes to answer the contract list. */
+const LIST_ANSWER_DELAY_MS = 1000;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURE = fileURLToPath(new URL('./fixtures/longList/', import.meta.url));
@@ -27,8 +37,76 @@ export interface LongListResult {
   rows: number;
   cpuSlowdown: number;
   drawnMs: number[];
+  /** The first drawing of the run. */
+  firstPaintedMs: number;
   drawnMedianMs: number;
   paintedMedianMs: number;
+}
+
+export interface ContractListResult {
+  contracts: number;
+  cpuSlowdown: number;
+  paintedMs: number[];
+  paintedMedianMs: number;
+}
+
+/** `count` contracts made from the demo customer's main contracts, each with its own id. */
+function manyContracts(count: number): ContractFixture[] {
+  const models = demoContracts().filter((contract) => !contract.historyOnly && !contract.parentId);
+  return Array.from({ length: count }, (_, index) => {
+    const model = models[index % models.length]!;
+    return { ...model, id: `${model.id}-${index}`, name: `${model.name} ${index + 1}` };
+  });
+}
+
+/** In the page: from the answer of the contract list to the frame painted with its first rows. */
+const CONTRACT_ROWS_READING = `window.__benchReading = new Promise((resolve) => {
+  const rows = '.page-active [data-js-contracts-lists] [href^="#contracts/"]';
+  new PerformanceObserver((list, observer) => {
+    const answer = list.getEntries().find((entry) => new URL(entry.name).pathname.endsWith('/contracts'));
+    if (!answer) return;
+    observer.disconnect();
+    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.responseEnd)));
+    if (document.querySelector(rows)) return painted();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(rows)) return;
+      watch.disconnect();
+      painted();
+    });
+    watch.observe(document.documentElement, { subtree: true, childList: true });
+  }).observe({ type: 'resource', buffered: true });
+});`;
+
+export async function runContractListBenchmark(
+  browser: Browser,
+  server: BenchServer,
+  count = LIST_ROWS,
+  runs = CONTRACT_RUNS,
+): Promise<ContractListResult> {
+  await server.controls.setContracts(manyContracts(count));
+  await server.controls.addFault({
+    root: CUSTOMER_API_ROOT,
+    method: 'GET',
+    path: '/contracts',
+    delayMs: LIST_ANSWER_DELAY_MS,
+  });
+  try {
+    const painted: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const { cold } = await coldAndWarm(browser, server.baseUrl, CONTRACT_ROWS_READING, (context) =>
+        CONTRACTS_HOME.prepare(context, server),
+      );
+      painted.push(round(cold));
+    }
+    return {
+      contracts: count,
+      cpuSlowdown: CPU_SLOWDOWN,
+      paintedMs: painted,
+      paintedMedianMs: round(median(painted)),
+    };
+  } finally {
+    await server.controls.reset();
+  }
 }
 
 /** Builds the benchmark page with the application's build configuration; returns its folder. */
@@ -65,12 +143,11 @@ export async function runLongListBenchmark(
     await page.evaluate(() => window.benchPageReady);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const render = () => page.evaluate((count) => window.renderSelectList!(count), rows);
-    const first: ListTiming = await render();
-    if (first.rows !== rows) throw new Error(`The list drew ${first.rows} rows instead of ${rows}`);
     const drawn: number[] = [];
     const painted: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const timing = await render();
+      const timing: ListTiming = await render();
+      if (timing.rows !== rows) throw new Error(`The list drew ${timing.rows} rows instead of ${rows}`);
       drawn.push(round(timing.drawnMs));
       painted.push(round(timing.paintedMs));
     }
@@ -78,6 +155,7 @@ export async function runLongListBenchmark(
       rows,
       cpuSlowdown: CPU_SLOWDOWN,
       drawnMs: drawn,
+      firstPaintedMs: painted[0]!,
       drawnMedianMs: round(median(drawn)),
       paintedMedianMs: round(median(painted)),
     };

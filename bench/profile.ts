@@ -2,7 +2,7 @@
  * Start-up profile: where the start-up's time goes. Loads the built application cold with the CPU
  * slowed down as in the start-up benchmark, records a CPU profile and the page's resource timing,
  * and prints
- * - the timeline of the median run (each request's start and answer, the start-up mark),
+ * - the timeline of the median run (each request's start and answer, the first page),
  * - the self time per source file (through the build's source maps) and per function, summed
  *   over all runs and divided by their number,
  * - the time spent evaluating each chunk's top level (its modules' bodies).
@@ -14,9 +14,9 @@ import path from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
-import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
-import { appStartup, CPU_SLOWDOWN, readPage, RUN_TIMEOUT_MS, withTimeout } from './startup.ts';
+import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const SAMPLING_INTERVAL_US = 200;
@@ -63,7 +63,7 @@ async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    // The page starts the profile as its document is created and ends it when the start-up mark
+    // The page starts the profile as its document is created and ends it when the first page
     // is set, so the profile covers the start-up and nothing after it.
     const finished = new Promise<CpuProfile>((resolve) =>
       cdp.on('Profiler.consoleProfileFinished', (event) => resolve(event.profile as unknown as CpuProfile)),
@@ -72,9 +72,9 @@ async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: `console.profile('startup');
         new PerformanceObserver((list) => {
-          if (list.getEntriesByName(${JSON.stringify(STARTUP_COMPLETE_MARK)}).length > 0) console.profileEnd('startup');
+          if (list.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)}).length > 0) console.profileEnd('startup');
         }).observe({ type: 'mark' });
-        ${appStartup.install}`,
+        ${appFirstPage()}`,
     });
     await cdp.send('Page.navigate', { url });
     await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
@@ -99,7 +99,7 @@ async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
           })),
         ],
       };
-    }, STARTUP_COMPLETE_MARK);
+    }, FIRST_PAGE_MARK);
     return { startupMs, timeline, profile };
   } finally {
     await context.close();
@@ -289,7 +289,7 @@ async function main(): Promise<void> {
       `  ${String(round(entry.start)).padStart(7)} → ${String(round(entry.end)).padStart(7)}  ${entry.name}`,
     );
   }
-  console.log(`  ${String(round(medianRun.startupMs)).padStart(7)}            start-up mark`);
+  console.log(`  ${String(round(medianRun.startupMs)).padStart(7)}            first page`);
 
   const locator = new SourceLocator(DIST_DIR);
   const totals: Totals = {

@@ -1,23 +1,29 @@
 /**
- * Runs the benchmarks against the built application (npm run bench builds it first): start-up,
- * page change, long list, heap after page changes and initial size. Prints the
- * results with a PASS/FAIL line per budget and writes them to bench/results/. Budgets do not set
- * the exit status; a benchmark that cannot run does.
+ * Runs the benchmarks against the built application (npm run bench builds it first) and prints,
+ * in one run, what the user waits for:
+ * - start-up against a static copy of the first page, for both first pages (sign-in, and Cards &
+ *   Accounts with an open session), cold and warm;
+ * - every script fetched before the first page shows (gzip) and the request chain before it;
+ * - page changes (first visits and repeat visits apart, to the painted frame);
+ * - the first render of 1000 rows (a select list, and Cards & Accounts);
+ * - the heap after 10 and after 200 page changes.
+ * Each budget gets a PASS/FAIL line; the results are also written to bench/results/. Budgets do
+ * not set the exit status; a benchmark that cannot run does. BENCH_RUNS sets more start-up runs.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkBudget, formatBudget } from './budget.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
+import { FIRST_PAGES, SIGN_IN } from './firstPages.ts';
 import { runHeapBenchmark } from './heap.ts';
-import { runLongListBenchmark } from './longList.ts';
+import { measureInitialLoad, type InitialLoadResult } from './initialLoad.ts';
+import { runContractListBenchmark, runLongListBenchmark } from './longList.ts';
 import { runPageChangeBenchmark } from './pageChange.ts';
-import { measureInitialSize } from './size.ts';
-import { MIN_RUNS, runStartupBenchmark } from './startup.ts';
+import { MIN_RUNS, runStartupBenchmark, type StartupResult } from './startup.ts';
 
 const RESULTS_DIR = fileURLToPath(new URL('./results', import.meta.url));
-const JS_BUDGET_KB = 100;
-const STARTUP_BUDGET_RATIO = 2;
+const BUDGETS = { startupRatio: 2, scriptKb: 100, pageChangeMs: 100, rowsMs: 200, heapRatio: 1.2 };
 
 function runsFromEnv(): number {
   const runs = Number(process.env.BENCH_RUNS ?? MIN_RUNS);
@@ -26,41 +32,70 @@ function runsFromEnv(): number {
 
 const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 
-async function main(): Promise<void> {
-  const size = measureInitialSize(DIST_DIR);
-  console.log('Initial files (gzip):');
-  for (const file of [...size.js, ...size.css]) console.log(`  ${file.file}  ${kb(file.gzipBytes)} kB`);
-  console.log(`  JavaScript ${kb(size.jsGzipBytes)} kB, CSS ${kb(size.cssGzipBytes)} kB`);
+function printInitialLoad(load: InitialLoadResult): void {
+  console.log(`Before the first page (${load.page}, shown at ${load.firstPageMs} ms, CPU 4× slower):`);
+  console.log(`  ${load.scripts.length} scripts, ${kb(load.scriptGzipBytes)} kB gzip`);
+  for (const script of load.scripts) console.log(`    ${script.file}  ${kb(script.gzipBytes)} kB`);
+  console.log(`  request chain, depth ${load.chainDepth}:`);
+  for (const request of load.requests) {
+    const waited = request.waitedFor ? `  after ${request.waitedFor}` : '';
+    console.log(
+      `    ${String(request.depth).padStart(2)}  ${String(request.startMs).padStart(7)}–${String(request.endMs).padEnd(7)} ${request.path}${waited}`,
+    );
+  }
+}
 
+function printStartup(result: StartupResult): void {
+  console.log(`Start-up to ${result.page}, CPU ${result.cpuSlowdown}× slower, median of ${result.runs}:`);
+  for (const kind of ['cold', 'warm'] as const) {
+    const pair = result[kind];
+    console.log(
+      `  ${kind}: application ${pair.app.medianMs} ms, static copy ${pair.copy.medianMs} ms, ratio ${pair.ratio}`,
+    );
+    console.log(`    application ${pair.app.ms.join(', ')}`);
+    console.log(`    static copy ${pair.copy.ms.join(', ')}`);
+  }
+}
+
+async function main(): Promise<void> {
   const server = await startBenchServer();
   const browser = await launchChromium();
-  let startup, pageChange, longList, heap;
+  const loads: InitialLoadResult[] = [];
+  const startups: StartupResult[] = [];
+  let pageChange, longList, contractList, heap;
   try {
-    startup = await runStartupBenchmark(browser, server.baseUrl, DIST_DIR, runsFromEnv());
+    for (const firstPage of FIRST_PAGES)
+      loads.push(await measureInitialLoad(browser, server, DIST_DIR, firstPage));
+    for (const firstPage of FIRST_PAGES)
+      startups.push(await runStartupBenchmark(browser, server, DIST_DIR, firstPage, runsFromEnv()));
     pageChange = await runPageChangeBenchmark(browser, server.baseUrl);
     longList = await runLongListBenchmark(browser);
+    contractList = await runContractListBenchmark(browser, server);
     heap = await runHeapBenchmark(browser, server.baseUrl);
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`Start-up, CPU ${startup.cpuSlowdown}× slower, median of ${startup.runs} cold runs:`);
-  console.log(`  application ${startup.appMedianMs} ms  (${startup.appMs.join(', ')})`);
-  console.log(`  static copy ${startup.staticMedianMs} ms  (${startup.staticMs.join(', ')})`);
-  console.log(`  ratio ${startup.ratio}`);
+  loads.forEach(printInitialLoad);
+  startups.forEach(printStartup);
 
+  console.log(`Page change, CPU ${pageChange.cpuSlowdown}× slower, reduced motion, to the painted frame:`);
+  const first = pageChange.firstVisit;
   console.log(
-    `Page change, CPU ${pageChange.cpuSlowdown}× slower, reduced motion, median of ${pageChange.changesPerDirection}:`,
+    `  first visit to #${first.to}: median ${first.paintedMedianMs} ms, p95 ${first.paintedP95Ms} ms (${first.paintedMs.join(', ')})`,
   );
-  for (const direction of pageChange.directions) {
+  for (const direction of pageChange.repeat) {
     console.log(
-      `  #${direction.from} → #${direction.to}: ready ${direction.readyMedianMs} ms, drawn ${direction.paintedMedianMs} ms`,
+      `  repeat #${direction.from} → #${direction.to}: median ${direction.paintedMedianMs} ms, p95 ${direction.paintedP95Ms} ms`,
     );
   }
 
-  console.log(`Long list, ${longList.rows} rows of a select list, CPU ${longList.cpuSlowdown}× slower:`);
+  console.log(`Long lists, CPU ${longList.cpuSlowdown}× slower, first render counted:`);
   console.log(
-    `  rows drawn ${longList.drawnMedianMs} ms, frame drawn ${longList.paintedMedianMs} ms (median)`,
+    `  select list of ${longList.rows} rows, first rows painted: first render ${longList.firstPaintedMs} ms, median ${longList.paintedMedianMs} ms (all rows drawn: median ${longList.drawnMedianMs} ms)`,
+  );
+  console.log(
+    `  Cards & Accounts with ${contractList.contracts} contracts: median ${contractList.paintedMedianMs} ms from the answer to the painted rows (${contractList.paintedMs.join(', ')})`,
   );
 
   console.log('Heap after page changes (after garbage collection):');
@@ -71,10 +106,46 @@ async function main(): Promise<void> {
     );
   }
 
+  const signInLoad = loads.find((load) => load.page === SIGN_IN.name) ?? loads[0]!;
   const budgets = [
-    checkBudget('initial JavaScript, gzip', kb(size.jsGzipBytes), JS_BUDGET_KB, 'kB'),
-    checkBudget('start-up / static first screen', startup.ratio, STARTUP_BUDGET_RATIO, '×'),
+    ...startups.map((result) =>
+      checkBudget(
+        `start-up to ${result.page} / its static copy, cold`,
+        result.cold.ratio,
+        BUDGETS.startupRatio,
+        '×',
+      ),
+    ),
+    ...loads.map((load) =>
+      checkBudget(
+        `scripts before the first page (${load.page}), gzip`,
+        kb(load.scriptGzipBytes),
+        BUDGETS.scriptKb,
+        'kB',
+      ),
+    ),
+    checkBudget(
+      'page change, repeat visits, p95 painted',
+      pageChange.repeatP95Ms,
+      BUDGETS.pageChangeMs,
+      'ms',
+    ),
+    checkBudget(
+      'select list of 1000 rows, first render painted',
+      longList.firstPaintedMs,
+      BUDGETS.rowsMs,
+      'ms',
+    ),
+    checkBudget(
+      'Cards & Accounts with 1000 contracts, rows painted',
+      contractList.paintedMedianMs,
+      BUDGETS.rowsMs,
+      'ms',
+    ),
+    checkBudget('heap after 200 / after 10 page changes', heap.ratio, BUDGETS.heapRatio, '×'),
   ];
+  console.log(`Request chain before the sign-in page: depth ${signInLoad.chainDepth}`);
+  // First visits have no budget of their own: they load the page's code, prefetched when idle.
   for (const budget of budgets) console.log(formatBudget(budget));
 
   mkdirSync(RESULTS_DIR, { recursive: true });
@@ -82,7 +153,7 @@ async function main(): Promise<void> {
   const file = path.join(RESULTS_DIR, `bench-${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), size, startup, pageChange, longList, heap, budgets }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, heap, budgets }, null, 2)}\n`,
   );
   console.log(`Results: ${path.relative(process.cwd(), file)}`);
 }

@@ -1,138 +1,109 @@
 /**
- * Start-up benchmark: cold loads (a new browser context each run, the HTTP cache off) with the
- * CPU slowed down 4× through the DevTools protocol. The application is timed from navigation
- * start to its start-up mark; the static copy of its first screen to the end of its load event.
+ * Start-up benchmark: the application against a static copy of the page it starts on, for each
+ * first page (`firstPages`), with the CPU slowed down 4× through the DevTools protocol.
  *
- * The page is watched by a few lines installed before its own scripts (a performance observer
- * for the mark) and read through the protocol once it has its answer. Playwright's own waiting
- * helpers are not used during a run: they load a large script into the page, whose compilation
- * would be timed as part of the start-up it measures.
+ * A cold run loads the page in a new browser context (empty cache); the warm run that follows
+ * loads it again in the same context, from the browser's cache where the server allows it. Both
+ * clocks stop at the first frame painted once the page shows its content (`reading`). Runs of the
+ * application and of its copy alternate, so any drift of the machine's load hits both alike.
  */
-import type { Browser, CDPSession } from 'playwright-core';
-import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
+import type { BenchServer } from './environment.ts';
+import type { FirstPage } from './firstPages.ts';
+import { appFirstPage, readPage, staticFirstPage, withTimeout, type PageReading } from './reading.ts';
 import { writeStaticCopy } from './staticCopy.ts';
 import { median, round } from './stats.ts';
 
 export const CPU_SLOWDOWN = 4;
 export const MIN_RUNS = 9;
 export const RUN_TIMEOUT_MS = 60_000;
-/** The start-up failure flag is checked this rarely, so the check costs the start-up nothing. */
-const FAILURE_CHECK_MS = 100;
+
+export interface Series {
+  ms: number[];
+  medianMs: number;
+}
 
 export interface StartupResult {
+  page: string;
   runs: number;
   cpuSlowdown: number;
-  appMs: number[];
-  staticMs: number[];
-  appMedianMs: number;
-  staticMedianMs: number;
-  ratio: number;
+  cold: { app: Series; copy: Series; ratio: number };
+  warm: { app: Series; copy: Series; ratio: number };
 }
 
-/** What a run reads from the page: installed before the page's scripts, awaited afterwards. */
-export interface PageReading {
-  /** Source run in the page before its own scripts; it sets `window.__benchReading` to a promise. */
-  install: string;
+/** Loads `url` in the page of `context` and reads it; the context stays open for a warm load. */
+async function load(context: BrowserContext, url: string, reading: PageReading, cpuSlowdown: number) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Page.enable');
+    // A page already showing the address would only change its fragment.
+    await cdp.send('Page.navigate', { url: 'about:blank' });
+    const { identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: reading });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Page.navigate', { url });
+    const ms = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+    return ms;
+  } finally {
+    await cdp.detach();
+  }
 }
 
-/** Milliseconds from navigation start to the start-up mark; "failed" when the start-up failed. */
-export const appStartup: PageReading = {
-  install: `window.__benchReading = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      const entry = list.getEntriesByName(${JSON.stringify(STARTUP_COMPLETE_MARK)})[0];
-      if (entry) resolve(entry.startTime);
-    }).observe({ type: 'mark', buffered: true });
-    const failed = () => {
-      if (document.body && document.body.dataset.startup === 'failed') resolve('failed');
-      else setTimeout(failed, ${FAILURE_CHECK_MS});
-    };
-    setTimeout(failed, ${FAILURE_CHECK_MS});
-  });`,
-};
-
-/** Milliseconds from navigation start to the end of the load event (the static page runs no script). */
-export const staticLoad: PageReading = {
-  install: `window.__benchReading = new Promise((resolve) => {
-    addEventListener('load', () => setTimeout(() => {
-      resolve(performance.getEntriesByType('navigation')[0].loadEventEnd);
-    }));
-  });`,
-};
-
-/** Awaits the reading installed by `reading.install` in the page of `cdp`. */
-export async function readPage(cdp: CDPSession): Promise<number> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression: 'window.__benchReading',
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (exceptionDetails) throw new Error(`Reading the page failed: ${exceptionDetails.text}`);
-  if (result.value === 'failed') throw new Error('The application failed to start during the benchmark');
-  if (typeof result.value !== 'number') throw new Error(`Unexpected reading ${JSON.stringify(result.value)}`);
-  return result.value;
-}
-
-export async function coldRun(
+/** One cold load and the warm load after it. */
+export async function coldAndWarm(
   browser: Browser,
   url: string,
   reading: PageReading,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
   cpuSlowdown = CPU_SLOWDOWN,
-): Promise<number> {
+): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await cdp.send('Page.enable');
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: reading.install });
-    await cdp.send('Page.navigate', { url });
-    return await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    await prepare(context);
+    const cold = await load(context, url, reading, cpuSlowdown);
+    const warm = await load(context, url, reading, cpuSlowdown);
+    return { cold, warm };
   } finally {
     await context.close();
   }
 }
 
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No reading within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
+const series = (ms: number[]): Series => ({ ms, medianMs: round(median(ms)) });
 
 export async function runStartupBenchmark(
   browser: Browser,
-  baseUrl: string,
+  server: BenchServer,
   distDir: string,
+  firstPage: FirstPage,
   runs = MIN_RUNS,
 ): Promise<StartupResult> {
-  const copy = await writeStaticCopy(browser, baseUrl, distDir);
+  const prepare = (context: BrowserContext) => firstPage.prepare(context, server);
+  const copy = await writeStaticCopy(browser, server.baseUrl, distDir, firstPage.readySelector, prepare);
   try {
-    const staticUrl = new URL(copy.name, baseUrl).href;
-    // One uncounted load of each warms the server and the disk cache, not the browser.
-    await coldRun(browser, baseUrl, appStartup);
-    await coldRun(browser, staticUrl, staticLoad);
-    const appMs: number[] = [];
-    const staticMs: number[] = [];
-    // Alternating spreads any drift of the machine's load over both series alike.
+    const staticUrl = new URL(copy.name, server.baseUrl).href;
+    const appReading = appFirstPage(firstPage.readySelector);
+    // One uncounted run of each warms the server and the disk cache, not the browser.
+    await coldAndWarm(browser, server.baseUrl, appReading, prepare);
+    await coldAndWarm(browser, staticUrl, staticFirstPage);
+    const app = { cold: [] as number[], warm: [] as number[] };
+    const copied = { cold: [] as number[], warm: [] as number[] };
     for (let run = 0; run < runs; run++) {
-      appMs.push(round(await coldRun(browser, baseUrl, appStartup)));
-      staticMs.push(round(await coldRun(browser, staticUrl, staticLoad)));
+      const appRun = await coldAndWarm(browser, server.baseUrl, appReading, prepare);
+      const copyRun = await coldAndWarm(browser, staticUrl, staticFirstPage);
+      app.cold.push(round(appRun.cold));
+      app.warm.push(round(appRun.warm));
+      copied.cold.push(round(copyRun.cold));
+      copied.warm.push(round(copyRun.warm));
     }
-    const appMedianMs = round(median(appMs));
-    const staticMedianMs = round(median(staticMs));
-    return {
-      runs,
-      cpuSlowdown: CPU_SLOWDOWN,
-      appMs,
-      staticMs,
-      appMedianMs,
-      staticMedianMs,
-      ratio: round(appMedianMs / staticMedianMs, 2),
+    const pair = (kind: 'cold' | 'warm') => {
+      const appSeries = series(app[kind]);
+      const copySeries = series(copied[kind]);
+      return { app: appSeries, copy: copySeries, ratio: round(appSeries.medianMs / copySeries.medianMs, 2) };
     };
+    return { page: firstPage.name, runs, cpuSlowdown: CPU_SLOWDOWN, cold: pair('cold'), warm: pair('warm') };
   } finally {
     copy.remove();
   }

@@ -1,12 +1,15 @@
 /**
- * A static copy of the application's first screen: the page's DOM once the start-up has
- * completed, without its scripts (the stylesheets stay as links). Written beside the build so
- * that it loads its stylesheets from the same addresses.
+ * A static copy of the page the application starts on: the page's DOM once it shows its content,
+ * without its scripts and the hints that fetch them (the stylesheets stay as links). Written
+ * beside the build, with compressed copies like the build's files, so that the server sends it
+ * and its stylesheets the way it sends the application.
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { precompressFile } from '../build/precompressPlugin.ts';
+import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
+import { FIRST_PAGE_MARK } from './reading.ts';
 
 export const STATIC_COPY_NAME = '__bench-static.html';
 
@@ -23,15 +26,19 @@ export async function writeStaticCopy(
   browser: Browser,
   baseUrl: string,
   distDir: string,
+  readySelector: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
 ): Promise<StaticCopy> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   let html: string;
   try {
+    await prepare(context);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      STARTUP_COMPLETE_MARK,
+      ({ mark, selector }) =>
+        performance.getEntriesByName(mark).length > 0 && document.querySelector(selector) !== null,
+      { mark: FIRST_PAGE_MARK, selector: readySelector },
     );
     html = await page.evaluate((scriptNodes) => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
@@ -43,5 +50,11 @@ export async function writeStaticCopy(
   }
   const file = path.join(distDir, STATIC_COPY_NAME);
   writeFileSync(file, html);
-  return { name: STATIC_COPY_NAME, remove: () => rmSync(file, { force: true }) };
+  precompressFile(file);
+  return {
+    name: STATIC_COPY_NAME,
+    remove: () => {
+      for (const suffix of ['', '.br', '.gz']) rmSync(file + suffix, { force: true });
+    },
+  };
 }

@@ -1,6 +1,6 @@
 /**
  * Start-up trace: one cold, CPU-throttled load of the built application recorded with the
- * browser's tracing, and the renderer main thread's time up to the start-up mark broken down by
+ * browser's tracing, and the renderer main thread's time up to the first page broken down by
  * kind of work (script evaluation, compilation, style, layout, parsing, garbage collection, ...),
  * as self time of the trace events, averaged over the runs.
  *
@@ -8,9 +8,9 @@
  */
 import type { Browser } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
-import { STARTUP_COMPLETE_MARK } from '../e2e/support/openApp.ts';
+import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.ts';
 import { launchChromium, startBenchServer } from './environment.ts';
-import { appStartup, CPU_SLOWDOWN, readPage, RUN_TIMEOUT_MS, withTimeout } from './startup.ts';
+import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const CATEGORIES = [
@@ -59,7 +59,7 @@ async function tracedRun(browser: Browser, url: string, printTimeline = false): 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Page.enable');
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: appStartup.install });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: appFirstPage() });
     await browser.startTracing(page, { categories: CATEGORIES });
     await cdp.send('Page.navigate', { url });
     await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
@@ -79,8 +79,8 @@ interface MainThread {
 }
 
 function mainThread(events: TraceEvent[]): MainThread {
-  const markEvent = events.find((event) => event.name === STARTUP_COMPLETE_MARK);
-  if (!markEvent) throw new Error('No start-up mark in the trace');
+  const markEvent = events.find((event) => event.name === FIRST_PAGE_MARK);
+  if (!markEvent) throw new Error('No first page in the trace');
   const mark = markEvent.ts;
   const mainTid =
     events.find(

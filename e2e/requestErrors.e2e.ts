@@ -189,10 +189,15 @@ describe('failures that mean the same on every page', () => {
         (entry) => intendedMethod(entry) === 'DELETE' && entry.path === '/session',
       );
     await expect.poll(async () => (await logouts()).length).toBe(1);
+    // The message waits for the next page, or is on it already: counted once either way.
     await expect
       .poll(() =>
         page.evaluate(
-          (text) => (window.app as AppHandle).messages.filter((queued) => queued.message === text).length,
+          (text) =>
+            (window.app as AppHandle).messages.filter((queued) => queued.message === text).length +
+            [...document.querySelectorAll('.page-active .app-message')].filter((shown) =>
+              shown.textContent?.includes(text),
+            ).length,
           INACTIVITY_MESSAGE,
         ),
       )

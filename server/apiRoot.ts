@@ -14,9 +14,11 @@ import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
+import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
+import { pushResource } from './resources/push';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
@@ -42,6 +44,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   logResource,
   customerRecordsResource,
   contractsResource,
+  externalConfirmationResource,
+  pushResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -1,6 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFile } from '../build/precompressPlugin.ts';
 import { BuildFolderMissingError, createServer } from './app';
 import { API_ROOTS } from './apiRoots';
 import { SECURITY_HEADERS } from './http/securityHeaders';
@@ -80,6 +84,22 @@ describe('resource table', () => {
     expect((await app.inject(TEMP_ASSET)).headers['cache-control']).toBe(
       'public, max-age=31536000, immutable',
     );
+  });
+
+  it('sends the compressed copy the browser accepts, and the file itself to one that accepts none', async () => {
+    const assetFile = path.join(dist.dir, TEMP_ASSET);
+    precompressFile(assetFile);
+    const original = readFileSync(assetFile, 'utf8');
+    const br = await app.inject({ url: TEMP_ASSET, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString('utf8')).toBe(original);
+    const gzip = await app.inject({ url: TEMP_ASSET, headers: { 'accept-encoding': 'gzip' } });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(original);
+    const plainAnswer = await app.inject({ url: TEMP_ASSET, headers: { 'accept-encoding': 'identity' } });
+    expect(plainAnswer.headers['content-encoding']).toBeUndefined();
+    expect(plainAnswer.body).toBe(original);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('keeps bank answers out of every cache', async () => {

@@ -61,6 +61,14 @@ export class BankControls {
     return (await this.call('GET', '/log-entries')) as LogEntry[];
   }
 
+  /** Replaces the demo customer's contracts at the customer build's root (or `root`) until the next reset. */
+  async setContracts(
+    contracts: readonly Record<string, unknown>[],
+    root = '/customer-wallet/api/v2',
+  ): Promise<void> {
+    await this.call('POST', '/contracts', { root, contracts });
+  }
+
   /** Opens a signed-in session on the server; the answer names the cookie that carries it. */
   async seedSession(seed: SessionSeed = {}): Promise<SeededSession> {
     return (await this.call('POST', '/session', seed)) as SeededSession;

@@ -20,6 +20,7 @@ import {
   answerMatches,
   cryptoRandom,
   DIRECT_TYPES,
+  EXTERNAL_TYPES,
   isStepType,
   issueStep,
   type IssuedStep,
@@ -89,6 +90,16 @@ interface Pending {
   issuedAt: number;
   failures: number;
   resends: number;
+  /** An outside page has passed the (external) step. */
+  passed?: boolean;
+}
+
+/** A pending external step as its pages see it. */
+export interface ExternalStep {
+  operation: string;
+  subject: string;
+  authType: string;
+  confirmationKey: string;
 }
 
 const MAX_LENGTHS = { authType: 32, phoneId: 64, response: 64, pin2: 16 } as const;
@@ -144,7 +155,37 @@ export class ConfirmationEngine {
     private readonly now: Clock,
     private readonly random: RandomSource = cryptoRandom,
     readonly policy: ConfirmationPolicy = DEFAULT_CONFIRMATION_POLICY,
+    /** The API root whose pages pass the external steps. */
+    private readonly apiPrefix = '',
   ) {}
+
+  /** The pending external step of this key and type, if any. */
+  externalStep(key: string, authType: string): ExternalStep | undefined {
+    const pending = this.findExternal(key, authType);
+    if (!pending) return undefined;
+    return { operation: pending.operation, subject: pending.subject, authType, confirmationKey: key };
+  }
+
+  /** An outside page passed the step: the next post of the operation is confirmed. */
+  passExternal(key: string, authType: string): boolean {
+    const pending = this.findExternal(key, authType);
+    if (!pending || this.now() - pending.issuedAt >= this.policy.lifetimeMs) return false;
+    pending.passed = true;
+    return true;
+  }
+
+  /** The customer declined at the outside page: the confirmation ends. */
+  endExternal(key: string, authType: string): void {
+    for (const [entryKey, pending] of this.pending)
+      if (pending === this.findExternal(key, authType)) this.pending.delete(entryKey);
+  }
+
+  private findExternal(key: string, authType: string): Pending | undefined {
+    for (const pending of this.pending.values()) {
+      if (pending.step.type === authType && pending.step.confirmationKey === key) return pending;
+    }
+    return undefined;
+  }
 
   /** True while the operation waits for its confirmation (methods offered or a challenge sent). */
   isPending(operation: string, subject: string): boolean {
@@ -267,7 +308,7 @@ export class ConfirmationEngine {
     const steps = method.steps.length ? method.steps : [method.type];
     const type = steps[index]!;
     if (!isStepType(type)) throw new Error(`not a step type: ${type}`);
-    return issueStep(type, method, this.random, this.receiptUsed);
+    return issueStep(type, method, this.random, this.receiptUsed, this.apiPrefix);
   }
 
   private answer(pending: Pending, key: string, sent: SentConfirmation): ConfirmationOutcome {
@@ -290,6 +331,12 @@ export class ConfirmationEngine {
       pending.step = this.issue(pending.method, pending.stepIndex);
       pending.issuedAt = this.now();
       return this.challengeAnswer(pending);
+    }
+
+    if (EXTERNAL_TYPES.has(pending.step.type)) {
+      if (!pending.passed) return this.challengeAnswer(pending);
+      this.pending.delete(key);
+      return { kind: 'confirmed' };
     }
 
     const isPin = DIRECT_TYPES.has(pending.step.type);
@@ -343,6 +390,7 @@ export class ConfirmationEngine {
           ...(phoneId !== undefined ? { phoneId } : {}),
           challenge: { ...step.challenge },
           ...(step.smsTemplate !== undefined ? { smsTemplate: step.smsTemplate } : {}),
+          ...(step.confirmationKey !== undefined ? { confirmationKey: step.confirmationKey } : {}),
         },
       },
     };

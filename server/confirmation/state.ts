@@ -16,7 +16,7 @@ export interface ConfirmationState {
 export function confirmationState(root: RootContext, now: Clock): ConfirmationState {
   return root.store
     .slice<ConfirmationState>('confirmation', () => ({
-      engine: new ConfirmationEngine(now),
+      engine: new ConfirmationEngine(now, undefined, undefined, root.definition.prefix),
       methodOverrides: new Map(),
     }))
     .get();

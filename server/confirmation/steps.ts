@@ -2,15 +2,30 @@
  * The steps a confirmation method is made of: how the server starts each (the code it "sends" and
  * what the client is shown as `confirmation.challenge`) and how it checks the customer's answer.
  */
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AuthMethodFixture } from '../fixtures/fixtureSet';
 import { DEMO_CARD_PIN2, DEMO_EMAIL_MASKED, DEMO_PASSWORD_RECEIPT, SMS_TEMPLATE } from './demoData';
 
-export const STEP_TYPES = ['otp_sms', 'otp_email', 'otp_list', 'random_auth', 'pin2', 'card_data'] as const;
+export const STEP_TYPES = [
+  'otp_sms',
+  'otp_email',
+  'otp_list',
+  'random_auth',
+  'pin2',
+  'card_data',
+  'ext_web',
+  'user_token',
+] as const;
 export type StepType = (typeof STEP_TYPES)[number];
 
 /** Methods the customer does not pick from a list: the server starts them at once. */
-export const DIRECT_TYPES: ReadonlySet<string> = new Set(['pin2', 'card_data']);
+export const DIRECT_TYPES: ReadonlySet<string> = new Set(['pin2', 'card_data', 'ext_web', 'user_token']);
+
+/**
+ * Methods passed outside the application: the bank's confirmation page ("ext_web") and the outside
+ * authorization ("user_token"). Their step is passed by the page, under the confirmation's key.
+ */
+export const EXTERNAL_TYPES: ReadonlySet<string> = new Set(['ext_web', 'user_token']);
 
 /** Length of the one-time passwords the server sends. */
 export const OTP_LENGTH = 6;
@@ -31,6 +46,8 @@ export interface IssuedStep {
   secret: string;
   /** A new code may be asked for. */
   resendable: boolean;
+  /** The key under which an outside page passes the step (external methods). */
+  confirmationKey?: string;
 }
 
 export function isStepType(type: string): type is StepType {
@@ -41,14 +58,37 @@ function otp(random: RandomSource): string {
   return String(random.int(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
 }
 
-/** Starts one step of `method`; `receiptUsed` counts the receipt passwords used so far. */
+/** An unguessable key of an external step (it is what lets its page pass the step). */
+export function confirmationKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
+ * Starts one step of `method`; `receiptUsed` counts the receipt passwords used so far, `apiPrefix`
+ * is the API root whose pages pass the external steps.
+ */
 export function issueStep(
   type: StepType,
   method: AuthMethodFixture,
   random: RandomSource,
   receiptUsed: number,
+  apiPrefix = '',
 ): IssuedStep {
   switch (type) {
+    case 'ext_web': {
+      const key = confirmationKey();
+      return {
+        type,
+        challenge: { url: `${apiPrefix}/confirmation/ext-web/${key}` },
+        secret: key,
+        resendable: false,
+        confirmationKey: key,
+      };
+    }
+    case 'user_token': {
+      const key = confirmationKey();
+      return { type, challenge: {}, secret: key, resendable: false, confirmationKey: key };
+    }
     case 'otp_sms':
       return {
         type,

@@ -7,13 +7,22 @@
  *   another site can post a form (or plain text) without asking, but not JSON, so a form post can
  *   neither sign the browser in to somebody else's account nor act in its session.
  * Requests without a body (a logout) pass the second rule. The client's error reports to the log
- * resource are exempt from it: they must arrive in whatever form the client can send them.
+ * resource are exempt from it: they must arrive in whatever form the client can send them; so are
+ * the routes whose config sets `formPost` (the bank's own HTML pages, which post forms; the first
+ * rule still applies to them).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pathBelowRoot } from '../apiRoots';
 import { isLogPath } from '../resources/log';
 import { sendError } from './errorBody';
 import { isSafeMethod } from './xsrfGuard';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes the form posts of one of the server's own HTML pages. */
+    formPost?: boolean;
+  }
+}
 
 /** The origin the request was addressed to, as a browser would write it in "Origin". */
 function ownOrigin(request: FastifyRequest): string | undefined {
@@ -49,6 +58,7 @@ export function requestOriginGuard(prefix: string) {
     if (isForeignOrigin(request))
       return sendError(reply, 403, 'FOREIGN_ORIGIN', 'Requests from other sites are not accepted');
     if (isLogPath(pathBelowRoot(request.url, prefix))) return;
+    if (request.routeOptions.config?.formPost) return;
     if (hasBody(request) && !isJson(request))
       return sendError(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', 'The request body must be JSON');
   };

@@ -1,7 +1,8 @@
 /**
  * The built application, served from the build folder at "/". The page itself must be revalidated
  * on every load so that a new build is picked up; files under "/assets/" carry a content hash in
- * their names and never change.
+ * their names and never change. The build writes brotli and gzip copies beside its files; the
+ * copy the browser accepts is sent in place of the file.
  */
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +17,7 @@ export async function registerStaticFiles(app: FastifyInstance, distDir: string)
     root: distDir,
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     dotfiles: 'ignore',
     setHeaders(reply, filePath) {
       const immutable = path.resolve(filePath).startsWith(assetsDir);

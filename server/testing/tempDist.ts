@@ -9,7 +9,8 @@ export async function makeTempDist(): Promise<{ dir: string; cleanup: () => Prom
   const dir = await mkdtemp(path.join(tmpdir(), 'bank-dist-'));
   await mkdir(path.join(dir, 'assets'));
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>test build</title>');
-  await writeFile(path.join(dir, TEMP_ASSET), 'console.log("built");');
+  // Long enough for its compressed copies to be smaller than the file.
+  await writeFile(path.join(dir, TEMP_ASSET), 'console.log("built");\n'.repeat(40));
   await writeFile(path.join(dir, '.env'), 'SECRET=1');
   return { dir, cleanup: () => rm(dir, { recursive: true, force: true }) };
 }

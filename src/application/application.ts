@@ -55,6 +55,7 @@ import * as dialogs from 'application/dialogs';
 import * as device from 'application/device';
 import { initHce, initHceRoutes } from 'application/contactless';
 import { preloadDeferredViews } from 'application/deferredViews';
+import { cancelPendingPrefetches } from 'rest-client/util/idlePrefetch';
 import { runLifecycleSteps, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
 import { lifecycleAdapter, lifecyclePages } from 'application/lifecycleAdapter';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
@@ -70,6 +71,7 @@ import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'appli
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
+import { initPushRegistration } from 'application/pushRegistration';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -162,6 +164,7 @@ export class Application extends EventSource {
     undo.add(initGlobalListeners(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
+    undo.add(initPushRegistration(this));
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();
@@ -172,6 +175,7 @@ export class Application extends EventSource {
 
     // 7. The views shown only on demand load in the background once the start-up is done.
     undo.add(preloadDeferredViews());
+    undo.add(cancelPendingPrefetches);
   }
 
   /** True once `dispose()` has run. */

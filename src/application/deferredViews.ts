@@ -7,6 +7,9 @@
  */
 import { log } from 'rest-client/util/log';
 import type { Undo } from 'rest-client/util/disposables';
+import { whenIdle } from 'rest-client/util/idlePrefetch';
+import { loadSanitizer } from 'rest-client/util/markupSanitizer';
+import { afterFirstPage } from 'platform/pageContainer';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
 
@@ -51,22 +54,27 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
   return import('views/common/optionsPopup');
 }
 
-/** Runs `task` when the browser is idle (soon after, where it cannot tell); returns the cancel. */
-function whenIdle(task: () => void): Undo {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = window.setTimeout(task, 200);
-  return () => window.clearTimeout(timer);
-}
-
-/** Loads the deferred views in the background once the start-up has handed over; returns the cancel. */
+/**
+ * Loads the deferred views in the background once the start-up has handed over: the error pages
+ * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
+ * and the markup sanitiser when the browser is idle after the first page is shown. Returns the
+ * cancel.
+ */
 export function preloadDeferredViews(): Undo {
-  return whenIdle(() => {
-    const ignore = () => undefined;
-    loadErrorPages().catch(ignore);
-    loadConfirmationPopup().catch(ignore);
-    loadOptionsPopup().catch(ignore);
-  });
+  const failed = (what: string) => (error: unknown) => log.debug(`Preloading ${what} failed`, error);
+  const cancels: Undo[] = [whenIdle(() => loadErrorPages().catch(failed('the error pages')))];
+  cancels.push(
+    afterFirstPage(() => {
+      cancels.push(
+        whenIdle(() => {
+          loadConfirmationPopup().catch(failed('the confirmation dialog'));
+          loadOptionsPopup().catch(failed('the options dialog'));
+          loadSanitizer().catch(failed('the markup sanitizer'));
+        }),
+      );
+    }),
+  );
+  return () => {
+    for (const cancel of cancels.splice(0)) cancel();
+  };
 }

@@ -28,6 +28,7 @@ export interface LifecycleHost {
   getAuthenticatedSessionData(): Promise<unknown>;
   updateOnlineChatMessages(): unknown;
   alert(text: string, options: { title?: string }): void;
+  showErrorMessageOnNextPage(text: string): void;
   trigger(event: string, ...args: unknown[]): unknown;
   once(event: string, handler: (...args: any[]) => void): unknown;
 }
@@ -75,7 +76,8 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
       window.VT.features.EMULATE_APPLE_WALLET = false;
     },
     showKeyboardAccessoryBar: () => shell.keyboard?.hideFormAccessoryBar(false),
-    createPushManager: () => Promise.resolve(undefined),
+    createPushManager: () =>
+      import('application/pushSetup').then(({ createPushManager }) => createPushManager(app)),
     defineFingerprintType: () => app.defineFingerprintType(),
     initHce: () => app.initHce(),
     isOfflinePaymentCapable: (provider) =>

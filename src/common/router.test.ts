@@ -389,3 +389,59 @@ describe('lock page', () => {
     expect(shown.at(-1)?.page).toBe('payments/menu');
   });
 });
+
+describe('the first page ahead of routing', () => {
+  it.each([
+    {
+      case: 'home, signed out: the sign-in',
+      fragment: '',
+      signedIn: false,
+      wallet: false,
+      loaded: ['auth/auth'],
+    },
+    {
+      case: 'home, signed in: the start page',
+      fragment: '',
+      signedIn: true,
+      wallet: false,
+      loaded: ['contracts/contracts'],
+    },
+    {
+      case: 'home, a wallet user: the dashboard',
+      fragment: '',
+      signedIn: true,
+      wallet: true,
+      loaded: ['wallet/dashboard'],
+    },
+    {
+      case: 'a sign-in method: the sign-in',
+      fragment: 'login/LOGIN_PW',
+      signedIn: false,
+      wallet: false,
+      loaded: ['auth/auth'],
+    },
+    {
+      case: 'another address: nothing ahead',
+      fragment: 'contracts/42',
+      signedIn: true,
+      wallet: false,
+      loaded: [],
+    },
+  ])('$case', ({ fragment, signedIn, wallet, loaded }) => {
+    const requested: string[] = [];
+    const modules = Object.fromEntries(
+      ['auth/auth', 'contracts/contracts', 'wallet/dashboard'].map((path) => [
+        path,
+        async () => {
+          requested.push(path);
+          return {};
+        },
+      ]),
+    );
+    window.history.replaceState(null, '', '/#' + fragment);
+    const app = fakeApplication({ authenticated: signedIn, walletUser: wallet });
+    router = new Router({ app, modules, hashHistory: new Backbone.History() });
+    router.prefetchFirstPage();
+    expect(requested).toEqual(loaded);
+  });
+});

@@ -21,6 +21,7 @@ import {
   needsSession,
   ROUTES,
   SIGN_IN_FRAGMENT,
+  SIGN_IN_PAGE_MODULE,
   TRANSFER_COMPLETE_ROUTE_NAME,
   UNMATCHED_ROUTE_NAME,
   WALLET_HOME_PAGE,
@@ -192,6 +193,21 @@ export class Router extends ClientRouter {
   /** The page module of the signed-in customer's start page. */
   homePage(): string {
     return this.isWalletUser() ? WALLET_HOME_PAGE : CONTRACTS_HOME_PAGE;
+  }
+
+  /**
+   * Starts loading the page module of the first page a start shows when it opens home or the
+   * sign-in (the customer's start page or the sign-in), so that it is at hand when routing starts.
+   * Another address loads its own module when it runs.
+   */
+  prefetchFirstPage(): void {
+    const fragment = this.currentFragment().split('?')[0] ?? '';
+    let path: string | undefined;
+    if (fragment === '') path = this.isSignedIn() ? this.homePage() : SIGN_IN_PAGE_MODULE;
+    else if (fragment === SIGN_IN_FRAGMENT || fragment.startsWith(`${SIGN_IN_FRAGMENT}/`))
+      path = SIGN_IN_PAGE_MODULE;
+    const load = path === undefined ? undefined : this.routeModules[path];
+    load?.().catch((error: unknown) => log.debug(`prefetching page module "${path}" failed`, error));
   }
 
   // ---- lock page ----

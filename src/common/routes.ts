@@ -20,6 +20,8 @@ export const TRANSFER_COMPLETE_ROUTE_NAME = 'transferComplete';
 
 /** The sign-in fragment, the home page of a signed-out user. */
 export const SIGN_IN_FRAGMENT = 'login';
+/** The page module of the sign-in pages. */
+export const SIGN_IN_PAGE_MODULE = 'auth/auth';
 /** Start page of a signed-in bank customer: the contract list. */
 export const CONTRACTS_HOME_PAGE = 'contracts/contracts';
 /** Start page of a signed-in wallet user: the wallet dashboard choice. */
@@ -54,8 +56,8 @@ export const ROUTES: Record<string, string> = {
 
   // Shell, access, security and settings.
   more: 'common/morePage',
-  login: 'auth/auth',
-  'login/:method': 'auth/auth#loginMethod',
+  login: SIGN_IN_PAGE_MODULE,
+  'login/:method': `${SIGN_IN_PAGE_MODULE}#loginMethod`,
   'wallet/login': 'auth/wallet',
   logout: 'auth/auth#logout',
   personalization: 'security/personalization',

@@ -6,6 +6,9 @@
  * and the browser implementations of `platform/browserShell` stand in where the Web has an
  * equivalent; plug-ins without one are absent.
  */
+import type { PushServicePlugin } from 'platform/pushService';
+import type { SmsReaderPlugin } from 'platform/smsReader';
+
 export interface DeviceInfo {
   platform: string;
   version: string;
@@ -122,6 +125,8 @@ export interface NativeShell {
   readonly inAppBrowser?: InAppBrowserPlugin;
   readonly cameraPermission?: CameraPermissionPlugin;
   readonly clipboard?: ClipboardPlugin;
+  readonly smsReader?: SmsReaderPlugin;
+  readonly push?: PushServicePlugin;
   /** The network information's connection type ("wifi", "4g", "none" ...). */
   connectionType?(): string;
   exitApp?(): void;

@@ -22,6 +22,8 @@ export const ACTIVE_PAGE = 'page-active';
 export const ACTIVE_WRAPPER = 'page-wrapper--active';
 const LEAVING_WRAPPER = 'page-wrapper--leaving';
 const LOADING_BODY = 'app-is-loading';
+/** Performance mark set when the first page of the run enters the document (read by benchmarks). */
+export const FIRST_PAGE_MARK = 'lumora:first-page';
 
 export interface ChangePageOptions {
   /** "none", "slide", "fade" or "pop"; absent: the toolkit's default transition. */
@@ -34,6 +36,37 @@ interface ActivePage {
 }
 
 let active: ActivePage | undefined;
+
+let firstPageShown = false;
+const firstPageWaiters: Array<() => void> = [];
+
+/**
+ * Runs `run` once the first page of the run is in the document: at once when it already is.
+ * Work that the first page does not need (prefetching the code of later pages) waits for it.
+ */
+export function afterFirstPage(run: () => void): () => void {
+  if (firstPageShown) {
+    run();
+    return () => undefined;
+  }
+  firstPageWaiters.push(run);
+  return () => {
+    const index = firstPageWaiters.indexOf(run);
+    if (index >= 0) firstPageWaiters.splice(index, 1);
+  };
+}
+
+function firstPageEntered(): void {
+  firstPageShown = true;
+  performance.mark(FIRST_PAGE_MARK);
+  for (const run of firstPageWaiters.splice(0)) {
+    try {
+      run();
+    } catch (error) {
+      console.error('A task waiting for the first page failed', error);
+    }
+  }
+}
 
 function container(doc: Document): HTMLElement {
   const existing = pageContainer();
@@ -97,7 +130,10 @@ export async function changePage(
   page.classList.add(ACTIVE_PAGE);
   active = { wrapper, page };
   enhance(wrapper);
-  doc.body.classList.remove(LOADING_BODY);
+  if (doc.body.classList.contains(LOADING_BODY)) {
+    doc.body.classList.remove(LOADING_BODY);
+    firstPageEntered();
+  }
 
   const from = previous && !again && previous.wrapper.isConnected ? previous.wrapper : undefined;
   try {

@@ -6,6 +6,16 @@
 import type { DeviceInfo, NativeShell, ShellEvent, StatusBarPlugin } from 'platform/nativeShell';
 import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserWindow } from 'platform/nativeShell';
 import { DEVICE_READY_EVENT } from 'platform/nativeShell';
+import {
+  createEmulatedPush,
+  type EmulatedPushConfig,
+  type EmulatedPushControl,
+} from 'platform/emulator/emulatedPush';
+import {
+  createEmulatedSmsReader,
+  type EmulatedSmsConfig,
+  type EmulatedSmsControl,
+} from 'platform/emulator/emulatedSms';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -15,6 +25,8 @@ export interface EmulatedDeviceConfig {
   connectionType?: string;
   /** Whether the camera permission is granted, and what the user answers when asked. */
   camera?: { granted?: boolean; grantOnRequest?: boolean };
+  sms?: EmulatedSmsConfig;
+  push?: EmulatedPushConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -48,6 +60,8 @@ export interface EmulatedDeviceControl {
   readonly clipboardText: string | undefined;
   /** Whether the camera permission is granted. */
   readonly cameraGranted: boolean;
+  readonly sms: EmulatedSmsControl;
+  readonly push: EmulatedPushControl;
 }
 
 declare global {
@@ -91,6 +105,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const browserWindows: EmulatedBrowserWindow[] = [];
   let clipboardText: string | undefined;
   let cameraGranted = config.camera?.granted === true;
+  const sms = createEmulatedSmsReader(config.sms);
+  const push = createEmulatedPush(config.push);
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -111,6 +127,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
         return Promise.resolve(cameraGranted);
       },
     },
+    smsReader: sms.plugin,
+    push: push.plugin,
     clipboard: {
       copy: (text) => {
         clipboardText = text;
@@ -137,6 +155,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     get cameraGranted() {
       return cameraGranted;
     },
+    sms: sms.control,
+    push: push.control,
   };
   return { shell, control };
 }

@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import createDOMPurify from 'dompurify';
 import { describe, expect, it } from 'vitest';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
+import { isPlainMarkup } from 'rest-client/util/markupCheck';
 import {
-  escapeHtml,
-  isPlainMarkup,
   sanitizeFilledMarkup,
   sanitizeMessages,
   sanitizeTranslation,

@@ -20,9 +20,14 @@
  * Most translations with markup hold only line breaks, emphasis and lists. For those the outcome
  * is known without parsing (see `isPlainMarkup`): they are kept as written, and the sanitiser,
  * whose first use costs a noticeable part of a slow phone's start-up, is not run for them.
+ *
+ * This module carries the sanitiser itself and loads on demand; the rest of the application
+ * reaches it through `markupSanitizer`.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { log } from 'rest-client/util/log';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
+import { isPlainMarkup } from 'rest-client/util/markupCheck';
 
 const INLINE_TAGS = ['br', 'sup', 'sub', 'b', 'strong', 'i', 'em', 'span', 'ul', 'li', 'a'];
 // "body" is the root the sanitiser parses into; only its content is returned. Listing it keeps
@@ -71,22 +76,6 @@ function config(hrefPattern: RegExp): Config {
     ADD_URI_SAFE_ATTR: ['data-mask', 'target', 'rel', 'dir'],
     ALLOWED_URI_REGEXP: hrefPattern,
   };
-}
-
-/**
- * Tags the sanitiser keeps as they are: an allowed inline tag other than `a`, in lower case, bare
- * or with a `class` of plain class names (a line break may close itself), or its closing tag.
- */
-const PLAIN_TAG =
-  /<(?:(?:br|sup|sub|b|strong|i|em|span|ul|li)(?: class="[A-Za-z0-9_ -]*")?|br ?\/|\/(?:sup|sub|b|strong|i|em|span|ul|li))>/g;
-
-/**
- * True when every "<" of the text starts a `PLAIN_TAG` and the text holds no "&". Such markup
- * has no attribute but plain classes, no element outside the allow-list, and no text that reads
- * as markup once parsed, so the sanitiser would remove nothing from it.
- */
-export function isPlainMarkup(text: string): boolean {
-  return !text.includes('&') && !text.replace(PLAIN_TAG, '').includes('<');
 }
 
 /**
@@ -152,18 +141,4 @@ export function sanitizeMessages(messages: Record<string, unknown>): Record<stri
   }
   if (changed > 0) log.warn('Translations with disallowed markup were sanitized', changed);
   return result;
-}
-
-/** HTML-escapes a value converted to text, for use in element content and quoted attributes. */
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '`': '&#96;',
-};
-
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"'`]/g, (char) => ENTITIES[char]!);
 }

@@ -32,7 +32,8 @@ import {
   type PluralRule,
   type WrappedCatalog,
 } from 'rest-client/util/catalogFormat';
-import { escapeHtml, sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
+import { noteTranslationDrawn, sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 
 export type { WrappedCatalog };
@@ -77,7 +78,10 @@ function formsOf(id: string): readonly unknown[] | undefined {
 
 function formAt(id: string, index: number): string | undefined {
   const form = formsOf(id)?.[index];
-  return typeof form === 'string' && form !== '' ? form : undefined;
+  if (typeof form !== 'string' || form === '') return undefined;
+  // A translation still waiting for the sanitiser asks for it, so it is redrawn as it should be.
+  noteTranslationDrawn(form);
+  return form;
 }
 
 const LABEL_ID = /^\[[^[\]\n]*\]$/;
@@ -164,7 +168,7 @@ function escapeParams(params?: TranslationParams): TranslationParams | undefined
 
 /** `t` for a text drawn as markup: every parameter is HTML-escaped, the result sanitised. */
 export function tHtml(id: string, params?: TranslationParams): string {
-  return sanitizeFilledMarkup(fillPlaceholders(textOf(id), escapeParams(params)));
+  return sanitizeFilledMarkupNow(fillPlaceholders(textOf(id), escapeParams(params)));
 }
 
 /** `tn` for a text drawn as markup: every parameter is HTML-escaped, the result sanitised. */
@@ -178,5 +182,5 @@ export function tnHtml(
     pluralTextOf(singular, plural, count),
     escapeParams({ ...params, num: count }),
   );
-  return sanitizeFilledMarkup(filled);
+  return sanitizeFilledMarkupNow(filled);
 }

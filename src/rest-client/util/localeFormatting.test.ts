@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   currencyCodeOfNumber,
   currencyFractionDigits,
+  KNOWN_MINOR_UNITS,
   formatDateWithPattern,
   formatDecimalText,
   getFormattingLocale,
@@ -181,5 +182,15 @@ describe('currency data', () => {
     { case: 'NOT A CODE has 2 fraction digits', code: 'NOT A CODE', digits: 2 },
   ])('$case', ({ code, digits }) => {
     expect(currencyFractionDigits(code)).toBe(digits);
+  });
+
+  it('knows the common currencies exactly as the locale data gives them', () => {
+    for (const [code, digits] of Object.entries(KNOWN_MINOR_UNITS)) {
+      const fromLocaleData = new Intl.NumberFormat('en', {
+        style: 'currency',
+        currency: code,
+      }).resolvedOptions().maximumFractionDigits;
+      expect(digits, code).toBe(fromLocaleData);
+    }
   });
 });

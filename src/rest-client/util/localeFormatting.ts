@@ -241,7 +241,34 @@ export function currencyCodeOfNumber(numeric: number | string): string | undefin
   return alphabeticCurrencyCode(numeric);
 }
 
-const minorUnits = new Map<string, number>();
+/**
+ * Fraction digits of the currencies a bank's customers mostly hold, as the locale data gives them.
+ * Asking the locale data costs its first use a noticeable time on a slow phone (its currency
+ * tables load then), which would delay the first screen that shows an amount; other currencies
+ * are asked for once and kept.
+ */
+export const KNOWN_MINOR_UNITS: Readonly<Record<string, number>> = {
+  RUB: 2,
+  USD: 2,
+  EUR: 2,
+  GBP: 2,
+  CHF: 2,
+  CNY: 2,
+  KZT: 2,
+  UAH: 2,
+  BYN: 2,
+  AED: 2,
+  SAR: 2,
+  JPY: 0,
+  KRW: 0,
+  BHD: 3,
+  JOD: 3,
+  KWD: 3,
+  OMR: 3,
+  TND: 3,
+};
+
+const minorUnits = new Map<string, number>(Object.entries(KNOWN_MINOR_UNITS));
 
 /** The number of fraction digits of a currency (2 when the code is unknown). */
 export function currencyFractionDigits(code: string): number {

@@ -8,7 +8,8 @@
  * - A failed server request is marked handled (the global request error handling stays silent).
  * - A stored copy that does not parse, or is not a catalog, is dropped and loading goes on.
  * - A server or stored catalog is outside input that ends up as markup: each of its translations
- *   passes the sanitiser once here (`catalogSanitizer`, loaded when such a catalog is read).
+ *   is made safe here: one whose markup needs the sanitiser is held as plain text until the
+ *   sanitiser, loaded on demand, has checked it (`markupSanitizer`).
  *   Built-in catalogs are part of the application and are used as they are.
  * - The setting `DEBUG_DISABLE_SERVER_DICTS` skips the server.
  *
@@ -17,6 +18,7 @@
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
+import { holdUnsanitizedTranslations } from 'rest-client/util/markupSanitizer';
 import storage from 'rest-client/util/storage';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 import { builtInCatalogLoader } from 'rest-client/buildResources';
@@ -120,15 +122,19 @@ async function serverCatalog(apiUrl: string, locale: string): Promise<BareCatalo
 }
 
 /**
- * The sanitiser of catalogs from outside. It is loaded on demand (built-in catalogs do not need
- * it), started with the server request so that it is there when the answer is.
+ * A catalog from outside in wrapped form, its translations made safe to draw: those whose markup
+ * needs the sanitiser wait for it (loaded when one of them is first drawn) as provisional plain
+ * text; the others need nothing.
  */
-type Sanitizer = Promise<typeof import('rest-client/util/catalogSanitizer')>;
-
-/** A catalog from outside, its translations sanitised, in wrapped form. */
-async function sanitized(catalog: BareCatalog, sanitizer: Sanitizer): Promise<WrappedCatalog> {
-  const { sanitizeMessages } = await sanitizer;
-  return wrap({ ...catalog, [DOMAIN]: sanitizeMessages(catalog[DOMAIN]!) });
+function sanitized(catalog: BareCatalog): WrappedCatalog {
+  const messages = { ...catalog[DOMAIN]! };
+  for (const id of Object.keys(messages)) {
+    const forms = messages[id];
+    if (Array.isArray(forms)) messages[id] = [...forms];
+  }
+  const held = holdUnsanitizedTranslations(messages);
+  if (held > 0) log.debug('Translations waiting for the sanitizer', held);
+  return wrap({ ...catalog, [DOMAIN]: messages });
 }
 
 async function builtInCatalog(locale: string): Promise<WrappedCatalog> {
@@ -150,18 +156,13 @@ async function load(): Promise<WrappedCatalog> {
   const locale = settings.LOCALE;
   if (!locale) throw new Error('Current locale is undefined');
 
-  let sanitizer: Sanitizer | undefined;
-  const loadSanitizer = () => (sanitizer ??= import('rest-client/util/catalogSanitizer'));
-
   if (!serverDictsDisabled(settings.DEBUG_DISABLE_SERVER_DICTS)) {
-    const request = serverCatalog(settings.API_URL, locale);
-    loadSanitizer().catch(() => undefined);
-    const server = await request;
-    if (server) return sanitized(server, loadSanitizer());
+    const server = await serverCatalog(settings.API_URL, locale);
+    if (server) return sanitized(server);
   }
 
   const stored = loadLocalDictionary(locale);
-  if (stored) return sanitized(stored, loadSanitizer());
+  if (stored) return sanitized(stored);
 
   return builtInCatalog(locale);
 }

@@ -10,7 +10,7 @@
  * number of fraction digits (two when the currency is unknown); the currency element carries the
  * classes "currency" and the code and holds the catalog's sign for the code.
  */
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t, tn } from 'rest-client/util/i18n';
 import { countryName } from 'rest-client/util/countries';
 import {

@@ -6,14 +6,14 @@ import { loadFormattingData } from 'rest-client/util/localeFormatting';
 import { loadCountries } from 'rest-client/util/countries';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
 import { money } from 'rest-client/util/templateFilters';
-import { sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { captureLogs } from 'test-support/logs';
 
 // The sanitiser (DOMPurify) does not work under happy-dom, so it is replaced here by a recording
 // pass-through; these tests check what `_` hands to it and that `_` writes what it returns.
-vi.mock('rest-client/util/catalogSanitizer', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('rest-client/util/catalogSanitizer')>()),
-  sanitizeFilledMarkup: vi.fn((text: string) => text),
+vi.mock('rest-client/util/markupSanitizer', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('rest-client/util/markupSanitizer')>()),
+  sanitizeFilledMarkupNow: vi.fn((text: string) => text),
 }));
 
 // Templates are compiled here with the package's compiler (its Node build) and loaded as the
@@ -484,12 +484,12 @@ describe('the translation helper _', () => {
   });
 
   it('writes the filled text as the sanitiser returns it', async () => {
-    vi.mocked(sanitizeFilledMarkup).mockReturnValueOnce('<b>clean</b>');
+    vi.mocked(sanitizeFilledMarkupNow).mockReturnValueOnce('<b>clean</b>');
     const out = await render('{@_ key=k name=n/}', {
       k: 'Hi %(name)s <img src=x onerror="alert(1)">',
       n: '<u>',
     });
-    expect(sanitizeFilledMarkup).toHaveBeenLastCalledWith('Hi &lt;u&gt; <img src=x onerror="alert(1)">');
+    expect(sanitizeFilledMarkupNow).toHaveBeenLastCalledWith('Hi &lt;u&gt; <img src=x onerror="alert(1)">');
     expect(out).toBe('<b>clean</b>');
   });
 });

@@ -10,7 +10,8 @@
 import type dustRuntime from 'dustjs-linkedin';
 import { dust } from 'rest-client/util/dust';
 import { t, tn } from 'rest-client/util/i18n';
-import { escapeHtml, sanitizeFilledMarkup } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
+import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
 import { templateFilters } from 'rest-client/util/templateFilters';
 
@@ -52,7 +53,7 @@ export const translateHelper: Helper = (chunk, context, bodies, params = {}) => 
     const id = params.key !== undefined ? paramText(params.key, context) : paramText(bodies.block, context);
     text = id ? t(id, values) : '';
   }
-  text = sanitizeFilledMarkup(text);
+  text = sanitizeFilledMarkupNow(text);
   const filterName = params.filter !== undefined ? paramText(params.filter, context) : '';
   if (filterName) {
     const filter = dust.filters[filterName];

@@ -12,7 +12,7 @@
 import { applicationPorts } from 'rest-client/applicationPorts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 import type { AnsweredRequest, ServerErrorBody } from 'rest-client/models/base';
 

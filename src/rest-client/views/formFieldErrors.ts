@@ -5,7 +5,7 @@
  * the server are HTML-escaped; when no bound input takes one, the answer's error shows instead.
  */
 import $ from 'jquery';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { ValidatorOptions } from 'rest-client/util/formValidator';
 import type { FormControl } from 'rest-client/util/validationMethod';

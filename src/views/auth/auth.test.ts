@@ -8,7 +8,8 @@ import { forgetActivePage } from 'platform/pageContainer';
 import { MASK_CHARACTER } from 'views/auth/maskedPassword';
 import { resetCaptchaRequestForTests } from 'views/auth/signInPage';
 import { availableLoginMethods } from 'views/auth/loginMethods';
-import { LoginByCardPage, LoginByPasswordPage, logout, type LogoutPage } from 'views/auth/auth';
+import { logout, type LogoutPage } from 'views/auth/auth';
+import { LoginByCardPage, LoginByPasswordPage } from 'views/auth/methodPages';
 import { captureLogs } from 'test-support/logs';
 import { installFakeApplication } from 'test-support/fakeApplication';
 

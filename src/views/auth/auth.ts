@@ -6,9 +6,6 @@
  * reached after the session has already ended without the customer (the shell goes there after
  * an automatic logout), it tells that the session was ended for inactivity.
  */
-import 'templates/auth/login-by-password-page';
-import 'templates/auth/login-by-username-page';
-import 'templates/auth/login-by-card-page';
 import 'templates/auth/login-method-select-page';
 import 'templates/auth/logout';
 import 'styles/signIn.css';
@@ -18,45 +15,21 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
-import { SignInPage } from 'views/auth/signInPage';
+import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { availableLoginMethods, isLoginMethod } from 'views/auth/loginMethods';
 import type { SignInMethod } from 'views/auth/signInForm';
 
 const log = logger('auth');
 
-@template('auth/login-by-password-page')
-export class LoginByPasswordPage extends SignInPage {}
-Object.assign(LoginByPasswordPage.prototype, {
-  method: 'LOGIN_PW',
-  titleText: 'Login',
-  bindings: { login: '[name="login"]', password: '[name="password"]', realpassword: '[name="realpassword"]' },
-});
+type PageConstructor = new (options?: ViewOptions) => Page;
 
-@template('auth/login-by-username-page')
-export class LoginByUsernamePage extends SignInPage {}
-Object.assign(LoginByUsernamePage.prototype, {
-  method: 'LOGIN',
-  titleText: 'Login',
-  bindings: { login: '[name="login"]' },
-});
+const methodPages = () => import('views/auth/methodPages');
 
-@template('auth/login-by-card-page')
-export class LoginByCardPage extends SignInPage {
-  override context(): TemplateContext {
-    return { ...super.context(), cardScannerAvailable: false };
-  }
-}
-Object.assign(LoginByCardPage.prototype, {
-  method: 'CARD',
-  titleText: 'Login',
-  bindings: { card: '[name="card"]' },
-});
-
-/** The pages of the methods; the access code's comes with the PIN pad. */
-export const METHOD_PAGES: Partial<Record<SignInMethod, new (options?: ViewOptions) => Page>> = {
-  LOGIN_PW: LoginByPasswordPage,
-  LOGIN: LoginByUsernamePage,
-  CARD: LoginByCardPage,
+/** The pages of the methods, loaded on demand; the access code's comes with the PIN pad. */
+export const METHOD_PAGES: Partial<Record<SignInMethod, () => Promise<PageConstructor>>> = {
+  LOGIN_PW: () => methodPages().then((pages) => pages.LoginByPasswordPage),
+  LOGIN: () => methodPages().then((pages) => pages.LoginByUsernamePage),
+  CARD: () => methodPages().then((pages) => pages.LoginByCardPage),
 };
 
 function offeredMethods(): Array<{ name: SignInMethod }> {
@@ -90,25 +63,32 @@ export class LogoutPage extends Page<LogoutPageOptions> {
   }
 }
 
-/** The page of a method, or undefined when the method is not offered. */
-function methodPage(method: unknown): Page | undefined {
+/** The loader of a method's page, or undefined when the method is not offered. */
+function methodPage(method: unknown): (() => Promise<PageConstructor>) | undefined {
   if (!isLoginMethod(method)) return undefined;
-  const Constructor = METHOD_PAGES[method];
-  if (!Constructor || !offeredMethods().some((offered) => offered.name === method)) return undefined;
-  return new Constructor();
+  const load = METHOD_PAGES[method];
+  if (!load || !offeredMethods().some((offered) => offered.name === method)) return undefined;
+  return load;
+}
+
+async function showMethodPage(load: () => Promise<PageConstructor>): Promise<unknown> {
+  const Constructor = await load();
+  return new Constructor().show();
 }
 
 /** Route "login": the method list, or the page of the only method offered. */
 export function index(): Promise<unknown> {
   const methods = offeredMethods();
-  if (methods.length === 1) return methodPage(methods[0]!.name)!.show();
-  return new LoginMethodSelectPage().show();
+  if (methods.length === 1) return showMethodPage(methodPage(methods[0]!.name)!);
+  const shown = new LoginMethodSelectPage().show();
+  prefetchWhenIdle(methodPages);
+  return shown;
 }
 
 /** Route "login/<method>": that method's page; a method not offered shows the sign-in instead. */
 export function loginMethod(method?: string): Promise<unknown> | undefined {
-  const page = methodPage(method);
-  if (page) return page.show();
+  const load = methodPage(method);
+  if (load) return showMethodPage(load);
   log.warn(`sign-in method "${String(method)}" is not offered`);
   if (hasApp()) getApp().router.navigate('login', { trigger: true, replace: true });
   return undefined;

@@ -16,6 +16,9 @@
  * Each render builds the resend countdown in the element marked `data-js-otp-resend-container`,
  * if the template has one; its link stops the watching and raises "resend-password". The close
  * control (and the back action) raise "cancel": the customer leaves the confirmation.
+ *
+ * SMS capture (`views/common/smsCapture`) starts before the popup shows, looks at the inbox at
+ * each render and stops when the popup is removed.
  */
 import 'styles/confirmation.css';
 import { getSettings } from 'rest-client/conf/settings';
@@ -27,6 +30,8 @@ import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { PopupView, POPUP_VIEW_MODES } from 'views/common/popup';
 import { ResendOtpPasswordCountdown } from 'views/common/resendOtpPasswordCountdown';
+import { SmsCapture } from 'views/common/smsCapture';
+import type { SmsRecord } from 'models/smsManager';
 
 export interface ConfirmationInputOptions extends ViewOptions {
   model: BaseModel;
@@ -72,6 +77,7 @@ export abstract class AbstractConfirmationInputPopup<
   /** The popup shows the answer to a request for a new code. */
   declare afterResend: boolean;
   declare private responseListener: () => void;
+  declare private smsCapture: SmsCapture;
 
   override initialize(options?: TOptions): void {
     if (!options?.model) throw new Error('A confirmation input popup needs the operation model');
@@ -81,6 +87,9 @@ export abstract class AbstractConfirmationInputPopup<
     this.afterResend = false;
     this.responseModelPath = this.initResponseModelPath();
     this.otpLength = this.initOtpLength();
+    this.smsCapture = new SmsCapture(this);
+    // Removal detaches the popup's event handling: SMS listening stops with it.
+    this.on('remove', () => this.smsCapture.stop());
     this.responseListener = () => this.handleConfirmationResponseChange();
     this.on('render.complete', () => this.watchResponse());
   }
@@ -137,7 +146,34 @@ export abstract class AbstractConfirmationInputPopup<
     return super.render(options);
   }
 
+  /** Tries to start SMS capture and waits for that attempt, whatever its outcome; then shows. */
+  override async show(options?: RenderOptions): Promise<this> {
+    await this.tryInitSmsCapturing();
+    return super.show(options);
+  }
+
+  tryInitSmsCapturing(): Promise<void> {
+    return this.smsCapture.tryInitSmsCapturing();
+  }
+
+  requestSmsPermission(): Promise<boolean> {
+    return this.smsCapture.requestSmsPermission();
+  }
+
+  confirmSmsAccess(): Promise<boolean> {
+    return this.smsCapture.confirmSmsAccess();
+  }
+
+  getLastBankSms(): Promise<void> {
+    return this.smsCapture.getLastBankSms();
+  }
+
+  processSms(sms: SmsRecord): boolean {
+    return this.smsCapture.processSms(sms);
+  }
+
   override onRender(options?: RenderOptions): unknown {
+    void this.getLastBankSms();
     const container = this.$('[data-js-otp-resend-container]')[0];
     if (container) {
       const countdown = this.addChildView(

@@ -13,7 +13,7 @@ import { defaultConverter } from 'rest-client/util/converters';
 import { FormValidator } from 'rest-client/util/formValidator';
 import { log } from 'rest-client/util/log';
 import { ModelBinder } from 'rest-client/util/modelBinder';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { nativeShell } from 'platform/nativeShell';
 import type { RenderOptions, TemplateContext } from 'views/base';
 import {
@@ -40,6 +40,12 @@ export class SimpleConfirmationInputPopup extends AbstractConfirmationInputPopup
 
   override onRender(options?: RenderOptions): unknown {
     const form = this.$('form')[0];
+    // A key pressed before this render (the last digit of a wrong code) may be released after it:
+    // only keys pressed in this form validate again on their release.
+    const pressedHere = new WeakSet<EventTarget>();
+    form?.addEventListener('keydown', (event) => {
+      if (event.target) pressedHere.add(event.target);
+    });
     this.validator?.destroy();
     this.validator = form
       ? new FormValidator(form, {
@@ -49,18 +55,11 @@ export class SimpleConfirmationInputPopup extends AbstractConfirmationInputPopup
             else input.insertAdjacentElement('afterend', label);
           },
           onkeyup: (validator, input, event) => {
-            if (event.keyCode === TAB_KEY || event.key === 'Tab') return;
-            // A key released after the redraw (the last digit held while the answer came back)
-            // typed nothing into this input: the server's message stays.
-            if (!typedInputs.has(input)) return;
+            if (event.keyCode === TAB_KEY || event.key === 'Tab' || !pressedHere.has(input)) return;
             if (input.getAttribute('aria-invalid') === 'true') validator.element(input);
           },
         })
       : undefined;
-    const typedInputs = new WeakSet<EventTarget>();
-    form?.addEventListener('input', (event) => {
-      if (event.target) typedInputs.add(event.target);
-    });
     if (this.model.hasAddAuthError()) {
       const message = this.model.getAddAuthErrorMessage();
       if (message)

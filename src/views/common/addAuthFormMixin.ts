@@ -18,6 +18,7 @@ import { activePage } from 'platform/pageContainer';
 import type { AddAuthForm } from 'views/common/addAuthHandlers/base';
 import type { RenderOptions } from 'views/base';
 import { confirmationInputView } from 'views/common/confirmationInputView';
+import { runExternalWebConfirmation } from 'views/common/externalWebConfirmation';
 import { MethodSelector } from 'views/common/MethodSelector';
 
 const log = logger('mobileFormMixin');
@@ -180,8 +181,21 @@ export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
     app.router?.navigate('', { trigger: true });
   },
 
+  /** The bank's page confirms the operation; its result goes to the form's success handling. */
   proceedExternalAuth(): Promise<unknown> {
-    log.warn('the bank’s confirmation page cannot be opened in this build');
-    return Promise.reject(new Error('External authentication is not available'));
+    return runExternalWebConfirmation(this.model).then(
+      (result) => {
+        log.log('the external confirmation completed');
+        this.onSubmitSuccess?.(result, 'success', undefined);
+        this.trigger('submit.success');
+        return result;
+      },
+      (error: unknown) => {
+        log.warn(
+          `the external confirmation did not complete: ${error instanceof Error ? error.message : 'failed'}`,
+        );
+        throw error;
+      },
+    );
   },
 };

@@ -45,6 +45,13 @@ export interface SelectListOptions extends ViewOptions {
   selectedId?: string;
 }
 
+/** Rows drawn at once; the rest follow in chunks. */
+const FIRST_ROWS = 30;
+const ROWS_PER_CHUNK = 200;
+
+/** Resolves in a new task, after the browser has had the chance to paint. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The default row content: the entry's name, escaped. */
 export function renderItemName(item: SelectListItem): string {
   return `<span class="select-list__name">${_.escape(String(item.name ?? ''))}</span>`;
@@ -73,6 +80,8 @@ export class SelectList<
       invertHeader,
     };
   }
+
+  private drawTicket = 0;
 
   /** The entries as plain data. */
   items(): SelectListItem[] {
@@ -108,35 +117,54 @@ export class SelectList<
     );
   }
 
-  /** Draws the rows (those matching the search text) into the list container. */
-  async drawItems(): Promise<void> {
-    const items = this.items()
+  /**
+   * Draws the rows (those matching the search text) into the list container: the first ones at
+   * once, the rest a chunk per task, so that a long list shows its first rows without waiting
+   * for all of them. `drawn` runs once the first rows are in; resolves when all of them are.
+   * A newer drawing (the search text changed) stops an older one.
+   */
+  async drawItems(drawn?: () => void): Promise<void> {
+    const ticket = ++this.drawTicket;
+    const rows = this.items()
       .filter((item) => this.matches(item))
       .map((item) => this.rowMarkup(item));
     const label = this.options.title || t('Choose from the list');
-    const markup = await render('templates/common/select-list-items', { items, label });
-    if (this.isRemoved()) return;
+    const markup = await render('templates/common/select-list-items', {
+      items: rows.slice(0, FIRST_ROWS),
+      label,
+    });
+    if (this.isRemoved() || ticket !== this.drawTicket) return;
     const container = this.$('[data-js-list-container]')[0];
     if (!container) return;
     container.innerHTML = markup;
     // One row is reachable by Tab (the chosen one, else the first); arrows move between rows.
-    const rows = this.rows();
-    const entry = rows.find((row) => row.getAttribute('aria-selected') === 'true') ?? rows[0];
+    const drawnRows = this.rows();
+    const entry = drawnRows.find((row) => row.getAttribute('aria-selected') === 'true') ?? drawnRows[0];
     entry?.setAttribute('tabindex', '0');
+    drawn?.();
+    const list = container.querySelector('[role="listbox"]');
+    for (let start = FIRST_ROWS; list && start < rows.length; start += ROWS_PER_CHUNK) {
+      await nextTask();
+      if (this.isRemoved() || ticket !== this.drawTicket) return;
+      list.insertAdjacentHTML('beforeend', rows.slice(start, start + ROWS_PER_CHUNK).join(''));
+    }
   }
 
   private rows(): HTMLElement[] {
     return this.$('[data-js-select-item]').toArray() as HTMLElement[];
   }
 
-  /** Renders the sheet, draws the rows and opens it; resolves when the list is drawn. */
+  /** Renders the sheet, draws the rows and opens it with the first ones; resolves when all are drawn. */
   override async show(options?: RenderOptions): Promise<this> {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) this.returnFocusTo = focused;
     this.trigger('show', options);
     await this.render(options);
-    await this.drawItems();
-    if (this.isRemoved()) return this;
+    await this.drawItems(() => this.open());
+    return this;
+  }
+
+  private open(): void {
     this.el.classList.add('select-list-wrapper');
     this.el.classList.toggle('select-list-wrapper--full-screen', !!this.options.isFullScreen);
     // Lay the closed state out first so that the sheet slides in.
@@ -149,7 +177,6 @@ export class SelectList<
       this.el.querySelector<HTMLElement>('[name="search"]') ??
       this.el.querySelector<HTMLElement>('[data-js-select-item][tabindex="0"]');
     start?.focus({ preventScroll: true });
-    return this;
   }
 
   /** Arrows, Home and End move between rows, Enter or Space picks one, Esc closes, Tab stays inside. */

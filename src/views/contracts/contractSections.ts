@@ -13,7 +13,7 @@
  */
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import type { Contract } from 'rest-client/models/contracts';
-import { sanitizeTranslation } from 'rest-client/util/catalogSanitizer';
+import { sanitizeTranslationNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
 import type { ContractSection, EmptySectionMessage } from 'views/contracts/contractSettings';
 
@@ -69,16 +69,39 @@ export function countArchived(contracts: readonly Contract[]): number {
   return contracts.filter(isArchived).length;
 }
 
-/** The entries of one section, in cache order. */
-export function sectionEntries(
-  contracts: readonly Contract[],
-  section: ContractSection,
-  showArchived: boolean,
-): ContractListEntry[] {
-  const listed = contracts.filter(
-    (contract) => belongs(section, contract) && (showArchived || !isArchived(contract)),
-  );
+/**
+ * An entry whose view data is made when it is first read: a long list draws its first rows
+ * before the view data of the others exists.
+ */
+function lazyEntry(contract: Contract, children: readonly Contract[] | undefined): ContractListEntry {
+  let view: ViewRecord | undefined;
+  let childViews: ViewRecord[] | undefined;
+  const entry = {} as ContractListEntry;
+  Object.defineProperty(entry, 'contract', {
+    enumerable: true,
+    get: () => (view ??= contract.viewContext()),
+  });
+  if (children) {
+    Object.defineProperty(entry, 'children', {
+      enumerable: true,
+      get: () => (childViews ??= children.map((child) => child.viewContext())),
+    });
+  }
+  return entry;
+}
+
+/** The entries of one section built from its listed contracts (in cache order). */
+function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
   const listedIds = new Set(listed.map((contract) => String(contract.id)));
+  // Cards under a listed main contract, by that contract's id, in cache order.
+  const childrenOf = new Map<string, Contract[]>();
+  for (const contract of listed) {
+    const parentId = isCard(contract) ? parentIdOf(contract) : undefined;
+    if (parentId === undefined || !listedIds.has(parentId)) continue;
+    const children = childrenOf.get(parentId);
+    if (children) children.push(contract);
+    else childrenOf.set(parentId, [contract]);
+  }
   const entries: ContractListEntry[] = [];
   const groups = new Map<string, { entry: ContractListEntry; members: Contract[] }>();
 
@@ -104,10 +127,7 @@ export function sectionEntries(
       addToGroup(FOREIGN_CARDS_GROUP, contract);
       continue;
     }
-    const entry: ContractListEntry = { contract: contract.viewContext() };
-    const children = listed.filter((other) => isCard(other) && parentIdOf(other) === String(contract.id));
-    if (children.length) entry.children = children.map((child) => child.viewContext());
-    entries.push(entry);
+    entries.push(lazyEntry(contract, childrenOf.get(String(contract.id))));
   }
   for (const { entry, members } of groups.values()) {
     if (members.every(isArchived)) entry.contract.inArchive = true;
@@ -115,11 +135,40 @@ export function sectionEntries(
   return entries;
 }
 
+/**
+ * The contracts of each section, in cache order, from one pass over the contracts: each contract
+ * is tested against every section's condition and appended to each section it passes (a contract
+ * may stand in several sections).
+ */
+function listedPerSection(
+  contracts: readonly Contract[],
+  sections: readonly ContractSection[],
+  showArchived: boolean,
+): Contract[][] {
+  const listed = sections.map((): Contract[] => []);
+  for (const contract of contracts) {
+    if (!showArchived && isArchived(contract)) continue;
+    sections.forEach((section, index) => {
+      if (belongs(section, contract)) listed[index]!.push(contract);
+    });
+  }
+  return listed;
+}
+
+/** The entries of one section, in cache order. */
+export function sectionEntries(
+  contracts: readonly Contract[],
+  section: ContractSection,
+  showArchived: boolean,
+): ContractListEntry[] {
+  return entriesOf(listedPerSection(contracts, [section], showArchived)[0]!);
+}
+
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
 const SAFE_LINK = /^(?:#|https?:\/\/)/i;
 
 function markup(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? sanitizeTranslation(value) : undefined;
+  return typeof value === 'string' && value !== '' ? sanitizeTranslationNow(value) : undefined;
 }
 
 /**
@@ -145,22 +194,60 @@ export function emptySectionRecord(emptyMessage: ContractSection['emptyMessage']
   return record;
 }
 
+export interface SectionsState {
+  loading?: boolean;
+  errorMessage?: string;
+  contracts?: readonly Contract[];
+  showArchived?: boolean;
+}
+
 /** The list context of a section in each state of the page. */
-export function sectionListContext(
-  section: ContractSection,
-  state: {
-    loading?: boolean;
-    errorMessage?: string;
-    contracts?: readonly Contract[];
-    showArchived?: boolean;
-  },
-): SectionListContext {
-  const context: SectionListContext = {
-    title: typeof section.title === 'string' ? section.title : '',
-    emptyMessage: emptySectionRecord(section.emptyMessage),
-  };
-  if (state.errorMessage) context.errorMessage = state.errorMessage;
-  else if (state.loading) context.loading = true;
-  else context.collection = sectionEntries(state.contracts ?? [], section, state.showArchived === true);
-  return context;
+export function sectionListContext(section: ContractSection, state: SectionsState): SectionListContext {
+  return sectionListContexts([section], state)[0]!;
+}
+
+/** The list contexts of all sections in each state of the page, the contracts read once. */
+export function sectionListContexts(
+  sections: readonly ContractSection[],
+  state: SectionsState,
+): SectionListContext[] {
+  const listed =
+    state.errorMessage || state.loading
+      ? undefined
+      : listedPerSection(state.contracts ?? [], sections, state.showArchived === true);
+  return sections.map((section, index) => {
+    const context: SectionListContext = {
+      title: typeof section.title === 'string' ? section.title : '',
+      emptyMessage: emptySectionRecord(section.emptyMessage),
+    };
+    if (state.errorMessage) context.errorMessage = state.errorMessage;
+    else if (state.loading) context.loading = true;
+    else context.collection = entriesOf(listed![index]!);
+    return context;
+  });
+}
+
+/**
+ * The contexts cut to the first `firstRows` entries over all sections in order (every section
+ * that has entries keeps at least one, so none shows its empty box), and the entries left out
+ * of each section, to be drawn after the first ones are on the screen.
+ */
+export function splitFirstRows(
+  contexts: readonly SectionListContext[],
+  firstRows: number,
+): { head: SectionListContext[]; tails: ContractListEntry[][] } {
+  let left = firstRows;
+  const tails: ContractListEntry[][] = [];
+  const head = contexts.map((context) => {
+    const collection = context.collection;
+    if (!collection || collection.length === 0) {
+      tails.push([]);
+      return context;
+    }
+    const kept = Math.max(1, Math.min(left, collection.length));
+    left = Math.max(0, left - kept);
+    tails.push(collection.slice(kept));
+    return kept === collection.length ? context : { ...context, collection: collection.slice(0, kept) };
+  });
+  return { head, tails };
 }

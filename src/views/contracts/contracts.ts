@@ -21,7 +21,13 @@ import { getApp, hasApp } from 'common/appContext';
 import { OptionsPopupView } from 'views/common/optionsPopup';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
-import { countArchived, sectionListContext } from 'views/contracts/contractSections';
+import {
+  countArchived,
+  sectionListContexts,
+  splitFirstRows,
+  type ContractListEntry,
+  type SectionListContext,
+} from 'views/contracts/contractSections';
 import {
   getContractsPageSettings,
   type CardsAccountsPageSettings,
@@ -33,6 +39,12 @@ const log = logger('ContractsPage');
 export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try again later or contact support.';
 
 const LIST_TEMPLATE = 'templates/contracts/contracts-list';
+/** Rows drawn at once, over all sections; the rest follow in chunks. */
+const FIRST_ROWS = 12;
+const ROWS_PER_CHUNK = 100;
+
+/** Resolves in a new task, after the browser has had the chance to paint. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
 
@@ -203,7 +215,11 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     return super.onRender(options);
   }
 
-  /** Draws the section lists and the archive switch for the current state. */
+  /**
+   * Draws the section lists and the archive switch for the current state. A long list draws its
+   * first rows at once and the rest in the tasks after, a chunk at a time, so the screen shows
+   * the first contracts without waiting for all of them.
+   */
   drawLists(): Promise<void> {
     const ticket = ++this.drawTicket;
     const sections = getContractsPageSettings().sections;
@@ -216,23 +232,48 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     };
     const lists = Array.isArray(sections) ? sections : [];
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
+    const { head, tails } = splitFirstRows(sectionListContexts(lists, state), FIRST_ROWS);
+    const current = () => ticket === this.drawTicket && !this.isRemoved();
     return Promise.all([
-      Promise.all(lists.map((section) => render(LIST_TEMPLATE, sectionListContext(section, state)))),
+      Promise.all(head.map((context) => render(LIST_TEMPLATE, context))),
       render(SWITCH_TEMPLATE, { archiveSize, archiveSelected: this.archiveSelected }),
     ]).then(
-      ([markup, switchMarkup]) => {
-        if (ticket !== this.drawTicket || this.isRemoved()) return;
+      async ([markup, switchMarkup]) => {
+        if (!current()) return;
         const container = this.$('[data-js-contracts-lists]')[0];
         const switchContainer = this.$('[data-js-archive-switch-container]')[0];
-        if (container) {
-          container.innerHTML = markup.join('');
-          container.classList.toggle('show-archived-contracts', this.archiveSelected);
-          container.setAttribute('aria-busy', String(state.loading));
-        }
         if (switchContainer) switchContainer.innerHTML = switchMarkup;
+        if (!container) return;
+        container.innerHTML = markup.join('');
+        container.classList.toggle('show-archived-contracts', this.archiveSelected);
+        container.setAttribute('aria-busy', String(state.loading));
+        await this.drawRemainingRows(container, head, tails, current);
       },
       (error: unknown) => log.error('drawing the contract lists failed', error),
     );
+  }
+
+  /** Appends the rows left out of the first drawing to their sections, a chunk per task. */
+  private async drawRemainingRows(
+    container: HTMLElement,
+    head: readonly SectionListContext[],
+    tails: readonly ContractListEntry[][],
+    current: () => boolean,
+  ): Promise<void> {
+    const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
+    for (const [index, tail] of tails.entries()) {
+      for (let start = 0; start < tail.length; start += ROWS_PER_CHUNK) {
+        await nextTask();
+        if (!current()) return;
+        const chunk = tail.slice(start, start + ROWS_PER_CHUNK);
+        const markup = await render(LIST_TEMPLATE, { ...head[index]!, collection: chunk });
+        if (!current()) return;
+        const drawn = document.createElement('template');
+        drawn.innerHTML = markup;
+        const rows = drawn.content.querySelector('.contracts-list');
+        if (rows && lists[index]) lists[index].append(...rows.children);
+      }
+    }
   }
 
   @on('vclick [data-js-archive-switch]')
