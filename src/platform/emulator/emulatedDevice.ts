@@ -16,6 +16,11 @@ import {
   type EmulatedSmsConfig,
   type EmulatedSmsControl,
 } from 'platform/emulator/emulatedSms';
+import {
+  createBiometricStore,
+  type BiometricStoreConfig,
+  type BiometricStoreControl,
+} from 'platform/emulator/biometricStore';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -27,6 +32,8 @@ export interface EmulatedDeviceConfig {
   camera?: { granted?: boolean; grantOnRequest?: boolean };
   sms?: EmulatedSmsConfig;
   push?: EmulatedPushConfig;
+  /** The biometric secret store: its biometry type (default "touch"; false for none). */
+  biometrics?: BiometricStoreConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -62,6 +69,8 @@ export interface EmulatedDeviceControl {
   readonly cameraGranted: boolean;
   readonly sms: EmulatedSmsControl;
   readonly push: EmulatedPushControl;
+  /** The biometric secret store's controls. */
+  readonly biometrics: BiometricStoreControl;
 }
 
 declare global {
@@ -107,12 +116,14 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   let cameraGranted = config.camera?.granted === true;
   const sms = createEmulatedSmsReader(config.sms);
   const push = createEmulatedPush(config.push);
+  const biometricStore = createBiometricStore(config.biometrics);
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
     statusBar,
     globalization: { getLocaleName: () => Promise.resolve(localeName ?? undefined) },
     connectionType: () => connection,
+    biometricStore: biometricStore.store,
     inAppBrowser: {
       open: (url, _target, options) => {
         const { browserWindow, control: browserControl } = createBrowserWindow(url, options);
@@ -157,6 +168,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     },
     sms: sms.control,
     push: push.control,
+    biometrics: biometricStore.control,
   };
   return { shell, control };
 }
