@@ -80,6 +80,9 @@ declare global {
   }
 }
 
+/** Lifecycle events the shell raises on the document. */
+const DOCUMENT_EVENTS = new Set<ShellEvent>(['pause', 'resume']);
+
 const DEFAULT_DEVICE: DeviceInfo = {
   platform: 'Android',
   version: '14',
@@ -147,6 +150,12 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
       },
     },
     on(event, handler) {
+      // As on a phone, pause and resume are events of the document: the application raises a
+      // "resume" itself when it starts with the screen locked.
+      if (DOCUMENT_EVENTS.has(event)) {
+        document.addEventListener(event, handler);
+        return () => document.removeEventListener(event, handler);
+      }
       if (!handlers.has(event)) handlers.set(event, new Set());
       handlers.get(event)!.add(handler);
       return () => handlers.get(event)?.delete(handler);
@@ -154,8 +163,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   };
   const control: EmulatedDeviceControl = {
     statusBar: statusBarState,
-    pause: () => raise('pause'),
-    resume: () => raise('resume'),
+    pause: () => document.dispatchEvent(new Event('pause')),
+    resume: () => document.dispatchEvent(new Event('resume')),
     backButton: () => raise('backbutton'),
     goOffline: () => raise('offline'),
     goOnline: () => raise('online'),

@@ -93,8 +93,9 @@ abstract class AccessCodePage extends Page {
     } catch (failure) {
       const code = failure instanceof FingerprintFailure ? failure.code : 'UNKNOWN_ERROR';
       const text = biometricFailureText(code, this.biometric.fingerprintType);
-      if (text) getApp().showErrorMessage(asMarkup(text));
+      // The data is gone: the page is drawn again without the biometric key, then told why.
       if (code === 'KEY_INVALIDATED' || code === 'UNKNOWN_ERROR') await this.dropBiometricKey();
+      if (text) getApp().showErrorMessage(asMarkup(text));
     } finally {
       this.checking = false;
       getApp().hideLoadingIndicator?.();

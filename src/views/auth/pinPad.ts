@@ -7,6 +7,7 @@
  * A physical keyboard works too while focus is inside the pad: digits type, Backspace undoes.
  * While the host checks a code (`setBusy`), keys do nothing.
  */
+import 'styles/forms.css';
 import 'styles/pinPad.css';
 import 'templates/common/pin-pad';
 import { on, requiredOptions, template } from 'rest-client/decorators/view';

@@ -33,7 +33,7 @@ export function runAfterEnroll(pin: string): void {
       const enroll = app.enrollHceProfileWithPassword;
       if (typeof enroll === 'function')
         void Promise.resolve(enroll.call(app, contractId, pin)).catch(() => undefined);
-      else log.warn('[AfterAuthActions] the contactless contract enrolment is not available');
+      else log.warn('the contactless contract enrolment is not available');
     };
     return;
   }
@@ -43,7 +43,7 @@ export function runAfterEnroll(pin: string): void {
   }
   const provider = app.data?.hceProvider as Partial<ContactlessKit> | null | undefined;
   log.debug(
-    `[AfterAuthActions] Checking if app is enrolled, then login, hceProvider is ${provider ? 'true' : 'false'}`,
+    `Checking if app is enrolled, then login, hceProvider is ${provider ? 'true' : 'false'}`,
   );
   if (!provider || typeof provider.isAppEnrolled !== 'function') return;
   void (async () => {
@@ -51,7 +51,7 @@ export function runAfterEnroll(pin: string): void {
       if ((await provider.isAppEnrolled!()) && typeof provider.login === 'function')
         await provider.login(pin);
     } catch {
-      log.warn('[AfterAuthActions] failed to login in hce');
+      log.warn('failed to login in hce');
     }
   })();
 }
