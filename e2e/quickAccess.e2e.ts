@@ -97,6 +97,12 @@ async function pathsRequested(controls: BankControls, prefix: string): Promise<s
     .map((entry) => entry.path);
 }
 
+async function pauseFor(page: Page, ms: number): Promise<void> {
+  await page.evaluate(() => window.__device!.pause());
+  await page.clock.fastForward(ms);
+  await page.evaluate(() => window.__device!.resume());
+}
+
 /** A device enrolled with the code, its profile seeded into the page's storage. */
 async function withProfile(bank: BankServer, extra: Record<string, string> = {}) {
   const profile = await enrolDevice(bank, CODE, 'e2e-device');
@@ -252,12 +258,6 @@ describe('quick access in the browser', () => {
 });
 
 describe('quick access on the emulated device', () => {
-  async function pauseFor(page: Page, ms: number): Promise<void> {
-    await page.evaluate(() => window.__device!.pause());
-    await page.clock.fastForward(ms);
-    await page.evaluate(() => window.__device!.resume());
-  }
-
   async function expectLockCoversEverything(page: Page): Promise<void> {
     await expect.poll(() => activeText(page)).toContain('Enter Access Code to resume session');
     await settled(page);
@@ -355,4 +355,50 @@ describe('quick access on the emulated device', () => {
     await typeOnPad(page, CODE);
     await signedInHome(page);
   });
+});
+
+describe('quick-access screens in English and Arabic', () => {
+  for (const locale of ['en', 'ar']) {
+    test(`offer, set-up, biometric offer, lock and sign-in pad (${locale})`, async ({ page, bank }) => {
+      await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+      await page.clock.install();
+      await openApp(page, { emulated: true, hash: 'personalization', storage: { LOCALE: locale } });
+      await page.locator('.page-active [data-js-configure]').waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await screenshot(page, `offer-${locale}`);
+      await page.locator('.page-active [data-js-configure]').click();
+      await page.locator('.page-active [data-js-pin-skip]').waitFor();
+      await typeOnPad(page, '12');
+      await screenshot(page, `setup-${locale}`);
+      await typeOnPad(page, '34');
+      await page.locator('.page-active [data-js-pin-undo]').waitFor();
+      await expect.poll(() => page.locator('.page-active [data-js-pin-skip]').count()).toBe(0);
+      await typeOnPad(page, CODE);
+      await page.locator('.page-active [data-js-fingerprint-yes]').waitFor();
+      await screenshot(page, `fingerprint-offer-${locale}`);
+      await page.locator('.page-active [data-js-fingerprint-no]').first().click();
+      await expect.poll(async () => (await probe(page)).byAccessCode).toBe(true);
+      await expect.poll(() => activeText(page)).not.toContain('Log in with Fingerprint for next time?');
+      await pauseFor(page, 30_000);
+      await page.locator('.page-active [data-js-pin-logout]').waitFor();
+      await screenshot(page, `lock-${locale}`);
+      await page.locator('.page-active [data-js-pin-logout]').click();
+      await page.locator('.page-active a[href="#login"]').waitFor();
+      await go(page, 'login/LOGIN_PIN');
+      await page.locator('.page-active [data-js-pin-reset]').waitFor();
+      await typeOnPad(page, '1');
+      await screenshot(page, `pad-login-${locale}`);
+      await page.locator('.page-active [data-js-pin-reset]').click();
+      await page.locator('[data-js-proceed-button]').waitFor();
+      await screenshot(page, `reset-${locale}`);
+    });
+
+    test(`access-code field page (${locale})`, async ({ page, bank }) => {
+      await openApp(page, { hash: 'login/LOGIN_PIN', storage: await withProfile(bank, { LOCALE: locale }) });
+      const field = page.locator('.page-active [name="pin"]');
+      await field.pressSequentially('9999');
+      await expect.poll(async () => (await messages(page)).length).toBe(1);
+      await screenshot(page, `field-${locale}`);
+    });
+  }
 });

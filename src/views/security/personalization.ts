@@ -266,7 +266,6 @@ export class FingerprintOfferPage extends Page<FingerprintOfferOptions> {
   override context(): TemplateContext {
     return {
       ...super.context(),
-      pageTitle: t('Quick Access Configuration'),
       hideHeaderRightLink: true,
       showSideMenu: false,
       fingerprintType: this.options.fingerprintType,
