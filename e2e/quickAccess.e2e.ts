@@ -123,7 +123,7 @@ describe('quick access in the browser', () => {
     await expect.poll(() => activeText(page)).toContain('Repeat Access Code');
     await typeOnPad(page, CODE);
     await expect
-      .poll(() => messages(page))
+      .poll(() => messagesSeen(page))
       .toContain('Now you can use Access Code for logging in to application');
     await signedInHome(page);
     await expectNoSecretsStored(page);
@@ -315,7 +315,7 @@ describe('quick access on the emulated device', () => {
     await screenshot(page, 'fingerprint-offer-en');
     await page.locator('.page-active [data-js-fingerprint-yes]').click();
     await expect
-      .poll(() => messages(page))
+      .poll(() => messagesSeen(page))
       .toContain('Now you can use Access Code or Fingerprint for logging in to application');
     await signedInHome(page);
     expect(await page.evaluate(() => window.__device!.biometrics.entries)).toEqual(['PMX_FINGERPRINT_KEY']);

@@ -42,9 +42,7 @@ export function runAfterEnroll(pin: string): void {
     return;
   }
   const provider = app.data?.hceProvider as Partial<ContactlessKit> | null | undefined;
-  log.debug(
-    `Checking if app is enrolled, then login, hceProvider is ${provider ? 'true' : 'false'}`,
-  );
+  log.debug(`Checking if app is enrolled, then login, hceProvider is ${provider ? 'true' : 'false'}`);
   if (!provider || typeof provider.isAppEnrolled !== 'function') return;
   void (async () => {
     try {
