@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
+import { captureLogs } from 'test-support/logs';
 import type { EmulatedDeviceConfig } from 'platform/emulator/emulatedDevice';
 import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
 import { Biometrics, FINGERPRINT_KEY, FingerprintFailure, storeAnswerOutcome } from 'models/biometrics';
@@ -104,18 +105,34 @@ describe('enrolment and release', () => {
     const store = device();
     store.script('KeyPermanentlyInvalidatedException');
     expect(await Biometrics.enrollFingerprint('1111')).toBe(true);
-    expect(store.prompts.map((prompt) => prompt.kind)).toEqual(['save', 'save']);
+    expect(store.prompts.map((prompt: { kind: string }) => prompt.kind)).toEqual(['save', 'save']);
     store.script('Cancelled');
     expect(await Biometrics.enrollFingerprint('1111')).toBe(false);
   });
 
   it.each([
-    { answer: 'Cancelled', result: { released: false, reason: 'USER_CANCEL' }, kept: true },
-    { answer: '-3', result: { released: false, reason: 'USER_FALLBACK' }, kept: true },
-    { answer: '-8', result: 'KEY_BLOCKED', kept: true },
-    { answer: 'KeyPermanentlyInvalidatedException', result: 'KEY_INVALIDATED', kept: false },
-    { answer: 'broken', result: 'UNKNOWN_ERROR', kept: false },
-  ])('a release answered "$answer" keeps the data: $kept', async ({ answer, result, kept }) => {
+    { answer: 'Cancelled', result: { released: false, reason: 'USER_CANCEL' }, kept: true, logged: [] },
+    { answer: '-3', result: { released: false, reason: 'USER_FALLBACK' }, kept: true, logged: [] },
+    {
+      answer: '-8',
+      result: 'KEY_BLOCKED',
+      kept: true,
+      logged: ['[Personalization] Fingerprint was blocked: '],
+    },
+    {
+      answer: 'KeyPermanentlyInvalidatedException',
+      result: 'KEY_INVALIDATED',
+      kept: false,
+      logged: ['[Personalization] Invalidated keys: '],
+    },
+    {
+      answer: 'broken',
+      result: 'UNKNOWN_ERROR',
+      kept: false,
+      logged: ['[Personalization] Could not get fingerprint'],
+    },
+  ])('a release answered "$answer" keeps the data: $kept', async ({ answer, result, kept, logged }) => {
+    const logs = captureLogs();
     const store = device();
     await Biometrics.enrollFingerprint('1357');
     store.script(answer);
@@ -125,6 +142,7 @@ describe('enrolment and release', () => {
     else await expect(outcome).resolves.toEqual(result);
     expect(Biometrics.isFingerprintConfigured()).toBe(kept);
     expect(store.entries.length === 1).toBe(kept);
+    expect(logs.messages('error')).toEqual(logged);
   });
 
   it('offline, a release for sign-in resolves declined without a request', async () => {
@@ -135,7 +153,9 @@ describe('enrolment and release', () => {
   });
 
   it('rejects an enrolment without a code', async () => {
+    const logs = captureLogs();
     device();
     await expect(Biometrics.enrollFingerprint('')).rejects.toThrow('pin must be defined');
+    expect(logs.messages('error')).toEqual(['[Personalization] pin must be defined']);
   });
 });

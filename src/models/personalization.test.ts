@@ -1,8 +1,9 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
-import { FakeServer } from 'rest-client/models/base.testServer';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { FakeServer } from 'test-support/fakeServer';
+import { captureLogs } from 'test-support/logs';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { deviceIdentity, PersonalizationProfile, PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
 import { Personalization } from 'models/personalization';
 
@@ -95,9 +96,13 @@ describe('PersonalizationProfile', () => {
     },
     { case: 'a native-key profile without its key', text: JSON.stringify({ id: 'a', type: 'KVD' }) },
   ])('counts $case as no profile and removes it', ({ text }) => {
+    const logs = captureLogs();
     localStorage.setItem(PROFILE_STORAGE_KEY, text);
     expect(PersonalizationProfile.exists()).toBe(false);
     expect(localStorage.getItem(PROFILE_STORAGE_KEY)).toBeNull();
+    expect(logs.messages('warn')).toEqual([
+      '[personalization] the stored quick-access profile is unreadable or incomplete; it is removed',
+    ]);
   });
 
   it('stores the device-key record without the code, loads it without its type, and raises "change"', async () => {
@@ -120,6 +125,7 @@ describe('PersonalizationProfile', () => {
   });
 
   it('keeps the profile when the contactless password change fails, raising no "change"', async () => {
+    const logs = captureLogs();
     window.VT.features = { ENROLL_MOBILE_ED_DSA: true };
     const change = vi.fn();
     PersonalizationProfile.on('change', change);
@@ -130,6 +136,7 @@ describe('PersonalizationProfile', () => {
     PersonalizationProfile.off('change', change);
     expect(PersonalizationProfile.exists()).toBe(true);
     expect(change).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(['[personalization] failed to change hce pin']);
   });
 
   it('reuses the browser device id, and draws a new one once it is removed', () => {
@@ -150,6 +157,7 @@ describe('deleteCurrentSchema', () => {
   ])(
     'forgets the profile after $case, and resigns the contactless kit once',
     async ({ status, code, handled }) => {
+      const logs = captureLogs();
       window.VT.features = { ENROLL_MOBILE_ED_DSA: true };
       const server = new FakeServer().install();
       const app = fakeApp();
@@ -167,6 +175,11 @@ describe('deleteCurrentSchema', () => {
       expect(app.data.hceProvider).toBeNull();
       expect(resign).toHaveBeenCalledTimes(1);
       expect(failed?.errorHandled).toBe(handled);
+      expect(logs.messages('warn')).toEqual(
+        handled
+          ? ['[Personalization] Could not delete personalization data on backend, reset personalization']
+          : [],
+      );
     },
   );
 });

@@ -129,7 +129,7 @@ class Profile extends EventSource {
         this.trigger('change');
         return answer;
       } catch {
-        log.warn('[personalization] failed to change hce pin');
+        log.warn('failed to change hce pin');
         return undefined;
       }
     }

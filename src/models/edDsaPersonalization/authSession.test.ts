@@ -1,6 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer, type FakeRequest } from 'rest-client/models/base.testServer';
+import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
 import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
 import { AUTH_SESSION_MODE, EdDsaAuthSession } from 'models/edDsaPersonalization/authSession';
 import { PersonalizedDeviceEnrollRequest } from 'models/edDsaPersonalization/enrollRequest';

@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { init as initTranslations } from 'rest-client/util/i18n';
-import { registerHelpersForTests } from 'rest-client/views/testSupport';
+import { registerHelpersForTests } from 'test-support/templates';
 import { PIN_PAD_MODE, PinPad, type PinPadMode, type PinPadOptions } from 'views/auth/pinPad';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ AUTH_PIN_LENGTH: 4 }) }));
