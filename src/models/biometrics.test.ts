@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
+import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { captureLogs } from 'test-support/logs';
 import type { EmulatedDeviceConfig } from 'platform/emulator/emulatedDevice';
@@ -8,20 +9,11 @@ import { Biometrics, FINGERPRINT_KEY, FingerprintFailure, storeAnswerOutcome } f
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
-let online = true;
+let app: FakeApplication;
 beforeEach(() => {
   localStorage.clear();
-  online = true;
   window.VT = { features: { FINGER_PRINT: true, ENROLL_MOBILE_ED_DSA: true } };
-  setApp({
-    network: { isOnline: () => online },
-    session: { set: vi.fn() },
-    showLoadingIndicator: vi.fn(),
-    on: vi.fn(),
-    once: vi.fn(),
-    off: vi.fn(),
-    trigger: vi.fn(),
-  });
+  app = installFakeApplication();
 });
 afterEach(() => {
   setApp(undefined);
@@ -81,7 +73,7 @@ describe('availability and kind', () => {
     Biometrics.setFingerprintConfigured();
     Biometrics.enableFingerprint();
     expect(await Biometrics.isFingerprintSupported()).toBe(false);
-    online = false;
+    app.given.online = false;
     expect(await Biometrics.isFingerprintSupported()).toBe(true);
     expect(await Biometrics.isFingerprintAuthAllowed()).toBe(false);
   });
@@ -148,7 +140,7 @@ describe('enrolment and release', () => {
   it('offline, a release for sign-in resolves declined without a request', async () => {
     device();
     await Biometrics.enrollFingerprint('1357');
-    online = false;
+    app.given.online = false;
     expect(await Biometrics.authWithFingerprint()).toEqual({ released: false });
   });
 

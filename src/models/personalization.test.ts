@@ -1,6 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
+import { installFakeApplication } from 'test-support/fakeApplication';
 import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
@@ -11,17 +12,16 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/a
 
 const PROFILE = { id: 'app-1', type: 'ED_DSA', deviceId: 'dev-1', salt: 'salt-1' };
 
+/** The application stand-in, its session answering the customer's confirmation methods. */
 function fakeApp(authTypes: unknown[] = ['otp_sms']) {
-  const app = {
-    session: { get: (path: string) => (path === 'user.authTypesAvailable' ? authTypes : undefined) },
-    data: { hceProvider: null as null | { resign: ReturnType<typeof vi.fn> } },
-    trigger: vi.fn(),
-    on: vi.fn(),
-    once: vi.fn(),
-    off: vi.fn(),
-  };
-  setApp(app);
-  return app;
+  const app = installFakeApplication();
+  const data = { hceProvider: null as null | { resign: ReturnType<typeof vi.fn> } };
+  Object.assign(app.session, {
+    get: (path: string) => (path === 'user.authTypesAvailable' ? authTypes : undefined),
+  });
+  app.data = data;
+  const trigger = vi.spyOn(app, 'trigger');
+  return { data, trigger };
 }
 
 beforeEach(() => {
