@@ -115,6 +115,7 @@ describe('quick access in the browser', () => {
     bank,
     controls,
   }) => {
+    await recordMessages(page);
     await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
     await openApp(page, { hash: 'personalization?userAction' });
     await expect.poll(() => activeText(page)).toContain('Create Access Code');
@@ -198,6 +199,43 @@ describe('quick access in the browser', () => {
     );
     expect(deletion).toHaveLength(1);
     expect(await messages(page)).toEqual([]);
+  });
+
+  test('a new access code replaces the profile and the old enrolment; the old code stops working', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await recordMessages(page);
+    await openApp(page, { hash: 'login/LOGIN_PIN', storage: await withProfile(bank) });
+    await page.locator('.page-active [name="pin"]').pressSequentially(CODE);
+    await signedInHome(page);
+    const before = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY))!);
+    await go(page, 'personalization?editMode');
+    await expect.poll(() => activeText(page)).toContain('Change Access Code');
+    await typeOnPad(page, '5678');
+    await expect.poll(() => activeText(page)).toContain('Confirm Access Code');
+    await typeOnPad(page, '5678');
+    await expect.poll(() => messagesSeen(page)).toContain('Access Code has been changed');
+    const after = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY))!);
+    expect(after.id).not.toBe(before.id);
+    await expect
+      .poll(async () =>
+        (await controls.requests())
+          .filter((entry) => intendedMethod(entry) === 'DELETE')
+          .map((entry) => entry.path),
+      )
+      .toEqual([`/user/personalized-devices/${before.id}`]);
+    expect(await storedTexts(page)).not.toContain('5678');
+
+    await go(page, 'logout');
+    await expect.poll(() => activeText(page)).toContain('Goodbye!');
+    await go(page, 'login/LOGIN_PIN');
+    const field = page.locator('.page-active [name="pin"]');
+    await field.pressSequentially(CODE);
+    await expect.poll(() => messages(page)).toEqual(['Incorrect Access Code']);
+    await field.pressSequentially('5678');
+    await signedInHome(page);
   });
 
   test('a 500 on enrolment shows the form error and stores nothing', async ({ page, bank, controls }) => {

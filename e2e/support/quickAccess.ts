@@ -87,18 +87,16 @@ declare global {
 /** Records the text of every message the page shows, also of those that hide again by themselves. */
 export async function recordMessages(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    window.__messagesSeen = [];
-    const seen = new WeakSet<Element>();
-    const look = () => {
-      for (const element of document.querySelectorAll('.app-message')) {
-        if (seen.has(element)) continue;
-        seen.add(element);
-        window.__messagesSeen!.push((element as HTMLElement).innerText);
-      }
+    const seen: string[] = [];
+    window.__messagesSeen = seen;
+    const record = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      const messages = node.matches('.app-message') ? [node] : [...node.querySelectorAll('.app-message')];
+      for (const message of messages) seen.push(message.textContent ?? '');
     };
-    document.addEventListener('DOMContentLoaded', () =>
-      new MutationObserver(look).observe(document.body, { subtree: true, childList: true }),
-    );
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach(record);
+    }).observe(document, { subtree: true, childList: true });
   });
 }
 
