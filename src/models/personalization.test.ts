@@ -13,8 +13,8 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/a
 const PROFILE = { id: 'app-1', type: 'ED_DSA', deviceId: 'dev-1', salt: 'salt-1' };
 
 /** The application stand-in, its session answering the customer's confirmation methods. */
-function fakeApp(authTypes: unknown[] = ['otp_sms']) {
-  const app = installFakeApplication();
+function fakeApp(authTypes: unknown[] = ['otp_sms'], authenticated = false) {
+  const app = installFakeApplication({ authenticated });
   const data = { hceProvider: null as null | { resign: ReturnType<typeof vi.fn> } };
   Object.assign(app.session, {
     get: (path: string) => (path === 'user.authTypesAvailable' ? authTypes : undefined),
@@ -151,16 +151,29 @@ describe('PersonalizationProfile', () => {
 
 describe('deleteCurrentSchema', () => {
   it.each([
-    { case: '500 AUTHENTICATION_FAILED', status: 500, code: 'AUTHENTICATION_FAILED', handled: true },
-    { case: 'another failure', status: 503, code: 'UNAVAILABLE', handled: undefined },
-    { case: 'success', status: 204, code: undefined, handled: undefined },
+    {
+      case: '500 AUTHENTICATION_FAILED',
+      status: 500,
+      code: 'AUTHENTICATION_FAILED',
+      signedIn: true,
+      handled: true,
+    },
+    {
+      case: 'another failure, signed in',
+      status: 503,
+      code: 'UNAVAILABLE',
+      signedIn: true,
+      handled: undefined,
+    },
+    { case: 'another failure, signed out', status: 503, code: 'UNAVAILABLE', signedIn: false, handled: true },
+    { case: 'success', status: 204, code: undefined, signedIn: true, handled: undefined },
   ])(
     'forgets the profile after $case, and resigns the contactless kit once',
-    async ({ status, code, handled }) => {
+    async ({ status, code, signedIn, handled }) => {
       const logs = captureLogs();
       window.VT.features = { ENROLL_MOBILE_ED_DSA: true };
       const server = new FakeServer().install();
-      const app = fakeApp();
+      const app = fakeApp(['otp_sms'], signedIn);
       const resign = vi.fn().mockResolvedValue(undefined);
       app.data.hceProvider = { resign };
       localStorage.setItem(PROFILE_STORAGE_KEY, JSON.stringify(PROFILE));

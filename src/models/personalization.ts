@@ -5,7 +5,8 @@
  * Reset (`resetPersonalization`): the profile goes, the biometric data is deleted without waiting,
  * the offer is made due again and "personalization:reset" is raised on the application.
  * `deleteCurrentSchema` also removes this device's enrolment at the bank first; it never rejects,
- * and the local data goes whatever the bank answers.
+ * and the local data goes whatever the bank answers. A refusal is shown only to a signed-in
+ * customer, and then not for 500 `AUTHENTICATION_FAILED`.
  */
 import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
@@ -32,6 +33,10 @@ PersonalizedDevice.prototype.urlRoot = function urlRoot(): string {
 function authTypesAvailable(): unknown[] {
   const types: unknown = hasApp() ? getApp().session?.get?.('user.authTypesAvailable') : undefined;
   return Array.isArray(types) ? types : [];
+}
+
+function isSignedIn(): boolean {
+  return hasApp() && getApp().session?.isAuthenticated?.() === true;
 }
 
 /** The bank refused the deletion because nobody is signed in. */
@@ -97,7 +102,9 @@ export const Personalization = {
       }
       const request = new PersonalizedDevice({ id: profile.id }).destroy({
         error: (_model: unknown, failed: RequestHandle) => {
-          if (isAuthenticationFailure(failed)) {
+          // Signed out (the reset from the sign-in page) nothing is shown for it: the device
+          // forgets its quick access all the same.
+          if (isAuthenticationFailure(failed) || !isSignedIn()) {
             failed.errorHandled = true;
             log.warn('Could not delete personalization data on backend, reset personalization');
           }
