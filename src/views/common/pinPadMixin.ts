@@ -6,6 +6,7 @@
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { parseErrorBody } from 'rest-client/views/errorHandlerMixin';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { getApp, hasApp } from 'common/appContext';
 import { FINGERPRINT_TYPE, type FingerprintError, type FingerprintType } from 'models/biometrics';
 import { Personalization } from 'models/personalization';
@@ -121,7 +122,7 @@ export function biometricFailureText(
 
 /** Texts are drawn as markup: line breaks of a plain text become breaks. */
 export function asMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, '<br>');
+  return escapeHtml(text).replace(/\n/g, '<br>');
 }
 
 /** The question before a reset: it names the biometric kind only while biometrics are configured. */

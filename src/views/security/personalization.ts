@@ -21,7 +21,7 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import type { RequestHandle } from 'rest-client/models/base';
 import { parseErrorBody } from 'rest-client/views/errorHandlerMixin';
-import { escapeHtml } from 'rest-client/util/catalogSanitizer';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { getApp, hasApp } from 'common/appContext';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
