@@ -19,6 +19,7 @@ import { featuresResource } from './resources/features';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { pushResource } from './resources/push';
+import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
@@ -46,6 +47,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   contractsResource,
   externalConfirmationResource,
   pushResource,
+  quickAccessResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -34,6 +34,7 @@ import { Session } from 'models/auth';
 import type { Contact } from 'models/contacts';
 import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
 import type { OptionsPopupOptions } from 'views/common/optionsPopup';
+import { closeBiometricPrompt, initQuickAccess } from 'application/quickAccess';
 import { createSessionData, type SessionData } from 'application/sessionData';
 import {
   clearMessages,
@@ -165,6 +166,7 @@ export class Application extends EventSource {
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));
+    undo.add(initQuickAccess(this));
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();
@@ -414,6 +416,11 @@ export class Application extends EventSource {
       () => this.fingerprintType,
       (type) => (this.fingerprintType = type),
     );
+  }
+
+  /** Closes an open biometric prompt (on pause and route change). */
+  closeBiometricDialog(): void {
+    closeBiometricPrompt();
   }
 
   clearKVDPluginState(): void {

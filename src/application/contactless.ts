@@ -8,7 +8,7 @@
 import { log } from 'rest-client/util/log';
 import { nativeShell } from 'platform/nativeShell';
 import { HceService, type HceServiceHost } from 'models/hce/HceService';
-import { PersonalizationProfile } from 'models/personalization';
+import { PersonalizationProfile } from 'models/personalizationProfile';
 
 /** What starting the kit uses of the application. */
 export interface ContactlessApp extends HceServiceHost {

@@ -7,7 +7,7 @@
 import { log } from 'rest-client/util/log';
 import { nativeShell, type DeviceInfo } from 'platform/nativeShell';
 import { getIosDeviceModel } from 'util/helpers';
-import { PersonalizationProfile } from 'models/personalization';
+import { PersonalizationProfile } from 'models/personalizationProfile';
 import { Contacts, type Contact } from 'models/contacts';
 import type { HceSdkProvider } from 'models/hce/HceService';
 

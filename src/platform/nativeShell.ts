@@ -64,6 +64,33 @@ export interface BiometricsPlugin {
   getFingerprintType(): Promise<string>;
 }
 
+/** Texts of a biometric prompt. */
+export interface BiometricPromptTexts {
+  title: string;
+  message: string;
+  hint: string;
+  cancel: string;
+  recognized: string;
+  notRecognized: string;
+  blocked: string;
+  tooFast: string;
+}
+
+/**
+ * The platform's biometric secret store: one password per entry, released by a biometric check.
+ * Failures reject with the store's answer text ("Cancelled", "-8", ...).
+ */
+export interface BiometricSecretStore {
+  /** The biometry type ("YES", "touch", "face", ...); rejects when there is none. */
+  isAvailable(): Promise<string>;
+  save(key: string, password: string, prompt: BiometricPromptTexts): Promise<void>;
+  /** Resolves with the entry's password after a successful check. */
+  verify(key: string, prompt: BiometricPromptTexts): Promise<string>;
+  delete(key: string): Promise<void>;
+  /** Closes an open prompt. */
+  close(): Promise<void>;
+}
+
 /** The native card-emulation payment kit: asynchronous operations by name. */
 export interface HcePlugin {
   [operation: string]: (...args: any[]) => Promise<unknown>;
@@ -71,6 +98,8 @@ export interface HcePlugin {
 
 export interface KvdPlugin {
   clear(): void;
+  /** Opens a session at the bank with the access code and the stored profile. */
+  openSession?(pin: string, profile: object): Promise<Record<string, unknown>>;
 }
 
 /** Events of an in-app browser window. */
@@ -120,6 +149,7 @@ export interface NativeShell {
   readonly screenOrientation?: { lock(orientation: 'portrait' | 'landscape'): void };
   readonly biometrics?: BiometricsPlugin;
   readonly kvd?: KvdPlugin;
+  readonly biometricStore?: BiometricSecretStore;
   /** The native card-emulation kit, when the device has one. */
   readonly hcePlugin?: HcePlugin;
   readonly inAppBrowser?: InAppBrowserPlugin;

@@ -162,9 +162,13 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     heading.focus({ preventScroll: true });
   }
 
-  /** Draws the page again with its current context. */
-  refresh(options?: RenderOptions): Promise<this> {
-    return this.render(options);
+  /** Draws the page again with its current context; the messages it shows stay. */
+  async refresh(options?: RenderOptions): Promise<this> {
+    const area = () => this.el.querySelector<HTMLElement>('[data-js-message-area]');
+    const messages = [...(area()?.children ?? [])];
+    await this.render(options);
+    if (messages.length) area()?.append(...messages);
+    return this;
   }
 
   protected override async afterMarkup(): Promise<void> {

@@ -16,6 +16,11 @@ import {
   type EmulatedSmsConfig,
   type EmulatedSmsControl,
 } from 'platform/emulator/emulatedSms';
+import {
+  createBiometricStore,
+  type BiometricStoreConfig,
+  type BiometricStoreControl,
+} from 'platform/emulator/biometricStore';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -27,6 +32,8 @@ export interface EmulatedDeviceConfig {
   camera?: { granted?: boolean; grantOnRequest?: boolean };
   sms?: EmulatedSmsConfig;
   push?: EmulatedPushConfig;
+  /** The biometric secret store: its biometry type (default "touch"; false for none). */
+  biometrics?: BiometricStoreConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -62,6 +69,8 @@ export interface EmulatedDeviceControl {
   readonly cameraGranted: boolean;
   readonly sms: EmulatedSmsControl;
   readonly push: EmulatedPushControl;
+  /** The biometric secret store's controls. */
+  readonly biometrics: BiometricStoreControl;
 }
 
 declare global {
@@ -70,6 +79,9 @@ declare global {
     __device?: EmulatedDeviceControl;
   }
 }
+
+/** Lifecycle events the shell raises on the document. */
+const DOCUMENT_EVENTS = new Set<ShellEvent>(['pause', 'resume']);
 
 const DEFAULT_DEVICE: DeviceInfo = {
   platform: 'Android',
@@ -107,12 +119,14 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   let cameraGranted = config.camera?.granted === true;
   const sms = createEmulatedSmsReader(config.sms);
   const push = createEmulatedPush(config.push);
+  const biometricStore = createBiometricStore(config.biometrics);
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
     statusBar,
     globalization: { getLocaleName: () => Promise.resolve(localeName ?? undefined) },
     connectionType: () => connection,
+    biometricStore: biometricStore.store,
     inAppBrowser: {
       open: (url, _target, options) => {
         const { browserWindow, control: browserControl } = createBrowserWindow(url, options);
@@ -136,6 +150,12 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
       },
     },
     on(event, handler) {
+      // As on a phone, pause and resume are events of the document: the application raises a
+      // "resume" itself when it starts with the screen locked.
+      if (DOCUMENT_EVENTS.has(event)) {
+        document.addEventListener(event, handler);
+        return () => document.removeEventListener(event, handler);
+      }
       if (!handlers.has(event)) handlers.set(event, new Set());
       handlers.get(event)!.add(handler);
       return () => handlers.get(event)?.delete(handler);
@@ -143,8 +163,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   };
   const control: EmulatedDeviceControl = {
     statusBar: statusBarState,
-    pause: () => raise('pause'),
-    resume: () => raise('resume'),
+    pause: () => document.dispatchEvent(new Event('pause')),
+    resume: () => document.dispatchEvent(new Event('resume')),
     backButton: () => raise('backbutton'),
     goOffline: () => raise('offline'),
     goOnline: () => raise('online'),
@@ -157,6 +177,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     },
     sms: sms.control,
     push: push.control,
+    biometrics: biometricStore.control,
   };
   return { shell, control };
 }

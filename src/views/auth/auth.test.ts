@@ -120,7 +120,10 @@ describe('method list', () => {
     const all = new Set(['LOGIN_PIN', 'LOGIN_PW', 'LOGIN', 'CARD'] as const);
     expect(availableLoginMethods(all).map((method) => method.name)).toEqual(['LOGIN_PW', 'LOGIN', 'CARD']);
     window.VT.features = { ENROLL_MOBILE_ED_DSA: true };
-    localStorage.setItem('pmx.mobileapp', JSON.stringify({ id: 'device-1' }));
+    localStorage.setItem(
+      'pmx.mobileapp',
+      JSON.stringify({ id: 'device-1', type: 'ED_DSA', deviceId: 'd1', salt: 's1' }),
+    );
     expect(availableLoginMethods(all).map((method) => method.name)).toEqual([
       'LOGIN_PIN',
       'LOGIN_PW',

@@ -17,6 +17,7 @@ import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { availableLoginMethods, isLoginMethod } from 'views/auth/loginMethods';
+import { nativeShell } from 'platform/nativeShell';
 import type { SignInMethod } from 'views/auth/signInForm';
 
 const log = logger('auth');
@@ -25,8 +26,17 @@ type PageConstructor = new (options?: ViewOptions) => Page;
 
 const methodPages = () => import('views/auth/methodPages');
 
-/** The pages of the methods, loaded on demand; the access code's comes with the PIN pad. */
+const accessCodePages = () => import('views/auth/accessCodePages');
+
+/**
+ * The pages of the methods, loaded on demand. The access code is typed on the PIN pad in the
+ * native shell, and in a field (with the device's own keyboard) in a browser.
+ */
 export const METHOD_PAGES: Partial<Record<SignInMethod, () => Promise<PageConstructor>>> = {
+  LOGIN_PIN: () =>
+    accessCodePages().then((pages) =>
+      nativeShell().isDevice ? pages.LoginWithPinPadPage : pages.LoginByPinPage,
+    ),
   LOGIN_PW: () => methodPages().then((pages) => pages.LoginByPasswordPage),
   LOGIN: () => methodPages().then((pages) => pages.LoginByUsernamePage),
   CARD: () => methodPages().then((pages) => pages.LoginByCardPage),

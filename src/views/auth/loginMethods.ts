@@ -4,7 +4,7 @@
  * switched on by the feature flags and a stored quick-access profile).
  */
 import { nativeShell } from 'platform/nativeShell';
-import { PersonalizationProfile } from 'models/personalization';
+import { PersonalizationProfile } from 'models/personalizationProfile';
 import type { SignInMethod } from 'views/auth/signInForm';
 
 /** The methods in the order the method list shows them. */

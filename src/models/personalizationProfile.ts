@@ -1,0 +1,168 @@
+/**
+ * `PersonalizationProfile`: the device's quick-access profile, one JSON text under
+ * "pmx.mobileapp", and the device identity used at enrolment.
+ *
+ * The profile names the enrolled device and holds what the device needs to prove itself at the
+ * next sign-in: for the device-key scheme the application id, the device id and the bank's salt;
+ * for the native-key scheme the native enrolment's wrapped key, its parameters and counter. It
+ * never holds the access code or a key in the clear. A text that cannot be read, or lacks a field
+ * of its scheme, counts as no profile and is removed.
+ *
+ * Writes and deletions raise "change". `pin` is the new access code while a change of the code
+ * runs (the contactless kit takes it as its password); `save` forgets it.
+ */
+import storage from 'rest-client/util/storage';
+import { logger } from 'rest-client/util/log';
+import { EventSource } from 'rest-client/util/eventSource';
+import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
+import { nativeShell } from 'platform/nativeShell';
+
+const log = logger('personalization');
+
+export const PROFILE_STORAGE_KEY = 'pmx.mobileapp';
+/** Storage key of the browser's own device id. */
+export const DEVICE_ID_STORAGE_KEY = 'deviceId';
+/** Device label of a browser without the native shell. */
+export const NO_NATIVE_LABEL = 'Browser';
+
+export const PERSONALIZATION_TYPES = { ED_DSA: 'ED_DSA', KVD: 'KVD' } as const;
+
+/** The enrolled device, as the device list knows it (the profile without its `type`). */
+export interface PersonalizedDeviceRecord {
+  id: string;
+  deviceId?: string;
+  salt?: string;
+  encryptedKey?: unknown;
+  encryptionParams?: unknown;
+  transactionCounter?: unknown;
+}
+
+/** What an enrolment hands over for the profile. */
+export interface EnrolledDevice {
+  applicationId?: string;
+  id?: string;
+  deviceId?: string;
+  salt?: string;
+  encryptedKey?: unknown;
+  encryptionParams?: unknown;
+  transactionCounter?: unknown;
+}
+
+/** The contactless kit's part in a change of the access code. */
+export interface ContactlessPasswordChange {
+  changePassword(password: string): Promise<unknown>;
+}
+
+const ED_DSA_FIELDS = ['id', 'deviceId', 'salt'] as const;
+const KVD_FIELDS = ['id', 'encryptedKey', 'encryptionParams', 'transactionCounter'] as const;
+
+function isEdDsaEnabled(): boolean {
+  return window.VT?.features?.ENROLL_MOBILE_ED_DSA === true;
+}
+
+function isComplete(record: Record<string, unknown>): boolean {
+  const fields = record.type === PERSONALIZATION_TYPES.KVD ? KVD_FIELDS : ED_DSA_FIELDS;
+  return fields.every((field) =>
+    field === 'id' || field === 'deviceId' || field === 'salt'
+      ? typeof record[field] === 'string' && record[field] !== ''
+      : record[field] !== undefined,
+  );
+}
+
+class Profile extends EventSource {
+  /** The new access code while a change of it is saved; never stored. */
+  pin: string | undefined;
+
+  exists(): boolean {
+    return this.load() !== undefined;
+  }
+
+  /** The stored profile as a personalized-device record, or undefined when none is usable. */
+  load(): PersonalizedDeviceRecord | undefined {
+    const text = storage.get(PROFILE_STORAGE_KEY);
+    if (!text) return undefined;
+    let record: unknown;
+    try {
+      record = parseJsonData(text);
+    } catch {
+      record = undefined;
+    }
+    if (!isPlainObject(record) || !isComplete(record)) {
+      log.warn('the stored quick-access profile is unreadable or incomplete; it is removed');
+      storage.remove(PROFILE_STORAGE_KEY);
+      return undefined;
+    }
+    const { type: _type, ...device } = record;
+    return device as unknown as PersonalizedDeviceRecord;
+  }
+
+  /**
+   * Stores the record of the scheme in force from an enrolment, then raises "change". With
+   * `changeContactlessPassword` the contactless kit (when given) takes `pin` as its password
+   * first; its failure is only logged and raises no "change".
+   */
+  async save(
+    enrolled: EnrolledDevice,
+    changeContactlessPassword = false,
+    contactless?: ContactlessPasswordChange | null,
+  ): Promise<unknown> {
+    const record = isEdDsaEnabled()
+      ? {
+          id: enrolled.applicationId ?? enrolled.id,
+          type: PERSONALIZATION_TYPES.ED_DSA,
+          deviceId: enrolled.deviceId,
+          salt: enrolled.salt,
+        }
+      : {
+          id: enrolled.id,
+          encryptedKey: enrolled.encryptedKey,
+          encryptionParams: enrolled.encryptionParams,
+          transactionCounter: enrolled.transactionCounter,
+          type: PERSONALIZATION_TYPES.KVD,
+        };
+    storage.set(PROFILE_STORAGE_KEY, JSON.stringify(record));
+    const pin = this.pin;
+    this.pin = undefined;
+    if (changeContactlessPassword && contactless && pin !== undefined) {
+      try {
+        const answer = await contactless.changePassword(pin);
+        this.trigger('change');
+        return answer;
+      } catch {
+        log.warn('failed to change hce pin');
+        return undefined;
+      }
+    }
+    this.trigger('change');
+    return undefined;
+  }
+
+  delete(): void {
+    storage.remove(PROFILE_STORAGE_KEY);
+    this.trigger('change');
+  }
+}
+
+export const PersonalizationProfile = new Profile();
+
+/** A random id in the form of the browser's earlier ids: base-36 digits of a random fraction. */
+function newBrowserDeviceId(): string {
+  const words = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(words);
+  // 53 random bits make the fraction, as many as a double holds.
+  const fraction = (words[0]! * 2 ** 21 + (words[1]! >>> 11)) / 2 ** 53;
+  const digits = fraction.toString(36).slice(2);
+  return digits === '' ? '0' : digits;
+}
+
+/** The device's identity for an enrolment: id, label and platform. */
+export function deviceIdentity(): { deviceId: string; label: string; platform: string } {
+  const device = nativeShell().isDevice ? nativeShell().device : undefined;
+  if (device) return { deviceId: device.uuid, label: device.model, platform: device.platform };
+  let deviceId = storage.get(DEVICE_ID_STORAGE_KEY);
+  if (!deviceId) {
+    deviceId = newBrowserDeviceId();
+    storage.set(DEVICE_ID_STORAGE_KEY, deviceId);
+  }
+  return { deviceId, label: NO_NATIVE_LABEL, platform: 'pc' };
+}
