@@ -12,6 +12,10 @@ async function restrictedImports(filePath: string, code: string): Promise<string
 
 const IMPORT = "import { captureLogs } from 'test-support/logs';\nexport const capture = captureLogs;\n";
 
+// The first lint loads the whole configuration and its plug-ins: on a busy machine that takes
+// longer than a unit test's default time.
+const FIRST_LINT_TIMEOUT = 30_000;
+
 describe('imports of the test helpers', () => {
   it.each([
     { case: 'a production module fails lint', filePath: 'src/views/page.ts', refused: true },
@@ -22,10 +26,14 @@ describe('imports of the test helpers', () => {
     },
     { case: 'a unit test may import them', filePath: 'src/views/page.test.ts', refused: false },
     { case: 'a helper of the folder may import another', filePath: 'src/test-support/x.ts', refused: false },
-  ])('$case', async ({ filePath, refused }) => {
-    const messages = await restrictedImports(filePath, IMPORT);
-    expect(messages.length > 0).toBe(refused);
-  });
+  ])(
+    '$case',
+    async ({ filePath, refused }) => {
+      const messages = await restrictedImports(filePath, IMPORT);
+      expect(messages.length > 0).toBe(refused);
+    },
+    FIRST_LINT_TIMEOUT,
+  );
 
   it('refuses a relative path into the folder too', async () => {
     const messages = await restrictedImports('src/views/page.ts', "import '../test-support/logs';\n");
