@@ -64,6 +64,8 @@ export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set([
   'QR',
   'IBAN',
   'NFC',
+  'Face ID',
+  'Touch ID',
   'Chrome',
   'Safari',
   'Google Play',
