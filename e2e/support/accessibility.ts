@@ -23,8 +23,12 @@ export interface A11yViolation {
 /** Impacts that fail a test. */
 export const FAILING_IMPACTS = ['serious', 'critical'];
 
-/** How long the document must stay unchanged before a screen counts as shown. */
-const QUIET_MS = 250;
+/**
+ * How long the document must stay unchanged before a screen counts as shown. A check takes some
+ * time of the page's own thread, so a page that keeps changing (typing, a countdown) is checked
+ * when it settles, not at each change.
+ */
+const QUIET_MS = 400;
 
 let axeSource: string | undefined;
 

@@ -128,6 +128,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
 
   /** Renders the page and makes it the active page; resolves once it is displayed. */
   override async show(options: PageShowOptions = {}): Promise<this> {
+    const changeStarted = lastInteraction;
     this.trigger('show', options);
     await this.render(options);
     const page = this.$page?.[0];
@@ -143,7 +144,8 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     }
     await displayed;
     if (this.isRemoved()) return this;
-    this.focusHeading(page);
+    // The customer may already be typing or tapping on the new page: the focus stays theirs.
+    if (lastInteraction === changeStarted) this.focusHeading(page);
     this.trigger('page.rendered');
     return this;
   }
@@ -351,4 +353,11 @@ function markCurrentTab(bar: HTMLElement): void {
     if (target === current && !tab.hasAttribute('data-js-scan-qr')) tab.setAttribute('aria-current', 'page');
     else tab.removeAttribute('aria-current');
   }
+}
+
+/** Counts the customer's key presses and taps, so a page change does not move a focus in use. */
+let lastInteraction = 0;
+if (typeof document !== 'undefined') {
+  for (const type of ['keydown', 'pointerdown'])
+    document.addEventListener(type, () => (lastInteraction += 1), { capture: true, passive: true });
 }
