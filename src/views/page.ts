@@ -128,24 +128,31 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
 
   /** Renders the page and makes it the active page; resolves once it is displayed. */
   override async show(options: PageShowOptions = {}): Promise<this> {
-    const changeStarted = lastInteraction;
-    this.trigger('show', options);
-    await this.render(options);
-    const page = this.$page?.[0];
-    if (this.isRemoved()) return this;
-    if (!page)
-      throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
-    const displayed = changePage(this.el, page, { transition: options.transition });
-    this.attachChrome();
-    if (hasApp()) {
-      const app = getApp();
-      app.trigger('page.changed', this);
-      if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
+    // The customer may start typing or tapping on the new page while it comes in.
+    let interacted = false;
+    const noteInteraction = () => (interacted = true);
+    for (const type of INTERACTIONS) document.addEventListener(type, noteInteraction, true);
+    try {
+      this.trigger('show', options);
+      await this.render(options);
+      const page = this.$page?.[0];
+      if (this.isRemoved()) return this;
+      if (!page)
+        throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
+      const displayed = changePage(this.el, page, { transition: options.transition });
+      this.attachChrome();
+      if (hasApp()) {
+        const app = getApp();
+        app.trigger('page.changed', this);
+        if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
+      }
+      await displayed;
+      if (this.isRemoved()) return this;
+      // The customer is already typing or tapping on the new page: the focus stays theirs.
+      if (!interacted) this.focusHeading(page);
+    } finally {
+      for (const type of INTERACTIONS) document.removeEventListener(type, noteInteraction, true);
     }
-    await displayed;
-    if (this.isRemoved()) return this;
-    // The customer may already be typing or tapping on the new page: the focus stays theirs.
-    if (lastInteraction === changeStarted) this.focusHeading(page);
     this.trigger('page.rendered');
     return this;
   }
@@ -355,9 +362,5 @@ function markCurrentTab(bar: HTMLElement): void {
   }
 }
 
-/** Counts the customer's key presses and taps, so a page change does not move a focus in use. */
-let lastInteraction = 0;
-if (typeof document !== 'undefined') {
-  for (const type of ['keydown', 'pointerdown'])
-    document.addEventListener(type, () => (lastInteraction += 1), { capture: true, passive: true });
-}
+/** Events that show the customer using the page. */
+const INTERACTIONS = ['keydown', 'pointerdown'] as const;
