@@ -8,6 +8,7 @@
  */
 import type { PushServicePlugin } from 'platform/pushService';
 import type { SmsReaderPlugin } from 'platform/smsReader';
+import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 
 export interface DeviceInfo {
   platform: string;
@@ -91,10 +92,8 @@ export interface BiometricSecretStore {
   close(): Promise<void>;
 }
 
-/** The native card-emulation payment kit: asynchronous operations by name. */
-export interface HcePlugin {
-  [operation: string]: (...args: any[]) => Promise<unknown>;
-}
+/** The native card-emulation payment kit (the shell's plug-in `hce`). */
+export type HcePlugin = HceKit;
 
 export interface KvdPlugin {
   clear(): void;
@@ -152,6 +151,8 @@ export interface NativeShell {
   readonly biometricStore?: BiometricSecretStore;
   /** The native card-emulation kit, when the device has one. */
   readonly hcePlugin?: HcePlugin;
+  /** The run-time permission service. */
+  readonly permissions?: PermissionsPlugin;
   readonly inAppBrowser?: InAppBrowserPlugin;
   readonly cameraPermission?: CameraPermissionPlugin;
   readonly clipboard?: ClipboardPlugin;

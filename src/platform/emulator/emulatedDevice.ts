@@ -21,6 +21,11 @@ import {
   type BiometricStoreConfig,
   type BiometricStoreControl,
 } from 'platform/emulator/biometricStore';
+import {
+  createEmulatedHce,
+  type EmulatedHceConfig,
+  type EmulatedHceControl,
+} from 'platform/emulator/emulatedHce';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -34,6 +39,8 @@ export interface EmulatedDeviceConfig {
   push?: EmulatedPushConfig;
   /** The biometric secret store: its biometry type (default "touch"; false for none). */
   biometrics?: BiometricStoreConfig;
+  /** Facts of the card-emulation kit and the phone permission. */
+  hce?: EmulatedHceConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -71,6 +78,8 @@ export interface EmulatedDeviceControl {
   readonly push: EmulatedPushControl;
   /** The biometric secret store's controls. */
   readonly biometrics: BiometricStoreControl;
+  /** The card-emulation kit and the phone permission. */
+  readonly hce: EmulatedHceControl;
 }
 
 declare global {
@@ -120,6 +129,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const sms = createEmulatedSmsReader(config.sms);
   const push = createEmulatedPush(config.push);
   const biometricStore = createBiometricStore(config.biometrics);
+  const hce = createEmulatedHce(config.hce);
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -143,6 +153,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     },
     smsReader: sms.plugin,
     push: push.plugin,
+    hcePlugin: hce.kit,
+    permissions: hce.permissions,
     clipboard: {
       copy: (text) => {
         clipboardText = text;
@@ -178,6 +190,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     sms: sms.control,
     push: push.control,
     biometrics: biometricStore.control,
+    hce: hce.control,
   };
   return { shell, control };
 }
