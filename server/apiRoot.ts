@@ -20,6 +20,7 @@ import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { pushResource } from './resources/push';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
+import { profileResource } from './resources/profile';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
@@ -44,6 +45,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   localeResource,
   logResource,
   customerRecordsResource,
+  profileResource,
   contractsResource,
   externalConfirmationResource,
   pushResource,

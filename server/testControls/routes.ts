@@ -12,6 +12,7 @@ import { confirmationControlRoutes } from './confirmationControls';
 import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
+import { profileControlRoutes } from './profileControls';
 import { sessionControlRoutes } from './sessionControls';
 
 interface SessionSeed {
@@ -74,6 +75,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
+    await app.register(profileControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};
