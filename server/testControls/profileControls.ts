@@ -26,7 +26,8 @@ export function profileControlRoutes(server: ServerContext) {
         return reply.code(204).send();
       }
       const ssn = normalizeSsn(body.ssn);
-      if (ssn === undefined) return sendError(reply, 400, 'INVALID_CONTROL', 'ssn must be nine digits or null');
+      if (ssn === undefined)
+        return sendError(reply, 400, 'INVALID_CONTROL', 'ssn must be nine digits or null');
       profileState(root).ssnByCustomer.set(customerId, ssn);
       return reply.code(204).send();
     });

@@ -395,7 +395,8 @@ export class Application extends EventSource {
   }
 
   initHceRoutes(): void {
-    initHceRoutes(this.router);
+    // A kit that comes up after the application was disposed adds no routes to the hash history.
+    if (!this.isDisposed) initHceRoutes(this.router);
   }
 
   // #endregion

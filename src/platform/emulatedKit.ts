@@ -231,7 +231,7 @@ export class EmulatedKit implements HceKit {
     return Promise.resolve(record);
   }
 
-  provisionToken(): Promise<HceToken> {
+  provisionToken(_request?: { pur: string; cvv: string | undefined }): Promise<HceToken> {
     const card = this.state.enrollingCards.pop();
     if (!card) return Promise.reject('no enrolling card found');
     card.tur = randomReference();

@@ -20,11 +20,7 @@ export type KitTokenState =
 export type KitSettingsKey = 'nfc' | 'payment' | 'network' | 'permissions' | 'security';
 export type KitFeatureKey = 'nfcModule' | 'nfcSettings' | 'secureLock' | 'googlePlay' | 'qr';
 export type KitEventName =
-  | 'OnTransactionFinished'
-  | 'OnLoginRequired'
-  | 'OnTokenUpdated'
-  | 'OnSdkTerminated'
-  | 'OnTransactionSetup';
+  'OnTransactionFinished' | 'OnLoginRequired' | 'OnTokenUpdated' | 'OnSdkTerminated' | 'OnTransactionSetup';
 export type KitTransactionSetupError = 'NO_CARDS' | 'NO_TOKENS';
 export type KitActivationMethodName = 'CALL_TO_CARDHOLDER' | 'EMAIL_TO_CARDHOLDER' | 'TEXT_TO_CARDHOLDER';
 

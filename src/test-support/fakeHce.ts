@@ -77,7 +77,10 @@ export function fakeProfileStore(profile: Record<string, unknown> | null = { id:
 }
 
 /** A client profile record with the given attributes; `fetched` are the attributes a fetch brings. */
-export function fakeClientProfile(attributes: Record<string, unknown> = {}, fetched?: Record<string, unknown>) {
+export function fakeClientProfile(
+  attributes: Record<string, unknown> = {},
+  fetched?: Record<string, unknown>,
+) {
   const values = { ...attributes };
   return {
     values,
@@ -93,12 +96,16 @@ export function fakeClientProfile(attributes: Record<string, unknown> = {}, fetc
 }
 
 /** The application as the contactless objects see it; `started` and the route can be changed. */
-export function fakeHceApplication(options: { started?: boolean; clientProfile?: unknown; clientId?: string } = {}) {
+export function fakeHceApplication(
+  options: { started?: boolean; clientProfile?: unknown; clientId?: string } = {},
+) {
   const handlers = new Map<string, (() => void)[]>();
   const app = {
     started: options.started ?? true,
     fragment: '',
-    data: { clientProfile: options.clientProfile ?? fakeClientProfile({ ssn: '123456789' }) } as HceApplication['data'],
+    data: {
+      clientProfile: options.clientProfile ?? fakeClientProfile({ ssn: '123456789' }),
+    } as HceApplication['data'],
     session: { get: (path: string) => (path === 'user.qcxClientId' ? options.clientId : undefined) },
     router: {
       navigate: vi.fn<(fragment: string, options: { trigger?: boolean; replace?: boolean }) => void>(),

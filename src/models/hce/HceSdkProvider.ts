@@ -16,7 +16,12 @@ import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService
 import { NfcModuleCapability } from 'models/hce/capability/NfcModuleCapability';
 import { QrCapability } from 'models/hce/capability/QrCapability';
 import { FeatureCapability } from 'models/hce/capability/FeatureCapability';
-import { applicationId, type ClientProfileLike, type NetworkLike, type ProfileStore } from 'models/hce/hceContext';
+import {
+  applicationId,
+  type ClientProfileLike,
+  type NetworkLike,
+  type ProfileStore,
+} from 'models/hce/hceContext';
 import type { HceApplication } from 'models/hce/hceHost';
 
 export interface HceGlobalSettings {
@@ -56,8 +61,18 @@ export class HceSdkProvider {
     this.app = options.app;
     // The session data are rebuilt at sign-in and sign-out: read the current profile record.
     const profile = () => this.app.data.clientProfile ?? this.clientProfile;
-    this.appEnrollManager = new AppEnrollManager(this.hce, this.network, this.personalizationProfile, profile);
-    this.tokenEnrollManager = new TokenEnrollManager(this.hce, this.network, this.personalizationProfile, profile);
+    this.appEnrollManager = new AppEnrollManager(
+      this.hce,
+      this.network,
+      this.personalizationProfile,
+      profile,
+    );
+    this.tokenEnrollManager = new TokenEnrollManager(
+      this.hce,
+      this.network,
+      this.personalizationProfile,
+      profile,
+    );
     this.tokenPaymentManager = new TokenPaymentManager(this.hce);
     this.pluginEventManager = new PluginEventManager(this.hce, this.tokenPaymentManager, this.app);
   }

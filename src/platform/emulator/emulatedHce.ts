@@ -127,7 +127,8 @@ export function createEmulatedHce(config: EmulatedHceConfig = {}): {
     tapTerminal({ success }) {
       const cards = kit.state.cards;
       const card =
-        cards.find((entry) => entry.tur === kit.state.transactionCard) ?? cards.find((entry) => entry.isDefault);
+        cards.find((entry) => entry.tur === kit.state.transactionCard) ??
+        cards.find((entry) => entry.isDefault);
       if (!card) raise('OnTransactionSetup', { error: 'NO_CARDS' });
       else if (card.state === 'TOKEN_REPLENISHMENT') raise('OnTransactionSetup', { error: 'NO_TOKENS' });
       else raise('OnTransactionFinished', { tur: card.tur, success });

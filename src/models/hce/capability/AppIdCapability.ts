@@ -10,7 +10,7 @@ export class AppIdCapability implements CapabilityCheck {
   constructor(private readonly store: ProfileStore) {}
 
   async isCapable(): Promise<boolean> {
-    let answer = false;
+    let answer: boolean;
     try {
       const id = this.store.load()?.id;
       answer = typeof id === 'string' && id !== '';

@@ -97,7 +97,12 @@ describe('capability checks', () => {
   });
 
   it.each([
-    { case: 'offline passes "feature" whatever the flags, fails "online"', online: false, flags: {}, feature: true },
+    {
+      case: 'offline passes "feature" whatever the flags, fails "online"',
+      online: false,
+      flags: {},
+      feature: true,
+    },
     { case: 'online without flags', online: true, flags: {}, feature: false },
     { case: 'online with TOKENIZATION', online: true, flags: { TOKENIZATION: true }, feature: true },
     { case: 'online with EMULATE_NFC', online: true, flags: { EMULATE_NFC: true }, feature: true },
@@ -114,15 +119,36 @@ describe('capability checks', () => {
     await expect(new SecurityCapability(kit).isCapable()).rejects.toThrow('kit down');
     await expect(new PlayServicesCapability(kit).isCapable()).rejects.toThrow('kit down');
     await expect(new QrCapability(kit).isCapable()).resolves.toBe(false);
-    const result = await new HceCapabilityService([new SecurityCapability(kit), new PlayServicesCapability(kit)]).check();
+    const result = await new HceCapabilityService([
+      new SecurityCapability(kit),
+      new PlayServicesCapability(kit),
+    ]).check();
     expect(result.fail).toEqual(['security', 'playServices']);
   });
 
   it.each([
-    { case: 'the SSN in the profile, no fetch', attributes: { ssn: '123456789' }, fetched: undefined, expected: true, fetches: 0 },
-    { case: 'no SSN, the fetched profile has one', attributes: {}, fetched: { ssn: '123456789' }, expected: true, fetches: 1 },
+    {
+      case: 'the SSN in the profile, no fetch',
+      attributes: { ssn: '123456789' },
+      fetched: undefined,
+      expected: true,
+      fetches: 0,
+    },
+    {
+      case: 'no SSN, the fetched profile has one',
+      attributes: {},
+      fetched: { ssn: '123456789' },
+      expected: true,
+      fetches: 1,
+    },
     { case: 'no SSN anywhere', attributes: {}, fetched: {}, expected: false, fetches: 1 },
-    { case: 'no SSN, the fetch fails', attributes: { ssn: '' }, fetched: undefined, expected: false, fetches: 1 },
+    {
+      case: 'no SSN, the fetch fails',
+      attributes: { ssn: '' },
+      fetched: undefined,
+      expected: false,
+      fetches: 1,
+    },
   ])('userId: $case', async ({ attributes, fetched, expected, fetches }) => {
     captureLogs();
     const profile = fakeClientProfile(attributes, fetched);
@@ -134,14 +160,21 @@ describe('capability checks', () => {
     captureLogs();
     settings.SSN_FIELD_ID = 'taxId';
     try {
-      await expect(new UserIdCapability(fakeClientProfile({ taxId: '1', ssn: '' })).isCapable()).resolves.toBe(true);
+      await expect(
+        new UserIdCapability(fakeClientProfile({ taxId: '1', ssn: '' })).isCapable(),
+      ).resolves.toBe(true);
     } finally {
       settings.SSN_FIELD_ID = 'ssn';
     }
   });
 
   const shellWith = (platform: string, permissions?: NativeShell['permissions']) =>
-    ({ isDevice: true, device: { platform }, permissions, on: () => () => undefined }) as unknown as NativeShell;
+    ({
+      isDevice: true,
+      device: { platform },
+      permissions,
+      on: () => () => undefined,
+    }) as unknown as NativeShell;
   const STATUS = { GRANTED: 'G', DENIED: 'D', DENIED_ALWAYS: 'DA', NOT_REQUESTED: 'NR' };
   const permissionsAnswering = (status: string, withConstants = true) => ({
     permissionStatus: withConstants ? STATUS : undefined,
@@ -150,13 +183,55 @@ describe('capability checks', () => {
   });
 
   it.each([
-    { case: 'browser build without the emulator', shell: undefined, flags: {}, expected: false, line: undefined },
-    { case: 'browser build with the emulator', shell: undefined, flags: { EMULATE_NFC: true }, expected: true, line: undefined },
-    { case: 'iOS', shell: shellWith('iOS'), flags: {}, expected: true, line: '[PhoneAccessCapability] returning true for iOS' },
-    { case: 'granted', shell: shellWith('Android', permissionsAnswering('G')), flags: {}, expected: true, line: undefined },
-    { case: 'denied', shell: shellWith('Android', permissionsAnswering('D')), flags: {}, expected: false, line: undefined },
-    { case: 'denied for good', shell: shellWith('Android', permissionsAnswering('DA')), flags: {}, expected: false, line: undefined },
-    { case: 'never asked', shell: shellWith('Android', permissionsAnswering('NR')), flags: {}, expected: false, line: undefined },
+    {
+      case: 'browser build without the emulator',
+      shell: undefined,
+      flags: {},
+      expected: false,
+      line: undefined,
+    },
+    {
+      case: 'browser build with the emulator',
+      shell: undefined,
+      flags: { EMULATE_NFC: true },
+      expected: true,
+      line: undefined,
+    },
+    {
+      case: 'iOS',
+      shell: shellWith('iOS'),
+      flags: {},
+      expected: true,
+      line: '[PhoneAccessCapability] returning true for iOS',
+    },
+    {
+      case: 'granted',
+      shell: shellWith('Android', permissionsAnswering('G')),
+      flags: {},
+      expected: true,
+      line: undefined,
+    },
+    {
+      case: 'denied',
+      shell: shellWith('Android', permissionsAnswering('D')),
+      flags: {},
+      expected: false,
+      line: undefined,
+    },
+    {
+      case: 'denied for good',
+      shell: shellWith('Android', permissionsAnswering('DA')),
+      flags: {},
+      expected: false,
+      line: undefined,
+    },
+    {
+      case: 'never asked',
+      shell: shellWith('Android', permissionsAnswering('NR')),
+      flags: {},
+      expected: false,
+      line: undefined,
+    },
     {
       case: 'an unknown status',
       shell: shellWith('Android', permissionsAnswering('??')),
@@ -173,7 +248,10 @@ describe('capability checks', () => {
     },
     {
       case: 'a failing query',
-      shell: shellWith('Android', { ...permissionsAnswering('G'), getPermissionsAuthorizationStatus: () => Promise.reject(new Error('x')) }),
+      shell: shellWith('Android', {
+        ...permissionsAnswering('G'),
+        getPermissionsAuthorizationStatus: () => Promise.reject(new Error('x')),
+      }),
       flags: {},
       expected: false,
       line: undefined,
@@ -184,6 +262,8 @@ describe('capability checks', () => {
     if (shell) window.nativeShell = shell;
     else window.noNativeShell = true;
     await expect(new PhoneAccessCapability().isCapable()).resolves.toBe(expected);
-    expect(logs.messages().filter((message) => message.startsWith('[PhoneAccessCapability]'))).toEqual(line ? [line] : []);
+    expect(logs.messages().filter((message) => message.startsWith('[PhoneAccessCapability]'))).toEqual(
+      line ? [line] : [],
+    );
   });
 });

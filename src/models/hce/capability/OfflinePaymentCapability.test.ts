@@ -4,11 +4,18 @@ import type { HceToken } from 'platform/hceKit';
 import { captureLogs } from 'test-support/logs';
 import { fakeNetwork, token } from 'test-support/fakeHce';
 
-function facade(options: { online?: boolean; usable?: boolean | 'rejects'; enrolled?: boolean; cards?: HceToken[] }) {
+function facade(options: {
+  online?: boolean;
+  usable?: boolean | 'rejects';
+  enrolled?: boolean;
+  cards?: HceToken[];
+}) {
   return {
     network: fakeNetwork(options.online ?? false),
     isFeatureUsable: vi.fn(() =>
-      options.usable === 'rejects' ? Promise.reject(new Error('kit')) : Promise.resolve(options.usable ?? true),
+      options.usable === 'rejects'
+        ? Promise.reject(new Error('kit'))
+        : Promise.resolve(options.usable ?? true),
     ),
     isAppEnrolled: vi.fn(() => Promise.resolve(options.enrolled ?? true)),
     getCards: vi.fn(() => Promise.resolve(options.cards ?? [token()])),
@@ -20,9 +27,17 @@ const replenishing = token({ state: 'TOKEN_REPLENISHMENT' });
 describe('OfflinePaymentCapability', () => {
   it.each([
     { case: 'a ready token offline', given: {}, expected: true },
-    { case: 'only a token out of keys, online', given: { online: true, cards: [replenishing] }, expected: true },
+    {
+      case: 'only a token out of keys, online',
+      given: { online: true, cards: [replenishing] },
+      expected: true,
+    },
     { case: 'only a token out of keys, offline', given: { cards: [replenishing] }, expected: false },
-    { case: 'a pending token only', given: { cards: [token({ state: 'TOKEN_ACTIVATION_PENDING' })] }, expected: false },
+    {
+      case: 'a pending token only',
+      given: { cards: [token({ state: 'TOKEN_ACTIVATION_PENDING' })] },
+      expected: false,
+    },
     { case: 'no cards', given: { cards: [] }, expected: false },
     { case: 'not enrolled', given: { enrolled: false }, expected: false },
     { case: 'feature not usable', given: { usable: false }, expected: false },

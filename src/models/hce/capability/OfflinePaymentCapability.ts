@@ -20,7 +20,7 @@ export class OfflinePaymentCapability implements CapabilityCheck {
   constructor(private readonly provider: OfflineCheckProvider) {}
 
   async isCapable(): Promise<boolean> {
-    let answer = false;
+    let answer: boolean;
     try {
       const usable = await this.provider.isFeatureUsable();
       const enrolled = await this.provider.isAppEnrolled();

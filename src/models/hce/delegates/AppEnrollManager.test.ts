@@ -10,7 +10,10 @@ beforeEach(() => {
   window.VT = { features: { EMULATE_NFC: true } };
 });
 
-function manager(kit = fakeKit(), options: { online?: boolean; profile?: Record<string, unknown> | null } = {}) {
+function manager(
+  kit = fakeKit(),
+  options: { online?: boolean; profile?: Record<string, unknown> | null } = {},
+) {
   const clientProfile = fakeClientProfile({ ssn: '123456789' });
   const store = fakeProfileStore(options.profile === undefined ? { id: 'ab-cd-12' } : options.profile);
   return new AppEnrollManager(kit, fakeNetwork(options.online ?? true), store, () => clientProfile);
@@ -24,8 +27,18 @@ describe('AppEnrollManager.enrollApp', () => {
       enrolled: false,
       calls: ['initializeApp', 'enrollApp', 'login', 'activateApp'],
     },
-    { case: 'ready, not enrolled: no initializeApp', ready: true, enrolled: false, calls: ['enrollApp', 'login', 'activateApp'] },
-    { case: 'already enrolled: login and activation only', ready: true, enrolled: true, calls: ['login', 'activateApp'] },
+    {
+      case: 'ready, not enrolled: no initializeApp',
+      ready: true,
+      enrolled: false,
+      calls: ['enrollApp', 'login', 'activateApp'],
+    },
+    {
+      case: 'already enrolled: login and activation only',
+      ready: true,
+      enrolled: true,
+      calls: ['login', 'activateApp'],
+    },
     {
       case: 'readiness query failing while not enrolled counts as not ready',
       ready: 'fails',
@@ -50,7 +63,12 @@ describe('AppEnrollManager.enrollApp', () => {
   });
 
   it.each([
-    { case: 'kit not started', kit: () => fakeKit({ isSdkInited: () => false }), online: true, message: "Can't enroll app without active sdk" },
+    {
+      case: 'kit not started',
+      kit: () => fakeKit({ isSdkInited: () => false }),
+      online: true,
+      message: "Can't enroll app without active sdk",
+    },
     { case: 'offline', kit: () => fakeKit(), online: false, message: "Can't enroll app, check requirements" },
   ])('refuses before any kit call: $case', async ({ kit: makeKit, online, message }) => {
     const kit = makeKit();

@@ -72,7 +72,7 @@ export class AppEnrollManager {
       return await this.kit.activateApp({ appId, ssn });
     } catch (error) {
       log.warn('failed to enroll app');
-      throw new Error(kitMessage(error));
+      throw new Error(kitMessage(error), { cause: error });
     }
   }
 

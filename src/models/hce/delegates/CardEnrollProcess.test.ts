@@ -23,9 +23,13 @@ function manager(kit: HceKit, online = true) {
   return new TokenEnrollManager(kit, fakeNetwork(online), fakeProfileStore(), () => profile);
 }
 
-const pendingToken = () => token({ tur: 'tur-9', state: 'TOKEN_ACTIVATION_PENDING', activationMethods: METHODS });
+const pendingToken = () =>
+  token({ tur: 'tur-9', state: 'TOKEN_ACTIVATION_PENDING', activationMethods: METHODS });
 
-async function processAt(state: 'enrolled' | 'codeNeeded' | 'awaiting', kit = fakeKit({ provisionToken: async () => pendingToken() })) {
+async function processAt(
+  state: 'enrolled' | 'codeNeeded' | 'awaiting',
+  kit = fakeKit({ provisionToken: async () => pendingToken() }),
+) {
   const process = await manager(kit).startEnrollProcess(CARD);
   await process.enrollCard();
   if (state === 'enrolled') return { process, kit };
@@ -52,7 +56,10 @@ describe('CardEnrollProcess', () => {
     { case: 'token out of keys', state: 'TOKEN_REPLENISHMENT' as const, expected: S.DONE },
     { case: 'token needing a code', state: 'TOKEN_ACTIVATION_PENDING' as const, expected: S.CODE_NEEDED },
   ])('provisioning a $case ends in its state', async ({ state, expected }) => {
-    const { process } = await processAt('enrolled', fakeKit({ provisionToken: async () => token({ state }) }));
+    const { process } = await processAt(
+      'enrolled',
+      fakeKit({ provisionToken: async () => token({ state }) }),
+    );
     await process.provisionToken();
     expect(process.state).toBe(expected);
   });
@@ -70,7 +77,10 @@ describe('CardEnrollProcess', () => {
     const process = await manager(refusing).startEnrollProcess(CARD);
     await expect(process.enrollCard()).rejects.toBe('short number');
     expect(process.state).toBe(S.INITIAL);
-    const { process: enrolled } = await processAt('enrolled', fakeKit({ provisionToken: () => Promise.reject('x') }));
+    const { process: enrolled } = await processAt(
+      'enrolled',
+      fakeKit({ provisionToken: () => Promise.reject('x') }),
+    );
     await expect(enrolled.provisionToken()).rejects.toBe('x');
     expect(enrolled.state).toBe(S.CARD_ENROLLED);
   });
@@ -83,7 +93,10 @@ describe('CardEnrollProcess', () => {
 
   it('a wrong code rejects the code; a second entry without a new request is IllegalState', async () => {
     const logs = captureLogs();
-    const kit = fakeKit({ provisionToken: async () => pendingToken(), activateToken: () => Promise.reject('wrong activation code') });
+    const kit = fakeKit({
+      provisionToken: async () => pendingToken(),
+      activateToken: () => Promise.reject('wrong activation code'),
+    });
     const { process } = await processAt('awaiting', kit);
     await expect(process.confirmCode('11111')).rejects.toThrow('CodeRejected');
     expect(process.state).toBe(S.CODE_REJECTED);
@@ -97,7 +110,10 @@ describe('CardEnrollProcess', () => {
 
   it('a failed code request cancels, and nothing is deleted, not even by a later cancel', async () => {
     const logs = captureLogs();
-    const kit = fakeKit({ provisionToken: async () => pendingToken(), requestTokenActivation: () => Promise.reject('no method found') });
+    const kit = fakeKit({
+      provisionToken: async () => pendingToken(),
+      requestTokenActivation: () => Promise.reject('no method found'),
+    });
     const { process } = await processAt('codeNeeded', kit);
     await expect(process.requestConfirmCode('CALL_TO_CARDHOLDER')).rejects.toThrow('MethodFailed');
     expect(process.state).toBe(S.CANCELLED);
@@ -112,7 +128,10 @@ describe('CardEnrollProcess', () => {
     { case: 'while awaiting the code: the token', at: 'awaiting' as const, deletes: ['tur-9'] },
   ])('cancel $case is deleted', async ({ at, deletes }) => {
     const enrolledRecord = token({ tur: '', pur: 'pur-1', state: 'INITIAL' });
-    const kit = fakeKit({ enrollCard: async () => enrolledRecord, provisionToken: async () => pendingToken() });
+    const kit = fakeKit({
+      enrollCard: async () => enrolledRecord,
+      provisionToken: async () => pendingToken(),
+    });
     const { process } = await processAt(at, kit);
     await process.cancel();
     expect(process.state).toBe(S.CANCELLED);
@@ -134,8 +153,12 @@ describe('CardEnrollProcess', () => {
 describe('TokenEnrollManager', () => {
   it('refuses both enrolments offline before any kit call', async () => {
     const kit = fakeKit();
-    await expect(manager(kit, false).enrollToken(CARD)).rejects.toThrow("Can't enroll token, check requirements");
-    await expect(manager(kit, false).startEnrollProcess(CARD)).rejects.toThrow("Can't enroll token, check requirements");
+    await expect(manager(kit, false).enrollToken(CARD)).rejects.toThrow(
+      "Can't enroll token, check requirements",
+    );
+    await expect(manager(kit, false).startEnrollProcess(CARD)).rejects.toThrow(
+      "Can't enroll token, check requirements",
+    );
     expect(kit.enrollCard).not.toHaveBeenCalled();
   });
 

@@ -65,6 +65,8 @@ export class CardEnrollProcess {
     } catch (error) {
       this.state = CardEnrollProcessState.CANCELLED;
       log.warn('Failed to request activation code', error);
+      // The kit's detail goes to the log only; the caller gets the step's own code.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error('MethodFailed');
     }
     this.state = CardEnrollProcessState.AWAITING_CODE;
@@ -74,10 +76,16 @@ export class CardEnrollProcess {
     if (this.state !== CardEnrollProcessState.AWAITING_CODE) throw new Error('IllegalState');
     let answer: unknown;
     try {
-      answer = await this.kit.activateToken({ tur: this.record?.tur ?? '', method: this.methodIndex(), code });
+      answer = await this.kit.activateToken({
+        tur: this.record?.tur ?? '',
+        method: this.methodIndex(),
+        code,
+      });
     } catch (error) {
       this.state = CardEnrollProcessState.CODE_REJECTED;
       log.warn('Failed to input activation code', error);
+      // The kit's detail goes to the log only; the caller gets the step's own code.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error('CodeRejected');
     }
     this.state = CardEnrollProcessState.DONE;

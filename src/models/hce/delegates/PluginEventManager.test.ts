@@ -31,14 +31,26 @@ describe('PluginEventManager', () => {
   });
 
   it.each([
-    { case: 'on with an unknown event', call: (m: PluginEventManager) => m.on('OnNothing', () => {}), message: 'event key OnNothing not found' },
-    { case: 'off with an unknown event', call: (m: PluginEventManager) => m.off('OnNothing'), message: 'event key OnNothing not found' },
+    {
+      case: 'on with an unknown event',
+      call: (m: PluginEventManager) => m.on('OnNothing', () => {}),
+      message: 'event key OnNothing not found',
+    },
+    {
+      case: 'off with an unknown event',
+      call: (m: PluginEventManager) => m.off('OnNothing'),
+      message: 'event key OnNothing not found',
+    },
     {
       case: 'on with a handler that is not a function',
       call: (m: PluginEventManager) => m.on('OnTokenUpdated', 'nope' as never),
       message: 'provided handler is not a function',
     },
-    { case: 'a name of the object prototype', call: (m: PluginEventManager) => m.on('toString', () => {}), message: 'event key toString not found' },
+    {
+      case: 'a name of the object prototype',
+      call: (m: PluginEventManager) => m.on('toString', () => {}),
+      message: 'event key toString not found',
+    },
   ])('$case fails and leaves the lists alone', ({ call, message }) => {
     captureLogs();
     const { manager } = setUp();
@@ -124,8 +136,18 @@ describe('PluginEventManager', () => {
       shown: ['You need to enroll a card in order to pay with NFC'],
       warning: '[PluginEventManager] suspicious: user tried to pay without added cards?',
     },
-    { case: 'an unknown error', payload: { error: 'OTHER' }, shown: [], warning: '[PluginEventManager] some unknown error?' },
-    { case: 'no payload', payload: undefined, shown: [], warning: '[PluginEventManager] some unknown error?' },
+    {
+      case: 'an unknown error',
+      payload: { error: 'OTHER' },
+      shown: [],
+      warning: '[PluginEventManager] some unknown error?',
+    },
+    {
+      case: 'no payload',
+      payload: undefined,
+      shown: [],
+      warning: '[PluginEventManager] some unknown error?',
+    },
   ])('set-up failure after the start, $case', ({ payload, shown, warning }) => {
     const logs = captureLogs();
     const { app, subscribed } = setUp(true);

@@ -59,7 +59,7 @@ export class TokenEnrollManager {
     } catch (error) {
       const message = kitMessage(error);
       log.warn('failed to enroll', message);
-      throw new Error(message);
+      throw new Error(message, { cause: error });
     }
   }
 

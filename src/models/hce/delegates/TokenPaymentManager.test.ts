@@ -17,11 +17,16 @@ describe('TokenPaymentManager.setConsumerLimit', () => {
     expect(kit.setConsumerCvmLimit).toHaveBeenCalledWith('tur-1', limit);
   });
 
-  it.each([{ case: 'letters', amount: 'abc' }, { case: 'empty', amount: '' }])(
+  it.each([
+    { case: 'letters', amount: 'abc' },
+    { case: 'empty', amount: '' },
+  ])(
     'refuses a text that does not begin with a number ($case) without calling the kit',
     async ({ amount }) => {
       const kit = fakeKit();
-      await expect(new TokenPaymentManager(kit).setConsumerLimit('tur-1', amount)).rejects.toThrow('InvalidAmount');
+      await expect(new TokenPaymentManager(kit).setConsumerLimit('tur-1', amount)).rejects.toThrow(
+        'InvalidAmount',
+      );
       expect(kit.setConsumerCvmLimit).not.toHaveBeenCalled();
     },
   );
@@ -40,9 +45,9 @@ describe('TokenPaymentManager', () => {
 
   it('finds the default token, and fails without one', async () => {
     const cards = [token({ tur: 'a', isDefault: false }), token({ tur: 'b', isDefault: true })];
-    await expect(new TokenPaymentManager(fakeKit({ getCards: async () => cards })).getDefaultToken()).resolves.toBe(
-      cards[1],
-    );
+    await expect(
+      new TokenPaymentManager(fakeKit({ getCards: async () => cards })).getDefaultToken(),
+    ).resolves.toBe(cards[1]);
     const none = fakeKit({ getCards: async () => [token({ isDefault: false })] });
     await expect(new TokenPaymentManager(none).getDefaultToken()).rejects.toThrow('no default token');
   });
