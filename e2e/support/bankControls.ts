@@ -69,6 +69,16 @@ export class BankControls {
     await this.call('POST', '/contracts', { root, contracts });
   }
 
+  /** Sets (null: removes) the demo customer's social security number at a root until the next reset. */
+  async setProfileSsn(root: string, ssn: string | null): Promise<void> {
+    await this.call('POST', '/profile', { root, ssn });
+  }
+
+  /** Lays feature flags over a root's flags until the next reset. */
+  async setFeatures(root: string, features: Record<string, boolean>): Promise<void> {
+    await this.call('POST', '/features', { root, features });
+  }
+
   /** Opens a signed-in session on the server; the answer names the cookie that carries it. */
   async seedSession(seed: SessionSeed = {}): Promise<SeededSession> {
     return (await this.call('POST', '/session', seed)) as SeededSession;

@@ -123,6 +123,7 @@ export function fakeHceApplication(
     },
     trigger: vi.fn<(event: string, ...args: unknown[]) => void>(),
     showErrorMessage: vi.fn<(text: string, options: { autohide: boolean }) => void>(),
+    showErrorMessageOnNextPage: vi.fn<(text: string, options: { autohide: boolean }) => void>(),
     initHceRoutes: vi.fn<() => void>(),
   };
   return app;

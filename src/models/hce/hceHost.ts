@@ -18,6 +18,8 @@ export interface HceApplication {
   once(event: string, handler: () => void): unknown;
   trigger(event: string, ...args: unknown[]): unknown;
   showErrorMessage(text: string, options: { autohide: boolean }): void;
+  /** Queues an error message for the next page shown. */
+  showErrorMessageOnNextPage(text: string, options: { autohide: boolean }): void;
   /** Adds the contactless routes. */
   initHceRoutes(): void;
 }

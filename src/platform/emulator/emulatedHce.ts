@@ -20,6 +20,8 @@ export interface EmulatedHceConfig {
   phonePermission?: PhonePermission;
   /** What the user answers when asked for the phone permission (unless denied for good). */
   grantOnRequest?: boolean;
+  /** Tokens the kit holds when the device starts (the first is the default card unless one says). */
+  cards?: Partial<HceToken>[];
 }
 
 export interface EmulatedHceSettings {
@@ -100,6 +102,18 @@ export function createEmulatedHce(config: EmulatedHceConfig = {}): {
     profile,
     onNavigateToSettings: (key) => (lastSettingsOpened = key),
   });
+  (config.cards ?? []).forEach((card, index) =>
+    kit.state.cards.push({
+      tur: `device-token-${index + 1}`,
+      pur: `device-card-${index + 1}`,
+      state: 'TOKEN_READY',
+      last4: String(4242 + index),
+      isDefault: index === 0,
+      activatedTimestamp: index + 1,
+      cvmLimit: { currencyCode: 784, consumerLimit: 50000, issuerLimit: 50000 },
+      ...card,
+    }),
+  );
   const statuses = () => ({ READ_PHONE_STATE: STATUS_OF[phonePermission] });
   const permissions: PermissionsPlugin = {
     permissionStatus: STATUS,

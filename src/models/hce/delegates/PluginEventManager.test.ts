@@ -110,7 +110,7 @@ describe('PluginEventManager', () => {
     expect(app.router.navigate).toHaveBeenCalledWith('hce-login', { trigger: true });
   });
 
-  it('NO_TOKENS before the start: handlers at once, the message once, at "start"', () => {
+  it('NO_TOKENS before the start: handlers at once, the message once, for the first page after "start"', () => {
     const logs = captureLogs();
     const { app, manager, subscribed } = setUp(false);
     const handler = vi.fn();
@@ -120,7 +120,8 @@ describe('PluginEventManager', () => {
     expect(app.showErrorMessage).not.toHaveBeenCalled();
     app.raise('start');
     app.raise('start');
-    expect(app.showErrorMessage.mock.calls).toEqual([
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
+    expect(app.showErrorMessageOnNextPage.mock.calls).toEqual([
       ['This card needs to be replenished before being used for payment', { autohide: true }],
     ]);
     expect(logs.messages('warn')).toEqual([

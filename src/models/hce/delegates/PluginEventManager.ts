@@ -96,7 +96,8 @@ export class PluginEventManager {
       this.showTransactionSetupError(payload);
     } else {
       log.warn('failed to setup before app even started');
-      this.app.once('start', () => this.showTransactionSetupError(payload));
+      // "start" comes before the first page: the message waits for that page, else it has no place.
+      this.app.once('start', () => this.showTransactionSetupError(payload, true));
     }
     this.callHandlers(HcePluginEvents.OnTransactionSetup, payload);
   };
@@ -106,22 +107,26 @@ export class PluginEventManager {
     this.callHandlers(HcePluginEvents.OnSdkTerminated);
   };
 
-  showNoCardsError(): void {
+  private showMessage(text: string, onNextPage: boolean): void {
+    if (onNextPage) this.app.showErrorMessageOnNextPage(text, { autohide: true });
+    else this.app.showErrorMessage(text, { autohide: true });
+  }
+
+  showNoCardsError(onNextPage = false): void {
     log.warn('suspicious: user tried to pay without added cards?');
-    this.app.showErrorMessage(t('You need to enroll a card in order to pay with NFC'), { autohide: true });
+    this.showMessage(t('You need to enroll a card in order to pay with NFC'), onNextPage);
   }
 
-  showNoTokensError(): void {
+  showNoTokensError(onNextPage = false): void {
     log.warn('user tried to pay without keys, too bad');
-    this.app.showErrorMessage(t('This card needs to be replenished before being used for payment'), {
-      autohide: true,
-    });
+    this.showMessage(t('This card needs to be replenished before being used for payment'), onNextPage);
   }
 
-  showTransactionSetupError(payload?: { error?: unknown }): void {
+  /** The message of a failed tap; `onNextPage`: for the first page, when no page is shown yet. */
+  showTransactionSetupError(payload?: { error?: unknown }, onNextPage = false): void {
     const error = payload?.error;
-    if (error === HceTransactionSetupResult.NO_CARDS) this.showNoCardsError();
-    else if (error === HceTransactionSetupResult.NO_TOKENS) this.showNoTokensError();
+    if (error === HceTransactionSetupResult.NO_CARDS) this.showNoCardsError(onNextPage);
+    else if (error === HceTransactionSetupResult.NO_TOKENS) this.showNoTokensError(onNextPage);
     else log.warn('some unknown error?', payload);
   }
 }
