@@ -4,7 +4,6 @@
  * as done; and resigns it.
  */
 import { logger } from 'rest-client/util/log';
-import type { HceKit } from 'platform/hceKit';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
 import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService';
 import { OnlineCapability } from 'models/hce/capability/OnlineCapability';
@@ -13,24 +12,11 @@ import { FeatureCapability } from 'models/hce/capability/FeatureCapability';
 import { PhoneAccessCapability } from 'models/hce/capability/PhoneAccessCapability';
 import { UserIdCapability } from 'models/hce/capability/UserIdCapability';
 import { AppIdCapability } from 'models/hce/capability/AppIdCapability';
-import {
-  localSettings,
-  type ClientProfileLike,
-  type LocalSettings,
-  type NetworkLike,
-  type ProfileStore,
-} from 'models/hce/hceContext';
+import { EnrollmentDelegate, kitMessage } from 'models/hce/delegates/EnrollmentDelegate';
 
 const log = logger('AppEnrollManager');
 
-export class AppEnrollManager {
-  constructor(
-    private readonly kit: HceKit,
-    private readonly network: NetworkLike,
-    private readonly profileStore: ProfileStore,
-    private readonly clientProfile: () => ClientProfileLike | null | undefined,
-  ) {}
-
+export class AppEnrollManager extends EnrollmentDelegate {
   getAppEnrollmentRequirements(): CapabilityCheck[] {
     return [
       new OnlineCapability(this.network),
@@ -48,10 +34,6 @@ export class AppEnrollManager {
 
   isAppEnrolled(): Promise<boolean> {
     return this.kit.isAppActivated();
-  }
-
-  getLocalSettings(): LocalSettings {
-    return localSettings(this.profileStore, this.clientProfile);
   }
 
   faultyAsync<T>(pending: Promise<T>): Promise<T | false> {
@@ -79,10 +61,4 @@ export class AppEnrollManager {
   resignApp(): Promise<unknown> {
     return this.kit.resign();
   }
-}
-
-/** The message of a kit failure (kits reject with an Error, a text or nothing). */
-export function kitMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }

@@ -1,6 +1,6 @@
 /** Turns payment cards into kit tokens, in one step or through a `CardEnrollProcess`; deletes tokens. */
 import { logger } from 'rest-client/util/log';
-import type { HceCardData, HceKit, HceToken } from 'platform/hceKit';
+import type { HceCardData, HceToken } from 'platform/hceKit';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
 import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService';
 import { OnlineCapability } from 'models/hce/capability/OnlineCapability';
@@ -8,14 +8,7 @@ import { SecurityCapability } from 'models/hce/capability/SecurityCapability';
 import { UserIdCapability } from 'models/hce/capability/UserIdCapability';
 import { AppIdCapability } from 'models/hce/capability/AppIdCapability';
 import { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
-import { kitMessage } from 'models/hce/delegates/AppEnrollManager';
-import {
-  localSettings,
-  type ClientProfileLike,
-  type LocalSettings,
-  type NetworkLike,
-  type ProfileStore,
-} from 'models/hce/hceContext';
+import { EnrollmentDelegate, kitMessage } from 'models/hce/delegates/EnrollmentDelegate';
 
 const log = logger('TokenEnrollManager');
 
@@ -25,14 +18,7 @@ function cardFields(cardData: HceCardData): HceCardData {
   return { cardNumber, expiryDate, cvv };
 }
 
-export class TokenEnrollManager {
-  constructor(
-    private readonly kit: HceKit,
-    private readonly network: NetworkLike,
-    private readonly profileStore: ProfileStore,
-    private readonly clientProfile: () => ClientProfileLike | null | undefined,
-  ) {}
-
+export class TokenEnrollManager extends EnrollmentDelegate {
   getTokenEnrollRequirements(): CapabilityCheck[] {
     return [
       new OnlineCapability(this.network),
@@ -44,10 +30,6 @@ export class TokenEnrollManager {
 
   canEnrollToken(): Promise<boolean> {
     return HceCapabilityService.from(this.getTokenEnrollRequirements()).allPass();
-  }
-
-  getLocalSettings(): LocalSettings {
-    return localSettings(this.profileStore, this.clientProfile);
   }
 
   async enrollToken(cardData: HceCardData): Promise<HceToken> {
