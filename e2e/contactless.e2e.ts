@@ -11,7 +11,14 @@ import { seedPageSession } from './support/pageSession.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { describe, expect, test } from './support/test.ts';
 
-const QUICK_ACCESS_PROFILE = { 'pmx.mobileapp': JSON.stringify({ id: '5d1c-77e0-42aa' }) };
+const QUICK_ACCESS_PROFILE = {
+  'pmx.mobileapp': JSON.stringify({
+    id: '5d1c-77e0-42aa',
+    type: 'ED_DSA',
+    deviceId: 'device-5d1c',
+    salt: 'c2FsdA==',
+  }),
+};
 const NO_TOKENS_TEXT = 'This card needs to be replenished before being used for payment';
 
 interface ContactlessProbe {
@@ -181,11 +188,15 @@ describe('contactless kit', () => {
     await page.addInitScript(() => {
       const shown: ShownMessages['__shownMessages'] = [];
       (window as unknown as ShownMessages).__shownMessages = shown;
+      const seen = new WeakSet<Node>();
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.classList.contains('app-message'))
+            if (node instanceof HTMLElement && node.classList.contains('app-message') && !seen.has(node)) {
+              // A page drawn again puts its messages back: the same element, shown once.
+              seen.add(node);
               shown.push({ text: node.textContent ?? '', started: (window.app as ContactlessProbe).started });
+            }
       }).observe(document, { childList: true, subtree: true });
     });
     await openSignedIn(page, bank);
