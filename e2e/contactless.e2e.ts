@@ -93,6 +93,11 @@ describe('contactless kit', () => {
     await controls.setProfileSsn(CUSTOMER_API_ROOT, '123456789');
     await page.evaluate(() => window.hceMock!.openProfile());
     expect(await checkRoute(page)).toBe('payments/hceWithEnroll');
+    // The SSN the checks read stays out of storage, the log resource and the console.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    expect(stored).not.toContain('123456789');
+    expect(JSON.stringify(await controls.logEntries())).not.toContain('123456789');
+    expect(JSON.stringify([...errors.warnings, ...errors.consoleErrors])).not.toContain('123456789');
 
     // Going offline stops routing; without the network no card can be enrolled: payments only.
     await page.context().setOffline(true);
