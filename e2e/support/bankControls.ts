@@ -2,8 +2,9 @@
 import type { FaultSpec } from '../../server/testControls/faults.ts';
 import type { RequestLogEntry } from '../../server/testControls/requestLog.ts';
 import type { LogEntry } from '../../server/state/logEntries.ts';
+import type { PageViewHit } from '../../server/analytics/pageViews.ts';
 
-export type { FaultSpec, LogEntry, RequestLogEntry };
+export type { FaultSpec, LogEntry, PageViewHit, RequestLogEntry };
 
 export interface SessionSeed {
   root?: string;
@@ -77,6 +78,11 @@ export class BankControls {
   /** Lays feature flags over a root's flags until the next reset. */
   async setFeatures(root: string, features: Record<string, boolean>): Promise<void> {
     await this.call('POST', '/features', { root, features });
+  }
+
+  /** The page-view hits the analytics collection service received. */
+  async analyticsHits(): Promise<PageViewHit[]> {
+    return (await this.call('GET', '/analytics-hits')) as PageViewHit[];
   }
 
   /** Opens a signed-in session on the server; the answer names the cookie that carries it. */

@@ -45,6 +45,7 @@ export function testControlRoutes(server: ServerContext) {
       faults.clear();
       requestLog.clear();
       server.logEntries.clear();
+      server.pageViews.clear();
       return reply.code(204).send();
     });
 
@@ -71,6 +72,8 @@ export function testControlRoutes(server: ServerContext) {
     });
 
     app.get('/log-entries', async () => server.logEntries.list());
+
+    app.get('/analytics-hits', async () => server.pageViews.list());
 
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));

@@ -71,6 +71,8 @@ import { initGlobalListeners } from 'application/globalListeners';
 import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import { initPushRegistration } from 'application/pushRegistration';
+import { initUiEvents } from 'application/uiEvents';
+import { closeActivePageMenu, initPageChrome } from 'application/pageChrome';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -161,6 +163,8 @@ export class Application extends EventSource {
     this.initErrorHandling();
     undo.add(initAjaxEvents(this));
     undo.add(initGlobalListeners(this));
+    undo.add(initPageChrome());
+    undo.add(initUiEvents(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));
@@ -292,6 +296,11 @@ export class Application extends EventSource {
 
   setTitle(text: string): void {
     setPageTitle(text);
+  }
+
+  /** Closes the active page's side menu, when it is open. */
+  closePageMenu(): void {
+    closeActivePageMenu();
   }
 
   hideKeyboard(): void {

@@ -61,6 +61,29 @@ export interface KeyboardPlugin {
   hide?(): void;
 }
 
+/** Options of the device's own date picker. */
+export interface NativeDatePickerOptions {
+  /** "date", "time" or "datetime". */
+  mode: string;
+  /** The picker's language, such as "en" or "uk". */
+  locale?: string;
+  /** The date first shown. */
+  date?: Date | number;
+  /** Limits: a date value on iOS, milliseconds since the epoch elsewhere. */
+  minDate?: Date | number;
+  maxDate?: Date | number;
+  /** Android only: the dialog theme. */
+  androidTheme?: number;
+  [option: string]: unknown;
+}
+
+export interface DatePickerPlugin {
+  /** Android's theme of the device's default light dialog. */
+  readonly ANDROID_THEMES?: { THEME_DEVICE_DEFAULT_LIGHT: number };
+  /** Opens the picker; `onSuccess` gets the chosen date, `onCancel` runs when the user cancels. */
+  show(options: NativeDatePickerOptions, onSuccess: (date: Date) => void, onCancel?: () => void): void;
+}
+
 export interface BiometricsPlugin {
   getFingerprintType(): Promise<string>;
 }
@@ -145,6 +168,7 @@ export interface NativeShell {
   readonly toast?: ToastPlugin;
   readonly splashScreen?: SplashScreenPlugin;
   readonly keyboard?: KeyboardPlugin;
+  readonly datePicker?: DatePickerPlugin;
   readonly screenOrientation?: { lock(orientation: 'portrait' | 'landscape'): void };
   readonly biometrics?: BiometricsPlugin;
   readonly kvd?: KvdPlugin;

@@ -5,6 +5,7 @@
  */
 import type { DeviceInfo, NativeShell, ShellEvent, StatusBarPlugin } from 'platform/nativeShell';
 import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserWindow } from 'platform/nativeShell';
+import type { NativeDatePickerOptions } from 'platform/nativeShell';
 import { DEVICE_READY_EVENT } from 'platform/nativeShell';
 import {
   createEmulatedPush,
@@ -26,6 +27,7 @@ import {
   type EmulatedHceConfig,
   type EmulatedHceControl,
 } from 'platform/emulator/emulatedHce';
+import { createEmulatedKeyboard, type EmulatedKeyboardControl } from 'platform/emulator/emulatedKeyboard';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -41,6 +43,8 @@ export interface EmulatedDeviceConfig {
   biometrics?: BiometricStoreConfig;
   /** Facts of the card-emulation kit and the phone permission. */
   hce?: EmulatedHceConfig;
+  /** What the date picker answers: a date ("2027-03-01") or "cancel"; without one it stays open. */
+  datePickerAnswer?: string;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -80,6 +84,12 @@ export interface EmulatedDeviceControl {
   readonly biometrics: BiometricStoreControl;
   /** The card-emulation kit and the phone permission. */
   readonly hce: EmulatedHceControl;
+  /** The soft keyboard: shown while a text input has the focus. */
+  readonly keyboard: EmulatedKeyboardControl;
+  /** The options of every opening of the date picker, oldest first. */
+  readonly datePickerCalls: NativeDatePickerOptions[];
+  /** Scripts the date picker's next answers: a date ("2027-03-01") or "cancel". */
+  answerDatePicker(answer: string): void;
 }
 
 declare global {
@@ -130,6 +140,9 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const push = createEmulatedPush(config.push);
   const biometricStore = createBiometricStore(config.biometrics);
   const hce = createEmulatedHce(config.hce);
+  const keyboard = createEmulatedKeyboard(window);
+  const datePickerCalls: NativeDatePickerOptions[] = [];
+  let datePickerAnswer = config.datePickerAnswer;
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -155,6 +168,22 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     push: push.plugin,
     hcePlugin: hce.kit,
     permissions: hce.permissions,
+    keyboard: {
+      hideFormAccessoryBar: () => undefined,
+      hide: () => keyboard.hide(),
+    },
+    datePicker: {
+      ANDROID_THEMES: { THEME_DEVICE_DEFAULT_LIGHT: 5 },
+      show: (options, onSuccess, onCancel) => {
+        datePickerCalls.push(options);
+        const answer = datePickerAnswer;
+        if (answer === undefined) return;
+        window.setTimeout(() => {
+          if (answer === 'cancel') onCancel?.();
+          else onSuccess(new Date(`${answer}T00:00:00`));
+        }, 0);
+      },
+    },
     clipboard: {
       copy: (text) => {
         clipboardText = text;
@@ -191,6 +220,11 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     push: push.control,
     biometrics: biometricStore.control,
     hce: hce.control,
+    keyboard: keyboard.control,
+    datePickerCalls,
+    answerDatePicker: (answer) => {
+      datePickerAnswer = answer;
+    },
   };
   return { shell, control };
 }

@@ -1,0 +1,87 @@
+/**
+ * The date-box widget: a calendar in a popup of the page toolkit (the calendar library loads on
+ * the first `show`). Defaults: the application's language ("ua" as "uk"), no open button, no
+ * animation, the popup placed against the window with its own style class; an input's
+ * `data-date-format` overrides the date format. Preparing an input that already has its widget
+ * keeps the first configuration. Closing by cancelling calls nothing.
+ */
+import { getSettings } from 'rest-client/conf/settings';
+import { logger } from 'rest-client/util/log';
+import {
+  pickerLocale,
+  type DatepickerOptions,
+  type DatepickerService,
+  type DateSelection,
+} from 'common/datepicker/types';
+
+const log = logger('WidgetDatepickerService');
+
+export const WIDGET_DEFAULT_FORMAT = '%d.%m.%Y';
+export const DATEBOX_POPUP_CLASS = 'datepicker-popup';
+
+/** What the widget's close event carries. */
+export interface DateboxCloseEvent {
+  cancelled: boolean;
+  data?: DateSelection;
+}
+
+export interface DateboxConfig extends Record<string, unknown> {
+  lang: string;
+  mode: 'calbox';
+  useButton: false;
+  useAnimation: false;
+  popupPosition: 'window';
+  popupClass: string;
+  dateFormat: string;
+  closeOnSelect: boolean;
+  onClose: (event: DateboxCloseEvent) => void;
+  minDate?: DatepickerOptions['minDate'];
+  maxDate?: DatepickerOptions['maxDate'];
+}
+
+const instances = new WeakMap<HTMLInputElement, DateboxConfig>();
+
+/** The configuration a prepared input keeps (tests and the popup read it). */
+export function dateboxOf(input: HTMLInputElement): DateboxConfig | undefined {
+  return instances.get(input);
+}
+
+export function widgetDefaults(input: HTMLInputElement): Omit<DateboxConfig, 'onClose'> {
+  return {
+    lang: pickerLocale(getSettings().LOCALE),
+    mode: 'calbox',
+    useButton: false,
+    useAnimation: false,
+    popupPosition: 'window',
+    popupClass: DATEBOX_POPUP_CLASS,
+    dateFormat: input.getAttribute('data-date-format') ?? WIDGET_DEFAULT_FORMAT,
+    closeOnSelect: false,
+  };
+}
+
+export class WidgetDatepickerService implements DatepickerService<HTMLInputElement> {
+  getDatepicker(input: HTMLInputElement, options: DatepickerOptions): HTMLInputElement {
+    if (instances.has(input)) return input;
+    const { onDateSelected, ...rest } = options;
+    const config: DateboxConfig = {
+      ...widgetDefaults(input),
+      onClose: (event) => {
+        if (!event.cancelled && event.data) onDateSelected(event.data);
+      },
+      ...rest,
+    } as DateboxConfig;
+    instances.set(input, config);
+    return input;
+  }
+
+  async show(input: HTMLInputElement): Promise<void> {
+    const config = instances.get(input);
+    if (!config) return;
+    try {
+      const { openDatebox } = await import('common/datepicker/dateboxPopup');
+      await openDatebox(input, config);
+    } catch (error) {
+      log.warn('the date picker could not be shown', error instanceof Error ? error.message : String(error));
+    }
+  }
+}
