@@ -176,6 +176,7 @@ export function initClickEvents(
     const point = touchPoint(event);
     if (link !== start.link || !point) return;
     if (Math.abs(point.x - start.x) > TAP_SLOP_PX || Math.abs(point.y - start.y) > TAP_SLOP_PX) return;
+    if (!event.cancelable) return;
     if (link.matches('.ui-flipswitch-on')) {
       event.preventDefault();
       const input = link.closest('.ui-flipswitch')?.querySelector('input');

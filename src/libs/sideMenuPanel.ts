@@ -263,7 +263,8 @@ export class SideMenuPanel {
     const overlay = doc.createElement('div');
     overlay.className = OVERLAY_CLASS;
     const closeOnTap = (event: Event) => {
-      event.preventDefault();
+      // A touch that ended a scroll cannot be cancelled; the close happens all the same.
+      if (event.cancelable) event.preventDefault();
       this.close();
     };
     overlay.addEventListener('click', closeOnTap);
@@ -342,7 +343,7 @@ export class SideMenuPanel {
       doc,
       'touchmove',
       (event) => {
-        if (this.moved) event.preventDefault();
+        if (this.moved && event.cancelable) event.preventDefault();
       },
       { passive: false },
     );
