@@ -14,7 +14,6 @@
  *
  * Returns the undo that removes every listener and pending frame.
  */
-import _ from 'underscore';
 import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
@@ -97,6 +96,18 @@ function internalHash(link: HTMLAnchorElement): string | undefined {
   return href.startsWith('#') && href.length > 1 ? href : undefined;
 }
 
+/** Runs `run` at most once per `wait` ms, on the first call of each window; later calls are dropped. */
+export function leadingThrottle<A extends unknown[]>(run: (...args: A) => void, wait: number) {
+  let last = -Infinity;
+  return (...args: A): boolean => {
+    const now = Date.now();
+    if (now - last < wait) return false;
+    last = now;
+    run(...args);
+    return true;
+  };
+}
+
 function closestLink(target: EventTarget | null): HTMLAnchorElement | undefined {
   return target instanceof Element
     ? ((target.closest('a[href]') as HTMLAnchorElement | null) ?? undefined)
@@ -113,24 +124,16 @@ export function initClickEvents(
   env: LinkTapsEnvironment = defaultLinkTapsEnvironment,
 ): () => void {
   const doc = document;
-  const openExternal = _.throttle(
-    (address: string) => {
-      log.log(`Opening external link: '${address}'`);
-      env.openInAppBrowser(address, inAppBrowserOptions(app.isAndroid));
-    },
-    LINK_THROTTLE_MS,
-    { trailing: false },
-  );
-  const navigate = _.throttle(
-    (hash: string) => {
-      frame = env.nextFrame(() => {
-        frame = undefined;
-        env.navigate(hash);
-      });
-    },
-    LINK_THROTTLE_MS,
-    { trailing: false },
-  );
+  const openExternal = leadingThrottle((address: string) => {
+    log.log(`Opening external link: '${address}'`);
+    env.openInAppBrowser(address, inAppBrowserOptions(app.isAndroid));
+  }, LINK_THROTTLE_MS);
+  const navigate = leadingThrottle((hash: string) => {
+    frame = env.nextFrame(() => {
+      frame = undefined;
+      env.navigate(hash);
+    });
+  }, LINK_THROTTLE_MS);
   let frame: number | undefined;
   let touchStart: { link: HTMLAnchorElement; x: number; y: number } | undefined;
 
@@ -206,8 +209,6 @@ export function initClickEvents(
     doc.removeEventListener('touchstart', onTouchStart);
     doc.removeEventListener('touchend', onTouchEnd);
     doc.removeEventListener('touchcancel', onTouchCancel);
-    openExternal.cancel();
-    navigate.cancel();
     if (frame !== undefined) env.cancelFrame(frame);
   };
 }

@@ -372,6 +372,7 @@ export class SideMenuPanel {
     if (!next) return;
     if (!this.moved) {
       this.menu.ownerDocument.documentElement.classList.add(OPEN_CLASS);
+      this.menu.removeAttribute('data-state');
       this.menu.inert = false;
     }
     this.opening = next.opening;
@@ -392,9 +393,13 @@ export class SideMenuPanel {
   }
 
   private onTouchCancel(): void {
+    const moved = this.moved;
     this.moved = false;
-    this.opening = false;
     this.touchPreventsOpen = true;
+    // A drag cut short goes back to where it started.
+    if (moved && this.opening) this.close();
+    else if (moved) this.open();
+    this.opening = false;
   }
 
   private onScroll(): void {
