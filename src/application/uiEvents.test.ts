@@ -115,8 +115,8 @@ describe('tooltips and inputs', () => {
 
   it('Enter moves to the next field, Shift+Enter to the previous, nothing past the ends', () => {
     const fields = ['a', 'b', 'c'].map((name) => Object.assign(document.createElement('input'), { name }));
-    expect(nextField(fields, fields[0]!, false)?.name).toBe('b');
-    expect(nextField(fields, fields[1]!, true)?.name).toBe('a');
+    expect((nextField(fields, fields[0]!, false) as HTMLInputElement).name).toBe('b');
+    expect((nextField(fields, fields[1]!, true) as HTMLInputElement).name).toBe('a');
     expect(nextField(fields, fields[2]!, false)).toBeUndefined();
     expect(nextField(fields, fields[0]!, true)).toBeUndefined();
   });
