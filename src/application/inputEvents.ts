@@ -1,8 +1,9 @@
 /**
  * Input behaviour bound once at document level (`initFocusEvents`):
  *
- * - Amount inputs (`input.amount-input`): the parent carries "has-value" while the value is not
- *   empty; a paste raises "change" once the pasted text is in; with a placeholder (limiter amounts
+ * - Amount inputs (`input.amount-input`) and text areas raise "change" when the toolkit enhances
+ *   them (so bound views see their first value); an amount input's parent carries "has-value"
+ *   while the value is not empty; a paste raises "change" once the pasted text is in; with a placeholder (limiter amounts
  *   excepted) focusing an empty input raises "change", and leaving one whose value the locale's
  *   number parser reads as 0 clears it and raises "change", so the placeholder shows, not a zero.
  * - Number inputs refuse a key or text that `checkNumberSymbol` rejects.
@@ -17,6 +18,7 @@
 import $ from 'jquery';
 import { parseNumber } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
+import { registerEnhancer } from 'platform/enhance';
 import { checkNumberSymbol } from 'util/helpers';
 
 export const AMOUNT_INPUT = 'input.amount-input';
@@ -58,7 +60,23 @@ function hideSoftKeyboard(): void {
   if (shell.isDevice) shell.keyboard?.hide?.();
 }
 
+const CREATED = 'data-change-raised';
+
+/** The toolkit's enhancement of amount inputs and text areas: one "change" each, once. */
+export function raiseChangeOnCreate(root: ParentNode): void {
+  for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    `${AMOUNT_INPUT}, textarea`,
+  )) {
+    if (input.hasAttribute(CREATED)) continue;
+    input.setAttribute(CREATED, '');
+    if (input instanceof HTMLInputElement)
+      input.parentElement?.classList.toggle('has-value', input.value !== '');
+    $(input).trigger('change');
+  }
+}
+
 export function initFocusEvents(doc: Document = document): () => void {
+  registerEnhancer('changeOnCreate', raiseChangeOnCreate);
   const frames = new Set<number>();
   const later = (run: () => void) => {
     const id = window.requestAnimationFrame(() => {
@@ -138,6 +156,7 @@ export function initFocusEvents(doc: Document = document): () => void {
   doc.addEventListener('beforeinput', onBeforeInput);
   doc.addEventListener('keydown', onKeyDown);
   return () => {
+    registerEnhancer('changeOnCreate', () => undefined);
     doc.removeEventListener('input', onInput);
     doc.removeEventListener('change', onInput);
     doc.removeEventListener('paste', onPaste);

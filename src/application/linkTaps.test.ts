@@ -141,6 +141,17 @@ describe('link taps', () => {
     expect(navigated).toEqual([]);
   });
 
+  it('a click that follows within 500 ms of a navigation goes nowhere (a touch end that cannot cancel)', () => {
+    const { env, navigated } = environment();
+    undo = initClickEvents(app(), env);
+    tap('.more');
+    expect(click('.other')).toBe(true);
+    vi.advanceTimersByTime(LINK_THROTTLE_MS);
+    expect(click('.other')).toBe(false);
+    vi.advanceTimersByTime(20);
+    expect(navigated).toEqual(['#more']);
+  });
+
   it('a touch that moved is a scroll, not a tap', () => {
     const { env, navigated } = environment();
     undo = initClickEvents(app(), env);

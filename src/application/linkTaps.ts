@@ -108,6 +108,14 @@ export function leadingThrottle<A extends unknown[]>(run: (...args: A) => void, 
   };
 }
 
+/** The route of a link that the touch navigation handles (not one a widget handles). */
+function routeHash(link: HTMLAnchorElement): string | undefined {
+  const hash = internalHash(link);
+  if (!hash || link.matches(WIDGET_LINKS) || link.closest(DATE_WIDGETS) || link.hasAttribute('target'))
+    return undefined;
+  return hash;
+}
+
 function closestLink(target: EventTarget | null): HTMLAnchorElement | undefined {
   return target instanceof Element
     ? ((target.closest('a[href]') as HTMLAnchorElement | null) ?? undefined)
@@ -128,12 +136,14 @@ export function initClickEvents(
     log.log(`Opening external link: '${address}'`);
     env.openInAppBrowser(address, inAppBrowserOptions(app.isAndroid));
   }, LINK_THROTTLE_MS);
-  const navigate = leadingThrottle((hash: string) => {
-    frame = env.nextFrame(() => {
-      frame = undefined;
-      env.navigate(hash);
-    });
-  }, LINK_THROTTLE_MS);
+  // Navigations by internal links, by touch or click alike: one per 500 ms.
+  let lastNavigation = -Infinity;
+  const navigationAllowed = () => {
+    const now = Date.now();
+    if (now - lastNavigation < LINK_THROTTLE_MS) return false;
+    lastNavigation = now;
+    return true;
+  };
   let frame: number | undefined;
   let touchStart: { link: HTMLAnchorElement; x: number; y: number } | undefined;
 
@@ -154,6 +164,8 @@ export function initClickEvents(
         openExternal(href);
         return;
       }
+      // A click the touch end could not take over (the browser would not let it cancel the touch).
+      if (routeHash(link) && !navigationAllowed()) event.preventDefault();
       return;
     }
     otherTap(event);
@@ -186,11 +198,14 @@ export function initClickEvents(
       if (input && !input.disabled) link.click();
       return;
     }
-    const hash = internalHash(link);
-    if (!hash || link.matches(WIDGET_LINKS) || link.closest(DATE_WIDGETS)) return;
-    if (link.hasAttribute('target')) return;
+    const hash = routeHash(link);
+    if (!hash) return;
     event.preventDefault();
-    navigate(hash);
+    if (!navigationAllowed()) return;
+    frame = env.nextFrame(() => {
+      frame = undefined;
+      env.navigate(hash);
+    });
   };
 
   const onTouchCancel = (event: TouchEvent) => {

@@ -6,6 +6,7 @@
  * text is set as text, never as markup.
  */
 import $ from 'jquery';
+import 'styles/tooltips.css';
 
 export const LINK_TOOLTIP_HIDE_DELAY = 2500;
 

@@ -166,3 +166,50 @@ describe('initFocusEvents', () => {
     expect([amount!.value, limiter!.value, plain!.value]).toEqual(['', '0', '0']);
   });
 });
+
+describe('long-press tooltips', () => {
+  it('show the title, swallow the ending tap and go 2500 ms after the finger leaves', async () => {
+    vi.useFakeTimers();
+    const $ = (await import('jquery')).default;
+    const { initTooltips, LINK_TOOLTIP_HIDE_DELAY } = await import('application/tooltips');
+    document.body.innerHTML = '<a href="#fees" class="with-tooltip" title="Fees apply">Fee</a>';
+    const undo = initTooltips();
+    const link = document.querySelector('a')!;
+    $(link).trigger('taphold');
+    const tooltip = () => document.querySelector('.link-tooltip');
+    expect(tooltip()?.textContent).toBe('Fees apply');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    document.dispatchEvent(new Event('pointerup'));
+    vi.advanceTimersByTime(LINK_TOOLTIP_HIDE_DELAY - 1);
+    expect(tooltip()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(tooltip()).toBeNull();
+    // A later tap follows the link again; a scroll removes a new tooltip at once.
+    const next = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(next);
+    expect(next.defaultPrevented).toBe(false);
+    $(link).trigger('taphold');
+    document.dispatchEvent(new Event('scroll'));
+    expect(tooltip()).toBeNull();
+    undo();
+    vi.useRealTimers();
+  });
+});
+
+describe('change on create', () => {
+  it('raises one "change" per amount input and text area the toolkit enhances', async () => {
+    const $ = (await import('jquery')).default;
+    const { raiseChangeOnCreate } = await import('application/inputEvents');
+    document.body.innerHTML =
+      '<div><input class="amount-input" value="5"></div><textarea></textarea><input class="other">';
+    const changed: string[] = [];
+    $(document).on('change.test', (event) => changed.push((event.target as unknown as Element).tagName));
+    raiseChangeOnCreate(document);
+    raiseChangeOnCreate(document);
+    $(document).off('change.test');
+    expect(changed).toEqual(['INPUT', 'TEXTAREA']);
+    expect(document.querySelector('div')!.classList.contains('has-value')).toBe(true);
+  });
+});
