@@ -10,13 +10,25 @@ import { registerSidePanelFactory, sidePanelOf } from 'platform/panel';
 import { initKeyboardHandlers } from 'views/keyboardHandlers';
 
 export function initPageChrome(): () => void {
-  const restorePanel = registerSidePanelFactory((options) => new SideMenuPanel(options));
+  // The drawers still mounted when the application goes are let go with it.
+  const drawers = new Set<SideMenuPanel>();
+  const restorePanel = registerSidePanelFactory((options) => {
+    const drawer = new SideMenuPanel(options);
+    drawers.add(drawer);
+    const destroy = drawer.destroy.bind(drawer);
+    drawer.destroy = () => {
+      drawers.delete(drawer);
+      destroy();
+    };
+    return drawer;
+  });
   const restoreKeyboard = initKeyboardHandlers();
   const unbindDateInputs = initDateInputs();
   return () => {
     unbindDateInputs();
     restoreKeyboard();
     restorePanel();
+    for (const drawer of [...drawers]) drawer.destroy();
   };
 }
 

@@ -4,7 +4,7 @@ const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 import { log } from 'rest-client/util/log';
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { CLIENT_ID_KEY, init, trackLocation, trackView } from 'common/analytics';
 import { installLibrary } from 'common/analyticsLibrary';
 

@@ -15,6 +15,7 @@ import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { nativeShell } from 'platform/nativeShell';
+import type { GaCommand, GaQueue } from 'common/analyticsQueue';
 
 const log = logger('Analytics');
 
@@ -22,22 +23,7 @@ export const CLIENT_ID_KEY = 'ga:clientId';
 /** Where hits go unless the setting `ANALYTICS_COLLECT_URL` names another address. */
 export const DEFAULT_COLLECT_URL = '/analytics/collect';
 
-/** A tracker as the ready callback receives it. */
-export interface Tracker {
-  get(field: string): unknown;
-}
-
-export type GaCommand = [string, ...unknown[]] | [(tracker: Tracker) => void];
-
-/** The global command queue: commands wait in `q` until the library has loaded and runs them. */
-export interface GaQueue {
-  (...command: GaCommand): void;
-  q: GaCommand[];
-  /** When the queue was installed (ms since the epoch). */
-  l: number;
-  /** Set by the library once it runs the commands itself. */
-  loaded?: boolean;
-}
+export type { GaCommand, GaQueue, Tracker } from 'common/analyticsQueue';
 
 declare global {
   interface Window {

@@ -13,7 +13,7 @@
  * that cannot be sent is logged and dropped.
  */
 import { logger } from 'rest-client/util/log';
-import type { GaCommand, GaQueue, Tracker } from 'common/analytics';
+import type { GaCommand, GaQueue, Tracker } from 'common/analyticsQueue';
 
 const log = logger('Analytics');
 

@@ -33,7 +33,7 @@ import { closePopup } from 'platform/popups';
 import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'platform/panel';
 import { prefersReducedMotion } from 'platform/transitions';
 import { hasMessages, mainMenuItems } from 'views/common/mainMenuItems';
-import { createKeyboardHandler, KEYBOARD_EVENTS } from 'views/pageKeyboard';
+import { bindKeyboardNotices, createKeyboardHandler } from 'views/pageKeyboard';
 import { chooseLocale, fillLocaleLists } from 'widgets/localeList';
 
 const log = logger('Page');
@@ -94,7 +94,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   declare $page?: JQuery;
   /** The bottom bar, when the page shows one. */
   declare $bottomBar?: JQuery;
-  declare private keyboardListeners?: Array<[string, (event: Event) => void]>;
+  declare private unbindKeyboard?: () => void;
   /** The drawer on the menu element (a redraw replaces the element and drops its data). */
   declare private drawer?: { menu: HTMLElement; panel: SidePanel };
 
@@ -303,17 +303,12 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   private attachKeyboardHandler(): void {
     this.detachKeyboardHandler();
     const handler = createKeyboardHandler(this);
-    if (!handler) return;
-    this.keyboardListeners = Object.entries(KEYBOARD_EVENTS).map(([event, method]) => {
-      const listener = (notice: Event) => handler[method](notice);
-      window.addEventListener(event, listener);
-      return [event, listener];
-    });
+    if (handler) this.unbindKeyboard = bindKeyboardNotices(handler);
   }
 
   private detachKeyboardHandler(): void {
-    for (const [event, listener] of this.keyboardListeners ?? []) window.removeEventListener(event, listener);
-    this.keyboardListeners = undefined;
+    this.unbindKeyboard?.();
+    this.unbindKeyboard = undefined;
   }
 
   /** Releases what the page holds while it is on the screen. */

@@ -5,8 +5,7 @@
  * the next `getDatepicker` sets the input up afresh. The selection handed on is {date}.
  */
 import { logger } from 'rest-client/util/log';
-import type { DateboxConfig } from 'common/datepicker/WidgetDatepickerService';
-import type { DatepickerOptions, DatepickerService } from 'common/datepicker/types';
+import type { DateboxConfig, DatepickerOptions, DatepickerService } from 'common/datepicker/types';
 
 const log = logger('PersianDatepickerService');
 

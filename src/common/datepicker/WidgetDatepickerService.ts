@@ -9,35 +9,17 @@ import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
 import {
   pickerLocale,
+  type DateboxConfig,
   type DatepickerOptions,
   type DatepickerService,
-  type DateSelection,
 } from 'common/datepicker/types';
+
+export type { DateboxCloseEvent, DateboxConfig } from 'common/datepicker/types';
 
 const log = logger('WidgetDatepickerService');
 
 export const WIDGET_DEFAULT_FORMAT = '%d.%m.%Y';
 export const DATEBOX_POPUP_CLASS = 'datepicker-popup';
-
-/** What the widget's close event carries. */
-export interface DateboxCloseEvent {
-  cancelled: boolean;
-  data?: DateSelection;
-}
-
-export interface DateboxConfig extends Record<string, unknown> {
-  lang: string;
-  mode: 'calbox';
-  useButton: false;
-  useAnimation: false;
-  popupPosition: 'window';
-  popupClass: string;
-  dateFormat: string;
-  closeOnSelect: boolean;
-  onClose: (event: DateboxCloseEvent) => void;
-  minDate?: DatepickerOptions['minDate'];
-  maxDate?: DatepickerOptions['maxDate'];
-}
 
 const instances = new WeakMap<HTMLInputElement, DateboxConfig>();
 

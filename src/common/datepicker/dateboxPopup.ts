@@ -14,8 +14,7 @@ import { t } from 'rest-client/util/i18n';
 import { activePageWrapper } from 'platform/pageContainer';
 import { closePopup, openPopup } from 'platform/popups';
 import { dateboxLanguage, formatDateboxDate, type DateboxLanguage } from 'common/datepicker/dateboxLanguage';
-import type { DateboxCloseEvent, DateboxConfig } from 'common/datepicker/WidgetDatepickerService';
-import { toDateValue } from 'common/datepicker/types';
+import { toDateValue, type DateboxCloseEvent, type DateboxConfig } from 'common/datepicker/types';
 
 function calendarLocale(language: DateboxLanguage) {
   return {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const settings = vi.hoisted(() => ({ LOCALE: 'en' }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-import { useEmulatedDevice } from 'platform/emulator/emulatedDeviceTestSupport';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { DatepickerServiceLocator } from 'common/datepicker/DatepickerServiceLocator';
 import { NativeDatepickerService } from 'common/datepicker/NativeDatepickerService';
 import { PersianDatepickerService, formatPersianDate } from 'common/datepicker/PersianDatepickerService';

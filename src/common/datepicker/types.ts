@@ -20,6 +20,27 @@ export interface DatepickerService<THandle = unknown> {
   show(handle: THandle): void | Promise<void>;
 }
 
+/** The date box's configuration of an input, as the widget service keeps it. */
+/** What the date box's close event carries. */
+export interface DateboxCloseEvent {
+  cancelled: boolean;
+  data?: DateSelection;
+}
+
+export interface DateboxConfig extends Record<string, unknown> {
+  lang: string;
+  mode: 'calbox';
+  useButton: false;
+  useAnimation: false;
+  popupPosition: 'window';
+  popupClass: string;
+  dateFormat: string;
+  closeOnSelect: boolean;
+  onClose: (event: DateboxCloseEvent) => void;
+  minDate?: DatepickerOptions['minDate'];
+  maxDate?: DatepickerOptions['maxDate'];
+}
+
 export type DatepickerKind = 'widget' | 'native' | 'persian';
 
 /** A date limit as a date value (local midnight for a "YYYY-MM-DD" text). */

@@ -112,6 +112,9 @@ const DEFAULT_DEVICE: DeviceInfo = {
   serial: 'EMU0001',
 };
 
+/** Binds the last created device's keyboard to a document's focus changes. */
+let attachKeyboard: (doc: Document) => void = () => undefined;
+
 export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   shell: NativeShell;
   control: EmulatedDeviceControl;
@@ -141,6 +144,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const biometricStore = createBiometricStore(config.biometrics);
   const hce = createEmulatedHce(config.hce);
   const keyboard = createEmulatedKeyboard(window);
+  attachKeyboard = keyboard.attach;
   const datePickerCalls: NativeDatePickerOptions[] = [];
   let datePickerAnswer = config.datePickerAnswer;
   const shell: NativeShell = {
@@ -274,5 +278,7 @@ export function installEmulatedDevice(win: Window): void {
   const { shell, control } = createEmulatedDevice(win.__EMULATED_DEVICE_CONFIG__);
   win.nativeShell = shell;
   win.__device = control;
+  // The page's device types: its keyboard opens on the page's text fields.
+  attachKeyboard(win.document);
   win.document.dispatchEvent(new Event(DEVICE_READY_EVENT));
 }

@@ -19,7 +19,12 @@ function takesTyping(element: Element | null): boolean {
   return TYPING_INPUTS.has(element.type) && !element.readOnly && !element.disabled;
 }
 
-export function createEmulatedKeyboard(win: Window): { hide(): void; control: EmulatedKeyboardControl } {
+export function createEmulatedKeyboard(win: Window): {
+  hide(): void;
+  /** Opens and closes the keyboard with the focus changes of `doc`. */
+  attach(doc: Document): void;
+  control: EmulatedKeyboardControl;
+} {
   let visible = false;
   const notices: string[] = [];
   const raise = (name: string) => {
@@ -40,13 +45,15 @@ export function createEmulatedKeyboard(win: Window): { hide(): void; control: Em
     raise('keyboardWillHide');
     win.setTimeout(() => raise('keyboardDidHide'), 0);
   };
-  win.document.addEventListener('focusin', (event) => {
-    if (takesTyping(event.target as Element)) show();
-  });
-  win.document.addEventListener('focusout', (event) => {
-    if (!takesTyping((event as FocusEvent).relatedTarget as Element | null)) hide();
-  });
   return {
+    attach: (doc) => {
+      doc.addEventListener('focusin', (event) => {
+        if (takesTyping(event.target as Element)) show();
+      });
+      doc.addEventListener('focusout', (event) => {
+        if (!takesTyping((event as FocusEvent).relatedTarget as Element | null)) hide();
+      });
+    },
     hide: () => {
       const focused = win.document.activeElement;
       if (focused instanceof HTMLElement && takesTyping(focused)) focused.blur();
