@@ -148,22 +148,19 @@ export function initFocusEvents(doc: Document = document): () => void {
     if (next instanceof HTMLSelectElement) next.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
   };
 
-  doc.addEventListener('input', onInput);
-  doc.addEventListener('change', onInput);
-  doc.addEventListener('paste', onPaste);
-  doc.addEventListener('focusin', onFocusIn);
-  doc.addEventListener('focusout', onFocusOut);
-  doc.addEventListener('beforeinput', onBeforeInput);
-  doc.addEventListener('keydown', onKeyDown);
+  const bindings: Array<[string, EventListener]> = [
+    ['input', onInput],
+    ['change', onInput],
+    ['paste', onPaste],
+    ['focusin', onFocusIn as EventListener],
+    ['focusout', onFocusOut as EventListener],
+    ['beforeinput', onBeforeInput],
+    ['keydown', onKeyDown as EventListener],
+  ];
+  for (const [type, listener] of bindings) doc.addEventListener(type, listener);
   return () => {
     registerEnhancer('changeOnCreate', () => undefined);
-    doc.removeEventListener('input', onInput);
-    doc.removeEventListener('change', onInput);
-    doc.removeEventListener('paste', onPaste);
-    doc.removeEventListener('focusin', onFocusIn);
-    doc.removeEventListener('focusout', onFocusOut);
-    doc.removeEventListener('beforeinput', onBeforeInput);
-    doc.removeEventListener('keydown', onKeyDown);
+    for (const [type, listener] of bindings) doc.removeEventListener(type, listener);
     for (const id of frames) window.cancelAnimationFrame(id);
     frames.clear();
   };

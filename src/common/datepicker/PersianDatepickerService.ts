@@ -4,10 +4,8 @@
  * date as a hint, no toolbox. It shows in a popup of the page toolkit and is removed with it, so
  * the next `getDatepicker` sets the input up afresh. The selection handed on is {date}.
  */
-import { logger } from 'rest-client/util/log';
+import { showDatebox } from 'common/datepicker/showDatebox';
 import type { DateboxConfig, DatepickerOptions, DatepickerService } from 'common/datepicker/types';
-
-const log = logger('PersianDatepickerService');
 
 export const PERSIAN_FORMAT = 'YYYY MM DD';
 
@@ -60,16 +58,7 @@ export class PersianDatepickerService implements DatepickerService<HTMLInputElem
 
   async show(input: HTMLInputElement): Promise<void> {
     const config = setUp.get(input);
-    if (!config) return;
-    try {
-      const { openDatebox } = await import('common/datepicker/dateboxPopup');
-      await openDatebox(input, config);
-    } catch (error) {
-      setUp.delete(input);
-      log.warn(
-        'the Persian date picker could not be shown',
-        error instanceof Error ? error.message : String(error),
-      );
-    }
+    // A picker that could not be shown is set up afresh next time.
+    if (config && !(await showDatebox(input, config))) setUp.delete(input);
   }
 }

@@ -6,7 +6,7 @@
  * keeps the first configuration. Closing by cancelling calls nothing.
  */
 import { getSettings } from 'rest-client/conf/settings';
-import { logger } from 'rest-client/util/log';
+import { showDatebox } from 'common/datepicker/showDatebox';
 import {
   pickerLocale,
   type DateboxConfig,
@@ -15,8 +15,6 @@ import {
 } from 'common/datepicker/types';
 
 export type { DateboxCloseEvent, DateboxConfig } from 'common/datepicker/types';
-
-const log = logger('WidgetDatepickerService');
 
 export const WIDGET_DEFAULT_FORMAT = '%d.%m.%Y';
 export const DATEBOX_POPUP_CLASS = 'datepicker-popup';
@@ -58,12 +56,6 @@ export class WidgetDatepickerService implements DatepickerService<HTMLInputEleme
 
   async show(input: HTMLInputElement): Promise<void> {
     const config = instances.get(input);
-    if (!config) return;
-    try {
-      const { openDatebox } = await import('common/datepicker/dateboxPopup');
-      await openDatebox(input, config);
-    } catch (error) {
-      log.warn('the date picker could not be shown', error instanceof Error ? error.message : String(error));
-    }
+    if (config) await showDatebox(input, config);
   }
 }
