@@ -160,6 +160,28 @@ describe('link taps', () => {
     expect(navigated).toEqual([]);
   });
 
+  it.each([
+    { case: 'no click timing: no highlight', timing: {}, selected: false },
+    {
+      case: 'a click later than the interval highlights',
+      timing: { lastClickTime: 0, clickInterval: 300 },
+      selected: true,
+    },
+    {
+      case: 'a click within the interval does not',
+      timing: { lastClickTime: Date.now() + 1e9, clickInterval: 300 },
+      selected: false,
+    },
+  ])('list items: $case', ({ timing, selected }) => {
+    document.body.innerHTML = '<ul class="ui-listview"><li><span class="row">Row</span></li></ul>';
+    Object.assign(window, timing);
+    undo = initClickEvents(app(), environment().env);
+    click('.row');
+    expect(document.querySelector('li')!.classList.contains('selected')).toBe(selected);
+    delete (window as unknown as Record<string, unknown>).lastClickTime;
+    delete (window as unknown as Record<string, unknown>).clickInterval;
+  });
+
   it('the undo removes the listeners', () => {
     const { env, opened } = environment();
     initClickEvents(app(), env)();

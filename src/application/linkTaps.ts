@@ -228,6 +228,25 @@ export function initClickEvents(
   };
 }
 
+/** Where the page toolkit keeps the time of the previous click and the least time between two. */
+interface ClickTiming {
+  lastClickTime?: unknown;
+  clickInterval?: unknown;
+}
+
+/**
+ * A list-view item that is not static shows as selected when the tap was not handled before and
+ * came later than the click interval after the previous click. Without those two values (the page
+ * toolkit does not keep them) no item is highlighted.
+ */
+export function highlightListItem(event: Event, target: Element): void {
+  const item = target.closest('.ui-listview > li:not(.ui-li-static)');
+  if (!item || event.defaultPrevented) return;
+  const { lastClickTime, clickInterval } = window as unknown as ClickTiming;
+  if (typeof lastClickTime !== 'number' || typeof clickInterval !== 'number') return;
+  if (Date.now() - lastClickTime > clickInterval) item.classList.add('selected');
+}
+
 /** Taps that are not on a link. */
 function otherTap(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : undefined;
@@ -243,6 +262,7 @@ function otherTap(event: MouseEvent): void {
     closePopup(popup);
     return;
   }
+  highlightListItem(event, target);
   const clear = target.closest('.ui-input-clear');
   if (clear) {
     const input = clear.parentElement?.querySelector<HTMLInputElement>('input, textarea');
