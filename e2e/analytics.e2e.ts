@@ -8,14 +8,24 @@ import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import type { BankControls } from './support/bankControls.ts';
 import { openApp } from './support/openApp.ts';
+import { allowMissingKitSettings, type PageErrorLog } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const ANALYTICS_ON = { GOOGLE_ANALYTICS_ENABLED: true, GOOGLE_ANALYTICS_ID: 'UA-000000-1' };
 
-async function start(page: Page, bank: BankServer, controls: BankControls, main?: object): Promise<void> {
+async function start(
+  page: Page,
+  bank: BankServer,
+  controls: BankControls,
+  main?: { errors: PageErrorLog; settings: object },
+): Promise<void> {
   await seedPageSession(page, bank, { root: CUSTOMER_API_ROOT });
-  if (main) await controls.addFault({ path: '/conf/main.js', method: 'GET', status: 200, body: main });
+  if (main) {
+    // A main configuration of its own lacks the card kit's settings, which the kit says.
+    allowMissingKitSettings(main.errors);
+    await controls.addFault({ path: '/conf/main.js', method: 'GET', status: 200, body: main.settings });
+  }
   await openApp(page, { emulated: true });
   await page.locator('.page-active.contracts-page').waitFor();
 }
@@ -47,8 +57,9 @@ describe('page-view analytics', () => {
     page,
     bank,
     controls,
+    errors,
   }) => {
-    await start(page, bank, controls, ANALYTICS_ON);
+    await start(page, bank, controls, { errors, settings: ANALYTICS_ON });
     await visitMore(page);
     await expect.poll(async () => (await controls.analyticsHits()).length).toBe(2);
     const hits = await controls.analyticsHits();
@@ -75,9 +86,10 @@ describe('page-view analytics', () => {
     page,
     bank,
     controls,
+    errors,
   }) => {
     await page.route(/analyticsLibrary-[^/]*\.js$/, (route) => route.abort());
-    await start(page, bank, controls, ANALYTICS_ON);
+    await start(page, bank, controls, { errors, settings: ANALYTICS_ON });
     await visitMore(page);
     expect(await page.locator('.page-active .app-message').count()).toBe(0);
     expect(await controls.analyticsHits()).toEqual([]);
