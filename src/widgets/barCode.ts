@@ -32,6 +32,7 @@ export type ModuleMatrix = readonly string[];
 export function pdf417Matrix(text: string): ModuleMatrix {
   const [symbol] = bwipjs.raw('pdf417', text, {}) as { pixs: number[]; pixx: number }[];
   const rows: string[] = [];
+  if (!symbol) return rows;
   for (let start = 0; start < symbol.pixs.length; start += symbol.pixx) {
     rows.push(symbol.pixs.slice(start, start + symbol.pixx).join(''));
   }

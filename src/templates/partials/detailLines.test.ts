@@ -13,7 +13,7 @@ beforeAll(async () => {
   await loadSanitizer();
 });
 
-async function draw(name: string, context: unknown) {
+async function draw(name: string, context: object) {
   return parseMarkup(await render(`templates/partials/${name}`, context));
 }
 

@@ -39,7 +39,7 @@ describe('MobileWizard', () => {
     const wizard = new TwoStepWizard();
     await wizard.showFirstStep();
     expect(wizard.currentStep).toBe(0);
-    expect(wizard.pages[0].show).toHaveBeenCalledTimes(1);
+    expect(wizard.pages[0]?.show).toHaveBeenCalledTimes(1);
     await wizard.showNextStep();
     expect(wizard.currentStep).toBe(1);
     await wizard.showPreviousStep();
