@@ -148,6 +148,12 @@ export interface InAppBrowserPlugin {
 }
 
 /** The device's camera permission. */
+/** The device's file storage. */
+export interface DeviceStoragePlugin {
+  /** Resolves with whether files can be read from and written to the device's storage. */
+  isAvailable(): Promise<boolean>;
+}
+
 export interface CameraPermissionPlugin {
   isGranted(): Promise<boolean>;
   /** Asks the user; resolves with whether access was granted. */
@@ -179,6 +185,7 @@ export interface NativeShell {
   readonly permissions?: PermissionsPlugin;
   readonly inAppBrowser?: InAppBrowserPlugin;
   readonly cameraPermission?: CameraPermissionPlugin;
+  readonly deviceStorage?: DeviceStoragePlugin;
   readonly clipboard?: ClipboardPlugin;
   readonly smsReader?: SmsReaderPlugin;
   readonly push?: PushServicePlugin;

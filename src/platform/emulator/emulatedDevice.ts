@@ -37,6 +37,8 @@ export interface EmulatedDeviceConfig {
   connectionType?: string;
   /** Whether the camera permission is granted, and what the user answers when asked. */
   camera?: { granted?: boolean; grantOnRequest?: boolean };
+  /** Whether the device's storage is available (default true). */
+  storage?: { available?: boolean };
   sms?: EmulatedSmsConfig;
   push?: EmulatedPushConfig;
   /** The biometric secret store: its biometry type (default "touch"; false for none). */
@@ -168,6 +170,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
         return Promise.resolve(cameraGranted);
       },
     },
+    deviceStorage: { isAvailable: () => Promise.resolve(config.storage?.available !== false) },
     smsReader: sms.plugin,
     push: push.plugin,
     hcePlugin: hce.kit,
