@@ -78,7 +78,9 @@ export class Accordion {
       title.setAttribute('aria-expanded', 'true');
     }
     this.isExpanded = true;
-    $(this.content() ?? []).stop(true, true).slideDown(duration);
+    $(this.content() ?? [])
+      .stop(true, true)
+      .slideDown(duration);
     $(this.el).trigger('accordion.expand');
   }
 
@@ -90,7 +92,9 @@ export class Accordion {
       title.setAttribute('aria-expanded', 'false');
     }
     this.isExpanded = false;
-    $(this.content() ?? []).stop(true, true).slideUp(duration);
+    $(this.content() ?? [])
+      .stop(true, true)
+      .slideUp(duration);
     $(this.el).trigger('accordion.collapse');
   }
 
@@ -105,7 +109,10 @@ declare global {
   }
 }
 
-function accordionPlugin(this: JQuery, options?: AccordionOptions | 'expand' | 'collapse' | 'destroy'): JQuery {
+function accordionPlugin(
+  this: JQuery,
+  options?: AccordionOptions | 'expand' | 'collapse' | 'destroy',
+): JQuery {
   return this.each((_, el) => {
     const existing = $(el).data(INSTANCE) as Accordion | undefined;
     if (typeof options === 'string') {

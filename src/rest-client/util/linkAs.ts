@@ -29,5 +29,8 @@ export const linkAsHelper: dustRuntime.Helper = (chunk, context, bodies, params 
   const href = linkAsHref(scheme, value);
   if (!bodies.block) return chunk;
   if (!href) return chunk.render(bodies.block, context);
-  return chunk.write(`<a href="${escapeHtml(href)}">`).render(bodies.block, context).write('</a>');
+  return chunk
+    .write(`<a href="${escapeHtml(href)}">`)
+    .render(bodies.block, context)
+    .write('</a>');
 };

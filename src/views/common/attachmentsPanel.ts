@@ -130,7 +130,10 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
     if (total <= this.maxAllowedSize) return true;
     this.warn(
       t('Total attachments size exceeds allowed maximum of %(size)sMb.', {
-        size: formatAmountValue(this.maxAllowedSize / MEGABYTE, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+        size: formatAmountValue(this.maxAllowedSize / MEGABYTE, {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }),
       }),
     );
     return false;

@@ -86,7 +86,13 @@ describe('MobileWizard', () => {
 describe('step in the address', () => {
   it.each([
     { case: 'no query', fragment: 'enroll', step: 2, written: 'enroll?step=2', read: undefined },
-    { case: 'other parameters kept', fragment: 'enroll?a=1', step: 0, written: 'enroll?a=1&step=0', read: undefined },
+    {
+      case: 'other parameters kept',
+      fragment: 'enroll?a=1',
+      step: 0,
+      written: 'enroll?a=1&step=0',
+      read: undefined,
+    },
     { case: 'step replaced', fragment: 'enroll?step=1&a=1', step: 3, written: 'enroll?step=3&a=1', read: 1 },
     { case: 'not a number', fragment: 'enroll?step=x', step: 1, written: 'enroll?step=1', read: undefined },
   ])('$case', ({ fragment, step, written, read }) => {

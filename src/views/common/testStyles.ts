@@ -15,7 +15,18 @@ import { Page } from 'views/page';
 
 export const TEST_STYLES_SECTIONS = ['lists', 'forms', 'readonly', 'widgets', 'typography', 'icons'] as const;
 
-const ICONS = ['back', 'menu', 'search', 'settings', 'history', 'payments', 'messages', 'check', 'close', 'up'];
+const ICONS = [
+  'back',
+  'menu',
+  'search',
+  'settings',
+  'history',
+  'payments',
+  'messages',
+  'check',
+  'close',
+  'up',
+];
 const CHANNEL_ICONS = ['login', 'logout', 'nfc', 'full-version', 'quotes', 'dashboard'];
 
 @template('common/test-styles-page')
