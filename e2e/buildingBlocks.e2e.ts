@@ -24,7 +24,15 @@ afterAll(async () => {
 });
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // Endless animations (spinners) never finish: only the others are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `building-blocks-${name}.png`) });
 }
 
@@ -69,7 +77,9 @@ describe('style showcase', () => {
       await expect.poll(() => content.isVisible()).toBe(true);
 
       await page.locator('.page-active [data-js-invert]').click();
-      expect(await page.locator('.page-active').evaluate((el) => el.classList.contains('invert'))).toBe(true);
+      expect(
+        await page.locator('.page-active .page-content').evaluate((el) => el.classList.contains('invert')),
+      ).toBe(true);
       await screenshot(page, `showcase-widgets-invert-${locale}`);
       await page.locator('.page-active [data-js-section-tab="forms"]').click();
       await screenshot(page, `showcase-forms-invert-${locale}`);

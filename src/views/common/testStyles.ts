@@ -73,8 +73,10 @@ export class TestStylesPage extends Page {
   protected invertTapped(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     this.inverted = !this.inverted;
-    const page = this.$page?.[0];
-    page?.classList.toggle('invert', this.inverted);
+    // The scheme of the page's content; the header keeps its own.
+    for (const area of this.el.querySelectorAll('.pre-content, .page-content')) {
+      area.classList.toggle('invert', this.inverted);
+    }
     (event.currentTarget as HTMLElement).setAttribute('aria-pressed', String(this.inverted));
   }
 
