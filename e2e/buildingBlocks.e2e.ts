@@ -78,10 +78,13 @@ describe('style showcase', () => {
 
       await page.locator('.page-active [data-js-invert]').click();
       expect(
-        await page.locator('.page-active .page-content').evaluate((el) => el.classList.contains('invert')),
+        await page
+          .locator('.page-active [data-js-page-content]')
+          .evaluate((el) => el.classList.contains('invert')),
       ).toBe(true);
       await screenshot(page, `showcase-widgets-invert-${locale}`);
       await page.locator('.page-active [data-js-section-tab="forms"]').click();
+      await page.locator('.page-active #ts-text').waitFor({ state: 'visible' });
       await screenshot(page, `showcase-forms-invert-${locale}`);
     });
   }

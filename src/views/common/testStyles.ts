@@ -74,9 +74,7 @@ export class TestStylesPage extends Page {
     event.preventDefault();
     this.inverted = !this.inverted;
     // The scheme of the page's content; the header keeps its own.
-    for (const area of this.el.querySelectorAll('.pre-content, .page-content')) {
-      area.classList.toggle('invert', this.inverted);
-    }
+    this.el.querySelector('[data-js-page-content]')?.classList.toggle('invert', this.inverted);
     (event.currentTarget as HTMLElement).setAttribute('aria-pressed', String(this.inverted));
   }
 
