@@ -71,31 +71,29 @@ export class Accordion {
   }
 
   expand(duration: number = 200): void {
-    const title = this.title();
-    if (title) {
-      if (this.options.collapseClass) title.classList.remove(this.options.collapseClass);
-      if (this.options.expandClass) title.classList.add(this.options.expandClass);
-      title.setAttribute('aria-expanded', 'true');
-    }
-    this.isExpanded = true;
-    $(this.content() ?? [])
-      .stop(true, true)
-      .slideDown(duration);
-    $(this.el).trigger('accordion.expand');
+    this.show(true, duration);
   }
 
   collapse(duration: number = 200): void {
+    this.show(false, duration);
+  }
+
+  /** Expands or collapses: the title's classes and state, the sliding content, the event. */
+  private show(expanded: boolean, duration: number): void {
     const title = this.title();
+    const [removed, added] = expanded
+      ? [this.options.collapseClass, this.options.expandClass]
+      : [this.options.expandClass, this.options.collapseClass];
     if (title) {
-      if (this.options.expandClass) title.classList.remove(this.options.expandClass);
-      if (this.options.collapseClass) title.classList.add(this.options.collapseClass);
-      title.setAttribute('aria-expanded', 'false');
+      if (removed) title.classList.remove(removed);
+      if (added) title.classList.add(added);
+      title.setAttribute('aria-expanded', String(expanded));
     }
-    this.isExpanded = false;
-    $(this.content() ?? [])
-      .stop(true, true)
-      .slideUp(duration);
-    $(this.el).trigger('accordion.collapse');
+    this.isExpanded = expanded;
+    const content = $(this.content() ?? []).stop(true, true);
+    if (expanded) content.slideDown(duration);
+    else content.slideUp(duration);
+    $(this.el).trigger(expanded ? 'accordion.expand' : 'accordion.collapse');
   }
 
   destroy(): void {
