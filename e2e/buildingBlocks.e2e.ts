@@ -49,6 +49,7 @@ const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, 
 describe('style showcase', () => {
   for (const locale of ['en', 'ar']) {
     test(`shows its six sections and the invert scheme (${locale})`, async ({ page, controls, bank }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
       await seedPageSession(page, bank);
       await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
       await openApp(page, { hash: 'test-styles', storage: { LOCALE: locale } });
