@@ -55,6 +55,7 @@ export default tseslint.config(
             types: 0,
             'rest-client': 1,
             util: 2,
+            libs: 2,
             conf: 2,
             locale: 2,
             common: 3,

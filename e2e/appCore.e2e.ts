@@ -86,6 +86,10 @@ describe('application core', () => {
         await openApp(page, { emulated: true });
         await expect.poll(async () => (await probe(page)).started).toBe(true);
         expect((await probe(page)).byAccessCode).toBe(authType === 'LOGIN_PIN');
+        // The home page's contract lists have arrived: a request still open when the clock jumps
+        // would meet its time limit.
+        await expect.poll(() => page.locator('.page-active .contracts-list .loading').count()).toBe(0);
+        await page.locator('.page-active .contracts-section').first().waitFor();
         await pauseFor(page, ms);
         const state = await probe(page);
         expect(state.locked).toBe(locks);

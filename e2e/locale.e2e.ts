@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { serverCatalog } from '../server/resources/locale.ts';
 import { openApp } from './support/openApp.ts';
+import { allowMissingKitSettings } from './support/pageErrors.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const title = (page: Page) => page.locator('.page-active [data-js-page-title]').innerText();
@@ -19,7 +20,9 @@ describe('locale at start', () => {
   test('a main configuration naming "ar" gives a right-to-left document in Arabic', async ({
     page,
     controls,
+    errors,
   }) => {
+    allowMissingKitSettings(errors);
     await controls.addFault({ path: '/conf/main.js', method: 'GET', status: 200, body: { LOCALE: 'ar' } });
     await openApp(page);
     await signInMethods(page);

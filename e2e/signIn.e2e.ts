@@ -288,7 +288,9 @@ describe('sign-in', () => {
     expect(await signInPosts(controls)).toHaveLength(1);
 
     await enterCredentials(page, DEMO_SIGN_IN.username, 'not-the-password-either');
+    // By keyboard: Enter in the last field only leaves it, Enter on the button submits.
     await page.locator('.page-active [name="password"]').press('Enter');
+    await page.locator('.page-active .login-form__submit').press('Enter');
     await expect.poll(async () => (await signInPosts(controls)).length).toBe(2);
   });
 });

@@ -20,6 +20,8 @@ import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { pushResource } from './resources/push';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
+import { profileResource } from './resources/profile';
+import { serviceChecksResource } from './resources/serviceChecks';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
 import type { SessionRecord } from './state/sessionStore';
@@ -44,10 +46,12 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   localeResource,
   logResource,
   customerRecordsResource,
+  profileResource,
   contractsResource,
   externalConfirmationResource,
   pushResource,
   quickAccessResource,
+  serviceChecksResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

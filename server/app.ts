@@ -11,6 +11,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PageViewStore, pageViewRoutes } from './analytics/pageViews';
 import { apiRootPlugin } from './apiRoot';
 import { API_ROOTS } from './apiRoots';
 import type { ServerContext } from './context';
@@ -71,6 +72,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       store: new RootStore(definition.fixtures, { sessionIdleMs, now }),
     })),
     logEntries: new LogEntryStore(),
+    pageViews: new PageViewStore(),
     testControls: options.testControls ? { requestLog: new RequestLog(), faults: new FaultList() } : null,
     now,
   };
@@ -83,6 +85,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await registerStaticFiles(app, distDir);
   for (const root of server.roots)
     await app.register(apiRootPlugin(root, server), { prefix: root.definition.prefix });
+  await app.register(pageViewRoutes(server.pageViews));
   if (server.testControls) await app.register(testControlRoutes(server), { prefix: '/__test' });
   return app;
 }

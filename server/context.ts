@@ -1,6 +1,7 @@
 /** The objects shared by the server's plugins. */
 import type { FastifyInstance } from 'fastify';
 import type { ApiRootDefinition } from './apiRoots';
+import type { PageViewStore } from './analytics/pageViews';
 import type { LogEntryStore } from './state/logEntries';
 import type { RootStore } from './state/rootStore';
 import type { Clock } from './state/sessionStore';
@@ -15,6 +16,8 @@ export interface RootContext {
 export interface ServerContext {
   roots: readonly RootContext[];
   logEntries: LogEntryStore;
+  /** Page-view hits of the analytics collection service. */
+  pageViews: PageViewStore;
   /** Present only while the test controls are on. */
   testControls: { requestLog: RequestLog; faults: FaultList } | null;
   now: Clock;

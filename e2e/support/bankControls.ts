@@ -2,8 +2,9 @@
 import type { FaultSpec } from '../../server/testControls/faults.ts';
 import type { RequestLogEntry } from '../../server/testControls/requestLog.ts';
 import type { LogEntry } from '../../server/state/logEntries.ts';
+import type { PageViewHit } from '../../server/analytics/pageViews.ts';
 
-export type { FaultSpec, LogEntry, RequestLogEntry };
+export type { FaultSpec, LogEntry, PageViewHit, RequestLogEntry };
 
 export interface SessionSeed {
   root?: string;
@@ -67,6 +68,21 @@ export class BankControls {
     root = '/customer-wallet/api/v2',
   ): Promise<void> {
     await this.call('POST', '/contracts', { root, contracts });
+  }
+
+  /** Sets (null: removes) the demo customer's social security number at a root until the next reset. */
+  async setProfileSsn(root: string, ssn: string | null): Promise<void> {
+    await this.call('POST', '/profile', { root, ssn });
+  }
+
+  /** Lays feature flags over a root's flags until the next reset. */
+  async setFeatures(root: string, features: Record<string, boolean>): Promise<void> {
+    await this.call('POST', '/features', { root, features });
+  }
+
+  /** The page-view hits the analytics collection service received. */
+  async analyticsHits(): Promise<PageViewHit[]> {
+    return (await this.call('GET', '/analytics-hits')) as PageViewHit[];
   }
 
   /** Opens a signed-in session on the server; the answer names the cookie that carries it. */

@@ -69,6 +69,14 @@ export class PageErrorLog {
   }
 }
 
+/**
+ * Lets pass the lines the contactless kit's start logs when the main configuration lacks the kit's
+ * settings (a test that replaces the configuration document).
+ */
+export function allowMissingKitSettings(errors: PageErrorLog): void {
+  errors.allowConsoleError(/^Assertion failed: HCE_(URL settings|SMP_PUBLIC_KEY or HCE_TSP_PUBLIC_KEY)/);
+}
+
 /** Lets pass the line routing logs when it finds no page to show for the home route. */
 export function allowMissingHomePage(errors: PageErrorLog): void {
   errors.allowConsoleError(/^\[Router\] no home page to show/);

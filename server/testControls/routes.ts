@@ -12,6 +12,7 @@ import { confirmationControlRoutes } from './confirmationControls';
 import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
+import { profileControlRoutes } from './profileControls';
 import { sessionControlRoutes } from './sessionControls';
 
 interface SessionSeed {
@@ -44,6 +45,7 @@ export function testControlRoutes(server: ServerContext) {
       faults.clear();
       requestLog.clear();
       server.logEntries.clear();
+      server.pageViews.clear();
       return reply.code(204).send();
     });
 
@@ -71,9 +73,12 @@ export function testControlRoutes(server: ServerContext) {
 
     app.get('/log-entries', async () => server.logEntries.list());
 
+    app.get('/analytics-hits', async () => server.pageViews.list());
+
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
+    await app.register(profileControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};

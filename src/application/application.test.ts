@@ -179,12 +179,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // A unit run has no card-emulation kit; nothing else may warn, the disposal least of all.
+  // A unit run has no kit settings, and in the browser no card-emulation kit (the emulated
+  // device has one); nothing else may warn, the disposal least of all.
+  const kitLines = [
+    /^\[HcePluginProvider\] providing no-op plugin$/,
+    /^Assertion failed: HCE_URL settings must be defined$/,
+    /^Assertion failed: HCE_SMP_PUBLIC_KEY or HCE_TSP_PUBLIC_KEY parameter is not defined/,
+    /^\[HceService\] failed to init HceSdkProvider$/,
+  ];
   const warnings = logs.filter((entry) => entry.level === 'warn' || entry.level === 'error');
-  expect(warnings.map((entry) => entry.message)).toEqual([
-    '[HceService] failed to install HceSdkProvider',
-    '[HceService] failed to init HceSdkProvider',
-  ]);
+  expect(
+    warnings.map((entry) => entry.message).filter((message) => !kitLines.some((line) => line.test(message))),
+  ).toEqual([]);
   tracker.stop();
   delete window.nativeShell;
   vi.restoreAllMocks();

@@ -73,6 +73,8 @@ import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
+import { initUiEvents } from 'application/uiEvents';
+import { closeActivePageMenu, initPageChrome } from 'application/pageChrome';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -163,6 +165,8 @@ export class Application extends EventSource {
     this.initErrorHandling();
     undo.add(initAjaxEvents(this));
     undo.add(initGlobalListeners(this));
+    undo.add(initPageChrome());
+    undo.add(initUiEvents(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));
@@ -339,6 +343,11 @@ export class Application extends EventSource {
     setPageTitle(text);
   }
 
+  /** Closes the active page's side menu, when it is open. */
+  closePageMenu(): void {
+    closeActivePageMenu();
+  }
+
   hideKeyboard(): void {
     hideKeyboard();
   }
@@ -440,7 +449,8 @@ export class Application extends EventSource {
   }
 
   initHceRoutes(): void {
-    initHceRoutes(this.router);
+    // A kit that comes up after the application was disposed adds no routes to the hash history.
+    if (!this.isDisposed) initHceRoutes(this.router);
   }
 
   // #endregion

@@ -6,14 +6,15 @@
  * sign-in instead of the default offline page.
  */
 import { log } from 'rest-client/util/log';
-import { nativeShell } from 'platform/nativeShell';
 import { HceService, type HceServiceHost } from 'models/hce/HceService';
 import { PersonalizationProfile } from 'models/personalizationProfile';
+import { HcePluginProvider } from 'models/hce/HcePluginProvider';
+import type { NetworkLike } from 'models/hce/hceContext';
 
 /** What starting the kit uses of the application. */
 export interface ContactlessApp extends HceServiceHost {
-  data: HceServiceHost['data'] & { hceService?: unknown };
-  network: unknown;
+  data: HceServiceHost['data'] & { hceService?: HceService };
+  network: NetworkLike;
 }
 
 /** Builds the service when the run has none yet, installs the facade and starts the kit. */
@@ -21,15 +22,19 @@ export async function initHce(app: ContactlessApp): Promise<boolean> {
   try {
     if (!app.data.hceService) {
       log.log('initHce');
-      app.data.hceService = new HceService(
-        { app, network: app.network, personalizationProfile: PersonalizationProfile },
-        nativeShell().hcePlugin,
-      );
+      // The development emulator is a chunk of its own, loaded only where it is asked for.
+      await HcePluginProvider.prepare();
+      app.data.hceService = new HceService({
+        app,
+        network: app.network,
+        personalizationProfile: PersonalizationProfile,
+      });
     }
-    const service = app.data.hceService as HceService;
+    const service = app.data.hceService;
     service.install();
     return await service.init();
-  } catch {
+  } catch (error) {
+    log.warn('[initHce] failed', error instanceof Error ? error.message : error);
     return false;
   }
 }

@@ -9,7 +9,7 @@ import { nativeShell, type DeviceInfo } from 'platform/nativeShell';
 import { getIosDeviceModel } from 'util/helpers';
 import { PersonalizationProfile } from 'models/personalizationProfile';
 import { Contacts, type Contact } from 'models/contacts';
-import type { HceSdkProvider } from 'models/hce/HceService';
+import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 
 export const DEVICE = { NO_NATIVE_LABEL: 'Browser' } as const;
 

@@ -6,7 +6,10 @@
  * leaves no hash listener behind when its last step comes round.
  */
 import { nativeShell } from 'platform/nativeShell';
-import { OfflinePaymentCapability } from 'models/hce/capability/OfflinePaymentCapability';
+import {
+  OfflinePaymentCapability,
+  type OfflineCheckProvider,
+} from 'models/hce/capability/OfflinePaymentCapability';
 import type { LifecycleApp, LifecyclePages } from 'application/lifecycleSteps';
 import { showStopPage } from 'application/stopPages';
 
@@ -74,6 +77,8 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
     forceDeviceFlagsOff: () => {
       window.VT.features.EMULATE_CONTACTS = false;
       window.VT.features.EMULATE_APPLE_WALLET = false;
+      // A server flag must not swap a device's own card-emulation kit for the emulator.
+      window.VT.features.EMULATE_NFC = false;
     },
     showKeyboardAccessoryBar: () => shell.keyboard?.hideFormAccessoryBar(false),
     createPushManager: () =>
@@ -81,9 +86,7 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
     defineFingerprintType: () => app.defineFingerprintType(),
     initHce: () => app.initHce(),
     isOfflinePaymentCapable: (provider) =>
-      new OfflinePaymentCapability(
-        provider as unknown as ConstructorParameters<typeof OfflinePaymentCapability>[0],
-      ).isCapable(),
+      new OfflinePaymentCapability(provider as unknown as OfflineCheckProvider).isCapable(),
     getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
     updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
     alert: (text, options) => app.alert(text, options),

@@ -31,10 +31,11 @@ export function setPageTitle(text: string): void {
   document.title = text;
 }
 
-/** Takes the focus off the focused field, which closes the soft keyboard. */
+/** Takes the focus off the focused field and closes the device's soft keyboard. */
 export function hideKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
+  nativeShell().keyboard?.hide?.();
 }
 
 /** A loading mark with `text` for a part of a page (the overlay is the loader's). */

@@ -10,7 +10,7 @@ import { STORAGE_KEYS } from 'rest-client/constants';
 import type { KeptView, KeptViews } from 'rest-client/router';
 import { logFailure, logger } from 'rest-client/util/log';
 import { AppCache } from 'util/appCache';
-import type { HceSdkProvider } from 'models/hce/HceService';
+import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 
 const log = logger('SessionCleanUp');
 

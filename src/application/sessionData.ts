@@ -10,7 +10,8 @@ import { MarketingMessages } from 'rest-client/models/marketing/messages';
 import { ChatMessages } from 'rest-client/models/marketing/chat';
 import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
 import type { Contact } from 'models/contacts';
-import type { HceSdkProvider } from 'models/hce/HceService';
+import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
+import type { HceService } from 'models/hce/HceService';
 
 export interface SessionData {
   contracts: { dashboard: DashboardContracts; history: HistoryContracts };
@@ -24,7 +25,7 @@ export interface SessionData {
   bankLimiters: Record<string, unknown>;
   contacts: Contact[];
   bottomBarWasShown: boolean;
-  hceService?: unknown;
+  hceService?: HceService;
   hceProvider?: HceSdkProvider | null;
 }
 

@@ -56,6 +56,8 @@ export const ROUTES: Record<string, string> = {
 
   // Shell, access, security and settings.
   more: 'common/morePage',
+  'operation-result': 'common/operationResult',
+  'test-styles': 'common/testStyles',
   login: SIGN_IN_PAGE_MODULE,
   'login/:method': `${SIGN_IN_PAGE_MODULE}#loginMethod`,
   'wallet/login': 'auth/wallet',

@@ -11,4 +11,6 @@ export const defaultConfig: Record<string, unknown> = {
   _LOCALE_WHITELIST: 'all',
   // Time limit of every request in milliseconds; an answer that takes longer counts as none.
   REQUEST_TIMEOUT: 30000,
+  // The client-profile attribute that holds the social security number.
+  SSN_FIELD_ID: 'ssn',
 };

@@ -8,6 +8,7 @@
  */
 import type { PushServicePlugin } from 'platform/pushService';
 import type { SmsReaderPlugin } from 'platform/smsReader';
+import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 
 export interface DeviceInfo {
   platform: string;
@@ -60,6 +61,29 @@ export interface KeyboardPlugin {
   hide?(): void;
 }
 
+/** Options of the device's own date picker. */
+export interface NativeDatePickerOptions {
+  /** "date", "time" or "datetime". */
+  mode: string;
+  /** The picker's language, such as "en" or "uk". */
+  locale?: string;
+  /** The date first shown. */
+  date?: Date | number;
+  /** Limits: a date value on iOS, milliseconds since the epoch elsewhere. */
+  minDate?: Date | number;
+  maxDate?: Date | number;
+  /** Android only: the dialog theme. */
+  androidTheme?: number;
+  [option: string]: unknown;
+}
+
+export interface DatePickerPlugin {
+  /** Android's theme of the device's default light dialog. */
+  readonly ANDROID_THEMES?: { THEME_DEVICE_DEFAULT_LIGHT: number };
+  /** Opens the picker; `onSuccess` gets the chosen date, `onCancel` runs when the user cancels. */
+  show(options: NativeDatePickerOptions, onSuccess: (date: Date) => void, onCancel?: () => void): void;
+}
+
 export interface BiometricsPlugin {
   getFingerprintType(): Promise<string>;
 }
@@ -91,10 +115,8 @@ export interface BiometricSecretStore {
   close(): Promise<void>;
 }
 
-/** The native card-emulation payment kit: asynchronous operations by name. */
-export interface HcePlugin {
-  [operation: string]: (...args: any[]) => Promise<unknown>;
-}
+/** The native card-emulation payment kit (the shell's plug-in `hce`). */
+export type HcePlugin = HceKit;
 
 export interface KvdPlugin {
   clear(): void;
@@ -126,6 +148,12 @@ export interface InAppBrowserPlugin {
 }
 
 /** The device's camera permission. */
+/** The device's file storage. */
+export interface DeviceStoragePlugin {
+  /** Resolves with whether files can be read from and written to the device's storage. */
+  isAvailable(): Promise<boolean>;
+}
+
 export interface CameraPermissionPlugin {
   isGranted(): Promise<boolean>;
   /** Asks the user; resolves with whether access was granted. */
@@ -146,14 +174,18 @@ export interface NativeShell {
   readonly toast?: ToastPlugin;
   readonly splashScreen?: SplashScreenPlugin;
   readonly keyboard?: KeyboardPlugin;
+  readonly datePicker?: DatePickerPlugin;
   readonly screenOrientation?: { lock(orientation: 'portrait' | 'landscape'): void };
   readonly biometrics?: BiometricsPlugin;
   readonly kvd?: KvdPlugin;
   readonly biometricStore?: BiometricSecretStore;
   /** The native card-emulation kit, when the device has one. */
   readonly hcePlugin?: HcePlugin;
+  /** The run-time permission service. */
+  readonly permissions?: PermissionsPlugin;
   readonly inAppBrowser?: InAppBrowserPlugin;
   readonly cameraPermission?: CameraPermissionPlugin;
+  readonly deviceStorage?: DeviceStoragePlugin;
   readonly clipboard?: ClipboardPlugin;
   readonly smsReader?: SmsReaderPlugin;
   readonly push?: PushServicePlugin;

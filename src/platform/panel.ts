@@ -92,10 +92,15 @@ class PlainSidePanel implements SidePanel {
   }
 }
 
-let factory: SidePanelFactory = (options) => new PlainSidePanel(options);
+const plainFactory: SidePanelFactory = (options) => new PlainSidePanel(options);
+let factory: SidePanelFactory = plainFactory;
 
-export function registerSidePanelFactory(make: SidePanelFactory): void {
+/** Makes `make` the drawer of pages mounted from now on; returns the undo (back to the plain one). */
+export function registerSidePanelFactory(make: SidePanelFactory): () => void {
   factory = make;
+  return () => {
+    if (factory === make) factory = plainFactory;
+  };
 }
 
 /** Mounts a drawer on `options.menu` (replacing one mounted there before) and returns it. */

@@ -66,6 +66,7 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
     alert: vi.fn(),
     showErrorMessage: vi.fn<(text: string) => void>(),
     showSuccessMessage: vi.fn<(text: string) => void>(),
+    showInformationMessage: vi.fn<(text: string, options?: unknown) => void>(),
     showErrorMessageOnNextPage: vi.fn<(text: string) => void>(),
     clearMessages: vi.fn<() => void>(),
     showDelayedMessages: vi.fn<() => void>(),

@@ -30,10 +30,10 @@ import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
 import { changePage, forgetActivePage, refreshActivePage } from 'platform/pageContainer';
 import { closePopup } from 'platform/popups';
-import { mountSidePanel, sidePanelOf, unmountSidePanel } from 'platform/panel';
+import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'platform/panel';
 import { prefersReducedMotion } from 'platform/transitions';
 import { hasMessages, mainMenuItems } from 'views/common/mainMenuItems';
-import { createKeyboardHandler, KEYBOARD_EVENTS } from 'views/pageKeyboard';
+import { bindKeyboardNotices, createKeyboardHandler } from 'views/pageKeyboard';
 import { chooseLocale, fillLocaleLists } from 'widgets/localeList';
 
 const log = logger('Page');
@@ -66,6 +66,12 @@ function appCount(operation: string): number {
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
+/** Lets go of a drawer whose element is gone: its handlers and the document it froze. */
+function releasePanel(panel: SidePanel): void {
+  if (panel.destroy) panel.destroy();
+  else if (panel.isOpen()) panel.close();
+}
+
 export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateView<TOptions> {
   /** A top-level screen: the header shows the menu link instead of the back link. */
   declare topLevelPage: boolean;
@@ -88,7 +94,9 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   declare $page?: JQuery;
   /** The bottom bar, when the page shows one. */
   declare $bottomBar?: JQuery;
-  declare private keyboardListeners?: Array<[string, (event: Event) => void]>;
+  declare private unbindKeyboard?: () => void;
+  /** The drawer on the menu element (a redraw replaces the element and drops its data). */
+  declare private drawer?: { menu: HTMLElement; panel: SidePanel };
 
   /** "common/more-page" gives "common-more-page". */
   pageId(): string {
@@ -295,12 +303,18 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     const page = this.$page?.[0];
     const menu = this.menuPanel();
     if (page && menu) {
-      mountSidePanel({
+      // A redraw replaces the menu element: the drawer moves to the new one, open if it was.
+      const previous = this.drawer;
+      const wasOpen = previous?.panel.isOpen() === true;
+      if (previous && previous.menu !== menu) releasePanel(previous.panel);
+      const drawer = mountSidePanel({
         panel: page,
         menu,
         type: getSettings().MAIN_MENU_POSITION === 'right' ? 'slideFromRight' : 'slideFromLeft',
         preventOpen: () => this.disableMainMenuSlide === true,
       });
+      this.drawer = { menu, panel: drawer };
+      if (wasOpen) drawer.open();
     }
     const bar = this.$('.bottom-bar').first();
     if (bar.length) {
@@ -315,22 +329,19 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   private attachKeyboardHandler(): void {
     this.detachKeyboardHandler();
     const handler = createKeyboardHandler(this);
-    if (!handler) return;
-    this.keyboardListeners = Object.entries(KEYBOARD_EVENTS).map(([event, method]) => {
-      const listener = (notice: Event) => handler[method](notice);
-      window.addEventListener(event, listener);
-      return [event, listener];
-    });
+    if (handler) this.unbindKeyboard = bindKeyboardNotices(handler);
   }
 
   private detachKeyboardHandler(): void {
-    for (const [event, listener] of this.keyboardListeners ?? []) window.removeEventListener(event, listener);
-    this.keyboardListeners = undefined;
+    this.unbindKeyboard?.();
+    this.unbindKeyboard = undefined;
   }
 
   /** Releases what the page holds while it is on the screen. */
   private detachChrome(): void {
+    if (this.drawer && this.drawer.menu !== this.menuPanel()) releasePanel(this.drawer.panel);
     unmountSidePanel(this.menuPanel());
+    this.drawer = undefined;
     this.detachKeyboardHandler();
   }
 

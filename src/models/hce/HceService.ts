@@ -1,85 +1,98 @@
 /**
- * Entry into contactless payments: installs the kit facade (`HceSdkProvider`) into the
- * application's data and starts the kit. Where no card-emulation kit is present, installing
- * fails and `init` resolves false, so the run goes on without contactless pages.
+ * The application's entry into contactless payments: takes the kit once, installs the facade
+ * (`HceSdkProvider`) as the `hceProvider` entry of the application's data, starts the kit and works
+ * out which contactless screen to open. A kit that does not start means "no contactless" and
+ * never stops the run.
  */
 import { logger } from 'rest-client/util/log';
-import type { HcePlugin } from 'platform/nativeShell';
+import type { HceKit } from 'platform/hceKit';
+import { HcePluginProvider } from 'models/hce/HcePluginProvider';
+import { HceSdkProvider } from 'models/hce/HceSdkProvider';
+import { NfcCapability } from 'models/hce/capability/NfcCapability';
+import { QrCapability } from 'models/hce/capability/QrCapability';
+import type { NetworkLike, ProfileStore } from 'models/hce/hceContext';
+import type { HceApplication } from 'models/hce/hceHost';
 
 const log = logger('HceService');
 
-/** The kit facade as the shell uses it. */
-export interface HceSdkProvider {
-  isLoggedIn(): Promise<boolean>;
-  logout(): Promise<void>;
-  resetTransactionCard(): Promise<void>;
-  resign(): Promise<void>;
-  isAppEnrolled(): Promise<boolean>;
-  init(): Promise<void>;
-}
-
-/** Builds the kit facade over the native plug-in; the contactless subsystem supplies it. */
-export type HceSdkProviderFactory = (
-  plugin: HcePlugin,
-  context: { network: unknown; clientProfile: unknown; personalizationProfile: unknown },
-) => HceSdkProvider;
-
-let providerFactory: HceSdkProviderFactory | undefined;
-
-export function setHceSdkProviderFactory(factory: HceSdkProviderFactory | undefined): void {
-  providerFactory = factory;
-}
-
-export interface HceServiceHost {
-  data: { hceProvider?: HceSdkProvider | null; clientProfile?: unknown };
-  initHceRoutes(): void;
+export interface HceServiceHost extends HceApplication {
+  data: HceApplication['data'] & { hceProvider?: HceSdkProvider | null };
 }
 
 export class HceService {
-  private readonly plugin: HcePlugin | undefined;
-  private readonly app: HceServiceHost;
-  private readonly network: unknown;
-  private readonly personalizationProfile: unknown;
+  static readonly routes = {
+    wizard: 'hceSetup',
+    enrollApp: 'enrollHceApp',
+    payments: 'payments/hce',
+    paymentsWithEnroll: 'payments/hceWithEnroll',
+    check: 'payments/hce-check',
+  } as const;
 
-  constructor(
-    options: { app: HceServiceHost; network: unknown; personalizationProfile: unknown },
-    plugin?: HcePlugin,
-  ) {
+  readonly hce: HceKit;
+  readonly network: NetworkLike;
+  readonly personalizationProfile: ProfileStore;
+  readonly app: HceServiceHost;
+
+  constructor(options: { app: HceServiceHost; network: NetworkLike; personalizationProfile: ProfileStore }) {
     this.app = options.app;
     this.network = options.network;
     this.personalizationProfile = options.personalizationProfile;
-    this.plugin = plugin;
+    this.hce = HcePluginProvider.getPlugin();
   }
 
-  /** Puts a new kit provider into `hceProvider` of the application's data. */
   install(): boolean {
     try {
-      if (!this.plugin || !providerFactory) throw new Error('no card-emulation kit on this device');
-      this.app.data.hceProvider = providerFactory(this.plugin, {
+      this.app.data.hceProvider = new HceSdkProvider({
         network: this.network,
+        hce: this.hce,
         clientProfile: this.app.data.clientProfile,
         personalizationProfile: this.personalizationProfile,
+        app: this.app,
       });
       log.log('installed, data.HceSdkProvider set');
       return true;
-    } catch {
-      log.warn('failed to install HceSdkProvider');
+    } catch (error) {
+      log.warn('failed to install HceSdkProvider', error);
       return false;
     }
   }
 
-  /** Starts the kit; resolves true when it started (and adds the contactless routes). Never fails. */
   async init(): Promise<boolean> {
-    const provider = this.app.data.hceProvider;
     try {
-      if (!provider) throw new Error('no provider installed');
+      const provider = this.getProvider();
+      if (!provider) throw new Error('no contactless facade');
       await provider.init();
       log.log('HceSdkProvider inited');
       this.app.initHceRoutes();
       return true;
-    } catch {
-      log.warn('failed to init HceSdkProvider');
+    } catch (error) {
+      log.warn('failed to init HceSdkProvider', error instanceof Error ? error.message : error);
       return false;
+    }
+  }
+
+  getProvider(): HceSdkProvider | null | undefined {
+    return this.app.data.hceProvider;
+  }
+
+  /** The contactless screen to open; any failure leads to the set-up wizard. */
+  async getNavigationRoute(): Promise<string> {
+    const { routes } = HceService;
+    log.log('getNavigationRoute');
+    try {
+      const provider = this.getProvider();
+      if (!provider) throw new Error('no contactless facade');
+      const enrolled = await provider.isAppEnrolled();
+      const canEnrollApp = await provider.canEnrollApp();
+      const canEnrollToken = await provider.canEnrollToken();
+      const nfc = await new NfcCapability(this.hce).isCapable();
+      const qr = await new QrCapability(this.hce).isCapable();
+      log.debug('enrolled, canEnrollApp, canEnrollToken', enrolled, canEnrollApp, canEnrollToken);
+      if (!nfc && !qr) return routes.wizard;
+      if (enrolled && canEnrollToken) return routes.paymentsWithEnroll;
+      return enrolled ? routes.payments : routes.wizard;
+    } catch {
+      return routes.wizard;
     }
   }
 }

@@ -5,6 +5,7 @@
  */
 import type { DeviceInfo, NativeShell, ShellEvent, StatusBarPlugin } from 'platform/nativeShell';
 import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserWindow } from 'platform/nativeShell';
+import type { NativeDatePickerOptions } from 'platform/nativeShell';
 import { DEVICE_READY_EVENT } from 'platform/nativeShell';
 import {
   createEmulatedPush,
@@ -21,6 +22,12 @@ import {
   type BiometricStoreConfig,
   type BiometricStoreControl,
 } from 'platform/emulator/biometricStore';
+import {
+  createEmulatedHce,
+  type EmulatedHceConfig,
+  type EmulatedHceControl,
+} from 'platform/emulator/emulatedHce';
+import { createEmulatedKeyboard, type EmulatedKeyboardControl } from 'platform/emulator/emulatedKeyboard';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -30,10 +37,16 @@ export interface EmulatedDeviceConfig {
   connectionType?: string;
   /** Whether the camera permission is granted, and what the user answers when asked. */
   camera?: { granted?: boolean; grantOnRequest?: boolean };
+  /** Whether the device's storage is available (default true). */
+  storage?: { available?: boolean };
   sms?: EmulatedSmsConfig;
   push?: EmulatedPushConfig;
   /** The biometric secret store: its biometry type (default "touch"; false for none). */
   biometrics?: BiometricStoreConfig;
+  /** Facts of the card-emulation kit and the phone permission. */
+  hce?: EmulatedHceConfig;
+  /** What the date picker answers: a date ("2027-03-01") or "cancel"; without one it stays open. */
+  datePickerAnswer?: string;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -71,6 +84,14 @@ export interface EmulatedDeviceControl {
   readonly push: EmulatedPushControl;
   /** The biometric secret store's controls. */
   readonly biometrics: BiometricStoreControl;
+  /** The card-emulation kit and the phone permission. */
+  readonly hce: EmulatedHceControl;
+  /** The soft keyboard: shown while a text input has the focus. */
+  readonly keyboard: EmulatedKeyboardControl;
+  /** The options of every opening of the date picker, oldest first. */
+  readonly datePickerCalls: NativeDatePickerOptions[];
+  /** Scripts the date picker's next answers: a date ("2027-03-01") or "cancel". */
+  answerDatePicker(answer: string): void;
 }
 
 declare global {
@@ -92,6 +113,9 @@ const DEFAULT_DEVICE: DeviceInfo = {
   isVirtual: true,
   serial: 'EMU0001',
 };
+
+/** Binds the last created device's keyboard to a document's focus changes. */
+let attachKeyboard: (doc: Document) => void = () => undefined;
 
 export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   shell: NativeShell;
@@ -120,6 +144,11 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const sms = createEmulatedSmsReader(config.sms);
   const push = createEmulatedPush(config.push);
   const biometricStore = createBiometricStore(config.biometrics);
+  const hce = createEmulatedHce(config.hce);
+  const keyboard = createEmulatedKeyboard(window);
+  attachKeyboard = keyboard.attach;
+  const datePickerCalls: NativeDatePickerOptions[] = [];
+  let datePickerAnswer = config.datePickerAnswer;
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -141,8 +170,27 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
         return Promise.resolve(cameraGranted);
       },
     },
+    deviceStorage: { isAvailable: () => Promise.resolve(config.storage?.available !== false) },
     smsReader: sms.plugin,
     push: push.plugin,
+    hcePlugin: hce.kit,
+    permissions: hce.permissions,
+    keyboard: {
+      hideFormAccessoryBar: () => undefined,
+      hide: () => keyboard.hide(),
+    },
+    datePicker: {
+      ANDROID_THEMES: { THEME_DEVICE_DEFAULT_LIGHT: 5 },
+      show: (options, onSuccess, onCancel) => {
+        datePickerCalls.push(options);
+        const answer = datePickerAnswer;
+        if (answer === undefined) return;
+        window.setTimeout(() => {
+          if (answer === 'cancel') onCancel?.();
+          else onSuccess(new Date(`${answer}T00:00:00`));
+        }, 0);
+      },
+    },
     clipboard: {
       copy: (text) => {
         clipboardText = text;
@@ -178,6 +226,12 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     sms: sms.control,
     push: push.control,
     biometrics: biometricStore.control,
+    hce: hce.control,
+    keyboard: keyboard.control,
+    datePickerCalls,
+    answerDatePicker: (answer) => {
+      datePickerAnswer = answer;
+    },
   };
   return { shell, control };
 }
@@ -227,5 +281,7 @@ export function installEmulatedDevice(win: Window): void {
   const { shell, control } = createEmulatedDevice(win.__EMULATED_DEVICE_CONFIG__);
   win.nativeShell = shell;
   win.__device = control;
+  // The page's device types: its keyboard opens on the page's text fields.
+  attachKeyboard(win.document);
   win.document.dispatchEvent(new Event(DEVICE_READY_EVENT));
 }

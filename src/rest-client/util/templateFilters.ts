@@ -10,6 +10,7 @@
  * number of fraction digits (two when the currency is unknown); the currency element carries the
  * classes "currency" and the code and holds the catalog's sign for the code.
  */
+import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t, tn } from 'rest-client/util/i18n';
 import { countryName } from 'rest-client/util/countries';
@@ -247,4 +248,6 @@ export const templateFilters: Record<string, Filter> = {
   phoneNumber,
   lowercase: (value) => String(value).toLocaleLowerCase(getFormattingLocale()),
   t: (value) => t(String(value)),
+  /** Markup from outside, through the allow-list sanitiser (write it with `|markup|s`). */
+  markup: (value) => (value == null ? '' : sanitizeFilledMarkupNow(String(value))),
 };

@@ -14,6 +14,7 @@ import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
 import { templateFilters } from 'rest-client/util/templateFilters';
+import { linkAsHelper } from 'rest-client/util/linkAs';
 
 type Helper = dustRuntime.Helper;
 type Context = dustRuntime.Context;
@@ -120,5 +121,10 @@ export function registerTemplateHelpers(): void {
   if (registered) return;
   registered = true;
   Object.assign(dust.filters, templateFilters);
-  Object.assign(dust.helpers, { _: translateHelper, context: contextHelper, loop: loopHelper });
+  Object.assign(dust.helpers, {
+    _: translateHelper,
+    context: contextHelper,
+    loop: loopHelper,
+    linkAs: linkAsHelper,
+  });
 }

@@ -1,23 +1,41 @@
-/** Whether contactless payments are possible without the network. */
-import type { HceSdkProvider } from 'models/hce/HceService';
+/** Whether the customer can pay contactless without the network right now. */
+import { logger } from 'rest-client/util/log';
+import type { HceToken } from 'platform/hceKit';
+import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
+import { TokenState } from 'models/hce/enums';
+import type { NetworkLike } from 'models/hce/hceContext';
 
-export interface OfflineCapableProvider extends Pick<HceSdkProvider, 'isAppEnrolled'> {
-  isFeatureUsable?(): Promise<boolean>;
-  hasReadyToken?(): Promise<boolean>;
+const log = logger('OfflinePaymentCapability');
+
+/** What the check asks of the contactless facade. */
+export interface OfflineCheckProvider {
+  readonly network: NetworkLike;
+  isFeatureUsable(): Promise<boolean>;
+  isAppEnrolled(): Promise<boolean>;
+  getCards(): Promise<HceToken[]>;
 }
 
-export class OfflinePaymentCapability {
-  constructor(private readonly provider: OfflineCapableProvider) {}
+export class OfflinePaymentCapability implements CapabilityCheck {
+  readonly name = 'offlinePayment';
+  constructor(private readonly provider: OfflineCheckProvider) {}
 
-  /** True when the kit is usable, the application enrolled and a card token ready; false on any error. */
   async isCapable(): Promise<boolean> {
+    let answer: boolean;
     try {
-      const usable = (await this.provider.isFeatureUsable?.()) ?? false;
-      if (!usable) return false;
-      if (!(await this.provider.isAppEnrolled())) return false;
-      return (await this.provider.hasReadyToken?.()) ?? false;
+      const usable = await this.provider.isFeatureUsable();
+      const enrolled = await this.provider.isAppEnrolled();
+      const cards = (await this.provider.getCards()) ?? [];
+      // A card out of payment keys gets new ones only over the network.
+      const online = this.provider.network.isOnline();
+      const cardsSuffice = cards.some(
+        (card) =>
+          card.state === TokenState.TOKEN_READY || (online && card.state === TokenState.TOKEN_REPLENISHMENT),
+      );
+      answer = Boolean(usable) && Boolean(enrolled) && cardsSuffice;
     } catch {
-      return false;
+      answer = false;
     }
+    log.debug(String(answer));
+    return answer;
   }
 }

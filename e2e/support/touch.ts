@@ -1,0 +1,59 @@
+/**
+ * Touch input for browser tests: touch emulation switched on for the page, and taps and drags
+ * sent as real touch events through the browser's input protocol (the page sees touchstart,
+ * touchmove and touchend with their coordinates, and the click that follows a tap).
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function session(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+type Point = { x: number; y: number };
+
+async function touch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  point?: Point,
+): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+  });
+}
+
+/** A finger moving from `from` to `to` in `steps` moves, then lifted. */
+export async function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  await touch(page, 'touchStart', from);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch(page, 'touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+  }
+  await touch(page, 'touchEnd');
+}
+
+/** A tap at a point of the viewport. */
+export async function tapAt(page: Page, point: Point): Promise<void> {
+  await touch(page, 'touchStart', point);
+  await touch(page, 'touchEnd');
+}
+
+/** A tap at the centre of the first element matching `selector`. */
+export async function tapElement(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch(page, 'touchStart', point);
+  await touch(page, 'touchEnd');
+}

@@ -1,0 +1,167 @@
+/**
+ * Input behaviour bound once at document level (`initFocusEvents`):
+ *
+ * - Amount inputs (`input.amount-input`) and text areas raise "change" when the toolkit enhances
+ *   them (so bound views see their first value); an amount input's parent carries "has-value"
+ *   while the value is not empty; a paste raises "change" once the pasted text is in; with a placeholder (limiter amounts
+ *   excepted) focusing an empty input raises "change", and leaving one whose value the locale's
+ *   number parser reads as 0 clears it and raises "change", so the placeholder shows, not a zero.
+ * - Number inputs refuse a key or text that `checkNumberSymbol` rejects.
+ * - Enter in a visible text, password, number, telephone or e-mail input or a select moves the
+ *   focus to the next such element (the previous one with Shift) and opens a select; at the last
+ *   one (the first with Shift) the input loses focus and the device's soft keyboard is hidden.
+ *   Tab keeps the browser's own order, so buttons and links stay reachable by keyboard.
+ * - Field containers carry "active" while one of their text inputs has the focus.
+ *
+ * Returns the undo.
+ */
+import $ from 'jquery';
+import { parseNumber } from 'rest-client/util/localeFormatting';
+import { nativeShell } from 'platform/nativeShell';
+import { registerEnhancer } from 'platform/enhance';
+import { checkNumberSymbol } from 'util/helpers';
+
+export const AMOUNT_INPUT = 'input.amount-input';
+/** Amounts of the limit pages keep a zero: it is a limit, not an empty field. */
+export const LIMITER_AMOUNT = '.limiter-amount';
+export const WALKED_FIELDS =
+  'input[type="text"], input[type="password"], input[type="number"], input[type="tel"], input[type="email"], input:not([type]), select';
+const ACTIVE_FIELDS = 'input[type="text"], input[type="search"], input:not([type]), textarea';
+const FIELD_CONTAINER = '.ui-field-contain, .field-container';
+
+function isVisible(element: HTMLElement): boolean {
+  return !element.hidden && element.getClientRects().length > 0 && !element.closest('[inert]');
+}
+
+/** The fields Enter walks through, in document order. */
+export function walkedFields(doc: Document): HTMLElement[] {
+  return [...doc.querySelectorAll<HTMLElement>(WALKED_FIELDS)].filter(
+    (element) => isVisible(element) && !(element as HTMLInputElement).disabled,
+  );
+}
+
+/** Where Enter moves the focus from `current`: the next field, or undefined at the end. */
+export function nextField(
+  fields: HTMLElement[],
+  current: HTMLElement,
+  backwards: boolean,
+): HTMLElement | undefined {
+  const index = fields.indexOf(current);
+  if (index < 0) return undefined;
+  return fields[backwards ? index - 1 : index + 1];
+}
+
+export function isZeroAmount(value: string): boolean {
+  return value.trim() !== '' && parseNumber(value) === 0;
+}
+
+function hideSoftKeyboard(): void {
+  const shell = nativeShell();
+  if (shell.isDevice) shell.keyboard?.hide?.();
+}
+
+const CREATED = 'data-change-raised';
+
+/** The toolkit's enhancement of amount inputs and text areas: one "change" each, once. */
+export function raiseChangeOnCreate(root: ParentNode): void {
+  for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    `${AMOUNT_INPUT}, textarea`,
+  )) {
+    if (input.hasAttribute(CREATED)) continue;
+    input.setAttribute(CREATED, '');
+    if (input instanceof HTMLInputElement)
+      input.parentElement?.classList.toggle('has-value', input.value !== '');
+    $(input).trigger('change');
+  }
+}
+
+export function initFocusEvents(doc: Document = document): () => void {
+  registerEnhancer('changeOnCreate', raiseChangeOnCreate);
+  const frames = new Set<number>();
+  const later = (run: () => void) => {
+    const id = window.requestAnimationFrame(() => {
+      frames.delete(id);
+      run();
+    });
+    frames.add(id);
+  };
+  const amountOf = (target: EventTarget | null) =>
+    target instanceof HTMLInputElement && target.matches(AMOUNT_INPUT) ? target : undefined;
+  const markValue = (input: HTMLInputElement) =>
+    input.parentElement?.classList.toggle('has-value', input.value !== '');
+
+  const onInput = (event: Event) => {
+    const amount = amountOf(event.target);
+    if (amount) markValue(amount);
+  };
+  const onPaste = (event: Event) => {
+    const amount = amountOf(event.target);
+    if (!amount) return;
+    window.setTimeout(() => {
+      markValue(amount);
+      $(amount).trigger('change');
+    }, 0);
+  };
+  const placeholderAmount = (target: EventTarget | null) => {
+    const amount = amountOf(target);
+    return amount && amount.placeholder !== '' && !amount.matches(LIMITER_AMOUNT) ? amount : undefined;
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const amount = placeholderAmount(event.target);
+    if (amount && amount.value === '') $(amount).trigger('change');
+    const target = event.target;
+    if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
+      const container = target.closest(FIELD_CONTAINER);
+      if (container) later(() => container.classList.add('active'));
+    }
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const amount = placeholderAmount(event.target);
+    if (amount && isZeroAmount(amount.value)) {
+      amount.value = '';
+      markValue(amount);
+      $(amount).trigger('change');
+    }
+    const target = event.target;
+    if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
+      const container = target.closest(FIELD_CONTAINER);
+      if (container) later(() => container.classList.remove('active'));
+    }
+  };
+  const onBeforeInput = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.type === 'number' && !checkNumberSymbol(event))
+      event.preventDefault();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing) return;
+    const current = event.target;
+    if (!(current instanceof HTMLElement) || !current.matches(WALKED_FIELDS)) return;
+    event.preventDefault();
+    const next = nextField(walkedFields(doc), current, event.shiftKey);
+    if (!next) {
+      current.blur();
+      hideSoftKeyboard();
+      return;
+    }
+    next.focus();
+    if (next instanceof HTMLSelectElement) next.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  };
+
+  const bindings: Array<[string, EventListener]> = [
+    ['input', onInput],
+    ['change', onInput],
+    ['paste', onPaste],
+    ['focusin', onFocusIn as EventListener],
+    ['focusout', onFocusOut as EventListener],
+    ['beforeinput', onBeforeInput],
+    ['keydown', onKeyDown as EventListener],
+  ];
+  for (const [type, listener] of bindings) doc.addEventListener(type, listener);
+  return () => {
+    registerEnhancer('changeOnCreate', () => undefined);
+    for (const [type, listener] of bindings) doc.removeEventListener(type, listener);
+    for (const id of frames) window.cancelAnimationFrame(id);
+    frames.clear();
+  };
+}

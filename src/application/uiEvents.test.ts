@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+
+import { closesMenu, initMenuSwipe } from 'application/menuSwipe';
+import { applyTopLinkOpacity, topLinkOpacity } from 'application/scrollEvents';
+import { updatePageTitle } from 'application/uiEvents';
+import { tooltipText } from 'application/tooltips';
+import { isZeroAmount, nextField } from 'application/inputEvents';
+
+afterEach(() => {
+  for (const key of Object.keys(settings)) delete settings[key];
+  document.body.innerHTML = '';
+});
+
+describe('menu swipe', () => {
+  it.each([
+    { case: '80 px to the left does not close a left menu', dx: -80, dy: 0, side: 'left', closes: false },
+    { case: '81 px to the left closes a left menu', dx: -81, dy: 0, side: 'left', closes: true },
+    { case: '81 px to the right does not close a left menu', dx: 81, dy: 0, side: 'left', closes: false },
+    { case: '81 px to the right closes a right menu', dx: 81, dy: 0, side: 'right', closes: true },
+    { case: '80 px to the right does not close a right menu', dx: 80, dy: 0, side: 'right', closes: false },
+    { case: 'a touch that moved 61 px down is a scroll', dx: -150, dy: 61, side: 'left', closes: false },
+  ] as const)('$case', ({ dx, dy, side, closes }) => {
+    expect(closesMenu(dx, dy, side)).toBe(closes);
+  });
+
+  function swipe(target: Element, from: number, to: number) {
+    const at = (type: string, x: number) => {
+      const event = new Event(type, { bubbles: true }) as Event & Record<string, unknown>;
+      event.touches = type === 'touchend' ? [] : [{ clientX: x, clientY: 100 }];
+      event.changedTouches = [{ clientX: x, clientY: 100 }];
+      target.dispatchEvent(event);
+    };
+    at('touchstart', from);
+    at('touchend', to);
+  }
+
+  it('follows MAIN_MENU_POSITION, ignores the map page and unbinds', () => {
+    document.body.innerHTML = '<div class="page"></div><div class="map-page"><div class="map"></div></div>';
+    const close = vi.fn();
+    const undo = initMenuSwipe(close);
+    swipe(document.querySelector('.page')!, 300, 100);
+    expect(close).toHaveBeenCalledTimes(1);
+    swipe(document.querySelector('.map')!, 300, 100);
+    expect(close).toHaveBeenCalledTimes(1);
+    settings.MAIN_MENU_POSITION = 'right';
+    swipe(document.querySelector('.page')!, 300, 100);
+    swipe(document.querySelector('.page')!, 100, 300);
+    expect(close).toHaveBeenCalledTimes(2);
+    undo();
+    swipe(document.querySelector('.page')!, 100, 300);
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('top link', () => {
+  it.each([
+    { case: 'invisible up to one and a half screens', offset: 1110, opacity: 0 },
+    { case: 'half visible at one and three quarters', offset: 1295, opacity: 0.5 },
+    { case: 'fully visible from two screens', offset: 1480, opacity: 1 },
+    { case: 'held at 1 further down', offset: 5000, opacity: 1 },
+    { case: 'held at 0 at the top', offset: 0, opacity: 0 },
+  ])('$case', ({ offset, opacity }) => {
+    expect(topLinkOpacity(offset, 740)).toBeCloseTo(opacity);
+  });
+
+  it('an invisible top link takes no taps', () => {
+    const link = document.createElement('a');
+    applyTopLinkOpacity(link, 0);
+    expect(link.style.visibility).toBe('hidden');
+    applyTopLinkOpacity(link, 0.4);
+    expect(link.style.visibility).toBe('');
+    expect(link.style.opacity).toBe('0.4');
+  });
+});
+
+describe('updatePageTitle', () => {
+  it.each([
+    { case: 'the header title', header: 'Cards & Accounts', appName: 'Qelta Pay', title: 'Cards & Accounts' },
+    { case: 'APP_NAME when the header is empty', header: '', appName: 'Qelta Pay', title: 'Qelta Pay' },
+    { case: 'an unfilled placeholder keeps the title', header: '', appName: '@@APP_NAME', title: 'Before' },
+    { case: 'no text at all keeps the title', header: '  ', appName: '', title: 'Before' },
+  ])('$case', ({ header, appName, title }) => {
+    document.title = 'Before';
+    settings.APP_NAME = appName;
+    const page = document.createElement('div');
+    page.innerHTML = `<h1 data-js-page-title>${header}</h1>`;
+    updatePageTitle(page);
+    expect(document.title).toBe(title);
+  });
+});
+
+describe('tooltips and inputs', () => {
+  it.each([
+    { case: 'the title attribute first', markup: '<a title=" Fee ">x</a>', text: 'Fee' },
+    { case: 'else the trimmed text', markup: '<a> Limit  </a>', text: 'Limit' },
+    { case: 'nothing when both are empty', markup: '<a title=""> </a>', text: '' },
+  ])('$case', ({ markup, text }) => {
+    document.body.innerHTML = markup;
+    expect(tooltipText(document.querySelector('a')!)).toBe(text);
+  });
+
+  it.each([
+    { case: '"0" is a zero', value: '0', zero: true },
+    { case: '"0.00" is a zero', value: '0.00', zero: true },
+    { case: '"0,00" is a zero', value: '0,00', zero: true },
+    { case: 'an empty value is not', value: '', zero: false },
+    { case: '"0.5" is not', value: '0.5', zero: false },
+    { case: 'text is not', value: 'abc', zero: false },
+  ])('$case', ({ value, zero }) => {
+    expect(isZeroAmount(value)).toBe(zero);
+  });
+
+  it('Enter moves to the next field, Shift+Enter to the previous, nothing past the ends', () => {
+    const fields = ['a', 'b', 'c'].map((name) => Object.assign(document.createElement('input'), { name }));
+    expect((nextField(fields, fields[0]!, false) as HTMLInputElement).name).toBe('b');
+    expect((nextField(fields, fields[1]!, true) as HTMLInputElement).name).toBe('a');
+    expect(nextField(fields, fields[2]!, false)).toBeUndefined();
+    expect(nextField(fields, fields[0]!, true)).toBeUndefined();
+  });
+});
+
+describe('initFocusEvents', () => {
+  let undo: () => void;
+  beforeEach(async () => {
+    const { initFocusEvents } = await import('application/inputEvents');
+    undo = initFocusEvents();
+  });
+  afterEach(() => undo());
+
+  it('Enter in the last visible field takes the focus away instead of submitting', () => {
+    document.body.innerHTML =
+      '<form><input name="one" type="text"><input name="hidden" type="text" hidden><input name="two" type="password"><textarea name="note"></textarea></form>';
+    for (const element of document.querySelectorAll<HTMLElement>('input, textarea'))
+      element.getClientRects = () => (element.hidden ? [] : [{}]) as unknown as DOMRectList;
+    const one = document.querySelector<HTMLInputElement>('[name="one"]')!;
+    const two = document.querySelector<HTMLInputElement>('[name="two"]')!;
+    one.focus();
+    const enter = (target: Element, init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(enter(one)).toBe(true);
+    expect(document.activeElement).toBe(two);
+    expect(enter(two)).toBe(true);
+    expect(document.activeElement).not.toBe(two);
+    // A text area keeps its own Enter (a new line).
+    expect(enter(document.querySelector('textarea')!)).toBe(false);
+  });
+
+  it('a zero left in an amount input with a placeholder is cleared, a limiter amount keeps it', () => {
+    document.body.innerHTML =
+      '<div><input class="amount-input" placeholder="0.00" value="0.00"></div><div><input class="amount-input limiter-amount" placeholder="0" value="0"></div><div><input class="amount-input" value="0"></div>';
+    const [amount, limiter, plain] = document.querySelectorAll('input');
+    const changes: string[] = [];
+    document.addEventListener('change', (event) =>
+      changes.push((event.target as HTMLInputElement).className),
+    );
+    for (const input of [amount!, limiter!, plain!]) {
+      input.focus();
+      input.blur();
+    }
+    expect([amount!.value, limiter!.value, plain!.value]).toEqual(['', '0', '0']);
+  });
+});
+
+describe('long-press tooltips', () => {
+  it('show the title, swallow the ending tap and go 2500 ms after the finger leaves', async () => {
+    vi.useFakeTimers();
+    const $ = (await import('jquery')).default;
+    const { initTooltips, LINK_TOOLTIP_HIDE_DELAY } = await import('application/tooltips');
+    document.body.innerHTML = '<a href="#fees" class="with-tooltip" title="Fees apply">Fee</a>';
+    const undo = initTooltips();
+    const link = document.querySelector('a')!;
+    $(link).trigger('taphold');
+    const tooltip = () => document.querySelector('.link-tooltip');
+    expect(tooltip()?.textContent).toBe('Fees apply');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    document.dispatchEvent(new Event('pointerup'));
+    vi.advanceTimersByTime(LINK_TOOLTIP_HIDE_DELAY - 1);
+    expect(tooltip()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(tooltip()).toBeNull();
+    // A later tap follows the link again; a scroll removes a new tooltip at once.
+    const next = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(next);
+    expect(next.defaultPrevented).toBe(false);
+    $(link).trigger('taphold');
+    document.dispatchEvent(new Event('scroll'));
+    expect(tooltip()).toBeNull();
+    undo();
+    vi.useRealTimers();
+  });
+});
+
+describe('change on create', () => {
+  it('raises one "change" per amount input and text area the toolkit enhances', async () => {
+    const $ = (await import('jquery')).default;
+    const { raiseChangeOnCreate } = await import('application/inputEvents');
+    document.body.innerHTML =
+      '<div><input class="amount-input" value="5"></div><textarea></textarea><input class="other">';
+    const changed: string[] = [];
+    $(document).on('change.test', (event) => changed.push((event.target as unknown as Element).tagName));
+    raiseChangeOnCreate(document);
+    raiseChangeOnCreate(document);
+    $(document).off('change.test');
+    expect(changed).toEqual(['INPUT', 'TEXTAREA']);
+    expect(document.querySelector('div')!.classList.contains('has-value')).toBe(true);
+  });
+});

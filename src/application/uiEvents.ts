@@ -1,0 +1,67 @@
+/**
+ * The document-wide interface handlers of the application, bound once at start by
+ * `initUiEvents`, which calls, in this order: `initClickEvents` (links and taps),
+ * `initFlipSwitch`, `initScrollEvents`, `initTooltips` and `initFocusEvents` (inputs), then binds
+ * the menu swipe and the document title. Every binding is delegated at document level, so it
+ * applies to every page and popup drawn later. Returns the undo of all of them.
+ */
+import { getSettings } from 'rest-client/conf/settings';
+import { activePage } from 'platform/pageContainer';
+import { refreshFlipSwitch } from 'platform/enhance';
+import { initClickEvents, type LinkTapsApp } from 'application/linkTaps';
+import { initFocusEvents } from 'application/inputEvents';
+import { initMenuSwipe } from 'application/menuSwipe';
+import { initScrollEvents, resetTopLink } from 'application/scrollEvents';
+import { initTooltips } from 'application/tooltips';
+
+export interface UiEventsApp extends LinkTapsApp {
+  on(event: string, handler: (...args: any[]) => void): unknown;
+  off(event: string, handler: (...args: any[]) => void): unknown;
+  closePageMenu(): void;
+}
+
+/**
+ * The document title: the active page's header title; when that is empty, `APP_NAME` unless it
+ * is empty or an unfilled build placeholder (beginning "@@"); with neither, the title stays.
+ */
+export function updatePageTitle(page: ParentNode | undefined = activePage()): void {
+  const title = page?.querySelector('[data-js-page-title]')?.textContent?.trim() ?? '';
+  if (title) {
+    document.title = title;
+    return;
+  }
+  const name = getSettings().APP_NAME;
+  if (typeof name === 'string' && name !== '' && !name.startsWith('@@')) document.title = name;
+}
+
+/** Slider switches carry "switch-value-on" or "switch-value-off" after every change. */
+export function initFlipSwitch(doc: Document = document): () => void {
+  const onChange = (event: Event) => {
+    const input = event.target;
+    if (input instanceof HTMLInputElement && input.matches('[data-role="flipswitch"], .ui-flipswitch-input'))
+      refreshFlipSwitch(input);
+  };
+  doc.addEventListener('change', onChange);
+  return () => doc.removeEventListener('change', onChange);
+}
+
+export function initUiEvents(app: UiEventsApp): () => void {
+  const undos = [
+    initClickEvents(app),
+    initFlipSwitch(),
+    initScrollEvents(),
+    initTooltips(),
+    initFocusEvents(),
+    initMenuSwipe(() => app.closePageMenu()),
+  ];
+  const onPageChanged = () => {
+    const page = activePage();
+    resetTopLink(page);
+    updatePageTitle(page);
+  };
+  app.on('page.changed', onPageChanged);
+  undos.push(() => app.off('page.changed', onPageChanged));
+  return () => {
+    for (const undo of undos.reverse()) undo();
+  };
+}

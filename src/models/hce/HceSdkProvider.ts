@@ -1,0 +1,243 @@
+/**
+ * The contactless facade: the one object through which screens and the other subsystems reach
+ * the card-emulation kit. It forwards to its four delegates and runs some checks itself. The
+ * access code, SSN and card data pass through to the kit and are never logged.
+ */
+import { log } from 'rest-client/util/log';
+import { getSettings } from 'rest-client/conf/settings';
+import type { HceCardData, HceKit, HceToken, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
+import { AppEnrollManager } from 'models/hce/delegates/AppEnrollManager';
+import { TokenEnrollManager } from 'models/hce/delegates/TokenEnrollManager';
+import { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
+import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
+import type { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
+import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
+import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService';
+import { NfcModuleCapability } from 'models/hce/capability/NfcModuleCapability';
+import { QrCapability } from 'models/hce/capability/QrCapability';
+import { FeatureCapability } from 'models/hce/capability/FeatureCapability';
+import {
+  applicationId,
+  type ClientProfileLike,
+  type NetworkLike,
+  type ProfileStore,
+} from 'models/hce/hceContext';
+import type { HceApplication } from 'models/hce/hceHost';
+
+export interface HceGlobalSettings {
+  hceUrl: string;
+  smpPublicKey: string;
+  tspPublicKey: string;
+  tokenRequestorId: string;
+  trustCert: string;
+}
+
+export interface HceSdkProviderOptions {
+  network: NetworkLike;
+  hce: HceKit;
+  clientProfile: ClientProfileLike | null | undefined;
+  personalizationProfile: ProfileStore;
+  app: HceApplication;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export class HceSdkProvider {
+  readonly network: NetworkLike;
+  readonly hce: HceKit;
+  readonly clientProfile: ClientProfileLike | null | undefined;
+  readonly personalizationProfile: ProfileStore;
+  readonly appEnrollManager: AppEnrollManager;
+  readonly tokenEnrollManager: TokenEnrollManager;
+  readonly tokenPaymentManager: TokenPaymentManager;
+  readonly pluginEventManager: PluginEventManager;
+  private readonly app: HceApplication;
+
+  constructor(options: HceSdkProviderOptions) {
+    this.network = options.network;
+    this.hce = options.hce;
+    this.clientProfile = options.clientProfile;
+    this.personalizationProfile = options.personalizationProfile;
+    this.app = options.app;
+    // The session data are rebuilt at sign-in and sign-out: read the current profile record.
+    const profile = () => this.app.data.clientProfile ?? this.clientProfile;
+    this.appEnrollManager = new AppEnrollManager(
+      this.hce,
+      this.network,
+      this.personalizationProfile,
+      profile,
+    );
+    this.tokenEnrollManager = new TokenEnrollManager(
+      this.hce,
+      this.network,
+      this.personalizationProfile,
+      profile,
+    );
+    this.tokenPaymentManager = new TokenPaymentManager(this.hce);
+    this.pluginEventManager = new PluginEventManager(this.hce, this.tokenPaymentManager, this.app);
+  }
+
+  getGlobalSettings(): HceGlobalSettings {
+    const settings = getSettings();
+    const record: HceGlobalSettings = {
+      hceUrl: text(settings.HCE_URL),
+      smpPublicKey: text(settings.HCE_SMP_PUBLIC_KEY),
+      tspPublicKey: text(settings.HCE_TSP_PUBLIC_KEY),
+      tokenRequestorId: text(settings.HCE_TOKEN_REQUESTOR_ID),
+      trustCert: text(settings.HCE_TRUST_CERT),
+    };
+    if (!record.hceUrl) log.assert('HCE_URL settings must be defined');
+    if (!record.smpPublicKey || !record.tspPublicKey)
+      log.assert(
+        'HCE_SMP_PUBLIC_KEY or HCE_TSP_PUBLIC_KEY parameter is not defined. This allowed only for dev mode. ' +
+          'Always provide HCE_SMP_PUBLIC_KEY and HCE_TSP_PUBLIC_KEY and use ssl on production',
+      );
+    return record;
+  }
+
+  async init(): Promise<void> {
+    const { hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert } = this.getGlobalSettings();
+    await this.hce.initSdk(hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert);
+    this.pluginEventManager.registerHandlers();
+  }
+
+  async getPaymentFeatures(): Promise<{ nfc: boolean; qr: boolean }> {
+    const nfc = await new NfcModuleCapability(this.hce).isCapable();
+    const qr = await new QrCapability(this.hce).isCapable();
+    return { nfc, qr };
+  }
+
+  async isFeatureUsable(): Promise<boolean> {
+    const { nfc, qr } = await this.getPaymentFeatures();
+    const feature = await new FeatureCapability(this.network).isCapable();
+    return (nfc || qr) && feature;
+  }
+
+  isAppEnrolled(): Promise<boolean> {
+    return this.hce.isAppActivated();
+  }
+
+  getAppEnrollRequirements(): CapabilityCheck[] {
+    return this.appEnrollManager.getAppEnrollmentRequirements();
+  }
+
+  canEnrollApp(): Promise<boolean> {
+    return HceCapabilityService.from(this.getAppEnrollRequirements()).allPass();
+  }
+
+  /**
+   * Enrols the application with the access code. A resolved enrolment is a success whatever value
+   * the kit's activation gives; the application then raises "hce:onProfileCreated".
+   */
+  async enrollApp(password: string): Promise<boolean> {
+    await this.appEnrollManager.enrollApp(password);
+    this.app.trigger('hce:onProfileCreated');
+    return true;
+  }
+
+  resign(): Promise<unknown> {
+    return this.hce.resign();
+  }
+
+  async login(password: string): Promise<unknown> {
+    return this.hce.login(applicationId(this.personalizationProfile), password);
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return this.hce.isLoggedIn();
+  }
+
+  /** Closes the application in the kit; the finished transactions of the session go with it. */
+  logout(): Promise<unknown> {
+    this.tokenPaymentManager.removeAllTransactions();
+    return this.hce.logout();
+  }
+
+  getTokenEnrollRequirements(): CapabilityCheck[] {
+    return this.tokenEnrollManager.getTokenEnrollRequirements();
+  }
+
+  canEnrollToken(): Promise<boolean> {
+    return HceCapabilityService.from(this.getTokenEnrollRequirements()).allPass();
+  }
+
+  enrollCard(cardData: HceCardData): Promise<HceToken> {
+    return this.tokenEnrollManager.enrollToken(cardData);
+  }
+
+  startEnrollCardProcess(cardData: HceCardData): Promise<CardEnrollProcess> {
+    return this.tokenEnrollManager.startEnrollProcess(cardData);
+  }
+
+  removeCard(tur: string): Promise<true> {
+    return this.tokenEnrollManager.removeToken(tur);
+  }
+
+  hasCard(_tur?: string): boolean {
+    return false;
+  }
+
+  isDefaultCard(_tur?: string): boolean {
+    return false;
+  }
+
+  getCardVan(_tur?: string): string {
+    return '';
+  }
+
+  setDefaultCard(tur: string): Promise<unknown> {
+    return this.tokenPaymentManager.setTokenAsDefault(tur);
+  }
+
+  setTransactionCard(tur: string): Promise<unknown> {
+    return this.tokenPaymentManager.setTransactionToken(tur);
+  }
+
+  resetTransactionCard(): Promise<unknown> {
+    return this.tokenPaymentManager.resetTransactionToken();
+  }
+
+  getTokenQrPaymentPayload(tur: string): Promise<string> {
+    return this.tokenPaymentManager.getTokenQrPayload(tur);
+  }
+
+  getCards(): Promise<HceToken[]> {
+    return this.tokenPaymentManager.getTokens();
+  }
+
+  replenishKeys(tur: string): Promise<unknown> {
+    return this.tokenPaymentManager.replenishKeys(tur);
+  }
+
+  setConsumerLimit(tur: string, amount: string | number): Promise<unknown> {
+    return this.tokenPaymentManager.setConsumerLimit(tur, amount);
+  }
+
+  getLastTransactionResult(): HceTransactionResult | null {
+    const transactions = this.tokenPaymentManager.getTransactions();
+    return transactions[transactions.length - 1] ?? null;
+  }
+
+  resumeService(): Promise<unknown> {
+    return this.hce.resumeService();
+  }
+
+  on(event: string, handler: KitEventHandler): void {
+    this.pluginEventManager.on(event, handler);
+  }
+
+  off(event: string, handler?: KitEventHandler): void {
+    this.pluginEventManager.off(event, handler);
+  }
+
+  changePassword(...password: [string?]): Promise<unknown> {
+    return this.hce.changePassword(...password);
+  }
+
+  getUserId(): string {
+    const clientId = this.app.session.get('user.qcxClientId');
+    const id = typeof clientId === 'string' || typeof clientId === 'number' ? String(clientId) : '';
+    if (!id) log.assert('Can not get hce user id');
+    return ['cmscid', id].join(':');
+  }
+}

@@ -1,0 +1,32 @@
+/** The customer's social security number is known: in the profile record, else on the server. */
+import { logger } from 'rest-client/util/log';
+import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
+import { ssnFieldId, type ClientProfileLike } from 'models/hce/hceContext';
+
+const log = logger('UserIdCapability');
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export class UserIdCapability implements CapabilityCheck {
+  readonly name = 'userId';
+  constructor(private readonly clientProfile: ClientProfileLike | null | undefined) {}
+
+  async isCapable(): Promise<boolean> {
+    const profile = this.clientProfile;
+    if (!profile) return false;
+    const field = ssnFieldId();
+    if (present(profile.get(field))) return true;
+    const answer = await new Promise<boolean>((resolve) => {
+      try {
+        profile.fetch({
+          success: () => resolve(present(profile.get(field))),
+          error: () => resolve(false),
+        });
+      } catch {
+        resolve(false);
+      }
+    });
+    log.debug(String(answer));
+    return answer;
+  }
+}
