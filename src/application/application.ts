@@ -74,7 +74,7 @@ import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
 import { initUiEvents } from 'application/uiEvents';
-import { closeActivePageMenu, initPageChrome } from 'application/pageChrome';
+import { initPageChrome } from 'application/pageChrome';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -341,11 +341,6 @@ export class Application extends EventSource {
 
   setTitle(text: string): void {
     setPageTitle(text);
-  }
-
-  /** Closes the active page's side menu, when it is open. */
-  closePageMenu(): void {
-    closeActivePageMenu();
   }
 
   hideKeyboard(): void {

@@ -5,8 +5,7 @@
  */
 import { SideMenuPanel } from 'libs/sideMenuPanel';
 import { initDateInputs } from 'common/datepicker/dateInputs';
-import { activePageWrapper } from 'platform/pageContainer';
-import { registerSidePanelFactory, sidePanelOf } from 'platform/panel';
+import { registerSidePanelFactory } from 'platform/panel';
 import { initKeyboardHandlers } from 'views/keyboardHandlers';
 
 export function initPageChrome(): () => void {
@@ -32,9 +31,3 @@ export function initPageChrome(): () => void {
   };
 }
 
-/** Closes the side menu of the page on the screen, when it is open. */
-export function closeActivePageMenu(): void {
-  const menu = activePageWrapper()?.querySelector('[data-js-main-menu-panel]') ?? undefined;
-  const panel = sidePanelOf(menu);
-  if (panel?.isOpen()) panel.close();
-}
