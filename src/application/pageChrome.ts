@@ -30,4 +30,3 @@ export function initPageChrome(): () => void {
     for (const drawer of [...drawers]) drawer.destroy();
   };
 }
-
