@@ -46,8 +46,15 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
   'wallet/',
 ];
 
+/**
+ * Page modules among those that run without a session: the contactless payment pages, which a
+ * customer uses signed out and offline through the card-emulation kit.
+ */
+export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['payments/hce'];
+
 /** Whether the page module a route names needs a signed-in session. */
 export function needsSession(handler: string): boolean {
+  if (SESSIONLESS_MODULE_PREFIXES.some((prefix) => handler.startsWith(prefix))) return false;
   return SIGNED_IN_MODULE_PREFIXES.some((prefix) => handler.startsWith(prefix));
 }
 

@@ -159,8 +159,6 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
 
   @on('click [data-js-add-file]')
   protected chooserTapped(event: JQuery.TriggeredEvent): void {
-    // The input's own click bubbles up here: it is the chooser opening, let it be.
-    if (event.target === this.input()) return;
     event.preventDefault();
     this.openChooser();
   }
