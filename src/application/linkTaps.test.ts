@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from 'test-support/logs';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import {
   inAppBrowserOptions,
@@ -53,7 +54,12 @@ let undo: (() => void) | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  initTranslations({ domain: 'lumora', locale_data: { lumora: { '': {}, Close: ['Закрыть'] } } } as never);
+  initTranslations({
+    domain: 'lumora',
+    locale_data: {
+      lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, Close: ['Закрыть'] },
+    },
+  } as never);
   document.body.innerHTML = `
     <a class="web" href="https://bank.example/terms">Terms</a>
     <a class="phone" href="tel:+100">Call</a>
@@ -107,12 +113,21 @@ describe('link taps', () => {
       prevented: false,
       browser: false,
     },
-    { case: 'a script link is never followed', selector: '.script', prevented: true, browser: true },
-  ])('$case', ({ selector, prevented, browser }) => {
+    {
+      case: 'a script link is never followed',
+      selector: '.script',
+      prevented: true,
+      browser: true,
+      warning: '[UiEvents] A link with a script address was not followed',
+    },
+  ])('$case', ({ selector, prevented, browser, warning }) => {
+    const { warn } = captureLogs();
     const { env, opened } = environment(browser);
     undo = initClickEvents(app(), env);
     expect(click(selector)).toBe(prevented);
     expect(opened).toHaveLength(0);
+    if (warning) expect(warn).toHaveBeenCalledWith(warning);
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   it('an internal link tapped by touch navigates in the next frame, once for a double tap', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from 'test-support/logs';
 import { PLAY_SERVICES_OUTDATED, PUSH_INIT_FAILED, PushManager } from 'models/pushNotifications';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { initTestCatalog } from 'test-support/templates';
@@ -22,10 +23,13 @@ describe('PushManager.init', () => {
     { case: 'the service cannot start', failStart: 'UNAVAILABLE', text: PUSH_INIT_FAILED },
     { case: 'outdated Play Services', failStart: 'PLAY_SERVICES_OUTDATED', text: PLAY_SERVICES_OUTDATED },
   ])('$case: tells the customer and resolves false', async ({ failStart, text }) => {
+    const { warn, error } = captureLogs();
     useEmulatedDevice({ push: { failStart } });
     const { ports, push } = manager();
     await expect(push.init()).resolves.toBe(false);
     expect(ports.notify).toHaveBeenCalledExactlyOnceWith(text);
+    const lines = [...warn.mock.calls, ...error.mock.calls].map(([message]) => message);
+    expect(lines).toContain('[PushManager] the push service did not start');
   });
 
   it('keeps the line break of the Play Services text', () => {

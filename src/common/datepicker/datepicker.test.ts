@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ LOCALE: 'en' }) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -143,8 +144,11 @@ describe('NativeDatepickerService', () => {
     await vi.waitFor(() => expect(chosen).toHaveBeenCalledTimes(1));
     expect(chosen.mock.calls[0]![0].formatted).toBe('01 Mar 2027');
 
+    const { warn, error } = captureLogs();
     delete window.nativeShell;
     expect(() => service.show(service.getDatepicker(input, { onDateSelected: chosen }))).not.toThrow();
+    const lines = [...warn.mock.calls, ...error.mock.calls].map(([message]) => message);
+    expect(lines).toEqual(['[NativeDatepickerService] the device has no date picker']);
   });
 });
 

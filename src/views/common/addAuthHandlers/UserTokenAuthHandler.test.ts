@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from 'test-support/logs';
 import { setApp } from 'common/appContext';
 import { BaseModel } from 'rest-client/models/base';
 import { ConfirmationUserToken } from 'rest-client/models/confirmation/UserToken';
@@ -110,10 +111,11 @@ describe('UserTokenAuthHandler sequence on the device', () => {
   });
 
   it.each([
-    { case: 'closing the browser', act: 'cancel', text: USER_TOKEN_CANCELLED },
-    { case: 'a load error', act: 'fail', text: USER_TOKEN_FAILED },
-    { case: 'a final address without code', act: 'nocode', text: USER_TOKEN_FAILED },
-  ])('$case: "$text", nothing completed, the confirmation left once', async ({ act, text }) => {
+    { case: 'closing the browser', act: 'cancel', text: USER_TOKEN_CANCELLED, reason: 'cancel' },
+    { case: 'a load error', act: 'fail', text: USER_TOKEN_FAILED, reason: 'load error' },
+    { case: 'a final address without code', act: 'nocode', text: USER_TOKEN_FAILED, reason: 'no_code' },
+  ])('$case: "$text", nothing completed, the confirmation left once', async ({ act, text, reason }) => {
+    const logs = captureLogs();
     const { app, device, complete, form, start } = setUp();
     start().handle();
     await vi.waitFor(() => expect(device.browserWindows).toHaveLength(1));
@@ -125,5 +127,8 @@ describe('UserTokenAuthHandler sequence on the device', () => {
     expect(app.showErrorMessage).toHaveBeenCalledExactlyOnceWith(text, true);
     expect(complete).not.toHaveBeenCalled();
     expect(form.submit).not.toHaveBeenCalled();
+    expect(logs.entries.map((entry) => [entry.message, ...entry.args].join(' '))).toContain(
+      `[UserTokenAuthHandler] failed to load something? ${reason}`,
+    );
   });
 });
