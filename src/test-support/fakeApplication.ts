@@ -76,6 +76,8 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
     scrollToPageTop: vi.fn<() => void>(),
     handleAjaxError: vi.fn<(request: unknown, options?: unknown) => void>(),
     removeView: vi.fn<(view: unknown) => void>(),
+    /** The contact choice: resolves with the chosen phone number (nothing when cancelled). */
+    showContactSelect: vi.fn<() => Promise<string | undefined>>(async () => undefined),
   });
 }
 

@@ -39,3 +39,20 @@ export function render(name: string, context: object): Promise<string> {
     });
   });
 }
+
+/**
+ * Renders the registered template `name` at once (precompiled templates render synchronously):
+ * for views whose inputs must exist as soon as they are drawn. Throws where `render` rejects, and
+ * when the template waits on something asynchronous.
+ */
+export function renderNow(name: string, context: object): string {
+  if (!isRegistered(name)) throw new Error(`Template "${name}" is not registered`);
+  const base = dust.makeBase(globals).push(context);
+  let result: { error?: unknown; output?: string } | undefined;
+  dust.render(name, base, (error, output) => {
+    result = { error, output: output ?? '' };
+  });
+  if (!result) throw new Error(`Rendering template "${name}" did not complete at once`);
+  if (result.error) throw renderError(name, result.error);
+  return result.output!;
+}

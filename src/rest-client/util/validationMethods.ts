@@ -266,6 +266,17 @@ export function builtInMethods(): Record<string, ValidationMethod> {
       message: (param) =>
         withParam(t('Value should be less than or equal to %(value)s', named(param)), param),
     },
+    // The bounds of an amount field (its MIN_AMOUNT and MAX_AMOUNT): an empty amount is left to `required`.
+    greaterOrEqual: {
+      test: (value, _input, param) => value.trim() === '' || toNumber(value) >= toNumber(param),
+      message: (param) =>
+        withParam(t('Value should be greater than or equal to %(value)s', named(param)), param),
+    },
+    lessOrEqual: {
+      test: (value, _input, param) => value.trim() === '' || toNumber(value) <= toNumber(param),
+      message: (param) =>
+        withParam(t('Value should be less than or equal to %(value)s', named(param)), param),
+    },
     dateISO: {
       test: (value) => /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) && parseDate(value) !== undefined,
       message: () => t('Please enter a valid date (YYYY-MM-DD)'),

@@ -1,0 +1,88 @@
+/**
+ * The preset amounts of an amount field ("templates/common/amount-selector"): one radio per
+ * amount, named by the model attribute the choice sets, so the form's binding writes the chosen
+ * value. Texts given by the server (label, title, description) pass the markup sanitiser; the
+ * amount itself is drawn as money when an item has no title. "Show other" opens the list of
+ * the amounts beyond the first `visibleCount`.
+ */
+import 'templates/common/amount-selector';
+import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
+import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
+import { templateFilters } from 'rest-client/util/templateFilters';
+import { on } from 'rest-client/decorators/view';
+import { renderNow } from 'rest-client/util/templates';
+
+export interface PresetAmount {
+  value?: unknown;
+  currency?: unknown;
+  label?: unknown;
+  title?: unknown;
+  description?: unknown;
+}
+
+export interface AmountSelectorItem {
+  attr: string;
+  id: string;
+  selected?: boolean;
+  label?: string;
+  title: string;
+  description?: string;
+}
+
+export interface AmountSelectorOptions extends ViewOptions {
+  attr: string;
+  presets: readonly PresetAmount[];
+  currency?: string;
+  selected?: unknown;
+  cssClass?: string;
+}
+
+function markup(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? sanitizeFilledMarkupNow(value) : undefined;
+}
+
+/** The selector's items for the presets that carry a value. */
+export function amountSelectorItems(options: AmountSelectorOptions): AmountSelectorItem[] {
+  return options.presets
+    .filter((preset) => preset && preset.value !== undefined && preset.value !== null && preset.value !== '')
+    .map((preset) => {
+      const id = String(preset.value);
+      const currency = typeof preset.currency === 'string' ? preset.currency : options.currency;
+      return {
+        attr: options.attr,
+        id,
+        selected: options.selected !== undefined && String(options.selected) === id,
+        label: markup(preset.label),
+        title: markup(preset.title) ?? templateFilters.money!({ value: id, currency }),
+        description: markup(preset.description),
+      };
+    });
+}
+
+export class AmountSelectorView extends TemplateView<AmountSelectorOptions> {
+  override preinitialize(options?: AmountSelectorOptions): void {
+    super.preinitialize(options);
+    this.template = 'common/amount-selector';
+  }
+
+  override context(): TemplateContext {
+    return { items: amountSelectorItems(this.options), cssClass: this.options.cssClass ?? '' };
+  }
+
+  /** Draws the selector at once (for the amount field, whose inputs must exist when it is drawn). */
+  drawNow(): this {
+    if (!this.isRemoved())
+      this.el.innerHTML = renderNow(`templates/${this.templateName()}`, this.buildContext());
+    return this;
+  }
+
+  @on('click [data-js-show-other]')
+  toggleOthers(event: Event): void {
+    event.preventDefault();
+    const button = event.currentTarget as HTMLElement;
+    const list = this.el.querySelector<HTMLElement>('[data-js-other-amounts]');
+    if (!list) return;
+    list.hidden = !list.hidden;
+    button.setAttribute('aria-expanded', String(!list.hidden));
+  }
+}
