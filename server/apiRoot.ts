@@ -16,6 +16,7 @@ import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
 import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
+import { formsResource } from './resources/forms';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { pushResource } from './resources/push';
@@ -52,6 +53,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   pushResource,
   quickAccessResource,
   serviceChecksResource,
+  formsResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

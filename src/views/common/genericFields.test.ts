@@ -396,6 +396,6 @@ describe('field views', () => {
     ]);
     views[0]!.remove();
     expect(() => model.set('y', true)).not.toThrow();
-    expect(model._events?.['change:y']).toBeUndefined();
+    expect((model as unknown as { _events?: Record<string, unknown> })._events?.['change:y']).toBeUndefined();
   });
 });
