@@ -102,7 +102,7 @@ export const formsResource: ResourcePlugin = async (app, { root }) => {
       return sendError(reply, 429, 'LOOKUP_ATTEMPTS_EXCEEDED', 'Too many look-ups');
     const phone = query(request, 'phoneNumber').replace(/[^\d+]/g, '');
     if (!phone) return sendError(reply, 400, 'INVALID_QUERY', 'phoneNumber is required');
-    if (phone === root.definition.fixtures.customer.walletPhone)
+    if (phone === root.definition.fixtures().customer.walletPhone)
       return sendError(reply, 409, 'OWN_NUMBER', 'Own number');
     const found = Object.hasOwn(BENEFICIARIES, phone) ? BENEFICIARIES[phone]! : undefined;
     if (!found) return sendError(reply, 404, 'BENEFICIARY_NOT_FOUND', 'Beneficiary not found');
@@ -114,7 +114,7 @@ export const formsResource: ResourcePlugin = async (app, { root }) => {
     const digits = query(request, 'number').replace(/\D/g, '');
     if (digits.length < 16) return sendError(reply, 400, 'INVALID_QUERY', 'number is required');
     if (!digits.startsWith(OWN_BANK_CARD_PREFIX)) return reply.type(JSON_TYPE).send({ ownBank: false });
-    const { firstName, lastName } = root.definition.fixtures.customer;
+    const { firstName, lastName } = root.definition.fixtures().customer;
     return reply.type(JSON_TYPE).send({ ownBank: true, displayName: `${firstName} ${lastName?.[0] ?? ''}.` });
   });
 
