@@ -8,6 +8,7 @@
  * The customer layer replaces this module under the same name and reaches this one as
  * "base-pmx/views/common/genericFields".
  */
+import 'styles/formFields.css';
 import 'templates/form-fields/base';
 import 'templates/form-fields/text';
 import 'templates/form-fields/textarea';

@@ -123,8 +123,8 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
     this.afterDraw();
     if (!this.started) {
       this.started = true;
-      this.startConditions();
       this.start();
+      this.startConditions();
     }
     return this;
   }

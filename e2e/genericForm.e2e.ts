@@ -1,0 +1,192 @@
+/**
+ * The server-described form on its fixture page (e2e/fixtures/generic-form.html, served by a
+ * Vite dev server whose proxy forwards the bank's API to the stand-in server): every field kind
+ * drawn from the stand-in's description, data sources, look-ups, dependent fields, the submit
+ * with its 412 answer, and the failures.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { describe, expect, test } from './support/test.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SHOTS = path.join(ROOT, 'e2e/artifacts/generic-form');
+
+let vite: ViteDevServer | undefined;
+let viteUrl = '';
+
+/** The dev server for the fixture page, forwarding the API to `bankOrigin`. */
+async function startFixtureServer(bankOrigin: string): Promise<void> {
+  vite = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      hmr: false,
+      proxy: { '/customer-wallet': { target: bankOrigin, changeOrigin: false } },
+    },
+  });
+  await vite.listen();
+  viteUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
+}
+
+afterAll(async () => {
+  await vite?.close();
+});
+
+async function openForm(page: Page, bank: BankServer, query: Record<string, string> = {}) {
+  if (!vite) await startFixtureServer(bank.origin);
+  const seeded = await seedPageSession(page, bank);
+  await page.context().addCookies([{ ...seeded.cookie, url: `${viteUrl}/` }]);
+  const xsrf = String(seeded.session.csrfToken ?? seeded.session.xsrfToken ?? '');
+  const search = new URLSearchParams({ xsrf, ...query });
+  await page.goto(`${viteUrl}/e2e/fixtures/generic-form.html?${search}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready !== undefined, null, {
+    timeout: 30_000,
+  });
+}
+
+const field = (page: Page, id: string) => page.locator(`[data-field-id="${id}"]`);
+
+describe('server-described form', () => {
+  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('draws every kind with its label; the contract choice lists balances; a catalog loads its choices', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/catalogs/*', delayMs: 600, times: 1 });
+    if (!vite) await startFixtureServer(bank.origin);
+    const seeded = await seedPageSession(page, bank);
+    await page.context().addCookies([{ ...seeded.cookie, url: `${viteUrl}/` }]);
+    await page.goto(`${viteUrl}/e2e/fixtures/generic-form.html`);
+    await expect.poll(() => field(page, 'language').textContent()).toContain('Loading...');
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    expect(await page.locator('select[name="language"] option').allTextContents()).toEqual([
+      'English',
+      'Arabic',
+      'Russian',
+    ]);
+    const sources = await page.locator('select[name="remitter.id"] option').allTextContents();
+    expect(sources[0]).toBe('Select contract');
+    // Listed with the available balance in parentheses, or by name alone without one.
+    expect(sources).toContain('Visa Gold (3,482.15 $)');
+    expect(sources).toContain('Mastercard World Elite');
+    for (const [id, label] of [
+      ['phone', 'Recipient'],
+      ['amount', 'Amount'],
+      ['fee', 'Fee'],
+      ['email', 'E-mail'],
+      ['executionDate', 'Date'],
+      ['comment', 'Comment'],
+      ['bank', 'Bank'],
+    ] as const)
+      expect(await field(page, id).locator('label').first().textContent()).toBe(label);
+    expect(await page.locator('input.amount-input').getAttribute('data-mask')).toBe('amount');
+    expect(await page.locator('input[name="notifyPhone"]').getAttribute('type')).toBe('tel');
+    expect(await page.locator('input[name="notifyPhone"]').getAttribute('maxlength')).toBe('25');
+    expect(await page.locator('input[name="serviceCode"]').count()).toBe(0);
+    expect(await field(page, 'bank').textContent()).toContain('Lumora Bank');
+  });
+
+  test('a condition hides and shows its field; the fee follows the amount with two decimals; presets set the amount', async ({
+    page,
+    bank,
+  }) => {
+    await openForm(page, bank);
+    await expect.poll(() => field(page, 'email').isHidden()).toBe(true);
+    await field(page, 'sendToEmail').locator('label.checkbox-small').click();
+    await expect.poll(() => field(page, 'email').isVisible()).toBe(true);
+    await page.locator('input.amount-input').fill('333');
+    await page.locator('input.amount-input').blur();
+    await expect.poll(() => field(page, 'fee').locator('[data-js-value]').textContent()).toBe('5.00');
+    await field(page, 'amount').locator('.amount-selector__item').nth(1).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).showcaseModel.get('amount.value')))
+      .toBe('50');
+    await expect.poll(() => field(page, 'fee').locator('[data-js-value]').textContent()).toBe('0.75');
+  });
+
+  test('the contact field takes a picked number and shows the beneficiary, or the look-up text', async ({
+    page,
+    bank,
+  }) => {
+    await openForm(page, bank);
+    await field(page, 'phone').locator('[data-js-choose-contact]').click();
+    await page.locator('.contact-choice button', { hasText: 'Sam Carter' }).click();
+    await expect
+      .poll(() => field(page, 'phone').locator('.beneficiary-info__name').textContent())
+      .toBe('Sam Carter');
+    expect(await page.locator('input[name="beneficiary.phone"]').inputValue()).toContain('345');
+    await field(page, 'phone').locator('[data-js-choose-contact]').click();
+    await page.locator('.contact-choice button', { hasText: 'Alex Morgan' }).click();
+    await expect
+      .poll(() => field(page, 'phone').locator('[data-js-contact-error]').textContent())
+      .toBe('Your own number is selected');
+    expect(await field(page, 'phone').locator('.beneficiary-info__name').count()).toBe(0);
+  });
+
+  test('submit posts the defaults and hidden values; a 412 answer shows its messages at the fields', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openForm(page, bank);
+    await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
+    await field(page, 'phone').locator('[data-js-choose-contact]').click();
+    await page.locator('.contact-choice button', { hasText: 'Sam Carter' }).click();
+    await page.locator('input.amount-input').fill('4999');
+    await page.locator('input[name="periodDay"]:not([disabled])').fill('5');
+    await controls.clearRequests();
+    await page.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => field(page, 'amount').locator('label.error').textContent())
+      .toContain('Amount exceeds the available balance');
+    const posts = (await controls.requests()).filter(
+      (entry) => entry.method === 'POST' && entry.path.startsWith('/services/'),
+    );
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body).toMatchObject({
+      serviceCode: 'P2P_SHOWCASE',
+      remitter: { id: expect.any(String) },
+      amount: { value: '4999', currency: expect.any(String) },
+      sendToEmail: false,
+      period: 'MONTHLY',
+      periodDay: '5',
+    });
+    await page.locator('input.amount-input').fill('10');
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-submitted]').waitFor();
+  });
+
+  test('a failed description goes to the global handling; a failing data source shows its text in the field', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/catalogs/*', status: 500 });
+    await openForm(page, bank);
+    await expect
+      .poll(() => field(page, 'language').locator('.field-error').textContent())
+      .toContain('Could not perform operation');
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/services/*', status: 503 });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'failed');
+    expect(await page.locator('[data-global-error]').textContent()).toBe('Request failed: 503');
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`screenshot at 360×740 in ${locale}`, async ({ page, bank }) => {
+      await openForm(page, bank, { locale });
+      await page.screenshot({ path: path.join(SHOTS, `generic-form-${locale}.png`), fullPage: true });
+    });
+  }
+});
