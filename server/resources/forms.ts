@@ -23,6 +23,7 @@ import {
   BENEFICIARY_LOOKUP_LIMIT,
   BILLERS,
   catalogEntries,
+  localisedShowcaseServiceMeta,
   OWN_BANK_CARD_PREFIX,
   SHOWCASE_SERVICE_ID,
   showcaseServiceMeta,
@@ -51,7 +52,7 @@ export const formsResource: ResourcePlugin = async (app, { root }) => {
   app.get('/services/:id/meta', { preHandler: requireSession }, async (request, reply) => {
     const { id } = request.params as { id: string };
     if (id !== SHOWCASE_SERVICE_ID) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
-    return reply.type(JSON_TYPE).send(showcaseServiceMeta());
+    return reply.type(JSON_TYPE).send(localisedShowcaseServiceMeta(language(request)));
   });
 
   app.post('/services/:id', { preHandler: requireSession }, async (request, reply) => {
