@@ -6,7 +6,8 @@
  * - a submit while the network is down is refused with the offline alert and sends nothing;
  * - the view's own loading indicator (with the submit button's progress text);
  * - bindings over the whole view; without bindings, every named element of the view is bound
- *   to the attribute of its name; `updateBindings` first copies the inputs into the model;
+ *   to the attribute of its name (except those matching `unboundSelector`); `updateBindings`
+ *   first copies the inputs into the model;
  * - validation skips hidden inputs (other than selects, whose widget hides them) and disabled
  *   ones, re-validates on key release only an input already marked invalid (not for Tab), and
  *   puts an error label before an ".extended-content" element of the field container;
@@ -84,6 +85,8 @@ export interface MobileFormMembers extends AddAuthMixinMembers {
   errorIsFatal(request: unknown): boolean;
   getSubmitErrorHandler(request: unknown): SubmitErrorHandler | undefined;
   submitButton(): JQuery;
+  /** Named elements the binding by name leaves out (they write the model themselves). */
+  unboundSelector?: string;
 }
 
 export type MobileFormView = FormView & MobileFormMembers;
@@ -170,10 +173,12 @@ export const MobileFormMixin: FormMembers &
   effectiveBindings(): Record<string, Binding> {
     const given = this.getBindings ? this.getBindings() : this.bindings;
     if (given && Object.keys(given).length) return normaliseBindings(given);
+    const unbound = this.unboundSelector;
     const named: Record<string, string> = {};
     for (const element of this.el.querySelectorAll('[name]')) {
       const name = element.getAttribute('name');
-      if (name && !Object.hasOwn(named, name)) named[name] = `[name="${CSS.escape(name)}"]`;
+      if (!name || Object.hasOwn(named, name) || (unbound && element.matches(unbound))) continue;
+      named[name] = `[name="${CSS.escape(name)}"]${unbound ? `:not(${unbound})` : ''}`;
     }
     return normaliseBindings(named);
   },

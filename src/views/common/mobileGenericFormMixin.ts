@@ -19,14 +19,11 @@ import { logger } from 'rest-client/util/log';
 import { FormMeta, type FormMetaAttributes } from 'rest-client/models/formMeta';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
-import { normaliseBindings, type Binding } from 'rest-client/util/modelBinder';
 import { enhanceInputs } from 'views/base';
 import { MobileFormMixin, type MobileFormMembers, type MobileFormView } from 'views/common/mobileFormMixin';
 import { createFieldView, type FieldView } from 'views/common/genericFields';
 
 const log = logger('genericForm');
-
-const UNBOUND = '[data-js-field-toggle]';
 
 export interface GenericFormMembers {
   formMeta?: FormMeta;
@@ -90,15 +87,5 @@ export const MobileGenericFormMixin: FormMembers &
     for (const view of this.fieldViews?.splice(0) ?? []) view.remove();
   },
 
-  effectiveBindings(): Record<string, Binding> {
-    const given = this.getBindings ? this.getBindings() : this.bindings;
-    if (given && Object.keys(given).length) return normaliseBindings(given);
-    const named: Record<string, string> = {};
-    for (const element of this.el.querySelectorAll('[name]')) {
-      const name = element.getAttribute('name');
-      if (!name || element.matches(UNBOUND) || Object.hasOwn(named, name)) continue;
-      named[name] = `[name="${CSS.escape(name)}"]:not(${UNBOUND})`;
-    }
-    return normaliseBindings(named);
-  },
+  unboundSelector: '[data-js-field-toggle]',
 };
