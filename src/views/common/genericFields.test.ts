@@ -390,6 +390,47 @@ describe('field views', () => {
     }
   });
 
+  it('international destination: the switch trades the domestic input for the beneficiaries; "New beneficiary" opens the card and names', () => {
+    const { root } = draw([
+      {
+        id: 'dest',
+        inputType: 'internationalDestination',
+        dataSource: {
+          values: [{ id: 'b1', firstName: 'Omar', lastName: 'Said', cardNumber: '4276 **** 1234' }],
+        },
+      },
+    ]);
+    const domestic = root.querySelector<HTMLInputElement>('[data-js-destination] input[name="dest"]')!;
+    const choice = root.querySelector<HTMLSelectElement>('select[name="beneficiary.id"]')!;
+    const first = root.querySelector<HTMLInputElement>('input[name="beneficiary.firstName"]')!;
+    expect([domestic.disabled, choice.disabled, first.disabled]).toEqual([false, true, true]);
+    expect([...choice.options].map((option) => option.textContent!.trim())).toEqual([
+      'Omar Said (4276 **** 1234)',
+      'New beneficiary',
+    ]);
+    const toggle = root.querySelector<HTMLInputElement>('[data-js-international]')!;
+    toggle.checked = true;
+    toggle.dispatchEvent(new Event('change', { bubbles: true }));
+    expect([domestic.disabled, choice.disabled, first.disabled]).toEqual([true, false, true]);
+    choice.value = 'new';
+    choice.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(first.disabled).toBe(false);
+    expect(first.maxLength).toBe(255);
+  });
+
+  it('a future date field offers dates from today on; a past one up to today', () => {
+    const { root } = draw([
+      { id: 'f', inputType: 'DATE_FUTURE' },
+      { id: 'p', inputType: 'DATE_PAST' },
+    ]);
+    const future = root.querySelector<HTMLInputElement>('input[name="f"]')!;
+    const past = root.querySelector<HTMLInputElement>('input[name="p"]')!;
+    expect(future.dataset.minDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(future.dataset.maxDate).toBeUndefined();
+    expect(past.dataset.maxDate).toBe(future.dataset.minDate);
+    expect(future.hasAttribute('data-js-date-input')).toBe(true);
+  });
+
   it('remove stops the behaviour: later model changes reach no removed view', () => {
     const { model, views } = draw([
       { id: 'x', visibilityCondition: { expression: 'values.y', parameters: ['y'] } },

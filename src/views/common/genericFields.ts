@@ -43,6 +43,7 @@ import {
   BillerFieldView,
   CardNumberFieldView,
   ContactFieldView,
+  InternationalDestinationFieldView,
 } from 'views/common/genericFields/partyFields';
 import {
   GroupFieldView,
@@ -78,6 +79,7 @@ const VIEWS: Record<Exclude<FieldKind, 'none'>, FieldViewClass> = {
   'payment-period': PaymentPeriodFieldView,
   'update-balance': UpdateBalanceFieldView,
   biller: BillerFieldView,
+  'international-destination': InternationalDestinationFieldView,
   readonly: ReadonlyFieldView,
   text: TextFieldView,
 };

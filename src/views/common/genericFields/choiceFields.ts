@@ -11,6 +11,12 @@ import { requestBalance } from 'models/fieldLookups';
 import type { TemplateContext } from 'views/base';
 import { FieldView, markupText } from 'views/common/genericFields/FieldView';
 
+/** Today as "YYYY-MM-DD" (the date pickers' limit format), in the device's time zone. */
+function isoToday(now = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 type ToggleState = 'active' | 'inactive';
 
 /** The checkbox and the switch. The toggle is not bound by the form: this view writes the mapped value. */
@@ -284,6 +290,14 @@ export class GroupFieldView extends FieldView {
 export class TextFieldView extends FieldView {
   protected override templateOf(): string {
     return this.kind === 'textarea' ? 'textarea' : 'text';
+  }
+
+  /** The date limits of a date field: today onwards for "DATE_FUTURE", up to today for "DATE_PAST". */
+  protected override kindContext(): TemplateContext {
+    const inputType = this.field.get('inputType');
+    if (inputType !== 'DATE_FUTURE' && inputType !== 'DATE_PAST') return {};
+    const today = isoToday();
+    return inputType === 'DATE_FUTURE' ? { minDate: today } : { maxDate: today };
   }
 
   protected override afterDraw(): void {

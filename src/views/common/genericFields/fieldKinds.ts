@@ -41,6 +41,7 @@ export type FieldKind =
   | 'payment-period'
   | 'update-balance'
   | 'biller'
+  | 'international-destination'
   | 'readonly'
   | 'text';
 
@@ -56,6 +57,7 @@ export const OWN_INPUT_KINDS: Readonly<Record<string, FieldKind>> = {
   paymentPeriod: 'payment-period',
   updateBalance: 'update-balance',
   billerCode: 'biller',
+  internationalDestination: 'international-destination',
 };
 
 /** Input kinds drawn as plain text inputs (with their mask). */

@@ -6,6 +6,7 @@
  */
 import 'templates/form-fields/beneficiary-info';
 import 'templates/form-fields/biller-info';
+import 'templates/form-fields/international-destination';
 import { t } from 'rest-client/util/i18n';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { renderNow } from 'rest-client/util/templates';
@@ -18,6 +19,8 @@ import {
   type BeneficiaryFound,
   type LookupResult,
 } from 'models/fieldLookups';
+import type { TemplateContext } from 'views/base';
+import { CollectionSelectView } from 'views/common/controls';
 import { FieldView } from 'views/common/genericFields/FieldView';
 
 const log = logger('genericFields');
@@ -249,3 +252,87 @@ export class BillerFieldView extends FieldView {
     );
   }
 }
+
+/**
+ * A destination that may lie abroad: the domestic destination input while the "International
+ * payment" switch is off; while it is on, the choice among the saved beneficiaries (the field's
+ * `dataSource.values`) with the entry "New beneficiary", which opens the new beneficiary's card
+ * number and names. Controls out of sight are disabled, so they neither bind nor validate.
+ */
+export class InternationalDestinationFieldView extends FieldView {
+  declare private international: boolean;
+  declare private beneficiaries?: CollectionSelectView;
+
+  protected override templateOf(): string {
+    return 'international-destination';
+  }
+
+  protected override kindContext(): TemplateContext {
+    return { isInternational: this.international || undefined };
+  }
+
+  protected override afterDraw(): void {
+    super.afterDraw();
+    this.international ??= false;
+    const domestic = this.el.querySelector<HTMLElement>('[data-js-destination]');
+    const chooser = this.el.querySelector<HTMLElement>('[data-js-beneficiary]');
+    if (domestic)
+      domestic.innerHTML = renderNow('templates/form-fields/text', {
+        ...this.commonContext(),
+        isOneRow: false,
+      });
+    if (chooser) {
+      this.beneficiaries?.remove();
+      const host = document.createElement('div');
+      chooser.appendChild(host);
+      const values = this.field.get('dataSource')?.values;
+      this.beneficiaries = new CollectionSelectView({
+        el: host,
+        template: 'common/beneficiaries-select',
+        name: 'beneficiary.id',
+        label: t('Beneficiary'),
+        items: Array.isArray(values) ? values : [],
+        extraOptions: [{ id: NEW_BENEFICIARY, name: t('New beneficiary') }],
+      });
+      this.beneficiaries.drawNow();
+    }
+    this.showState();
+  }
+
+  private showState(): void {
+    const domestic = this.el.querySelector<HTMLElement>('[data-js-destination]');
+    const chooser = this.el.querySelector<HTMLElement>('[data-js-beneficiary]');
+    const fresh = this.el.querySelector<HTMLElement>('[data-js-new-beneficiary]');
+    if (!domestic || !chooser || !fresh) return;
+    const choice = chooser.querySelector('select')?.value;
+    domestic.hidden = this.international;
+    chooser.hidden = !this.international;
+    fresh.hidden = !this.international || choice !== NEW_BENEFICIARY;
+    for (const [area, off] of [
+      [domestic, domestic.hidden],
+      [chooser, chooser.hidden],
+      [fresh, fresh.hidden],
+    ] as const)
+      for (const control of area.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select'))
+        control.disabled = off;
+  }
+
+  protected override start(): void {
+    const changed = (event: Event) => {
+      const target = event.target as Element;
+      if (target.matches('[data-js-international]'))
+        this.international = (target as HTMLInputElement).checked;
+      this.showState();
+    };
+    this.el.addEventListener('change', changed);
+    this.stops.push(() => this.el.removeEventListener('change', changed));
+    this.markReady();
+  }
+
+  override remove(): this {
+    this.beneficiaries?.remove();
+    return super.remove();
+  }
+}
+
+const NEW_BENEFICIARY = 'new';
