@@ -134,6 +134,29 @@ describe('server-described form', () => {
     expect(await field(page, 'phone').locator('.beneficiary-info__name').count()).toBe(0);
   });
 
+  test('a future date opens the date picker, offers no past day, and the chosen day becomes the value', async ({
+    page,
+    bank,
+  }) => {
+    await openForm(page, bank);
+    const input = page.locator('input[name="executionDate"]');
+    expect(await input.getAttribute('readonly')).not.toBeNull();
+    await input.click();
+    const popup = page.locator('.datebox-popup');
+    await popup.waitFor();
+    const days = popup.locator('.air-datepicker-cell.-day-:not(.-other-month-)');
+    const today = new Date().getDate();
+    if (today > 1) expect(await days.nth(0).getAttribute('class')).toContain('-disabled-');
+    await popup.locator('.air-datepicker-cell.-day-:not(.-other-month-):not(.-disabled-)').last().click();
+    await popup.locator('.datebox-popup__button--main').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    const shown = await input.inputValue();
+    expect(shown).not.toBe('');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).showcaseModel.get('executionDate')))
+      .toBe(shown);
+  });
+
   test('submit posts the defaults and hidden values; a 412 answer shows its messages at the fields', async ({
     page,
     bank,
