@@ -8,46 +8,28 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixtureServer.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHOTS = path.join(ROOT, 'e2e/artifacts/generic-form');
 
-let vite: ViteDevServer | undefined;
-let viteUrl = '';
-
-/** The dev server for the fixture page, forwarding the API to `bankOrigin`. */
-async function startFixtureServer(bankOrigin: string): Promise<void> {
-  vite = await createServer({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      proxy: { '/customer-wallet': { target: bankOrigin, changeOrigin: false } },
-    },
-  });
-  await vite.listen();
-  viteUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
-}
+let fixtures: FixtureServer | undefined;
 
 afterAll(async () => {
-  await vite?.close();
+  await fixtures?.close();
 });
 
 async function openForm(page: Page, bank: BankServer, query: Record<string, string> = {}) {
-  if (!vite) await startFixtureServer(bank.origin);
+  fixtures ??= await startFixtureServer(bank.origin);
+  const address = fixtures.url('generic-form.html');
   const seeded = await seedPageSession(page, bank);
-  await page.context().addCookies([{ ...seeded.cookie, url: `${viteUrl}/` }]);
-  const xsrf = String(seeded.session.csrfToken ?? seeded.session.xsrfToken ?? '');
-  const search = new URLSearchParams({ xsrf, ...query });
-  await page.goto(`${viteUrl}/e2e/fixtures/generic-form.html?${search}`);
+  await page.context().addCookies([{ ...seeded.cookie, url: address }]);
+  const xsrf = String(seeded.session.csrfToken ?? '');
+  await page.goto(`${address}?${new URLSearchParams({ xsrf, ...query })}`);
   await page.waitForFunction(() => document.documentElement.dataset.ready !== undefined, null, {
     timeout: 30_000,
   });
@@ -64,10 +46,10 @@ describe('server-described form', () => {
     controls,
   }) => {
     await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/catalogs/*', delayMs: 600, times: 1 });
-    if (!vite) await startFixtureServer(bank.origin);
+    fixtures ??= await startFixtureServer(bank.origin);
     const seeded = await seedPageSession(page, bank);
-    await page.context().addCookies([{ ...seeded.cookie, url: `${viteUrl}/` }]);
-    await page.goto(`${viteUrl}/e2e/fixtures/generic-form.html`);
+    await page.context().addCookies([{ ...seeded.cookie, url: fixtures.url('generic-form.html') }]);
+    await page.goto(fixtures.url('generic-form.html'));
     await expect.poll(() => field(page, 'language').textContent()).toContain('Loading...');
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
     expect(await page.locator('select[name="language"] option').allTextContents()).toEqual([
