@@ -137,13 +137,7 @@ export function initClickEvents(
     env.openInAppBrowser(address, inAppBrowserOptions(app.isAndroid));
   }, LINK_THROTTLE_MS);
   // Navigations by internal links, by touch or click alike: one per 500 ms.
-  let lastNavigation = -Infinity;
-  const navigationAllowed = () => {
-    const now = Date.now();
-    if (now - lastNavigation < LINK_THROTTLE_MS) return false;
-    lastNavigation = now;
-    return true;
-  };
+  const navigationAllowed = leadingThrottle(() => undefined, LINK_THROTTLE_MS);
   let frame: number | undefined;
   let touchStart: { link: HTMLAnchorElement; x: number; y: number } | undefined;
 
