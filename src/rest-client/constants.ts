@@ -16,6 +16,8 @@ export const FLOW_TYPES = {
   REMITTANCE: 'REMITTANCE',
   INVOICE_PAYMENT: 'INVOICE_PAYMENT',
   MICRO_MERCHANT_ENROLLMENT: 'MICRO_MERCHANT_ENROLLMENT',
+  /** A service payment of the provider catalogue ("payment/<service id>"). */
+  SERVICE_PAYMENT: 'SERVICE_PAYMENT',
 } as const;
 
 export type FlowType = (typeof FLOW_TYPES)[keyof typeof FLOW_TYPES];

@@ -1,4 +1,17 @@
 /**
+ * The kinds of payment as the bank names them, the record class of each newer payment flow, the
+ * details of a payment already made (to start a new one of the same kind) and the merchant
+ * suggestions looked up before a merchant payment.
+ *
+ * Each kind class is a `Payment` (stage protocol, body rules: `rest-client/models/payments`) with
+ * its own resource under `API_URL` ("qf-payments/<kind>"); a kind the bank names in `type` sets it
+ * as the record's default.
+ */
+import { BaseModel } from 'rest-client/models/base';
+import { Payment } from 'rest-client/models/payments';
+import { getSettings } from 'rest-client/conf/settings';
+
+/**
  * Kinds of payment as the bank names them in a payment's `type`. Templates of every feature read
  * the same table under the context key `QF_PAYMENT_TYPES`, so the values must stay the server's
  * codes.
@@ -23,3 +36,111 @@ export const QF_PAYMENT_TYPES = {
 } as const;
 
 export type QfPaymentType = (typeof QF_PAYMENT_TYPES)[keyof typeof QF_PAYMENT_TYPES];
+
+/** Kinds of incoming operation in the history that belong to payments. */
+export const QF_INCOME_OPERATION_TYPES = {
+  /** Money given back for a purchase (the purchase then carries `refundId`). */
+  REFUND: 'REFUND',
+} as const;
+
+export type QfIncomeOperationType =
+  (typeof QF_INCOME_OPERATION_TYPES)[keyof typeof QF_INCOME_OPERATION_TYPES];
+
+type Attributes = Record<string, unknown>;
+
+/** A kind of payment with its own resource, "qf-payments/<path>", and its `type` when the bank names one. */
+function kindOf(path: string, type?: QfPaymentType) {
+  return class extends Payment {
+    override resourcePath(): string {
+      return `qf-payments/${path}`;
+    }
+
+    override defaults(): Attributes {
+      return type ? { type } : {};
+    }
+  };
+}
+
+/** A payment to a merchant identified by its QR code (`beneficiary.qrCode`). */
+export class MerchantPurchase extends kindOf('merchant-purchases', QF_PAYMENT_TYPES.MERCHANT_PURCHASE) {}
+
+/** A payment to a micro-merchant identified by its merchant id (`beneficiary.microMerchantId`). */
+export class MicroMerchantPurchase extends kindOf(
+  'micro-merchant-purchases',
+  QF_PAYMENT_TYPES.MICRO_MERCHANT_PURCHASE,
+) {}
+
+/** A cash withdrawal at an agent identified like a merchant. */
+export class AgentCashOut extends kindOf('agent-cash-outs') {}
+
+/** A card-to-card transfer (`beneficiary.number`, the card number). */
+export class C2CTransfer extends kindOf('c2c-transfers') {}
+
+/** A payment to a charity biller (`billerCode`, `fields`, `meta`). */
+export class CharityPayment extends kindOf('charity-payments', QF_PAYMENT_TYPES.CHARITY_PAYMENT) {}
+
+/** One line of a transfer's details: a message id and its value. */
+export interface DetailLine {
+  name: string;
+  value: string;
+}
+
+/** The merchant data of an mVisa transfer that its confirmation lists, with their labels. */
+const MVISA_DETAIL_LINES: ReadonlyArray<readonly [string, string]> = [
+  ['merchantName', 'Name [merchant info]'],
+  ['merchantAccountNumber', 'ID [merchant info]'],
+  ['merchantCity', 'City [merchant info]'],
+];
+
+/** An mVisa merchant transfer. */
+export class MVisaTransfer extends kindOf('mvisa-transfers') {
+  /** The merchant lines of the confirmation, in order, for the data the transfer has. */
+  getDetails(): DetailLine[] {
+    const lines: DetailLine[] = [];
+    for (const [path, name] of MVISA_DETAIL_LINES) {
+      const value: unknown = this.get(path);
+      if (typeof value === 'string' && value !== '') lines.push({ name, value });
+      else if (typeof value === 'number') lines.push({ name, value: String(value) });
+    }
+    return lines;
+  }
+}
+
+/**
+ * The pick-up of a remittance, built with `retrieveMoneyId`. `clearPrepareData` (of every
+ * payment) drops what the prepare answer added, so that the receive form can be prepared again.
+ */
+export class RetrieveMoneyTransfer extends kindOf('retrieve-money-transfers') {}
+
+/**
+ * A payment already made, fetched by its `id` to start a new payment of the same kind: its
+ * `type`, `billerCode`, `amount`, `beneficiary` and, under `payment`, the attributes a new payment
+ * of that kind is filled with.
+ */
+export class QfPaymentDetails extends BaseModel {}
+
+QfPaymentDetails.prototype.url = function url(this: QfPaymentDetails): string {
+  const id: unknown = this.get('id');
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '')
+    throw new Error('QfPaymentDetails: the payment id is required');
+  return `${getSettings().API_URL}/payments/${encodeURIComponent(String(id))}`;
+};
+
+/**
+ * A merchant looked up by its QR code before a merchant payment. Saving it asks the bank for the
+ * merchant; the answer's `status` is "active" when it can be paid and may fix an `amount`. The
+ * attributes after the save (what was sent, the extra data, the answer) are the parameters of the
+ * merchant payment.
+ */
+export class SuggestedMerchant extends BaseModel {}
+
+SuggestedMerchant.prototype.url = function url(): string {
+  return `${getSettings().API_URL}/merchants/suggestions`;
+};
+
+/** A micro-merchant looked up by its merchant id, as `SuggestedMerchant`. */
+export class SuggestedMicroMerchant extends BaseModel {}
+
+SuggestedMicroMerchant.prototype.url = function url(): string {
+  return `${getSettings().API_URL}/micro-merchants/suggestions`;
+};
