@@ -19,6 +19,7 @@ import { featuresResource } from './resources/features';
 import { formsResource } from './resources/forms';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
+import { paymentsResource } from './resources/payments';
 import { pushResource } from './resources/push';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
@@ -54,6 +55,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   quickAccessResource,
   serviceChecksResource,
   formsResource,
+  paymentsResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

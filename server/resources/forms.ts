@@ -1,7 +1,9 @@
 /**
  * Resources of server-described forms, for a signed-in customer:
  *
- * - GET /services/:id/meta: the service's form description (404 "NOT_FOUND" for another id);
+ * - GET /services/:id/meta: the form description of the showcase service or of a service of the
+ *   provider catalogue (`fixtures/providers`), in the request's language (404 "NOT_FOUND" for
+ *   another id);
  * - POST /services/:id: submits the form; 412 with `_fieldErrors` for a missing mandatory value
  *   or an amount outside its bounds or above the source's available balance, else 200 with the
  *   values taken;
@@ -28,6 +30,7 @@ import {
   SHOWCASE_SERVICE_ID,
   showcaseServiceMeta,
 } from '../fixtures/forms';
+import { localisedServiceMeta, providerService } from '../fixtures/providers';
 
 function language(request: FastifyRequest): string {
   const header = String(request.headers['accept-language'] ?? 'en');
@@ -51,6 +54,8 @@ const lookupCounts = new WeakMap<object, number>();
 export const formsResource: ResourcePlugin = async (app, { root }) => {
   app.get('/services/:id/meta', { preHandler: requireSession }, async (request, reply) => {
     const { id } = request.params as { id: string };
+    const provided = providerService(id);
+    if (provided) return reply.type(JSON_TYPE).send(localisedServiceMeta(provided, language(request)));
     if (id !== SHOWCASE_SERVICE_ID) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
     return reply.type(JSON_TYPE).send(localisedShowcaseServiceMeta(language(request)));
   });
