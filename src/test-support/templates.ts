@@ -46,3 +46,15 @@ export function initTestCatalog(
     },
   });
 }
+
+/** An element's words as the screen shows them: its text pieces apart, blanks made one space. */
+export function wordsOf(element: Element | null | undefined): string {
+  if (!element) return '';
+  const walker = element.ownerDocument.createTreeWalker(element, 4 /* NodeFilter.SHOW_TEXT */);
+  const pieces: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) pieces.push(node.textContent ?? '');
+  return pieces
+    .join(' ')
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim();
+}

@@ -1,7 +1,9 @@
 /**
  * `ServiceMeta`: the server's description of one service (a payment or transfer kind, an
  * application form), fetched from "/services/<id>/meta" under `API_URL`, and its conversion into
- * the form description the generic forms render (`toFormMeta`).
+ * the form description the generic forms render (`toFormMeta`): its id, name, fields, text
+ * blocks (`description`, `comment`, `cssClass`), terms (`license`) and whether it is open
+ * (`active`).
  */
 import { BaseModel } from 'rest-client/models/base';
 import { FormMeta } from 'rest-client/models/formMeta';
@@ -9,8 +11,11 @@ import { getSettings } from 'rest-client/conf/settings';
 
 export class ServiceMeta extends BaseModel {
   toFormMeta(): FormMeta {
-    const { id, name, fields, description, active } = this.viewContext();
-    return new FormMeta({ id, name, fields: Array.isArray(fields) ? fields : [], description, active });
+    const { id, name, fields, description, active, comment, cssClass, license } = this.viewContext();
+    const record: Record<string, unknown> = { id, name, fields: Array.isArray(fields) ? fields : [] };
+    for (const [key, value] of Object.entries({ description, active, comment, cssClass, license }))
+      if (value !== undefined) record[key] = value;
+    return new FormMeta(record);
   }
 }
 

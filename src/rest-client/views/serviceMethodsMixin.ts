@@ -147,8 +147,11 @@ export const ServiceMethodsMixin: ServiceMethodsMembers & ThisType<ServiceView> 
     const currencyField = this.formMeta.getField({ role: 'amount.value' })?.getMyCurrencyField();
     const currency = currencyField ? this.model.get(currencyField.getAttrPath()) : undefined;
     if (!contract || !(amount > 0)) return true;
-    // Balances in another currency are not compared.
-    if (currency !== contract.currency) return true;
+    // Balances in another currency are not compared. A contract names its currency itself or
+    // through its available balance (the bank's contracts do the latter).
+    const balances = contract.balances as { available?: { currency?: unknown } } | undefined;
+    const contractCurrency = contract.currency ?? balances?.available?.currency;
+    if (currency !== contractCurrency) return true;
     return availableBalance(contract) > amount;
   },
 

@@ -6,7 +6,7 @@ import { init as initTranslations } from 'rest-client/util/i18n';
 import { Contract } from 'rest-client/models/contracts';
 import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
 import { sectionListContext } from 'views/contracts/contractSections';
-import type { ContractSection } from 'views/contracts/contractSettings';
+import type { ContractSection } from 'conf/contractsPageSettings';
 
 const all: ContractSection = { title: 'All', condition: () => true };
 

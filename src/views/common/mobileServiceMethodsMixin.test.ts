@@ -13,7 +13,11 @@ const PAYMENT_FIELDS: FieldRecord[] = [
     id: 'SOURCE',
     attr: 'remitter.id',
     role: 'source',
-    items: [{ id: 'c1', currency: 'USD', balances: { available: { value: '100', currency: 'USD' } } }],
+    items: [
+      { id: 'c1', currency: 'USD', balances: { available: { value: '100', currency: 'USD' } } },
+      // As the bank sends contracts: the currency only with the balance.
+      { id: 'c2', balances: { available: { value: '100', currency: 'USD' } } },
+    ],
   },
   {
     id: 'AMOUNT',
@@ -72,6 +76,20 @@ describe('balance check', () => {
     { case: 'other currency: not compared', amount: '5000', currency: 'EUR', enough: true },
     { case: 'zero amount', amount: '0', currency: 'USD', enough: true },
     { case: 'no contract chosen', amount: '500', currency: 'USD', enough: true, source: 'none' },
+    {
+      case: 'currency of the balance: amount above',
+      amount: '100.01',
+      currency: 'USD',
+      enough: false,
+      source: 'c2',
+    },
+    {
+      case: 'currency of the balance: other currency',
+      amount: '5000',
+      currency: 'EUR',
+      enough: true,
+      source: 'c2',
+    },
   ])('$case', ({ amount, currency, enough, source }) => {
     const form = serviceForm({ remitter: { id: source ?? 'c1' }, amount: { value: amount, currency } });
     expect(form.isBalanceEnoughToAmount()).toBe(enough);

@@ -9,7 +9,7 @@ import {
   sectionListContext,
   type ContractListEntry,
 } from 'views/contracts/contractSections';
-import type { ContractSection } from 'views/contracts/contractSettings';
+import type { ContractSection } from 'conf/contractsPageSettings';
 
 const all: ContractSection = { title: 'All', condition: () => true };
 

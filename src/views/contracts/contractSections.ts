@@ -15,7 +15,7 @@ import { CONTRACT_TYPES } from 'rest-client/constants';
 import type { Contract } from 'rest-client/models/contracts';
 import { sanitizeTranslationNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
-import type { ContractSection, EmptySectionMessage } from 'views/contracts/contractSettings';
+import type { ContractSection, EmptySectionMessage } from 'conf/contractsPageSettings';
 
 const log = logger('ContractsPage');
 

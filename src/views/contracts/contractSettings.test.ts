@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { builtInContractsConfig } from 'conf/contractsConfig';
 import { Contract } from 'rest-client/models/contracts';
-import { DEFAULT_SECTIONS_MESSAGE, getContractsPageSettings } from 'views/contracts/contractSettings';
+import { DEFAULT_SECTIONS_MESSAGE, getContractsPageSettings } from 'conf/contractsPageSettings';
 import { sectionEntries } from 'views/contracts/contractSections';
 import { captureLogs, type LogCapture } from 'test-support/logs';
 
@@ -26,6 +26,10 @@ describe('getContractsPageSettings', () => {
   it('offers the built-in page actions, leading to their pages, as soon as the module is loaded', () => {
     const actions = getContractsPageSettings().actions ?? [];
     expect(actions.map((action) => [action.id, action.name, action.service?.type])).toEqual([
+      // The customer layer's service payments, then the base actions.
+      ['mobile-topup', 'Mobile top-up', 'payment'],
+      ['utility-bill', 'Utility bill', 'payment'],
+      ['send-to-friend', 'Send to friend', 'transfer'],
       ['add-external', 'Link a card of another bank', 'native'],
       ['link-by-iban', 'Link a bank account', 'native'],
     ]);

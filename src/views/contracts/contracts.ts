@@ -32,7 +32,7 @@ import {
   getContractsPageSettings,
   type CardsAccountsPageSettings,
   type PageAction,
-} from 'views/contracts/contractSettings';
+} from 'conf/contractsPageSettings';
 
 const log = logger('ContractsPage');
 
