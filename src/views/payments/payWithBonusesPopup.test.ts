@@ -72,7 +72,9 @@ describe('PayWithBonusesPopupView', () => {
     const logs = captureLogs();
     const none = await new PayWithBonusesPopupView({ onProceed: () => {} }).show();
     expect(none.el.isConnected).toBe(false);
-    expect(logs.messages('warn')).toEqual(['the customer has no wallet account: the popup is not shown']);
+    expect(logs.messages('warn')).toEqual([
+      '[PayWithBonusesPopupView] the customer has no wallet account: the popup is not shown',
+    ]);
     expect(server.requests).toHaveLength(0);
   });
 
