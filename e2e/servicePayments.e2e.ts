@@ -1,42 +1,295 @@
+/**
+ * Service payments of the provider catalogue ("payment/<service id>") against the stand-in bank:
+ * the demo customer's mobile top-up from the page actions of Cards & Accounts (form, confirmation
+ * with the fee lines and the total, the SMS code, the result, the balance lowered by exactly the
+ * total) in English and Arabic with screenshots at 360×740; a wrong account number at its field;
+ * failed preparations; a failed execution tried again; and the request log, which holds one
+ * execution per payment after double taps, back and forward, and the retry re-navigation.
+ *
+ * The stand-in server's catalog copies hold only a few texts, so the tests answer the catalog
+ * request with 404: the built-in catalogs are used.
+ */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import { intendedMethod, type BankControls, type RequestLogEntry } from './support/bankControls.ts';
+import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
-import { ARTIFACTS_DIR, describe, test } from './support/test.ts';
+import { settled } from './support/confirmationSteps.ts';
+import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
+const FORM = '.page-active form.payment-form.form-ready';
+const CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
+const RESULT = '.page-active.payment-complete-page';
+const METHOD_LIST = '.select-list-wrapper--add-auth-methods.active';
+const CODE_INPUT = '.page-active .popup.popup__wrapper--showed [name="otpPassword"]';
 
-async function shot(page: Page, name: string) {
+/** Text with every kind of blank as one plain space. */
+const plain = (text: string | null | undefined) => (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
+
+async function signedIn(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
+  await page.setViewportSize(SCREEN);
+  await seedPageSession(page, bank);
+  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+}
+
+async function shot(page: Page, selector: string, name: string): Promise<void> {
+  await settled(page, selector);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `payments-${name}.png`) });
 }
 
-describe('explore', () => {
-  test('form', async ({ page, controls, bank }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-    page.on('console', (m) => console.log('console', m.type(), m.text()));
+/** The words of each element matched, in order. */
+async function lines(page: Page, selector: string): Promise<string[]> {
+  return (await page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => [...element.children].map((child) => child.textContent ?? '').join(' ')),
+  )).map(plain);
+}
+
+async function payments(controls: BankControls, method: 'POST' | 'PUT'): Promise<RequestLogEntry[]> {
+  return (await controls.requests()).filter(
+    (entry) =>
+      entry.root === CUSTOMER_API_ROOT && intendedMethod(entry) === method && entry.path.startsWith('/payments'),
+  );
+}
+
+/** The executions that carried the customer's code: at most one per payment may have been made. */
+async function answeredExecutions(controls: BankControls): Promise<RequestLogEntry[]> {
+  return (await payments(controls, 'PUT')).filter(
+    (entry) => typeof (entry.body as { confirmation?: { response?: unknown } })?.confirmation?.response === 'string',
+  );
+}
+
+async function pendingCode(bank: BankServer): Promise<string> {
+  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}&operation=payment`;
+  return ((await (await fetch(address)).json()) as { code: string }).code;
+}
+
+async function fillTopUp(page: Page, amount: string): Promise<void> {
+  await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('current-4001');
+  const phone = page.locator(`${FORM} [name="DESTINATION"]`);
+  await phone.click();
+  await phone.pressSequentially('912345678');
+  await page.locator(`${FORM} input.amount-input`).fill(amount);
+}
+
+/** From the confirmation's "Make payment" through the SMS code to the result. */
+async function confirmWithSms(page: Page, bank: BankServer): Promise<void> {
+  await page.locator(`${CONFIRMATION} [data-js-submit]`).click();
+  await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
+  await page.locator(CODE_INPUT).waitFor();
+  await page.locator(CODE_INPUT).fill(await pendingCode(bank));
+  await page.locator(RESULT).waitFor();
+}
+
+const currentAccount = (page: Page) =>
+  page.locator('.page-active a[href="#contracts/current-4001"] .contract-amount').first();
+
+interface LocaleCase {
+  locale: string;
+  dir: string;
+  action: string;
+  title: string;
+  lines: string[];
+  amounts: string[];
+  resultTitle: string;
+  showDetails: string;
+}
+
+const LOCALES: LocaleCase[] = [
+  {
+    locale: 'en',
+    dir: 'ltr',
+    action: 'Mobile top-up',
+    title: 'Mobile top-up',
+    lines: ['Pay from Current account', 'Phone number +218 91 234 5678'],
+    amounts: ['Amount 1,111.00 $', 'Commission 3% 33.33 $', 'Total 1,144.33 $'],
+    resultTitle: 'Payment Successful',
+    showDetails: 'Show details',
+  },
+  {
+    locale: 'ar',
+    dir: 'rtl',
+    action: 'شحن رصيد الهاتف',
+    title: 'شحن رصيد الهاتف',
+    lines: ['الدفع من الحساب الجاري', 'رقم الهاتف +218 91 234 5678'],
+    amounts: ['المبلغ 1,111.00 $', 'العمولة 3% 33.33 $', 'الإجمالي 1,144.33 $'],
+    resultTitle: 'تم الدفع بنجاح',
+    showDetails: 'عرض التفاصيل',
+  },
+];
+
+describe('service payments', () => {
+  for (const expected of LOCALES) {
+    test(`the mobile top-up from Cards & Accounts: fees, SMS code, result, the balance lower by the total (${expected.locale})`, async ({
+      page,
+      controls,
+      bank,
+    }) => {
+      await signedIn(page, controls, bank);
+      await openApp(page, { storage: { LOCALE: expected.locale } });
+      await page.locator('.page-active.contracts-page').waitFor();
+      await expect.poll(async () => plain(await currentAccount(page).textContent())).toBe('15,230.00 $');
+
+      await page.locator('.page-active .contracts-menu-link').click();
+      const action = page.locator('.page-active [data-js-action-link="mobile-topup"]');
+      expect(plain(await action.textContent())).toBe(expected.action);
+      await action.click();
+      await page.locator(FORM).waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(expected.dir);
+      expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(expected.title);
+      await fillTopUp(page, '1111');
+      await shot(page, FORM, `form-${expected.locale}`);
+
+      await page.locator(`${FORM} .submit-payment-form-button`).click();
+      await page.locator(CONFIRMATION).waitFor();
+      expect(await lines(page, `${CONFIRMATION} .payment-confirmation__fields .details-attr`)).toEqual(
+        expected.lines,
+      );
+      expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual(expected.amounts);
+      expect(page.url()).toMatch(/#payment\/MOBILE_TOPUP\?id=pay-[\w-]+&confirm$/);
+      await shot(page, CONFIRMATION, `confirmation-${expected.locale}`);
+
+      await confirmWithSms(page, bank);
+      expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(expected.resultTitle);
+      const details = page.locator(`${RESULT} [data-js-show-details]`);
+      expect(plain(await details.textContent())).toBe(expected.showDetails);
+      expect(await details.getAttribute('href')).toMatch(/^#history\/LM\d{10}\?recent=true$/);
+      await shot(page, RESULT, `result-${expected.locale}`);
+      expect(await answeredExecutions(controls)).toHaveLength(1);
+
+      // Home again: the contracts are read anew and the account is lower by exactly the total.
+      await page.locator(`${RESULT} [data-js-close-result]`).click();
+      await page.locator('.page-active.contracts-page').waitFor();
+      await expect.poll(async () => plain(await currentAccount(page).textContent())).toBe('14,085.67 $');
+    });
+  }
+
+  test("a wrong account number shows the bank's message at its field, the typed values kept", async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payment/UTILITY_BILL' });
+    await page.locator(FORM).waitFor();
+    await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('ca-1001');
+    await page.locator(`${FORM} [name="ACCOUNT"]`).fill('1002003999');
+    await page.locator(`${FORM} input.amount-input`).fill('42.50');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+
+    const error = page.locator(`${FORM} .field:has([name="ACCOUNT"]) label.error`);
+    await expect.poll(async () => plain(await error.textContent())).toBe('Account number not found');
+    expect(await page.locator(`${FORM} [name="ACCOUNT"]`).inputValue()).toBe('1002003999');
+    expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('42.50');
+    expect(await page.locator(`${FORM} select[name="remitter.id"]`).inputValue()).toBe('ca-1001');
+    await shot(page, FORM, 'field-error-en');
+
+    // Corrected, it goes on to the confirmation with the fixed fee.
+    await page.locator(`${FORM} [name="ACCOUNT"]`).fill('1002003001');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
+      'Amount 42.50 $',
+      'Service fee 0.50 $',
+      'Total 43.00 $',
+    ]);
+  });
+
+  test('a failed preparation shows the error and the form stays filled, also when the fault persists', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
     await openApp(page, { hash: 'payment/MOBILE_TOPUP' });
-    await page.locator('.page-active form.payment-form.form-ready').waitFor({ timeout: 10000 });
-    await shot(page, 'explore-form');
-    await page.locator('.page-active [name="DESTINATION"]').click();
-    await page.locator('.page-active [name="DESTINATION"]').pressSequentially('912345678');
-    await page.locator('.page-active select[name="remitter.id"]').selectOption('current-4001');
-    await page.locator('.page-active input.amount-input').fill('1111');
-    await page.locator('.page-active .submit-payment-form-button').click();
-    await page.locator('.page-active.payment-confirmation-page form.form-ready').waitFor({ timeout: 10000 });
-    await shot(page, 'explore-confirmation');
-    console.log(page.url());
-    await page.locator('.page-active [data-js-submit]').click();
-    await page.locator('.select-list-wrapper--add-auth-methods.active [data-id="otp_sms;ph-1"]').click();
-    await page.locator('.page-active .popup.popup__wrapper--showed [name="otpPassword"]').waitFor();
-    const code = await (
-      await fetch(`${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`)
-    ).json();
-    await page.locator('.page-active .popup.popup__wrapper--showed [name="otpPassword"]').fill(code.code);
-    await page.locator('.page-active.payment-complete-page').waitFor({ timeout: 10000 });
-    await shot(page, 'explore-result');
-    console.log(page.url());
+    await page.locator(FORM).waitFor();
+    await fillTopUp(page, '0');
+    const submit = page.locator(`${FORM} .submit-payment-form-button`);
+    const message = page.locator('.page-active [data-js-message-area] .error-message');
+
+    await submit.click();
+    await expect.poll(async () => plain(await message.textContent())).toBe('Unable to execute payment with zero amount');
+
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'POST',
+      path: '/payments',
+      status: 500,
+      body: { _status: 'error', _error: { code: 'SERVER_TIMEOUT', message: 'Timeout' } },
+    });
+    await page.locator(`${FORM} input.amount-input`).fill('10');
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await expect.poll(() => submit.isEnabled()).toBe(true);
+      await submit.click();
+      await expect
+        .poll(async () => plain(await page.locator('.page-active').textContent()))
+        .toContain('Service currently unavailable. Please try again later.');
+    }
+    expect(await page.locator(`${FORM} [name="DESTINATION"]`).inputValue()).toBe('+218 91 234 5678');
+    expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('10');
+    expect(await page.locator(CONFIRMATION).count()).toBe(0);
+    expect(await payments(controls, 'PUT')).toHaveLength(0);
+  });
+
+  test('a failed execution keeps the confirmation for another try; taps, back, forward and the retry mark execute once', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    // The account and the phone come from the link: decoded once, written into the form's fields.
+    await openApp(page, {
+      hash: 'payment/MOBILE_TOPUP?serviceAttrs=remitter.id:current-4001&DESTINATION=%2B218%2091%20234%205678',
+    });
+    await page.locator(FORM).waitFor();
+    expect(await page.locator(`${FORM} select[name="remitter.id"]`).inputValue()).toBe('current-4001');
+    await page.locator(`${FORM} input.amount-input`).fill('10.50');
+    await page.locator(`${FORM} .submit-payment-form-button`).dblclick();
+    await page.locator(CONFIRMATION).waitFor();
+    expect(await payments(controls, 'POST')).toHaveLength(1);
+    expect(await lines(page, `${CONFIRMATION} .payment-confirmation__fields .details-attr`)).toEqual([
+      'Pay from Current account',
+      'Phone number +218 91 234 5678',
+    ]);
+
+    // The first try fails without an answer the form knows: the confirmation stays.
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'PUT', path: '/payments/*', status: 500, times: 1 });
+    const makePayment = page.locator(`${CONFIRMATION} [data-js-submit]`);
+    await makePayment.click();
+    await expect
+      .poll(async () => plain(await page.locator('.page-active [data-js-error-text]').textContent()))
+      .toBe('Unrecognized error');
+    await expect.poll(() => makePayment.isEnabled()).toBe(true);
+    expect(await page.locator(RESULT).count()).toBe(0);
+
+    // A slow answer and a double tap: one request.
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'PUT', path: '/payments/*', delayMs: 400, times: 1 });
+    const before = (await payments(controls, 'PUT')).length;
+    await makePayment.dblclick();
+    await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
+    expect((await payments(controls, 'PUT')).length - before).toBe(2);
+    await page.locator(CODE_INPUT).waitFor();
+    await page.locator(CODE_INPUT).fill(await pendingCode(bank));
+    await page.locator(RESULT).waitFor();
+    const done = { puts: (await payments(controls, 'PUT')).length, posts: (await payments(controls, 'POST')).length };
+    expect(await answeredExecutions(controls)).toHaveLength(1);
+    const resultAddress = new URL(page.url()).hash;
+
+    // Back from the result (the browser's) and forward onto the confirmation: nothing is sent again.
+    await page.goBack();
+    await page.locator(FORM).waitFor();
+    expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('10.50');
+    await page.goForward();
+    await page.locator(RESULT).waitFor();
+    await page.locator(`${RESULT} [data-js-show-details]`).waitFor();
+    // The retry re-navigation runs the route again: the result stays a result.
+    await page.evaluate((hash) => (window.location.hash = `${hash}&t=${Date.now()}`), resultAddress);
+    await page.locator(RESULT).waitFor();
+    await expect.poll(async () => (await controls.requests()).filter((entry) => entry.path.startsWith('/payments/')).length).toBeGreaterThan(0);
+    expect((await payments(controls, 'PUT')).length).toBe(done.puts);
+    expect((await payments(controls, 'POST')).length).toBe(done.posts);
+    expect(await answeredExecutions(controls)).toHaveLength(1);
   });
 });
