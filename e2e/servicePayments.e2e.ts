@@ -42,22 +42,45 @@ async function shot(page: Page, selector: string, name: string): Promise<void> {
 
 /** The words of each element matched, in order. */
 async function lines(page: Page, selector: string): Promise<string[]> {
-  return (await page.locator(selector).evaluateAll((elements) =>
-    elements.map((element) => [...element.children].map((child) => child.textContent ?? '').join(' ')),
-  )).map(plain);
+  return (
+    await page
+      .locator(selector)
+      .evaluateAll((elements) =>
+        elements.map((element) => [...element.children].map((child) => child.textContent ?? '').join(' ')),
+      )
+  ).map(plain);
+}
+
+/** Whether the first character of the element's text stands left of its last one on the screen. */
+async function readsLeftToRight(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode() as Text;
+    const text = node.textContent ?? '';
+    const x = (at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return x(0) < x(text.trimEnd().length - 1);
+  });
 }
 
 async function payments(controls: BankControls, method: 'POST' | 'PUT'): Promise<RequestLogEntry[]> {
   return (await controls.requests()).filter(
     (entry) =>
-      entry.root === CUSTOMER_API_ROOT && intendedMethod(entry) === method && entry.path.startsWith('/payments'),
+      entry.root === CUSTOMER_API_ROOT &&
+      intendedMethod(entry) === method &&
+      entry.path.startsWith('/payments'),
   );
 }
 
 /** The executions that carried the customer's code: at most one per payment may have been made. */
 async function answeredExecutions(controls: BankControls): Promise<RequestLogEntry[]> {
   return (await payments(controls, 'PUT')).filter(
-    (entry) => typeof (entry.body as { confirmation?: { response?: unknown } })?.confirmation?.response === 'string',
+    (entry) =>
+      typeof (entry.body as { confirmation?: { response?: unknown } })?.confirmation?.response === 'string',
   );
 }
 
@@ -138,7 +161,9 @@ describe('service payments', () => {
       await action.click();
       await page.locator(FORM).waitFor();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(expected.dir);
-      expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(expected.title);
+      expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(
+        expected.title,
+      );
       await fillTopUp(page, '1111');
       await shot(page, FORM, `form-${expected.locale}`);
 
@@ -149,10 +174,15 @@ describe('service payments', () => {
       );
       expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual(expected.amounts);
       expect(page.url()).toMatch(/#payment\/MOBILE_TOPUP\?id=pay-[\w-]+&confirm$/);
+      // The phone number keeps its order in both directions.
+      for (const number of ['.payment-confirmation__party-details', '.details-attr--ltr .details-attr__value'])
+        expect(await readsLeftToRight(page, `${CONFIRMATION} ${number}`)).toBe(true);
       await shot(page, CONFIRMATION, `confirmation-${expected.locale}`);
 
       await confirmWithSms(page, bank);
-      expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(expected.resultTitle);
+      expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(
+        expected.resultTitle,
+      );
       const details = page.locator(`${RESULT} [data-js-show-details]`);
       expect(plain(await details.textContent())).toBe(expected.showDetails);
       expect(await details.getAttribute('href')).toMatch(/^#history\/LM\d{10}\?recent=true$/);
@@ -210,7 +240,9 @@ describe('service payments', () => {
     const message = page.locator('.page-active [data-js-message-area] .error-message');
 
     await submit.click();
-    await expect.poll(async () => plain(await message.textContent())).toBe('Unable to execute payment with zero amount');
+    await expect
+      .poll(async () => plain(await message.textContent()))
+      .toBe('Unable to execute payment with zero amount');
 
     await controls.addFault({
       root: CUSTOMER_API_ROOT,
@@ -255,7 +287,13 @@ describe('service payments', () => {
     ]);
 
     // The first try fails without an answer the form knows: the confirmation stays.
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'PUT', path: '/payments/*', status: 500, times: 1 });
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'PUT',
+      path: '/payments/*',
+      status: 500,
+      times: 1,
+    });
     const makePayment = page.locator(`${CONFIRMATION} [data-js-submit]`);
     await makePayment.click();
     await expect
@@ -265,7 +303,13 @@ describe('service payments', () => {
     expect(await page.locator(RESULT).count()).toBe(0);
 
     // A slow answer and a double tap: one request.
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'PUT', path: '/payments/*', delayMs: 400, times: 1 });
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'PUT',
+      path: '/payments/*',
+      delayMs: 400,
+      times: 1,
+    });
     const before = (await payments(controls, 'PUT')).length;
     await makePayment.dblclick();
     await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
@@ -273,7 +317,10 @@ describe('service payments', () => {
     await page.locator(CODE_INPUT).waitFor();
     await page.locator(CODE_INPUT).fill(await pendingCode(bank));
     await page.locator(RESULT).waitFor();
-    const done = { puts: (await payments(controls, 'PUT')).length, posts: (await payments(controls, 'POST')).length };
+    const done = {
+      puts: (await payments(controls, 'PUT')).length,
+      posts: (await payments(controls, 'POST')).length,
+    };
     expect(await answeredExecutions(controls)).toHaveLength(1);
     const resultAddress = new URL(page.url()).hash;
 
@@ -285,11 +332,50 @@ describe('service payments', () => {
     await page.locator(RESULT).waitFor();
     await page.locator(`${RESULT} [data-js-show-details]`).waitFor();
     // The retry re-navigation runs the route again: the result stays a result.
+    const reads = async () =>
+      (await controls.requests()).filter(
+        (entry) => intendedMethod(entry) === 'GET' && entry.path.startsWith('/payments/'),
+      ).length;
+    const readsBefore = await reads();
     await page.evaluate((hash) => (window.location.hash = `${hash}&t=${Date.now()}`), resultAddress);
-    await page.locator(RESULT).waitFor();
-    await expect.poll(async () => (await controls.requests()).filter((entry) => entry.path.startsWith('/payments/')).length).toBeGreaterThan(0);
+    await expect.poll(reads).toBe(readsBefore + 1);
+    await page.locator(`${RESULT} [data-js-show-details]`).waitFor();
     expect((await payments(controls, 'PUT')).length).toBe(done.puts);
     expect((await payments(controls, 'POST')).length).toBe(done.posts);
     expect(await answeredExecutions(controls)).toHaveLength(1);
+  });
+
+  test('back from the confirmation brings the form back with its values; preparing again makes a new payment', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payment/MOBILE_TOPUP' });
+    await page.locator(FORM).waitFor();
+    await fillTopUp(page, '100');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    const first = new URL(page.url()).hash.match(/id=([^&]+)/)![1];
+
+    await page.locator('.page-active [data-js-back-link]').click();
+    await page.locator(FORM).waitFor();
+    expect(new URL(page.url()).hash).toBe(`#payment/MOBILE_TOPUP?id=${first}`);
+    expect(await page.locator(`${FORM} select[name="remitter.id"]`).inputValue()).toBe('current-4001');
+    expect(await page.locator(`${FORM} [name="DESTINATION"]`).inputValue()).toBe('+218 91 234 5678');
+    expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('100');
+
+    await page.locator(`${FORM} input.amount-input`).fill('200');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    const second = new URL(page.url()).hash.match(/id=([^&]+)/)![1];
+    expect(second).not.toBe(first);
+    expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
+      'Amount 200.00 $',
+      'Commission 3% 6.00 $',
+      'Total 206.00 $',
+    ]);
+    expect(await payments(controls, 'POST')).toHaveLength(2);
+    expect(await payments(controls, 'PUT')).toHaveLength(0);
   });
 });

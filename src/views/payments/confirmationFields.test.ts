@@ -42,6 +42,7 @@ describe('confirmation lines', () => {
       { name: 'Pay from', role: 'source', object: { name: 'Card account' } },
       {
         name: 'Phone number',
+        className: 'details-attr--ltr',
         value: '+218 91 234 5678',
         contact: { displayName: 'Sam Carter', phone: '+218 91 234 5678', value: '+218 91 234 5678' },
       },
@@ -54,7 +55,7 @@ describe('confirmation lines', () => {
   it('shows a hidden field whose value differs from the description, and escapes values', () => {
     const model = new BaseModel({ serviceCode: '<i>EVIL</i>', DESTINATION: 'a & b' });
     expect(confirmationFields(META, model)).toEqual([
-      { name: 'Phone number', value: 'a &amp; b' },
+      { name: 'Phone number', className: 'details-attr--ltr', value: 'a &amp; b' },
       { name: 'SERVICE_CODE', value: '&lt;i&gt;EVIL&lt;/i&gt;' },
     ]);
   });

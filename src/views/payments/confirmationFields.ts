@@ -26,6 +26,8 @@ export interface ContactCard {
 
 export interface ConfirmationLine {
   name: string;
+  /** Added to the line's style classes ("details-attr--ltr": a number, drawn left to right). */
+  className?: string;
   role?: string;
   value?: string;
   mask?: string;
@@ -34,6 +36,9 @@ export interface ConfirmationLine {
   contact?: ContactCard;
   components?: ConfirmationLine[];
 }
+
+/** Input kinds of numbers and codes: their values read left to right in every language. */
+const LEFT_TO_RIGHT_KINDS = /^(phone|number|cardNumber|IBAN|INN|postalCode|expiryDate)/i;
 
 /** Roles whose values the confirmation shows as its amounts. */
 const AMOUNT_ROLES = new Set(['amount.value', 'amount.currency', 'fee.value', 'fee.currency']);
@@ -95,9 +100,11 @@ function lineOf(
   }
   const contact = contactOf(field, value, contacts);
   const mask = field.get('mask');
+  const kind = field.get('inputType');
   return {
     name,
     ...(typeof role === 'string' && role ? { role } : {}),
+    ...(typeof kind === 'string' && LEFT_TO_RIGHT_KINDS.test(kind) ? { className: 'details-attr--ltr' } : {}),
     value: escapeHtml(valueText(field, value)),
     // The contact line escapes its own `value`: it gets the text as it is.
     ...(contact ? { contact: { ...contact, value: String(value) } } : {}),
