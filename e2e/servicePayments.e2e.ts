@@ -12,11 +12,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls, type RequestLogEntry } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { settled } from './support/confirmationSteps.ts';
-import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
+import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
 const FORM = '.page-active form.payment-form.form-ready';
@@ -53,18 +53,21 @@ async function lines(page: Page, selector: string): Promise<string[]> {
 
 /** Whether the first character of the element's text stands left of its last one on the screen. */
 async function readsLeftToRight(page: Page, selector: string): Promise<boolean> {
-  return page.locator(selector).first().evaluate((element) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const node = walker.nextNode() as Text;
-    const text = node.textContent ?? '';
-    const x = (at: number) => {
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      return range.getBoundingClientRect().left;
-    };
-    return x(0) < x(text.trimEnd().length - 1);
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const node = walker.nextNode() as Text;
+      const text = node.textContent ?? '';
+      const x = (at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return x(0) < x(text.trimEnd().length - 1);
+    });
 }
 
 async function payments(controls: BankControls, method: 'POST' | 'PUT'): Promise<RequestLogEntry[]> {
@@ -84,8 +87,8 @@ async function answeredExecutions(controls: BankControls): Promise<RequestLogEnt
   );
 }
 
-async function pendingCode(bank: BankServer): Promise<string> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}&operation=payment`;
+async function pendingCode(bank: BankServer, root = CUSTOMER_API_ROOT): Promise<string> {
+  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(root)}&operation=payment`;
   return ((await (await fetch(address)).json()) as { code: string }).code;
 }
 
@@ -98,11 +101,11 @@ async function fillTopUp(page: Page, amount: string): Promise<void> {
 }
 
 /** From the confirmation's "Make payment" through the SMS code to the result. */
-async function confirmWithSms(page: Page, bank: BankServer): Promise<void> {
+async function confirmWithSms(page: Page, bank: BankServer, root = CUSTOMER_API_ROOT): Promise<void> {
   await page.locator(`${CONFIRMATION} [data-js-submit]`).click();
   await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
   await page.locator(CODE_INPUT).waitFor();
-  await page.locator(CODE_INPUT).fill(await pendingCode(bank));
+  await page.locator(CODE_INPUT).fill(await pendingCode(bank, root));
   await page.locator(RESULT).waitFor();
 }
 
@@ -175,7 +178,10 @@ describe('service payments', () => {
       expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual(expected.amounts);
       expect(page.url()).toMatch(/#payment\/MOBILE_TOPUP\?id=pay-[\w-]+&confirm$/);
       // The phone number keeps its order in both directions.
-      for (const number of ['.payment-confirmation__party-details', '.details-attr--ltr .details-attr__value'])
+      for (const number of [
+        '.payment-confirmation__party-details',
+        '.details-attr--ltr .details-attr__value',
+      ])
         expect(await readsLeftToRight(page, `${CONFIRMATION} ${number}`)).toBe(true);
       await shot(page, CONFIRMATION, `confirmation-${expected.locale}`);
 
@@ -195,6 +201,39 @@ describe('service payments', () => {
       await expect.poll(async () => plain(await currentAccount(page).textContent())).toBe('14,085.67 $');
     });
   }
+
+  test("a description the bank fails to give: the banner's retry opens the form once it is there", async ({
+    page,
+    controls,
+    bank,
+    errors,
+  }) => {
+    errors.allowConsoleError(/^AJAX error\. HTTP 0 @ GET \S+\/services\/MOBILE_TOPUP\/meta\b/);
+    await signedIn(page, controls, bank);
+    await openApp(page);
+    await page.locator('.page-active.contracts-page').waitFor();
+    // No answer at all, every time: once the read has been tried again, the banner offers a retry.
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'GET',
+      path: '/services/MOBILE_TOPUP/meta',
+      drop: true,
+    });
+    await page.locator('.page-active .contracts-menu-link').click();
+    await page.locator('.page-active [data-js-action-link="mobile-topup"]').click();
+    const banner = page.locator('.page-active [data-js-error-box]');
+    await expect
+      .poll(async () => plain(await banner.locator('[data-js-error-text]').textContent()))
+      .toBe('Network problem, server unreachable');
+    expect(await page.locator('.page-active.contracts-page').count()).toBe(1);
+
+    await controls.clearFaults();
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+    await banner.locator('[data-js-error-retry]').click();
+    await page.locator(FORM).waitFor();
+    expect(new URL(page.url()).hash).toMatch(/^#payment\/MOBILE_TOPUP\?t=\d+$/);
+    expect(await page.locator(`${FORM} select[name="remitter.id"]`).count()).toBe(1);
+  });
 
   test("a wrong account number shows the bank's message at its field, the typed values kept", async ({
     page,
@@ -378,4 +417,36 @@ describe('service payments', () => {
     expect(await payments(controls, 'POST')).toHaveLength(2);
     expect(await payments(controls, 'PUT')).toHaveLength(0);
   });
+});
+
+describe('service payments in the base build', () => {
+  baseBuildTest(
+    'the base pages: form, confirmation and a result with the way back',
+    async ({ page, controls, bank }) => {
+      await page.setViewportSize(SCREEN);
+      await seedPageSession(page, bank, { root: BASE_API_ROOT });
+      await controls.addFault({ root: BASE_API_ROOT, path: '/locale/*', status: 404 });
+      await openApp(page, { hash: 'payment/UTILITY_BILL' });
+      await page.locator(FORM).waitFor();
+      await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('ca-1001');
+      await page.locator(`${FORM} [name="ACCOUNT"]`).fill('2004005002');
+      await page.locator(`${FORM} input.amount-input`).fill('5');
+      await page.locator(`${FORM} .submit-payment-form-button`).click();
+      await page.locator(CONFIRMATION).waitFor();
+      expect(plain(await page.locator('.page-active .payment-confirmation__party-title').textContent())).toBe(
+        'Power Grid',
+      );
+      expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
+        'Amount 5.00 $',
+        'Service fee 0.50 $',
+        'Total 5.50 $',
+      ]);
+      await confirmWithSms(page, bank, BASE_API_ROOT);
+      expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(
+        'Payment Successful',
+      );
+      expect(await page.locator(`${RESULT} [data-js-back-link]`).count()).toBe(1);
+      expect(await page.locator(`${RESULT} [data-js-close-result]`).count()).toBe(0);
+    },
+  );
 });
