@@ -415,6 +415,17 @@ describe('service payments', () => {
       'Total 206.00 $',
     ]);
     expect(await payments(controls, 'POST')).toHaveLength(2);
+
+    // A reload on the confirmation brings the same prepared payment back from the bank.
+    await page.reload();
+    await page.locator(CONFIRMATION).waitFor();
+    expect(new URL(page.url()).hash).toBe(`#payment/MOBILE_TOPUP?id=${second}&confirm`);
+    expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
+      'Amount 200.00 $',
+      'Commission 3% 6.00 $',
+      'Total 206.00 $',
+    ]);
+    expect(await payments(controls, 'POST')).toHaveLength(2);
     expect(await payments(controls, 'PUT')).toHaveLength(0);
   });
 });
