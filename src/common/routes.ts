@@ -153,6 +153,7 @@ export const ROUTES: Record<string, string> = {
   'showcase/*path': 'marketing/showcase',
   quotes: 'marketing/quotes',
   feedback: 'marketing/feedback',
+  map: 'map/map',
 };
 
 /** The contactless routes, added once the contactless kit has started. */

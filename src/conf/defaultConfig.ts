@@ -13,4 +13,6 @@ export const defaultConfig: Record<string, unknown> = {
   REQUEST_TIMEOUT: 30000,
   // The client-profile attribute that holds the social security number.
   SSN_FIELD_ID: 'ssn',
+  // Folder of the application's own images (map markers), relative to the page.
+  LOCAL_IMAGE_URL: 'resources/images',
 };

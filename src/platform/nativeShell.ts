@@ -9,6 +9,7 @@
 import type { PushServicePlugin } from 'platform/pushService';
 import type { SmsReaderPlugin } from 'platform/smsReader';
 import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
+import type { GeolocationPlugin } from 'platform/geolocationPlugin';
 
 export interface DeviceInfo {
   platform: string;
@@ -189,6 +190,8 @@ export interface NativeShell {
   readonly clipboard?: ClipboardPlugin;
   readonly smsReader?: SmsReaderPlugin;
   readonly push?: PushServicePlugin;
+  /** The device's position. */
+  readonly geolocation?: GeolocationPlugin;
   /** The network information's connection type ("wifi", "4g", "none" ...). */
   connectionType?(): string;
   exitApp?(): void;

@@ -27,6 +27,11 @@ import {
   type EmulatedHceConfig,
   type EmulatedHceControl,
 } from 'platform/emulator/emulatedHce';
+import {
+  createEmulatedGeolocation,
+  type EmulatedGeolocationConfig,
+  type EmulatedGeolocationControl,
+} from 'platform/emulator/emulatedGeolocation';
 import { createEmulatedKeyboard, type EmulatedKeyboardControl } from 'platform/emulator/emulatedKeyboard';
 
 export interface EmulatedDeviceConfig {
@@ -47,6 +52,8 @@ export interface EmulatedDeviceConfig {
   hce?: EmulatedHceConfig;
   /** What the date picker answers: a date ("2027-03-01") or "cancel"; without one it stays open. */
   datePickerAnswer?: string;
+  /** The device's position, refusal or absence of geolocation. */
+  geolocation?: EmulatedGeolocationConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -92,6 +99,8 @@ export interface EmulatedDeviceControl {
   readonly datePickerCalls: NativeDatePickerOptions[];
   /** Scripts the date picker's next answers: a date ("2027-03-01") or "cancel". */
   answerDatePicker(answer: string): void;
+  /** The device's position: set it, fail the fix, refuse access. */
+  readonly geolocation: EmulatedGeolocationControl;
 }
 
 declare global {
@@ -147,6 +156,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const hce = createEmulatedHce(config.hce);
   const keyboard = createEmulatedKeyboard(window);
   attachKeyboard = keyboard.attach;
+  const geolocation = createEmulatedGeolocation(config.geolocation);
   const datePickerCalls: NativeDatePickerOptions[] = [];
   let datePickerAnswer = config.datePickerAnswer;
   const shell: NativeShell = {
@@ -173,6 +183,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     deviceStorage: { isAvailable: () => Promise.resolve(config.storage?.available !== false) },
     smsReader: sms.plugin,
     push: push.plugin,
+    geolocation: geolocation.plugin,
     hcePlugin: hce.kit,
     permissions: hce.permissions,
     keyboard: {
@@ -232,6 +243,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     answerDatePicker: (answer) => {
       datePickerAnswer = answer;
     },
+    geolocation: geolocation.control,
   };
   return { shell, control };
 }

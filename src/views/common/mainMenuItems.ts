@@ -1,8 +1,9 @@
 /**
  * Entries of the main menu drawn in each page's side-menu panel, and the menu keys of the page
  * context (counters, feedback link). Signed in: payments, history, applications history,
- * messages (with the messages or chat feature), currency rates, settings and sign-out. Signed
- * out: sign-in, currency rates, and the bank's full web site when `LM_URL` is set.
+ * messages (with the messages or chat feature), currency rates, ATMs and offices, settings and
+ * sign-out. Signed out: sign-in, currency rates, ATMs and offices, and the bank's full web site
+ * when `LM_URL` is set.
  */
 import { t } from 'rest-client/util/i18n';
 
@@ -33,7 +34,11 @@ export function hasMessages(features: Record<string, unknown>): boolean {
 
 export function mainMenuItems({ isAuthenticated, features, settings }: MenuState): MainMenuItem[] {
   if (!isAuthenticated) {
-    const items = [item('login', '#login', t('Login')), item('quotes', '#quotes', t('Currency Rates'))];
+    const items = [
+      item('login', '#login', t('Login')),
+      item('quotes', '#quotes', t('Currency Rates')),
+      item('atms', '#map', t('ATMs and Offices')),
+    ];
     const site = typeof settings.LM_URL === 'string' ? settings.LM_URL : '';
     if (/^https?:\/\//i.test(site))
       items.push({ ...item('full-version', site, t('Full version')), target: '_blank' });
@@ -47,6 +52,7 @@ export function mainMenuItems({ isAuthenticated, features, settings }: MenuState
   if (hasMessages(features)) items.push(item('messages', '#messages', t('Messages')));
   items.push(
     item('quotes', '#quotes', t('Currency Rates')),
+    item('atms', '#map', t('ATMs and Offices')),
     item('settings', '#settings', t('Settings')),
     item('logout', '#logout', t('Log out')),
   );
