@@ -20,6 +20,7 @@ import { formsResource } from './resources/forms';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { paymentsResource } from './resources/payments';
+import { mapResource } from './resources/map';
 import { pushResource } from './resources/push';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
@@ -56,6 +57,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   serviceChecksResource,
   formsResource,
   paymentsResource,
+  mapResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */
