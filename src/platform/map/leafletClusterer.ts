@@ -148,7 +148,7 @@ class LeafletClusterer<M extends ClusterItem> implements MarkerClusterer<M> {
 
   setStyles(styles: ClusterStyle[]): void {
     this.styles = [...styles];
-    this.group.refreshClusters();
+    if (leafletMapOf(this.map)) this.group.refreshClusters();
   }
 
   getMarkers(): M[] {

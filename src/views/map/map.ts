@@ -360,7 +360,6 @@ export class MapPage extends Page<MapPageOptions> implements MapPageView {
 
 Object.assign(MapPage.prototype, {
   cssClass: 'map-page',
-  topLevelPage: true,
   activeMenuItem: 'atms',
   // A swipe on the map moves the map; the side menu opens from its link.
   disableMainMenuSlide: true,
