@@ -40,7 +40,9 @@ import {
   type StreetViewPanorama,
 } from 'platform/map/mapService';
 
-const log = logger('googleMap');
+const timingLog = logger('TimingStats');
+const proxyLog = logger('MarkerProxy');
+const geomarkerLog = logger('Geomarker');
 
 // #region Settings
 
@@ -119,14 +121,14 @@ const timingResults = new Map<string, number>();
 
 export class TimingStats {
   start(name: string): void {
-    if (timingStarts.has(name)) log.debug(`timing "${name}" is reset`);
+    if (timingStarts.has(name)) timingLog.debug(`timing "${name}" is reset`);
     timingStarts.set(name, performance.now());
   }
 
   stop(name: string, runs = 1): void {
     const started = timingStarts.get(name);
     if (started === undefined) {
-      log.warn(`timing "${name}" was not started`);
+      timingLog.warn(`timing "${name}" was not started`);
       return;
     }
     timingStarts.delete(name);
@@ -134,8 +136,8 @@ export class TimingStats {
   }
 
   report(): void {
-    log.debug('Timing report');
-    for (const [name, value] of timingResults) log.debug(`${name}: ${value.toFixed(1)} ms`);
+    timingLog.debug('Timing report');
+    for (const [name, value] of timingResults) timingLog.debug(`${name}: ${value.toFixed(1)} ms`);
   }
 
   /** Runs `work` `runs` times; gives the average time of one run in ms. */
@@ -191,6 +193,8 @@ function escapeAttribute(text: string): string {
 export class StreetViewCloseButton extends MapControl {
   constructor(private readonly messages: MapMessages) {
     super();
+    // The base filled the block before the texts were there.
+    this.block.innerHTML = this.html();
   }
 
   override html(): string {
@@ -270,7 +274,7 @@ export class MarkerProxy implements ClusterItem {
 
   /** Not defined in the base layer. */
   static getServicePointMarkerActiveIconUrl(_type: string): string | undefined {
-    log.error('Active icon not defined');
+    proxyLog.error('Active icon not defined');
     return undefined;
   }
 
@@ -591,7 +595,7 @@ export class Geomarker {
           this.panToMe(true);
         }),
         mapEvents.addListener(marker, 'geolocation_error', (error: DevicePositionError) => {
-          log.error('geolocation error', error?.code, error?.message);
+          geomarkerLog.error('geolocation error', error?.code, error?.message);
           this.view.toggleLocateMeLink(false);
         }),
         mapEvents.addListener(this.view, 'locate_me', (force?: boolean) => this.panToMe(force === true)),
