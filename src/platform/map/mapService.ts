@@ -4,7 +4,7 @@
  *
  * The implementation in this build stands on Leaflet with leaflet.markercluster
  * (`platform/map/leafletMap`, `leafletClusterer`, `leafletGeolocationMarker`), each in a chunk
- * of its own that `leafletMapLoaders` imports on demand; unit tests hand the engine an in-memory
+ * of its own that `leafletMapLoaders` (`platform/map/leafletMapLoaders`) imports on demand; unit tests hand the engine an in-memory
  * service of the same shape. Events of every object go through `mapEvents`:
  * - map: "zoom_changed" (after the zoom has changed);
  * - marker: "click";
@@ -215,10 +215,3 @@ export interface MapServiceLoaders {
   loadClustering(): Promise<ClusteringAddOn>;
   loadGeolocationMarker(): Promise<GeolocationMarkerAddOn>;
 }
-
-export const leafletMapLoaders: MapServiceLoaders = {
-  loadMap: () => import('platform/map/leafletMap').then((module) => module.leafletMapService),
-  loadClustering: () => import('platform/map/leafletClusterer').then((module) => module.leafletClustering),
-  loadGeolocationMarker: () =>
-    import('platform/map/leafletGeolocationMarker').then((module) => module.leafletGeolocationMarker),
-};

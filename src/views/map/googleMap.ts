@@ -22,22 +22,22 @@ import { logger } from 'rest-client/util/log';
 import { ServicePointsInfo, type ServicePoint } from 'rest-client/models/atms';
 import type { DevicePosition, DevicePositionError } from 'platform/geolocationPlugin';
 import { mapEvents, type MapListener } from 'platform/map/mapEvents';
-import {
-  leafletMapLoaders,
-  type Cluster,
-  type ClusterItem,
-  type ControlHost,
-  type ControlPosition,
-  type GeolocationMarker,
-  type LatLng,
-  type MapIcon,
-  type MapServiceLoaders,
-  type MapServiceModule,
-  type MarkerClusterer,
-  type MarkerLabel,
-  type ServiceMap,
-  type ServiceMarker,
-  type StreetViewPanorama,
+import { leafletMapLoaders } from 'platform/map/leafletMapLoaders';
+import type {
+  Cluster,
+  ClusterItem,
+  ControlHost,
+  ControlPosition,
+  GeolocationMarker,
+  LatLng,
+  MapIcon,
+  MapServiceLoaders,
+  MapServiceModule,
+  MarkerClusterer,
+  MarkerLabel,
+  ServiceMap,
+  ServiceMarker,
+  StreetViewPanorama,
 } from 'platform/map/mapService';
 
 const timingLog = logger('TimingStats');

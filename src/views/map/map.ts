@@ -30,7 +30,8 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { deviceGeolocation } from 'platform/geolocation';
 import { mapEvents } from 'platform/map/mapEvents';
-import { leafletMapLoaders, type MapServiceLoaders, type ServiceMap } from 'platform/map/mapService';
+import { leafletMapLoaders } from 'platform/map/leafletMapLoaders';
+import type { MapServiceLoaders, ServiceMap } from 'platform/map/mapService';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import {
