@@ -79,7 +79,12 @@ class LeafletServiceMap implements ServiceMap {
         crossOrigin: false,
       }).addTo(this.map);
     }
-    this.map.on('zoomend', () => mapEvents.trigger(this, 'zoom_changed'));
+    // The map's element carries its zoom (a hook for styles and tests).
+    element.dataset.zoom = String(options.zoom);
+    this.map.on('zoomend', () => {
+      element.dataset.zoom = String(this.map.getZoom());
+      mapEvents.trigger(this, 'zoom_changed');
+    });
   }
 
   controls(position: ControlPosition): ControlSlot {
@@ -229,9 +234,11 @@ class LeafletServiceMarker implements ServiceMarker {
     this.drawnOn = target;
     if (target) {
       this.marker.addTo(target);
-      // The title names the marker for screen readers as it does for pointer users.
+      // The title names the marker for screen readers as it does for pointer users, with the
+      // label's text, which the marker shows.
       const element = this.marker.getElement();
-      if (element) element.setAttribute('aria-label', this.marker.options.title ?? '');
+      const name = [this.marker.options.title, this.label?.text].filter(Boolean).join(' ');
+      if (element) element.setAttribute('aria-label', name);
     }
   }
 }
