@@ -6,7 +6,8 @@
  * - every script fetched before the first page shows (gzip) and the request chain before it;
  * - page changes (first visits and repeat visits apart, to the painted frame);
  * - the first render of 1000 rows (a select list, and Cards & Accounts);
- * - the heap after 10 and after 200 page changes.
+ * - the heap after 10 and after 200 page changes;
+ * - the service-point map's first clustered view after its 2000 points arrive.
  * Each budget gets a PASS/FAIL line; the results are also written to bench/results/. Budgets do
  * not set the exit status; a benchmark that cannot run does. BENCH_RUNS sets more start-up runs.
  */
@@ -19,11 +20,19 @@ import { FIRST_PAGES, SIGN_IN } from './firstPages.ts';
 import { runHeapBenchmark } from './heap.ts';
 import { measureInitialLoad, type InitialLoadResult } from './initialLoad.ts';
 import { runContractListBenchmark, runLongListBenchmark } from './longList.ts';
+import { runMapPointsBenchmark } from './mapPoints.ts';
 import { runPageChangeBenchmark } from './pageChange.ts';
 import { MIN_RUNS, runStartupBenchmark, type StartupResult } from './startup.ts';
 
 const RESULTS_DIR = fileURLToPath(new URL('./results', import.meta.url));
-const BUDGETS = { startupRatio: 2, scriptKb: 100, pageChangeMs: 100, rowsMs: 200, heapRatio: 1.2 };
+const BUDGETS = {
+  startupRatio: 2,
+  scriptKb: 100,
+  pageChangeMs: 100,
+  rowsMs: 200,
+  heapRatio: 1.2,
+  mapViewMs: 1000,
+};
 
 function runsFromEnv(): number {
   const runs = Number(process.env.BENCH_RUNS ?? MIN_RUNS);
@@ -62,7 +71,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const loads: InitialLoadResult[] = [];
   const startups: StartupResult[] = [];
-  let pageChange, longList, contractList, heap;
+  let pageChange, longList, contractList, heap, mapPoints;
   try {
     for (const firstPage of FIRST_PAGES)
       loads.push(await measureInitialLoad(browser, server, DIST_DIR, firstPage));
@@ -72,6 +81,7 @@ async function main(): Promise<void> {
     longList = await runLongListBenchmark(browser);
     contractList = await runContractListBenchmark(browser, server);
     heap = await runHeapBenchmark(browser, server.baseUrl);
+    mapPoints = await runMapPointsBenchmark(browser, server);
   } finally {
     await browser.close();
     await server.close();
@@ -105,6 +115,12 @@ async function main(): Promise<void> {
         `${sample.nodes} nodes, ${sample.jsEventListeners} listeners`,
     );
   }
+
+  console.log(`Service-point map, CPU ${mapPoints.cpuSlowdown}× slower, ${mapPoints.points} points:`);
+  console.log(
+    `  first clustered view painted after the points arrived: median ${mapPoints.paintedMedianMs} ms (${mapPoints.paintedMs.join(', ')}); ` +
+      `real markers ${mapPoints.realMarkers.join(', ')}, clusters ${mapPoints.clusters.join(', ')}`,
+  );
 
   const signInLoad = loads.find((load) => load.page === SIGN_IN.name) ?? loads[0]!;
   const budgets = [
@@ -143,6 +159,12 @@ async function main(): Promise<void> {
       'ms',
     ),
     checkBudget('heap after 200 / after 10 page changes', heap.ratio, BUDGETS.heapRatio, '×'),
+    checkBudget(
+      'map with 2000 points, first clustered view painted',
+      mapPoints.paintedMedianMs,
+      BUDGETS.mapViewMs,
+      'ms',
+    ),
   ];
   console.log(`Request chain before the sign-in page: depth ${signInLoad.chainDepth}`);
   // First visits have no budget of their own: they load the page's code, prefetched when idle.
@@ -153,7 +175,7 @@ async function main(): Promise<void> {
   const file = path.join(RESULTS_DIR, `bench-${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, heap, budgets }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, heap, mapPoints, budgets }, null, 2)}\n`,
   );
   console.log(`Results: ${path.relative(process.cwd(), file)}`);
 }
