@@ -164,15 +164,21 @@ describe('ServicePointsInfoPanelView', () => {
     expect(host.querySelector('dd')?.innerHTML).toBe('&lt;b&gt;bold&lt;/b&gt;');
   });
 
-  it('slides down and raises "hide" from its close button', async () => {
+  it('takes the focus, and from its close button slides down, gives the focus back and raises "hide"', async () => {
     vi.useFakeTimers();
     try {
+      const marker = document.createElement('button');
+      document.body.append(marker);
+      marker.focus();
       const panel = await panelWith([{}]);
+      expect(document.activeElement).toBe(host.querySelector('.service-points-info__title'));
       const hidden = vi.fn();
       panel.on('hide', hidden);
       host.querySelector<HTMLElement>('[data-js-close-info]')!.click();
       expect(hidden).toHaveBeenCalledTimes(1);
       expect(host.inert).toBe(true);
+      expect(document.activeElement).toBe(marker);
+      marker.remove();
       expect(host.hidden).toBe(false);
       vi.advanceTimersByTime(SLIDE_MS);
       expect(host.hidden).toBe(true);

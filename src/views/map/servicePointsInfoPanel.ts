@@ -2,7 +2,8 @@
  * The service-point information panel: a bottom panel over at most half of the screen that
  * slides up (300 ms) with one point's details, or with one collapsible entry per point when
  * several are shown. `renderWith` draws and shows it, `hide` slides it down and raises "hide";
- * its close button hides it. While it is down it is `inert`, so nothing in it takes the focus.
+ * its close button and Esc hide it. It takes the focus when it opens and gives it back when it
+ * closes; while it is down it is `inert`, so nothing in it takes the focus.
  */
 import 'styles/map/servicePointsInfo.css';
 import 'templates/map/service-points-info-panel';
@@ -23,6 +24,8 @@ export class ServicePointsInfoPanelView<
   declare private points?: ServicePointsInfo;
   declare private hideTimer?: ReturnType<typeof setTimeout>;
   declare private shown: boolean;
+  /** What had the focus before the panel took it (a marker, by keyboard). */
+  declare private focusBefore?: HTMLElement | null;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -55,6 +58,8 @@ export class ServicePointsInfoPanelView<
       if (this.points === points && this.shown) this.el.classList.add('service-points-info-panel--open');
     });
     this.shown = true;
+    const focused = document.activeElement as HTMLElement | null;
+    if (focused && !this.el.contains(focused)) this.focusBefore = focused;
     this.el.querySelector<HTMLElement>('.service-points-info__title')?.focus({ preventScroll: true });
     return this;
   }
@@ -68,7 +73,11 @@ export class ServicePointsInfoPanelView<
     if (!this.shown) return;
     this.shown = false;
     this.el.classList.remove('service-points-info-panel--open');
+    // The focus goes back where it was, rather than to nowhere inside a closed panel.
+    const hadFocus = this.el.contains(document.activeElement);
     this.el.inert = true;
+    if (hadFocus && this.focusBefore?.isConnected) this.focusBefore.focus({ preventScroll: true });
+    this.focusBefore = undefined;
     clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       if (!this.shown) this.el.hidden = true;
