@@ -13,6 +13,7 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { stillScreenshot } from './support/screenshots.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHOTS = path.join(ROOT, 'e2e/artifacts/generic-form');
@@ -36,6 +37,13 @@ async function openForm(page: Page, bank: BankServer, query: Record<string, stri
 }
 
 const field = (page: Page, id: string) => page.locator(`[data-field-id="${id}"]`);
+
+/** Opens the contact selection of the recipient field and picks the line that shows `text`. */
+async function pickContact(page: Page, text: string): Promise<void> {
+  await field(page, 'phone').locator('[data-js-choose-contact]').click();
+  await page.locator('.contacts-select [data-js-select-item]', { hasText: text }).click();
+  await expect.poll(() => page.locator('.contacts-select').count()).toBe(0);
+}
 
 describe('server-described form', () => {
   beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
@@ -102,18 +110,82 @@ describe('server-described form', () => {
     bank,
   }) => {
     await openForm(page, bank);
-    await field(page, 'phone').locator('[data-js-choose-contact]').click();
-    await page.locator('.contact-choice button', { hasText: 'Sam Carter' }).click();
+    await pickContact(page, '+218 92 345 6789');
     await expect
       .poll(() => field(page, 'phone').locator('.beneficiary-info__name').textContent())
       .toBe('Sam Carter');
     expect(await page.locator('input[name="beneficiary.phone"]').inputValue()).toContain('345');
-    await field(page, 'phone').locator('[data-js-choose-contact]').click();
-    await page.locator('.contact-choice button', { hasText: 'Alex Morgan' }).click();
+    await pickContact(page, 'Alex Morgan');
     await expect
       .poll(() => field(page, 'phone').locator('[data-js-contact-error]').textContent())
       .toBe('Your own number is selected');
     expect(await field(page, 'phone').locator('.beneficiary-info__name').count()).toBe(0);
+  });
+
+  test('the contact selection finds by name or number, offers a typed number, and hands the focus back', async ({
+    page,
+    bank,
+  }) => {
+    await openForm(page, bank);
+    const chooser = field(page, 'phone').locator('[data-js-choose-contact]');
+    await chooser.click();
+    const sheet = page.locator('.contacts-select');
+    const names = () => sheet.locator('[data-js-select-item] .contact-item__name').allInnerTexts();
+    // Every number of the emulated book is a line of its own.
+    await expect.poll(() => sheet.locator('[data-js-select-item]').count()).toBe(5);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
+    await page.keyboard.type('NAD');
+    await expect.poll(names).toEqual(['Nadia Haddad']);
+    await page.locator('.contacts-select [name="search"]').fill('');
+    await page.keyboard.type('92 345');
+    await expect.poll(names).toEqual(['Sam Carter']);
+    await page.locator('.contacts-select [name="search"]').fill('');
+    await page.keyboard.type('+218 95 000 0000');
+    await expect.poll(names).toEqual(['Not in contact book']);
+    expect(await sheet.locator('[data-js-no-match]').isVisible()).toBe(true);
+    await sheet.locator('[data-js-select-item]').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.locator('input[name="beneficiary.phone"]').inputValue()).toBe('+218950000000');
+    await expect
+      .poll(() => field(page, 'phone').locator('[data-js-contact-error]').textContent())
+      .toBe('Beneficiary not found');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('[data-js-choose-contact]')))
+      .toBe(true);
+    // Esc closes without a choice; the number stays.
+    await page.keyboard.press('Enter');
+    await sheet.locator('[data-js-select-item]').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.locator('input[name="beneficiary.phone"]').inputValue()).toBe('+218950000000');
+  });
+
+  test('with a card scanner the card field offers "Scan card": a cancelled scan fills nothing, a scan fills the number', async ({
+    page,
+    bank,
+  }) => {
+    await openForm(page, bank);
+    expect(await field(page, 'cardNumber').locator('[data-js-scan-card]').count()).toBe(0);
+    await openForm(page, bank, { device: 'emulated' });
+    const card = field(page, 'cardNumber');
+    const link = card.locator('[data-js-scan-card]');
+    expect(await link.innerText()).toBe('Scan card');
+    expect(await card.locator('input[data-scannable]').count()).toBe(1);
+    await page.evaluate(() => window.__device!.cardScanner!.script('cancel', '4111 1111 1111 1111'));
+    await link.click();
+    await expect.poll(() => page.evaluate(() => window.__device!.cardScanner!.scans)).toBe(1);
+    expect(await page.locator('input[name="beneficiary.cardNumber"]').inputValue()).toBe('');
+    await link.click();
+    await expect
+      .poll(() => page.locator('input[name="beneficiary.cardNumber"]').inputValue())
+      .toBe('4111 1111 1111 1111');
+    await expect.poll(() => card.locator('[data-js-card-info]').textContent()).toBe('Card from other bank');
+    // Without a scripted answer the scanner reads one of the bank's own cards.
+    await link.click();
+    await expect
+      .poll(() => card.locator('[data-js-card-info]').textContent())
+      .not.toBe('Card from other bank');
+    expect(await card.locator('[data-js-card-info]').textContent()).not.toBe('loading');
   });
 
   test('a future date opens the date picker, offers no past day, and the chosen day becomes the value', async ({
@@ -146,8 +218,7 @@ describe('server-described form', () => {
   }) => {
     await openForm(page, bank);
     await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
-    await field(page, 'phone').locator('[data-js-choose-contact]').click();
-    await page.locator('.contact-choice button', { hasText: 'Sam Carter' }).click();
+    await pickContact(page, '+218 92 345 6789');
     await page.locator('input.amount-input').fill('4999');
     await page.locator('input[name="periodDay"]:not([disabled])').fill('5');
     await controls.clearRequests();
@@ -190,8 +261,14 @@ describe('server-described form', () => {
 
   for (const locale of ['en', 'ar']) {
     test(`screenshot at 360×740 in ${locale}`, async ({ page, bank }) => {
-      await openForm(page, bank, { locale });
-      await page.screenshot({ path: path.join(SHOTS, `generic-form-${locale}.png`), fullPage: true });
+      await openForm(page, bank, { locale, device: 'emulated' });
+      await stillScreenshot(page, path.join(SHOTS, `generic-form-${locale}.png`), { fullPage: true });
+      await field(page, 'phone').locator('[data-js-choose-contact]').click();
+      await page.locator('.contacts-select [data-js-select-item]').first().waitFor();
+      await stillScreenshot(page, path.join(SHOTS, `contacts-${locale}.png`));
+      await page.keyboard.type('+218 95 000 0000');
+      await expect.poll(() => page.locator('.contacts-select [data-js-select-item]').count()).toBe(1);
+      await stillScreenshot(page, path.join(SHOTS, `contacts-typed-${locale}.png`));
     });
   }
 });

@@ -32,6 +32,8 @@ import { topmostPopup } from 'common/popupRegistry';
 import { routeModules } from 'application/routeModules';
 import { Session } from 'models/auth';
 import type { Contact } from 'models/contacts';
+import type { ContactSelectOptions, ContactSelectView } from 'views/contacts/contactSelectView';
+import { showContactSelect } from 'application/contactSelection';
 import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
 import type { OptionsPopupOptions } from 'views/common/optionsPopup';
 import { closeBiometricPrompt, initQuickAccess } from 'application/quickAccess';
@@ -108,7 +110,7 @@ export class Application extends EventSource {
   tutorialEngine: unknown;
   fingerprintType: string = device.FINGERPRINT_TYPE_NONE;
   showLoaderTimeout: number | undefined;
-  contactSelectView: unknown;
+  contactSelectView: ContactSelectView | undefined;
   /** Settles when the lifecycle steps have run. */
   readonly ready: Promise<LifecycleOutcome>;
 
@@ -431,9 +433,16 @@ export class Application extends EventSource {
     device.clearKVDPluginState();
   }
 
+  /** Reads the contact book into the session's data; rejects (keeping nothing) when it cannot be read. */
   async ensureContacts(): Promise<Contact[]> {
-    this.data.contacts = await device.readContacts();
-    return this.data.contacts;
+    const contacts = await device.readContacts();
+    this.data.contacts = contacts;
+    return contacts;
+  }
+
+  /** Opens the one contact selection; resolves with the contact chosen, or undefined without one. */
+  showContactSelect(options?: ContactSelectOptions): Promise<Contact | undefined> {
+    return showContactSelect(this, options);
   }
 
   // #endregion

@@ -23,7 +23,8 @@ export interface SessionData {
   invoiceSubscriptions: InvoiceSubscriptions;
   limiters: Record<string, unknown>;
   bankLimiters: Record<string, unknown>;
-  contacts: Contact[];
+  /** The contact book once read (`ensureContacts`). */
+  contacts?: Contact[];
   bottomBarWasShown: boolean;
   hceService?: HceService;
   hceProvider?: HceSdkProvider | null;
@@ -40,7 +41,7 @@ export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'h
     invoiceSubscriptions: new InvoiceSubscriptions(),
     limiters: {},
     bankLimiters: {},
-    contacts: [],
+    contacts: undefined,
     bottomBarWasShown: false,
     hceService: previous?.hceService,
     hceProvider: previous?.hceProvider,

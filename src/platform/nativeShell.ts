@@ -10,6 +10,8 @@ import type { PushServicePlugin } from 'platform/pushService';
 import type { SmsReaderPlugin } from 'platform/smsReader';
 import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 import type { GeolocationPlugin } from 'platform/geolocationPlugin';
+import type { CardScannerPlugin } from 'platform/cardScanner';
+import type { ContactsPlugin } from 'platform/contacts';
 
 export interface DeviceInfo {
   platform: string;
@@ -192,6 +194,10 @@ export interface NativeShell {
   readonly push?: PushServicePlugin;
   /** The device's position. */
   readonly geolocation?: GeolocationPlugin;
+  /** The camera's payment-card scanner. */
+  readonly cardScanner?: CardScannerPlugin;
+  /** The phone's contact book. */
+  readonly contacts?: ContactsPlugin;
   /** The network information's connection type ("wifi", "4g", "none" ...). */
   connectionType?(): string;
   exitApp?(): void;

@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import { setApp } from 'common/appContext';
 import { registerApplicationPorts } from 'rest-client/applicationPorts';
+import type { Contact } from 'models/contacts';
 
 export interface FakeApplicationConditions {
   /** The session counts as signed in. */
@@ -76,8 +77,8 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
     scrollToPageTop: vi.fn<() => void>(),
     handleAjaxError: vi.fn<(request: unknown, options?: unknown) => void>(),
     removeView: vi.fn<(view: unknown) => void>(),
-    /** The contact choice: resolves with the chosen phone number (nothing when cancelled). */
-    showContactSelect: vi.fn<() => Promise<string | undefined>>(async () => undefined),
+    /** The contact choice: resolves with the chosen contact (nothing when cancelled). */
+    showContactSelect: vi.fn<() => Promise<Contact | undefined>>(async () => undefined),
   });
 }
 

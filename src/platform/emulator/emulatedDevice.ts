@@ -33,6 +33,16 @@ import {
   type EmulatedGeolocationControl,
 } from 'platform/emulator/emulatedGeolocation';
 import { createEmulatedKeyboard, type EmulatedKeyboardControl } from 'platform/emulator/emulatedKeyboard';
+import {
+  createEmulatedCardScanner,
+  type EmulatedCardScannerConfig,
+  type EmulatedCardScannerControl,
+} from 'platform/emulator/emulatedCardScanner';
+import {
+  createEmulatedContacts,
+  type EmulatedContactsConfig,
+  type EmulatedContactsControl,
+} from 'platform/emulator/emulatedContacts';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -54,6 +64,10 @@ export interface EmulatedDeviceConfig {
   datePickerAnswer?: string;
   /** The device's position, refusal or absence of geolocation. */
   geolocation?: EmulatedGeolocationConfig;
+  /** The card scanner; false: the device has none. */
+  cardScanner?: EmulatedCardScannerConfig | false;
+  /** The contact book. */
+  contacts?: EmulatedContactsConfig;
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -101,6 +115,10 @@ export interface EmulatedDeviceControl {
   answerDatePicker(answer: string): void;
   /** The device's position: set it, fail the fix, refuse access. */
   readonly geolocation: EmulatedGeolocationControl;
+  /** The card scanner (absent when the device has none). */
+  readonly cardScanner?: EmulatedCardScannerControl;
+  /** The contact book. */
+  readonly contacts: EmulatedContactsControl;
 }
 
 declare global {
@@ -159,6 +177,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const geolocation = createEmulatedGeolocation(config.geolocation);
   const datePickerCalls: NativeDatePickerOptions[] = [];
   let datePickerAnswer = config.datePickerAnswer;
+  const scanner = config.cardScanner === false ? undefined : createEmulatedCardScanner(config.cardScanner);
+  const contacts = createEmulatedContacts(config.contacts);
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -184,6 +204,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     smsReader: sms.plugin,
     push: push.plugin,
     geolocation: geolocation.plugin,
+    cardScanner: scanner?.plugin,
+    contacts: contacts.plugin,
     hcePlugin: hce.kit,
     permissions: hce.permissions,
     keyboard: {
@@ -244,6 +266,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
       datePickerAnswer = answer;
     },
     geolocation: geolocation.control,
+    cardScanner: scanner?.control,
+    contacts: contacts.control,
   };
   return { shell, control };
 }

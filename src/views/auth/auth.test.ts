@@ -12,6 +12,7 @@ import { logout, type LogoutPage } from 'views/auth/auth';
 import { LoginByCardPage, LoginByPasswordPage } from 'views/auth/methodPages';
 import { captureLogs } from 'test-support/logs';
 import { installFakeApplication } from 'test-support/fakeApplication';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 
 const settings = vi.hoisted(() => ({
   API_URL: '/api/v2',
@@ -284,5 +285,27 @@ describe('logout page', () => {
     expect(shown.$('.logout__text').text()).toBe(
       "Please log in to continue using online banking.  When there's no activity in 15 minutes, you're logged out automatically due to security concerns.",
     );
+  });
+});
+
+describe('card page', () => {
+  afterEach(() => {
+    delete window.nativeShell;
+  });
+
+  it('offers "Scan card" only with a card scanner; the number read goes into the card field and is sent', async () => {
+    const app = makeApp();
+    const plain = await showPage(new LoginByCardPage());
+    expect(plain.$('[data-js-scan-card]')).toHaveLength(0);
+    plain.remove();
+    const device = useEmulatedDevice();
+    device.cardScanner!.script('4276 3800 1234 5678');
+    const page = await showPage(new LoginByCardPage());
+    page.$('[data-js-scan-card]').trigger('vclick');
+    await nextTurn();
+    await nextTurn();
+    expect((page.$('[name="card"]')[0] as HTMLInputElement).value).toBe('4276380012345678');
+    submit(page);
+    expect(app.requests[0]!.values).toEqual({ card: '4276380012345678' });
   });
 });

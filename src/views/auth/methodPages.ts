@@ -6,7 +6,8 @@
 import 'templates/auth/login-by-password-page';
 import 'templates/auth/login-by-username-page';
 import 'templates/auth/login-by-card-page';
-import { template } from 'rest-client/decorators/view';
+import { on, template } from 'rest-client/decorators/view';
+import { isCardScannerAvailable, scanCardNumber } from 'common/cardScanning';
 import type { TemplateContext } from 'views/base';
 import { SignInPage } from 'views/auth/signInPage';
 
@@ -29,7 +30,16 @@ Object.assign(LoginByUsernamePage.prototype, {
 @template('auth/login-by-card-page')
 export class LoginByCardPage extends SignInPage {
   override context(): TemplateContext {
-    return { ...super.context(), cardScannerAvailable: false };
+    return { ...super.context(), cardScannerAvailable: isCardScannerAvailable() };
+  }
+
+  /** "Scan card": the number read fills the card field. */
+  @on('vclick [data-js-scan-card]')
+  protected scanTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    void scanCardNumber().then((cardNumber) => {
+      if (cardNumber !== undefined && !this.isRemoved()) this.model.set('card', cardNumber);
+    });
   }
 }
 Object.assign(LoginByCardPage.prototype, {

@@ -9,6 +9,7 @@ import { captureLogs } from 'test-support/logs';
 import { FakeServer } from 'test-support/fakeServer';
 import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 import { initTestCatalog, parseMarkup, registerHelpersForTests } from 'test-support/templates';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { createFieldView, type FieldView } from 'views/common/genericFields';
 
 function draw(fields: FieldRecord[], attrs: Record<string, unknown> = {}, meta = new FormMeta({ fields })) {
@@ -112,6 +113,36 @@ describe('field views', () => {
     const { root } = draw([{ id: 'x' }, { id: 'c', inputType: 'cardNumber', name: 'Card' }]);
     expect(root.querySelectorAll('label')).toHaveLength(1);
     expect(root.querySelector('[data-js-scan-card]')).toBeNull();
+  });
+
+  it('with a card scanner: "Scan card" fills the input its link names, and the card is looked up', async () => {
+    const device = useEmulatedDevice();
+    try {
+      const { root, model } = draw([
+        { id: 'card', attr: 'payee.card', inputType: 'cardNumber' },
+        { id: 'dest', inputType: 'internationalDestination' },
+      ]);
+      const links = [...root.querySelectorAll<HTMLElement>('[data-js-scan-card]')];
+      expect(links.map((link) => link.dataset.for)).toEqual(['payee.card', 'beneficiary.cardNumber']);
+      expect(root.querySelectorAll('input[data-scannable]')).toHaveLength(2);
+      device.cardScanner!.script('cancel', '4111 1111 1111 1111', '5555 5555 5555 4444');
+      links[0]!.click();
+      await flush();
+      await flush();
+      expect(model.get('payee.card')).toBeUndefined();
+      links[0]!.click();
+      await flush();
+      await flush();
+      expect(model.get('payee.card')).toBe('4111111111111111');
+      expect(sent().at(-1)!.url).toContain('/lookups/card?number=4111111111111111');
+      links[1]!.click();
+      await flush();
+      await flush();
+      expect(model.get('beneficiary.cardNumber')).toBe('5555555555554444');
+      expect(device.cardScanner!.scans).toBe(3);
+    } finally {
+      delete window.nativeShell;
+    }
   });
 
   it.each([
@@ -367,7 +398,9 @@ describe('field views', () => {
       const { root, model, views } = draw([{ id: 'phone', inputType: 'contactPhone', name: 'Phone' }]);
       const input = root.querySelector<HTMLInputElement>('input[name="phone"]')!;
       expect(input.readOnly).toBe(true);
-      app.showContactSelect.mockResolvedValueOnce('+10000000001').mockResolvedValueOnce('+10000000009');
+      app.showContactSelect
+        .mockResolvedValueOnce({ displayName: 'Ann', phone: '+10000000001' })
+        .mockResolvedValueOnce({ displayName: 'Bo', phone: '+10000000009' });
       const view = views[0] as unknown as { chooseContact(): Promise<void> };
       let picking = view.chooseContact();
       await flush();

@@ -61,7 +61,7 @@ export function renderItemName(item: SelectListItem): string {
 export class SelectList<
   TOptions extends SelectListOptions = SelectListOptions,
 > extends TemplateView<TOptions> {
-  declare private searchText: string;
+  declare protected searchText: string;
   /** Where the focus was before the sheet opened; it goes back there on close. */
   declare private returnFocusTo?: HTMLElement;
 
@@ -107,7 +107,8 @@ export class SelectList<
     );
   }
 
-  private matches(item: SelectListItem): boolean {
+  /** Whether a row shows for the search text: its name contains the text, ignoring case. */
+  protected matches(item: SelectListItem): boolean {
     const text = this.searchText.trim().toLocaleLowerCase();
     return (
       !text ||
@@ -130,6 +131,7 @@ export class SelectList<
       .map((item) => this.rowMarkup(item));
     const label = this.options.title || t('Choose from the list');
     const markup = await render('templates/common/select-list-items', {
+      ...this.rowsContext(),
       items: rows.slice(0, FIRST_ROWS),
       label,
     });
@@ -150,6 +152,11 @@ export class SelectList<
     }
   }
 
+  /** More of the rows' template context (a list that shows its own empty state sets `hideEmptyRow`). */
+  protected rowsContext(): TemplateContext {
+    return {};
+  }
+
   private rows(): HTMLElement[] {
     return this.$('[data-js-select-item]').toArray() as HTMLElement[];
   }
@@ -164,7 +171,7 @@ export class SelectList<
     return this;
   }
 
-  private open(): void {
+  protected open(): void {
     this.el.classList.add('select-list-wrapper');
     this.el.classList.toggle('select-list-wrapper--full-screen', !!this.options.isFullScreen);
     // Lay the closed state out first so that the sheet slides in.

@@ -14,7 +14,7 @@ import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { evaluateExpression, NO_VALUE } from 'rest-client/util/fieldExpressions';
 import { plainCopy } from 'rest-client/util/attributePath';
 import { logger } from 'rest-client/util/log';
-import { hasApp, getApp } from 'common/appContext';
+import { isCardScannerAvailable, scanCardNumber } from 'common/cardScanning';
 import type { BaseModel } from 'rest-client/models/base';
 import type { FieldModel, FormMeta } from 'rest-client/models/formMeta';
 import {
@@ -99,7 +99,7 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
       editable: field.isEditable(),
       visible: field.isVisible(),
       inactive: this.meta?.get('active') === false,
-      cardScannerAvailable: cardScannerAvailable(),
+      cardScannerAvailable: isCardScannerAvailable(),
       addData: field.get('addData'),
     };
   }
@@ -123,6 +123,7 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
     this.afterDraw();
     if (!this.started) {
       this.started = true;
+      this.startScanLinks();
       this.start();
       this.startConditions();
     }
@@ -153,6 +154,28 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
   ready(): Promise<void> {
     return this.readyPromise;
   }
+
+  /** A "Scan card" link of this field (not of a component's) fills the input it names. */
+  private startScanLinks(): void {
+    const tapped = (event: Event) => {
+      const link = (event.target as Element | null)?.closest<HTMLElement>('[data-js-scan-card]');
+      if (!link || link.closest('[data-field-id]') !== this.el) return;
+      event.preventDefault();
+      void this.scanInto(link.dataset.for || this.attr());
+    };
+    this.el.addEventListener('click', tapped);
+    this.stops.push(() => this.el.removeEventListener('click', tapped));
+  }
+
+  private async scanInto(attr: string): Promise<void> {
+    const cardNumber = await scanCardNumber();
+    if (cardNumber === undefined || this.isRemoved()) return;
+    this.model.set(attr, cardNumber);
+    this.cardScanned(attr);
+  }
+
+  /** A scanned card number was written to `attr`. */
+  protected cardScanned(_attr: string): void {}
 
   /** Calls `handler` on every change of one of the model attribute paths. */
   protected onModelPaths(paths: readonly string[], handler: () => void): void {
@@ -211,11 +234,4 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
     for (const stop of this.stops.splice(0)) stop();
     return super.remove();
   }
-}
-
-/** Whether the device can scan a payment card (the application's card scanner). */
-export function cardScannerAvailable(): boolean {
-  if (!hasApp()) return false;
-  const scanner = getApp().cardScanner as { isAvailable?: () => boolean } | undefined;
-  return typeof scanner?.isAvailable === 'function' && scanner.isAvailable() === true;
 }

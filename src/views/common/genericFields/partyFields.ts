@@ -19,11 +19,17 @@ import {
   type BeneficiaryFound,
   type LookupResult,
 } from 'models/fieldLookups';
+import type { Contact } from 'models/contacts';
 import type { TemplateContext } from 'views/base';
 import { CollectionSelectView } from 'views/common/controls';
 import { FieldView } from 'views/common/genericFields/FieldView';
 
 const log = logger('genericFields');
+
+/** What the contact field asks of the application. */
+interface ContactChoiceApp {
+  showContactSelect(): Promise<Contact | undefined>;
+}
 
 /** Texts of the refusals of a beneficiary look-up, by the server's error code. */
 export function beneficiaryRefusalText(
@@ -85,23 +91,22 @@ export class ContactFieldView extends FieldView {
   }
 
   async chooseContact(): Promise<void> {
-    const select = hasApp()
-      ? (getApp().showContactSelect as (() => Promise<unknown>) | undefined)
-      : undefined;
-    if (typeof select !== 'function') {
+    const app = hasApp() ? (getApp() as Partial<ContactChoiceApp>) : undefined;
+    if (typeof app?.showContactSelect !== 'function') {
       log.warn('no contact choice on this device');
       return;
     }
-    let chosen: unknown;
+    let chosen: Contact | undefined;
     try {
-      chosen = await select.call(getApp());
+      chosen = await app.showContactSelect();
     } catch (error) {
       log.warn('the contact choice failed', error);
       return;
     }
-    if (typeof chosen !== 'string' || chosen.trim() === '' || this.isRemoved()) return;
-    this.model.set(this.attr(), chosen.trim());
-    await this.lookUp(chosen.trim());
+    const phone = typeof chosen?.phone === 'string' ? chosen.phone.trim() : '';
+    if (phone === '' || this.isRemoved()) return;
+    this.model.set(this.attr(), phone);
+    await this.lookUp(phone);
   }
 
   async lookUp(phoneNumber: string): Promise<void> {
@@ -145,32 +150,13 @@ export class CardNumberFieldView extends FieldView {
   protected override start(): void {
     this.lookupTicket = 0;
     const changed = () => void this.lookUpCard();
-    const click = (event: Event) => {
-      const target = (event.target as Element | null)?.closest('[data-js-scan-card]');
-      if (!target) return;
-      event.preventDefault();
-      void this.scan();
-    };
     this.el.addEventListener('change', changed);
-    this.el.addEventListener('click', click);
     this.stops.push(() => this.el.removeEventListener('change', changed));
-    this.stops.push(() => this.el.removeEventListener('click', click));
     this.markReady();
   }
 
-  private async scan(): Promise<void> {
-    const scanner = hasApp()
-      ? (getApp().cardScanner as { scan?: () => Promise<unknown> } | undefined)
-      : undefined;
-    try {
-      const number = await scanner?.scan?.();
-      if (typeof number === 'string' && number !== '' && !this.isRemoved()) {
-        this.model.set(this.attr(), number);
-        await this.lookUpCard();
-      }
-    } catch (error) {
-      log.warn('card scan failed', error);
-    }
+  protected override cardScanned(): void {
+    void this.lookUpCard();
   }
 
   async lookUpCard(): Promise<void> {
