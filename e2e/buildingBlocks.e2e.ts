@@ -91,6 +91,41 @@ describe('style showcase', () => {
   }
 });
 
+describe('card security code', () => {
+  for (const locale of ['en', 'ar']) {
+    test(`"What is it?" opens the help over the whole window; a tap on it or Esc closes it (${locale})`, async ({
+      page,
+      bank,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await seedPageSession(page, bank);
+      await openApp(page, { hash: 'test-styles', storage: { LOCALE: locale } });
+      await page.locator('.page-active [data-js-section-tab="forms"]').click();
+      const code = page.locator('.page-active #securityCode');
+      await code.waitFor({ state: 'visible' });
+      expect(
+        await code.evaluate((input: HTMLInputElement) => [input.type, input.minLength, input.maxLength]),
+      ).toEqual(['tel', 3, 4]);
+      const link = page.locator('.page-active [data-js-cvv-help]');
+      const popup = page.locator('.page-active [data-js-cvv-popup]');
+      await link.click();
+      await popup.waitFor({ state: 'visible' });
+      const box = await popup.boundingBox();
+      expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 740 });
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await screenshot(page, `cvv-help-${locale}`);
+      await popup.locator('.cvv-help__text').click();
+      await popup.waitFor({ state: 'hidden' });
+      await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await popup.waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await popup.waitFor({ state: 'hidden' });
+      await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+  }
+});
+
 describe('operation result page', () => {
   test.for([
     { case: 'success, signed in', query: 'scene=result', look: 'success', backLink: true },

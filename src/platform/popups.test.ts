@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { start } from 'platform/pageToolkit';
-import { closePopup, isPopupOpen, parseTolerance } from 'platform/popups';
+import { closePopup, isPopupOpen, openPopup, parseTolerance } from 'platform/popups';
 
 beforeAll(() => start());
 afterEach(() => {
@@ -27,6 +27,25 @@ describe('toolkit popups', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     closePopup(popup);
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the focus when it opens, gives it back when it closes, and closes at Esc', () => {
+    document.body.innerHTML =
+      '<div data-role="page"><a href="#help" data-rel="popup" id="open">?</a>' +
+      '<div data-role="popup" id="help"><h2>Help</h2></div>' +
+      '<div data-role="popup" id="menu"><a href="#" id="first">One</a></div></div>';
+    const opener = document.getElementById('open')!;
+    const help = document.getElementById('help')!;
+    opener.focus();
+    opener.click();
+    expect(document.activeElement).toBe(help);
+    expect(help.getAttribute('tabindex')).toBe('-1');
+    help.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(isPopupOpen(help)).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    const menu = document.getElementById('menu')!;
+    openPopup(menu);
+    expect(document.activeElement).toBe(document.getElementById('first'));
   });
 
   it('closes the open popups of a page being left', () => {

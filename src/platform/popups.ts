@@ -10,9 +10,10 @@
  * - `data-tolerance`: the least distance kept from the window's edges, in px, as one value (all
  *   sides), two ("vertical,horizontal") or four ("top,right,bottom,left").
  * A link `<a href="#id" data-rel="popup">` opens the popup of that id found inside the link's
- * page. A tap on the screen behind an open popup closes it; so does leaving its page. When a
- * popup closes, the element focused inside it loses the focus. Opening raises "popupafteropen"
- * on the popup, closing "popupafterclose".
+ * page. A tap on the screen behind an open popup closes it; so does Esc, and leaving its page.
+ * An opened popup takes the focus (its first control, else the popup itself) unless its opener
+ * placed it inside already; when it closes, the focus goes back to the element that had it
+ * before. Opening raises "popupafteropen" on the popup, closing "popupafterclose".
  */
 import $ from 'jquery';
 
@@ -27,6 +28,9 @@ export interface OpenPopupOptions {
 const OPEN = 'ui-popup-active';
 const NAMESPACE = '.toolkitPopups';
 const screens = new WeakMap<HTMLElement, HTMLElement>();
+/** The element that had the focus when a popup opened. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex="0"]';
 
 interface Tolerance {
   top: number;
@@ -88,7 +92,15 @@ export function openPopup(popup: HTMLElement, options: OpenPopupOptions = {}): v
     options.positionTo ?? 'window',
     parseTolerance(options.tolerance ?? popup.getAttribute('data-tolerance') ?? undefined),
   );
+  const opener = doc.activeElement;
+  if (opener instanceof HTMLElement && opener !== doc.body && !popup.contains(opener))
+    openers.set(popup, opener);
   $(popup).trigger('popupafteropen');
+  if (!popup.contains(doc.activeElement)) {
+    const target = popup.querySelector<HTMLElement>(FOCUSABLE) ?? popup;
+    if (target === popup && !popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }
 }
 
 export function closePopup(popup: HTMLElement): void {
@@ -101,8 +113,14 @@ export function closePopup(popup: HTMLElement): void {
     $(screen).off(NAMESPACE);
     screen.remove();
   }
-  const focused = popup.ownerDocument.activeElement;
+  const doc = popup.ownerDocument;
+  const focused = doc.activeElement;
+  const hadFocus = focused === doc.body || popup.contains(focused);
   if (focused instanceof HTMLElement && popup.contains(focused)) focused.blur();
+  const opener = openers.get(popup);
+  openers.delete(popup);
+  if (hadFocus && opener?.isConnected && opener.getClientRects().length > 0)
+    opener.focus({ preventScroll: true });
   $(popup).trigger('popupafterclose');
 }
 
@@ -142,6 +160,14 @@ export function bindPopupLinks(doc: Document = document): void {
       positionTo: anchorOf(this, popup),
       transition: this.getAttribute('data-transition') ?? undefined,
     });
+  });
+  $(doc).on(`keydown${NAMESPACE}`, (event) => {
+    if (event.key !== 'Escape' || event.isDefaultPrevented()) return;
+    const open = [...doc.querySelectorAll<HTMLElement>(`[data-role="popup"].${OPEN}`)];
+    const newest = open[open.length - 1];
+    if (!newest) return;
+    event.preventDefault();
+    closePopup(newest);
   });
   $(doc).on(`pagehide${NAMESPACE}`, (event) => {
     const page: unknown = event.target;

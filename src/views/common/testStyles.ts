@@ -7,6 +7,8 @@ import 'styles/detailLines.css';
 import 'styles/testStyles.css';
 import 'templates/common/test-styles-page';
 import 'templates/partials/details-attr';
+import 'templates/partials/cvv-form-field';
+import 'styles/cvvField.css';
 import { getSettings } from 'rest-client/conf/settings';
 import { on, template } from 'rest-client/decorators/view';
 import { t } from 'rest-client/util/i18n';
