@@ -103,6 +103,16 @@ describe('server-described form', () => {
       .poll(() => page.evaluate(() => (window as any).showcaseModel.get('amount.value')))
       .toBe('50');
     await expect.poll(() => field(page, 'fee').locator('[data-js-value]').textContent()).toBe('0.75');
+    // The amounts beyond the row wait behind "Show other".
+    const others = field(page, 'amount').locator('[data-js-other-amounts]');
+    expect(await others.isVisible()).toBe(false);
+    await field(page, 'amount').locator('[data-js-show-other]').click();
+    await others.locator('.amount-selector__item', { hasText: '250' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).showcaseModel.get('amount.value')))
+      .toBe('250');
+    expect(await page.locator('input.amount-input').inputValue()).toBe('250');
+    await expect.poll(() => field(page, 'fee').locator('[data-js-value]').textContent()).toBe('3.75');
   });
 
   test('the contact field takes a picked number and shows the beneficiary, or the look-up text', async ({
@@ -263,6 +273,9 @@ describe('server-described form', () => {
     test(`screenshot at 360×740 in ${locale}`, async ({ page, bank }) => {
       await openForm(page, bank, { locale, device: 'emulated' });
       await stillScreenshot(page, path.join(SHOTS, `generic-form-${locale}.png`), { fullPage: true });
+      await field(page, 'amount').locator('[data-js-show-other]').click();
+      await field(page, 'amount').scrollIntoViewIfNeeded();
+      await stillScreenshot(page, path.join(SHOTS, `amount-others-${locale}.png`));
       await field(page, 'phone').locator('[data-js-choose-contact]').click();
       await page.locator('.contacts-select [data-js-select-item]').first().waitFor();
       await stillScreenshot(page, path.join(SHOTS, `contacts-${locale}.png`));

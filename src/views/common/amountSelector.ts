@@ -2,9 +2,12 @@
  * The preset amounts of an amount field ("templates/common/amount-selector"): one radio per
  * amount, named by the model attribute the choice sets, so the form's binding writes the chosen
  * value. Texts given by the server (label, title, description) pass the markup sanitiser; the
- * amount itself is drawn as money when an item has no title. "Show other" opens the list of
- * the amounts beyond the first `visibleCount`.
+ * amount itself is drawn as money when an item has no title. The first `visibleCount` amounts
+ * (default `VISIBLE_PRESET_AMOUNTS`) stand in the row; the rest wait in a hidden list, prompted
+ * "Select amount", that "Show other" opens and closes. The list starts open when the chosen amount
+ * is one of them, so the choice is never out of sight.
  */
+import 'templates/common/amount-selector-item';
 import 'templates/common/amount-selector';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
@@ -35,6 +38,25 @@ export interface AmountSelectorOptions extends ViewOptions {
   currency?: string;
   selected?: unknown;
   cssClass?: string;
+  /** Amounts shown in the row; the others wait behind "Show other". */
+  visibleCount?: number;
+}
+
+/** Preset amounts that fit one row of a phone screen. */
+export const VISIBLE_PRESET_AMOUNTS = 3;
+
+/** The row's items (carrying `showOtherAmountsButton` when more wait) and the other amounts. */
+export function amountSelectorContext(options: AmountSelectorOptions): {
+  items: AmountSelectorItem[] & { showOtherAmountsButton?: boolean };
+  otherItems: AmountSelectorItem[];
+  othersOpen: boolean;
+} {
+  const all = amountSelectorItems(options);
+  const count = Math.max(1, Math.floor(options.visibleCount ?? VISIBLE_PRESET_AMOUNTS));
+  const items: AmountSelectorItem[] & { showOtherAmountsButton?: boolean } = all.slice(0, count);
+  const otherItems = all.slice(count);
+  if (otherItems.length > 0) items.showOtherAmountsButton = true;
+  return { items, otherItems, othersOpen: otherItems.some((item) => item.selected) };
 }
 
 function markup(value: unknown): string | undefined {
@@ -66,7 +88,7 @@ export class AmountSelectorView extends TemplateView<AmountSelectorOptions> {
   }
 
   override context(): TemplateContext {
-    return { items: amountSelectorItems(this.options), cssClass: this.options.cssClass ?? '' };
+    return { ...amountSelectorContext(this.options), cssClass: this.options.cssClass ?? '' };
   }
 
   /** Draws the selector at once (for the amount field, whose inputs must exist when it is drawn). */
