@@ -285,3 +285,135 @@ describe('server-described form', () => {
     });
   }
 });
+
+describe('utility invoice', () => {
+  const total = (page: Page) => page.locator('[data-js-total]').innerText();
+
+  test('a section collapses, a line amount is edited and cancelled back, the correction ticks, the total follows; the readings are sent', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openForm(page, bank, { service: 'INVOICE_UTILITIES' });
+    expect(await total(page)).toContain('63.85');
+    const water = page.locator('[data-field-id="water"]');
+    const cold = water.locator('[data-field-id="cold"]');
+    await water.locator('.invoice-section__title').click();
+    await expect.poll(() => cold.isVisible()).toBe(false);
+    await water.locator('.invoice-section__title').press('Enter');
+    await expect.poll(() => cold.isVisible()).toBe(true);
+
+    const link = cold.locator('[data-js-edit-amount]');
+    const input = cold.locator('input[name="lines.cold.amount"]');
+    await link.click();
+    await input.fill('15');
+    await cold.locator('[data-js-cancel-amount]').click();
+    expect(await link.innerText()).toContain('12.40');
+    expect(await total(page)).toContain('63.85');
+    await link.click();
+    await input.fill('20');
+    await cold.locator('[data-js-confirm-amount]').click();
+    await expect.poll(() => total(page)).toContain('71.45');
+    expect(await link.innerText()).toContain('20.00');
+    await cold.locator('.invoice-correction label').click();
+    await expect.poll(() => total(page)).toContain('74.55');
+
+    const previous = cold.locator('input[name="lines.cold.previous"]');
+    expect(await previous.isDisabled()).toBe(true);
+    expect(await cold.locator('input[name="lines.cold.previousDate"]').inputValue()).toBe('25.10.2026');
+    expect(
+      await cold.locator('input[name="lines.cold.currentDate"]').getAttribute('data-js-date-input'),
+    ).not.toBeNull();
+    expect(await page.locator('[data-field-id="fee"] .invoice-item__name').getAttribute('class')).toContain(
+      'not-editable',
+    );
+    await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
+    await cold.locator('input[name="lines.cold.current"]').fill('1530');
+    await page.locator('input[name="lines.power.current"]').fill('8850');
+    await controls.clearRequests();
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-submitted]').waitFor();
+    const post = (await controls.requests()).find((entry) => entry.path === '/services/INVOICE_UTILITIES');
+    expect(post?.body).toMatchObject({
+      invoiceId: 'INV-2026-11-0042',
+      amountCorrectionApplied: true,
+      amount: { value: '74.55', currency: 'USD' },
+      lines: {
+        cold: { amount: '20', current: '1530' },
+        hot: { amount: '18.75' },
+        power: { current: '8850' },
+      },
+    });
+  });
+
+  test('a reading below the previous one is refused before it is sent', async ({ page, bank, controls }) => {
+    await openForm(page, bank, { service: 'INVOICE_UTILITIES' });
+    await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
+    await page.locator('input[name="lines.cold.current"]').fill('1500');
+    await page.locator('input[name="lines.power.current"]').fill('8850');
+    await controls.clearRequests();
+    await page.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => page.locator('[data-field-id="coldCurrent"] label.error').textContent())
+      .toContain('1520');
+    expect((await controls.requests()).filter((entry) => entry.method === 'POST')).toHaveLength(0);
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`screenshot at 360×740 in ${locale}`, async ({ page, bank }) => {
+      await openForm(page, bank, { service: 'INVOICE_UTILITIES', locale });
+      const cold = page.locator('[data-field-id="cold"]');
+      await cold.locator('.invoice-correction label').click();
+      await cold.scrollIntoViewIfNeeded();
+      await stillScreenshot(page, path.join(SHOTS, `invoice-${locale}.png`), { fullPage: true });
+      await cold.locator('[data-js-edit-amount]').click();
+      await stillScreenshot(page, path.join(SHOTS, `invoice-editing-${locale}.png`));
+      await page.locator('[data-field-id="total"]').scrollIntoViewIfNeeded();
+      await stillScreenshot(page, path.join(SHOTS, `invoice-total-${locale}.png`));
+    });
+  }
+});
+
+describe('a form the bank checks before it is sent', () => {
+  test('412 naming missing fields puts the messages at their inputs, and "CONTRACT_BY_PHONE" as a general message with the send-to-friend link', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openForm(page, bank, { service: 'P2P_BY_PHONE' });
+    await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
+    await field(page, 'DESTINATION').locator('[data-js-choose-contact]').click();
+    await page.locator('.contacts-select [data-js-select-item]', { hasText: '+218 92 345 6789' }).click();
+    await controls.clearRequests();
+    await page.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => field(page, 'AMOUNT').locator('label.error').textContent())
+      .toBe('Enter the amount');
+    const general = page.locator('[data-js-message-area] .error-message');
+    expect(await general.count()).toBe(0);
+    const checks = (await controls.requests()).filter(
+      (entry) => entry.path === '/services/P2P_BY_PHONE/check',
+    );
+    expect(checks).toHaveLength(1);
+
+    await page.locator('input.amount-input').fill('10');
+    await page.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => general.textContent())
+      .toBe(
+        'No card of the bank is linked to this phone number You can send money by service Send to friend.',
+      );
+    const link = general.locator('a');
+    expect(await link.getAttribute('href')).toBe(
+      '#payment/SEND_TO_FRIEND?DESTINATION=%2B218%2092%20345%206789&CONTACT_TO_PHONE=%2B218%2092%20345%206789',
+    );
+    // Not at any input: the form's own messages are gone, and nothing typed was lost.
+    await expect.poll(() => page.locator('label.error:visible').count()).toBe(0);
+    expect(await page.locator('input.amount-input').inputValue()).toBe('10');
+
+    await field(page, 'DESTINATION').locator('[data-js-choose-contact]').click();
+    await page.locator('.contacts-select [data-js-select-item]', { hasText: 'Nadia Haddad' }).click();
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-submitted]').waitFor();
+  });
+});

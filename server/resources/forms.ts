@@ -1,12 +1,12 @@
 /**
  * Resources of server-described forms, for a signed-in customer:
  *
- * - GET /services/:id/meta: the form description of the showcase service or of a service of the
- *   provider catalogue (`fixtures/providers`), in the request's language (404 "NOT_FOUND" for
- *   another id);
- * - POST /services/:id: submits the form; 412 with `_fieldErrors` for a missing mandatory value
- *   or an amount outside its bounds or above the source's available balance, else 200 with the
- *   values taken;
+ * - GET /services/:id/meta: the form description of a service of the provider catalogue
+ *   (`fixtures/providers`), of the showcase, the utility invoice or the transfer by phone
+ *   (`fixtures/serviceDescriptions`), in the request's language (404 "NOT_FOUND" for another id);
+ * - POST /services/:id: submits the showcase or the invoice; 412 with `_fieldErrors` for a
+ *   missing mandatory value, an amount outside its bounds or above the source's available
+ *   balance, or a meter reading below the previous one, else 200 with the values taken;
  * - GET /catalogs/:name: a catalog's entries in the request's language;
  * - GET /lookups/beneficiary?phoneNumber=: the wallet user of a number, or 404
  *   "BENEFICIARY_NOT_FOUND", 403 "WALLET_BLOCKED", 404 "NON_WALLET_USER", 409 "OWN_NUMBER",
@@ -15,7 +15,7 @@
  * - GET /lookups/biller?code=: the biller of a code, or 404 "BILLER_NOT_FOUND";
  * - GET /contracts/:id/balance: the contract's available balance, or 404.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin } from '../context';
 import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
@@ -25,12 +25,18 @@ import {
   BENEFICIARY_LOOKUP_LIMIT,
   BILLERS,
   catalogEntries,
-  localisedShowcaseServiceMeta,
   OWN_BANK_CARD_PREFIX,
   SHOWCASE_SERVICE_ID,
   showcaseServiceMeta,
 } from '../fixtures/forms';
 import { localisedServiceMeta, providerService } from '../fixtures/providers';
+import { serviceDescription } from '../fixtures/serviceDescriptions';
+import {
+  INVOICE_SERVICE_ID,
+  invoiceServiceMeta,
+  leafFields,
+  PREVIOUS_READINGS,
+} from '../fixtures/invoiceForm';
 
 function language(request: FastifyRequest): string {
   const header = String(request.headers['accept-language'] ?? 'en');
@@ -51,19 +57,52 @@ function readPath(body: unknown, path: string): unknown {
 
 const lookupCounts = new WeakMap<object, number>();
 
+/** 412 naming the fields in error, or 200 with the values taken. */
+function answerFieldErrors(reply: FastifyReply, body: unknown, fieldErrors: Record<string, string[]>) {
+  if (Object.keys(fieldErrors).length)
+    return reply
+      .code(412)
+      .type(JSON_TYPE)
+      .send({
+        _status: 'error',
+        _error: { code: 'VALIDATION_ERROR', message: 'Validation error' },
+        _fieldErrors: fieldErrors,
+      });
+  return reply.type(JSON_TYPE).send({ status: 'accepted', taken: body });
+}
+
+/** The invoice: every changeable value given, no current reading below the previous one. */
+function answerInvoice(reply: FastifyReply, body: unknown) {
+  const fieldErrors: Record<string, string[]> = {};
+  for (const field of leafFields(invoiceServiceMeta('en').fields)) {
+    const path = typeof field.attr === 'string' ? field.attr : undefined;
+    if (!path || field.optional === true || field.editable === false || field.visible === false) continue;
+    const value = readPath(body, path);
+    if (value === undefined || value === null || value === '') fieldErrors[path] = ['Value is required'];
+  }
+  for (const [path, previous] of Object.entries(PREVIOUS_READINGS)) {
+    const value = Number(readPath(body, path));
+    if (!fieldErrors[path] && !(value >= previous))
+      fieldErrors[path] = ['The reading cannot be lower than the previous one'];
+  }
+  return answerFieldErrors(reply, body, fieldErrors);
+}
+
 export const formsResource: ResourcePlugin = async (app, { root }) => {
   app.get('/services/:id/meta', { preHandler: requireSession }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const provided = providerService(id);
     if (provided) return reply.type(JSON_TYPE).send(localisedServiceMeta(provided, language(request)));
-    if (id !== SHOWCASE_SERVICE_ID) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
-    return reply.type(JSON_TYPE).send(localisedShowcaseServiceMeta(language(request)));
+    const description = serviceDescription(id, language(request));
+    if (!description) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
+    return reply.type(JSON_TYPE).send(description);
   });
 
   app.post('/services/:id', { preHandler: requireSession }, async (request, reply) => {
     const { id } = request.params as { id: string };
-    if (id !== SHOWCASE_SERVICE_ID) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
     const body = request.body && typeof request.body === 'object' ? request.body : {};
+    if (id === INVOICE_SERVICE_ID) return answerInvoice(reply, body);
+    if (id !== SHOWCASE_SERVICE_ID) return sendError(reply, 404, 'NOT_FOUND', 'No such service');
     const fieldErrors: Record<string, string[]> = {};
     for (const field of showcaseServiceMeta().fields) {
       const optional = 'optional' in field && field.optional === true;
@@ -81,16 +120,7 @@ export const formsResource: ResourcePlugin = async (app, { root }) => {
     );
     if (Number.isFinite(amount) && Number.isFinite(available) && amount > available)
       fieldErrors['amount.value'] = ['Amount exceeds the available balance'];
-    if (Object.keys(fieldErrors).length)
-      return reply
-        .code(412)
-        .type(JSON_TYPE)
-        .send({
-          _status: 'error',
-          _error: { code: 'VALIDATION_ERROR', message: 'Validation error' },
-          _fieldErrors: fieldErrors,
-        });
-    return reply.type(JSON_TYPE).send({ status: 'accepted', taken: body });
+    return answerFieldErrors(reply, body, fieldErrors);
   });
 
   app.get('/catalogs/:name', { preHandler: requireSession }, async (request, reply) => {

@@ -25,7 +25,7 @@ interface ServiceDefinition {
 }
 
 /** Phones that have a card of the bank (digits only). */
-export const PHONES_WITH_CARD: readonly string[] = ['79001234567', '15550100'];
+export const PHONES_WITH_CARD: readonly string[] = ['79001234567', '15550100', '218911111111'];
 
 function valueAt(body: Record<string, unknown>, path: string): unknown {
   return path

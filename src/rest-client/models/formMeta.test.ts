@@ -44,6 +44,31 @@ describe('FormMeta', () => {
     expect(meta.getFields({ role: 'group' }).length).toBe(1);
   });
 
+  it('lists the parts of nested groups (an invoice section of lines) among the leafs, with their defaults', () => {
+    const meta = new FormMeta({
+      fields: [
+        {
+          id: 'section',
+          components: [
+            {
+              id: 'line',
+              components: [{ id: 'amount', attr: 'line.amount', value: '12.40' }, { id: 'reading' }],
+            },
+          ],
+        },
+        { id: 'total' },
+      ],
+    });
+    expect(
+      meta
+        .getFields()
+        .leafs()
+        .map((field) => field.get('id')),
+    ).toEqual(['amount', 'reading', 'total']);
+    expect(meta.getModelDefaults()).toEqual({ 'line.amount': '12.40' });
+    expect(meta.getField({ id: 'reading' })?.get('id')).toBe('reading');
+  });
+
   it('lists the components of a period group among the leafs, not the group', () => {
     const leafs = new FormMeta({ fields: periodForm() }).getFields().leafs();
     expect(leafs.map((field) => field.get('id'))).toEqual(['source', 'from', 'to', 'amount', 'currency']);

@@ -165,9 +165,11 @@ export class FieldModel extends BaseModel<FieldRecord> {
 FieldModel.prototype.idAttribute = '_fieldKey';
 
 export class FieldCollection extends BaseCollection<FieldModel> {
-  /** The fields that hold a value: every field that is not a group, and the components of groups. */
+  /** The fields that hold a value: every field that is not a group, and the components of groups (at any depth). */
   leafs(): FieldModel[] {
-    return this.models.flatMap((field) => (field.isGroup() ? field.components() : [field]));
+    const leafsOf = (field: FieldModel): FieldModel[] =>
+      field.isGroup() ? field.components().flatMap(leafsOf) : [field];
+    return this.models.flatMap(leafsOf);
   }
 }
 

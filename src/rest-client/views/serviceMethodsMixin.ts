@@ -9,6 +9,7 @@
  * description is read only through the few operations below.
  */
 import Backbone from 'rest-client/util/backbone';
+import { parseQuery, withQueryParam } from 'rest-client/router';
 import { tHtml, tn, t } from 'rest-client/util/i18n';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { parseResponseSafe } from 'rest-client/util/helpers';
@@ -211,15 +212,19 @@ export const ServiceMethodsMixin: ServiceMethodsMembers & ThisType<ServiceView> 
     const fragment = currentFragment();
     const at = fragment.indexOf('?');
     const path = at < 0 ? fragment : fragment.slice(0, at);
-    const query = new URLSearchParams(at < 0 ? '' : fragment.slice(at + 1));
+    const query = at < 0 ? '' : fragment.slice(at + 1);
     const service = encodeURIComponent(String(serviceId));
     const segments = fromTemplate
       ? ['payment', service]
       : path.split('/').map((segment) => (segment === String(formId) ? service : segment));
-    const destination = query.get('DESTINATION');
-    query.set('CONTACT_TO_PHONE', destination ?? '');
+    // Encoded as the router reads it back: a "+" or a blank of the phone number stays what it is.
+    const address = withQueryParam(
+      `${segments.join('/')}${query ? `?${query}` : ''}`,
+      'CONTACT_TO_PHONE',
+      parseQuery(query).DESTINATION ?? '',
+    );
     // Always an address inside the application.
-    return `#${segments.join('/').replace(/^[#/]+/, '')}?${query.toString()}`;
+    return `#${address.replace(/^[#/]+/, '')}`;
   },
 
   isZeroAmountAllowed(): boolean {

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import 'base-templates/form-fields/amount';
-import { BaseModel } from 'rest-client/models/base';
-import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
+import type { FieldRecord } from 'rest-client/models/formMeta';
 import { renderNow } from 'rest-client/util/templates';
 import { setApp } from 'common/appContext';
 import { captureLogs } from 'test-support/logs';
@@ -10,22 +9,9 @@ import { FakeServer } from 'test-support/fakeServer';
 import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 import { initTestCatalog, parseMarkup, registerHelpersForTests } from 'test-support/templates';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
-import { createFieldView, type FieldView } from 'views/common/genericFields';
+import { drawFields } from 'test-support/fieldViews';
 
-function draw(fields: FieldRecord[], attrs: Record<string, unknown> = {}, meta = new FormMeta({ fields })) {
-  const model = new BaseModel(attrs);
-  const views = meta
-    .getFields()
-    .map((field) => createFieldView(field, model, meta))
-    .filter((view): view is FieldView => !!view);
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  for (const view of views) {
-    root.appendChild(view.el);
-    view.renderNow();
-  }
-  return { root, model, views, meta };
-}
+const draw = drawFields;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

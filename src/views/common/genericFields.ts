@@ -28,6 +28,14 @@ import 'templates/form-fields/contact';
 import 'templates/form-fields/readonly';
 import 'templates/form-fields/readonly-dynamic';
 import 'templates/form-fields/contract-readonly';
+import 'templates/form-fields/invoice-header';
+import 'templates/form-fields/invoice-item';
+import 'templates/form-fields/invoice-item-amount';
+import 'templates/form-fields/invoice-amount-correction';
+import 'templates/form-fields/invoice-tariff-info';
+import 'templates/form-fields/invoice-total';
+import 'templates/form-fields/measurement-field';
+import 'styles/invoiceFields.css';
 import { getSettings } from 'rest-client/conf/settings';
 import type { BaseModel } from 'rest-client/models/base';
 import type { FieldModel, FormMeta } from 'rest-client/models/formMeta';
@@ -55,6 +63,15 @@ import {
   ToggleFieldView,
   UpdateBalanceFieldView,
 } from 'views/common/genericFields/choiceFields';
+import {
+  InvoiceCorrectionFieldView,
+  InvoiceItemAmountFieldView,
+  InvoiceItemFieldView,
+  InvoiceSectionFieldView,
+  InvoiceTariffsFieldView,
+  InvoiceTotalFieldView,
+  MeasurementFieldView,
+} from 'views/common/genericFields/invoiceFields';
 
 export { FieldView } from 'views/common/genericFields/FieldView';
 
@@ -81,6 +98,13 @@ const VIEWS: Record<Exclude<FieldKind, 'none'>, FieldViewClass> = {
   biller: BillerFieldView,
   'international-destination': InternationalDestinationFieldView,
   readonly: ReadonlyFieldView,
+  'invoice-header': InvoiceSectionFieldView,
+  'invoice-item': InvoiceItemFieldView,
+  'invoice-item-amount': InvoiceItemAmountFieldView,
+  'invoice-amount-correction': InvoiceCorrectionFieldView,
+  'invoice-tariff-info': InvoiceTariffsFieldView,
+  'invoice-total': InvoiceTotalFieldView,
+  'measurement-field': MeasurementFieldView,
   text: TextFieldView,
 };
 

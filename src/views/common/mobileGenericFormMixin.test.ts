@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from 'test-support/logs';
 import 'templates/common/simple-form-page';
 import { mixins } from 'rest-client/decorators/view';
 import { BaseModel } from 'rest-client/models/base';
@@ -81,6 +82,8 @@ describe('MobileGenericFormMixin', () => {
   });
 
   it('leaves the toggles to their field views: the mapped value stays in the model', async () => {
+    // The form's one input is the toggle, which it leaves out: it says it binds nothing.
+    const logs = captureLogs();
     const form = makeForm(
       { fields: [{ id: 'mail', role: 'checkbox', converterMapping: { Y: 'active', N: 'inactive' } }] },
       { mail: 'N' },
@@ -91,6 +94,7 @@ describe('MobileGenericFormMixin', () => {
     box.checked = true;
     box.dispatchEvent(new Event('change', { bubbles: true }));
     expect(form.model.get('mail')).toBe('Y');
+    expect(logs.messages('warn')).toEqual(['[formMixin] No bindings found']);
   });
 
   it('removes its field views with the form', async () => {

@@ -172,6 +172,12 @@ describe('send-to-friend link', () => {
       link: '#payment/S2F?DESTINATION=7900&CONTACT_TO_PHONE=7900',
     },
     {
+      case: 'a number with "+" and blanks reaches the router unchanged',
+      hash: '#payment/P2P_BY_PHONE?DESTINATION=%2B218%2092%20345%206789',
+      fromTemplate: false,
+      link: '#payment/S2F?DESTINATION=%2B218%2092%20345%206789&CONTACT_TO_PHONE=%2B218%2092%20345%206789',
+    },
+    {
       case: 'odd service id kept inside the application',
       hash: '#payment/P2P_BY_PHONE',
       fromTemplate: false,

@@ -261,15 +261,26 @@ export class GroupFieldView extends FieldView {
 
   protected override afterDraw(): void {
     super.afterDraw();
-    const container = this.el.querySelector<HTMLElement>('[data-js-fields]');
     const create = this.options.createChild;
-    if (!container || !create) return;
+    if (!create) return;
     for (const child of this.children ?? []) child.remove();
-    this.children = this.field.components().map((component) => create(component));
-    for (const child of this.children) {
+    this.children = [];
+    for (const component of this.field.components()) {
+      const child = create(component);
+      const container = this.containerFor(child);
+      if (!container) {
+        child.remove();
+        continue;
+      }
+      this.children.push(child);
       container.appendChild(child.el);
       child.renderNow();
     }
+  }
+
+  /** The element a component's view goes into (by default the group's one container). */
+  protected containerFor(_child: FieldView): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>('[data-js-fields]');
   }
 
   protected override start(): void {

@@ -24,6 +24,38 @@ describe('field kinds', () => {
     },
     { case: 'group', record: { id: 'g', components: [{ id: 'x' }] }, kind: 'group' },
     {
+      case: 'invoice section holding lines, before the group rule',
+      record: { id: 's', inputType: 'invoiceSection', components: [{ id: 'l', inputType: 'invoiceItem' }] },
+      kind: 'invoice-header',
+    },
+    {
+      case: 'invoice line holding parts',
+      record: { id: 'l', inputType: 'invoiceItem', components: [{ id: 'x' }] },
+      kind: 'invoice-item',
+    },
+    { case: 'line amount', record: { id: 'a', inputType: 'invoiceItemAmount' }, kind: 'invoice-item-amount' },
+    {
+      case: 'correction',
+      record: { id: 'c', inputType: 'invoiceAmountCorrection', role: 'checkbox' },
+      kind: 'invoice-amount-correction',
+    },
+    {
+      case: 'tariffs',
+      record: { id: 't', inputType: 'invoiceTariffs', editable: false },
+      kind: 'invoice-tariff-info',
+    },
+    { case: 'total', record: { id: 't', inputType: 'invoiceTotal', editable: false }, kind: 'invoice-total' },
+    {
+      case: 'a reading that cannot be changed is still a reading',
+      record: { id: 'm', inputType: 'measurement', editable: false },
+      kind: 'measurement-field',
+    },
+    {
+      case: 'hidden invoice line',
+      record: { id: 'l', inputType: 'invoiceItem', visible: false },
+      kind: 'empty',
+    },
+    {
       case: 'date range group',
       record: { id: 'g', role: 'group', inputType: 'dateRange', components: [] },
       kind: 'date-range',

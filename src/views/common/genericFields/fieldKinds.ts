@@ -4,6 +4,8 @@
  *
  * Rules, first match wins:
  *  1. `visible` false → "empty" (the value stays in the model);
+ *     then the invoice kinds, chosen by their own input kind (`INVOICE_INPUT_KINDS`): sections and
+ *     lines hold component fields, so they come before the group rule;
  *  2. `components` → "date-range" for the input kind "dateRange", else "group";
  *  3. the currency field of an amount field → no view (the amount draws it);
  *  4. role "amount.value" → "amount";
@@ -43,7 +45,25 @@ export type FieldKind =
   | 'biller'
   | 'international-destination'
   | 'readonly'
+  | 'invoice-header'
+  | 'invoice-item'
+  | 'invoice-item-amount'
+  | 'invoice-amount-correction'
+  | 'invoice-tariff-info'
+  | 'invoice-total'
+  | 'measurement-field'
   | 'text';
+
+/** Input kinds of the fields of a utility invoice and the kinds they choose. */
+export const INVOICE_INPUT_KINDS = {
+  invoiceSection: 'invoice-header',
+  invoiceItem: 'invoice-item',
+  invoiceItemAmount: 'invoice-item-amount',
+  invoiceAmountCorrection: 'invoice-amount-correction',
+  invoiceTariffs: 'invoice-tariff-info',
+  invoiceTotal: 'invoice-total',
+  measurement: 'measurement-field',
+} as const satisfies Readonly<Record<string, FieldKind>>;
 
 /**
  * Input kinds that choose a template the record's roles do not: one value per kind. A field of
@@ -104,6 +124,8 @@ export function chooseFieldKind(
   const editable = field.isEditable();
   const sourceType = field.get('dataSource')?.type;
   if (!field.isVisible()) return 'empty';
+  if (Object.hasOwn(INVOICE_INPUT_KINDS, inputType))
+    return INVOICE_INPUT_KINDS[inputType as keyof typeof INVOICE_INPUT_KINDS];
   if (field.isGroup()) return inputType === 'dateRange' ? 'date-range' : 'group';
   if (role === 'amount.currency' && meta?.getField({ role: 'amount.value' })?.getMyCurrencyField() === field)
     return 'none';
