@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
-import type { BankServer } from './support/bankServer.ts';
+import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import {
@@ -392,6 +392,109 @@ describe('quick access on the emulated device', () => {
     expect(await page.evaluate(() => window.__device!.biometrics.entries)).toEqual([]);
     await typeOnPad(page, CODE);
     await signedInHome(page);
+  });
+});
+
+describe('native-key quick access', () => {
+  /** The native-key scheme: the device-key flag off, quick access on. */
+  async function nativeKeyScheme(controls: BankControls, extra: Record<string, boolean> = {}) {
+    await controls.setFeatures(CUSTOMER_API_ROOT, {
+      ENROLL_MOBILE: true,
+      ENROLL_MOBILE_ED_DSA: false,
+      ...extra,
+    });
+  }
+
+  /** The profile holds what the key store handed back, and nothing stored holds the code. */
+  async function expectNativeProfile(page: Page): Promise<Record<string, unknown>> {
+    expect(await storedTexts(page)).not.toContain(CODE);
+    const profile = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY))!);
+    expect(Object.keys(profile).sort()).toEqual([
+      'encryptedKey',
+      'encryptionParams',
+      'id',
+      'transactionCounter',
+      'type',
+    ]);
+    expect(profile).toMatchObject({ type: 'KVD', transactionCounter: 1 });
+    return profile;
+  }
+
+  async function setUp(page: Page): Promise<void> {
+    await expect.poll(() => activeText(page)).toContain('Create Access Code');
+    await typeOnPad(page, CODE);
+    await expect.poll(() => activeText(page)).toContain('Repeat Access Code');
+    await typeOnPad(page, CODE);
+  }
+
+  test('in a browser with the emulation: set-up enrols the key store’s key, and the code signs in after logout', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await nativeKeyScheme(controls, { EMULATE_PERSONALIZATION: true });
+    await recordMessages(page);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, { hash: 'personalization?userAction' });
+    await setUp(page);
+    await expect
+      .poll(() => messagesSeen(page))
+      .toContain('Now you can use Access Code for logging in to application');
+    await signedInHome(page);
+    const profile = await expectNativeProfile(page);
+    expect(await pathsRequested(controls, '/user/personalized-devices')).toEqual([
+      '/user/personalized-devices/kvd-enroll-request',
+      expect.stringMatching(/^\/user\/personalized-devices\/kvd-enroll-request\/[\w-]+\/key$/),
+    ]);
+    // The wrapped key stays on the device.
+    const bodies = JSON.stringify((await controls.requests()).map((entry) => entry.body));
+    expect(bodies).not.toContain(String(profile.encryptedKey));
+    const signIn = (await controls.requests()).find((entry) => entry.path === '/wallet/session-request');
+    expect(signIn?.body).toEqual({ applicationId: profile.id, transactionCounter: 1 });
+
+    await go(page, 'logout');
+    await expect.poll(() => activeText(page)).toContain('Goodbye!');
+    await go(page, 'login/LOGIN_PIN');
+    const field = page.locator('.page-active [name="pin"]');
+    await field.waitFor();
+    await field.pressSequentially('9999');
+    await expect.poll(() => messages(page)).toContain('Incorrect Access Code');
+    await field.pressSequentially(CODE);
+    await signedInHome(page);
+    await expectNativeProfile(page);
+  });
+
+  test('on the emulated device: set-up, the lock and its resume by the native key, and "End session" clears the key store', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await nativeKeyScheme(controls);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await page.clock.install();
+    await openApp(page, {
+      emulated: true,
+      hash: 'personalization?userAction',
+      deviceConfig: { biometrics: { type: false } },
+    });
+    await setUp(page);
+    await signedInHome(page);
+    await expectNativeProfile(page);
+    await pauseFor(page, 30_000);
+    await expect.poll(() => activeText(page)).toContain('Enter Access Code to resume session');
+    await typeOnPad(page, '9999');
+    await expect.poll(() => messages(page)).toEqual(['Incorrect Access Code']);
+    await typeOnPad(page, CODE);
+    await expect.poll(() => activeText(page)).toContain('Cards & Accounts');
+    expect(await probe(page)).toEqual({ authenticated: true, byAccessCode: true, locked: false });
+    expect(await pathsRequested(controls, '/wallet/resume-request')).toHaveLength(4);
+    expect(await page.evaluate(() => window.__device!.kvd.signatures)).toBe(3);
+
+    await pauseFor(page, 31_000);
+    await page.locator('.page-active [data-js-pin-logout]').click();
+    await expect.poll(() => activeText(page)).toContain('Goodbye!');
+    await expect.poll(() => page.evaluate(() => window.__device!.kvd.clears)).toBe(1);
+    await expectNativeProfile(page);
   });
 });
 

@@ -4,6 +4,11 @@
  * enrolment and holds only the Ed25519 public key the device registered: the bank never sees
  * the access code, and a wrong code shows only as a signature that does not verify.
  *
+ * Two schemes enrol: the device-key scheme (`ED_DSA`: the bank hands out the salt its key is
+ * derived with) and the native-key scheme (`KVD`: the device's key store makes the key; the bank
+ * numbers the enrolments of each device, and a sign-in names the enrolment by that number, its
+ * `transactionCounter`). Both sign the same challenges.
+ *
  * Wrong codes are counted per device; `MAX_ACCESS_CODE_FAILURES` in a row block the device
  * until it is enrolled again. Request ids are single use and expire after `REQUEST_LIFETIME_MS`.
  */
@@ -18,8 +23,13 @@ export const CHALLENGE_BYTES = 32;
 /** DER prefix of an Ed25519 SubjectPublicKeyInfo; the 32 raw key bytes follow it. */
 const ED25519_SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
+export type EnrolmentScheme = 'ED_DSA' | 'KVD';
+
 export interface EnrolledDevice {
   applicationId: string;
+  scheme: EnrolmentScheme;
+  /** The native-key enrolment's number among the device's enrolments. */
+  transactionCounter?: number;
   userId: string;
   deviceId: string;
   label: string;
@@ -33,6 +43,7 @@ export interface EnrolledDevice {
 
 interface PendingEnrolment {
   requestId: string;
+  scheme: EnrolmentScheme;
   userId: string;
   deviceId: string;
   label: string;
@@ -80,27 +91,49 @@ export class DeviceRegistry {
   private readonly removed = new Set<string>();
   private readonly enrolments = new Map<string, PendingEnrolment>();
   private readonly challenges = new Map<string, PendingChallenge>();
+  /** Native-key enrolments so far, per customer and device id. */
+  private readonly generations = new Map<string, number>();
 
   constructor(private readonly now: Clock) {}
 
-  beginEnrolment(userId: string, device: { deviceId: string; label: string; platform: string }) {
+  beginEnrolment(
+    userId: string,
+    device: { deviceId: string; label: string; platform: string },
+    scheme: EnrolmentScheme = 'ED_DSA',
+  ) {
     const pending: PendingEnrolment = {
       ...device,
       requestId: randomUUID(),
+      scheme,
       userId,
       salt: randomBytes(16).toString('hex'),
       createdAt: this.now(),
     };
     this.enrolments.set(pending.requestId, pending);
-    return { requestId: pending.requestId, salt: pending.salt };
+    return scheme === 'ED_DSA'
+      ? { requestId: pending.requestId, salt: pending.salt }
+      : { requestId: pending.requestId };
   }
 
   /** Completes an enrolment of `userId` with the device's raw public key; undefined when unknown. */
-  completeEnrolment(userId: string, requestId: string, publicKey: Buffer): EnrolledDevice | undefined {
+  completeEnrolment(
+    userId: string,
+    requestId: string,
+    publicKey: Buffer,
+    scheme: EnrolmentScheme = 'ED_DSA',
+  ): EnrolledDevice | undefined {
     const pending = this.take(this.enrolments, requestId);
-    if (!pending || pending.userId !== userId) return undefined;
+    if (!pending || pending.userId !== userId || pending.scheme !== scheme) return undefined;
+    let transactionCounter: number | undefined;
+    if (scheme === 'KVD') {
+      const key = JSON.stringify([userId, pending.deviceId]);
+      transactionCounter = (this.generations.get(key) ?? 0) + 1;
+      this.generations.set(key, transactionCounter);
+    }
     const device: EnrolledDevice = {
       applicationId: randomUUID(),
+      scheme,
+      ...(transactionCounter === undefined ? {} : { transactionCounter }),
       userId,
       deviceId: pending.deviceId,
       label: pending.label,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createHash, createPrivateKey, sign } from 'node:crypto';
+import { createHash, createPrivateKey, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/testServer';
 import { MAX_ACCESS_CODE_FAILURES } from './deviceRegistry';
@@ -203,5 +203,77 @@ describe('quick-access enrolment and challenge sign-in', () => {
     });
     expect(deleted.statusCode).toBe(204);
     expect((await signInWith(applicationId, salt, '1234')).json()._error.code).toBe('ACCESS_CODE_RESET');
+  });
+});
+
+describe('native-key enrolment', () => {
+  /** A key of the device's own key store: any 32 random bytes as the seed. */
+  function storeKey(): { privateKey: KeyObject; publicKey: string } {
+    const privateKey = createPrivateKey({
+      key: Buffer.concat([PKCS8_PREFIX, randomBytes(32)]),
+      format: 'der',
+      type: 'pkcs8',
+    });
+    return {
+      privateKey,
+      publicKey: Buffer.from(privateKey.export({ format: 'jwk' }).x!, 'base64url').toString('base64'),
+    };
+  }
+
+  async function enrolNative(auth: Signed, key = storeKey()) {
+    const step1 = await post(
+      '/user/personalized-devices/kvd-enroll-request',
+      { deviceId: 'dev-1', label: 'Pixel 8', platform: 'Android' },
+      auth,
+    );
+    expect(Object.keys(step1.json())).toEqual(['requestId']);
+    const { requestId } = step1.json();
+    const step2 = await post(
+      `/user/personalized-devices/kvd-enroll-request/${requestId}/key`,
+      { requestId, devicePublicKey: key.publicKey },
+      auth,
+    );
+    return { ...(step2.json() as { applicationId: string; transactionCounter: number }), key };
+  }
+
+  async function nativeSignIn(applicationId: string, transactionCounter: unknown, privateKey: KeyObject) {
+    const step1 = await post('/wallet/session-request', { applicationId, transactionCounter });
+    if (step1.statusCode !== 200) return step1;
+    const { requestId, authChallenge } = step1.json();
+    const challenge = Buffer.from(authChallenge, 'base64');
+    const signed = Buffer.concat([sign(null, challenge, privateKey), challenge]).toString('base64url');
+    return post(`/wallet/session-request/${requestId}`, { signature: signed });
+  }
+
+  it('numbers the enrolments of a device; a sign-in names its enrolment by that number', async () => {
+    const auth = await signedIn();
+    const first = await enrolNative(auth);
+    const second = await enrolNative(auth);
+    expect([first.transactionCounter, second.transactionCounter]).toEqual([1, 2]);
+    const right = await nativeSignIn(second.applicationId, 2, second.key.privateKey);
+    expect(right.json()).toMatchObject({ status: 'ok', byAccessCode: true });
+    for (const counter of [1, undefined, '2'])
+      expect(
+        (await nativeSignIn(second.applicationId, counter, second.key.privateKey)).json()._error.code,
+      ).toBe('DEVICE_NOT_RECOGNIZED');
+    // Another key (another access code) is a wrong code, counted as for the device key.
+    const other = await nativeSignIn(first.applicationId, 1, storeKey().privateKey);
+    expect(other.json()).toMatchObject({ _error: { code: 'INVALID_ACCESS_CODE' }, _failQuantity: 1 });
+  });
+
+  it('does not complete an enrolment request of the other scheme', async () => {
+    const auth = await signedIn();
+    const step1 = await post(
+      '/user/personalized-devices/enroll-request',
+      { deviceId: 'dev-1', label: 'Pixel 8', platform: 'Android' },
+      auth,
+    );
+    const { requestId } = step1.json();
+    const step2 = await post(
+      `/user/personalized-devices/kvd-enroll-request/${requestId}/key`,
+      { requestId, devicePublicKey: storeKey().publicKey },
+      auth,
+    );
+    expect(step2.json()._error.code).toBe('UNKNOWN_REQUEST');
   });
 });

@@ -4,11 +4,14 @@
  * Enrolment (signed in, two steps): POST "/user/personalized-devices/enroll-request" with
  * `deviceId`, `label`, `platform` answers `requestId` and `salt`; POST
  * "/user/personalized-devices/enroll-request/<requestId>/key" with `requestId` and
- * `devicePublicKey` (standard Base64 of the 32-byte Ed25519 key) answers `applicationId`.
+ * `devicePublicKey` (standard Base64 of the 32-byte Ed25519 key) answers `applicationId`. The
+ * native-key scheme enrols the same way at "/user/personalized-devices/kvd-enroll-request": step 1
+ * answers `requestId` alone, step 2 also the enrolment's `transactionCounter`.
  * GET "/user/personalized-devices" lists the customer's enrolled devices, DELETE
  * "/user/personalized-devices/<id>" removes one (without a session: 500 AUTHENTICATION_FAILED).
  *
- * Challenge sign-in (two steps): POST "/wallet/session-request" with `applicationId` answers
+ * Challenge sign-in (two steps): POST "/wallet/session-request" with `applicationId` (and, for a
+ * native-key enrolment, its `transactionCounter`) answers
  * `requestId` and `authChallenge` (standard Base64); POST "/wallet/session-request/<requestId>"
  * with `signature` (URL-safe Base64 without padding of the signature followed by the challenge)
  * opens a session by access code and answers it with `status` "ok". "/wallet/resume-request"
@@ -24,6 +27,7 @@ import {
   DeviceRegistry,
   type ChallengeMode,
   type EnrolledDevice,
+  type EnrolmentScheme,
 } from './deviceRegistry';
 
 /** Longest text accepted for a device field. */
@@ -100,34 +104,47 @@ function challengedDevice(registry: DeviceRegistry, reply: FastifyReply, applica
 export const quickAccessResource: ResourcePlugin = async (app, { root, server }) => {
   const registry = () => deviceRegistry(root, server);
 
-  app.post('/user/personalized-devices/enroll-request', { preHandler: requireSession }, (request, reply) =>
-    guarded(reply, () => {
-      const field = (name: string) => textField(request.body, name).slice(0, MAX_FIELD_LENGTH);
-      const started = registry().beginEnrolment(request.bankSession!.user.id, {
-        deviceId: field('deviceId'),
-        label: field('label'),
-        platform: field('platform'),
-      });
-      return reply.type(JSON_TYPE).send(started);
-    }),
-  );
-
-  app.post<{ Params: { requestId: string } }>(
-    '/user/personalized-devices/enroll-request/:requestId/key',
-    { preHandler: requireSession },
-    (request, reply) =>
+  const enrolmentRoutes = (path: string, scheme: EnrolmentScheme) => {
+    app.post(path, { preHandler: requireSession }, (request, reply) =>
       guarded(reply, () => {
-        const key = decodeStandardBase64(textField(request.body, 'devicePublicKey'));
-        if (!key || key.length !== 32) throw new InvalidRequest('devicePublicKey must be 32 bytes in Base64');
-        const device = registry().completeEnrolment(
+        const field = (name: string) => textField(request.body, name).slice(0, MAX_FIELD_LENGTH);
+        const started = registry().beginEnrolment(
           request.bankSession!.user.id,
-          request.params.requestId,
-          key,
+          { deviceId: field('deviceId'), label: field('label'), platform: field('platform') },
+          scheme,
         );
-        if (!device) return refuse(reply, QUICK_ACCESS_ERRORS.UNKNOWN_REQUEST, 'No such enrolment request');
-        return reply.type(JSON_TYPE).send({ applicationId: device.applicationId });
+        return reply.type(JSON_TYPE).send(started);
       }),
-  );
+    );
+
+    app.post<{ Params: { requestId: string } }>(
+      `${path}/:requestId/key`,
+      { preHandler: requireSession },
+      (request, reply) =>
+        guarded(reply, () => {
+          const key = decodeStandardBase64(textField(request.body, 'devicePublicKey'));
+          if (!key || key.length !== 32)
+            throw new InvalidRequest('devicePublicKey must be 32 bytes in Base64');
+          const device = registry().completeEnrolment(
+            request.bankSession!.user.id,
+            request.params.requestId,
+            key,
+            scheme,
+          );
+          if (!device) return refuse(reply, QUICK_ACCESS_ERRORS.UNKNOWN_REQUEST, 'No such enrolment request');
+          return reply
+            .type(JSON_TYPE)
+            .send(
+              device.transactionCounter === undefined
+                ? { applicationId: device.applicationId }
+                : { applicationId: device.applicationId, transactionCounter: device.transactionCounter },
+            );
+        }),
+    );
+  };
+
+  enrolmentRoutes('/user/personalized-devices/enroll-request', 'ED_DSA');
+  enrolmentRoutes('/user/personalized-devices/kvd-enroll-request', 'KVD');
 
   app.get('/user/personalized-devices', { preHandler: requireSession }, async (request, reply) =>
     reply.type(JSON_TYPE).send(registry().list(request.bankSession!.user.id).map(deviceRecord)),
@@ -151,6 +168,13 @@ export const quickAccessResource: ResourcePlugin = async (app, { root, server })
       guarded(reply, () => {
         const found = challengedDevice(registry(), reply, textField(request.body, 'applicationId'));
         if (!('applicationId' in found)) return found;
+        // A native key names its enrolment: a profile of another enrolment is not this device's.
+        if (
+          found.scheme === 'KVD' &&
+          (request.body as { transactionCounter?: unknown } | null)?.transactionCounter !==
+            found.transactionCounter
+        )
+          return refuse(reply, QUICK_ACCESS_ERRORS.DEVICE_NOT_RECOGNIZED, 'The device is not enrolled');
         if (mode === 'resume' && request.bankSession!.user.id !== found.userId)
           return refuse(
             reply,

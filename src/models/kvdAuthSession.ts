@@ -1,55 +1,40 @@
 /**
- * `KvdAuthSession`: quick-access sign-in of the native-key scheme. The native quick-access
- * plug-in holds the device key; this model hands it the access code and the stored profile and
- * receives the session's attributes, which `toJSON` gives for the `Session`. Without the plug-in
- * (development with `EMULATE_PERSONALIZATION`) the sign-in is refused: this installation's bank
- * speaks only the device-key scheme.
+ * `KvdAuthSession`: the challenge sign-in (or resume, mode `RESUME`) of the native-key scheme. The
+ * native key store signs the bank's challenge with the key the access code unwraps from the
+ * profile's `encryptedKey` and `encryptionParams`; sign-in 1 also sends the profile's
+ * `transactionCounter`, which names the enrolment the key belongs to. The exchange itself is
+ * `ChallengeSignIn`'s: a failed request rejects the promise, marked handled and not retried, and
+ * every attribute (the access code included) is cleared.
  */
-import { BaseModel } from 'rest-client/models/base';
-import { logger } from 'rest-client/util/log';
-import { nativeShell } from 'platform/nativeShell';
-import { PersonalizationProfile } from 'models/personalizationProfile';
+import type { PersonalizedDeviceRecord } from 'models/personalizationProfile';
+import { ChallengeSignIn } from 'models/challengeSignIn';
+import { kvdKeyStore } from 'models/kvdKeyStore';
+import type { KvdWrappedKey } from 'platform/nativeShell';
 
-const log = logger('KvdAuthSession');
+export class KvdAuthSession extends ChallengeSignIn {
+  declare private key: KvdWrappedKey | undefined;
+  declare private transactionCounter: unknown;
 
-/** A failure of the native scheme, shaped as the failed request callers read. */
-export class KvdRequestFailure extends Error {
-  readonly errorHandled = true;
-  readonly allowRetry = false;
-  constructor(
-    readonly status: number,
-    readonly responseText: string,
-  ) {
-    super(`native quick-access sign-in failed (${status})`);
-  }
-}
-
-export class KvdAuthSession extends BaseModel {
-  constructor(attributes: { pin: string }) {
-    super(attributes);
+  protected override takeProfile(profile: PersonalizedDeviceRecord): void {
+    const { encryptedKey, encryptionParams, transactionCounter } = profile;
+    this.transactionCounter = transactionCounter;
+    this.key =
+      typeof encryptedKey === 'string' && encryptionParams && typeof encryptionParams === 'object'
+        ? { encryptedKey, encryptionParams: encryptionParams as Record<string, unknown> }
+        : undefined;
   }
 
-  override toJSON(): Record<string, unknown> {
-    const { pin: _pin, id: _id, ...session } = this.attributes;
-    return session;
+  protected override hasProfile(): boolean {
+    return this.key !== undefined && this.transactionCounter !== undefined;
   }
 
-  // @ts-expect-error The sign-in answers with a promise where the model base gives the handle.
-  override async save(): Promise<void> {
-    const pin: unknown = this.get('pin');
-    this.unset('pin');
-    const kvd = nativeShell().kvd;
-    const profile = PersonalizationProfile.load();
-    if (!kvd?.openSession || !profile || typeof pin !== 'string') {
-      log.warn('the native quick-access plug-in is not available');
-      throw new KvdRequestFailure(0, '');
-    }
-    try {
-      this.set(await kvd.openSession(pin, profile));
-    } catch (failure) {
-      this.clear();
-      const answer = failure as { status?: number; responseText?: string };
-      throw new KvdRequestFailure(answer?.status ?? 0, answer?.responseText ?? '');
-    }
+  protected override firstStep(): Record<string, unknown> {
+    return { ...super.firstStep(), transactionCounter: this.transactionCounter };
+  }
+
+  protected override async signChallenge(pin: string, challenge: string): Promise<string> {
+    const store = await kvdKeyStore();
+    if (!store) throw new Error('the native quick-access key store is not available');
+    return store.sign(pin, this.key!, challenge);
   }
 }

@@ -114,7 +114,7 @@ class Profile extends EventSource {
           salt: enrolled.salt,
         }
       : {
-          id: enrolled.id,
+          id: enrolled.applicationId ?? enrolled.id,
           encryptedKey: enrolled.encryptedKey,
           encryptionParams: enrolled.encryptionParams,
           transactionCounter: enrolled.transactionCounter,

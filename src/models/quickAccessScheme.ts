@@ -2,8 +2,8 @@
  * Which quick-access scheme is in force and its availability: the device-key scheme when the
  * feature flag `ENROLL_MOBILE_ED_DSA` is on, else the native-key scheme (on a device with the
  * native shell, or in development with `EMULATE_PERSONALIZATION`), both under `ENROLL_MOBILE`.
- * The sign-in model of the scheme in force is made here, for the PIN pad, the lock screen and
- * the biometric release alike.
+ * The enrolment and sign-in models of the scheme in force are made here, for the set-up pages, the
+ * PIN pad, the lock screen and the biometric release alike.
  */
 import { nativeShell } from 'platform/nativeShell';
 import { PersonalizationProfile } from 'models/personalizationProfile';
@@ -13,6 +13,8 @@ import {
   type AuthSessionMode,
 } from 'models/edDsaPersonalization/authSession';
 import { KvdAuthSession } from 'models/kvdAuthSession';
+import { PersonalizedDeviceEnrollRequest } from 'models/edDsaPersonalization/enrollRequest';
+import { KvdEnrollRequest } from 'models/kvdEnrollRequest';
 
 type Features = Record<string, unknown>;
 
@@ -49,5 +51,10 @@ export function createQuickAccessSession(
   mode: AuthSessionMode = AUTH_SESSION_MODE.AUTH,
 ): QuickAccessSession {
   if (isEdDsaScheme()) return new EdDsaAuthSession({ pin }, { mode });
-  return new KvdAuthSession({ pin });
+  return new KvdAuthSession({ pin }, { mode });
+}
+
+/** The enrolment of the scheme in force with a new access code. */
+export function createEnrollRequest(pin: string): PersonalizedDeviceEnrollRequest {
+  return isEdDsaScheme() ? new PersonalizedDeviceEnrollRequest({ pin }) : new KvdEnrollRequest({ pin });
 }

@@ -121,10 +121,32 @@ export interface BiometricSecretStore {
 /** The native card-emulation payment kit (the shell's plug-in `hce`). */
 export type HcePlugin = HceKit;
 
+/**
+ * The device key of the native-key quick access as the key store hands it out at enrolment: the
+ * key wrapped under the access code, and how it was wrapped. The application keeps both in its
+ * profile and hands them back unchanged; it never sees the key itself.
+ */
+export interface KvdWrappedKey {
+  encryptedKey: string;
+  encryptionParams: Record<string, unknown>;
+}
+
+/**
+ * The native quick-access key store (the shell's plug-in `kvd`). It makes the device's signing key
+ * and signs the bank's challenges with it; the access code unwraps the key for one signature. A
+ * wrong code unwraps another key, so only the bank can tell: the store never says a code is wrong.
+ */
 export interface KvdPlugin {
+  /** Forgets whatever the store holds of the signed-in customer (at logout). */
   clear(): void;
-  /** Opens a session at the bank with the access code and the stored profile. */
-  openSession?(pin: string, profile: object): Promise<Record<string, unknown>>;
+  /** Makes a new signing key protected by the access code: its public key (standard Base64) and the wrapped key. */
+  createKey(pin: string): Promise<KvdWrappedKey & { publicKey: string }>;
+  /**
+   * Signs the challenge (standard Base64) with the key the access code unwraps: the signature
+   * followed by the challenge, in URL-safe Base64 without padding. Rejects when the wrapped key
+   * or the challenge cannot be read.
+   */
+  sign(pin: string, key: KvdWrappedKey, challenge: string): Promise<string>;
 }
 
 /** Events of an in-app browser window. */

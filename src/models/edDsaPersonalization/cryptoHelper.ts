@@ -13,24 +13,11 @@
  * A single SHA-256 over a short numeric code is a weak derivation; it is the bank's wire form and
  * the bank's attempt limit is what protects a lost device's key.
  */
-type Sodium = typeof import('libsodium-wrappers');
+import { fromStandardBase64, signingLibrary as sodium, toStandardBase64 } from 'platform/signingLibrary';
 
 export interface DeviceKeyPair {
   publicKey: Uint8Array;
   privateKey: Uint8Array;
-}
-
-let sodiumReady: Promise<Sodium> | undefined;
-
-function sodium(): Promise<Sodium> {
-  sodiumReady ??= import('libsodium-wrappers').then(async (module) => {
-    const library = ((module as unknown as { default?: Sodium }).default ?? module) as Sodium;
-    await library.ready;
-    return library;
-  });
-  // A failed load may be a passing network fault: the next use tries again.
-  sodiumReady.catch(() => (sodiumReady = undefined));
-  return sodiumReady;
 }
 
 /** The seed of the key pair: SHA-256 of code‖deviceId‖salt. */
@@ -62,19 +49,8 @@ export const CryptoHelper = {
   },
 
   /** Standard Base64 ("+", "/", "=" padding). */
-  uint8ArrayToBase64(bytes: Uint8Array): string {
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  },
+  uint8ArrayToBase64: toStandardBase64,
 
   /** Bytes of a standard Base64 text; throws on anything else. */
-  base64ToUint8Array(text: string): Uint8Array {
-    if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text))
-      throw new TypeError('not a standard Base64 text');
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  },
+  base64ToUint8Array: fromStandardBase64,
 };

@@ -38,6 +38,7 @@ import {
   type EmulatedCardScannerConfig,
   type EmulatedCardScannerControl,
 } from 'platform/emulator/emulatedCardScanner';
+import { createEmulatedKvd, type EmulatedKvdControl } from 'platform/emulator/emulatedKvd';
 import {
   createEmulatedContacts,
   type EmulatedContactsConfig,
@@ -119,6 +120,8 @@ export interface EmulatedDeviceControl {
   readonly cardScanner?: EmulatedCardScannerControl;
   /** The contact book. */
   readonly contacts: EmulatedContactsControl;
+  /** The quick-access key store of the native-key scheme. */
+  readonly kvd: EmulatedKvdControl;
 }
 
 declare global {
@@ -179,6 +182,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   let datePickerAnswer = config.datePickerAnswer;
   const scanner = config.cardScanner === false ? undefined : createEmulatedCardScanner(config.cardScanner);
   const contacts = createEmulatedContacts(config.contacts);
+  const kvd = createEmulatedKvd();
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -206,6 +210,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     geolocation: geolocation.plugin,
     cardScanner: scanner?.plugin,
     contacts: contacts.plugin,
+    kvd: kvd.plugin,
     hcePlugin: hce.kit,
     permissions: hce.permissions,
     keyboard: {
@@ -268,6 +273,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     geolocation: geolocation.control,
     cardScanner: scanner?.control,
     contacts: contacts.control,
+    kvd: kvd.control,
   };
   return { shell, control };
 }

@@ -28,8 +28,7 @@ import { Page } from 'views/page';
 import { PersonalizationProfile, type ContactlessPasswordChange } from 'models/personalizationProfile';
 import { Personalization, PersonalizedDevice } from 'models/personalization';
 import { FINGERPRINT_TYPE, FingerprintFailure, type FingerprintType } from 'models/biometrics';
-import { PersonalizedDeviceEnrollRequest } from 'models/edDsaPersonalization/enrollRequest';
-import { isEdDsaScheme } from 'models/quickAccessScheme';
+import { createEnrollRequest } from 'models/quickAccessScheme';
 import { mobileErrorMessages } from 'views/common/mobileErrorHandlerMixin';
 import { PIN_PAD_MODE, type PinPad, type PinPadMode } from 'views/auth/pinPad';
 import { signInWithAccessCode } from 'views/auth/accessCodeSignIn';
@@ -180,15 +179,9 @@ export class PinPadSetupPage extends Page<PinPadSetupOptions> {
 
   private async enrol(code: string): Promise<void> {
     const app = getApp();
-    if (!isEdDsaScheme()) {
-      app.showErrorMessage(t('Could not perform operation. Try again later or contact customer support'));
-      log.warn('the native-key enrolment needs the native quick-access plug-in');
-      await this.render();
-      return;
-    }
     const changing = this.options.mode === PIN_PAD_MODE.CHANGE;
     const previous = changing ? PersonalizationProfile.load() : undefined;
-    const enrolment = new PersonalizedDeviceEnrollRequest({ pin: code });
+    const enrolment = createEnrollRequest(code);
     app.clearMessages?.();
     app.showLoadingIndicator?.(t('Processing...'));
     try {
