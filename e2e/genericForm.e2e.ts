@@ -144,6 +144,12 @@ describe('server-described form', () => {
     // Every number of the emulated book is a line of its own.
     await expect.poll(() => sheet.locator('[data-js-select-item]').count()).toBe(5);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
+    await page.keyboard.type('Zed');
+    await sheet.locator('[data-js-no-match]').waitFor();
+    expect(await sheet.locator('[data-js-select-item]').count()).toBe(0);
+    // The empty result is checked as a screen of its own.
+    await page.evaluate(() => (window as any).__a11yWatch?.settle());
+    await page.locator('.contacts-select [name="search"]').fill('');
     await page.keyboard.type('NAD');
     await expect.poll(names).toEqual(['Nadia Haddad']);
     await page.locator('.contacts-select [name="search"]').fill('');
