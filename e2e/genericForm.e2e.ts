@@ -423,3 +423,21 @@ describe('a form the bank checks before it is sent', () => {
     await page.locator('[data-submitted]').waitFor();
   });
 });
+
+describe('a checked form on screen', () => {
+  for (const locale of ['en', 'ar']) {
+    test(`the general message with the send-to-friend link at 360×740 in ${locale}`, async ({
+      page,
+      bank,
+    }) => {
+      await openForm(page, bank, { service: 'P2P_BY_PHONE', locale });
+      await page.locator('select[name="remitter.id"]').selectOption({ index: 1 });
+      await field(page, 'DESTINATION').locator('[data-js-choose-contact]').click();
+      await page.locator('.contacts-select [data-js-select-item]', { hasText: '+218 92 345 6789' }).click();
+      await page.locator('input.amount-input').fill('10');
+      await page.locator('button[type="submit"]').click();
+      await page.locator('[data-js-message-area] .error-message a').waitFor();
+      await stillScreenshot(page, path.join(SHOTS, `checked-transfer-${locale}.png`));
+    });
+  }
+});
