@@ -56,7 +56,7 @@ import {
 import { activePageSurface, hideKeyboard, loadingElement, setPageTitle } from 'application/pageSurface';
 import * as dialogs from 'application/dialogs';
 import * as device from 'application/device';
-import { initHce, initHceRoutes } from 'application/contactless';
+import { enrollHceProfileWithPassword, initHce, initHceRoutes } from 'application/contactless';
 import { preloadDeferredViews } from 'application/deferredViews';
 import { cancelPendingPrefetches } from 'rest-client/util/idlePrefetch';
 import { runLifecycleSteps, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
@@ -455,6 +455,11 @@ export class Application extends EventSource {
   initHceRoutes(): void {
     // A kit that comes up after the application was disposed adds no routes to the hash history.
     if (!this.isDisposed) initHceRoutes(this.router);
+  }
+
+  /** Resumes a card's contactless enrolment after the access-code set-up. */
+  enrollHceProfileWithPassword(contractId: string, password: string): Promise<void> {
+    return enrollHceProfileWithPassword(contractId, password);
   }
 
   // #endregion

@@ -53,3 +53,12 @@ export function initHceRoutes(router: ContactlessRouter): void {
     router.navigate('#hce-login', { trigger: true, replace: true });
   };
 }
+
+/**
+ * The card enrolment that the access-code set-up resumes once the customer is signed in with the
+ * new code (its page module loads on demand).
+ */
+export async function enrollHceProfileWithPassword(contractId: string, password: string): Promise<void> {
+  const module = await import('views/contracts/hceContractAction');
+  await module.enrollHceProfileWithPassword(contractId, password);
+}

@@ -54,6 +54,8 @@ export class Router extends ClientRouter {
   declare lockPageShown: boolean;
   /** Settles when the page module of the last route has run. */
   declare routing: Promise<unknown>;
+  /** The contactless routes have been added (the kit has started). */
+  declare hasHceRoutes: boolean;
 
   /** The fragment at which the lock page was shown; the address stays there while locked. */
   declare private lockedFragment: string | undefined;
@@ -69,6 +71,7 @@ export class Router extends ClientRouter {
     this.app = options.app;
     this.routeModules = options.modules ?? {};
     this.lockPageShown = false;
+    this.hasHceRoutes = false;
     this.routing = Promise.resolve();
     this.lockedFragment = undefined;
     this.runCount = 0;
@@ -266,6 +269,7 @@ export class Router extends ClientRouter {
   /** Adds the contactless routes; a repeated call leaves one route per pattern. */
   addHceRoutes(): void {
     for (const [pattern, handler] of Object.entries(HCE_ROUTES)) this.route(pattern, handler);
+    this.hasHceRoutes = true;
   }
 
   /** Shows the page for a start without network; replaced once the contactless kit has started. */

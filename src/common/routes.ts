@@ -94,6 +94,8 @@ export const ROUTES: Record<string, string> = {
   'contracts/:id/action/configureLimits/:limiterId': 'contracts/contractLimiters#editLimiters',
   'contracts/:id/action/:actionId': 'contracts/nativeContractAction',
   'contracts/:id/change-deposit-params': 'contracts/onlineDepositManagement',
+  'contracts/:id/nfc/disable': 'contracts/hceContractAction#disableNfc',
+  'contracts/:id/nfc': 'contracts/hceContractAction#enableNfc',
   'contracts/:id': 'contracts/contractPage',
   'linked-accounts': 'contracts/linkedAccountsPage',
   'linked-accounts/:id': 'contracts/linkedAccountDetailsPage',
@@ -160,7 +162,7 @@ export const ROUTES: Record<string, string> = {
 export const HCE_ROUTES: Record<string, string> = {
   hceSetup: 'hce/wizard/HceWizard',
   'hceSetup/:step': 'hce/wizard/HceWizard',
-  enrollHceApp: 'hce/enrollHceApp',
+  enrollHceApp: 'hce/enroll/HceEnrollAppPage',
   'payments/hce': 'payments/hcePayment',
   'payments/hce/:contractId': 'payments/hcePayment',
   'payments/hceWithEnroll': 'payments/hcePayment#withEnroll',

@@ -60,6 +60,10 @@ function isAuthenticated(): boolean {
   return !!session && typeof session.isAuthenticated === 'function' && session.isAuthenticated() === true;
 }
 
+function hasHceRoutes(): boolean {
+  return hasApp() && getApp().router?.hasHceRoutes === true;
+}
+
 function appCount(operation: string): number {
   if (!hasApp()) return 0;
   const count: unknown = typeof getApp()[operation] === 'function' ? getApp()[operation]() : 0;
@@ -122,7 +126,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       showSideMenu: this.showSideMenu,
       activeMenuItem: this.activeMenuItem,
       currentLocale: current ? { id: current.id, name: current.name } : undefined,
-      menuItems: mainMenuItems({ isAuthenticated: signedIn, features, settings }),
+      menuItems: mainMenuItems({ isAuthenticated: signedIn, features, settings, contactless: hasHceRoutes() }),
       messagesLink: hasMessages(features) ? '#messages' : '',
       unreadMessageCount: appCount('getUnreadMessagesCount'),
       unpaidInvoicesCount: appCount('getUnpaidInvoicesCount'),

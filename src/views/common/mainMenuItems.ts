@@ -1,9 +1,9 @@
 /**
  * Entries of the main menu drawn in each page's side-menu panel, and the menu keys of the page
- * context (counters, feedback link). Signed in: payments, history, applications history,
- * messages (with the messages or chat feature), currency rates, ATMs and offices, settings and
- * sign-out. Signed out: sign-in, currency rates, ATMs and offices, and the bank's full web site
- * when `LM_URL` is set.
+ * context (counters, feedback link). Signed in: payments, contactless payments (once the
+ * contactless kit has started), history, applications history, messages (with the messages or
+ * chat feature), currency rates, ATMs and offices, settings and sign-out. Signed out: sign-in,
+ * currency rates, ATMs and offices, and the bank's full web site when `LM_URL` is set.
  */
 import { t } from 'rest-client/util/i18n';
 
@@ -21,6 +21,8 @@ export interface MenuState {
   isAuthenticated: boolean;
   features: Record<string, unknown>;
   settings: Record<string, unknown>;
+  /** The contactless routes exist (the kit has started). */
+  contactless?: boolean;
 }
 
 function item(id: string, path: string, title: string, iconId = id): MainMenuItem {
@@ -32,7 +34,7 @@ export function hasMessages(features: Record<string, unknown>): boolean {
   return features.MESSAGES === true || features.CHAT === true;
 }
 
-export function mainMenuItems({ isAuthenticated, features, settings }: MenuState): MainMenuItem[] {
+export function mainMenuItems({ isAuthenticated, features, settings, contactless }: MenuState): MainMenuItem[] {
   if (!isAuthenticated) {
     const items = [
       item('login', '#login', t('Login')),
@@ -44,11 +46,12 @@ export function mainMenuItems({ isAuthenticated, features, settings }: MenuState
       items.push({ ...item('full-version', site, t('Full version')), target: '_blank' });
     return items;
   }
-  const items = [
-    item('payments', '#payments', t('Payments & Transfers')),
+  const items = [item('payments', '#payments', t('Payments & Transfers'))];
+  if (contactless) items.push(item('contactless', '#payments/hce-check', t('Contactless payments'), 'nfc'));
+  items.push(
     item('history', '#history', t('History')),
     item('applications-history', '#applications-history', t('Applications history')),
-  ];
+  );
   if (hasMessages(features)) items.push(item('messages', '#messages', t('Messages')));
   items.push(
     item('quotes', '#quotes', t('Currency Rates')),

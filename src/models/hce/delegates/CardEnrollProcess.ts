@@ -48,6 +48,13 @@ export class CardEnrollProcess {
     return token;
   }
 
+  /** Blanks the card data the process holds: once the token is provisioned it needs them no more. */
+  forgetCardData(): void {
+    this.cardData.cardNumber = '';
+    this.cardData.expiryDate = '';
+    this.cardData.cvv = '';
+  }
+
   async getConfirmationCodeMethods(): Promise<HceToken['activationMethods']> {
     return this.record?.activationMethods;
   }
