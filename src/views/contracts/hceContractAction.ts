@@ -119,9 +119,8 @@ const screens: EnableFlowUi = {
         destination: method.value,
         rejected,
         onComplete: () => {
-          const code = String(model.get('confirmation.response') ?? '');
+          finish(String(model.get('confirmation.response') ?? ''));
           popup.close();
-          finish(code);
         },
       } as ConstructorParameters<typeof ActivationCodePopup>[0]);
       popup.once('cancel', () => finish(undefined));

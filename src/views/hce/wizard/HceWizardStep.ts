@@ -72,13 +72,16 @@ export class HceWizardStep<TOptions extends HceWizardStepOptions = HceWizardStep
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
-    this.requiredOptions = ['pageTitle', 'title', 'text', 'image', 'actionLabel', 'nextLabel', 'parent', 'action', 'checks'];
+    this.requiredOptions = ['pageTitle', 'title', 'text', 'image', 'parent', 'action', 'checks'];
   }
 
   override initialize(options?: TOptions): void {
     super.initialize(options);
     this.stepNumber = 0;
     this.moving = false;
+    // The last steps have no Next label, the input page shows no action label.
+    this.actionLabel = options?.actionLabel;
+    this.nextLabel = options?.nextLabel;
     if (!Array.isArray(this.checks)) this.checks = [];
   }
 
