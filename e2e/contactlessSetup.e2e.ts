@@ -67,6 +67,8 @@ async function settled(page: Page): Promise<void> {
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SCREEN);
   await settled(page);
+  // Popups and pages have finished coming in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `contactlessSetup-${name}.png`) });
 }
 
@@ -226,4 +228,181 @@ describe('contactless set-up in the browser', () => {
     expect(JSON.stringify(await controls.logEntries())).not.toContain(CARD_1001);
     expect(JSON.stringify([...errors.warnings, ...errors.consoleErrors])).not.toContain(CARD_1001);
   }, 90_000);
+});
+
+/** A quick-access profile as the device keeps it (the bank is not asked in these tests). */
+const PROFILE = {
+  'pmx.mobileapp': JSON.stringify({ id: '5d1c-77e0-42aa', type: 'ED_DSA', deviceId: 'device-5d1c', salt: 'c2FsdA==' }),
+};
+
+const actionDisabled = (page: Page) => page.locator('.page-active [data-js-action]').getAttribute('aria-disabled');
+const nextDisabled = (page: Page) => page.locator('.page-active [data-js-proceed]').getAttribute('aria-disabled');
+
+describe('contactless set-up when something is missing or fails', () => {
+  test('emulated device with NFC off: the NFC step; NFC switched on and the application resumed enable Next', async ({
+    page,
+    bank,
+    errors,
+  }) => {
+    allowMissingHomePage(errors);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, {
+      emulated: true,
+      hash: 'hceSetup',
+      deviceConfig: { hce: { nfcEnabled: false, qrEnabled: false, phonePermission: 'granted' } },
+    });
+    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Enable NFC');
+    expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Set up NFC payments');
+    await expect.poll(() => nextDisabled(page)).toBe('true');
+    // Next disabled does nothing when tapped.
+    await page.locator('.page-active [data-js-proceed]').click({ force: true });
+    expect(await heading(page).innerText()).toBe('Enable NFC');
+    await screenshot(page, 'nfc-en');
+    await page.locator('.page-active [data-js-action]').click();
+    await expect.poll(() => page.evaluate(() => window.__device!.hce.lastSettingsOpened)).toBe('nfc');
+    // Back from the settings screen with NFC on.
+    await page.evaluate(() => {
+      window.__device!.hce.set({ nfcEnabled: true });
+      window.__device!.resume();
+    });
+    await expect.poll(() => nextDisabled(page)).toBe(null);
+    await page.locator('.page-active [data-js-proceed]').click();
+    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Set Access Code');
+    expect(await stepHint(page).innerText()).toBe('Step 2');
+    // Back returns to the NFC step; back from there leaves the wizard.
+    await page.locator('.page-active [data-js-back-link]').click();
+    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Enable NFC');
+  });
+
+  test('offline: "enrollHceApp" gives the wizard with "Could not enroll application"; Next waits for the network', async ({
+    page,
+    errors,
+  }) => {
+    allowMissingHomePage(errors);
+    await recordMessages(page);
+    // A ready card lets the application start offline (contactless payment works without network).
+    await openApp(page, {
+      emulated: true,
+      storage: PROFILE,
+      deviceConfig: { connectionType: 'none', hce: { profileAvailable: true, cards: [{ state: 'TOKEN_READY' }] } },
+    });
+    await expect.poll(() => page.evaluate(() => (window.app as { started: boolean }).started)).toBe(true);
+    await go(page, 'enrollHceApp');
+    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('NFC Setup');
+    await expect.poll(() => messagesSeen(page)).toContain('Could not enroll application');
+    await expect.poll(() => nextDisabled(page)).toBe('true');
+    await screenshot(page, 'start-offline-en');
+    await page.evaluate(() => window.__device!.goOnline());
+    await expect.poll(() => nextDisabled(page)).toBe(null);
+  });
+
+  test('a 412 answer puts the bank\'s message at the SSN field', async ({ page, bank, controls, errors }) => {
+    allowMissingHomePage(errors);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, { storage: PROFILE, hash: 'hceSetup' });
+    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Bind SSN');
+    await screenshot(page, 'ssn-en');
+    // An empty field is refused before anything is sent.
+    await page.locator('.page-active [data-js-proceed]').click();
+    await expect.poll(() => page.locator('.page-active .ssn label.error').count()).toBe(1);
+    await controls.clearRequests();
+    await page.locator('.page-active [name="ssn"]').pressSequentially('12345');
+    await page.locator('.page-active [data-js-proceed]').click();
+    await expect
+      .poll(() => page.locator('.page-active .ssn label.error').innerText().catch(() => ''))
+      .toBe('Enter the nine digits of the social security number');
+    expect(await heading(page).innerText()).toBe('Bind SSN');
+    expect((await controls.requests()).filter((entry) => entry.path === '/profile' && entry.method === 'POST')).toHaveLength(1);
+  });
+
+  test('a kit that refuses the card or the code request: "Enabling NFC payments for this card failed", no token left', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowMissingHomePage(errors);
+    await recordMessages(page);
+    await controls.setProfileSsn(CUSTOMER_API_ROOT, '123456789');
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, { storage: PROFILE });
+    await expect.poll(() => page.evaluate(() => typeof window.hceMock)).toBe('object');
+    await page.evaluate(() => window.hceMock!.openProfile());
+    await go(page, 'contracts/card-1001/nfc');
+    await page.locator('.page-active [data-js-continue]').click();
+    await page.locator('.page-active [name="cardNumber"]').waitFor();
+    // 15 digits: the emulated kit takes 16 at least.
+    await fillCardForm(page, { number: SHORT_CARD_1001 });
+    await expect.poll(() => messagesSeen(page)).toContain('Enabling NFC payments for this card failed');
+    expect(await kitCards(page)).toEqual([]);
+    // The token is provisioned, then the code cannot be requested: the flow deletes the token.
+    await page.evaluate(() => {
+      const kit = (window.app as { data: { hceProvider: { hce: { requestTokenActivation(): Promise<unknown> } } } })
+        .data.hceProvider.hce;
+      kit.requestTokenActivation = () => Promise.reject('service down');
+    });
+    await page.evaluate(() => (window.__messagesSeen!.length = 0));
+    await fillCardForm(page, { number: CARD_1001 });
+    await page.locator('.popup [data-js-option-button]').first().click();
+    await expect.poll(() => messagesSeen(page)).toContain('Enabling NFC payments for this card failed');
+    expect(await kitCards(page)).toEqual([]);
+  });
+});
+
+describe('contactless screens in Arabic', () => {
+  test('wizard steps, access-code page, tutorial, card form, method, code, settings and disabling (ar)', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowMissingHomePage(errors);
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, { hash: 'hceSetup', storage: { LOCALE: 'ar' } });
+    await page.locator('.page-active .hce-wizard__title').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await screenshot(page, 'personalize-ar');
+    await go(page, 'contracts/card-1001/nfc');
+    await page.locator('.page-active .go-to-personalization').waitFor();
+    await screenshot(page, 'access-code-required-ar');
+
+    // With a profile: the SSN step, then the last step and the PIN pad.
+    await page.evaluate((profile) => localStorage.setItem('pmx.mobileapp', profile), PROFILE['pmx.mobileapp']);
+    await go(page, 'hceSetup');
+    await page.locator('.page-active [name="ssn"]').waitFor();
+    await screenshot(page, 'ssn-ar');
+    await page.locator('.page-active [name="ssn"]').pressSequentially('123456789');
+    await page.locator('.page-active [data-js-proceed]').click();
+    await expect.poll(() => actionDisabled(page)).toBe(null);
+    await screenshot(page, 'finish-ar');
+    await page.locator('.page-active [data-js-action]').click();
+    await page.locator('.page-active [data-js-pin-key]').first().waitFor();
+    await screenshot(page, 'enroll-pin-ar');
+    await typeOnPad(page, CODE);
+    await expect.poll(() => page.evaluate(() => window.hceMock!.getCards().length === 0 && window.location.hash)).not.toContain('enrollHceApp');
+
+    await go(page, 'contracts/card-1001/nfc');
+    await page.locator('.page-active [data-js-continue]').waitFor();
+    await screenshot(page, 'tutorial-ar');
+    await page.locator('.page-active [data-js-continue]').click();
+    await page.locator('.page-active [name="cardNumber"]').waitFor();
+    await screenshot(page, 'card-form-ar');
+    await fillCardForm(page, { number: CARD_1001 });
+    await page.locator('.popup [data-js-option-button]').first().waitFor();
+    await screenshot(page, 'method-ar');
+    await page.locator('.popup [data-js-option-button]').last().click();
+    await page.locator('.popup [data-js-key]').first().waitFor();
+    await typeCode(page, '11111');
+    await expect.poll(() => page.locator('.popup [role="alert"]').count()).toBe(1);
+    await screenshot(page, 'code-rejected-ar');
+    await typeCode(page, '80917');
+    await expect.poll(() => kitCards(page)).toEqual([{ last4: '1001', state: 'TOKEN_READY', isDefault: true }]);
+    await go(page, 'hce-settings');
+    await page.locator('.page-active [data-js-default-card]').waitFor();
+    await screenshot(page, 'settings-ar');
+    await go(page, 'contracts/card-1001/nfc/disable');
+    await page.locator('.popup').first().waitFor();
+    await screenshot(page, 'disable-ar');
+    expect(controls).toBeDefined();
+  }, 60_000);
 });

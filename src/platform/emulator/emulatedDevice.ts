@@ -167,7 +167,9 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   // The connection state follows the device's own network events, ahead of every subscriber.
   let connection = config.connectionType ?? 'wifi';
   handlers.set('offline', new Set([() => (connection = 'none')]));
-  handlers.set('online', new Set([() => (connection = config.connectionType ?? 'wifi')]));
+  // A device that started without a connection comes online on wifi.
+  const onlineType = config.connectionType && config.connectionType !== 'none' ? config.connectionType : 'wifi';
+  handlers.set('online', new Set([() => (connection = onlineType)]));
   const browserWindows: EmulatedBrowserWindow[] = [];
   let clipboardText: string | undefined;
   let cameraGranted = config.camera?.granted === true;
