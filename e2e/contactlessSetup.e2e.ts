@@ -78,6 +78,9 @@ function go(page: Page, fragment: string): Promise<void> {
   }, fragment);
 }
 
+/** A text without the marks that set numbers apart in right-to-left text. */
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
 const heading = (page: Page) => page.locator('.page-active .hce-wizard__title');
 const stepHint = (page: Page) => page.locator('.page-active .hce-wizard__step');
 
@@ -189,7 +192,7 @@ describe('contactless set-up in the browser', () => {
     await page.locator('.page-active [data-js-card-form] [type="submit"]').click();
     const text = page.locator('.popup [data-js-option-button]').filter({ hasText: 'Text' });
     await text.waitFor();
-    expect(await page.locator('.popup [data-js-option-button]').allInnerTexts()).toEqual([
+    expect((await page.locator('.popup [data-js-option-button]').allInnerTexts()).map(plain)).toEqual([
       'Call +980******777',
       'E-mail c*******r@example.com',
       'Text +980******777',
@@ -199,7 +202,9 @@ describe('contactless set-up in the browser', () => {
     await screenshot(page, 'method-en');
     await text.click();
     await page.locator('.popup [data-js-key]').first().waitFor();
-    expect(await page.locator('.popup').innerText()).toContain('The activation code has been sent to +980******777.');
+    expect(plain(await page.locator('.popup').innerText())).toContain(
+      'The activation code has been sent to +980******777.',
+    );
     await screenshot(page, 'code-en');
     await typeCode(page, '11111');
     await expect.poll(() => page.locator('.popup').innerText().catch(() => '')).toContain('Invalid activation code. A new code has been sent.');
@@ -211,7 +216,7 @@ describe('contactless set-up in the browser', () => {
     await go(page, 'hce-settings');
     const select = page.locator('.page-active [data-js-default-card]');
     await select.waitFor();
-    expect(await select.locator('option:checked').innerText()).toBe('•••• 1001');
+    expect(plain(await select.locator('option:checked').innerText())).toBe('•••• 1001');
     await screenshot(page, 'settings-en');
 
     // Disabling removes its token.
@@ -379,7 +384,9 @@ describe('contactless screens in Arabic', () => {
     await page.locator('.page-active [data-js-pin-key]').first().waitFor();
     await screenshot(page, 'enroll-pin-ar');
     await typeOnPad(page, CODE);
-    await expect.poll(() => page.evaluate(() => window.hceMock!.getCards().length === 0 && window.location.hash)).not.toContain('enrollHceApp');
+    // Enrolled: the payment page with card enrolment is not built here, so the router goes home.
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#?$/);
+    await page.locator('.page-active .contracts-list, .page-active [data-js-page-title]').first().waitFor();
 
     await go(page, 'contracts/card-1001/nfc');
     await page.locator('.page-active [data-js-continue]').waitFor();
@@ -393,7 +400,7 @@ describe('contactless screens in Arabic', () => {
     await page.locator('.popup [data-js-option-button]').last().click();
     await page.locator('.popup [data-js-key]').first().waitFor();
     await typeCode(page, '11111');
-    await expect.poll(() => page.locator('.popup [role="alert"]').count()).toBe(1);
+    await expect.poll(() => page.locator('.popup .confirmation-input__error').count()).toBe(1);
     await screenshot(page, 'code-rejected-ar');
     await typeCode(page, '80917');
     await expect.poll(() => kitCards(page)).toEqual([{ last4: '1001', state: 'TOKEN_READY', isDefault: true }]);

@@ -26,7 +26,7 @@ import { PersonalizationProfile } from 'models/personalizationProfile';
 import { lastFourOf, type TypedCardData } from 'views/contracts/hce/cardData';
 import { enableNfcForCard, type ActivationMethod, type EnableFlowUi } from 'views/contracts/hce/enableFlow';
 import { CardDataPage, NfcDescriptionPage, PersonalizationRequiredPage } from 'views/contracts/hce/cardNfcPages';
-import { ActivationCodePopup } from 'views/contracts/hce/ActivationCodePopup';
+import { ActivationCodePopup, isolated } from 'views/contracts/hce/ActivationCodePopup';
 import { BaseModel } from 'rest-client/models/base';
 
 const log = logger('hceContractAction');
@@ -88,7 +88,7 @@ const screens: EnableFlowUi = {
       let chosen = false;
       const buttons = methods.map((method, index) => ({
         buttonKey: String(index),
-        title: `${methodLabel(method)} ${method.value}`,
+        title: `${methodLabel(method)} ${isolated(method.value)}`,
         onClick: () => {
           chosen = true;
           resolve(method);

@@ -30,7 +30,8 @@ export interface HceSettingsPageOptions extends ViewOptions {
 /** "•••• 1234" and the payment system, as a card is named in the choice. */
 export function cardLabel(card: HceToken): string {
   const brand = typeof card.brand === 'string' && card.brand.trim() !== '' ? ` ${card.brand.trim()}` : '';
-  return `•••• ${card.last4}${brand}`;
+  // Set apart as left to right, so that the dots stay before the digits in right-to-left text.
+  return `\u2066•••• ${card.last4}\u2069${brand}`;
 }
 
 @template('settings/hce-settings-page')

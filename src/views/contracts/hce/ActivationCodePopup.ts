@@ -14,6 +14,11 @@ import type { ConfirmationInputOptions } from 'views/common/AbstractConfirmation
 
 export const DEFAULT_ACTIVATION_CODE_LENGTH = 5;
 
+/** A value set apart from the text around it as left to right (phone numbers, e-mail addresses). */
+export function isolated(value: string): string {
+  return `\u2066${value}\u2069`;
+}
+
 export interface ActivationCodePopupOptions extends ConfirmationInputOptions {
   /** The masked phone number or e-mail address the code was sent to. */
   destination: string;
@@ -33,7 +38,8 @@ export class ActivationCodePopup extends NumericConfirmationInputPopup {
       ...super.context(),
       allowResend: false,
       isPIN2: false,
-      destination: options.destination,
+      // The masked number reads left to right inside a right-to-left sentence too.
+      destination: isolated(options.destination),
       rejected: options.rejected === true,
     };
   }
