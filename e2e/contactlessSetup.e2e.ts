@@ -68,7 +68,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SCREEN);
   await settled(page);
   // Popups and pages have finished coming in.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `contactlessSetup-${name}.png`) });
 }
 
@@ -93,8 +95,9 @@ async function kitCards(page: Page): Promise<{ last4: string; state: string; isD
 /** Counts the kit's card enrolments from now on. */
 async function countKitEnrolments(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const kit = (window.app as { data: { hceProvider: { hce: { enrollCard(...args: unknown[]): unknown } } } })
-      .data.hceProvider.hce;
+    const kit = (
+      window.app as { data: { hceProvider: { hce: { enrollCard(...args: unknown[]): unknown } } } }
+    ).data.hceProvider.hce;
     const probe = window as unknown as { __enrolCalls: number };
     probe.__enrolCalls = 0;
     const enrol = kit.enrollCard.bind(kit);
@@ -135,11 +138,19 @@ describe('contactless set-up in the browser', () => {
 
     // The main menu's entry opens the wizard with only the steps this customer needs.
     await drag(page, { x: 10, y: 400 }, { x: 250, y: 400 });
-    const entry = page.locator('.page-wrapper--active [data-js-main-menu-panel] a[data-menu-item="contactless"]');
+    const entry = page.locator(
+      '.page-wrapper--active [data-js-main-menu-panel] a[data-menu-item="contactless"]',
+    );
     await expect.poll(() => entry.isVisible()).toBe(true);
     expect(await entry.innerText()).toBe('Contactless payments');
     await entry.click();
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Set Access Code');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Set Access Code');
     expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Set up QR payments');
     expect(await stepHint(page).innerText()).toBe('Step 1');
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#hceSetup/3');
@@ -151,20 +162,36 @@ describe('contactless set-up in the browser', () => {
     await typeOnPad(page, CODE);
     await expect.poll(() => activeText(page)).toContain('Repeat Access Code');
     await typeOnPad(page, CODE);
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Bind SSN');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Bind SSN');
     expect(await stepHint(page).innerText()).toBe('Step 1');
 
     // The SSN is sent without blanks and hyphens, then the last step.
     await controls.clearRequests();
     await page.locator('.page-active [name="ssn"]').pressSequentially(' 123-45-6789 ');
     await page.locator('.page-active [data-js-proceed]').click();
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Enroll App');
-    const posted = (await controls.requests()).filter((entry) => entry.path === '/profile' && entry.method === 'POST');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Enroll App');
+    const posted = (await controls.requests()).filter(
+      (entry) => entry.path === '/profile' && entry.method === 'POST',
+    );
     expect(posted.map((entry) => entry.body)).toEqual([{ ssn: '123456789' }]);
     expect(await stepHint(page).innerText()).toBe('Step 2');
     expect(await page.locator('.page-active [data-js-proceed]').isVisible()).toBe(false);
     expect(await page.locator('.page-active [data-js-skip]').isVisible()).toBe(false);
-    await expect.poll(() => page.locator('.page-active [data-js-action]').getAttribute('aria-disabled')).toBe(null);
+    await expect
+      .poll(() => page.locator('.page-active [data-js-action]').getAttribute('aria-disabled'))
+      .toBe(null);
     expect(await page.locator('.page-active [data-js-action-hint]').isVisible()).toBe(false);
     await screenshot(page, 'finish-en');
 
@@ -174,7 +201,9 @@ describe('contactless set-up in the browser', () => {
     await screenshot(page, 'enroll-pin-en');
     await typeOnPad(page, CODE);
     await expect.poll(() => routes(page)).toContain('payments/hceWithEnroll');
-    expect(await page.evaluate(() => (window.app as { wizards: { hceWizards?: object } }).wizards.hceWizards)).toEqual({});
+    expect(
+      await page.evaluate(() => (window.app as { wizards: { hceWizards?: object } }).wizards.hceWizards),
+    ).toEqual({});
 
     // A card enabled for NFC payments.
     await countKitEnrolments(page);
@@ -207,7 +236,14 @@ describe('contactless set-up in the browser', () => {
     );
     await screenshot(page, 'code-en');
     await typeCode(page, '11111');
-    await expect.poll(() => page.locator('.popup').innerText().catch(() => '')).toContain('Invalid activation code. A new code has been sent.');
+    await expect
+      .poll(() =>
+        page
+          .locator('.popup')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain('Invalid activation code. A new code has been sent.');
     await typeCode(page, '80917');
     await expect.poll(() => messagesSeen(page)).toContain('NFC payments enabled for this card');
     expect(await kitCards(page)).toEqual([{ last4: '1001', state: 'TOKEN_READY', isDefault: true }]);
@@ -223,7 +259,10 @@ describe('contactless set-up in the browser', () => {
     await go(page, 'contracts/card-1001/nfc/disable');
     await page.locator('.popup').filter({ hasText: 'Disable NFC payments for this card?' }).waitFor();
     await screenshot(page, 'disable-en');
-    await page.locator('.popup button, .popup a').filter({ hasText: /^Disable$/ }).click();
+    await page
+      .locator('.popup button, .popup a')
+      .filter({ hasText: /^Disable$/ })
+      .click();
     await expect.poll(() => messagesSeen(page)).toContain('NFC payments disabled for this card');
     expect(await kitCards(page)).toEqual([]);
 
@@ -237,13 +276,48 @@ describe('contactless set-up in the browser', () => {
 
 /** A quick-access profile as the device keeps it (the bank is not asked in these tests). */
 const PROFILE = {
-  'pmx.mobileapp': JSON.stringify({ id: '5d1c-77e0-42aa', type: 'ED_DSA', deviceId: 'device-5d1c', salt: 'c2FsdA==' }),
+  'pmx.mobileapp': JSON.stringify({
+    id: '5d1c-77e0-42aa',
+    type: 'ED_DSA',
+    deviceId: 'device-5d1c',
+    salt: 'c2FsdA==',
+  }),
 };
 
-const actionDisabled = (page: Page) => page.locator('.page-active [data-js-action]').getAttribute('aria-disabled');
-const nextDisabled = (page: Page) => page.locator('.page-active [data-js-proceed]').getAttribute('aria-disabled');
+const actionDisabled = (page: Page) =>
+  page.locator('.page-active [data-js-action]').getAttribute('aria-disabled');
+const nextDisabled = (page: Page) =>
+  page.locator('.page-active [data-js-proceed]').getAttribute('aria-disabled');
 
 describe('contactless set-up when something is missing or fails', () => {
+  test('without a profile: "Configure Access Code", the set-up, then the card\'s enrolment goes on', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowMissingHomePage(errors);
+    await controls.setProfileSsn(CUSTOMER_API_ROOT, '123456789');
+    await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
+    await openApp(page, { hash: 'contracts/card-1001/nfc' });
+    const configure = page.locator('.page-active .go-to-personalization');
+    await configure.waitFor();
+    expect(await activeText(page)).toContain(
+      'You must configure Access Code on your device before you be able to enroll your cards to NFC payments',
+    );
+    await screenshot(page, 'access-code-required-en');
+    await configure.click();
+    await expect
+      .poll(() => page.evaluate(() => window.location.hash))
+      .toBe('#personalization?userAction&enrollHceContract=card-1001');
+    await typeOnPad(page, CODE);
+    await expect.poll(() => activeText(page)).toContain('Repeat Access Code');
+    await typeOnPad(page, CODE);
+    // Signed in with the new code: the application is enrolled with it and the card's pages follow.
+    await expect.poll(() => activeText(page)).toContain('Tap contactless icon on login page');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#contracts/card-1001/nfc');
+  });
+
   test('emulated device with NFC off: the NFC step; NFC switched on and the application resumed enable Next', async ({
     page,
     bank,
@@ -256,7 +330,13 @@ describe('contactless set-up when something is missing or fails', () => {
       hash: 'hceSetup',
       deviceConfig: { hce: { nfcEnabled: false, qrEnabled: false, phonePermission: 'granted' } },
     });
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Enable NFC');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Enable NFC');
     expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Set up NFC payments');
     await expect.poll(() => nextDisabled(page)).toBe('true');
     // Next disabled does nothing when tapped.
@@ -272,11 +352,23 @@ describe('contactless set-up when something is missing or fails', () => {
     });
     await expect.poll(() => nextDisabled(page)).toBe(null);
     await page.locator('.page-active [data-js-proceed]').click();
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Set Access Code');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Set Access Code');
     expect(await stepHint(page).innerText()).toBe('Step 2');
     // Back returns to the NFC step; back from there leaves the wizard.
     await page.locator('.page-active [data-js-back-link]').click();
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Enable NFC');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Enable NFC');
   });
 
   test('offline: "enrollHceApp" gives the wizard with "Could not enroll application"; Next waits for the network', async ({
@@ -289,11 +381,20 @@ describe('contactless set-up when something is missing or fails', () => {
     await openApp(page, {
       emulated: true,
       storage: PROFILE,
-      deviceConfig: { connectionType: 'none', hce: { profileAvailable: true, cards: [{ state: 'TOKEN_READY' }] } },
+      deviceConfig: {
+        connectionType: 'none',
+        hce: { profileAvailable: true, cards: [{ state: 'TOKEN_READY' }] },
+      },
     });
     await expect.poll(() => page.evaluate(() => (window.app as { started: boolean }).started)).toBe(true);
     await go(page, 'enrollHceApp');
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('NFC Setup');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('NFC Setup');
     await expect.poll(() => messagesSeen(page)).toContain('Could not enroll application');
     await expect.poll(() => nextDisabled(page)).toBe('true');
     await screenshot(page, 'start-offline-en');
@@ -301,11 +402,17 @@ describe('contactless set-up when something is missing or fails', () => {
     await expect.poll(() => nextDisabled(page)).toBe(null);
   });
 
-  test('a 412 answer puts the bank\'s message at the SSN field', async ({ page, bank, controls, errors }) => {
+  test("a 412 answer puts the bank's message at the SSN field", async ({ page, bank, controls, errors }) => {
     allowMissingHomePage(errors);
     await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
     await openApp(page, { storage: PROFILE, hash: 'hceSetup' });
-    await expect.poll(() => heading(page).innerText().catch(() => '')).toBe('Bind SSN');
+    await expect
+      .poll(() =>
+        heading(page)
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Bind SSN');
     await screenshot(page, 'ssn-en');
     // An empty field is refused before anything is sent.
     await page.locator('.page-active [data-js-proceed]').click();
@@ -314,10 +421,17 @@ describe('contactless set-up when something is missing or fails', () => {
     await page.locator('.page-active [name="ssn"]').pressSequentially('12345');
     await page.locator('.page-active [data-js-proceed]').click();
     await expect
-      .poll(() => page.locator('.page-active .ssn label.error').innerText().catch(() => ''))
+      .poll(() =>
+        page
+          .locator('.page-active .ssn label.error')
+          .innerText()
+          .catch(() => ''),
+      )
       .toBe('Enter the nine digits of the social security number');
     expect(await heading(page).innerText()).toBe('Bind SSN');
-    expect((await controls.requests()).filter((entry) => entry.path === '/profile' && entry.method === 'POST')).toHaveLength(1);
+    expect(
+      (await controls.requests()).filter((entry) => entry.path === '/profile' && entry.method === 'POST'),
+    ).toHaveLength(1);
   });
 
   test('a kit that refuses the card or the code request: "Enabling NFC payments for this card failed", no token left', async ({
@@ -342,8 +456,9 @@ describe('contactless set-up when something is missing or fails', () => {
     expect(await kitCards(page)).toEqual([]);
     // The token is provisioned, then the code cannot be requested: the flow deletes the token.
     await page.evaluate(() => {
-      const kit = (window.app as { data: { hceProvider: { hce: { requestTokenActivation(): Promise<unknown> } } } })
-        .data.hceProvider.hce;
+      const kit = (
+        window.app as { data: { hceProvider: { hce: { requestTokenActivation(): Promise<unknown> } } } }
+      ).data.hceProvider.hce;
       kit.requestTokenActivation = () => Promise.reject('service down');
     });
     await page.evaluate(() => (window.__messagesSeen!.length = 0));
@@ -372,7 +487,10 @@ describe('contactless screens in Arabic', () => {
     await screenshot(page, 'access-code-required-ar');
 
     // With a profile: the SSN step, then the last step and the PIN pad.
-    await page.evaluate((profile) => localStorage.setItem('pmx.mobileapp', profile), PROFILE['pmx.mobileapp']);
+    await page.evaluate(
+      (profile) => localStorage.setItem('pmx.mobileapp', profile),
+      PROFILE['pmx.mobileapp'],
+    );
     await go(page, 'hceSetup');
     await page.locator('.page-active [name="ssn"]').waitFor();
     await screenshot(page, 'ssn-ar');
@@ -403,7 +521,9 @@ describe('contactless screens in Arabic', () => {
     await expect.poll(() => page.locator('.popup .confirmation-input__error').count()).toBe(1);
     await screenshot(page, 'code-rejected-ar');
     await typeCode(page, '80917');
-    await expect.poll(() => kitCards(page)).toEqual([{ last4: '1001', state: 'TOKEN_READY', isDefault: true }]);
+    await expect
+      .poll(() => kitCards(page))
+      .toEqual([{ last4: '1001', state: 'TOKEN_READY', isDefault: true }]);
     await go(page, 'hce-settings');
     await page.locator('.page-active [data-js-default-card]').waitFor();
     await screenshot(page, 'settings-ar');

@@ -126,7 +126,12 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       showSideMenu: this.showSideMenu,
       activeMenuItem: this.activeMenuItem,
       currentLocale: current ? { id: current.id, name: current.name } : undefined,
-      menuItems: mainMenuItems({ isAuthenticated: signedIn, features, settings, contactless: hasHceRoutes() }),
+      menuItems: mainMenuItems({
+        isAuthenticated: signedIn,
+        features,
+        settings,
+        contactless: hasHceRoutes(),
+      }),
       messagesLink: hasMessages(features) ? '#messages' : '',
       unreadMessageCount: appCount('getUnreadMessagesCount'),
       unpaidInvoicesCount: appCount('getUnpaidInvoicesCount'),

@@ -85,7 +85,12 @@ describe('wizard actions over the kit', () => {
   it.each([
     { case: 'granted', permission: 'granted' as const, success: true, settings: undefined },
     { case: 'denied: nothing opens', permission: 'denied' as const, success: false, settings: undefined },
-    { case: 'denied for good: the permission settings open', permission: 'deniedForGood' as const, success: true, settings: 'permissions' },
+    {
+      case: 'denied for good: the permission settings open',
+      permission: 'deniedForGood' as const,
+      success: true,
+      settings: 'permissions',
+    },
   ])('phone permission on the device, $case', async ({ permission, success, settings }) => {
     const device = useEmulatedDevice({ hce: { phonePermission: permission } });
     const kit = window.nativeShell!.hcePlugin!;
@@ -123,7 +128,9 @@ describe('ConfirmTermsAndConditions', () => {
     { case: 'closed without an answer counts as declined', answer: 'dismiss' as const, success: false },
   ])('$case', async ({ answer, success }) => {
     const host = dialog(answer);
-    expect(await new ConfirmTermsAndConditions(fakeKit(), 'The terms', () => host).run()).toEqual({ success });
+    expect(await new ConfirmTermsAndConditions(fakeKit(), 'The terms', () => host).run()).toEqual({
+      success,
+    });
     expect(host.confirm).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Terms and Conditions',

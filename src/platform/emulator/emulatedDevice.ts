@@ -168,7 +168,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   let connection = config.connectionType ?? 'wifi';
   handlers.set('offline', new Set([() => (connection = 'none')]));
   // A device that started without a connection comes online on wifi.
-  const onlineType = config.connectionType && config.connectionType !== 'none' ? config.connectionType : 'wifi';
+  const onlineType =
+    config.connectionType && config.connectionType !== 'none' ? config.connectionType : 'wifi';
   handlers.set('online', new Set([() => (connection = onlineType)]));
   const browserWindows: EmulatedBrowserWindow[] = [];
   let clipboardText: string | undefined;

@@ -34,7 +34,12 @@ export function hasMessages(features: Record<string, unknown>): boolean {
   return features.MESSAGES === true || features.CHAT === true;
 }
 
-export function mainMenuItems({ isAuthenticated, features, settings, contactless }: MenuState): MainMenuItem[] {
+export function mainMenuItems({
+  isAuthenticated,
+  features,
+  settings,
+  contactless,
+}: MenuState): MainMenuItem[] {
   if (!isAuthenticated) {
     const items = [
       item('login', '#login', t('Login')),

@@ -25,7 +25,11 @@ import { HceService } from 'models/hce/HceService';
 import { PersonalizationProfile } from 'models/personalizationProfile';
 import { lastFourOf, type TypedCardData } from 'views/contracts/hce/cardData';
 import { enableNfcForCard, type ActivationMethod, type EnableFlowUi } from 'views/contracts/hce/enableFlow';
-import { CardDataPage, NfcDescriptionPage, PersonalizationRequiredPage } from 'views/contracts/hce/cardNfcPages';
+import {
+  CardDataPage,
+  NfcDescriptionPage,
+  PersonalizationRequiredPage,
+} from 'views/contracts/hce/cardNfcPages';
 import { ActivationCodePopup, isolated } from 'views/contracts/hce/ActivationCodePopup';
 import { BaseModel } from 'rest-client/models/base';
 
@@ -94,7 +98,9 @@ const screens: EnableFlowUi = {
           resolve(method);
         },
       }));
-      void Promise.resolve(getApp().options({ title: t('How should the activation code be sent?'), buttons })).then(
+      void Promise.resolve(
+        getApp().options({ title: t('How should the activation code be sent?'), buttons }),
+      ).then(
         (popup: { once?(event: string, handler: () => void): unknown } | undefined) =>
           popup?.once?.('popup.removed', () => {
             if (!chosen) resolve(undefined);
@@ -243,9 +249,12 @@ export async function disableNfc(contractId: string): Promise<void> {
     },
   });
   // Closed without an answer (a tap beside it, the back key): nothing is disabled.
-  (popup as { once?(event: string, handler: () => void): unknown } | undefined)?.once?.('popup.removed', () => {
-    if (!answered) leave();
-  });
+  (popup as { once?(event: string, handler: () => void): unknown } | undefined)?.once?.(
+    'popup.removed',
+    () => {
+      if (!answered) leave();
+    },
+  );
 }
 
 /**

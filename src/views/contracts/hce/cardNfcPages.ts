@@ -141,7 +141,10 @@ export class CardDataPage extends CardNfcPage<CardDataPageOptions> {
     const form = this.form();
     if (form) {
       this.validator?.destroy();
-      this.validator = new FormValidator(form, MobileGenericFormMixin.defaultValidationOptions.call(this as never));
+      this.validator = new FormValidator(
+        form,
+        MobileGenericFormMixin.defaultValidationOptions.call(this as never),
+      );
       applyMasks(form);
     }
     return result;
@@ -182,7 +185,9 @@ export class CardDataPage extends CardNfcPage<CardDataPageOptions> {
   }
 
   private setBusy(busy: boolean): void {
-    this.$('[type="submit"]').prop('disabled', busy).attr('aria-busy', busy ? 'true' : null);
+    this.$('[type="submit"]')
+      .prop('disabled', busy)
+      .attr('aria-busy', busy ? 'true' : null);
   }
 
   clearFields(): void {

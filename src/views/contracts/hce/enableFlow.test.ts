@@ -7,19 +7,29 @@ import { enableNfcForCard, type ActivationMethod, type EnableFlowUi } from 'view
 
 function emulatedKit(): EmulatedKit {
   let enrolled = true;
-  const kit = new EmulatedKit({ profile: { get: () => enrolled, set: (value) => (enrolled = value) }, bridgeDelayMs: 0 });
+  const kit = new EmulatedKit({
+    profile: { get: () => enrolled, set: (value) => (enrolled = value) },
+    bridgeDelayMs: 0,
+  });
   kit._inited = true;
   return kit;
 }
 
 function facadeOver(kit: EmulatedKit) {
   return {
-    startEnrollCardProcess: vi.fn(async (data: HceCardData) => new CardEnrollProcess(kit, { appId: 'app', ssn: '123456789' }, { ...data })),
+    startEnrollCardProcess: vi.fn(
+      async (data: HceCardData) =>
+        new CardEnrollProcess(kit, { appId: 'app', ssn: '123456789' }, { ...data }),
+    ),
     removeCard: vi.fn((tur: string) => kit.deleteCard(tur)),
   };
 }
 
-const card = (cardNumber = '4276123456701001'): HceCardData => ({ cardNumber, expiryDate: '12/30', cvv: '123' });
+const card = (cardNumber = '4276123456701001'): HceCardData => ({
+  cardNumber,
+  expiryDate: '12/30',
+  cvv: '123',
+});
 
 /** A customer who picks the method named and types the codes given, in turn (then leaves). */
 function customer(method: ActivationMethod['name'] | undefined, codes: string[]) {
@@ -43,14 +53,18 @@ describe('enabling NFC payments for a card', () => {
     expect(await enableNfcForCard(facadeOver(kit), card(), ui)).toBe('enabled');
     expect(asked).toEqual([false, true]);
     expect(request.mock.calls.map(([call]) => call.method)).toEqual([2, 2]);
-    expect(kit.state.cards.map(({ last4, state }) => ({ last4, state }))).toEqual([{ last4: '1001', state: 'TOKEN_READY' }]);
+    expect(kit.state.cards.map(({ last4, state }) => ({ last4, state }))).toEqual([
+      { last4: '1001', state: 'TOKEN_READY' },
+    ]);
   });
 
   it('a token ready at once needs no code', async () => {
     const kit = emulatedKit();
     kit.state.requireActivationCode = false;
     const chooseMethod = vi.fn();
-    expect(await enableNfcForCard(facadeOver(kit), card(), { chooseMethod, askCode: vi.fn() })).toBe('enabled');
+    expect(await enableNfcForCard(facadeOver(kit), card(), { chooseMethod, askCode: vi.fn() })).toBe(
+      'enabled',
+    );
     expect(chooseMethod).not.toHaveBeenCalled();
   });
 

@@ -37,7 +37,13 @@ export type EnableOutcome = 'enabled' | 'failed' | 'left';
 
 type Process = Pick<
   CardEnrollProcess,
-  'state' | 'enrollCard' | 'provisionToken' | 'getConfirmationCodeMethods' | 'requestConfirmCode' | 'confirmCode' | 'forgetCardData'
+  | 'state'
+  | 'enrollCard'
+  | 'provisionToken'
+  | 'getConfirmationCodeMethods'
+  | 'requestConfirmCode'
+  | 'confirmCode'
+  | 'forgetCardData'
 >;
 
 /** Asks for codes until one is taken; a wrong one brings a new code. False when the customer left. */

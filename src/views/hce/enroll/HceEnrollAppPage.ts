@@ -61,7 +61,7 @@ async function confirmAccessCode(nfc: boolean): Promise<string | undefined> {
 export async function index(): Promise<void> {
   const app = getApp();
   const provider = app.data?.hceProvider as EnrolmentFacade | null | undefined;
-  let ready = false;
+  let ready: boolean;
   try {
     ready = provider ? await provider.canEnrollApp() : false;
   } catch {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
 import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
-import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
+import { installFakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
 import { getPageByStep, wizardChecks } from 'views/hce/wizard/HceWizardStepFactory';
@@ -16,7 +16,7 @@ interface ShownPage {
   show: ReturnType<typeof vi.fn>;
 }
 
-let app: FakeApplication & Record<string, any>;
+let app: Record<string, any>;
 /** The steps whose checks fail, as the wizard finds them at creation. */
 let failing: Set<number>;
 let shown: { step: number; index: number }[];
@@ -38,7 +38,8 @@ beforeEach(() => {
   vi.mocked(wizardChecks).mockImplementation(
     () =>
       ({
-        getAllChecks: () => Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((step) => [step, checksOf(step)])),
+        getAllChecks: () =>
+          Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((step) => [step, checksOf(step)])),
       }) as never,
   );
   vi.mocked(getPageByStep).mockImplementation(async (_wizard, step) => {
@@ -87,9 +88,24 @@ describe('HceWizard', () => {
   });
 
   it.each([
-    { case: 'a new wizard ignores the step of the address', stored: false, step: '7', expected: { step: 3, index: 1 } },
-    { case: 'a stored wizard shows the step named', stored: true, step: '7', expected: { step: 7, index: 3 } },
-    { case: 'a step that is no number: the first step', stored: true, step: 'abc', expected: { step: 3, index: 1 } },
+    {
+      case: 'a new wizard ignores the step of the address',
+      stored: false,
+      step: '7',
+      expected: { step: 3, index: 1 },
+    },
+    {
+      case: 'a stored wizard shows the step named',
+      stored: true,
+      step: '7',
+      expected: { step: 7, index: 3 },
+    },
+    {
+      case: 'a step that is no number: the first step',
+      stored: true,
+      step: 'abc',
+      expected: { step: 3, index: 1 },
+    },
     { case: 'a step it does not need: number 0', stored: true, step: '6', expected: { step: 6, index: 0 } },
   ])('$case', async ({ stored, step, expected }) => {
     if (stored) await index();
@@ -116,8 +132,18 @@ describe('HceWizard', () => {
   });
 
   it.each([
-    { case: 'opens the contactless entry route', route: 'payments/hce', message: false, target: 'payments/hce' },
-    { case: 'goes home with the failure text when that route is the wizard', route: 'hceSetup', message: true, target: '' },
+    {
+      case: 'opens the contactless entry route',
+      route: 'payments/hce',
+      message: false,
+      target: 'payments/hce',
+    },
+    {
+      case: 'goes home with the failure text when that route is the wizard',
+      route: 'hceSetup',
+      message: true,
+      target: '',
+    },
   ])('with nothing to do, $case', async ({ route, message, target }) => {
     captureLogs();
     failing.clear();

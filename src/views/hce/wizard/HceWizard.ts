@@ -20,7 +20,11 @@ import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService
 import { HceService } from 'models/hce/HceService';
 import { PersonalizationProfile } from 'models/personalizationProfile';
 import { MobileWizard, type WizardOptions } from 'views/common/mobileWizard';
-import { contactlessEntryRoute, type HceWizardStep as StepPage, type StepWizard } from 'views/hce/wizard/HceWizardStep';
+import {
+  contactlessEntryRoute,
+  type HceWizardStep as StepPage,
+  type StepWizard,
+} from 'views/hce/wizard/HceWizardStep';
 import { getPageByStep, wizardChecks } from 'views/hce/wizard/HceWizardStepFactory';
 import { HCE_WIZARD_STEP_NUMBERS, HceWizardSteps } from 'views/hce/wizard/hceWizardSteps';
 

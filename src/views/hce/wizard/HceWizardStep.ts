@@ -56,7 +56,9 @@ export async function contactlessEntryRoute(): Promise<string> {
   return service ? service.getNavigationRoute() : HceService.routes.wizard;
 }
 
-export class HceWizardStep<TOptions extends HceWizardStepOptions = HceWizardStepOptions> extends Page<TOptions> {
+export class HceWizardStep<
+  TOptions extends HceWizardStepOptions = HceWizardStepOptions,
+> extends Page<TOptions> {
   declare title: string;
   declare text: string;
   declare image: string;

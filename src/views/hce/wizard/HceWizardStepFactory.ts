@@ -66,7 +66,8 @@ function supportPhone(): string | undefined {
 export async function getPageByStep(wizard: StepWizard, step: number): Promise<StepPage> {
   if (!isHceWizardStep(step)) throw new Error('no such page');
   const kit = HcePluginProvider.getPlugin();
-  const provider = getApp().data?.hceProvider as Pick<HceSdkProvider, 'getPaymentFeatures'> | null | undefined;
+  const provider = getApp().data?.hceProvider as
+    Pick<HceSdkProvider, 'getPaymentFeatures'> | null | undefined;
   if (!provider) throw new Error('no contactless facade');
   const { nfc } = await provider.getPaymentFeatures();
   const checkFactory = wizardChecks(kit);
@@ -92,9 +93,7 @@ export async function getPageByStep(wizard: StepWizard, step: number): Promise<S
       return new WizardButtonPage({
         ...common,
         title: t('Enable NFC'),
-        text: t(
-          "In order to use NFC payments you have to enable NFC module in your device's settings menu.",
-        ),
+        text: t("In order to use NFC payments you have to enable NFC module in your device's settings menu."),
         image: 'nfc',
         action: new EnableNfcAction(kit),
         actionLabel: t('Turn on NFC'),

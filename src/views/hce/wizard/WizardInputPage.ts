@@ -84,7 +84,10 @@ export class WizardInputPage extends HceWizardStep<WizardInputPageOptions> imple
     this.binder.bind(this.model, form, normaliseBindings({ [this.inputName]: selector }), {
       changeEvents: 'input change',
     });
-    this.validator = new FormValidator(form, MobileGenericFormMixin.defaultValidationOptions.call(this as never));
+    this.validator = new FormValidator(
+      form,
+      MobileGenericFormMixin.defaultValidationOptions.call(this as never),
+    );
     applyMasks(form);
     return true;
   }
@@ -94,7 +97,9 @@ export class WizardInputPage extends HceWizardStep<WizardInputPageOptions> imple
   }
 
   private input(): HTMLInputElement | undefined {
-    return this.form()?.querySelector<HTMLInputElement>(`[name="${CSS.escape(this.inputName)}"]`) ?? undefined;
+    return (
+      this.form()?.querySelector<HTMLInputElement>(`[name="${CSS.escape(this.inputName)}"]`) ?? undefined
+    );
   }
 
   focusOnField(): void {

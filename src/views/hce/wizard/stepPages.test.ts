@@ -4,7 +4,7 @@ import { BaseModel } from 'rest-client/models/base';
 import { setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
-import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
+import { installFakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
 import { registerHelpersForTests } from 'test-support/templates';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
@@ -17,7 +17,7 @@ vi.mock('rest-client/conf/settings', () => ({
   getSettings: () => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [], MASKS: {} }),
 }));
 
-let app: FakeApplication & Record<string, any>;
+let app: Record<string, any>;
 
 beforeAll(() => registerHelpersForTests());
 beforeEach(async () => {
@@ -47,7 +47,10 @@ function check(answer: { value: boolean }): CapabilityCheck {
   return { name: 'device', isCapable: async () => answer.value };
 }
 
-const action = (run: HceAction['run'] = async () => ({ success: true })): HceAction => ({ name: 'test', run: vi.fn(run) });
+const action = (run: HceAction['run'] = async () => ({ success: true })): HceAction => ({
+  name: 'test',
+  run: vi.fn(run),
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function buttonPage(parent: StepWizard, checks: CapabilityCheck[], extra: Record<string, unknown> = {}) {
@@ -138,7 +141,9 @@ describe('WizardButtonPage', () => {
   it('an action that throws is a failure and keeps the wizard', async () => {
     const logs = captureLogs();
     const parent = wizard({ isTerminalStep: vi.fn(() => true) });
-    const page = buttonPage(parent, [], { action: action(async () => Promise.reject(new Error('no shell'))) });
+    const page = buttonPage(parent, [], {
+      action: action(async () => Promise.reject(new Error('no shell'))),
+    });
     expect(await page.runAction()).toEqual({ success: false });
     expect(parent.deleteWizard).not.toHaveBeenCalled();
     expect(logs.messages('warn')).toContain('[HceWizardStep] failed to run action');
@@ -185,9 +190,23 @@ describe('WizardInputPage', () => {
   }
 
   it.each([
-    { case: 'the bank has the SSN: on without sending', known: true, success: true, sent: 0, moved: 1, failure: false },
+    {
+      case: 'the bank has the SSN: on without sending',
+      known: true,
+      success: true,
+      sent: 0,
+      moved: 1,
+      failure: false,
+    },
     { case: 'sent and taken: on', known: false, success: true, sent: 1, moved: 1, failure: false },
-    { case: 'sent and refused: "Operation has failed"', known: false, success: false, sent: 1, moved: 0, failure: true },
+    {
+      case: 'sent and refused: "Operation has failed"',
+      known: false,
+      success: false,
+      sent: 1,
+      moved: 0,
+      failure: true,
+    },
   ])('$case', async ({ known, success, sent, moved, failure }) => {
     captureLogs();
     const parent = wizard();
@@ -198,7 +217,8 @@ describe('WizardInputPage', () => {
     expect(run.run).toHaveBeenCalledTimes(sent);
     if (sent) expect(run.run).toHaveBeenCalledWith({ ssn: '123-45-6789' });
     expect(parent.showNextStep).toHaveBeenCalledTimes(moved);
-    if (failure) expect(app.showErrorMessage).toHaveBeenCalledWith('Operation has failed', { autohide: true });
+    if (failure)
+      expect(app.showErrorMessage).toHaveBeenCalledWith('Operation has failed', { autohide: true });
     page.remove();
   });
 
