@@ -5,20 +5,13 @@
  * leads, the offline payment check and a failed tap before the start.
  */
 import type { Page } from 'playwright-core';
+import { QUICK_ACCESS_PROFILE, recordNavigation } from './support/contactless.ts';
 import { openApp, type OpenAppOptions } from './support/openApp.ts';
 import { allowMissingHomePage } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { describe, expect, test } from './support/test.ts';
 
-const QUICK_ACCESS_PROFILE = {
-  'pmx.mobileapp': JSON.stringify({
-    id: '5d1c-77e0-42aa',
-    type: 'ED_DSA',
-    deviceId: 'device-5d1c',
-    salt: 'c2FsdA==',
-  }),
-};
 const NO_TOKENS_TEXT = 'This card needs to be replenished before being used for payment';
 
 interface ContactlessProbe {
@@ -26,38 +19,18 @@ interface ContactlessProbe {
   initSteps: Record<string, { isDone: boolean; result: unknown }>;
 }
 
-interface RouterProbe {
-  navigate(fragment: string, options?: object): unknown;
-}
-
 interface ShownMessages {
   __shownMessages: { text: string; started: boolean }[];
-}
-
-/** Keeps every fragment the router is sent to from now on, in order. */
-async function recordNavigation(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = window as unknown as { __routes: string[] };
-    probe.__routes = [];
-    const router = (window.app as { router: RouterProbe }).router;
-    const navigate = router.navigate.bind(router);
-    router.navigate = (fragment, options) => {
-      probe.__routes.push(fragment.replace(/^#/, ''));
-      return navigate(fragment, options);
-    };
-  });
 }
 
 /** Opens the contactless check route and answers the route the application sends the router to. */
 async function checkRoute(page: Page): Promise<string> {
   await page.evaluate(() => {
-    (window as unknown as { __routes: string[] }).__routes.length = 0;
+    window.__routes!.length = 0;
     window.location.hash = '#payments/hce-check';
   });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes.length))
-    .toBeGreaterThan(0);
-  return page.evaluate(() => (window as unknown as { __routes: string[] }).__routes[0]!);
+  await expect.poll(() => page.evaluate(() => window.__routes!.length)).toBeGreaterThan(0);
+  return page.evaluate(() => window.__routes![0]!);
 }
 
 const kitWarnings = (lines: { text: string }[]) =>

@@ -7,6 +7,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { QUICK_ACCESS_PROFILE, recordedRoutes, recordNavigation } from './support/contactless.ts';
 import { openApp } from './support/openApp.ts';
 import { drag } from './support/touch.ts';
 import { allowMissingHomePage } from './support/pageErrors.ts';
@@ -22,32 +23,6 @@ const CARD_1001 = '4276123456701001';
 const OTHER_CARD = '4276123456791002';
 /** Ends in 1001 and passes the Luhn check, but the emulated kit takes 16 digits at least. */
 const SHORT_CARD_1001 = '427612345811001';
-
-interface RouterProbe {
-  navigate(fragment: string, options?: object): unknown;
-}
-
-declare global {
-  interface Window {
-    __routes?: string[];
-  }
-}
-
-async function recordNavigation(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.__routes = [];
-    const router = (window.app as { router: RouterProbe }).router;
-    const navigate = router.navigate.bind(router);
-    router.navigate = (fragment, options) => {
-      window.__routes!.push(fragment.replace(/^#/, ''));
-      return navigate(fragment, options);
-    };
-  });
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__routes ?? []);
-}
 
 function activeText(page: Page): Promise<string> {
   return page
@@ -84,6 +59,10 @@ function go(page: Page, fragment: string): Promise<void> {
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
 const heading = (page: Page) => page.locator('.page-active .hce-wizard__title');
+const headingText = (page: Page) =>
+  heading(page)
+    .innerText()
+    .catch(() => '');
 const stepHint = (page: Page) => page.locator('.page-active .hce-wizard__step');
 
 async function kitCards(page: Page): Promise<{ last4: string; state: string; isDefault: boolean }[]> {
@@ -144,13 +123,7 @@ describe('contactless set-up in the browser', () => {
     await expect.poll(() => entry.isVisible()).toBe(true);
     expect(await entry.innerText()).toBe('Contactless payments');
     await entry.click();
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Set Access Code');
+    await expect.poll(() => headingText(page)).toBe('Set Access Code');
     expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Set up QR payments');
     expect(await stepHint(page).innerText()).toBe('Step 1');
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#hceSetup/3');
@@ -162,26 +135,14 @@ describe('contactless set-up in the browser', () => {
     await typeOnPad(page, CODE);
     await expect.poll(() => activeText(page)).toContain('Repeat Access Code');
     await typeOnPad(page, CODE);
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Bind SSN');
+    await expect.poll(() => headingText(page)).toBe('Bind SSN');
     expect(await stepHint(page).innerText()).toBe('Step 1');
 
     // The SSN is sent without blanks and hyphens, then the last step.
     await controls.clearRequests();
     await page.locator('.page-active [name="ssn"]').pressSequentially(' 123-45-6789 ');
     await page.locator('.page-active [data-js-proceed]').click();
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Enroll App');
+    await expect.poll(() => headingText(page)).toBe('Enroll App');
     const posted = (await controls.requests()).filter(
       (entry) => entry.path === '/profile' && entry.method === 'POST',
     );
@@ -200,7 +161,7 @@ describe('contactless set-up in the browser', () => {
     await expect.poll(() => activeText(page)).toContain('Confirm Access Code to Enable QR Payments');
     await screenshot(page, 'enroll-pin-en');
     await typeOnPad(page, CODE);
-    await expect.poll(() => routes(page)).toContain('payments/hceWithEnroll');
+    await expect.poll(() => recordedRoutes(page)).toContain('payments/hceWithEnroll');
     expect(
       await page.evaluate(() => (window.app as { wizards: { hceWizards?: object } }).wizards.hceWizards),
     ).toEqual({});
@@ -274,15 +235,7 @@ describe('contactless set-up in the browser', () => {
   }, 90_000);
 });
 
-/** A quick-access profile as the device keeps it (the bank is not asked in these tests). */
-const PROFILE = {
-  'pmx.mobileapp': JSON.stringify({
-    id: '5d1c-77e0-42aa',
-    type: 'ED_DSA',
-    deviceId: 'device-5d1c',
-    salt: 'c2FsdA==',
-  }),
-};
+const PROFILE = QUICK_ACCESS_PROFILE;
 
 const actionDisabled = (page: Page) =>
   page.locator('.page-active [data-js-action]').getAttribute('aria-disabled');
@@ -330,13 +283,7 @@ describe('contactless set-up when something is missing or fails', () => {
       hash: 'hceSetup',
       deviceConfig: { hce: { nfcEnabled: false, qrEnabled: false, phonePermission: 'granted' } },
     });
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Enable NFC');
+    await expect.poll(() => headingText(page)).toBe('Enable NFC');
     expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Set up NFC payments');
     await expect.poll(() => nextDisabled(page)).toBe('true');
     // Next disabled does nothing when tapped.
@@ -352,23 +299,11 @@ describe('contactless set-up when something is missing or fails', () => {
     });
     await expect.poll(() => nextDisabled(page)).toBe(null);
     await page.locator('.page-active [data-js-proceed]').click();
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Set Access Code');
+    await expect.poll(() => headingText(page)).toBe('Set Access Code');
     expect(await stepHint(page).innerText()).toBe('Step 2');
     // Back returns to the NFC step; back from there leaves the wizard.
     await page.locator('.page-active [data-js-back-link]').click();
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Enable NFC');
+    await expect.poll(() => headingText(page)).toBe('Enable NFC');
   });
 
   test('offline: "enrollHceApp" gives the wizard with "Could not enroll application"; Next waits for the network', async ({
@@ -388,13 +323,7 @@ describe('contactless set-up when something is missing or fails', () => {
     });
     await expect.poll(() => page.evaluate(() => (window.app as { started: boolean }).started)).toBe(true);
     await go(page, 'enrollHceApp');
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('NFC Setup');
+    await expect.poll(() => headingText(page)).toBe('NFC Setup');
     await expect.poll(() => messagesSeen(page)).toContain('Could not enroll application');
     await expect.poll(() => nextDisabled(page)).toBe('true');
     await screenshot(page, 'start-offline-en');
@@ -406,13 +335,7 @@ describe('contactless set-up when something is missing or fails', () => {
     allowMissingHomePage(errors);
     await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
     await openApp(page, { storage: PROFILE, hash: 'hceSetup' });
-    await expect
-      .poll(() =>
-        heading(page)
-          .innerText()
-          .catch(() => ''),
-      )
-      .toBe('Bind SSN');
+    await expect.poll(() => headingText(page)).toBe('Bind SSN');
     await screenshot(page, 'ssn-en');
     // An empty field is refused before anything is sent.
     await page.locator('.page-active [data-js-proceed]').click();

@@ -1,11 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { setApp } from 'common/appContext';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { token } from 'test-support/fakeHce';
 import { captureLogs } from 'test-support/logs';
+import { leavePages, preparePages } from 'test-support/pageTests';
 import { registerHelpersForTests } from 'test-support/templates';
 import { HceSettingsPage } from 'views/settings/hceSettingsPage';
 
@@ -19,16 +16,10 @@ const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
 beforeAll(() => registerHelpersForTests());
 beforeEach(async () => {
-  initTranslations({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' } } });
-  window.VT = { features: {} };
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
+  await preparePages();
   app = installFakeApplication({ authenticated: true });
 });
-afterEach(() => {
-  forgetActivePage();
-  setApp(undefined);
-});
+afterEach(() => leavePages());
 
 function page(options: {
   isNfcEnabled: boolean;

@@ -1,11 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { init as initTranslations } from 'rest-client/util/i18n';
 import { BaseModel } from 'rest-client/models/base';
-import { setApp } from 'common/appContext';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
+import { leavePages, preparePages } from 'test-support/pageTests';
 import { registerHelpersForTests } from 'test-support/templates';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
 import type { HceAction } from 'models/hce/actions';
@@ -21,17 +18,11 @@ let app: Record<string, any>;
 
 beforeAll(() => registerHelpersForTests());
 beforeEach(async () => {
-  initTranslations({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' } } });
-  window.VT = { features: {} };
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
+  await preparePages();
   app = installFakeApplication({ authenticated: true }) as never;
   app.data = { hceService: { getNavigationRoute: vi.fn(async () => 'payments/hce') } };
 });
-afterEach(() => {
-  forgetActivePage();
-  setApp(undefined);
-});
+afterEach(() => leavePages());
 
 function wizard(overrides: Partial<StepWizard> = {}): StepWizard & Record<string, ReturnType<typeof vi.fn>> {
   return {
