@@ -326,6 +326,8 @@ describe('contactless set-up when something is missing or fails', () => {
     await expect.poll(() => headingText(page)).toBe('NFC Setup');
     await expect.poll(() => messagesSeen(page)).toContain('Could not enroll application');
     await expect.poll(() => nextDisabled(page)).toBe('true');
+    // The checks' own requests fail quietly.
+    expect(await messagesSeen(page)).not.toContain('This operation is not available offline');
     await screenshot(page, 'start-offline-en');
     await page.evaluate(() => window.__device!.goOnline());
     await expect.poll(() => nextDisabled(page)).toBe(null);
@@ -355,6 +357,18 @@ describe('contactless set-up when something is missing or fails', () => {
     expect(
       (await controls.requests()).filter((entry) => entry.path === '/profile' && entry.method === 'POST'),
     ).toHaveLength(1);
+
+    // The security step, opened by its number: the support phone under the text as a dial link.
+    await go(page, 'hceSetup/6');
+    await expect.poll(() => headingText(page)).toBe('Security Check Failed');
+    expect(await stepHint(page).innerText()).toBe('Step 0');
+    const text = await page.locator('.page-active .hce-wizard__text').innerText();
+    expect(text).toContain('If the problem persists, please, contact Technical Support at');
+    expect(text).not.toContain('[address here]');
+    const phone = page.locator('.page-active .hce-wizard__support-phone');
+    expect(await phone.getAttribute('href')).toBe(`tel:${await phone.innerText()}`);
+    expect(await phone.innerText()).not.toBe('');
+    await screenshot(page, 'security-en');
   });
 
   test('a kit that refuses the card or the code request: "Enabling NFC payments for this card failed", no token left', async ({

@@ -18,7 +18,10 @@ export interface ProfileStore {
 /** The customer's profile record on the server (attribute "ssn" among others). */
 export interface ClientProfileLike {
   get(attribute: string): unknown;
-  fetch(options: { success?: () => void; error?: () => void }): unknown;
+  fetch(options: {
+    success?: () => void;
+    error?: (model: unknown, request: { errorHandled?: boolean; status?: number }) => void;
+  }): unknown;
 }
 
 /** A feature flag of the installation is on. */

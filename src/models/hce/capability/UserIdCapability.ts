@@ -20,7 +20,12 @@ export class UserIdCapability implements CapabilityCheck {
       try {
         profile.fetch({
           success: () => resolve(present(profile.get(field))),
-          error: () => resolve(false),
+          // A check shows nothing to the customer: its failed fetch only answers false.
+          error: (_model, request) => {
+            if (request && typeof request === 'object') request.errorHandled = true;
+            log.debug(`the client profile could not be fetched (HTTP ${request?.status ?? 0})`);
+            resolve(false);
+          },
         });
       } catch {
         resolve(false);
