@@ -45,8 +45,11 @@ type Facade = Pick<
   'canEnrollToken' | 'startEnrollCardProcess' | 'removeCard' | 'getCards' | 'isAppEnrolled' | 'enrollApp'
 >;
 
+/** The contactless facade of a kit that has started (only then are its routes there). */
 function facade(): Facade | undefined {
-  return (getApp().data?.hceProvider as Facade | null | undefined) ?? undefined;
+  const app = getApp();
+  if (app.router?.hasHceRoutes !== true) return undefined;
+  return (app.data?.hceProvider as Facade | null | undefined) ?? undefined;
 }
 
 /** The last four digits of the customer's card contract, or nothing when it is no card of theirs. */
