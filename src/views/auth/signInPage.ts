@@ -11,32 +11,14 @@
  * for the sign-in pages of this run); a failure while it is shown loads a new picture, since the
  * server takes each picture's answer once.
  */
-import 'styles/forms.css';
-import 'styles/signIn.css';
-import { mixins } from 'rest-client/decorators/view';
-import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
-import { t } from 'rest-client/util/i18n';
-import type { ErrorHandlerHost, ErrorRecord } from 'rest-client/views/errorHandlerMixin';
-import type { Bindings, FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
-import type { ViewOptions, TemplateContext, RenderOptions } from 'views/base';
-import { Page } from 'views/page';
-import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
-import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';
-import { maskPasswordField } from 'views/auth/maskedPassword';
+import type { ErrorMessageTable, ErrorRecord } from 'rest-client/views/errorHandlerMixin';
+import type { SubmitOptions } from 'rest-client/views/FormMixin';
+import type { ViewOptions, TemplateContext } from 'views/base';
+import { MobileFormMixin } from 'views/common/mobileFormMixin';
+import { AuthFormPage } from 'views/auth/authFormPage';
 import { blockTimeMessage, signInErrorMessages } from 'views/auth/signInErrors';
 import { SignInForm, type SignInMethod } from 'views/auth/signInForm';
-
-/** The server asked for the captcha during this run: the sign-in pages show it from then on. */
-let captchaRequested = false;
-
-export function isCaptchaRequested(): boolean {
-  return captchaRequested;
-}
-
-export function resetCaptchaRequestForTests(): void {
-  captchaRequested = false;
-}
 
 export interface StoreBanner {
   url: string;
@@ -59,61 +41,29 @@ export function storeBanner(): StoreBanner | undefined {
   return { url, img };
 }
 
-// The mixins' members are added to the class (see `rest-client/views/classMembers`).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface SignInPage extends FormMembers, MobileFormMembers, MobileCaptchaMembers, ErrorHandlerHost {}
-
-@mixins(MobileFormMixin, MobileCaptchaMixin)
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> extends AuthFormPage<TOptions> {
   /** The method this page signs in with. */
   declare method: SignInMethod;
   declare model: SignInForm;
-  /** Page title (translated when shown). */
-  declare titleText: string;
-  declare private releaseMaskedPassword?: () => void;
 
-  override initialize(options?: TOptions): void {
-    super.initialize(options);
-    this.model = new SignInForm({}, { method: this.method, useCaptcha: () => this.useCaptcha });
-    this.errorMessages = signInErrorMessages();
-    this.initForm();
-    this.initCaptcha();
-    this.on('remove', () => {
-      this.releaseMaskedPassword?.();
-      this.model.forgetSecrets();
-    });
+  protected override pageErrorMessages(): ErrorMessageTable {
+    return signInErrorMessages();
+  }
+
+  protected override createModel(): SignInForm {
+    return new SignInForm({}, { method: this.method, useCaptcha: () => this.useCaptcha });
+  }
+
+  protected override forgetSecrets(): void {
+    this.model.forgetSecrets();
   }
 
   override context(): TemplateContext {
-    return {
-      ...super.context(),
-      pageTitle: t(this.titleText),
-      useCaptcha: this.useCaptcha,
-      isNativeApp: hasApp() && getApp().isNativeApp?.() === true,
-      storeBanner: storeBanner(),
-      demoMode: hasApp() && getApp().demoMode === true,
-    };
-  }
-
-  override onRender(options?: RenderOptions): unknown {
-    this.trigger('render');
-    this.releaseMaskedPassword?.();
-    this.releaseMaskedPassword = undefined;
-    const visible = this.$('[data-js-masked-password]')[0];
-    const hidden = this.$('[data-js-real-password]')[0];
-    if (visible instanceof HTMLInputElement && hidden instanceof HTMLInputElement) {
-      this.releaseMaskedPassword = maskPasswordField(visible, hidden);
-    }
-    return super.onRender(options);
-  }
-
-  isCaptchaEnabled(): boolean {
-    return captchaRequested;
+    return { ...super.context(), storeBanner: storeBanner() };
   }
 
   /** The sign-in's text for an error; a blocked sign-in's text also tells the time left. */
-  errorMessageFor(error: ErrorRecord | null | undefined): string {
+  override errorMessageFor(error: ErrorRecord | null | undefined): string {
     const text = MobileFormMixin.errorMessageFor.call(this, error);
     if (typeof this.model.get('blockedUntil') === 'string' && !text.includes('block-time')) {
       return `${text}<br/>${blockTimeMessage()}`;
@@ -121,7 +71,7 @@ export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> ext
     return text;
   }
 
-  onSubmitError(request: any, options?: SubmitOptions): boolean {
+  override onSubmitError(request: any, options?: SubmitOptions): boolean {
     if (!this.model.isAddAuthRequired(request)) this.updateCaptcha();
     const blockedUntil: unknown = this.model.get('blockedUntil');
     if (request?.status === 400 && typeof blockedUntil === 'string') {
@@ -131,24 +81,7 @@ export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> ext
     return MobileFormMixin.onSubmitError.call(this, request, options);
   }
 
-  onSubmitSuccess(): void {
+  override onSubmitSuccess(): void {
     this.model.forgetSecrets();
   }
-
-  /** After a failure: the captcha on when the server asks for it, and a new picture when shown. */
-  private updateCaptcha(): void {
-    if (this.model.get('captchaRequired') === true) {
-      captchaRequested = true;
-      if (!this.useCaptcha) {
-        this.useCaptcha = true;
-        this.showCaptcha();
-      }
-    }
-    if (this.useCaptcha) this.reloadCaptcha();
-  }
 }
-
-Object.assign(SignInPage.prototype, {
-  attrsToResetOnError: ['password', 'realpassword', 'otpPassword', 'captcha'],
-  bindings: {} satisfies Bindings,
-});
