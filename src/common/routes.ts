@@ -44,13 +44,16 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
   'moneyrequests/',
   'applications/',
   'wallet/',
+  'settings/referral',
+  'referralCheck',
 ];
 
 /**
  * Page modules among those that run without a session: the contactless payment pages, which a
- * customer uses signed out and offline through the card-emulation kit.
+ * customer uses signed out and offline through the card-emulation kit, and the wallet blocking,
+ * which a wallet owner uses without signing in.
  */
-export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['payments/hce'];
+export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['payments/hce', 'wallet/block'];
 
 /** Whether the page module a route names needs a signed-in session. */
 export function needsSession(handler: string): boolean {
@@ -68,6 +71,12 @@ export const ROUTES: Record<string, string> = {
   login: SIGN_IN_PAGE_MODULE,
   'login/:method': `${SIGN_IN_PAGE_MODULE}#loginMethod`,
   'wallet/login': 'auth/wallet',
+  'wallet/login/:step': 'auth/wallet#step',
+  'wallet/block': 'wallet/block',
+  'wallet/block/:step': 'wallet/block#step',
+  'change-password': `${SIGN_IN_PAGE_MODULE}#changePassword`,
+  enrollment: 'auth/enrollment',
+  'enrollment/password': 'auth/enrollment#setPassword',
   logout: 'auth/auth#logout',
   personalization: 'security/personalization',
   fingerprintConfiguration: 'settings/fingerprintConfiguration',
@@ -80,6 +89,7 @@ export const ROUTES: Record<string, string> = {
   'set-login': 'settings/setLogin',
   'set-password': 'settings/setPassword',
   referral: 'settings/referral',
+  'referral-check': 'referralCheck',
   'hce-settings': 'settings/hceSettingsPage',
   geolimiter: 'security/geoLimiter',
   'geolimiter/edit-countries': 'security/geoLimiter#editCountries',

@@ -20,7 +20,7 @@ import Big from 'big.js';
 import { t, tn } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import { logger } from 'rest-client/util/log';
-import { methodFromSpec } from 'rest-client/conf/validation';
+import { MAX_PATTERN_LENGTH, methodFromSpec } from 'rest-client/conf/validation';
 import type { FormControl, ValidationMethod, ValidationTest } from 'rest-client/util/validationMethod';
 
 const log = logger('validationMethods');
@@ -77,6 +77,11 @@ function rangeOf(param: unknown): [number, number] {
 function regExpOf(param: unknown, method: string): RegExp | undefined {
   if (param instanceof RegExp) return param;
   if (typeof param !== 'string' || param === '') return undefined;
+  // Patterns come from the server (a password policy, a field format): as long as a document may give.
+  if (param.length > MAX_PATTERN_LENGTH) {
+    log.warn(`${method}: the pattern of the rule is too long; not checked`);
+    return undefined;
+  }
   try {
     return new RegExp(param);
   } catch {

@@ -6,7 +6,7 @@ import { registerHelpersForTests } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { MASK_CHARACTER } from 'views/auth/maskedPassword';
-import { resetCaptchaRequestForTests } from 'views/auth/authFormPage';
+import { resetCaptchaRequestForTests } from 'views/auth/anonymousFormPage';
 import { availableLoginMethods } from 'views/auth/loginMethods';
 import { logout, type LogoutPage } from 'views/auth/auth';
 import { LoginByCardPage, LoginByPasswordPage } from 'views/auth/methodPages';

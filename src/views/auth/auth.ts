@@ -104,6 +104,11 @@ export function loginMethod(method?: string): Promise<unknown> | undefined {
   return undefined;
 }
 
+/** Route "change-password": the password change the last sign-in was answered with. */
+export function changePassword(): Promise<unknown> {
+  return import('views/auth/passwordChange').then(({ showChangePasswordPage }) => showChangePasswordPage());
+}
+
 /** Route "logout": ends an open session as the customer's own logout, then the signed-out page. */
 export function logout(): Promise<unknown> {
   const session = hasApp() ? getApp().session : undefined;

@@ -30,6 +30,7 @@ export const ANSWER_FIELDS = [
   'confirmation',
   'blockedUntil',
   'captchaRequired',
+  'passwordChange',
 ] as const;
 
 /** The secret inputs: emptied after a failed sign-in and after a successful one. */
@@ -98,8 +99,8 @@ export class SignInForm extends BaseModel {
 
   /** Forgets the secrets without redrawing anything (the page is being left). */
   forgetSecrets(): void {
-    // The confirmation record carries the typed code or PIN.
-    for (const field of [...SECRET_FIELDS, 'confirmation'])
+    // The confirmation record carries the typed code or PIN, a password change its token.
+    for (const field of [...SECRET_FIELDS, 'confirmation', 'passwordChange'])
       if (this.has(field)) this.unset(field, { silent: true });
   }
 }

@@ -16,9 +16,15 @@ import type { ErrorMessageTable, ErrorRecord } from 'rest-client/views/errorHand
 import type { SubmitOptions } from 'rest-client/views/FormMixin';
 import type { ViewOptions, TemplateContext } from 'views/base';
 import { MobileFormMixin } from 'views/common/mobileFormMixin';
-import { AuthFormPage } from 'views/auth/authFormPage';
+import { AnonymousFormPage } from 'views/auth/anonymousFormPage';
 import { blockTimeMessage, signInErrorMessages } from 'views/auth/signInErrors';
 import { SignInForm, type SignInMethod } from 'views/auth/signInForm';
+import {
+  CHANGE_PASSWORD_FRAGMENT,
+  keepPasswordChange,
+  PASSWORD_CHANGE_REQUIRED,
+} from 'views/auth/pendingPasswordChange';
+import { getApp, hasApp } from 'common/appContext';
 
 export interface StoreBanner {
   url: string;
@@ -41,7 +47,7 @@ export function storeBanner(): StoreBanner | undefined {
   return { url, img };
 }
 
-export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> extends AuthFormPage<TOptions> {
+export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> extends AnonymousFormPage<TOptions> {
   /** The method this page signs in with. */
   declare method: SignInMethod;
   declare model: SignInForm;
@@ -73,6 +79,7 @@ export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> ext
 
   override onSubmitError(request: any, options?: SubmitOptions): boolean {
     if (!this.model.isAddAuthRequired(request)) this.updateCaptcha();
+    if (this.openPasswordChange()) return true;
     const blockedUntil: unknown = this.model.get('blockedUntil');
     if (request?.status === 400 && typeof blockedUntil === 'string') {
       this.showRemainingBlockTime(blockedUntil);
@@ -83,5 +90,15 @@ export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> ext
 
   override onSubmitSuccess(): void {
     this.model.forgetSecrets();
+  }
+
+  /** The bank demands a new password before this sign-in: its change page opens. */
+  private openPasswordChange(): boolean {
+    const error: unknown = this.model.get('_error');
+    if ((error as ErrorRecord | undefined)?.code !== PASSWORD_CHANGE_REQUIRED) return false;
+    if (!keepPasswordChange(this.model.get('passwordChange'), this.model.get('login'))) return false;
+    this.model.forgetSecrets();
+    if (hasApp()) getApp().router.navigate(CHANGE_PASSWORD_FRAGMENT, { trigger: true });
+    return true;
   }
 }

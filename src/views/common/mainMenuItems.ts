@@ -3,7 +3,8 @@
  * context (counters, feedback link). Signed in: payments, contactless payments (once the
  * contactless kit has started), history, applications history, messages (with the messages or
  * chat feature), currency rates, ATMs and offices, settings and sign-out. Signed out: sign-in,
- * currency rates, ATMs and offices, and the bank's full web site when `LM_URL` is set.
+ * registration and password recovery, the wallet blocking (with the wallet feature), currency
+ * rates, ATMs and offices, and the bank's full web site when `LM_URL` is set.
  */
 import { t } from 'rest-client/util/i18n';
 
@@ -43,9 +44,10 @@ export function mainMenuItems({
   if (!isAuthenticated) {
     const items = [
       item('login', '#login', t('Login')),
-      item('quotes', '#quotes', t('Currency Rates')),
-      item('atms', '#map', t('ATMs and Offices')),
+      item('registration', '#enrollment', t('Registration / Password Recovery')),
     ];
+    if (features.WALLET === true) items.push(item('wallet-blocking', '#wallet/block', t('Wallet blocking')));
+    items.push(item('quotes', '#quotes', t('Currency Rates')), item('atms', '#map', t('ATMs and Offices')));
     const site = typeof settings.LM_URL === 'string' ? settings.LM_URL : '';
     if (/^https?:\/\//i.test(site))
       items.push({ ...item('full-version', site, t('Full version')), target: '_blank' });

@@ -1,5 +1,5 @@
 /**
- * `AuthFormPage`: the base of the anonymous data-entry pages of getting in — the sign-in method
+ * `AnonymousFormPage`: the base of the anonymous data-entry pages of getting in — the sign-in method
  * pages, the enrollment and password pages, the wallet pages and the wallet blocking. It is a
  * page with the mobile form mixin and the captcha mixin over the model its subclass makes.
  *
@@ -20,7 +20,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import type { BaseModel } from 'rest-client/models/base';
 import type { ErrorHandlerHost, ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
-import type { FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
+import type { Bindings, FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
 import type { ViewOptions, TemplateContext, RenderOptions } from 'views/base';
 import { Page } from 'views/page';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
@@ -40,12 +40,12 @@ export function resetCaptchaRequestForTests(): void {
 
 // The mixins' members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface AuthFormPage
+export interface AnonymousFormPage
   extends FormMembers, MobileFormMembers, MobileCaptchaMembers, ErrorHandlerHost {}
 
 @mixins(MobileFormMixin, MobileCaptchaMixin)
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export abstract class AuthFormPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+export abstract class AnonymousFormPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
   declare model: BaseModel;
   /** Page title (translated when shown). */
   declare titleText: string;
@@ -56,6 +56,8 @@ export abstract class AuthFormPage<TOptions extends ViewOptions = ViewOptions> e
   override initialize(options?: TOptions): void {
     super.initialize(options);
     this.model = this.createModel(options);
+    const bindings = this.pageBindings();
+    if (bindings) this.bindings = bindings;
     this.errorMessages = this.pageErrorMessages();
     this.initForm();
     if (this.hasCaptcha) this.initCaptcha();
@@ -69,6 +71,11 @@ export abstract class AuthFormPage<TOptions extends ViewOptions = ViewOptions> e
 
   /** The form's model, made once while the page initialises. */
   protected abstract createModel(options?: TOptions): BaseModel;
+
+  /** The page's bindings when they depend on its options (the captcha mixin adds its own). */
+  protected pageBindings(): Bindings | undefined {
+    return undefined;
+  }
 
   /** The page's texts for server error codes, laid over the forms' general table. */
   protected pageErrorMessages(): ErrorMessageTable {
@@ -126,7 +133,7 @@ export abstract class AuthFormPage<TOptions extends ViewOptions = ViewOptions> e
   }
 }
 
-Object.assign(AuthFormPage.prototype, {
+Object.assign(AnonymousFormPage.prototype, {
   hasCaptcha: true,
   attrsToResetOnError: ['password', 'realpassword', 'otpPassword', 'captcha'],
   bindings: {},
