@@ -14,6 +14,9 @@ import { captchaResource } from './resources/captcha';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
+import { enrollmentResource } from './resources/enrollment';
+import { walletResource } from './resources/wallet';
+import { walletBlockingResource } from './resources/walletBlocking';
 import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { formsResource } from './resources/forms';
@@ -45,6 +48,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   confResource,
   sessionResource,
   signInResource,
+  enrollmentResource,
+  walletResource,
+  walletBlockingResource,
   captchaResource,
   localeResource,
   logResource,

@@ -1,7 +1,10 @@
 /**
  * POST /session: the sign-in. The method follows from the fields sent: `login` with a password
- * (`realpassword`, else `password`), `login` alone, or `card`. A username or card alone is only
- * the first step: the answer is 401 "confirmationRequired" with the customer's methods.
+ * (`realpassword`, else `password`), `login` alone, `card`, or a wallet's `phone` with its
+ * password. A username or card alone is only the first step: the answer is 401
+ * "confirmationRequired" with the customer's methods. An account whose new password the bank
+ * demands is answered "PASSWORD_CHANGE_REQUIRED" with `passwordChange` (a one-time `token` and the
+ * `passwordPolicy`) once its password matched; a blocked wallet "ACCOUNT_PERMANENTLY_BLOCKED".
  *
  * Failed attempts are counted per username or card number: from a few failures on, the next
  * attempt must carry the `captcha` answer of the last picture; too many block the identifier for
@@ -9,13 +12,15 @@
  * the customer's `confirmation` record from then on, until the confirmation engine lets it pass.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ResourcePlugin, RootContext, ServerContext } from '../context';
 import { JSON_TYPE } from '../http/errorBody';
+import { sameSecret } from '../http/secrets';
 import { signInState } from '../state/signInState';
 import type { FailureOutcome } from '../state/signInGuard';
 import { confirmationPending, confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
 import { openSession, sessionAnswer } from './session';
+import type { CustomerFixture } from '../fixtures/fixtureSet';
+import { accessState, newStepId, PENDING_STEP_MS } from '../state/accessState';
 
 /** Longest value a sign-in field may have. */
 const MAX_FIELD_LENGTH = 256;
@@ -30,9 +35,11 @@ export const SIGN_IN_ERRORS = {
   LOGIN_BLOCKED: 'LOGIN_BLOCKED',
   CAPTCHA_REQUIRED: 'CAPTCHA_REQUIRED',
   INVALID_CAPTCHA: 'INVALID_CAPTCHA',
+  PASSWORD_CHANGE_REQUIRED: 'PASSWORD_CHANGE_REQUIRED',
+  ACCOUNT_PERMANENTLY_BLOCKED: 'ACCOUNT_PERMANENTLY_BLOCKED',
 } as const;
 
-type SignInMethod = 'LOGIN_PW' | 'LOGIN' | 'CARD';
+type SignInMethod = 'LOGIN_PW' | 'LOGIN' | 'CARD' | 'WALLET';
 
 /** The operation name of the sign-in at the confirmation engine (test controls use it). */
 export const SIGN_IN_OPERATION = 'signIn';
@@ -44,6 +51,8 @@ interface SignInAttempt {
   login?: string;
   password?: string;
   card?: string;
+  /** A wallet's phone number, digits only. */
+  phone?: string;
   captcha?: string;
 }
 
@@ -64,7 +73,13 @@ function readAttempt(body: unknown): SignInAttempt {
   const login = field(record, 'login')?.trim();
   const password = field(record, 'realpassword') ?? field(record, 'password');
   const card = field(record, 'card')?.replace(/[\s-]/g, '');
+  const phone = field(record, 'phone')?.replace(/\D/g, '');
   const captcha = field(record, 'captcha');
+  if (phone !== undefined) {
+    if (phone.length < 7 || password === undefined)
+      throw new InvalidSignIn('A wallet sign-in needs a phone number and a password');
+    return { method: 'WALLET', identifier: `phone:${phone}`, phone, password, captcha };
+  }
   if (card !== undefined) {
     if (!/^\d{12,19}$/.test(card)) throw new InvalidSignIn('card must be a card number');
     return { method: 'CARD', identifier: `card:${card}`, card, captcha };
@@ -73,12 +88,6 @@ function readAttempt(body: unknown): SignInAttempt {
   const identifier = `login:${login.toLowerCase()}`;
   if (password !== undefined) return { method: 'LOGIN_PW', identifier, login, password, captcha };
   return { method: 'LOGIN', identifier, login, captcha };
-}
-
-/** Compares secrets in constant time, whatever their lengths. */
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 function refuse(
@@ -172,7 +181,8 @@ async function handleSignIn(
       });
   }
 
-  const { customer, signIn } = root.store.data;
+  const { signIn } = root.store.data;
+  const access = accessState(root, server.now);
   const fail = (code: string, message: string) => {
     const outcome = guard.fail(attempt.identifier);
     if (outcome.blockedUntil !== undefined)
@@ -187,7 +197,7 @@ async function handleSignIn(
 
   // A username or card alone signs in once the customer has confirmed the sign-in
   // (server/confirmation: method, challenge, code).
-  const confirmThenOpen = () => {
+  const confirmThenOpen = (customer: CustomerFixture) => {
     const operation = {
       operation: SIGN_IN_OPERATION,
       subject: attempt.identifier,
@@ -205,35 +215,56 @@ async function handleSignIn(
     return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
   };
 
+  /** Opens the session of a customer whose password matched. */
+  const open = (authType: string, customer: CustomerFixture) => {
+    guard.succeed(attempt.identifier);
+    // A sign-in over an open session replaces it: the old cookie and token stop working.
+    if (request.bankSession) root.store.sessions.delete(request.bankSession.id);
+    const session = openSession(root, request, reply, { authType, byAccessCode: false, user: { ...customer } });
+    return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
+  };
+
   switch (attempt.method) {
     case 'CARD':
       if (!signIn.cardNumbers.includes(attempt.card!))
         return fail(SIGN_IN_ERRORS.INVALID_CARD_NUMBER, 'Card number not found');
-      return confirmThenOpen();
-    case 'LOGIN':
-      if (attempt.login !== customer.login)
-        return fail(SIGN_IN_ERRORS.INVALID_USERNAME, 'Username not found');
-      return confirmThenOpen();
+      return confirmThenOpen(root.store.data.customer);
+    case 'LOGIN': {
+      const account = access.accounts.get(attempt.login!);
+      if (!account) return fail(SIGN_IN_ERRORS.INVALID_USERNAME, 'Username not found');
+      return confirmThenOpen(account.customer);
+    }
     case 'LOGIN_PW': {
       const expired = signIn.expiredPasswordLogins.find((account) => account.login === attempt.login);
       if (expired && sameSecret(attempt.password!, expired.password)) {
         guard.succeed(attempt.identifier);
         return refuse(reply, SIGN_IN_ERRORS.PASSWORD_EXPIRED, 'The password has expired');
       }
-      const known = attempt.login === customer.login;
+      const account = access.accounts.get(attempt.login!);
       // The password is compared for unknown usernames too, so both take the same time.
-      const passwordMatches = sameSecret(attempt.password!, signIn.password);
-      if (!known || !passwordMatches)
+      const passwordMatches = sameSecret(attempt.password!, account?.password ?? signIn.password);
+      if (!account || !passwordMatches)
         return fail(SIGN_IN_ERRORS.INVALID_LOGIN_OR_PASSWORD, 'Wrong username or password');
-      guard.succeed(attempt.identifier);
-      // A sign-in over an open session replaces it: the old cookie and token stop working.
-      if (request.bankSession) root.store.sessions.delete(request.bankSession.id);
-      const session = openSession(root, request, reply, {
-        authType: 'LOGIN_PW',
-        byAccessCode: false,
-        user: { ...customer },
-      });
-      return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
+      if (account.mustChangePassword) {
+        guard.succeed(attempt.identifier);
+        const token = newStepId('chg');
+        access.changeTokens.set(token, { login: account.login, expiresAt: server.now() + PENDING_STEP_MS });
+        return refuse(reply, SIGN_IN_ERRORS.PASSWORD_CHANGE_REQUIRED, 'A new password must be set first', {
+          passwordChange: { token, passwordPolicy: { ...access.policy } },
+        });
+      }
+      return open('LOGIN_PW', account.customer);
+    }
+    case 'WALLET': {
+      const wallet = access.wallets.get(attempt.phone!);
+      const passwordMatches = sameSecret(attempt.password!, wallet?.password ?? signIn.password);
+      if (!wallet || !passwordMatches)
+        return fail(SIGN_IN_ERRORS.INVALID_LOGIN_OR_PASSWORD, 'Wrong phone number or password');
+      if (wallet.blocked) {
+        guard.succeed(attempt.identifier);
+        return refuse(reply, SIGN_IN_ERRORS.ACCOUNT_PERMANENTLY_BLOCKED, 'The wallet has been blocked');
+      }
+      return open('WALLET', wallet.user);
     }
   }
 }

@@ -30,16 +30,12 @@ import { enrollmentFields, type EnrollmentField } from 'views/auth/enrollmentFie
 import { NewPasswordPage, newPasswordBindings, type NewPasswordPageOptions } from 'views/auth/newPasswordPage';
 import { passwordPolicy, type PasswordPolicy } from 'views/auth/passwordFields';
 import { loadThenShow } from 'views/common/pageLoading';
+import { ENROLLMENT_ERROR_CODES } from 'views/auth/enrollmentCodes';
 
 const log = logger('enrollment');
 
 export const ENROLLMENT_FRAGMENT = 'enrollment';
 export const ENROLLMENT_PASSWORD_FRAGMENT = 'enrollment/password';
-
-export const ENROLLMENT_ERROR_CODES = {
-  USER_ALREADY_REGISTERED: 'USER_ALREADY_REGISTERED',
-  USERNAME_ALREADY_IN_USE: 'USERNAME_ALREADY_IN_USE',
-} as const;
 
 /** The answer of a successful identification, kept for the password step. */
 export interface PendingEnrollment {

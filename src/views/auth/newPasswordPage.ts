@@ -55,7 +55,7 @@ export abstract class NewPasswordPage<
   }
 
   /** After success: the secrets forgotten, `message` on the page at `fragment`, which replaces this one. */
-  protected finish(message: string, fragment = PASSWORD_SIGN_IN_FRAGMENT): void {
+  protected finish(message: string, fragment: string = PASSWORD_SIGN_IN_FRAGMENT): void {
     this.forgetSecrets();
     if (!hasApp()) return;
     getApp().showSuccessMessageOnNextPage(message);

@@ -8,7 +8,8 @@ import { getApp } from 'common/appContext';
 import { BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 
-export type SignInMethod = 'LOGIN_PIN' | 'LOGIN_PW' | 'LOGIN' | 'CARD';
+/** The sign-in methods, and the wallet's sign-in by phone number and password. */
+export type SignInMethod = 'LOGIN_PIN' | 'LOGIN_PW' | 'LOGIN' | 'CARD' | 'WALLET';
 
 /** The inputs each method sends. */
 const METHOD_FIELDS: Record<SignInMethod, readonly string[]> = {
@@ -16,6 +17,7 @@ const METHOD_FIELDS: Record<SignInMethod, readonly string[]> = {
   LOGIN: ['login'],
   CARD: ['card'],
   LOGIN_PIN: ['pin'],
+  WALLET: ['phone', 'realpassword'],
 };
 
 /** Fields of a failed answer that the form reads; each answer replaces those of the last one. */
