@@ -17,6 +17,7 @@ import { customerRecordsResource } from './resources/customerRecords';
 import { enrollmentResource } from './resources/enrollment';
 import { walletResource } from './resources/wallet';
 import { walletBlockingResource } from './resources/walletBlocking';
+import { referralResource } from './resources/referral';
 import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { formsResource } from './resources/forms';
@@ -51,6 +52,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   enrollmentResource,
   walletResource,
   walletBlockingResource,
+  referralResource,
   captchaResource,
   localeResource,
   logResource,

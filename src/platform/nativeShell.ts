@@ -189,6 +189,11 @@ export interface ClipboardPlugin {
   copy(text: string): Promise<void>;
 }
 
+/** The phone's sharing sheet: resolves when the text has been shared, rejects when it was not. */
+export interface SharePlugin {
+  share(content: { subject: string; message: string }): Promise<void>;
+}
+
 export interface NativeShell {
   /** True on a device with the native bridge, false in the browser build. */
   readonly isDevice: boolean;
@@ -212,6 +217,7 @@ export interface NativeShell {
   readonly cameraPermission?: CameraPermissionPlugin;
   readonly deviceStorage?: DeviceStoragePlugin;
   readonly clipboard?: ClipboardPlugin;
+  readonly share?: SharePlugin;
   readonly smsReader?: SmsReaderPlugin;
   readonly push?: PushServicePlugin;
   /** The device's position. */

@@ -69,6 +69,8 @@ export interface EmulatedDeviceConfig {
   cardScanner?: EmulatedCardScannerConfig | false;
   /** The contact book. */
   contacts?: EmulatedContactsConfig;
+  /** Whether the sharing sheet reports the text shared (default) or a failure. */
+  shareOutcome?: 'success' | 'failure';
 }
 
 /** An in-app browser window the emulated device opened; tests raise its events. */
@@ -122,6 +124,10 @@ export interface EmulatedDeviceControl {
   readonly contacts: EmulatedContactsControl;
   /** The quick-access key store of the native-key scheme. */
   readonly kvd: EmulatedKvdControl;
+  /** What the sharing sheet was given, oldest first. */
+  readonly shared: Array<{ subject: string; message: string }>;
+  /** Scripts whether the sharing sheet reports success or failure from now on. */
+  answerShare(outcome: 'success' | 'failure'): void;
 }
 
 declare global {
@@ -186,6 +192,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const scanner = config.cardScanner === false ? undefined : createEmulatedCardScanner(config.cardScanner);
   const contacts = createEmulatedContacts(config.contacts);
   const kvd = createEmulatedKvd();
+  const shared: Array<{ subject: string; message: string }> = [];
+  let shareOutcome = config.shareOutcome ?? 'success';
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -238,6 +246,12 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
         return Promise.resolve();
       },
     },
+    share: {
+      share: (content) => {
+        shared.push({ subject: content.subject, message: content.message });
+        return shareOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('Sharing was not completed'));
+      },
+    },
     on(event, handler) {
       // As on a phone, pause and resume are events of the document: the application raises a
       // "resume" itself when it starts with the screen locked.
@@ -277,6 +291,10 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     cardScanner: scanner?.control,
     contacts: contacts.control,
     kvd: kvd.control,
+    shared,
+    answerShare: (outcome) => {
+      shareOutcome = outcome;
+    },
   };
   return { shell, control };
 }
