@@ -76,6 +76,7 @@ import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
 import { initUiEvents } from 'application/uiEvents';
+import { initDemoModeListener } from 'application/demoMode';
 import { initPageChrome } from 'application/pageChrome';
 
 export interface ApplicationOptions {
@@ -169,6 +170,7 @@ export class Application extends EventSource {
     undo.add(initGlobalListeners(this));
     undo.add(initPageChrome());
     undo.add(initUiEvents(this));
+    undo.add(initDemoModeListener(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));
