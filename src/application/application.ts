@@ -77,6 +77,7 @@ import { preventAjax as preventOfflineRequest } from 'application/networkHandler
 import { initPushRegistration } from 'application/pushRegistration';
 import { initUiEvents } from 'application/uiEvents';
 import { initDemoModeListener } from 'application/demoMode';
+import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
 
 export interface ApplicationOptions {
@@ -178,6 +179,9 @@ export class Application extends EventSource {
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();
+
+    // The tour engine, made once the first page is shown, goes with the application.
+    undo.add(() => (this.tutorialEngine as Partial<TutorialEngineHandle> | undefined)?.dispose?.());
 
     // 6. Lifecycle steps.
     this.ready = runLifecycleSteps(lifecycleAdapter(this), this.initSteps, lifecyclePages(this));

@@ -12,6 +12,7 @@ import {
 } from 'models/hce/capability/OfflinePaymentCapability';
 import type { LifecycleApp, LifecyclePages } from 'application/lifecycleSteps';
 import { showStopPage } from 'application/stopPages';
+import { createTutorialEngine } from 'application/tutorials';
 
 /** What the adapter uses of the application. */
 export interface LifecycleHost {
@@ -90,7 +91,7 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
     getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
     updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
     alert: (text, options) => app.alert(text, options),
-    createTutorialEngine: () => undefined,
+    createTutorialEngine: (config) => createTutorialEngine(config),
     tutorialConfig: () => window.VT.tutorialConfig,
     trigger: (event, ...args) => app.trigger(event, ...args),
     once: (event, handler) => app.once(event, handler),

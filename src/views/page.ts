@@ -81,6 +81,8 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   declare topLevelPage: boolean;
   /** Id of the side-menu entry to mark as current. */
   declare activeMenuItem?: string;
+  /** The key of the guided tour the page asks for once shown (keys of the server's tour configuration). */
+  declare tutorialKey?: string;
   /** The flow the page belongs to; the router reads it on each page change. */
   declare flowType?: string;
   /** The last page of its flow. */
@@ -171,7 +173,15 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       for (const type of INTERACTIONS) document.removeEventListener(type, noteInteraction, true);
     }
     this.trigger('page.rendered');
+    this.askForTutorial();
     return this;
+  }
+
+  /** A page with a `tutorialKey` asks the tutorial engine for its tour once it is on the screen. */
+  private askForTutorial(): void {
+    if (!this.tutorialKey || !hasApp()) return;
+    const engine = getApp().tutorialEngine as { showTutorialFor?(key: string): void } | undefined;
+    engine?.showTutorialFor?.(this.tutorialKey);
   }
 
   /**

@@ -310,6 +310,7 @@ Object.assign(ContractsPage.prototype, {
   cssClass: 'contracts-page',
   topLevelPage: true,
   showBottomBar: true,
+  tutorialKey: 'contracts',
 });
 
 /** Route operation of the signed-in home of a bank customer. */
