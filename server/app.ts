@@ -25,6 +25,7 @@ import type { Clock } from './state/sessionStore';
 import { FaultList } from './testControls/faults';
 import { RequestLog } from './testControls/requestLog';
 import { testControlRoutes } from './testControls/routes';
+import { tutorialImageRoutes } from './resources/tutorialImages';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export const DEFAULT_SESSION_IDLE_MS = 15 * 60 * 1000;
@@ -86,6 +87,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   for (const root of server.roots)
     await app.register(apiRootPlugin(root, server), { prefix: root.definition.prefix });
   await app.register(pageViewRoutes(server.pageViews));
+  await app.register(tutorialImageRoutes(API_ROOTS.map((root) => root.prefix)));
   if (server.testControls) await app.register(testControlRoutes(server), { prefix: '/__test' });
   return app;
 }

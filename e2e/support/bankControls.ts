@@ -80,6 +80,11 @@ export class BankControls {
     await this.call('POST', '/features', { root, features });
   }
 
+  /** Puts a configuration document (`/conf/<name>`) in place of a root's until the next reset. */
+  async setConf(root: string, name: string, document: Record<string, unknown>): Promise<void> {
+    await this.call('POST', '/conf', { root, name, document });
+  }
+
   /** The page-view hits the analytics collection service received. */
   async analyticsHits(): Promise<PageViewHit[]> {
     return (await this.call('GET', '/analytics-hits')) as PageViewHit[];

@@ -17,6 +17,7 @@
  * above or left of the page is skipped; a tour whose every step is skipped ends without showing
  * anything (and counts as completed).
  */
+import 'styles/tutorial.css';
 import { logger } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { isPlainObject } from 'rest-client/util/safeMerge';

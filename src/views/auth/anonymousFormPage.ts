@@ -15,6 +15,7 @@
  */
 import 'styles/forms.css';
 import 'styles/signIn.css';
+import 'styles/access.css';
 import { mixins } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';

@@ -14,7 +14,7 @@
 import 'templates/wallet/wallet-blocking-start-page';
 import 'templates/wallet/wallet-blocking-page';
 import 'templates/wallet/wallet-blocking-complete-page';
-import 'styles/walletAccess.css';
+import 'styles/access.css';
 import { template } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
