@@ -117,6 +117,6 @@ export function policyViolation(
     return { text: 'The password must have at most {n} characters', n: policy.maxLength };
   if (!new RegExp(`^[${policy.characters}]*$`, 'u').test(password))
     return { text: 'The password contains characters that are not allowed' };
-  if (!new RegExp(policy.regex).test(password)) return { text: 'The password must have a letter and a digit' };
+  if (!new RegExp(policy.regex).test(password)) return { text: 'The password must have upper- and lower-case Latin letters and a digit' };
   return undefined;
 }

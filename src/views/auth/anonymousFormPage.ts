@@ -73,6 +73,11 @@ export abstract class AnonymousFormPage<TOptions extends ViewOptions = ViewOptio
   /** The form's model, made once while the page initialises. */
   protected abstract createModel(options?: TOptions): BaseModel;
 
+  /** The page's title (translated). */
+  protected title(): string {
+    return t(this.titleText);
+  }
+
   /** The page's bindings when they depend on its options (the captcha mixin adds its own). */
   protected pageBindings(): Bindings | undefined {
     return undefined;
@@ -92,7 +97,7 @@ export abstract class AnonymousFormPage<TOptions extends ViewOptions = ViewOptio
   override context(): TemplateContext {
     return {
       ...super.context(),
-      pageTitle: t(this.titleText),
+      pageTitle: this.title(),
       useCaptcha: this.useCaptcha,
       isNativeApp: hasApp() && getApp().isNativeApp?.() === true,
       demoMode: hasApp() && getApp().demoMode === true,

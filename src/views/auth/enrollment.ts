@@ -78,6 +78,10 @@ export class EnrollmentPage extends AnonymousFormPage<EnrollmentPageOptions> {
     return new EnrollmentRequest({}, { fields: this.fields.map((field) => field.attr), useCaptcha: () => this.useCaptcha });
   }
 
+  protected override title(): string {
+    return t('Enrollment');
+  }
+
   protected override pageBindings(): Bindings {
     return Object.fromEntries(this.fields.map((field) => [field.attr, `[name="${field.attr}"]`]));
   }
@@ -120,7 +124,6 @@ export class EnrollmentPage extends AnonymousFormPage<EnrollmentPageOptions> {
 }
 
 Object.assign(EnrollmentPage.prototype, {
-  titleText: 'Enrollment',
   cssClass: 'enrollment-page',
   attrsToResetOnError: ['captcha', 'otpPassword'],
 });
@@ -136,6 +139,10 @@ export class EnrollmentSetPasswordPage extends NewPasswordPage<EnrollmentSetPass
   protected override createModel(options: EnrollmentSetPasswordPageOptions): EnrollmentPassword {
     const { enrollmentId, login } = options.enrollment;
     return new EnrollmentPassword({}, { enrollmentId, sendsLogin: login === undefined });
+  }
+
+  protected override title(): string {
+    return t('Enrollment');
   }
 
   protected override pageBindings(): Bindings {
@@ -163,7 +170,6 @@ export class EnrollmentSetPasswordPage extends NewPasswordPage<EnrollmentSetPass
 }
 
 Object.assign(EnrollmentSetPasswordPage.prototype, {
-  titleText: 'Enrollment',
   cssClass: 'enrollment-set-password-page',
 });
 

@@ -154,9 +154,6 @@ export interface WalletEnrollmentFormPage extends FormMembers, MobileFormMembers
 export class WalletEnrollmentFormPage extends Page<WalletStepOptions> {
   declare model: WalletEnrollment;
   declare formMeta: FormMeta;
-  /** Page title and submit label (translated when shown). */
-  declare titleText: string;
-  declare submitText: string;
 
   override initialize(options: WalletStepOptions): void {
     super.initialize(options);
@@ -167,8 +164,17 @@ export class WalletEnrollmentFormPage extends Page<WalletStepOptions> {
     } satisfies ErrorMessageTable;
   }
 
+  /** The page's title and its submit label (translated). */
+  title(): string {
+    return t('Wallet Enrollment');
+  }
+
+  submitTitle(): string {
+    return t('Enroll');
+  }
+
   override context(): TemplateContext {
-    return { ...super.context(), pageTitle: t(this.titleText), submitButtonTitle: t(this.submitText) };
+    return { ...super.context(), pageTitle: this.title(), submitButtonTitle: this.submitTitle() };
   }
 
   override onRender(): unknown {
@@ -187,8 +193,6 @@ export class WalletEnrollmentFormPage extends Page<WalletStepOptions> {
 }
 
 Object.assign(WalletEnrollmentFormPage.prototype, {
-  titleText: 'Wallet Enrollment',
-  submitText: 'Enroll',
   cssClass: 'wallet-enrollment-form-page',
 });
 
@@ -198,11 +202,13 @@ export interface WalletPasswordOptions extends NewPasswordPageOptions, WalletSte
 
 /** The base of the wallet's password pages: after success, the number's sign-in step replaces them. */
 export abstract class WalletPasswordPage extends NewPasswordPage<WalletPasswordOptions> {
-  /** Submit label (translated when shown). */
-  declare submitText: string;
+  /** The submit label (translated). */
+  protected submitTitle(): string {
+    return t('Proceed');
+  }
 
   override context(): TemplateContext {
-    return { ...super.context(), submitLabel: t(this.submitText), submitButtonTitle: t(this.submitText) };
+    return { ...super.context(), submitLabel: this.submitTitle(), submitButtonTitle: this.submitTitle() };
   }
 
   protected toSignIn(message: string): void {
@@ -210,8 +216,6 @@ export abstract class WalletPasswordPage extends NewPasswordPage<WalletPasswordO
     this.finish(message, stepFragment(WALLET_STEPS.signIn));
   }
 }
-
-Object.assign(WalletPasswordPage.prototype, { submitText: 'Proceed' });
 
 @template('auth/wallet-enrollment-page')
 export class WalletEnrollmentPage extends WalletPasswordPage {
@@ -224,6 +228,10 @@ export class WalletEnrollmentPage extends WalletPasswordPage {
       {},
       { enrollmentId: options.flow.enrollmentId ?? '', fields: this.fields.map((field) => field.attr) },
     );
+  }
+
+  protected override title(): string {
+    return t('New Password');
   }
 
   protected override pageBindings(): Bindings {
@@ -249,13 +257,16 @@ export class WalletEnrollmentPage extends WalletPasswordPage {
 }
 
 Object.assign(WalletEnrollmentPage.prototype, {
-  titleText: 'New Password',
   cssClass: 'wallet-enrollment-page',
 });
 
 @template('auth/wallet-enrollment-page')
 export class WalletNewPasswordPage extends WalletPasswordPage {
   declare model: WalletPasswordReset;
+
+  protected override title(): string {
+    return t('Create new password');
+  }
 
   protected override createModel(options: WalletPasswordOptions): WalletPasswordReset {
     return new WalletPasswordReset({}, { phone: options.flow.phone });
@@ -271,7 +282,6 @@ export class WalletNewPasswordPage extends WalletPasswordPage {
 }
 
 Object.assign(WalletNewPasswordPage.prototype, {
-  titleText: 'Create new password',
   cssClass: 'wallet-new-password-page',
 });
 

@@ -109,6 +109,10 @@ function phoneMask(): string {
 export class WalletBlockingStartPage extends AnonymousFormPage {
   declare model: WalletBlockingRequest;
 
+  protected override title(): string {
+    return t('Wallet blocking');
+  }
+
   protected override createModel(): WalletBlockingRequest {
     return new WalletBlockingRequest();
   }
@@ -142,7 +146,6 @@ export class WalletBlockingStartPage extends AnonymousFormPage {
 }
 
 Object.assign(WalletBlockingStartPage.prototype, {
-  titleText: 'Wallet blocking',
   cssClass: 'wallet-blocking-start-page',
   hasCaptcha: false,
   bindings: { phone: '[name="phone"]', password: '[name="password"]', realpassword: '[name="realpassword"]' },
@@ -156,6 +159,10 @@ export interface WalletBlockingPageOptions extends ViewOptions {
 @template('wallet/wallet-blocking-page')
 export class WalletBlockingPage extends AnonymousFormPage<WalletBlockingPageOptions> {
   declare model: WalletBlocking;
+
+  protected override title(): string {
+    return t('Wallet blocking');
+  }
 
   protected override createModel(options: WalletBlockingPageOptions): WalletBlocking {
     return new WalletBlocking({}, { blockingId: options.wallet.blockingId });
@@ -186,7 +193,6 @@ export class WalletBlockingPage extends AnonymousFormPage<WalletBlockingPageOpti
 }
 
 Object.assign(WalletBlockingPage.prototype, {
-  titleText: 'Wallet blocking',
   cssClass: 'wallet-blocking-page',
   hasCaptcha: false,
   attrsToResetOnError: [],

@@ -20,18 +20,26 @@ function customerPlaceholders(): PasswordPlaceholders {
   return { newPassword: t('enter password'), repeatPassword: t('re-enter password') };
 }
 
-export class WalletEnrollmentFormPage extends BaseEnrollmentFormPage {}
+export class WalletEnrollmentFormPage extends BaseEnrollmentFormPage {
+  override title(): string {
+    return t('About you');
+  }
 
-Object.assign(WalletEnrollmentFormPage.prototype, { titleText: 'About you', submitText: 'Continue' });
+  override submitTitle(): string {
+    return t('Continue');
+  }
+}
 
 @template('auth/wallet/wallet-set-password-page')
 export class WalletEnrollmentPage extends BaseEnrollmentPage {
+  protected override title(): string {
+    return t('Set password');
+  }
+
   protected override passwordPlaceholders(): PasswordPlaceholders {
     return customerPlaceholders();
   }
 }
-
-Object.assign(WalletEnrollmentPage.prototype, { titleText: 'Set password' });
 
 @template('auth/wallet/wallet-set-password-page')
 export class WalletNewPasswordPage extends BaseNewPasswordPage {
