@@ -24,7 +24,11 @@ function localTours(document: ConfigObject, language: string): ConfigObject {
     tutorials: document.tutorials.map((tour: Record<string, unknown>) => ({
       ...tour,
       steps: Array.isArray(tour.steps)
-        ? tour.steps.map((step: Record<string, unknown>) => ({ ...step, text: say(step.text), title: say(step.title) }))
+        ? tour.steps.map((step: Record<string, unknown>) => ({
+            ...step,
+            text: say(step.text),
+            title: say(step.title),
+          }))
         : tour.steps,
     })),
   };

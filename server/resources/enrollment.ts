@@ -18,7 +18,8 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext, ServerContext } from '../context';
-import { digitsOf, type EnrollableCardFixture } from '../fixtures/access';
+import { digitsOf } from '../fixtures/access';
+import type { EnrollableCardFixture } from '../fixtures/fixtureSet';
 import { accessText } from '../fixtures/accessTexts';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { bodyRecord, withBody, refuse, refuseFields, textField } from '../http/bodyFields';
@@ -72,15 +73,26 @@ function isDate(value: string): boolean {
 /** The format of each identifying field and the text of its error. */
 const FIELD_FORMATS: Record<string, { check: FieldCheck; error: string }> = {
   cardNumber: {
-    check: (value) => /^[\d\s-]+$/.test(value) && /^\d{12,19}$/.test(digitsOf(value)) && luhn(digitsOf(value)),
+    check: (value) =>
+      /^[\d\s-]+$/.test(value) && /^\d{12,19}$/.test(digitsOf(value)) && luhn(digitsOf(value)),
     error: 'Enter a valid card number',
   },
-  expiryDate: { check: (value) => /^(0[1-9]|1[0-2])\/\d{2}$/.test(value), error: 'Enter the expiry date as MM/YY' },
-  cvc2: { check: (value) => /^\d{3,4}$/.test(value), error: 'Enter the 3 or 4 digits from the back of the card' },
-  embossingName: { check: (value) => /^[A-Za-z][A-Za-z .'-]{1,44}$/.test(value), error: 'Enter the name as embossed on the card' },
+  expiryDate: {
+    check: (value) => /^(0[1-9]|1[0-2])\/\d{2}$/.test(value),
+    error: 'Enter the expiry date as MM/YY',
+  },
+  cvc2: {
+    check: (value) => /^\d{3,4}$/.test(value),
+    error: 'Enter the 3 or 4 digits from the back of the card',
+  },
+  embossingName: {
+    check: (value) => /^[A-Za-z][A-Za-z .'-]{1,44}$/.test(value),
+    error: 'Enter the name as embossed on the card',
+  },
   birthDate: { check: isDate, error: 'Enter the date of birth as DD-MM-YYYY' },
   phoneNumber: {
-    check: (value) => /^[\d\s()+-]+$/.test(value) && digitsOf(value).length >= 7 && digitsOf(value).length <= 15,
+    check: (value) =>
+      /^[\d\s()+-]+$/.test(value) && digitsOf(value).length >= 7 && digitsOf(value).length <= 15,
     error: 'Enter a valid phone number',
   },
 };
@@ -152,11 +164,14 @@ function identify(root: RootContext, server: ServerContext, request: FastifyRequ
   }
   const subject = `card:${digitsOf(given.cardNumber ?? '')}`;
   const continuesConfirmation =
-    sentConfirmation(body) !== undefined && confirmationPending(root, server.now, ENROLLMENT_OPERATION, subject);
+    sentConfirmation(body) !== undefined &&
+    confirmationPending(root, server.now, ENROLLMENT_OPERATION, subject);
   if (!continuesConfirmation) {
     const captcha = textField(body, 'captcha');
     if (captcha === undefined)
-      return refuse(reply, ENROLLMENT_ERRORS.CAPTCHA_REQUIRED, 'Type the text of the picture', { captchaRequired: true });
+      return refuse(reply, ENROLLMENT_ERRORS.CAPTCHA_REQUIRED, 'Type the text of the picture', {
+        captchaRequired: true,
+      });
     if (!signInState(root, server.now).captcha.check(captcha))
       return refuse(reply, ENROLLMENT_ERRORS.INVALID_CAPTCHA, 'The text of the picture is wrong', {
         captchaRequired: true,
@@ -173,14 +188,25 @@ function identify(root: RootContext, server: ServerContext, request: FastifyRequ
   if (Object.keys(fieldErrors).length) return refuseFields(reply, fieldErrors);
 
   const card = root.store.data.access.enrollableCards.find((candidate) => sameCard(candidate, given));
-  if (!card) return refuseFields(reply, { cardNumber: accessText('The card data do not match our records', language) });
+  if (!card)
+    return refuseFields(reply, {
+      cardNumber: accessText('The card data do not match our records', language),
+    });
   const phone = digitsOf(given.phoneNumber ?? '');
   if (phoneOfAnotherUser(state, phone, card.customer.id))
-    return refuse(reply, ENROLLMENT_ERRORS.USER_ALREADY_REGISTERED, 'Another user is registered with this phone number');
+    return refuse(
+      reply,
+      ENROLLMENT_ERRORS.USER_ALREADY_REGISTERED,
+      'Another user is registered with this phone number',
+    );
   if (phone !== card.phoneNumber)
-    return refuseFields(reply, { phoneNumber: accessText('The phone number does not match the card', language) });
+    return refuseFields(reply, {
+      phoneNumber: accessText('The phone number does not match the card', language),
+    });
 
-  const methods = [{ type: 'otp_sms', phoneId: 'ph-card', phoneNumber: maskedPhone(card.phoneNumber), steps: ['otp_sms'] }];
+  const methods = [
+    { type: 'otp_sms', phoneId: 'ph-card', phoneNumber: maskedPhone(card.phoneNumber), steps: ['otp_sms'] },
+  ];
   const answered = confirmOperation(
     root,
     server.now,
@@ -208,7 +234,8 @@ function setPassword(
   const state = accessState(root, server.now);
   const language = requestLanguage(request.headers['accept-language']);
   const pending = freshEntry(state.enrollments, request.params.id, server.now());
-  if (!pending) return refuse(reply, ENROLLMENT_ERRORS.ENROLLMENT_EXPIRED, 'The enrollment has expired; start again');
+  if (!pending)
+    return refuse(reply, ENROLLMENT_ERRORS.ENROLLMENT_EXPIRED, 'The enrollment has expired; start again');
   const body = bodyRecord(request.body);
   const existing = accountOf(state, pending.card.customer.id);
   let login: string | undefined;
@@ -238,7 +265,12 @@ function setPassword(
   return reply.type(JSON_TYPE).send({ login: existing?.login ?? login });
 }
 
-function changePassword(root: RootContext, server: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+function changePassword(
+  root: RootContext,
+  server: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const state = accessState(root, server.now);
   const language = requestLanguage(request.headers['accept-language']);
   const body = bodyRecord(request.body);
@@ -246,14 +278,17 @@ function changePassword(root: RootContext, server: ServerContext, request: Fasti
   const change = token === undefined ? undefined : freshEntry(state.changeTokens, token, server.now());
   const account = change ? state.accounts.get(change.login) : undefined;
   if (!token || !account)
-    return refuse(reply, ENROLLMENT_ERRORS.PASSWORD_CHANGE_EXPIRED, 'The password change has expired; sign in again');
+    return refuse(
+      reply,
+      ENROLLMENT_ERRORS.PASSWORD_CHANGE_EXPIRED,
+      'The password change has expired; sign in again',
+    );
   const password = checkedPassword(state, body, reply, language);
   if (password === undefined) return reply;
   if (!setAccountPassword(account, password, reply)) return reply;
   state.changeTokens.delete(token);
   return reply.code(204).send();
 }
-
 
 export const enrollmentResource: ResourcePlugin = async (app, { root, server }) => {
   const anonymous = { config: { xsrfExempt: true } };

@@ -22,7 +22,11 @@ export const referralResource: ResourcePlugin = async (app, { root, server }) =>
       const user = request.bankSession!.user;
       const code = textField(bodyRecord(request.body), 'code')?.toUpperCase();
       if (state.referralCodes.has(user.id))
-        return refuse(reply, REFERRAL_ERRORS.REFERRAL_CODE_ALREADY_SET, 'A referral code has been entered already');
+        return refuse(
+          reply,
+          REFERRAL_ERRORS.REFERRAL_CODE_ALREADY_SET,
+          'A referral code has been entered already',
+        );
       const codes = new Set([
         ...[...state.wallets.values()].map((wallet) => wallet.user.walletCode),
         ...[...state.accounts.values()].map((account) => account.customer.walletCode),

@@ -220,7 +220,11 @@ async function handleSignIn(
     guard.succeed(attempt.identifier);
     // A sign-in over an open session replaces it: the old cookie and token stop working.
     if (request.bankSession) root.store.sessions.delete(request.bankSession.id);
-    const session = openSession(root, request, reply, { authType, byAccessCode: false, user: { ...customer } });
+    const session = openSession(root, request, reply, {
+      authType,
+      byAccessCode: false,
+      user: { ...customer },
+    });
     return reply.code(200).type(JSON_TYPE).send(sessionAnswer(session, root.store.sessions.idleMs));
   };
 

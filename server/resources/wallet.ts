@@ -81,7 +81,8 @@ function start(root: RootContext, server: ServerContext, request: FastifyRequest
   const state = accessState(root, server.now);
   const body = bodyRecord(request.body);
   const phone = walletPhone(textField(body, 'phone'));
-  if (!phone) return refuseFields(reply, { phone: accessText('Enter a valid phone number', language(request)) });
+  if (!phone)
+    return refuseFields(reply, { phone: accessText('Enter a valid phone number', language(request)) });
   const registered = state.wallets.has(phone);
   return reply.type(JSON_TYPE).send({
     phoneNumber: `+${phone}`,
@@ -106,7 +107,11 @@ function enroll(root: RootContext, server: ServerContext, request: FastifyReques
   if (!email || !EMAIL.test(email)) fieldErrors.email = say('Enter a valid e-mail address');
   if (Object.keys(fieldErrors).length) return refuseFields(reply, fieldErrors);
   if (state.wallets.has(phone!))
-    return refuse(reply, WALLET_ERRORS.USER_ALREADY_REGISTERED, 'A wallet is registered with this phone number');
+    return refuse(
+      reply,
+      WALLET_ERRORS.USER_ALREADY_REGISTERED,
+      'A wallet is registered with this phone number',
+    );
   const enrollmentId = newStepId('wen');
   state.walletEnrollments.set(enrollmentId, {
     phone: phone!,
@@ -153,7 +158,11 @@ function setEnrollmentPassword(
   );
   if (answered) return answered;
   if (state.wallets.has(pending.phone))
-    return refuse(reply, WALLET_ERRORS.USER_ALREADY_REGISTERED, 'A wallet is registered with this phone number');
+    return refuse(
+      reply,
+      WALLET_ERRORS.USER_ALREADY_REGISTERED,
+      'A wallet is registered with this phone number',
+    );
   const codes = new Set([...state.wallets.values()].map((wallet) => wallet.user.walletCode));
   state.wallets.set(pending.phone, {
     phone: pending.phone,
@@ -178,11 +187,17 @@ function setEnrollmentPassword(
   return reply.type(JSON_TYPE).send({ phoneNumber: `+${pending.phone}` });
 }
 
-function resetPassword(root: RootContext, server: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+function resetPassword(
+  root: RootContext,
+  server: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const state = accessState(root, server.now);
   const phone = walletPhone(textField(bodyRecord(request.body), 'phone'));
   const wallet = phone ? state.wallets.get(phone) : undefined;
-  if (!wallet) return refuse(reply, WALLET_ERRORS.WALLET_NOT_FOUND, 'No wallet is registered with this number');
+  if (!wallet)
+    return refuse(reply, WALLET_ERRORS.WALLET_NOT_FOUND, 'No wallet is registered with this number');
   const password = newPassword(root, server, request, reply);
   if (password === undefined) return reply;
   if (wallet.usedPasswords.includes(password))
@@ -200,7 +215,6 @@ function resetPassword(root: RootContext, server: ServerContext, request: Fastif
   return reply.code(204).send();
 }
 
-
 export const walletResource: ResourcePlugin = async (app, { root, server }) => {
   const anonymous = { config: { xsrfExempt: true } };
   app.post('/wallet/start', anonymous, async (request, reply) =>
@@ -209,8 +223,10 @@ export const walletResource: ResourcePlugin = async (app, { root, server }) => {
   app.post('/wallet/enrollments', anonymous, async (request, reply) =>
     withBody(() => enroll(root, server, request, reply), reply),
   );
-  app.post<{ Params: { id: string } }>('/wallet/enrollments/:id/password', anonymous, async (request, reply) =>
-    withBody(() => setEnrollmentPassword(root, server, request, reply), reply),
+  app.post<{ Params: { id: string } }>(
+    '/wallet/enrollments/:id/password',
+    anonymous,
+    async (request, reply) => withBody(() => setEnrollmentPassword(root, server, request, reply), reply),
   );
   app.post('/wallet/password-resets', anonymous, async (request, reply) =>
     withBody(() => resetPassword(root, server, request, reply), reply),

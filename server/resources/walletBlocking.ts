@@ -38,32 +38,44 @@ function identify(root: RootContext, server: ServerContext, request: FastifyRequ
   const body = bodyRecord(request.body);
   const phone = walletPhone(textField(body, 'phone'));
   const password =
-    textField(body, 'realpassword', { keepBlanks: true }) ?? textField(body, 'password', { keepBlanks: true });
+    textField(body, 'realpassword', { keepBlanks: true }) ??
+    textField(body, 'password', { keepBlanks: true });
   if (!phone || password === undefined)
     return refuse(reply, 'INVALID_REQUEST', 'The blocking needs a phone number and a password');
   const guard = state.walletGuard;
   const identifier = `block:${phone}`;
   const blockedUntil = guard.blockedUntil(identifier);
   if (blockedUntil !== undefined)
-    return refuse(reply, BLOCKING_ERRORS.PASSWORD_ATTEMPTS_EXCEEDED, 'Too many wrong passwords; try again later', {
-      blockedUntil: new Date(blockedUntil).toISOString(),
-    });
+    return refuse(
+      reply,
+      BLOCKING_ERRORS.PASSWORD_ATTEMPTS_EXCEEDED,
+      'Too many wrong passwords; try again later',
+      {
+        blockedUntil: new Date(blockedUntil).toISOString(),
+      },
+    );
   const wallet = state.wallets.get(phone);
   if (!sameSecret(password, wallet?.password ?? NO_PASSWORD) || !wallet) {
     const outcome = guard.fail(identifier);
     if (outcome.blockedUntil !== undefined)
-      return refuse(reply, BLOCKING_ERRORS.PASSWORD_ATTEMPTS_EXCEEDED, 'Too many wrong passwords; try again later', {
-        blockedUntil: new Date(outcome.blockedUntil).toISOString(),
-        _failQuantity: outcome.failures,
-        _maxFailQuantity: outcome.maxFailures,
-      });
+      return refuse(
+        reply,
+        BLOCKING_ERRORS.PASSWORD_ATTEMPTS_EXCEEDED,
+        'Too many wrong passwords; try again later',
+        {
+          blockedUntil: new Date(outcome.blockedUntil).toISOString(),
+          _failQuantity: outcome.failures,
+          _maxFailQuantity: outcome.maxFailures,
+        },
+      );
     return refuse(reply, BLOCKING_ERRORS.INVALID_LOGIN_OR_PASSWORD, 'Wrong phone number or password', {
       _failQuantity: outcome.failures,
       _maxFailQuantity: outcome.maxFailures,
     });
   }
   guard.succeed(identifier);
-  if (wallet.blocked) return refuse(reply, BLOCKING_ERRORS.WALLET_ALREADY_BLOCKED, 'The wallet is blocked already');
+  if (wallet.blocked)
+    return refuse(reply, BLOCKING_ERRORS.WALLET_ALREADY_BLOCKED, 'The wallet is blocked already');
   if (!wallet.identified)
     return refuse(reply, BLOCKING_ERRORS.WALLET_NOT_IDENTIFIED, 'The owner of the wallet is not identified');
   const id = newStepId('blk');
@@ -90,7 +102,8 @@ function block(
   const state = accessState(root, server.now);
   const pending = freshEntry(state.blockings, request.params.id, server.now());
   const wallet = pending ? state.wallets.get(pending.phone) : undefined;
-  if (!pending || !wallet) return refuse(reply, BLOCKING_ERRORS.BLOCKING_EXPIRED, 'The blocking has expired; start again');
+  if (!pending || !wallet)
+    return refuse(reply, BLOCKING_ERRORS.BLOCKING_EXPIRED, 'The blocking has expired; start again');
   const body = bodyRecord(request.body);
   const reason = textField(body, 'reason');
   const comment = textField(body, 'comment');
@@ -98,12 +111,12 @@ function block(
     return refuseFields(reply, { reason: 'Unknown reason' });
   if (comment !== undefined && comment.length > MAX_COMMENT_LENGTH)
     return refuseFields(reply, { comment: 'The comment is too long' });
-  if (wallet.blocked) return refuse(reply, BLOCKING_ERRORS.WALLET_ALREADY_BLOCKED, 'The wallet is blocked already');
+  if (wallet.blocked)
+    return refuse(reply, BLOCKING_ERRORS.WALLET_ALREADY_BLOCKED, 'The wallet is blocked already');
   wallet.blocked = true;
   state.blockings.delete(request.params.id);
   return reply.type(JSON_TYPE).send({ phoneNumber: `+${wallet.phone}` });
 }
-
 
 export const walletBlockingResource: ResourcePlugin = async (app, { root, server }) => {
   const anonymous = { config: { xsrfExempt: true } };

@@ -9,11 +9,11 @@
 import { randomBytes } from 'node:crypto';
 import type { RootContext } from '../context';
 import type {
+  CustomerFixture,
   EnrollableCardFixture,
   PasswordPolicyFixture,
   WalletFixture,
-} from '../fixtures/access';
-import type { CustomerFixture } from '../fixtures/fixtureSet';
+} from '../fixtures/fixtureSet';
 import type { Clock } from './sessionStore';
 import { SignInGuard } from './signInGuard';
 
@@ -117,6 +117,7 @@ export function policyViolation(
     return { text: 'The password must have at most {n} characters', n: policy.maxLength };
   if (!new RegExp(`^[${policy.characters}]*$`, 'u').test(password))
     return { text: 'The password contains characters that are not allowed' };
-  if (!new RegExp(policy.regex).test(password)) return { text: 'The password must have upper- and lower-case Latin letters and a digit' };
+  if (!new RegExp(policy.regex).test(password))
+    return { text: 'The password must have upper- and lower-case Latin letters and a digit' };
   return undefined;
 }

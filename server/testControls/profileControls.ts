@@ -52,7 +52,12 @@ export function profileControlRoutes(server: ServerContext) {
       if (!root) return reply;
       const name = body.name as ConfDocumentName;
       if (!CONF_DOCUMENT_NAMES.includes(name) || !isRecord(body.document))
-        return sendError(reply, 400, 'INVALID_CONTROL', 'name must name a document and document must be an object');
+        return sendError(
+          reply,
+          400,
+          'INVALID_CONTROL',
+          'name must name a document and document must be an object',
+        );
       confOverrides(root).set(name, body.document);
       return reply.code(204).send();
     });

@@ -42,7 +42,8 @@ export class WalletEnrollment extends BaseModel {
     for (const [name, value] of Object.entries(this.attributes)) {
       if (name.startsWith('_') || name === 'confirmation' || name === 'respText') continue;
       if (typeof value === 'string') data[name] = value.trim();
-      else if (typeof value === 'number' || typeof value === 'boolean' || isPlainObject(value)) data[name] = value;
+      else if (typeof value === 'number' || typeof value === 'boolean' || isPlainObject(value))
+        data[name] = value;
     }
     return withConfirmation(this, { ...data, phone: this.phone });
   }
@@ -57,7 +58,10 @@ export class WalletEnrollmentPassword extends BaseModel {
   declare enrollmentId: string;
   declare fields: readonly string[];
 
-  constructor(attributes: Record<string, unknown>, options: { enrollmentId: string; fields: readonly string[] }) {
+  constructor(
+    attributes: Record<string, unknown>,
+    options: { enrollmentId: string; fields: readonly string[] },
+  ) {
     super(attributes);
     this.enrollmentId = options.enrollmentId;
     this.fields = options.fields;

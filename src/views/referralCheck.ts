@@ -18,8 +18,10 @@ import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileForm
 
 /** The page's texts of the two refusals; other codes take the form's texts. */
 export function referralErrorText(code: unknown): string | undefined {
-  if (code === REFERRAL_ERROR_CODES.INVALID_REFERRAL_CODE) return t('Invalid referral code. Please try again');
-  if (code === REFERRAL_ERROR_CODES.REFERRAL_CODE_ALREADY_SET) return t('Current referral code is already exist');
+  if (code === REFERRAL_ERROR_CODES.INVALID_REFERRAL_CODE)
+    return t('Invalid referral code. Please try again');
+  if (code === REFERRAL_ERROR_CODES.REFERRAL_CODE_ALREADY_SET)
+    return t('Current referral code is already exist');
   return undefined;
 }
 

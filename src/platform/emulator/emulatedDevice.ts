@@ -249,7 +249,9 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     share: {
       share: (content) => {
         shared.push({ subject: content.subject, message: content.message });
-        return shareOutcome === 'success' ? Promise.resolve() : Promise.reject(new Error('Sharing was not completed'));
+        return shareOutcome === 'success'
+          ? Promise.resolve()
+          : Promise.reject(new Error('Sharing was not completed'));
       },
     },
     on(event, handler) {

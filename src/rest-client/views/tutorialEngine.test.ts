@@ -131,7 +131,9 @@ describe('TutorialEngine', () => {
     engine.showTutorialFor('home');
     expect(engine.initialized).toBe(false);
     expect(document.querySelector('.tutorial-container')).toBeNull();
-    expect(logs.messages('warn')).toEqual(['[tutorialEngine] The configuration object for tutorial engine is not specified']);
+    expect(logs.messages('warn')).toEqual([
+      '[tutorialEngine] The configuration object for tutorial engine is not specified',
+    ]);
   });
 
   it('ends an in-page tour whose every element is hidden, missing or unusable, and marks it completed', () => {

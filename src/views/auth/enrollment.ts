@@ -27,7 +27,11 @@ import { EnrollmentDescription, EnrollmentPassword, EnrollmentRequest } from 'mo
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { AnonymousFormPage } from 'views/auth/anonymousFormPage';
 import { enrollmentFields, type EnrollmentField } from 'views/auth/enrollmentFields';
-import { NewPasswordPage, newPasswordBindings, type NewPasswordPageOptions } from 'views/auth/newPasswordPage';
+import {
+  NewPasswordPage,
+  newPasswordBindings,
+  type NewPasswordPageOptions,
+} from 'views/auth/newPasswordPage';
 import { passwordPolicy, type PasswordPolicy } from 'views/auth/passwordFields';
 import { loadThenShow } from 'views/common/pageLoading';
 import { ENROLLMENT_ERROR_CODES } from 'views/auth/enrollmentCodes';
@@ -51,7 +55,8 @@ let pending: PendingEnrollment | undefined;
 export function pendingEnrollmentOf(answer: unknown): PendingEnrollment | undefined {
   if (!isPlainObject(answer) || typeof answer.enrollmentId !== 'string' || answer.enrollmentId === '')
     return undefined;
-  const login = typeof answer.login === 'string' && answer.login.trim() !== '' ? answer.login.trim() : undefined;
+  const login =
+    typeof answer.login === 'string' && answer.login.trim() !== '' ? answer.login.trim() : undefined;
   return { enrollmentId: answer.enrollmentId, login, policy: passwordPolicy(answer.passwordPolicy) };
 }
 
@@ -75,7 +80,10 @@ export class EnrollmentPage extends AnonymousFormPage<EnrollmentPageOptions> {
 
   protected override createModel(options: EnrollmentPageOptions): EnrollmentRequest {
     this.fields = enrollmentFields(options.description.userFields);
-    return new EnrollmentRequest({}, { fields: this.fields.map((field) => field.attr), useCaptcha: () => this.useCaptcha });
+    return new EnrollmentRequest(
+      {},
+      { fields: this.fields.map((field) => field.attr), useCaptcha: () => this.useCaptcha },
+    );
   }
 
   protected override title(): string {
@@ -88,7 +96,9 @@ export class EnrollmentPage extends AnonymousFormPage<EnrollmentPageOptions> {
 
   protected override pageErrorMessages(): ErrorMessageTable {
     return {
-      [ENROLLMENT_ERROR_CODES.USER_ALREADY_REGISTERED]: t('User with this phone number is already registered'),
+      [ENROLLMENT_ERROR_CODES.USER_ALREADY_REGISTERED]: t(
+        'User with this phone number is already registered',
+      ),
     };
   }
 

@@ -52,7 +52,12 @@ const KNOWN_KINDS: Record<string, KnownKind> = {
     mask: () => 'birthDateNonIso',
     inputmode: 'numeric',
   },
-  cvc2: { label: () => t('CVC2'), hint: () => t('cvc2 [enrollment hint]'), mask: () => 'cvv', inputmode: 'numeric' },
+  cvc2: {
+    label: () => t('CVC2'),
+    hint: () => t('cvc2 [enrollment hint]'),
+    mask: () => 'cvv',
+    inputmode: 'numeric',
+  },
   embossingName: {
     label: () => t('EMBOSSED_NAME'),
     placeholder: () => t('EMBOSSED_NAME placeholder'),
@@ -81,7 +86,14 @@ const INPUT_TYPES = new Set(['text', 'tel', 'email', 'number', 'password']);
 const ATTRIBUTE_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const MASK_NAME = /^[A-Za-z][\w-]{0,63}$/;
 /** Attributes the pages of getting in fill themselves. */
-const RESERVED = new Set(['captcha', 'confirmation', 'login', 'password', 'passwordConfirmation', 'otpPassword']);
+const RESERVED = new Set([
+  'captcha',
+  'confirmation',
+  'login',
+  'password',
+  'passwordConfirmation',
+  'otpPassword',
+]);
 
 /** A hint is shown only where the catalog has one (the English catalogs leave them empty). */
 function hintText(kind: KnownKind, id: string): string | undefined {

@@ -47,7 +47,9 @@ export function storeBanner(): StoreBanner | undefined {
   return { url, img };
 }
 
-export abstract class SignInPage<TOptions extends ViewOptions = ViewOptions> extends AnonymousFormPage<TOptions> {
+export abstract class SignInPage<
+  TOptions extends ViewOptions = ViewOptions,
+> extends AnonymousFormPage<TOptions> {
   /** The method this page signs in with. */
   declare method: SignInMethod;
   declare model: SignInForm;

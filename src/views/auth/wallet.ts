@@ -27,7 +27,11 @@ import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { DEFAULT_ERROR_MESSAGE, type ErrorHandlerHost, type ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
+import {
+  DEFAULT_ERROR_MESSAGE,
+  type ErrorHandlerHost,
+  type ErrorMessageTable,
+} from 'rest-client/views/errorHandlerMixin';
 import type { Bindings, FormMembers } from 'rest-client/views/FormMixin';
 import { FormMeta } from 'rest-client/models/formMeta';
 import { WalletEnrollment, WalletEnrollmentPassword, WalletPasswordReset, WalletStart } from 'models/wallet';
@@ -39,7 +43,11 @@ import { AnonymousFormPage } from 'views/auth/anonymousFormPage';
 import { SignInPage, storeBanner } from 'views/auth/signInPage';
 import { SignInForm } from 'views/auth/signInForm';
 import { enrollmentFields, type EnrollmentField } from 'views/auth/enrollmentFields';
-import { NewPasswordPage, newPasswordBindings, type NewPasswordPageOptions } from 'views/auth/newPasswordPage';
+import {
+  NewPasswordPage,
+  newPasswordBindings,
+  type NewPasswordPageOptions,
+} from 'views/auth/newPasswordPage';
 import { ENROLLMENT_ERROR_CODES } from 'views/auth/enrollmentCodes';
 import {
   currentWalletFlow,
@@ -146,7 +154,8 @@ Object.assign(WalletLoginPage.prototype, {
 
 // The mixin's members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface WalletEnrollmentFormPage extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
+export interface WalletEnrollmentFormPage
+  extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
 
 @template('auth/wallet/wallet-enrollment-page')
 @mixins(MobileGenericFormMixin)
@@ -160,7 +169,9 @@ export class WalletEnrollmentFormPage extends Page<WalletStepOptions> {
     this.formMeta = new FormMeta(options.flow.enrollmentForm ?? {});
     this.model = new WalletEnrollment(this.formMeta.getModelDefaults(), { phone: options.flow.phone });
     this.errorMessages = {
-      [ENROLLMENT_ERROR_CODES.USER_ALREADY_REGISTERED]: t('User with this phone number is already registered'),
+      [ENROLLMENT_ERROR_CODES.USER_ALREADY_REGISTERED]: t(
+        'User with this phone number is already registered',
+      ),
     } satisfies ErrorMessageTable;
   }
 

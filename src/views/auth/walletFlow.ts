@@ -26,7 +26,8 @@ let state: WalletFlowState | undefined;
 /** The flow of a start answer, or undefined when the answer is unusable. */
 export function walletFlowOf(phone: string, answer: unknown): WalletFlowState | undefined {
   if (!isPlainObject(answer) || typeof answer.registered !== 'boolean') return undefined;
-  const phoneNumber = typeof answer.phoneNumber === 'string' && answer.phoneNumber !== '' ? answer.phoneNumber : phone;
+  const phoneNumber =
+    typeof answer.phoneNumber === 'string' && answer.phoneNumber !== '' ? answer.phoneNumber : phone;
   const flow: WalletFlowState = {
     phone,
     phoneNumber,
@@ -50,7 +51,12 @@ export function setWalletFlow(next: WalletFlowState | undefined): void {
 
 /** Takes the personal-data step's answer into the flow; false when it has no enrollment id. */
 export function takeWalletEnrollment(answer: unknown): boolean {
-  if (!state || !isPlainObject(answer) || typeof answer.enrollmentId !== 'string' || answer.enrollmentId === '')
+  if (
+    !state ||
+    !isPlainObject(answer) ||
+    typeof answer.enrollmentId !== 'string' ||
+    answer.enrollmentId === ''
+  )
     return false;
   state.enrollmentId = answer.enrollmentId;
   state.userFields = answer.userFields;

@@ -81,7 +81,10 @@ export function identifiedWalletOf(answer: unknown): IdentifiedWallet | undefine
   const reasons = Array.isArray(answer.reasons)
     ? answer.reasons.filter(
         (reason): reason is BlockingReason =>
-          isPlainObject(reason) && typeof reason.id === 'string' && reason.id !== '' && typeof reason.name === 'string',
+          isPlainObject(reason) &&
+          typeof reason.id === 'string' &&
+          reason.id !== '' &&
+          typeof reason.name === 'string',
       )
     : [];
   return {
@@ -186,7 +189,8 @@ export class WalletBlockingPage extends AnonymousFormPage<WalletBlockingPageOpti
   }
 
   override onSubmitSuccess(answer: unknown): void {
-    const phoneNumber = isPlainObject(answer) && typeof answer.phoneNumber === 'string' ? answer.phoneNumber : '';
+    const phoneNumber =
+      isPlainObject(answer) && typeof answer.phoneNumber === 'string' ? answer.phoneNumber : '';
     flow = { blockedPhone: phoneNumber };
     navigate(`${BLOCKING_FRAGMENT}/${BLOCKING_STEPS.complete}`, true);
   }
@@ -232,7 +236,8 @@ export function index(): Promise<unknown> {
 
 /** Route "wallet/block/<step>": a later page of the blocking in progress; without one, the first. */
 export function step(name?: string): Promise<unknown> | undefined {
-  if (name === BLOCKING_STEPS.confirm && flow.wallet) return new WalletBlockingPage({ wallet: flow.wallet }).show();
+  if (name === BLOCKING_STEPS.confirm && flow.wallet)
+    return new WalletBlockingPage({ wallet: flow.wallet }).show();
   if (name === BLOCKING_STEPS.complete && flow.blockedPhone !== undefined) {
     const phoneNumber = flow.blockedPhone;
     // The result's text is catalog markup: drawn once the sanitiser is there, so the mask finds its number.
