@@ -124,14 +124,22 @@ function maskedPhone(digits: string): string {
   return `+${digits.slice(0, 3)} ** *** ${digits.slice(-4)}`;
 }
 
-/** The new password of a step: undefined when it has been answered (412) already. */
+/**
+ * The new password of a step, or undefined when the refusal has been sent: 400
+ * "PASSWORD_USED_BEFORE" for a password the account has had, 412 at `password` out of the policy.
+ */
 function checkedPassword(
   state: AccessState,
   body: Record<string, unknown>,
   reply: FastifyReply,
   language: string,
+  usedPasswords: readonly string[] = [],
 ): string | undefined {
   const password = textField(body, 'password', { keepBlanks: true }) ?? '';
+  if (usedPasswords.includes(password)) {
+    refuse(reply, ENROLLMENT_ERRORS.PASSWORD_USED_BEFORE, 'The account has had this password before');
+    return undefined;
+  }
   const violation = policyViolation(password, state.policy);
   if (violation) {
     refuseFields(reply, { password: accessText(violation.text, language, violation.n) });
@@ -140,16 +148,11 @@ function checkedPassword(
   return password;
 }
 
-/** Sets a new password on an account (refused when the account has had it). */
-function setAccountPassword(account: AccountRecord, password: string, reply: FastifyReply): boolean {
-  if (account.usedPasswords.includes(password)) {
-    refuse(reply, ENROLLMENT_ERRORS.PASSWORD_USED_BEFORE, 'The account has had this password before');
-    return false;
-  }
+/** Sets a new password on an account. */
+function setAccountPassword(account: AccountRecord, password: string): void {
   account.password = password;
   account.usedPasswords.push(password);
   account.mustChangePassword = false;
-  return true;
 }
 
 function identify(root: RootContext, server: ServerContext, request: FastifyRequest, reply: FastifyReply) {
@@ -248,10 +251,10 @@ function setPassword(
     const taken = [...state.accounts.keys()].some((name) => name.toLowerCase() === login!.toLowerCase());
     if (taken) return refuse(reply, ENROLLMENT_ERRORS.USERNAME_ALREADY_IN_USE, 'The username is taken');
   }
-  const password = checkedPassword(state, body, reply, language);
+  const password = checkedPassword(state, body, reply, language, existing?.usedPasswords);
   if (password === undefined) return reply;
   if (existing) {
-    if (!setAccountPassword(existing, password, reply)) return reply;
+    setAccountPassword(existing, password);
   } else {
     state.accounts.set(login!, {
       login: login!,
@@ -283,9 +286,9 @@ function changePassword(
       ENROLLMENT_ERRORS.PASSWORD_CHANGE_EXPIRED,
       'The password change has expired; sign in again',
     );
-  const password = checkedPassword(state, body, reply, language);
+  const password = checkedPassword(state, body, reply, language, account.usedPasswords);
   if (password === undefined) return reply;
-  if (!setAccountPassword(account, password, reply)) return reply;
+  setAccountPassword(account, password);
   state.changeTokens.delete(token);
   return reply.code(204).send();
 }

@@ -198,10 +198,11 @@ function resetPassword(
   const wallet = phone ? state.wallets.get(phone) : undefined;
   if (!wallet)
     return refuse(reply, WALLET_ERRORS.WALLET_NOT_FOUND, 'No wallet is registered with this number');
+  const typed = textField(bodyRecord(request.body), 'password', { keepBlanks: true });
+  if (typed !== undefined && wallet.usedPasswords.includes(typed))
+    return refuse(reply, WALLET_ERRORS.PASSWORD_USED_BEFORE, 'The wallet has had this password before');
   const password = newPassword(root, server, request, reply);
   if (password === undefined) return reply;
-  if (wallet.usedPasswords.includes(password))
-    return refuse(reply, WALLET_ERRORS.PASSWORD_USED_BEFORE, 'The wallet has had this password before');
   const answered = confirmOperation(
     root,
     server.now,
