@@ -17,4 +17,6 @@ export const builtInSettings: Record<string, unknown> = {
   VERSION: '2.0.1199',
   _LOCALE_WHITELIST: 'all',
   GEOLIMITER_DEFAULT_COUNTRY: 'RU',
+  // The wallet's phone numbers: entered and shown through the customer's mask.
+  DEFAULT_PHONE_MASK: 'PHONE_QELTA',
 };
