@@ -16,6 +16,7 @@ export class LoginByPasswordPage extends SignInPage {}
 Object.assign(LoginByPasswordPage.prototype, {
   method: 'LOGIN_PW',
   titleText: 'Login',
+  offersWalletSignIn: true,
   bindings: { login: '[name="login"]', password: '[name="password"]', realpassword: '[name="realpassword"]' },
 });
 
@@ -24,6 +25,7 @@ export class LoginByUsernamePage extends SignInPage {}
 Object.assign(LoginByUsernamePage.prototype, {
   method: 'LOGIN',
   titleText: 'Login',
+  offersWalletSignIn: true,
   bindings: { login: '[name="login"]' },
 });
 
@@ -45,5 +47,6 @@ export class LoginByCardPage extends SignInPage {
 Object.assign(LoginByCardPage.prototype, {
   method: 'CARD',
   titleText: 'Login',
+  offersWalletSignIn: true,
   bindings: { card: '[name="card"]' },
 });

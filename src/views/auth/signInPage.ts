@@ -53,6 +53,8 @@ export abstract class SignInPage<
   /** The method this page signs in with. */
   declare method: SignInMethod;
   declare model: SignInForm;
+  /** The page offers the switch to the wallet's sign-in ("I am not a client"). */
+  declare offersWalletSignIn: boolean;
 
   protected override pageErrorMessages(): ErrorMessageTable {
     return signInErrorMessages();
@@ -67,7 +69,9 @@ export abstract class SignInPage<
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), storeBanner: storeBanner() };
+    // With the wallet on, the method pages' bottom bar leads to the wallet's own sign-in.
+    const wallet = this.offersWalletSignIn && window.VT?.features?.WALLET === true;
+    return { ...super.context(), storeBanner: storeBanner(), showBottomBar: wallet, walletLoginAvailable: wallet };
   }
 
   /** The sign-in's text for an error; a blocked sign-in's text also tells the time left. */
@@ -104,3 +108,5 @@ export abstract class SignInPage<
     return true;
   }
 }
+
+Object.assign(SignInPage.prototype, { offersWalletSignIn: false });

@@ -139,7 +139,11 @@ export class WalletLoginPage extends SignInPage<WalletStepOptions> {
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), phoneNumber: this.options.flow.phoneNumber, phoneMask: phoneMask() };
+    return {
+      ...super.context(),
+      phoneNumber: this.options.flow.phoneNumber,
+      phoneMask: phoneMask(),
+    };
   }
 }
 
