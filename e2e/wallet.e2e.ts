@@ -39,10 +39,14 @@ describe('wallet access', () => {
   for (const locale of ['en', 'ar']) {
     test(`a wallet number signs in with its password (${locale})`, async ({ page }) => {
       await page.setViewportSize(SCREEN);
-      await openApp(page, { hash: 'wallet/login', storage: { LOCALE: locale } });
+      // The password sign-in's bottom bar leads to the wallet.
+      await openApp(page, { hash: 'login/LOGIN_PW', storage: { LOCALE: locale } });
+      await page.locator('.page-wrapper--active .login-bottom-bar a[href="#wallet/login"]').click();
       await pageShown(page, 'wallet-start-page');
       expect(await page.locator('.page-active .login-intro__title').isVisible()).toBe(true);
-      expect(await page.locator('.page-wrapper--active .login-bottom-bar a[href="#"]').isVisible()).toBe(true);
+      expect(await page.locator('.page-wrapper--active .login-bottom-bar a[href="#"]').isVisible()).toBe(
+        true,
+      );
       await screenshot(page, `wallet-start-${locale}`);
       await startWith(page, '925550101');
 

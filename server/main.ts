@@ -7,7 +7,12 @@
 import path from 'node:path';
 import { BuildFolderMissingError, createServer, DEFAULT_DIST_DIR } from './app';
 import { API_ROOTS } from './apiRoots';
-import { DEMO_SIGN_IN } from './fixtures/demoSignIn';
+import {
+  DEMO_ENROLLMENT_CARD,
+  DEMO_SIGN_IN,
+  DEMO_WALLET,
+  PASSWORD_CHANGE_SIGN_IN,
+} from './fixtures/demoSignIn';
 
 const HOST = '127.0.0.1';
 
@@ -32,6 +37,15 @@ async function main(): Promise<void> {
   console.log(`  API roots: ${API_ROOTS.map((r) => r.prefix).join(', ')}`);
   console.log(`  test controls: ${testControls ? 'on (/__test/)' : 'off'}`);
   console.log(`Demo customer — Username: ${DEMO_SIGN_IN.username}  Password: ${DEMO_SIGN_IN.password}`);
+  console.log(
+    `  Password change demanded — Username: ${PASSWORD_CHANGE_SIGN_IN.username}  Password: ${PASSWORD_CHANGE_SIGN_IN.password}`,
+  );
+  const card = DEMO_ENROLLMENT_CARD;
+  console.log(
+    `  Enrollment card — ${card.cardNumber}  ${card.expiryDate}  CVC2 ${card.cvc2}  ${card.embossingName}  ${card.birthDate}  ${card.phoneNumber}`,
+  );
+  console.log(`  Wallet — Phone: ${DEMO_WALLET.phone}  Password: ${DEMO_WALLET.password}`);
+  console.log('  Captcha answers and SMS codes: the test controls (TEST_CONTROLS=1), or the picture itself');
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
