@@ -71,7 +71,12 @@ export abstract class SignInPage<
   override context(): TemplateContext {
     // With the wallet on, the method pages' bottom bar leads to the wallet's own sign-in.
     const wallet = this.offersWalletSignIn && window.VT?.features?.WALLET === true;
-    return { ...super.context(), storeBanner: storeBanner(), showBottomBar: wallet, walletLoginAvailable: wallet };
+    return {
+      ...super.context(),
+      storeBanner: storeBanner(),
+      showBottomBar: wallet,
+      walletLoginAvailable: wallet,
+    };
   }
 
   /** The sign-in's text for an error; a blocked sign-in's text also tells the time left. */
