@@ -212,6 +212,24 @@ describe('enrollment', () => {
     });
   }
 
+  test('on the phone the card number can be scanned into its field; a browser offers no scanner', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      hash: 'enrollment',
+      emulated: true,
+      deviceConfig: { cardScanner: { cardNumber: DEMO_ENROLLMENT_CARD.cardNumber } },
+    });
+    await pageShown(page, 'enrollment-page');
+    await page.locator('.page-active [data-js-scan-card]').click();
+    await expect
+      .poll(() => page.locator('.page-active [name="cardNumber"]').inputValue())
+      .toMatch(/^5500 ?0000 ?0000 ?0004$/);
+    await openApp(page, { hash: 'enrollment' });
+    await pageShown(page, 'enrollment-page');
+    expect(await page.locator('.page-active [data-js-scan-card]').count()).toBe(0);
+  });
+
   test('the change page opened without a demand goes to the sign-in', async ({ page }) => {
     await openApp(page, { hash: 'change-password' });
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#login');

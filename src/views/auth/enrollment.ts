@@ -15,7 +15,7 @@
  */
 import 'templates/auth/enrollment-page';
 import 'templates/auth/enrollment-set-password-page';
-import { template } from 'rest-client/decorators/view';
+import { on, template } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -26,7 +26,8 @@ import { DEFAULT_ERROR_MESSAGE } from 'rest-client/views/errorHandlerMixin';
 import { EnrollmentDescription, EnrollmentPassword, EnrollmentRequest } from 'models/enrollment';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { AnonymousFormPage } from 'views/auth/anonymousFormPage';
-import { enrollmentFields, type EnrollmentField } from 'views/auth/enrollmentFields';
+import { enrollmentFields, scanCardInto, type EnrollmentField } from 'views/auth/enrollmentFields';
+import { isCardScannerAvailable } from 'common/cardScanning';
 import {
   NewPasswordPage,
   newPasswordBindings,
@@ -115,9 +116,16 @@ export class EnrollmentPage extends AnonymousFormPage<EnrollmentPageOptions> {
     return {
       ...super.context(),
       userFields: this.fields,
-      cardScannerAvailable: false,
+      cardScannerAvailable: isCardScannerAvailable(),
       submitLabel: t('Proceed'),
     };
+  }
+
+  /** "Scan card": the number read fills the card field. */
+  @on('vclick [data-js-scan-card]')
+  protected scanTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    scanCardInto(this.model, () => !this.isRemoved());
   }
 
   override onSubmitSuccess(answer: unknown): void {

@@ -13,6 +13,8 @@ import { getSettings } from 'rest-client/conf/settings';
 import { displayId, t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import type { BaseModel } from 'rest-client/models/base';
+import { scanCardNumber } from 'common/cardScanning';
 
 const log = logger('enrollmentFields');
 
@@ -137,4 +139,11 @@ export function enrollmentFields(userFields: unknown): EnrollmentField[] {
     fields.push(field);
   }
   return fields;
+}
+
+/** "Scan card" of the card-number field: the number read fills the field, while the page is shown. */
+export function scanCardInto(model: BaseModel, shown: () => boolean): void {
+  void scanCardNumber().then((cardNumber) => {
+    if (cardNumber !== undefined && shown()) model.set('cardNumber', cardNumber);
+  });
 }

@@ -22,7 +22,7 @@ import 'templates/auth/wallet-enrollment-page';
 import 'styles/forms.css';
 import 'styles/signIn.css';
 import 'styles/access.css';
-import { mixins, template } from 'rest-client/decorators/view';
+import { mixins, on, template } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
@@ -42,7 +42,8 @@ import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { AnonymousFormPage } from 'views/auth/anonymousFormPage';
 import { SignInPage, storeBanner } from 'views/auth/signInPage';
 import { SignInForm } from 'views/auth/signInForm';
-import { enrollmentFields, type EnrollmentField } from 'views/auth/enrollmentFields';
+import { enrollmentFields, scanCardInto, type EnrollmentField } from 'views/auth/enrollmentFields';
+import { isCardScannerAvailable } from 'common/cardScanning';
 import {
   NewPasswordPage,
   newPasswordBindings,
@@ -258,9 +259,16 @@ export class WalletEnrollmentPage extends WalletPasswordPage {
     return {
       ...super.context(),
       userFields: this.fields,
-      cardScannerAvailable: false,
+      cardScannerAvailable: isCardScannerAvailable(),
       submitProgressText: t('Logging in...'),
     };
+  }
+
+  /** "Scan card": the number read fills the card field. */
+  @on('vclick [data-js-scan-card]')
+  protected scanTapped(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    scanCardInto(this.model, () => !this.isRemoved());
   }
 
   override onSubmitSuccess(): void {
