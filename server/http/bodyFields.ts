@@ -43,7 +43,10 @@ export function refuse(
     .send({ _status: 'error', _error: { code, message }, ...extra });
 }
 
-export function refuseFields(reply: FastifyReply, fieldErrors: Record<string, string>): FastifyReply {
+export function refuseFields(
+  reply: FastifyReply,
+  fieldErrors: Record<string, string | string[]>,
+): FastifyReply {
   return reply
     .code(412)
     .type(JSON_TYPE)

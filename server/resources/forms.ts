@@ -17,6 +17,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin } from '../context';
+import { refuseFields } from '../http/bodyFields';
 import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { contractsState } from './contracts';
@@ -59,15 +60,7 @@ const lookupCounts = new WeakMap<object, number>();
 
 /** 412 naming the fields in error, or 200 with the values taken. */
 function answerFieldErrors(reply: FastifyReply, body: unknown, fieldErrors: Record<string, string[]>) {
-  if (Object.keys(fieldErrors).length)
-    return reply
-      .code(412)
-      .type(JSON_TYPE)
-      .send({
-        _status: 'error',
-        _error: { code: 'VALIDATION_ERROR', message: 'Validation error' },
-        _fieldErrors: fieldErrors,
-      });
+  if (Object.keys(fieldErrors).length) return refuseFields(reply, fieldErrors);
   return reply.type(JSON_TYPE).send({ status: 'accepted', taken: body });
 }
 

@@ -15,6 +15,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext, ServerContext } from '../context';
 import { JSON_TYPE } from '../http/errorBody';
 import { sameSecret } from '../http/secrets';
+import { refuse } from '../http/bodyFields';
 import { signInState } from '../state/signInState';
 import type { FailureOutcome } from '../state/signInGuard';
 import { confirmationPending, confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
@@ -88,18 +89,6 @@ function readAttempt(body: unknown): SignInAttempt {
   const identifier = `login:${login.toLowerCase()}`;
   if (password !== undefined) return { method: 'LOGIN_PW', identifier, login, password, captcha };
   return { method: 'LOGIN', identifier, login, captcha };
-}
-
-function refuse(
-  reply: FastifyReply,
-  code: string,
-  message: string,
-  extra: Record<string, unknown> = {},
-): FastifyReply {
-  return reply
-    .code(400)
-    .type(JSON_TYPE)
-    .send({ _status: 'error', _error: { code, message }, ...extra });
 }
 
 function blockFields(blockedUntil: number, now: number) {

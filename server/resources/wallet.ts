@@ -61,8 +61,25 @@ function maskedPhone(digits: string): string {
   return `+${digits.slice(0, 3)} ** *** ${digits.slice(-4)}`;
 }
 
-function smsTo(phone: string) {
-  return [{ type: 'otp_sms', phoneId: 'ph-wallet', phoneNumber: maskedPhone(phone), steps: ['otp_sms'] }];
+/** The answer of the SMS confirmation of `operation` for `phone`, or undefined once it is confirmed. */
+function confirmedBySms(
+  root: RootContext,
+  server: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  operation: string,
+  phone: string,
+): FastifyReply | undefined {
+  const methods = [
+    { type: 'otp_sms', phoneId: 'ph-wallet', phoneNumber: maskedPhone(phone), steps: ['otp_sms'] },
+  ];
+  return confirmOperation(
+    root,
+    server.now,
+    reply,
+    { operation, subject: phone, methods },
+    sentConfirmation(request.body),
+  );
 }
 
 /** A wallet code that no user has yet. */
@@ -149,13 +166,7 @@ function setEnrollmentPassword(
     return refuse(reply, WALLET_ERRORS.WALLET_ENROLLMENT_EXPIRED, 'The enrollment has expired; start again');
   const password = newPassword(root, server, request, reply);
   if (password === undefined) return reply;
-  const answered = confirmOperation(
-    root,
-    server.now,
-    reply,
-    { operation: WALLET_OPERATIONS.enrollment, subject: pending.phone, methods: smsTo(pending.phone) },
-    sentConfirmation(request.body),
-  );
+  const answered = confirmedBySms(root, server, request, reply, WALLET_OPERATIONS.enrollment, pending.phone);
   if (answered) return answered;
   if (state.wallets.has(pending.phone))
     return refuse(
@@ -203,12 +214,13 @@ function resetPassword(
     return refuse(reply, WALLET_ERRORS.PASSWORD_USED_BEFORE, 'The wallet has had this password before');
   const password = newPassword(root, server, request, reply);
   if (password === undefined) return reply;
-  const answered = confirmOperation(
+  const answered = confirmedBySms(
     root,
-    server.now,
+    server,
+    request,
     reply,
-    { operation: WALLET_OPERATIONS.passwordReset, subject: wallet.phone, methods: smsTo(wallet.phone) },
-    sentConfirmation(request.body),
+    WALLET_OPERATIONS.passwordReset,
+    wallet.phone,
   );
   if (answered) return answered;
   wallet.password = password;
