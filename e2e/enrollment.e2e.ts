@@ -24,6 +24,7 @@ import {
   submitPage,
   successBanner,
   typePassword,
+  typePhone,
 } from './support/accessSteps.ts';
 import type { BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
@@ -34,6 +35,10 @@ const NEW_PASSWORD = 'Secret2027';
 
 async function fillCard(page: Page, card: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(card)) {
+    if (name === 'phoneNumber') {
+      await typePhone(page, name, value);
+      continue;
+    }
     const input = page.locator(`.page-active [name="${name}"]`);
     await input.fill('');
     await input.pressSequentially(value);

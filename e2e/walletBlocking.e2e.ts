@@ -16,6 +16,7 @@ import {
   screenshot,
   submitPage,
   typePassword,
+  typePhone,
 } from './support/accessSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { drag } from './support/touch.ts';
@@ -24,19 +25,8 @@ import { baseBuildTest, describe, expect, test } from './support/test.ts';
 const MASK = '\u2022';
 
 async function identify(page: Page, phone: string, password: string, { masked = true } = {}): Promise<void> {
-  const field = page.locator('.page-active [name="phone"]');
-  await field.click();
-  await field.press('ControlOrMeta+a');
-  await field.press('Backspace');
-  if (masked) {
-    // The customer's mask may have started the field with "+218": the rest of the digits follow.
-    const digits = phone.replace(/\D/g, '');
-    const typed = (await field.inputValue()).replace(/\D/g, '');
-    await field.pressSequentially(digits.slice(digits.startsWith(typed) ? typed.length : 0));
-    expect(await field.inputValue()).toBe(phone);
-  } else {
-    await field.pressSequentially(phone.replace(/\s/g, ''));
-  }
+  if (masked) await typePhone(page, 'phone', phone);
+  else await page.locator('.page-active [name="phone"]').fill(phone.replace(/\s/g, ''));
   await typePassword(page, password);
   await submitPage(page);
 }

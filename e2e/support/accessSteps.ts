@@ -30,6 +30,21 @@ export async function confirmBySms(page: Page, bank: BankServer, phoneId: string
   await page.locator(CODE_INPUT).pressSequentially(code);
 }
 
+/**
+ * Types a phone number into a field with the customer's phone mask, which starts an empty field
+ * with "+218" when it takes the focus: the field is emptied, then the digits not there yet follow.
+ */
+export async function typePhone(page: Page, name: string, phone: string): Promise<void> {
+  const field = page.locator(`.page-active [name="${name}"]`);
+  await field.click();
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  const digits = phone.replace(/\D/g, '');
+  const typed = (await field.inputValue()).replace(/\D/g, '');
+  await field.pressSequentially(digits.slice(digits.startsWith(typed) ? typed.length : 0));
+  expect(await field.inputValue()).toBe(phone);
+}
+
 /** Types into the masked password field (the browser variant), one key at a time. */
 export async function typePassword(page: Page, text: string, scope = '.page-active'): Promise<void> {
   const field = page.locator(`${scope} [name="password"]`);
