@@ -136,6 +136,7 @@ describe('enrollment', () => {
     page,
     bank,
   }) => {
+    await page.setViewportSize(SCREEN);
     await openApp(page, { hash: 'enrollment' });
     await pageShown(page, 'enrollment-page');
     await identify(page, bank, { ...DEMO_ENROLLMENT_CARD, expiryDate: '13/29' });
@@ -166,6 +167,7 @@ describe('enrollment', () => {
     page,
     bank,
   }) => {
+    await page.setViewportSize(SCREEN);
     await openApp(page, { hash: 'enrollment', storage: { LOCALE: 'ar' } });
     await pageShown(page, 'enrollment-page');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -189,6 +191,7 @@ describe('enrollment', () => {
     test(`the bank's demand for a new password opens the change page, then the new one signs in (${locale})`, async ({
       page,
     }) => {
+      await page.setViewportSize(SCREEN);
       await openApp(page, { hash: 'login/LOGIN_PW', storage: { LOCALE: locale } });
       await pageShown(page, 'page');
       await signIn(page, PASSWORD_CHANGE_SIGN_IN.username, PASSWORD_CHANGE_SIGN_IN.password);
