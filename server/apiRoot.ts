@@ -23,9 +23,12 @@ import { featuresResource } from './resources/features';
 import { formsResource } from './resources/forms';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
+import { merchantsResource } from './resources/merchants';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
+import { paymentTemplatesResource } from './resources/paymentTemplates';
 import { pushResource } from './resources/push';
+import { qfPaymentsResource } from './resources/qfPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
 import { serviceChecksResource } from './resources/serviceChecks';
@@ -66,6 +69,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   formsResource,
   paymentsResource,
   mapResource,
+  merchantsResource,
+  qfPaymentsResource,
+  paymentTemplatesResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -1,6 +1,7 @@
 /**
- * The service payments of one API root: each prepared payment under its id, until the next reset.
- * A prepared payment is executed at most once; its record then carries the operation's `srn`.
+ * The payments of one API root (service payments of the provider catalogue and QF payments to
+ * merchants): each prepared payment under its id, until the next reset. A prepared payment is
+ * executed at most once; its record then carries the operation's `srn`.
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import type Big from 'big.js';
@@ -11,6 +12,7 @@ export interface StoredPayment {
   id: string;
   /** Whose payment it is. */
   customerId: string;
+  /** The service paid; for a QF payment, its kind (`qf.type`). */
   serviceId: string;
   status: 'prepared' | 'executed';
   /** The values of the service's form as the customer sent them, by attribute path. */
@@ -26,6 +28,25 @@ export interface StoredPayment {
   preparedAt: number;
   srn?: string;
   executedAt?: number;
+  /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
+  qf?: QfPaymentFacts;
+}
+
+export interface QfPaymentFacts {
+  /** The bank's kind of the payment ("MERCHANT_PURCHASE", "MICRO_MERCHANT_PURCHASE", "AGENT_CASH_OUT"). */
+  type: string;
+  /** The path of its resource below "qf-payments/". */
+  resource: string;
+  /** What kind of operation it is, in the bank's words ("Purchase"). */
+  textDescription: string;
+  /** The identifier the merchant was paid by, as `beneficiary` carries it (`qrCode` or `microMerchantId`). */
+  beneficiary: Record<string, string>;
+  /** Merchant category code. */
+  category: string;
+  /** Bonus points the payment earns. */
+  bonusEarned?: Big;
+  /** Where the payer was, when the payment carried a position. */
+  location?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 export interface PaymentsState {

@@ -1,31 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import {
+  available as availableOf,
+  call as callAs,
+  executeWithSms,
+  signIn as signInAs,
+  type Headers,
+} from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
 
-type Headers = Record<string, string>;
-
-async function signIn(): Promise<Headers> {
-  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: {} });
-  const body = res.json();
-  return { cookie: `${body.cookie.name}=${body.cookie.value}`, 'x-xsrf-token': body.session.csrfToken };
-}
-
-async function call(
+const signIn = () => signInAs(server);
+const call = (
   method: 'GET' | 'POST' | 'PUT',
   url: string,
   headers: Headers,
   payload?: unknown,
-  language = 'en',
-) {
-  return server.app.inject({
-    method,
-    url: `/api/v2${url}`,
-    headers: { ...headers, 'accept-language': language },
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-}
+  language?: string,
+) => callAs(server, method, url, headers, payload, language);
 
 const TOPUP = {
   stage: 'PREPARE',
@@ -35,34 +28,11 @@ const TOPUP = {
   amount: { value: '1111', currency: 'USD' },
 };
 
-async function available(headers: Headers, id: string): Promise<unknown> {
-  const contracts = (await call('GET', '/contracts', headers)).json() as Array<{ id: string; balances: any }>;
-  return contracts.find((contract) => contract.id === id)?.balances.available.value;
-}
+const available = (headers: Headers, id: string) => availableOf(server, headers, id);
 
 /** Executes a prepared payment through the SMS confirmation; resolves with the last answer. */
-async function execute(headers: Headers, id: string, extra: Record<string, unknown> = {}) {
-  const first = await call('PUT', `/payments/${id}`, headers, { ...extra, id, stage: 'EXECUTION' });
-  expect(first.statusCode).toBe(401);
-  expect(first.json()._status).toBe('confirmationRequired');
-  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
-  const challenged = await call('PUT', `/payments/${id}`, headers, {
-    ...extra,
-    id,
-    stage: 'EXECUTION',
-    confirmation: choice,
-  });
-  expect(challenged.statusCode).toBe(401);
-  const code = (
-    await server.app.inject({ url: '/__test/confirmation/code?root=/api/v2&operation=payment' })
-  ).json();
-  return call('PUT', `/payments/${id}`, headers, {
-    ...extra,
-    id,
-    stage: 'EXECUTION',
-    confirmation: { ...choice, response: code.code },
-  });
-}
+const execute = (headers: Headers, id: string, extra: Record<string, unknown> = {}) =>
+  executeWithSms(server, `/payments/${id}`, headers, { ...extra, id });
 
 describe('service payments', () => {
   it('serve only a signed-in customer', async () => {

@@ -14,7 +14,9 @@
  *   "PAYMENT_NOT_FOUND"; 409 "PAYMENT_ALREADY_EXECUTED" for a second execution; 400
  *   "INSUFFICIENT_FUNDS". The bank executes what it prepared: values sent now are not taken.
  * - GET /payments/:id: a payment of the customer, prepared or executed, with `payment` (the
- *   values a new payment of the same service is filled with).
+ *   values a new payment of the same service is filled with); a QF payment to a merchant is
+ *   answered as its own resource words it (`server/payments/qfPaymentRecords`), and is executed
+ *   only there.
  *
  * Texts of answers and refusals are in the request's language.
  */
@@ -34,6 +36,7 @@ import { requireSession } from '../http/requireSession';
 import { moneyOf, priceOf, readAmount } from '../payments/commission';
 import { availableBalance, coversTotal, executePayment } from '../payments/executedPayments';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
+import { qfPaymentDetails } from '../payments/qfPaymentRecords';
 import { contractsState, parseContractsQuery, selectContracts } from './contracts';
 
 /** The confirmation engine's name of this operation. */
@@ -224,7 +227,7 @@ export const paymentsResource: ResourcePlugin = async (app, { root, server }) =>
     const language = requestLanguage(request.headers['accept-language']);
     const say = (text: string) => providerText(text, language);
     const payment = ownPayment(root, request);
-    if (!payment) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
+    if (!payment || payment.qf) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
     if (payment.status === 'executed')
       return sendError(reply, 409, 'PAYMENT_ALREADY_EXECUTED', say('This payment has already been made'));
     const body = isRecord(request.body) ? request.body : {};
@@ -253,6 +256,7 @@ export const paymentsResource: ResourcePlugin = async (app, { root, server }) =>
     const payment = ownPayment(root, request);
     if (!payment)
       return sendError(reply, 404, 'PAYMENT_NOT_FOUND', providerText('No such payment', language));
+    if (payment.qf) return send(reply, 200, qfPaymentDetails(root, payment, language));
     const answer = paymentAnswer(root, payment, language);
     const again: Values = { billerCode: payment.serviceId };
     for (const [path, value] of Object.entries(payment.values)) writePath(again, path, value);

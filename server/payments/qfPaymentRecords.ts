@@ -1,0 +1,56 @@
+/**
+ * A QF payment (a merchant purchase, a cash-out at an agent) as the bank answers it: after each
+ * save (`qfPaymentAnswer`) and as the details a new payment of the same kind is filled with
+ * (`qfPaymentDetails`, GET /payments/:id). Texts are in the request's language.
+ */
+import type { RootContext } from '../context';
+import { localText } from '../fixtures/contractTexts';
+import { merchantText } from '../fixtures/merchants';
+import { contractsState } from '../resources/contracts';
+import { moneyOf } from './commission';
+import type { StoredPayment } from './paymentStore';
+
+type Values = Record<string, unknown>;
+
+/** A QF payment as the client receives it, in the request's language. */
+export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, language: string): Values {
+  const qf = payment.qf!;
+  const say = (text: string) => merchantText(text, language);
+  const wallet = contractsState(root).contracts.find((contract) => contract.id === payment.remitterId);
+  const displayName = say(payment.party.displayName);
+  return {
+    id: payment.id,
+    type: qf.type,
+    status: payment.status,
+    remitter: { id: payment.remitterId, displayName: wallet ? localText(wallet.name, language) : '' },
+    beneficiary: { ...qf.beneficiary, displayName, category: qf.category },
+    amount: moneyOf(payment.amount, payment.currency),
+    fees: payment.fees.map((line) => ({
+      description: line.kind === 'percent' ? `${say('Commission')} ${line.rate}%` : say('Service fee'),
+      amount: moneyOf(line.amount, payment.currency),
+    })),
+    ...(payment.fees.length ? { fee: moneyOf(payment.fee, payment.currency) } : {}),
+    total: moneyOf(payment.total, payment.currency),
+    ...(qf.bonusEarned && qf.bonusEarned.gt(0) ? { bonusEarned: { value: qf.bonusEarned.toNumber() } } : {}),
+    operationDescription: {
+      textDescription: say(qf.textDescription),
+      beneficiary: displayName,
+      beneficiaryDetails: say(payment.party.details),
+    },
+    ...(payment.srn ? { srn: payment.srn, executedAt: new Date(payment.executedAt!).toISOString() } : {}),
+  };
+}
+
+/** The details of a QF payment by its id: the answer with `payment`, what a new one is filled with. */
+export function qfPaymentDetails(root: RootContext, payment: StoredPayment, language: string): Values {
+  const answer = qfPaymentAnswer(root, payment, language);
+  return {
+    ...answer,
+    payment: {
+      type: payment.qf!.type,
+      remitter: { id: payment.remitterId },
+      beneficiary: { ...payment.qf!.beneficiary },
+      amount: answer.amount,
+    },
+  };
+}

@@ -1,0 +1,72 @@
+/**
+ * Requests of the signed-in demo customer to a test server's bank root ("/api/v2"), for server
+ * tests of the payment resources: a session seeded through the test controls, a call with its
+ * cookie, anti-forgery token and language, the wallet and account balances, and the execution of
+ * a prepared payment through the SMS confirmation.
+ */
+import { expect } from 'vitest';
+import type { TestServer } from './testServer';
+
+export type Headers = Record<string, string>;
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export async function signIn(server: TestServer): Promise<Headers> {
+  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: {} });
+  const body = res.json();
+  return { cookie: `${body.cookie.name}=${body.cookie.value}`, 'x-xsrf-token': body.session.csrfToken };
+}
+
+export function call(
+  server: TestServer,
+  method: Method,
+  url: string,
+  headers: Headers,
+  payload?: unknown,
+  language = 'en',
+) {
+  return server.app.inject({
+    method,
+    url: `/api/v2${url}`,
+    headers: { ...headers, 'accept-language': language },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+/** The available balance of the customer's contract. */
+export async function available(server: TestServer, headers: Headers, id: string): Promise<unknown> {
+  const contracts = (await call(server, 'GET', '/contracts', headers)).json() as Array<{
+    id: string;
+    balances: any;
+  }>;
+  return contracts.find((contract) => contract.id === id)?.balances.available.value;
+}
+
+/**
+ * Executes a prepared payment at its address (`PUT url`) through the SMS confirmation: the
+ * request for confirmation, the method chosen, the code sent. Resolves with the last answer.
+ */
+export async function executeWithSms(
+  server: TestServer,
+  url: string,
+  headers: Headers,
+  body: Record<string, unknown>,
+) {
+  const first = await call(server, 'PUT', url, headers, { ...body, stage: 'EXECUTION' });
+  expect(first.statusCode).toBe(401);
+  expect(first.json()._status).toBe('confirmationRequired');
+  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
+  const challenged = await call(server, 'PUT', url, headers, {
+    ...body,
+    stage: 'EXECUTION',
+    confirmation: choice,
+  });
+  expect(challenged.statusCode).toBe(401);
+  const code = (
+    await server.app.inject({ url: '/__test/confirmation/code?root=/api/v2&operation=payment' })
+  ).json();
+  return call(server, 'PUT', url, headers, {
+    ...body,
+    stage: 'EXECUTION',
+    confirmation: { ...choice, response: code.code },
+  });
+}
