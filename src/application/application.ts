@@ -25,6 +25,8 @@ import { nativeShell } from 'platform/nativeShell';
 import { loaderElement } from 'platform/loader';
 import { getApp, hasApp, setApp } from 'common/appContext';
 import { registerApplicationPorts } from 'rest-client/applicationPorts';
+import { registerTemplateNames } from 'rest-client/models/templates';
+import { cachedTemplateNames } from 'util/appCache';
 import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
@@ -146,6 +148,7 @@ export class Application extends EventSource {
       if (hasApp() && getApp() === this) setApp(undefined);
     });
     undo.add(registerApplicationPorts(this));
+    undo.add(registerTemplateNames(cachedTemplateNames));
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();
 

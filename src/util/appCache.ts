@@ -1,6 +1,6 @@
 /** The application cache of collections shared by screens within a session. */
 import { AppCacheTable } from 'rest-client/util/appCache';
-import { PaymentTemplates } from 'rest-client/models/templates';
+import { Templates } from 'rest-client/models/templates';
 import { RecurrentPayments } from 'rest-client/models/recurrentPayments';
 
 export const KEYS = {
@@ -11,6 +11,12 @@ export const KEYS = {
 export type AppCacheKey = (typeof KEYS)[keyof typeof KEYS];
 
 export const AppCache = new AppCacheTable<AppCacheKey>({
-  PAYMENT_TEMPLATES: () => new PaymentTemplates(),
+  PAYMENT_TEMPLATES: () => new Templates(),
   RECURRENT_PAYMENTS: () => new RecurrentPayments(),
 });
+
+/** The names of the customer's favourites and other templates once the cache has loaded them. */
+export function cachedTemplateNames(): string[] | undefined {
+  const templates = AppCache.peek<Templates>(KEYS.PAYMENT_TEMPLATES);
+  return templates?.map((template) => String(template.get('name') ?? ''));
+}

@@ -358,8 +358,8 @@ describe('BaseCollection addresses', () => {
 
   it.each([
     {
-      case: 'PaymentTemplates is a BaseCollection at /api/v2/payment-templates',
-      name: 'PaymentTemplates',
+      case: 'Templates is a BaseCollection at /api/v2/payment-templates',
+      name: 'Templates',
       url: '/api/v2/payment-templates',
     },
     {
@@ -368,11 +368,11 @@ describe('BaseCollection addresses', () => {
       url: '/api/v2/recurrent-payments',
     },
   ])('$case', async ({ name, url }) => {
-    const module =
-      name === 'PaymentTemplates'
+    const module: Record<string, unknown> =
+      name === 'Templates'
         ? await import('rest-client/models/templates')
         : await import('rest-client/models/recurrentPayments');
-    const collection = new (Object.values(module)[0] as typeof BaseCollection)();
+    const collection = new (module[name] as typeof BaseCollection)();
     expect(collection).toBeInstanceOf(BaseCollection);
     collection.fetchIfEmpty();
     expect(server.last().url).toBe(url);

@@ -62,4 +62,21 @@ describe('AppCache', () => {
     void cache.get('PAYMENT_TEMPLATES');
     expect(FakeCollection.fetches).toHaveLength(2);
   });
+
+  it('peek answers a collection only once its fetch has completed, and not after a reset or a stale fetch', async () => {
+    const cache = table();
+    const first = cache.get('PAYMENT_TEMPLATES');
+    expect(cache.peek('PAYMENT_TEMPLATES')).toBe(undefined);
+    FakeCollection.fetches[0]!.resolve();
+    const collection = await first;
+    expect(cache.peek('PAYMENT_TEMPLATES')).toBe(collection);
+    cache.reset('PAYMENT_TEMPLATES');
+    expect(cache.peek('PAYMENT_TEMPLATES')).toBe(undefined);
+
+    const stale = cache.get('PAYMENT_TEMPLATES');
+    cache.reset();
+    FakeCollection.fetches[1]!.resolve();
+    await stale;
+    expect(cache.peek('PAYMENT_TEMPLATES')).toBe(undefined);
+  });
 });

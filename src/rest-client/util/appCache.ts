@@ -12,6 +12,8 @@ export type CollectionFactory<C extends FetchableCollection = FetchableCollectio
 
 export class AppCacheTable<K extends string = string> {
   private readonly entries = new Map<K, Promise<FetchableCollection>>();
+  /** The collections whose fetch has completed, for readers that cannot wait (`peek`). */
+  private readonly loaded = new Map<K, FetchableCollection>();
 
   constructor(private readonly factories: Record<K, CollectionFactory>) {}
 
@@ -21,7 +23,10 @@ export class AppCacheTable<K extends string = string> {
       const factory = this.factories[key];
       if (!factory) return Promise.reject(new Error(`No application cache entry named ${key}`));
       const collection = factory();
-      entry = Promise.resolve(collection.fetch()).then(() => collection);
+      entry = Promise.resolve(collection.fetch()).then(() => {
+        if (this.entries.get(key) === current) this.loaded.set(key, collection);
+        return collection;
+      });
       this.entries.set(key, entry);
       const current = entry;
       entry.catch(() => {
@@ -31,9 +36,20 @@ export class AppCacheTable<K extends string = string> {
     return entry as Promise<C>;
   }
 
+  /** The collection of the key once its fetch has completed; nothing before, or after a reset. */
+  peek<C extends FetchableCollection = FetchableCollection>(key: K): C | undefined {
+    return this.loaded.get(key) as C | undefined;
+  }
+
   /** Forgets the collections of the given keys (all of them when none is given). */
   reset(...keys: K[]): void {
-    if (keys.length === 0) this.entries.clear();
-    else for (const key of keys) this.entries.delete(key);
+    if (keys.length === 0) {
+      this.entries.clear();
+      this.loaded.clear();
+    } else
+      for (const key of keys) {
+        this.entries.delete(key);
+        this.loaded.delete(key);
+      }
   }
 }
