@@ -2,6 +2,8 @@
 export const STORAGE_KEYS = {
   RECENT_DASHBOARD: 'recentDashboard',
   MERCHANT_QR_AMOUNT: 'merchantQrAmount',
+  /** The device's choice "Track payment location" ("true" when on). */
+  TRACK_PAYMENT_LOCATION: 'trackPaymentLocation',
 } as const;
 
 /**
