@@ -263,6 +263,22 @@ describe('page history', () => {
     expect(address()).toBe('payment/5?id=9');
   });
 
+  it('a pending entry is undone by cancelLastUrlChange when no page follows, and kept when one does', () => {
+    const { router } = startRouter('');
+    router.navigate('payToMerchant', { trigger: true });
+    router.navigate('payToMerchant?payment', { pending: true });
+    expect(address()).toBe('payToMerchant?payment');
+    router.cancelLastUrlChange();
+    expect(router.history).toEqual(['', 'payToMerchant']);
+    expect(address()).toBe('payToMerchant');
+
+    router.navigate('payToMerchant?payment', { pending: true });
+    router.handlePageChange({ flowType: 'PAY_TO_MERCHANT' });
+    router.cancelLastUrlChange();
+    expect(router.history).toEqual(['', 'payToMerchant', 'payToMerchant?payment']);
+    expect(address()).toBe('payToMerchant?payment');
+  });
+
   it('goOrReturnTo("dashboard") returns to the home entry and drops the entries after it', () => {
     const { router, shown } = startRouter('');
     router.navigate('more', { trigger: true });

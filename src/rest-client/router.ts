@@ -48,6 +48,12 @@ export interface NavigateOptions {
   trigger?: boolean;
   /** Replace the newest history entry instead of adding one. */
   replace?: boolean;
+  /**
+   * Without `trigger`: the page of the new entry is still to come (a flow that decides which page
+   * to show). The entry counts as not shown, so that `cancelLastUrlChange` takes the address back
+   * to the page on the screen when no page follows.
+   */
+  pending?: boolean;
 }
 
 export interface HistoryStartOptions {
@@ -303,8 +309,9 @@ export class Router extends Backbone.Router {
     const opts: NavigateOptions = typeof options === 'boolean' ? { trigger: options } : options;
     const f = normalizeFragment(fragment);
     if (!this.canNavigate(f)) return this;
-    this.record(f, { replace: opts.replace === true, shown: !opts.trigger });
-    if (!opts.trigger) this.pageFragment = f;
+    const owned = !opts.trigger && !opts.pending;
+    this.record(f, { replace: opts.replace === true, shown: owned });
+    if (owned) this.pageFragment = f;
     if (opts.trigger && this.addressFragment() === this.hashHistory.decodeFragment(f)) {
       this.hashHistory.loadUrl(f);
     } else {

@@ -43,6 +43,7 @@ import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { logger } from 'rest-client/util/log';
 import type { ErrorHandlerHost, ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
+import type { SubmitRequest } from 'rest-client/views/formTypes';
 import type { Query } from 'rest-client/router';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
@@ -90,8 +91,8 @@ export function formContext(formMeta: FormMeta): TemplateContext {
 export interface PaymentPageOptions extends ViewOptions {
   model: Payment;
   formMeta: FormMeta;
-  /** The wizard's continuation once the payment is prepared. */
-  done: (page: PaymentPage) => unknown;
+  /** The wizard's continuation once the payment is prepared (required unless a kind continues itself). */
+  done?: (page: PaymentPage) => unknown;
   headerControls?: PaymentHeaderControls;
 }
 
@@ -112,7 +113,7 @@ export interface PaymentPage
 export class PaymentPage<TOptions extends PaymentPageOptions = PaymentPageOptions> extends Page<TOptions> {
   declare model: Payment;
   declare formMeta: FormMeta;
-  declare done: (page: PaymentPage) => unknown;
+  declare done?: (page: PaymentPage) => unknown;
   /** The page's save has succeeded: the form sends nothing more. */
   declare stepCompleted: boolean;
 
@@ -170,7 +171,7 @@ export class PaymentPage<TOptions extends PaymentPageOptions = PaymentPageOption
     return undefined;
   }
 
-  submitAction(): RequestHandle | undefined {
+  submitAction(): SubmitRequest | undefined {
     if (this.stepCompleted) return undefined;
     const request = this.model.save();
     // Before the form's own continuations: a tap in between sends nothing more.
@@ -179,7 +180,7 @@ export class PaymentPage<TOptions extends PaymentPageOptions = PaymentPageOption
   }
 
   onSubmitSuccess(): void {
-    this.done(this);
+    this.done?.(this);
   }
 }
 
