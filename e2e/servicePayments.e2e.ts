@@ -9,88 +9,32 @@
  * The stand-in server's catalog copies hold only a few texts, so the tests answer the catalog
  * request with 404: the built-in catalogs are used.
  */
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { intendedMethod, type BankControls, type RequestLogEntry } from './support/bankControls.ts';
+import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
-import { settled } from './support/confirmationSteps.ts';
-import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
+import {
+  answeredExecutions,
+  CODE_INPUT,
+  confirmWithSms as confirmPayment,
+  lines,
+  METHOD_LIST,
+  paymentCode as pendingCode,
+  paymentRequests,
+  plain,
+  readsLeftToRight,
+  SCREEN,
+  shot,
+  signedIn,
+} from './support/paymentSteps.ts';
+import { baseBuildTest, describe, expect, test } from './support/test.ts';
 
-const SCREEN = { width: 360, height: 740 };
 const FORM = '.page-active form.payment-form.form-ready';
 const CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
 const RESULT = '.page-active.payment-complete-page';
-const METHOD_LIST = '.select-list-wrapper--add-auth-methods.active';
-const CODE_INPUT = '.page-active .popup.popup__wrapper--showed [name="otpPassword"]';
 
-/** Text with every kind of blank as one plain space. */
-const plain = (text: string | null | undefined) => (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
-
-async function signedIn(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
-  await page.setViewportSize(SCREEN);
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-}
-
-async function shot(page: Page, selector: string, name: string): Promise<void> {
-  await settled(page, selector);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `payments-${name}.png`) });
-}
-
-/** The words of each element matched, in order. */
-async function lines(page: Page, selector: string): Promise<string[]> {
-  return (
-    await page
-      .locator(selector)
-      .evaluateAll((elements) =>
-        elements.map((element) => [...element.children].map((child) => child.textContent ?? '').join(' ')),
-      )
-  ).map(plain);
-}
-
-/** Whether the first character of the element's text stands left of its last one on the screen. */
-async function readsLeftToRight(page: Page, selector: string): Promise<boolean> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((element) => {
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const node = walker.nextNode() as Text;
-      const text = node.textContent ?? '';
-      const x = (at: number) => {
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 1);
-        return range.getBoundingClientRect().left;
-      };
-      return x(0) < x(text.trimEnd().length - 1);
-    });
-}
-
-async function payments(controls: BankControls, method: 'POST' | 'PUT'): Promise<RequestLogEntry[]> {
-  return (await controls.requests()).filter(
-    (entry) =>
-      entry.root === CUSTOMER_API_ROOT &&
-      intendedMethod(entry) === method &&
-      entry.path.startsWith('/payments'),
-  );
-}
-
-/** The executions that carried the customer's code: at most one per payment may have been made. */
-async function answeredExecutions(controls: BankControls): Promise<RequestLogEntry[]> {
-  return (await payments(controls, 'PUT')).filter(
-    (entry) =>
-      typeof (entry.body as { confirmation?: { response?: unknown } })?.confirmation?.response === 'string',
-  );
-}
-
-async function pendingCode(bank: BankServer, root = CUSTOMER_API_ROOT): Promise<string> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(root)}&operation=payment`;
-  return ((await (await fetch(address)).json()) as { code: string }).code;
-}
+const payments = (controls: BankControls, method: 'POST' | 'PUT') => paymentRequests(controls, method);
 
 async function fillTopUp(page: Page, amount: string): Promise<void> {
   await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('current-4001');
@@ -101,13 +45,8 @@ async function fillTopUp(page: Page, amount: string): Promise<void> {
 }
 
 /** From the confirmation's "Make payment" through the SMS code to the result. */
-async function confirmWithSms(page: Page, bank: BankServer, root = CUSTOMER_API_ROOT): Promise<void> {
-  await page.locator(`${CONFIRMATION} [data-js-submit]`).click();
-  await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
-  await page.locator(CODE_INPUT).waitFor();
-  await page.locator(CODE_INPUT).fill(await pendingCode(bank, root));
-  await page.locator(RESULT).waitFor();
-}
+const confirmWithSms = (page: Page, bank: BankServer, root = CUSTOMER_API_ROOT) =>
+  confirmPayment(page, bank, CONFIRMATION, RESULT, root);
 
 const currentAccount = (page: Page) =>
   page.locator('.page-active a[href="#contracts/current-4001"] .contract-amount').first();

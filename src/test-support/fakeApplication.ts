@@ -58,17 +58,25 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
       isOffline: () => !given.online,
     },
     router: {
-      navigate: vi.fn<(fragment: string, options?: { trigger?: boolean; replace?: boolean }) => void>(),
+      navigate:
+        vi.fn<
+          (fragment: string, options?: { trigger?: boolean; replace?: boolean; pending?: boolean }) => void
+        >(),
       goBack: vi.fn(),
       reload: vi.fn(),
       reloadAfterRetry: vi.fn(),
+      cancelLastUrlChange: vi.fn(),
+      /** The address's fragment; a test sets what it should be. */
+      currentFragment: vi.fn(() => ''),
+      hasEmptyHistory: vi.fn(() => false),
     },
     isNativeApp: () => given.native,
     alert: vi.fn(),
-    showErrorMessage: vi.fn<(text: string) => void>(),
+    showErrorMessage: vi.fn<(text: string, options?: unknown) => void>(),
     showSuccessMessage: vi.fn<(text: string) => void>(),
     showInformationMessage: vi.fn<(text: string, options?: unknown) => void>(),
-    showErrorMessageOnNextPage: vi.fn<(text: string) => void>(),
+    showErrorMessageOnNextPage: vi.fn<(text: string, options?: unknown) => void>(),
+    showInformationMessageOnNextPage: vi.fn<(text: string, options?: unknown) => void>(),
     clearMessages: vi.fn<() => void>(),
     showDelayedMessages: vi.fn<() => void>(),
     showLoadingIndicator: vi.fn<() => void>(),

@@ -107,7 +107,8 @@ export function suggestMerchant(
 
 // The mixins' members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface MerchantSearchPage extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
+export interface MerchantSearchPage
+  extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
 
 /** The search form's description (id "pay-to-merchant-form"): one field, "Identifier". */
 export function merchantSearchFormMeta(): FormMeta {

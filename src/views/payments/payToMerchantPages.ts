@@ -16,11 +16,7 @@ import { t } from 'rest-client/util/i18n';
 import type { ErrorRecord } from 'rest-client/views/errorHandlerMixin';
 import type { TemplateContext } from 'views/base';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
-import {
-  QfPaymentCompletePage,
-  QfPaymentConfirmationPage,
-  QfPaymentPage,
-} from 'views/payments/qfPayments';
+import { QfPaymentCompletePage, QfPaymentConfirmationPage, QfPaymentPage } from 'views/payments/qfPayments';
 
 /** The text of pay to merchant for a failure, before the shared table: a zero amount refused. */
 export function merchantPaymentErrorText(error: ErrorRecord, payment: Payment): string | undefined {

@@ -234,7 +234,9 @@ export class PayToMerchantWizard extends QfPaymentWizard {
       suggestion = await this.getMerchantSuggestion(details, this.mode);
       if (!suggestion) return undefined;
     }
-    const wallet = dashboard.find((contract: Contract) => contract.get('type') === CONTRACT_TYPES.WALLET_ACCOUNT);
+    const wallet = dashboard.find(
+      (contract: Contract) => contract.get('type') === CONTRACT_TYPES.WALLET_ACCOUNT,
+    );
     if (!wallet) {
       log.error('the customer has no wallet account to pay the merchant from');
       app.router.cancelLastUrlChange();
@@ -264,7 +266,9 @@ export class PayToMerchantWizard extends QfPaymentWizard {
     mode: PayToMerchantModeValue,
   ): Promise<Record<string, unknown> | undefined> {
     const micro = mode === PayToMerchantMode.MICRO_MERCHANT_PURCHASE;
-    const identifier = String(details.get(micro ? 'beneficiary.microMerchantId' : 'beneficiary.qrCode') ?? '');
+    const identifier = String(
+      details.get(micro ? 'beneficiary.microMerchantId' : 'beneficiary.qrCode') ?? '',
+    );
     const microLookup =
       window.VT?.features?.MICRO_MERCHANTS === true && identifier.length === microMerchantIdLength();
     const lookup = getSuggestionModel(
@@ -316,7 +320,9 @@ export class PayToMerchantWizard extends QfPaymentWizard {
         currency: amount?.currency ?? defaultCurrency(),
       });
     }
-    const identifier = isGiven(this.params.microMerchantId) ? this.params.microMerchantId : this.params.qrCode;
+    const identifier = isGiven(this.params.microMerchantId)
+      ? this.params.microMerchantId
+      : this.params.qrCode;
     const amount = moneyOf(this.params.amount);
     return merchantPaymentFormMeta(mode, {
       walletId,
@@ -372,6 +378,7 @@ export function lookupFailureText(request: Partial<AnsweredRequest>, identifier:
       ? t('Your own Merchant ID has been entered')
       : t('Could not find merchant for this identifier');
   }
-  if (code === 'RESOURCE_LOCKED') return t('Exceeded number of attempts to perform operation. Please try again later.');
+  if (code === 'RESOURCE_LOCKED')
+    return t('Exceeded number of attempts to perform operation. Please try again later.');
   return t('An error occurred during the merchant search. Please try again later or contact support.');
 }

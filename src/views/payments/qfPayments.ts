@@ -34,7 +34,12 @@ import { on, requiredOptions, template } from 'rest-client/decorators/view';
 import type { AnsweredRequest, RequestHandle } from 'rest-client/models/base';
 import type { FormMeta } from 'rest-client/models/formMeta';
 import { PAYMENT_STAGES, type Payment } from 'rest-client/models/payments';
-import { getTemplateById, getUniqueTemplateName, Template, TEMPLATE_TYPES } from 'rest-client/models/templates';
+import {
+  getTemplateById,
+  getUniqueTemplateName,
+  Template,
+  TEMPLATE_TYPES,
+} from 'rest-client/models/templates';
 import { t } from 'rest-client/util/i18n';
 import { parseDecimal } from 'rest-client/util/localeFormatting';
 import { logger } from 'rest-client/util/log';
@@ -90,7 +95,10 @@ export function getTemplateName(payment: { get(path: string): unknown }): string
 
 /** An error reporter with the forms' table under a kind's own texts (a wizard is no form). */
 function errorReporter(kindText: (error: ErrorRecord) => string | undefined): ErrorHandlerHost {
-  const host: ErrorHandlerHost = Object.assign(Object.create(null) as ErrorHandlerHost, MobileErrorHandlerMixin);
+  const host: ErrorHandlerHost = Object.assign(
+    Object.create(null) as ErrorHandlerHost,
+    MobileErrorHandlerMixin,
+  );
   const tableText = MobileErrorHandlerMixin.errorMessageFor;
   host.errorMessageFor = function errorMessageFor(this: ErrorHandlerHost, error) {
     return (isPlainObject(error) ? kindText(error) : undefined) ?? tableText.call(this, error);
@@ -173,7 +181,9 @@ export class QfPaymentWizard extends MobileWizard {
     return QfPaymentPage;
   }
 
-  getPaymentConfirmationPageClass(): new (options: PaymentConfirmationPageOptions) => QfPaymentConfirmationPage {
+  getPaymentConfirmationPageClass(): new (
+    options: PaymentConfirmationPageOptions,
+  ) => QfPaymentConfirmationPage {
     return QfPaymentConfirmationPage;
   }
 

@@ -25,7 +25,12 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), pageTitle: t('Payments'), showBottomBar: true, items: this.getPaymentItems() };
+    return {
+      ...super.context(),
+      pageTitle: t('Payments'),
+      showBottomBar: true,
+      items: this.getPaymentItems(),
+    };
   }
 }
 
