@@ -9,9 +9,10 @@
  */
 import type { Page } from 'playwright-core';
 import type { RequestLogEntry } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import { BASE_API_ROOT, CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
+import { seedPageSession } from './support/pageSession.ts';
 import {
   answeredExecutions,
   confirmWithSms,
@@ -20,10 +21,11 @@ import {
   paymentRequests,
   plain,
   readsLeftToRight,
+  SCREEN,
   shot,
   signedIn,
 } from './support/paymentSteps.ts';
-import { describe, expect, test } from './support/test.ts';
+import { baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const MENU = '.page-active.payments-menu-page';
 const SEARCH = '.page-active.merchant-search-page form.form-ready';
@@ -425,4 +427,33 @@ describe('pay to merchant', () => {
     });
     expect(await page.evaluate(() => window.__device!.geolocation.requests)).toBe(1);
   });
+});
+
+describe('pay to merchant in the base build', () => {
+  baseBuildTest(
+    'the base pages: search, form, confirmation and a result with the way back',
+    async ({ page, controls, bank }) => {
+      await page.setViewportSize(SCREEN);
+      await seedPageSession(page, bank, { root: BASE_API_ROOT });
+      await controls.addFault({ root: BASE_API_ROOT, path: '/locale/*', status: 404 });
+      await openApp(page, { hash: 'payToMerchant' });
+      await page.locator(SEARCH).waitFor();
+      await lookUp(page, 'MM12345');
+      await page.locator(FORM).waitFor();
+      await page.locator(`${FORM} input.amount-input`).fill('7');
+      await page.locator(`${FORM} .submit-payment-form-button`).click();
+      await page.locator(CONFIRMATION).waitFor();
+      expect(await lines(page, `${CONFIRMATION} .details-attr`)).toEqual([
+        'Merchant ID MM12345',
+        'Commission 1% 0.07 $',
+        'Amount 7.00 $',
+      ]);
+      await confirmWithSms(page, bank, CONFIRMATION, RESULT, BASE_API_ROOT);
+      expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(
+        'Payment Successful',
+      );
+      expect(await page.locator(`${RESULT} [data-js-back-link]`).count()).toBe(1);
+      expect(await page.locator(`${RESULT} [data-js-close-result]`).count()).toBe(0);
+    },
+  );
 });
