@@ -26,6 +26,11 @@ export function merchantPaymentErrorText(error: ErrorRecord, payment: Payment): 
 }
 
 export class PayToMerchantFormPage extends QfPaymentPage {
+  /** The wizard brings a repeated payment back itself. */
+  override restoreStateFromUrl(): Promise<void> {
+    return Promise.resolve();
+  }
+
   override context(): TemplateContext {
     return { ...super.context(), name: t('Pay to merchant') };
   }

@@ -18,7 +18,7 @@ import {
   PayToMerchantFormPage,
 } from 'views/payments/payToMerchantPages';
 import { merchantPaymentFormMeta, PayToMerchantMode } from 'views/payments/payToMerchantWizard';
-import { getTemplateName } from 'views/payments/qfPayments';
+import { getTemplateName, QfPaymentPage, QfPaymentWizard } from 'views/payments/qfPayments';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -253,6 +253,40 @@ describe('the form of a merchant payment', () => {
     expect(page.errorMessageFor({ code: 'PAYMENT_VALIDATION_FAILED', message: 'The bank says no' })).toBe(
       expected,
     );
+  });
+});
+
+describe("the frame's form and the address", () => {
+  it.each([
+    { case: 'a payment the bank gives back fills the form', status: 200, amount: 12, warned: [] as string[] },
+    {
+      case: 'a payment the bank does not give back leaves it',
+      status: 404,
+      amount: undefined,
+      warned: ['[QfPaymentWizard] the payment of the address could not be brought back (404)'],
+    },
+  ])('$case', async ({ status, amount, warned }) => {
+    const logs = captureLogs();
+    const wizard = new QfPaymentWizard({ params: { id: 'pay-1' } });
+    const page = new QfPaymentPage({ model: new MerchantPurchase(), formMeta: formMeta(), wizard });
+    const restored = page.restoreStateFromUrl();
+    expect(server.last().url).toBe('/api/v2/payments/pay-1');
+    server
+      .last()
+      .respond(
+        status,
+        status === 200 ? { id: 'pay-1', payment: { amount: { value: 12, currency: 'USD' } } } : {},
+      );
+    await restored;
+    expect(page.model.get('amount.value')).toBe(amount);
+    expect(logs.messages('warn')).toEqual(warned);
+  });
+
+  it('pay to merchant brings its repeats back itself: its form asks nothing', async () => {
+    const wizard = new QfPaymentWizard({ params: { id: 'pay-1' } });
+    const page = new PayToMerchantFormPage({ model: new MerchantPurchase(), formMeta: formMeta(), wizard });
+    await page.restoreStateFromUrl();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -34,6 +34,7 @@ import { on, requiredOptions, template } from 'rest-client/decorators/view';
 import type { AnsweredRequest, RequestHandle } from 'rest-client/models/base';
 import type { FormMeta } from 'rest-client/models/formMeta';
 import { PAYMENT_STAGES, type Payment } from 'rest-client/models/payments';
+import { QfPaymentDetails } from 'rest-client/models/qfPayments';
 import {
   getTemplateById,
   getUniqueTemplateName,
@@ -304,9 +305,30 @@ export class QfPaymentPage<
     return { ...super.context(), ...this.headerControls() };
   }
 
-  /** Resolves when the page may render; the frame's form needs nothing from the address. */
-  restoreStateFromUrl(): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Resolves when the page may render. When the wizard's query names a payment (`id`) that the
+   * record is not yet, the form is brought back to it: the values the bank gives for it fill the
+   * record (a payment the bank does not give back leaves the form as it is).
+   */
+  async restoreStateFromUrl(): Promise<void> {
+    const id = this.wizard?.params.id;
+    if ((typeof id !== 'string' && typeof id !== 'number') || id === '' || this.model.get('id') === id)
+      return;
+    const details = new QfPaymentDetails({ id: String(id) });
+    const request = details.fetch();
+    const found = await new Promise<boolean>((resolve) =>
+      request.then(
+        () => resolve(true),
+        () => resolve(false),
+      ),
+    );
+    if (!found) {
+      request.errorHandled = true;
+      log.warn(`the payment of the address could not be brought back (${request.status})`);
+      return;
+    }
+    const values: unknown = details.get('payment');
+    if (isPlainObject(values)) this.model.set(values);
   }
 
   override async show(options?: Parameters<PaymentPage['show']>[0]): Promise<this> {
