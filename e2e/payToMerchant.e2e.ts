@@ -12,7 +12,6 @@ import type { RequestLogEntry } from './support/bankControls.ts';
 import { BASE_API_ROOT, CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
 import {
   answeredExecutions,
   confirmWithSms,
@@ -21,7 +20,6 @@ import {
   paymentRequests,
   plain,
   readsLeftToRight,
-  SCREEN,
   shot,
   signedIn,
 } from './support/paymentSteps.ts';
@@ -52,6 +50,15 @@ async function openSearch(page: Page): Promise<void> {
 async function lookUp(page: Page, identifier: string): Promise<void> {
   await page.locator(`${SEARCH} [name="identifier"]`).fill(identifier);
   await page.locator(`${SEARCH} [data-js-submit]`).click();
+}
+
+/** From the search page: the merchant looked up, the amount typed, on to the confirmation. */
+async function toConfirmation(page: Page, identifier: string, amount: string): Promise<void> {
+  await lookUp(page, identifier);
+  await page.locator(FORM).waitFor();
+  await page.locator(`${FORM} input.amount-input`).fill(amount);
+  await page.locator(`${FORM} .submit-payment-form-button`).click();
+  await page.locator(CONFIRMATION).waitFor();
 }
 
 /** The text of the message shown on the page, once there is one. */
@@ -238,11 +245,7 @@ describe('pay to merchant', () => {
     await signedIn(page, controls, bank);
     await openApp(page);
     await openSearch(page);
-    await lookUp(page, 'MRC-OASIS-001');
-    await page.locator(FORM).waitFor();
-    await page.locator(`${FORM} input.amount-input`).fill('12.5');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await toConfirmation(page, 'MRC-OASIS-001', '12.5');
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     const id = executedId(await answeredExecutions(controls, QF));
     await page.evaluate((payment) => (window.location.hash = `payToMerchant?id=${payment}`), id);
@@ -380,11 +383,7 @@ describe('pay to merchant', () => {
     );
     expect(await paymentRequests(controls, 'POST', QF)).toHaveLength(1);
 
-    await lookUp(page, 'MRC-OASIS-001');
-    await page.locator(FORM).waitFor();
-    await page.locator(`${FORM} input.amount-input`).fill('4');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await toConfirmation(page, 'MRC-OASIS-001', '4');
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     const done = (await paymentRequests(controls, 'PUT', QF)).length;
 
@@ -433,9 +432,7 @@ describe('pay to merchant in the base build', () => {
   baseBuildTest(
     'the base pages: search, form, confirmation and a result with the way back',
     async ({ page, controls, bank }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank, { root: BASE_API_ROOT });
-      await controls.addFault({ root: BASE_API_ROOT, path: '/locale/*', status: 404 });
+      await signedIn(page, controls, bank, BASE_API_ROOT);
       await openApp(page, { hash: 'payToMerchant' });
       await page.locator(SEARCH).waitFor();
       await lookUp(page, 'MM12345');

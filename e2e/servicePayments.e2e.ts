@@ -13,7 +13,6 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
 import {
   answeredExecutions,
   CODE_INPUT,
@@ -24,7 +23,6 @@ import {
   paymentRequests,
   plain,
   readsLeftToRight,
-  SCREEN,
   shot,
   signedIn,
 } from './support/paymentSteps.ts';
@@ -373,9 +371,7 @@ describe('service payments in the base build', () => {
   baseBuildTest(
     'the base pages: form, confirmation and a result with the way back',
     async ({ page, controls, bank }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank, { root: BASE_API_ROOT });
-      await controls.addFault({ root: BASE_API_ROOT, path: '/locale/*', status: 404 });
+      await signedIn(page, controls, bank, BASE_API_ROOT);
       await openApp(page, { hash: 'payment/UTILITY_BILL' });
       await page.locator(FORM).waitFor();
       await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('ca-1001');

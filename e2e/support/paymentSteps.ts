@@ -20,13 +20,19 @@ export const plain = (text: string | null | undefined) =>
   (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
 
 /**
- * A session at the customer build's root for the page, at 360×740. The stand-in server's catalog
- * copies hold only a few texts, so the catalog request answers 404: the built-in catalogs are used.
+ * A session at the build's root (the customer build's unless given) for the page, at 360×740. The
+ * stand-in server's catalog copies hold only a few texts, so the catalog request answers 404: the
+ * built-in catalogs are used.
  */
-export async function signedIn(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
+export async function signedIn(
+  page: Page,
+  controls: BankControls,
+  bank: BankServer,
+  root = CUSTOMER_API_ROOT,
+): Promise<void> {
   await page.setViewportSize(SCREEN);
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+  await seedPageSession(page, bank, { root });
+  await controls.addFault({ root, path: '/locale/*', status: 404 });
 }
 
 /** A screenshot "payments-<name>.png" once the page under `selector` has stopped moving. */

@@ -57,3 +57,18 @@ export function readAmount(value: unknown): Big | undefined {
   if (!/^\d{1,12}(\.\d{1,2})?$/.test(text)) return undefined;
   return new Big(text);
 }
+
+/** A priced payment's amounts as the bank answers them: the fee lines worded by `say`, their sum (only with fees) and the total. */
+export function priceAnswer(
+  price: Price & { currency: string },
+  say: (text: string) => string,
+): { fees: Array<{ description: string; amount: Money }>; fee?: Money; total: Money } {
+  return {
+    fees: price.fees.map((line) => ({
+      description: line.kind === 'percent' ? `${say('Commission')} ${line.rate}%` : say('Service fee'),
+      amount: moneyOf(line.amount, price.currency),
+    })),
+    ...(price.fees.length ? { fee: moneyOf(price.fee, price.currency) } : {}),
+    total: moneyOf(price.total, price.currency),
+  };
+}

@@ -7,7 +7,7 @@ import type { RootContext } from '../context';
 import { localText } from '../fixtures/contractTexts';
 import { merchantText } from '../fixtures/merchants';
 import { contractsState } from '../resources/contracts';
-import { moneyOf } from './commission';
+import { moneyOf, priceAnswer } from './commission';
 import type { StoredPayment } from './paymentStore';
 
 type Values = Record<string, unknown>;
@@ -25,12 +25,7 @@ export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, langu
     remitter: { id: payment.remitterId, displayName: wallet ? localText(wallet.name, language) : '' },
     beneficiary: { ...qf.beneficiary, displayName, category: qf.category },
     amount: moneyOf(payment.amount, payment.currency),
-    fees: payment.fees.map((line) => ({
-      description: line.kind === 'percent' ? `${say('Commission')} ${line.rate}%` : say('Service fee'),
-      amount: moneyOf(line.amount, payment.currency),
-    })),
-    ...(payment.fees.length ? { fee: moneyOf(payment.fee, payment.currency) } : {}),
-    total: moneyOf(payment.total, payment.currency),
+    ...priceAnswer(payment, say),
     ...(qf.bonusEarned && qf.bonusEarned.gt(0) ? { bonusEarned: { value: qf.bonusEarned.toNumber() } } : {}),
     operationDescription: {
       textDescription: say(qf.textDescription),

@@ -22,8 +22,6 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
-import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
-import { defaultConfirmationMethods } from '../confirmation/demoData';
 import { localText, requestLanguage } from '../fixtures/contractTexts';
 import {
   PAYING_CONTRACTS_URL,
@@ -33,14 +31,12 @@ import {
 } from '../fixtures/providers';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
-import { moneyOf, priceOf, readAmount } from '../payments/commission';
-import { availableBalance, coversTotal, executePayment } from '../payments/executedPayments';
+import { moneyOf, priceAnswer, priceOf, readAmount } from '../payments/commission';
+import { availableBalance, coversTotal } from '../payments/executedPayments';
+import { executeWhenConfirmed } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { qfPaymentDetails } from '../payments/qfPaymentRecords';
 import { contractsState, parseContractsQuery, selectContracts } from './contracts';
-
-/** The confirmation engine's name of this operation. */
-export const PAYMENT_OPERATION = 'payment';
 
 type Values = Record<string, unknown>;
 
@@ -180,12 +176,7 @@ function paymentAnswer(root: RootContext, payment: StoredPayment, language: stri
     remitter: { id: payment.remitterId, displayName: source ? localText(source.name, language) : '' },
     beneficiary: { ...(isRecord(record.beneficiary) ? record.beneficiary : {}), displayName },
     amount: moneyOf(payment.amount, payment.currency),
-    fees: payment.fees.map((line) => ({
-      description: line.kind === 'percent' ? `${say('Commission')} ${line.rate}%` : say('Service fee'),
-      amount: moneyOf(line.amount, payment.currency),
-    })),
-    ...(payment.fees.length ? { fee: moneyOf(payment.fee, payment.currency) } : {}),
-    total: moneyOf(payment.total, payment.currency),
+    ...priceAnswer(payment, say),
     operationDescription: {
       textDescription: say(service.name),
       beneficiary: displayName,
@@ -226,29 +217,12 @@ export const paymentsResource: ResourcePlugin = async (app, { root, server }) =>
   app.put('/payments/:id', { preHandler: requireSession }, async (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
     const say = (text: string) => providerText(text, language);
-    const payment = ownPayment(root, request);
-    if (!payment || payment.qf) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
-    if (payment.status === 'executed')
-      return sendError(reply, 409, 'PAYMENT_ALREADY_EXECUTED', say('This payment has already been made'));
-    const body = isRecord(request.body) ? request.body : {};
-    if (body.stage !== 'EXECUTION')
-      return sendError(
-        reply,
-        400,
-        'INVALID_STAGE',
-        'A prepared payment is executed with the stage EXECUTION',
-      );
-    if (!coversTotal(root, payment))
-      return sendError(reply, 400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
-    const operation = {
-      operation: PAYMENT_OPERATION,
-      subject: payment.id,
-      methods: defaultConfirmationMethods(),
-    };
-    const answered = confirmOperation(root, server.now, reply, operation, sentConfirmation(body));
-    if (answered) return answered;
-    executePayment(root, payment, server.now);
-    return send(reply, 200, paymentAnswer(root, payment, language));
+    const own = ownPayment(root, request);
+    // A QF payment is executed at its own resource.
+    const payment = own && !own.qf ? own : undefined;
+    const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
+    if (refused) return refused;
+    return send(reply, 200, paymentAnswer(root, payment!, language));
   });
 
   app.get('/payments/:id', { preHandler: requireSession }, async (request, reply) => {

@@ -26,19 +26,17 @@
 import Big from 'big.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
-import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
-import { defaultConfirmationMethods } from '../confirmation/demoData';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { merchantText, type MerchantKind } from '../fixtures/merchants';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { priceOf, readAmount } from '../payments/commission';
 import { qfPaymentAnswer } from '../payments/qfPaymentRecords';
-import { coversTotal, executePayment } from '../payments/executedPayments';
+import { coversTotal } from '../payments/executedPayments';
+import { executeWhenConfirmed } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { contractsState } from './contracts';
 import { findMerchant } from './merchants';
-import { PAYMENT_OPERATION } from './payments';
 
 type Values = Record<string, unknown>;
 type Identifier = 'qrCode' | 'microMerchantId';
@@ -227,34 +225,14 @@ export const qfPaymentsResource: ResourcePlugin = async (app, { root, server }) 
     app.put(`/qf-payments/${kind.resource}/:id`, { preHandler: requireSession }, async (request, reply) => {
       const say = (text: string) => merchantText(text, language(request));
       const { id } = request.params as { id: string };
-      const payment = paymentsState(root).payments.get(id);
-      if (
-        !payment ||
-        payment.customerId !== request.bankSession!.user.id ||
-        payment.qf?.resource !== kind.resource
-      )
-        return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
-      if (payment.status === 'executed')
-        return sendError(reply, 409, 'PAYMENT_ALREADY_EXECUTED', say('This payment has already been made'));
-      const body = isRecord(request.body) ? request.body : {};
-      if (body.stage !== 'EXECUTION')
-        return sendError(
-          reply,
-          400,
-          'INVALID_STAGE',
-          'A prepared payment is executed with the stage EXECUTION',
-        );
-      if (!coversTotal(root, payment))
-        return sendError(reply, 400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
-      const operation = {
-        operation: PAYMENT_OPERATION,
-        subject: payment.id,
-        methods: defaultConfirmationMethods(),
-      };
-      const answered = confirmOperation(root, server.now, reply, operation, sentConfirmation(body));
-      if (answered) return answered;
-      executePayment(root, payment, server.now);
-      return send(reply, 200, qfPaymentAnswer(root, payment, language(request)));
+      const stored = paymentsState(root).payments.get(id);
+      const payment =
+        stored && stored.customerId === request.bankSession!.user.id && stored.qf?.resource === kind.resource
+          ? stored
+          : undefined;
+      const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
+      if (refused) return refused;
+      return send(reply, 200, qfPaymentAnswer(root, payment!, language(request)));
     });
   }
 };

@@ -34,6 +34,7 @@ import {
 } from 'rest-client/models/qfPayments';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
+import { succeeded } from 'rest-client/util/requestOutcome';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import { readErrorBody, type ErrorRecord } from 'rest-client/views/errorHandlerMixin';
 import type { WizardStepPage } from 'views/common/mobileWizard';
@@ -160,16 +161,6 @@ export function merchantPaymentFormMeta(mode: PayToMerchantModeValue, values: Me
     },
   ];
   return new FormMeta({ id: 'pay-to-merchant', name: t('Pay to merchant'), fields });
-}
-
-/** Settles a request: true on success; on failure false, the request left to the shell's handling. */
-function succeeded(request: { then(done: () => void, fail: () => void): unknown }): Promise<boolean> {
-  return new Promise((resolve) =>
-    request.then(
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
 }
 
 export class PayToMerchantWizard extends QfPaymentWizard {

@@ -43,6 +43,7 @@ import {
 } from 'rest-client/models/templates';
 import { t } from 'rest-client/util/i18n';
 import { parseDecimal } from 'rest-client/util/localeFormatting';
+import { succeeded } from 'rest-client/util/requestOutcome';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { ErrorHandlerHost, ErrorRecord } from 'rest-client/views/errorHandlerMixin';
@@ -238,12 +239,7 @@ export class QfPaymentWizard extends MobileWizard {
       }
     }
     const request = payment.save();
-    const saved = await new Promise<boolean>((resolve) =>
-      request.then(
-        () => resolve(true),
-        () => resolve(false),
-      ),
-    );
+    const saved = await succeeded(request);
     if (!saved) {
       app.router.cancelLastUrlChange();
       this.model = payment;
@@ -316,12 +312,7 @@ export class QfPaymentPage<
       return;
     const details = new QfPaymentDetails({ id: String(id) });
     const request = details.fetch();
-    const found = await new Promise<boolean>((resolve) =>
-      request.then(
-        () => resolve(true),
-        () => resolve(false),
-      ),
-    );
+    const found = await succeeded(request);
     if (!found) {
       request.errorHandled = true;
       log.warn(`the payment of the address could not be brought back (${request.status})`);
@@ -525,12 +516,7 @@ export class QfPaymentCompletePage<
       payment,
     });
     const request = favorite.save();
-    const saved = await new Promise<boolean>((resolve) =>
-      request.then(
-        () => resolve(true),
-        () => resolve(false),
-      ),
-    );
+    const saved = await succeeded(request);
     if (!saved) {
       request.errorHandled = true;
       log.warn(`the favourite could not be saved (${request.status})`);

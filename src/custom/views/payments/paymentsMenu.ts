@@ -2,6 +2,8 @@
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
  * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant).
  */
+import 'styles/icons.css';
+import 'styles/morePage.css';
 import 'styles/paymentsMenu.css';
 import 'templates/payments/payments-menu';
 import { template } from 'rest-client/decorators/view';

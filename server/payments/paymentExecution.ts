@@ -1,0 +1,50 @@
+/**
+ * The execution save of a prepared payment, as every payment resource answers it: the payment
+ * must be the customer's and not executed yet, the body's stage "EXECUTION", the source must
+ * still hold the total, and the customer must have confirmed the operation (the confirmation
+ * engine's operation "payment", subject the payment id). Then the payment is carried out through
+ * the one place the bank executes payments (`executePayment`).
+ */
+import type { FastifyReply } from 'fastify';
+import type { RootContext } from '../context';
+import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
+import { defaultConfirmationMethods } from '../confirmation/demoData';
+import { sendError } from '../http/errorBody';
+import type { Clock } from '../state/sessionStore';
+import { coversTotal, executePayment } from './executedPayments';
+import type { StoredPayment } from './paymentStore';
+
+/** The confirmation engine's name of a payment's execution. */
+export const PAYMENT_OPERATION = 'payment';
+
+/**
+ * Executes the payment when everything holds. Resolves with the reply already sent (a refusal, or
+ * the request for confirmation), or with nothing once the payment is executed: the resource then
+ * answers it in its own words.
+ */
+export function executeWhenConfirmed(
+  root: RootContext,
+  now: Clock,
+  reply: FastifyReply,
+  payment: StoredPayment | undefined,
+  body: unknown,
+  say: (text: string) => string,
+): FastifyReply | undefined {
+  if (!payment) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
+  if (payment.status === 'executed')
+    return sendError(reply, 409, 'PAYMENT_ALREADY_EXECUTED', say('This payment has already been made'));
+  const stage = typeof body === 'object' && body !== null ? (body as { stage?: unknown }).stage : undefined;
+  if (stage !== 'EXECUTION')
+    return sendError(reply, 400, 'INVALID_STAGE', 'A prepared payment is executed with the stage EXECUTION');
+  if (!coversTotal(root, payment))
+    return sendError(reply, 400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
+  const operation = {
+    operation: PAYMENT_OPERATION,
+    subject: payment.id,
+    methods: defaultConfirmationMethods(),
+  };
+  const answered = confirmOperation(root, now, reply, operation, sentConfirmation(body));
+  if (answered) return answered;
+  executePayment(root, payment, now);
+  return undefined;
+}
