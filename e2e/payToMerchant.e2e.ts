@@ -8,10 +8,10 @@
  * the emulated device; and the request log, which holds one execution per payment.
  */
 import type { Page } from 'playwright-core';
-import type { RequestLogEntry } from './support/bankControls.ts';
-import { BASE_API_ROOT, CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import type { BankControls, RequestLogEntry } from './support/bankControls.ts';
+import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
-import { openApp } from './support/openApp.ts';
+import { openApp, type OpenAppOptions } from './support/openApp.ts';
 import {
   answeredExecutions,
   confirmWithSms,
@@ -38,8 +38,15 @@ const wallet = (page: Page) =>
   page.locator('.page-active a[href="#contracts/wallet-1"] .contract-amount').first();
 const hash = (page: Page) => new URL(page.url()).hash;
 
-/** From Cards & Accounts through the bottom bar's Payments and "Purchase" to the search page. */
-async function openSearch(page: Page): Promise<void> {
+/** Signed in, from Cards & Accounts through the bottom bar's Payments and "Purchase" to the search page. */
+async function openSearch(
+  page: Page,
+  controls: BankControls,
+  bank: BankServer,
+  options: OpenAppOptions = {},
+): Promise<void> {
+  await signedIn(page, controls, bank);
+  await openApp(page, options);
   await page.locator('.page-active.contracts-page').waitFor();
   await follow(page, '.page-wrapper--active .bottom-bar [href="#payments"]');
   await page.locator(MENU).waitFor();
@@ -197,9 +204,7 @@ describe('pay to merchant', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page);
-    await openSearch(page);
+    await openSearch(page, controls, bank);
     await lookUp(page, 'MRC-FUEL-777');
     await page.locator(CONFIRMATION).waitFor();
     expect(hash(page)).toBe('#payToMerchant?confirm');
@@ -242,9 +247,7 @@ describe('pay to merchant', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page);
-    await openSearch(page);
+    await openSearch(page, controls, bank);
     await toConfirmation(page, 'MRC-OASIS-001', '12.5');
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     const id = executedId(await answeredExecutions(controls, QF));
@@ -265,9 +268,7 @@ describe('pay to merchant', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page);
-    await openSearch(page);
+    await openSearch(page, controls, bank);
     const identifier = page.locator(`${SEARCH} [name="identifier"]`);
     const cases = [
       { identifier: 'MRC-NOBODY', text: 'Could not find merchant for this identifier', cleared: true },
@@ -316,9 +317,7 @@ describe('pay to merchant', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page);
-    await openSearch(page);
+    await openSearch(page, controls, bank);
     await lookUp(page, 'MRC-OASIS-001');
     await page.locator(FORM).waitFor();
     const amount = page.locator(`${FORM} input.amount-input`);
@@ -365,9 +364,7 @@ describe('pay to merchant', () => {
     bank,
     errors,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page);
-    await openSearch(page);
+    await openSearch(page, controls, bank);
     await lookUp(page, 'MRC-OASIS-001');
     await page.locator(FORM).waitFor();
     await page.locator(`${FORM} input.amount-input`).fill('3');
@@ -409,13 +406,11 @@ describe('pay to merchant', () => {
     bank,
   }) => {
     await controls.setFeatures(CUSTOMER_API_ROOT, { TRACK_PAYMENT_LOCATION: true });
-    await signedIn(page, controls, bank);
-    await openApp(page, {
+    await openSearch(page, controls, bank, {
       emulated: true,
       deviceConfig: { position: { latitude: 32.8872, longitude: 13.1913, accuracy: 25 } },
       storage: { trackPaymentLocation: 'true' },
     });
-    await openSearch(page);
     await lookUp(page, 'MRC-FUEL-777');
     await page.locator(CONFIRMATION).waitFor();
     const [prepare] = await paymentRequests(controls, 'POST', QF);
