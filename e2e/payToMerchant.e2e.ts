@@ -408,7 +408,7 @@ describe('pay to merchant', () => {
     await controls.setFeatures(CUSTOMER_API_ROOT, { TRACK_PAYMENT_LOCATION: true });
     await openSearch(page, controls, bank, {
       emulated: true,
-      deviceConfig: { position: { latitude: 32.8872, longitude: 13.1913, accuracy: 25 } },
+      deviceConfig: { geolocation: { position: { latitude: 32.8872, longitude: 13.1913, accuracy: 25 } } },
       storage: { trackPaymentLocation: 'true' },
     });
     await lookUp(page, 'MRC-FUEL-777');
@@ -419,7 +419,7 @@ describe('pay to merchant', () => {
       longitude: 13.1913,
       accuracy: 25,
     });
-    expect(await page.evaluate(() => window.__device!.geolocation.requests)).toBe(1);
+    expect(await page.evaluate(() => window.__device!.geolocation.watching)).toBe(false);
   });
 });
 

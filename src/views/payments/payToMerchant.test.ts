@@ -381,19 +381,21 @@ describe('the prepare step', () => {
       feature: false,
       device: true,
       location: undefined,
-      requests: 0,
+      asked: false,
     },
     {
       case: 'tracking on: the position goes with the payment',
       feature: true,
       device: true,
       location: { latitude: 32.9, longitude: 13.2, accuracy: 10 },
-      requests: 1,
+      asked: true,
     },
-  ])('$case', async ({ feature, device, location, requests }) => {
+  ])('$case', async ({ feature, device, location, asked }) => {
     window.VT.features.TRACK_PAYMENT_LOCATION = feature;
     if (device) storage.set(STORAGE_KEYS.TRACK_PAYMENT_LOCATION, 'true');
-    const emulated = useEmulatedDevice({ position: { latitude: 32.9, longitude: 13.2, accuracy: 10 } });
+    const emulated = useEmulatedDevice({
+      geolocation: { position: { latitude: 32.9, longitude: 13.2, accuracy: 10 } },
+    });
     const { wizard } = await wizardWithPayment({ qrCode: 'MRC-1' });
     wizard.payment = new MerchantPurchase({
       remitter: { id: 'wallet-1' },
@@ -404,7 +406,8 @@ describe('the prepare step', () => {
     const request = await answerNext(200, { id: 'pay-3' });
     await prepared;
     expect(request.json().location).toEqual(location);
-    expect(emulated.geolocation.requests).toBe(requests);
+    expect(emulated.geolocation.lastOptions !== undefined).toBe(asked);
+    expect(emulated.geolocation.watching).toBe(false);
   });
 
   it('a position that does not come within 2500 ms is logged and the payment goes without it', async () => {
@@ -412,7 +415,7 @@ describe('the prepare step', () => {
     try {
       window.VT.features.TRACK_PAYMENT_LOCATION = true;
       storage.set(STORAGE_KEYS.TRACK_PAYMENT_LOCATION, 'true');
-      useEmulatedDevice({ position: null });
+      useEmulatedDevice({ geolocation: {} });
       const logs = captureLogs();
       const { wizard } = await wizardWithPayment({ qrCode: 'MRC-1' });
       wizard.payment = new MerchantPurchase({

@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp } from 'common/appContext';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
 import { PAYMENT_STAGES } from 'rest-client/models/payments';
 import { MerchantPurchase, MicroMerchantPurchase } from 'rest-client/models/qfPayments';
 import { registerTemplateNames } from 'rest-client/models/templates';
@@ -11,6 +8,7 @@ import { AppCache } from 'util/appCache';
 import { FakeServer } from 'test-support/fakeServer';
 import { installFakeApplication, type FakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
+import { leavePages, preparePages } from 'test-support/pageTests';
 import { initTestCatalog, registerHelpersForTests, wordsOf as text } from 'test-support/templates';
 import {
   PayToMerchantCompletePage,
@@ -32,17 +30,15 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  await preparePages();
   initTestCatalog('en');
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
   server = new FakeServer().install();
   app = installFakeApplication({ authenticated: true });
   AppCache.reset();
 });
 
 afterEach(() => {
-  forgetActivePage();
-  setApp(undefined);
+  leavePages();
   document.body.innerHTML = '';
 });
 

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp } from 'common/appContext';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
 import { installFakeApplication } from 'test-support/fakeApplication';
+import { leavePages, preparePages } from 'test-support/pageTests';
 import { initTestCatalog, registerHelpersForTests, wordsOf } from 'test-support/templates';
 import { index } from 'views/payments/paymentsMenu';
 
@@ -13,15 +11,13 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 beforeAll(() => registerHelpersForTests());
 
 beforeEach(async () => {
+  await preparePages();
   initTestCatalog('ar', { 'Send Money': ['إرسال الأموال'], Purchase: ['شراء'], Payments: ['المدفوعات'] });
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
   installFakeApplication({ authenticated: true });
 });
 
 afterEach(() => {
-  forgetActivePage();
-  setApp(undefined);
+  leavePages();
   document.body.innerHTML = '';
 });
 
