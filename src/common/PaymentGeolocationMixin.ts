@@ -49,18 +49,19 @@ function positionWithin(timeout: number): Promise<DevicePosition> {
   const service = deviceGeolocation();
   if (!service) return Promise.reject(new PositionUnavailableError('No position service on this device', 0));
   return new Promise((resolve, reject) => {
-    let watch: number | undefined;
+    // The watch's id, once known: a service may answer within the call that starts the watch.
+    const watch: { id?: number } = {};
     let done = false;
     const finish = () => {
       done = true;
       clearTimeout(timer);
-      if (watch !== undefined) service.clearWatch(watch);
+      if (watch.id !== undefined) service.clearWatch(watch.id);
     };
     const timer = setTimeout(() => {
       finish();
       reject(new PositionUnavailableError(`No position within ${timeout} ms`, 3));
     }, timeout);
-    watch = service.watchPosition(
+    const id = service.watchPosition(
       (position) => {
         if (done) return;
         finish();
@@ -73,8 +74,8 @@ function positionWithin(timeout: number): Promise<DevicePosition> {
       },
       { timeout, maximumAge: MAXIMUM_AGE_MS, enableHighAccuracy: false },
     );
-    // A service that answered within the call had no watch id yet to end.
-    if (done) service.clearWatch(watch);
+    if (done) service.clearWatch(id);
+    else watch.id = id;
   });
 }
 

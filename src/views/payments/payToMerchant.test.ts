@@ -10,7 +10,12 @@ import { installFakeApplication, type FakeApplication } from 'test-support/fakeA
 import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
-import { index, MerchantSearchPage, suggestMerchant } from 'views/payments/payToMerchant';
+import {
+  index,
+  MerchantSearchPage,
+  suggestMerchant,
+  writeMicroMerchantIdLengthDefault,
+} from 'views/payments/payToMerchant';
 import {
   determinePayToMerchantMode,
   PayToMerchantMode,
@@ -160,14 +165,12 @@ describe('the mode and the look-up of a repeated payment', () => {
     expect(await answer).toMatchObject({ status: 'active', name: 'Shop' });
   });
 
-  it('loading the module sets MICRO_MERCHANT_ID_LENGTH to 7 when the settings have none', async () => {
-    vi.resetModules();
+  it('without a setting the micro-merchant id length becomes 7 (as the module loads); a set one stays', () => {
     delete settings.MICRO_MERCHANT_ID_LENGTH;
-    await import('views/payments/payToMerchant');
+    writeMicroMerchantIdLengthDefault();
     expect(settings.MICRO_MERCHANT_ID_LENGTH).toBe(7);
     settings.MICRO_MERCHANT_ID_LENGTH = 9;
-    vi.resetModules();
-    await import('views/payments/payToMerchant');
+    writeMicroMerchantIdLengthDefault();
     expect(settings.MICRO_MERCHANT_ID_LENGTH).toBe(9);
   });
 });

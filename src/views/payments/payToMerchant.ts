@@ -48,10 +48,12 @@ import {
 
 const log = logger('payToMerchant');
 
-{
-  const settings = getSettings();
-  settings.MICRO_MERCHANT_ID_LENGTH ??= DEFAULT_MICRO_MERCHANT_ID_LENGTH;
+/** Puts the length of a micro-merchant id into the settings when they have none (7). */
+export function writeMicroMerchantIdLengthDefault(): void {
+  getSettings().MICRO_MERCHANT_ID_LENGTH ??= DEFAULT_MICRO_MERCHANT_ID_LENGTH;
 }
+
+writeMicroMerchantIdLengthDefault();
 
 /** The query key of the retry re-navigation: a mark of the address, no parameter of the flow. */
 const RETRY_MARK = 't';
