@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ROOT, SRC } from '../layers.ts';
 import { layersRule, type LayersRuleOptions } from './layersRule.ts';
+
+// The first lint run loads the TypeScript parser, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 RuleTester.describe = describe;
 RuleTester.it = it;

@@ -1,5 +1,8 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The first lint run loads the TypeScript parser, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 // Unit tests run from the project's folder.
 const eslint = new ESLint({ cwd: process.cwd() });
