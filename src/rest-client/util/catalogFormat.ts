@@ -8,8 +8,8 @@
  * The map's member "" is the header (`domain`, `plural_forms`, `lang`); every other member maps
  * an English message id to the list of its forms (an empty form is untranslated).
  */
-import Jed from 'jed';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import { parsePluralExpression } from 'rest-client/util/pluralExpression';
 
 export const DOMAIN = 'lumora';
 
@@ -40,21 +40,20 @@ export interface PluralRule {
 }
 
 const NPLURALS = /nplurals\s*=\s*(\d+)\s*;/;
+const PLURAL = /(?:^|;)\s*plural\s*=\s*([^;]*)/;
 
 /**
- * Reads a gettext Plural-Forms rule with Jed's parser (its own grammar, evaluated as a parsed
- * tree: the rule text is never run as code). Undefined for a rule that does not parse.
+ * Reads a gettext Plural-Forms rule ("nplurals=N; plural=EXPR;") with its own grammar
+ * (pluralExpression: the rule text is never run as code). Undefined for a rule that does not
+ * parse.
  */
 export function compilePluralRule(pluralForms: unknown): PluralRule | undefined {
   if (typeof pluralForms !== 'string') return undefined;
   const count = NPLURALS.exec(pluralForms);
-  if (!count) return undefined;
-  try {
-    const evaluate = Jed.PF.compile(pluralForms);
-    return { nplurals: Number(count[1]), index: (n) => Number(evaluate(n)) };
-  } catch {
-    return undefined;
-  }
+  const expression = PLURAL.exec(pluralForms);
+  if (!count || !expression) return undefined;
+  const evaluate = parsePluralExpression(expression[1]!);
+  return evaluate && { nplurals: Number(count[1]), index: evaluate };
 }
 
 /**
