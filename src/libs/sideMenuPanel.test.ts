@@ -129,9 +129,9 @@ describe('SideMenuPanel', () => {
     expect(menu.inert).toBe(!open);
   });
 
-  it('measures a right-side menu from the right edge, with negated offsets', () => {
+  it('places a right-side menu beyond the right edge, with negated offsets', () => {
     const drawer = make({ type: 'slideFromRight' });
-    expect(menu.style.right).toBe(`-${MENU_WIDTH}px`);
+    expect([menu.style.left, menu.style.right]).toEqual(['100%', 'auto']);
     drag(panel, 310, 200);
     settle();
     expect(drawer.isOpen()).toBe(true);

@@ -134,14 +134,16 @@ export class SideMenuPanel {
     this.panel.classList.add('side-menu-page');
     this.panel.style.width = `${win.innerWidth}px`;
     this.menu.classList.add('side-menu', this.fromRight ? 'side-menu--right' : 'side-menu--left');
+    // A sliding menu waits just outside its edge, its own width away. It is placed there by its
+    // far edge rather than by a measured width, which would lay out the whole page while its
+    // first view is still being built.
     if (this.sliding) {
-      const width = `-${this.fullOffset()}px`;
       if (this.fromRight) {
-        this.menu.style.right = width;
-        this.menu.style.left = 'auto';
-      } else {
-        this.menu.style.left = width;
+        this.menu.style.left = '100%';
         this.menu.style.right = 'auto';
+      } else {
+        this.menu.style.right = '100%';
+        this.menu.style.left = 'auto';
       }
     }
     this.menu.setAttribute('data-state', 'closed');
@@ -213,7 +215,8 @@ export class SideMenuPanel {
 
   private fullOffset(): number {
     if (!this.sliding) return this.padding;
-    return this.menu.offsetWidth || this.menu.getBoundingClientRect().width || this.padding;
+    // The exact width (a fraction of a pixel too): the menu waits just that far outside its edge.
+    return this.menu.getBoundingClientRect().width || this.menu.offsetWidth || this.padding;
   }
 
   private freeze(): void {

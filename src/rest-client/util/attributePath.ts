@@ -30,6 +30,11 @@ export function readSegments(root: unknown, segments: string[]): { found: boolea
 
 /** The value at a dotted path of `root`, or undefined when a step is missing. */
 export function readPath(root: unknown, path: string): unknown {
+  // Most reads name a top-level attribute: no steps to split and walk.
+  if (typeof path === 'string' && !path.includes('.')) {
+    if (FORBIDDEN_SEGMENTS.has(path) || !isWalkable(root) || !Object.hasOwn(root, path)) return undefined;
+    return root[path];
+  }
   const segments = splitPath(path);
   return segments ? readSegments(root, segments).value : undefined;
 }

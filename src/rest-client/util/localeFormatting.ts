@@ -153,6 +153,15 @@ export function formatDateWithPattern(date: Date, pattern: string): string {
   return formatWithDateFns(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});
 }
 
+/**
+ * Sets up the browser's number formatting for the selected locale ahead of the first amount that
+ * a screen draws: the first `Intl` formatter of a run takes long on a slow phone (see the module
+ * note), so this runs while the main thread is idle after the first page.
+ */
+export function prepareNumberFormatting(): void {
+  numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
 export interface DecimalFormatOptions {
   minimumFractionDigits?: number;
   maximumFractionDigits?: number;

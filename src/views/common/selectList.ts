@@ -45,12 +45,16 @@ export interface SelectListOptions extends ViewOptions {
   selectedId?: string;
 }
 
-/** Rows drawn at once; the rest follow in chunks. */
-const FIRST_ROWS = 30;
+/** Rows drawn at once (more than a phone's screen holds); the rest follow in chunks. */
+const FIRST_ROWS = 20;
 const ROWS_PER_CHUNK = 200;
 
 /** Resolves in a new task, after the browser has had the chance to paint. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Resolves in the task after the next frame: the first rows are painted before more are added. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The default row content: the entry's name, escaped. */
 export function renderItemName(item: SelectListItem): string {
@@ -126,13 +130,14 @@ export class SelectList<
    */
   async drawItems(drawn?: () => void): Promise<void> {
     const ticket = ++this.drawTicket;
-    const rows = this.items()
-      .filter((item) => this.matches(item))
-      .map((item) => this.rowMarkup(item));
+    const items = this.items().filter((item) => this.matches(item));
+    // Each row's markup is made when its chunk is drawn, so the first rows wait for no other.
+    const rowsOf = (start: number, end: number) =>
+      items.slice(start, end).map((item) => this.rowMarkup(item));
     const label = this.options.title || t('Choose from the list');
     const markup = await render('templates/common/select-list-items', {
       ...this.rowsContext(),
-      items: rows.slice(0, FIRST_ROWS),
+      items: rowsOf(0, FIRST_ROWS),
       label,
     });
     if (this.isRemoved() || ticket !== this.drawTicket) return;
@@ -145,10 +150,10 @@ export class SelectList<
     entry?.setAttribute('tabindex', '0');
     drawn?.();
     const list = container.querySelector('[role="listbox"]');
-    for (let start = FIRST_ROWS; list && start < rows.length; start += ROWS_PER_CHUNK) {
-      await nextTask();
+    for (let start = FIRST_ROWS; list && start < items.length; start += ROWS_PER_CHUNK) {
+      await (start === FIRST_ROWS ? afterNextFrame() : nextTask());
       if (this.isRemoved() || ticket !== this.drawTicket) return;
-      list.insertAdjacentHTML('beforeend', rows.slice(start, start + ROWS_PER_CHUNK).join(''));
+      list.insertAdjacentHTML('beforeend', rowsOf(start, start + ROWS_PER_CHUNK).join(''));
     }
   }
 

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The idle moments are the test's to give, one at a time.
+const idle = vi.hoisted(() => ({ queue: [] as (() => void)[] }));
+vi.mock('rest-client/util/idlePrefetch', () => ({
+  whenIdle: (run: () => void) => {
+    idle.queue.push(run);
+    return () => idle.queue.splice(idle.queue.indexOf(run) >>> 0, 1);
+  },
+}));
+import { resetStyleImagesForTests, styleImageAddresses, warmStyleImages } from 'rest-client/util/styleImages';
+
+const ICON = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";
+
+function addStyle(css: string): HTMLStyleElement {
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.appendChild(style);
+  return style;
+}
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  resetStyleImagesForTests();
+});
+
+describe('styleImageAddresses', () => {
+  it('finds images in rules, custom properties and media rules, the last stylesheet first; not fonts', () => {
+    addStyle(`.menu { --icon: url('./icons/menu.svg'); }`);
+    addStyle(
+      `.row { --row-icon: url("${ICON}"); }
+       @media (min-width: 10px) { .wide { mask: url(icons/wide.png) center; } }
+       @font-face { font-family: x; src: url(font.woff2); }
+       .twice { background-image: url("${ICON}"); }`,
+    );
+    expect(styleImageAddresses()).toEqual([
+      ICON,
+      new URL('icons/wide.png', document.baseURI).href,
+      new URL('./icons/menu.svg', document.baseURI).href,
+    ]);
+  });
+});
+
+describe('warmStyleImages', () => {
+  it('decodes each image once, one per idle moment, and stops when cancelled', async () => {
+    const decoded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      decoded.push(this.src.replace(/.*\//, ''));
+      return Promise.resolve();
+    });
+    const idleMoment = async () => {
+      idle.queue.shift()?.();
+      await Promise.resolve();
+    };
+    addStyle(`.a { background: url(a.svg); } .b { background: url(b.svg); } .c { background: url(c.svg); }`);
+    const cancel = warmStyleImages();
+    await idleMoment();
+    expect(decoded).toEqual(['a.svg']);
+    await idleMoment();
+    cancel();
+    expect(idle.queue).toEqual([]);
+    expect(decoded).toEqual(['a.svg', 'b.svg']);
+    // A later call skips what was made ready already.
+    warmStyleImages();
+    await idleMoment();
+    await idleMoment();
+    expect(decoded).toEqual(['a.svg', 'b.svg', 'c.svg']);
+    expect(idle.queue).toEqual([]);
+  });
+});
