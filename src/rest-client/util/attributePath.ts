@@ -14,7 +14,9 @@ function isWalkable(node: unknown): node is Record<string, unknown> {
 
 /** The steps of a path, or undefined for a path that is refused. */
 export function splitPath(path: string): string[] | undefined {
-  const segments = String(path).split('.');
+  const text = String(path);
+  if (!text.includes('.')) return FORBIDDEN_SEGMENTS.has(text) ? undefined : [text];
+  const segments = text.split('.');
   return segments.some((segment) => FORBIDDEN_SEGMENTS.has(segment)) ? undefined : segments;
 }
 
