@@ -201,7 +201,12 @@ async function bundle(layers: typeof full, outDir: string): Promise<Bundle> {
       write: false,
       minify: false,
       target: 'es2022',
-      rollupOptions: { input: 'fixture-entry', preserveEntrySignatures: 'strict', output: { format: 'es' } },
+      rollupOptions: {
+        input: 'fixture-entry',
+        preserveEntrySignatures: 'strict',
+        // One file, on-demand modules (the date library) included.
+        output: { format: 'es', inlineDynamicImports: true },
+      },
     },
   })) as Rolldown.RolldownOutput;
   const chunks = result.output.filter((item) => item.type === 'chunk');

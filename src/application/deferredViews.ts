@@ -9,7 +9,7 @@ import { log } from 'rest-client/util/log';
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
-import { prepareNumberFormatting } from 'rest-client/util/localeFormatting';
+import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/localeFormatting';
 import { warmStyleImages } from 'rest-client/util/styleImages';
 import { afterFirstPage } from 'platform/pageContainer';
 
@@ -59,9 +59,9 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 /**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
  * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
- * and the markup sanitiser when the browser is idle after the first page is shown, when the
- * number formatting and the stylesheets' images are made ready too (a list of amounts and icons
- * arriving later then draws without those waits). Returns the cancel.
+ * and the markup sanitiser when the browser is idle after the first page is shown, when the date
+ * library, the number formatting and the stylesheets' images are made ready too (a page, or a
+ * list of amounts and icons arriving later, then draws without those waits). Returns the cancel.
  */
 export function preloadDeferredViews(): Undo {
   const failed = (what: string) => (error: unknown) => log.debug(`Preloading ${what} failed`, error);
@@ -73,6 +73,7 @@ export function preloadDeferredViews(): Undo {
           loadConfirmationPopup().catch(failed('the confirmation dialog'));
           loadOptionsPopup().catch(failed('the options dialog'));
           loadSanitizer().catch(failed('the markup sanitizer'));
+          void whenDatesReady();
           prepareNumberFormatting();
           cancels.push(warmStyleImages());
         }),

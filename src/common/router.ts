@@ -8,11 +8,13 @@
  * the last lifecycle step.
  */
 import { logger } from 'rest-client/util/log';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { Router as ClientRouter, type RestRouterOptions, type RouteInfo } from 'rest-client/router';
 import type { RouteModule, RouteModuleTable } from 'common/routeModules';
 import type { AppServices } from 'common/appContext';
 import {
   CONTRACTS_HOME_PAGE,
+  DATELESS_PAGE_MODULES,
   ERROR_PAGES_MODULE,
   HCE_ROUTES,
   HOME_ROUTE_NAME,
@@ -28,6 +30,12 @@ import {
 } from 'common/routes';
 
 const log = logger('Router');
+
+/** A page module, loaded together with the date library unless the module draws no date. */
+function loadWithDates(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
+  if (DATELESS_PAGE_MODULES.includes(path)) return load();
+  return Promise.all([load(), whenDatesReady()]).then(([module]) => module);
+}
 
 export interface RouterOptions extends RestRouterOptions {
   app: AppServices;
@@ -120,7 +128,7 @@ export class Router extends ClientRouter {
       this.goHomeInstead(run);
       return undefined;
     }
-    return load().then(
+    return loadWithDates(path, load).then(
       (module: RouteModule) => {
         if (run.id !== this.runCount) return undefined; // a later route has run meanwhile
         const entry = module[operation];
@@ -210,7 +218,10 @@ export class Router extends ClientRouter {
     else if (fragment === SIGN_IN_FRAGMENT || fragment.startsWith(`${SIGN_IN_FRAGMENT}/`))
       path = SIGN_IN_PAGE_MODULE;
     const load = path === undefined ? undefined : this.routeModules[path];
-    load?.().catch((error: unknown) => log.debug(`prefetching page module "${path}" failed`, error));
+    if (!load) return;
+    loadWithDates(path!, load).catch((error: unknown) =>
+      log.debug(`prefetching page module "${path}" failed`, error),
+    );
   }
 
   // ---- lock page ----

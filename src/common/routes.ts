@@ -22,6 +22,11 @@ export const TRANSFER_COMPLETE_ROUTE_NAME = 'transferComplete';
 export const SIGN_IN_FRAGMENT = 'login';
 /** The page module of the sign-in pages. */
 export const SIGN_IN_PAGE_MODULE = 'auth/auth';
+/**
+ * Page modules that draw no date: the router shows them without waiting for the date library
+ * (every other page waits for it, see localeFormatting), so a start on sign-in does not load it.
+ */
+export const DATELESS_PAGE_MODULES: readonly string[] = [SIGN_IN_PAGE_MODULE];
 /** Start page of a signed-in bank customer: the contract list. */
 export const CONTRACTS_HOME_PAGE = 'contracts/contracts';
 /** Start page of a signed-in wallet user: the wallet dashboard choice. */

@@ -18,7 +18,7 @@ import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
 import { resolveLocale, type LocaleOption } from 'rest-client/util/locale';
 import { applyRequestTimeout } from 'rest-client/util/requestTimeout';
-import { loadFormattingData, prefetchFormattingData } from 'rest-client/util/localeFormatting';
+import { selectFormattingLocale } from 'rest-client/util/localeFormatting';
 import { nativeShell } from 'platform/nativeShell';
 import { builtInConfiguration, type BuiltInConfiguration } from 'rest-client/buildResources';
 
@@ -64,9 +64,8 @@ export interface SettingsEnvironment {
   setDefaultHeaders: (headers: Record<string, string>) => void;
   /** Makes `REQUEST_TIMEOUT` the time limit of requests; resolves the value in force. */
   setRequestTimeout?: (value: unknown) => number;
+  /** Makes the locale's formatting data current (dates load when first drawn, see localeFormatting). */
   loadFormattingData: (locale: string) => Promise<void>;
-  /** Starts loading a locale's formatting data early, while the main configuration is on its way. */
-  prefetchFormattingData?: (locale: string) => void;
 }
 
 /** True for an Android 2.x or 4.0 device or browser. */
@@ -154,11 +153,6 @@ export function buildSettings(env: SettingsEnvironment): Settings {
     },
   );
 
-  // The locale is most likely the stored one (else the built-in one): its formatting data load
-  // while the main configuration is on its way, so completing the settings need not wait for it.
-  const likelyLocale = storage.get('LOCALE') ?? values.LOCALE;
-  if (likelyLocale) env.prefetchFormattingData?.(likelyLocale);
-
   // Step 5: completion once the main configuration has settled.
   const loadSettingsPromise = loadPromise.then(async () => {
     settings.MASKS = env.builtIn.masks();
@@ -193,8 +187,7 @@ function browserEnvironment(): SettingsEnvironment {
       $.ajaxSetup({ headers: { ...($.ajaxSettings.headers ?? {}), ...headers } });
     },
     setRequestTimeout: applyRequestTimeout,
-    loadFormattingData,
-    prefetchFormattingData,
+    loadFormattingData: async (locale) => selectFormattingLocale(locale),
   };
 }
 

@@ -10,6 +10,7 @@ import Big from 'big.js';
 import { parseISO } from 'date-fns/parseISO';
 import {
   currencyCodeOfNumber,
+  DatesNotReadyError,
   formatDateWithPattern,
   formatDecimalText,
   type DecimalFormatOptions,
@@ -33,7 +34,9 @@ export function toDate(value: DateInput): Date | undefined {
 
 /**
  * The date formatted with an LDML pattern in the current locale; empty for a value that is not
- * a date. A pattern the date library cannot read is logged and gives an empty text.
+ * a date. A pattern the date library cannot read is logged and gives an empty text; so does a
+ * date asked for before the date library has loaded (templates are then drawn again, see
+ * `templates`).
  */
 export function formatDate(value: DateInput, pattern: string): string {
   const date = toDate(value);
@@ -41,6 +44,7 @@ export function formatDate(value: DateInput, pattern: string): string {
   try {
     return formatDateWithPattern(date, pattern);
   } catch (error) {
+    if (error instanceof DatesNotReadyError) return '';
     log.warn(`Invalid date pattern "${pattern}"`, error);
     return '';
   }

@@ -10,7 +10,11 @@ import {
   loadFormattingData,
   parseDecimal,
   parseNumber,
-  prefetchFormattingData,
+  selectFormattingLocale,
+  whenDatesReady,
+  datesReady,
+  dateRequestCount,
+  DatesNotReadyError,
 } from 'rest-client/util/localeFormatting';
 import { captureLogs } from 'test-support/logs';
 
@@ -86,24 +90,28 @@ describe('loadFormattingData', () => {
     expect(warn).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['ar', 'fr', '__proto__', 'constructor'])(
-    'prefetching %j neither selects it nor fails',
+  it('selecting a locale loads no dates: the first date asked for is counted and starts their load', async () => {
+    selectFormattingLocale('ua');
+    expect(datesReady()).toBe(false);
+    const before = dateRequestCount();
+    expect(() => formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toThrow(DatesNotReadyError);
+    expect(dateRequestCount()).toBe(before + 1);
+    await whenDatesReady();
+    expect(datesReady()).toBe(true);
+    expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe('грудень 2024');
+    expect(dateRequestCount()).toBe(before + 1);
+  });
+
+  it.each(['fr', '__proto__', 'constructor'])(
+    'a locale without date names (%j) is logged once and drawn with the library default',
     async (locale) => {
-      await loadFormattingData('en');
       const { warn } = captureLogs();
-      expect(() => prefetchFormattingData(locale)).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(getFormattingLocale()).toBe('en');
+      selectFormattingLocale(locale);
+      await Promise.all([whenDatesReady(), whenDatesReady()]);
+      expect(warn).toHaveBeenCalledTimes(1);
       expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe('December 2024');
-      expect(warn).not.toHaveBeenCalled();
     },
   );
-
-  it('selects a prefetched locale with its month names', async () => {
-    prefetchFormattingData('ua');
-    await loadFormattingData('ua');
-    expect(formatDateWithPattern(NEW_YEARS_EVE_WEEK, 'LLLL YYYY')).toBe('грудень 2024');
-  });
 });
 
 describe('date patterns', () => {

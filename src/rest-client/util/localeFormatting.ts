@@ -4,15 +4,16 @@
  *
  * Numbers use the browser's `Intl`; Arabic keeps Latin digits (`ar-u-nu-latn`), as amounts and
  * card numbers are read in Latin digits by the bank's customers. Dates use date-fns, whose
- * per-locale month and day names are loaded on demand by `loadFormattingData`.
+ * per-locale month and day names are loaded on demand.
  *
  * Start-up cost: the browser sets up its number-formatting data on the first `Intl` call, which
- * takes longer than the rest of the settings completion on a slow phone. So `loadFormattingData`
+ * takes longer than the rest of the settings completion on a slow phone. So selecting a locale
  * does not touch `Intl`; whether the browser has the selected locale's number data is checked
- * (and a missing one logged) when the first number is formatted. The month and day names of the
- * other locales can be requested as soon as the locale is likely known
- * (`prefetchFormattingData`), so that `loadFormattingData` finds them loaded instead of waiting
- * for the network.
+ * (and a missing one logged) when the first number is formatted. Neither does it load the date
+ * library: the settings complete with `selectFormattingLocale`, and the library with the
+ * selected locale's names loads when a date is first drawn (`whenDatesReady`; a template that
+ * draws one before is drawn again once they have arrived, see `templates`) or when the browser is
+ * idle after the first page. `loadFormattingData` selects a locale and loads its dates at once.
  *
  * Date patterns are the Unicode (LDML) patterns the screens use ("dd.MM.yyyy", "LLLL YYYY",
  * "HH:mm"), with two tokens read the way the screens mean them: "Y" (the week-numbering year in
@@ -22,21 +23,35 @@
  * is left alone, as in LDML.
  */
 import type { Locale } from 'date-fns';
-import { format as formatWithDateFns } from 'date-fns/format';
-import { enGB } from 'date-fns/locale/en-GB';
 import { formattingLocaleOf } from 'rest-client/util/locale';
 import { log } from 'rest-client/util/log';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
 type DateLocaleLoader = () => Promise<Locale>;
 
+type DateLibrary = typeof import('rest-client/util/dateLibrary');
+
+let library: DateLibrary | undefined;
+let libraryLoad: Promise<DateLibrary> | undefined;
+
+/** The date library's code, loaded once (a failed load may be tried again). */
+function loadDateLibrary(): Promise<DateLibrary> {
+  libraryLoad ??= import('rest-client/util/dateLibrary').then(
+    (module) => (library = module),
+    (error: unknown) => {
+      libraryLoad = undefined;
+      throw error;
+    },
+  );
+  return libraryLoad;
+}
+
 /**
  * Month and day names per formatting locale; "en" uses day-first British conventions. Those of
- * "en", the built-in locale, are part of the application's first script, so that completing the
- * settings never waits for them.
+ * "en", the built-in locale, come with the date library.
  */
 const DATE_LOCALES: Record<string, DateLocaleLoader> = {
-  en: () => Promise.resolve(enGB),
+  en: () => loadDateLibrary().then((m) => m.enGB),
   ru: () => import('date-fns/locale/ru').then((m) => m.ru),
   uk: () => import('date-fns/locale/uk').then((m) => m.uk),
   ar: () => import('date-fns/locale/ar').then((m) => m.ar),
@@ -46,8 +61,15 @@ const DATE_LOCALES: Record<string, DateLocaleLoader> = {
 const INTL_TAGS: Record<string, string> = { ar: 'ar-u-nu-latn' };
 
 let formattingLocale = 'en';
+/** The locale as it was selected ("ua" for the formatting locale "uk"). */
+let selectedLocale = 'en';
 let intlTag = 'en';
 let dateLocale: Locale | undefined;
+/** The load of the date library and the selected locale's names; settled: dates can be drawn. */
+let datesLoad: Promise<void> | undefined;
+let datesSettled = false;
+/** Counts the dates asked for before they could be drawn (see `dateRequestCount`). */
+let earlyDateRequests = 0;
 const numberFormats = new Map<string, Intl.NumberFormat>();
 /** The locale whose `Intl` number data has not been checked yet (see the module note). */
 let uncheckedIntlLocale: string | undefined;
@@ -87,37 +109,83 @@ function dateLocaleLoad(id: string): Promise<Locale> | undefined {
 }
 
 /**
- * Starts loading the month and day names of a locale without selecting it, so that a later
- * `loadFormattingData` of that locale does not wait for them. Unknown locales are ignored.
+ * Selects the formatting locale ("ua" is formatted as "uk") without loading anything: numbers
+ * are formatted at once, dates once `whenDatesReady` has settled.
  */
-export function prefetchFormattingData(locale: string): void {
-  dateLocaleLoad(formattingLocaleOf(locale))?.catch(() => undefined);
+export function selectFormattingLocale(locale: string): void {
+  const id = formattingLocaleOf(locale);
+  formattingLocale = id;
+  selectedLocale = locale;
+  intlTag = INTL_TAGS[id] ?? id;
+  dateLocale = undefined;
+  datesLoad = undefined;
+  datesSettled = false;
+  numberFormats.clear();
+  uncheckedIntlLocale = locale;
+}
+
+async function loadDates(id: string, locale: string): Promise<void> {
+  try {
+    await loadDateLibrary();
+    const load = dateLocaleLoad(id);
+    if (!load) {
+      warnMissing(locale);
+    } else {
+      const loaded = await load;
+      // A later call may have selected another locale meanwhile; keep that one.
+      if (formattingLocale === id) dateLocale = loaded;
+    }
+  } catch (error) {
+    warnMissing(locale, error);
+  } finally {
+    // Missing names are logged; dates are then drawn with what the date library has.
+    if (formattingLocale === id && library) datesSettled = true;
+  }
 }
 
 /**
- * Loads the formatting data of a locale ("ua" is formatted as "uk") and selects it. Missing
- * data is logged and formatting goes on with what the browser and the date library have.
+ * Loads the date library and the month and day names of the selected locale (once per
+ * selection); resolves when dates can be drawn. Missing data is logged, never a rejection: the
+ * date library is asked for again at the next call when its code could not be loaded.
+ */
+export function whenDatesReady(): Promise<void> {
+  if (datesSettled) return Promise.resolve();
+  const id = formattingLocale;
+  const load = (datesLoad ??= loadDates(id, selectedLocale).then(() => {
+    if (!datesSettled && datesLoad === load) datesLoad = undefined;
+  }));
+  return load;
+}
+
+/** Whether dates can be drawn now (the date library and the locale's names have been loaded). */
+export function datesReady(): boolean {
+  return datesSettled;
+}
+
+/**
+ * How many dates were asked for before they could be drawn, so far: a caller that sees the
+ * count grow while it drew knows that it drew a date empty, and draws again once
+ * `whenDatesReady` has settled.
+ */
+export function dateRequestCount(): number {
+  return earlyDateRequests;
+}
+
+/** Thrown by `formatDateWithPattern` while dates cannot be drawn yet; their load is started. */
+export class DatesNotReadyError extends Error {
+  constructor() {
+    super('Date formatting has not loaded yet');
+    this.name = 'DatesNotReadyError';
+  }
+}
+
+/**
+ * Selects a locale (see `selectFormattingLocale`) and loads its dates. Missing data is logged
+ * and formatting goes on with what the browser and the date library have.
  */
 export async function loadFormattingData(locale: string): Promise<void> {
-  const id = formattingLocaleOf(locale);
-  const tag = INTL_TAGS[id] ?? id;
-  formattingLocale = id;
-  intlTag = tag;
-  dateLocale = undefined;
-  numberFormats.clear();
-  uncheckedIntlLocale = locale;
-  const load = dateLocaleLoad(id);
-  if (!load) {
-    warnMissing(locale);
-    return;
-  }
-  try {
-    const loaded = await load;
-    // A later call may have selected another locale meanwhile; keep that one.
-    if (formattingLocale === id) dateLocale = loaded;
-  } catch (error) {
-    warnMissing(locale, error);
-  }
+  selectFormattingLocale(locale);
+  await whenDatesReady();
 }
 
 /** The selected formatting locale id ("en", "ru", "uk", "ar"). */
@@ -147,10 +215,16 @@ export function toDateLibraryPattern(pattern: string): string {
 
 /**
  * A date formatted with an LDML pattern in the selected locale. Throws a RangeError for an
- * invalid date or a pattern letter the date library does not know.
+ * invalid date or a pattern letter the date library does not know, and a `DatesNotReadyError`
+ * (counted, and starting their load) while dates cannot be drawn yet.
  */
 export function formatDateWithPattern(date: Date, pattern: string): string {
-  return formatWithDateFns(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});
+  if (!datesSettled || !library) {
+    earlyDateRequests += 1;
+    void whenDatesReady();
+    throw new DatesNotReadyError();
+  }
+  return library.format(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});
 }
 
 /**

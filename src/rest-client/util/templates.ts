@@ -2,8 +2,15 @@
  * Rendering of registered templates by name. Templates register themselves when their module is
  * imported (`import 'templates/common/page'`); every rendering sees the global context values set
  * here (the application settings under `settings`) behind the context it is given.
+ *
+ * Dates load on demand (localeFormatting): a template that drew a date before they had loaded is
+ * drawn again once they have, so its markup never shows a date left empty.
  */
 import { dust } from 'rest-client/util/dust';
+import { dateRequestCount, whenDatesReady } from 'rest-client/util/localeFormatting';
+import { logger } from 'rest-client/util/log';
+
+const log = logger('templates');
 
 const globals: Record<string, unknown> = Object.create(null);
 
@@ -31,12 +38,17 @@ function renderError(name: string, error: unknown): Error {
  */
 export function render(name: string, context: object): Promise<string> {
   if (!isRegistered(name)) return Promise.reject(new Error(`Template "${name}" is not registered`));
-  const base = dust.makeBase(globals).push(context);
   return new Promise((resolve, reject) => {
-    dust.render(name, base, (error, output) => {
-      if (error) reject(renderError(name, error));
-      else resolve(output ?? '');
-    });
+    const draw = (again: boolean) => {
+      const early = dateRequestCount();
+      dust.render(name, dust.makeBase(globals).push(context), (error, output) => {
+        if (error) reject(renderError(name, error));
+        // It drew a date before the dates had loaded: once more when they have.
+        else if (again && dateRequestCount() !== early) whenDatesReady().then(() => draw(false), reject);
+        else resolve(output ?? '');
+      });
+    };
+    draw(true);
   });
 }
 
@@ -48,11 +60,14 @@ export function render(name: string, context: object): Promise<string> {
 export function renderNow(name: string, context: object): string {
   if (!isRegistered(name)) throw new Error(`Template "${name}" is not registered`);
   const base = dust.makeBase(globals).push(context);
+  const early = dateRequestCount();
   let result: { error?: unknown; output?: string } | undefined;
   dust.render(name, base, (error, output) => {
     result = { error, output: output ?? '' };
   });
   if (!result) throw new Error(`Rendering template "${name}" did not complete at once`);
   if (result.error) throw renderError(name, result.error);
+  // Drawn at once, it cannot wait for the dates: a screen that does must have them loaded first.
+  if (dateRequestCount() !== early) log.error(`Template "${name}" drew a date before dates had loaded`);
   return result.output!;
 }
