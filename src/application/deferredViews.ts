@@ -8,6 +8,7 @@
 import { log } from 'rest-client/util/log';
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/localeFormatting';
 import { warmStyleImages } from 'rest-client/util/styleImages';
@@ -15,26 +16,15 @@ import { afterFirstPage } from 'platform/pageContainer';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
 
-let errorPages: ErrorPagesModule | undefined;
-let errorPagesLoad: Promise<ErrorPagesModule> | undefined;
-
 /** The error pages module; a failed load is tried again on the next call. */
-export function loadErrorPages(): Promise<ErrorPagesModule> {
-  errorPagesLoad ??= import('views/common/errors').then(
-    (module) => (errorPages = module),
-    (error: unknown) => {
-      errorPagesLoad = undefined;
-      throw error;
-    },
-  );
-  return errorPagesLoad;
-}
+export const loadErrorPages = loadOnce((): Promise<ErrorPagesModule> => import('views/common/errors'));
 
 /**
  * Runs `use` with the error pages module: at once when it has loaded, else when it arrives.
  * A failed load, or a failure of `use` once the module has arrived, is logged under `what`.
  */
 export function withErrorPages(what: string, use: (pages: ErrorPagesModule) => void): void {
+  const errorPages = loadErrorPages.loaded();
   if (errorPages) {
     use(errorPages);
     return;

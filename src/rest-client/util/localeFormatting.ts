@@ -24,27 +24,15 @@
  */
 import type { Locale } from 'date-fns';
 import { formattingLocaleOf } from 'rest-client/util/locale';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { log } from 'rest-client/util/log';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
 type DateLocaleLoader = () => Promise<Locale>;
 
-type DateLibrary = typeof import('rest-client/util/dateLibrary');
 
-let library: DateLibrary | undefined;
-let libraryLoad: Promise<DateLibrary> | undefined;
-
-/** The date library's code, loaded once (a failed load may be tried again). */
-function loadDateLibrary(): Promise<DateLibrary> {
-  libraryLoad ??= import('rest-client/util/dateLibrary').then(
-    (module) => (library = module),
-    (error: unknown) => {
-      libraryLoad = undefined;
-      throw error;
-    },
-  );
-  return libraryLoad;
-}
+/** The date library's code (a failed load may be tried again). */
+const loadDateLibrary = loadOnce(() => import('rest-client/util/dateLibrary'));
 
 /**
  * Month and day names per formatting locale; "en" uses day-first British conventions. Those of
@@ -139,7 +127,7 @@ async function loadDates(id: string, locale: string): Promise<void> {
     warnMissing(locale, error);
   } finally {
     // Missing names are logged; dates are then drawn with what the date library has.
-    if (formattingLocale === id && library) datesSettled = true;
+    if (formattingLocale === id && loadDateLibrary.loaded()) datesSettled = true;
   }
 }
 
@@ -219,6 +207,7 @@ export function toDateLibraryPattern(pattern: string): string {
  * (counted, and starting their load) while dates cannot be drawn yet.
  */
 export function formatDateWithPattern(date: Date, pattern: string): string {
+  const library = loadDateLibrary.loaded();
   if (!datesSettled || !library) {
     earlyDateRequests += 1;
     void whenDatesReady();
