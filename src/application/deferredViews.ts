@@ -1,9 +1,10 @@
 /**
  * The views the application shows only when something asks for them (the error, offline and
- * update pages, the exception message, the confirmation and options dialogs) load on demand, so
- * they are not part of the code that the start-up waits for. Once the application is up they
- * load in the background: the offline page must be at hand when the network is gone, and an
- * error page or message then appears in the same turn as the failure that calls for it.
+ * update pages, the exception message, the confirmation and options dialogs, the select list)
+ * load on demand, so they are not part of the code that the start-up waits for. Once the
+ * application is up they load in the background: the offline page must be at hand when the
+ * network is gone, and an error page or message then appears in the same turn as the failure
+ * that calls for it.
  */
 import { log } from 'rest-client/util/log';
 import type { Undo } from 'rest-client/util/disposables';
@@ -12,6 +13,7 @@ import { loadOnce } from 'rest-client/util/loadOnce';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/localeFormatting';
 import { warmStyleImages } from 'rest-client/util/styleImages';
+import { loadSelectListView } from 'widgets/selectList';
 import { afterFirstPage } from 'platform/pageContainer';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
@@ -62,6 +64,7 @@ export function preloadDeferredViews(): Undo {
         whenIdle(() => {
           loadConfirmationPopup().catch(failed('the confirmation dialog'));
           loadOptionsPopup().catch(failed('the options dialog'));
+          loadSelectListView().catch(failed('the select list'));
           loadSanitizer().catch(failed('the markup sanitizer'));
           void whenDatesReady();
           prepareNumberFormatting();

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerHelpersForTests } from 'test-support/templates';
 import { registerWidgets } from 'widgets/registry';
 import { enhance } from 'platform/enhance';
-import 'widgets/selectList';
+import { loadSelectListView } from 'widgets/selectList';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({}) }));
 
@@ -38,6 +38,8 @@ describe('select widget', () => {
   });
 
   it('opens the sheet with the options; a choice sets the value and raises change', async () => {
+    // The sheet's code loads on demand: here before the tap, so that the wait below is the sheet's.
+    await loadSelectListView();
     const root = form(
       '<label for="c">Currency</label><select id="c" name="currency"><option value="usd">USD</option><option value="eur">EUR</option></select>',
     );

@@ -13,7 +13,14 @@ import $ from 'jquery';
 import { defineWidget } from 'widgets/registry';
 import { registerEnhancer } from 'platform/enhance';
 import { activePage } from 'platform/pageContainer';
-import { SelectList, type SelectListItem } from 'views/common/selectList';
+import type { SelectList, SelectListItem } from 'views/common/selectList';
+import { loadOnce } from 'rest-client/util/loadOnce';
+import { logger } from 'rest-client/util/log';
+
+const log = logger('selectList');
+
+/** The sheet's code loads when a sheet first opens (or when the browser is idle before). */
+export const loadSelectListView = loadOnce(() => import('views/common/selectList'));
 
 export const SEARCH_THRESHOLD = 10;
 const SELECTOR = 'select:not([data-role="none"]):not([multiple])';
@@ -35,28 +42,39 @@ function updateButton(select: HTMLSelectElement, button: HTMLButtonElement): voi
   button.disabled = select.disabled;
 }
 
-/** Opens the sheet for `select`; resolves when it is drawn. */
-export function openSelectList(select: HTMLSelectElement): Promise<SelectList> | undefined {
+/**
+ * Opens the sheet for `select`; resolves when it is drawn (with nothing when its code could not
+ * be loaded: that is logged, and the select keeps its value).
+ */
+export function openSelectList(select: HTMLSelectElement): Promise<SelectList | undefined> | undefined {
   if (select.disabled) return undefined;
-  const host = activePage() ?? select.ownerDocument.body;
-  const el = select.ownerDocument.createElement('div');
-  el.className = 'select-list-wrapper';
-  host.appendChild(el);
   const items = optionItems(select);
-  const list = new SelectList({
-    el,
-    collection: items,
-    title: labelText(select),
-    allowSearch: items.length >= SEARCH_THRESHOLD || select.getAttribute('data-search') === 'true',
-    selectedId: select.value,
-    onSelect: (id: string) => {
-      if (select.value === id) return;
-      select.value = id;
-      // A DOM event, so that listeners bound with or without jQuery see the change.
-      select.dispatchEvent(new Event('change', { bubbles: true }));
+  return loadSelectListView().then(
+    ({ SelectList }) => {
+      const host = activePage() ?? select.ownerDocument.body;
+      const el = select.ownerDocument.createElement('div');
+      el.className = 'select-list-wrapper';
+      host.appendChild(el);
+      const list = new SelectList({
+        el,
+        collection: items,
+        title: labelText(select),
+        allowSearch: items.length >= SEARCH_THRESHOLD || select.getAttribute('data-search') === 'true',
+        selectedId: select.value,
+        onSelect: (id: string) => {
+          if (select.value === id) return;
+          select.value = id;
+          // A DOM event, so that listeners bound with or without jQuery see the change.
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        },
+      });
+      return list.show();
     },
-  });
-  return list.show();
+    (error: unknown) => {
+      log.error('The select list could not be opened', error);
+      return undefined;
+    },
+  );
 }
 
 export function enhanceSelects(root: ParentNode): void {
