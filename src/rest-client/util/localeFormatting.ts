@@ -30,7 +30,6 @@ import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
 type DateLocaleLoader = () => Promise<Locale>;
 
-
 /** The date library's code (a failed load may be tried again). */
 const loadDateLibrary = loadOnce(() => import('rest-client/util/dateLibrary'));
 
