@@ -37,6 +37,12 @@ describe('select widget', () => {
     expect(root.querySelectorAll('.selectlist-button')).toHaveLength(1);
   });
 
+  it('hides the button of a hidden select (a list still loading), so no unnamed button shows', () => {
+    const root = form('<div class="select-loading">Loading...</div><select name="contract" hidden></select>');
+    const button = root.querySelector<HTMLButtonElement>('.selectlist-button')!;
+    expect([button.hidden, button.textContent]).toEqual([true, '']);
+  });
+
   it('opens the sheet with the options; a choice sets the value and raises change', async () => {
     // The sheet's code loads on demand: here before the tap, so that the wait below is the sheet's.
     await loadSelectListView();

@@ -40,6 +40,8 @@ function updateButton(select: HTMLSelectElement, button: HTMLButtonElement): voi
   const chosen = select.options[select.selectedIndex];
   button.textContent = chosen ? chosen.text : '';
   button.disabled = select.disabled;
+  // A hidden select (a list still loading draws one) has no button to show either.
+  button.hidden = select.hidden;
 }
 
 /**
