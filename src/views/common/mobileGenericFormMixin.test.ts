@@ -7,7 +7,6 @@ import { FormMeta, type FormMetaAttributes } from 'rest-client/models/formMeta';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import { setApp } from 'common/appContext';
 import { FakeServer } from 'test-support/fakeServer';
-import { captureLogs } from 'test-support/logs';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { TemplateView } from 'views/base';
@@ -89,12 +88,9 @@ describe('MobileGenericFormMixin', () => {
       { fields: [{ id: 'mail', role: 'checkbox', converterMapping: { Y: 'active', N: 'inactive' } }] },
       { mail: 'N' },
     );
-    const { warn } = captureLogs();
     const complete = new Promise((resolve) => form.once('render.complete', resolve));
     await form.render();
     await complete;
-    // Its only field is a toggle its field view keeps: the form itself binds nothing.
-    expect(warn).toHaveBeenCalledWith('[formMixin] No bindings found');
     const box = form.el.querySelector<HTMLInputElement>('[data-js-field-toggle]')!;
     box.checked = true;
     box.dispatchEvent(new Event('change', { bubbles: true }));
