@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FieldRecord } from 'rest-client/models/formMeta';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { setApp } from 'common/appContext';
 import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
@@ -81,6 +82,9 @@ const text = (root: ParentNode, selector: string) =>
   (root.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('invoice fields', () => {
+  // Field views draw at once: a page with a form is shown once the dates have loaded.
+  beforeAll(() => whenDatesReady());
+
   beforeEach(() => {
     new FakeServer().install();
     registerHelpersForTests();
