@@ -198,10 +198,10 @@ describe('server-described form', () => {
     await expect.poll(() => card.locator('[data-js-card-info]').textContent()).toBe('Card from other bank');
     // Without a scripted answer the scanner reads one of the bank's own cards.
     await link.click();
+    // The look-up of the new number shows "loading" on its way to the bank card's text.
     await expect
       .poll(() => card.locator('[data-js-card-info]').textContent())
-      .not.toBe('Card from other bank');
-    expect(await card.locator('[data-js-card-info]').textContent()).not.toBe('loading');
+      .not.toMatch(/^(Card from other bank|loading)$/);
   });
 
   test('a future date opens the date picker, offers no past day, and the chosen day becomes the value', async ({
