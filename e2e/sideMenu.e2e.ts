@@ -11,7 +11,7 @@ import type { BankControls } from './support/bankControls.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
-import { drag, tapAt, tapElement } from './support/touch.ts';
+import { drag, tapAt, tapElementsInQuickSuccession } from './support/touch.ts';
 
 const SCREEN = { width: 360, height: 740 };
 const MENU = '.page-wrapper--active [data-js-main-menu-panel]';
@@ -270,8 +270,10 @@ describe('More page', () => {
       );
     });
     // A quick second tap (here on the next tab) is the same finger bouncing: it goes nowhere.
-    await tapElement(page, '.page-wrapper--active .bottom-bar a[href="#more"]');
-    await tapElement(page, '.page-wrapper--active .bottom-bar a[href="#payments"]');
+    await tapElementsInQuickSuccession(page, [
+      '.page-wrapper--active .bottom-bar a[href="#more"]',
+      '.page-wrapper--active .bottom-bar a[href="#payments"]',
+    ]);
     await page.locator('.page-active.more-page').waitFor();
     await settled(page);
     expect(await page.evaluate(() => (window as unknown as { hashChanges: number }).hashChanges)).toBe(1);

@@ -57,3 +57,24 @@ export async function tapElement(page: Page, selector: string): Promise<void> {
   await touch(page, 'touchStart', point);
   await touch(page, 'touchEnd');
 }
+
+/**
+ * Taps on the elements one right after the other, as a bouncing finger does: every point is
+ * measured first and the touch events go out together, so a busy test machine cannot spread
+ * them apart.
+ */
+export async function tapElementsInQuickSuccession(page: Page, selectors: string[]): Promise<void> {
+  const points: Point[] = [];
+  for (const selector of selectors) {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`nothing to tap: ${selector}`);
+    points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  const cdp = await session(page);
+  const send = (type: 'touchStart' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await Promise.all(points.flatMap((point) => [send('touchStart', point), send('touchEnd')]));
+}
