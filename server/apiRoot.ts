@@ -21,6 +21,7 @@ import { referralResource } from './resources/referral';
 import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
 import { formsResource } from './resources/forms';
+import { historyResource } from './resources/history';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
@@ -72,6 +73,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   merchantsResource,
   qfPaymentsResource,
   paymentTemplatesResource,
+  historyResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

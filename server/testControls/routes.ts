@@ -12,6 +12,7 @@ import { confirmationControlRoutes } from './confirmationControls';
 import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
+import { historyControlRoutes } from './historyControls';
 import { profileControlRoutes } from './profileControls';
 import { sessionControlRoutes } from './sessionControls';
 
@@ -77,6 +78,7 @@ export function testControlRoutes(server: ServerContext) {
 
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));
+    await app.register(historyControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
     await app.register(profileControlRoutes(server));
 
