@@ -96,12 +96,15 @@ describe('GET /history', () => {
     { case: 'from after to', query: { from: iso(NOW), to: iso(NOW - DAY) } },
     { case: 'a search text of 101 characters', query: { q: 'x'.repeat(101) } },
     { case: 'a contract id with a slash', query: { contract: '../card' } },
-  ])('answers 400 INVALID_QUERY for $case', async ({ query }) => {
-    const cookie = await signIn();
-    const res = await history(query, cookie);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()._error.code).toBe('INVALID_QUERY');
-  });
+  ] as Array<{ case: string; query: Record<string, string> }>)(
+    'answers 400 INVALID_QUERY for $case',
+    async ({ query }) => {
+      const cookie = await signIn();
+      const res = await history(query, cookie);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()._error.code).toBe('INVALID_QUERY');
+    },
+  );
 
   it("answers the bank's texts in the request's language, brand names as they are", async () => {
     const cookie = await signIn();

@@ -23,7 +23,7 @@ export interface SessionEventsApp extends Pick<
   EventSource,
   'on' | 'off' | 'trigger' | 'listenTo' | 'stopListening'
 > {
-  readonly router: Pick<Router, 'addHceRoutes' | 'handlePageChange' | 'navigate' | 'cleanHistory'>;
+  readonly router: Pick<Router, 'addHceRoutes' | 'handlePageChange' | 'navigate' | 'cleanHistory' | 'views'>;
   readonly session: Session;
   readonly state: Pick<
     ApplicationState,
@@ -89,6 +89,8 @@ export function initApplicationEvents(app: SessionEventsApp): Undo {
   on('change:contracts', () => {
     app.data.contracts?.dashboard?.resetCache();
     app.data.contracts?.history?.reset();
+    // A kept history list would hide the operation that changed the contracts.
+    if (app.router.views) app.router.views.historySection = undefined;
   });
   on('change:limiters', () => {
     app.data.limiters = {};

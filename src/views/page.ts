@@ -147,18 +147,35 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
 
   /** Renders the page and makes it the active page; resolves once it is displayed. */
   override async show(options: PageShowOptions = {}): Promise<this> {
+    return this.present(options, () => this.render(options));
+  }
+
+  /**
+   * Makes the page, as it was drawn, the active page again (a page kept between routes): nothing
+   * is drawn anew, so its content stays as the customer left it. A page never drawn is shown.
+   */
+  async redisplay(options: PageShowOptions = {}): Promise<this> {
+    if (!this.$page?.[0] || this.isRemoved()) return this.show(options);
+    return this.present(options, async () => this);
+  }
+
+  /** Runs once the page's wrapper is in the page container, before its transition. */
+  protected onPlaced(): void {}
+
+  private async present(options: PageShowOptions, draw: () => Promise<unknown>): Promise<this> {
     // The customer may start typing or tapping on the new page while it comes in.
     let interacted = false;
     const noteInteraction = () => (interacted = true);
     for (const type of INTERACTIONS) document.addEventListener(type, noteInteraction, true);
     try {
       this.trigger('show', options);
-      await this.render(options);
+      await draw();
       const page = this.$page?.[0];
       if (this.isRemoved()) return this;
       if (!page)
         throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
       const displayed = changePage(this.el, page, { transition: options.transition });
+      this.onPlaced();
       this.attachChrome();
       if (hasApp()) {
         const app = getApp();

@@ -40,6 +40,8 @@ const NEW_WINDOW_REL = 'noopener noreferrer';
 const CATALOG_HREF = /^(?:https?:\/\/|#|[%\u066A]\([A-Za-z_][A-Za-z0-9_]*\)s?$)/i;
 /** Link targets allowed once the placeholders are filled. */
 const FILLED_HREF = /^(?:https?:\/\/|#)/i;
+/** Link targets allowed in the bank's own texts (promotions): web addresses only. */
+const WEB_HREF = /^https?:\/\//i;
 
 let purifier: DOMPurify | undefined;
 
@@ -117,6 +119,14 @@ export function sanitizeTranslation(text: string): string {
  */
 export function sanitizeFilledMarkup(text: string): string {
   return clean(text, FILLED_HREF, 'markup').text;
+}
+
+/**
+ * Sanitises markup the bank sends as text (a promotion's title and description): links must be
+ * http(s) addresses; what the sanitiser removes is dropped, the rest of the markup stays.
+ */
+export function sanitizeWebMarkup(text: string): string {
+  return clean(text, WEB_HREF, 'markup').text;
 }
 
 /**

@@ -134,6 +134,11 @@ export function sanitizeFilledMarkupNow(text: string): string {
   return now(text, (module, value) => module.sanitizeFilledMarkup(value));
 }
 
+/** Markup the bank sends as text, sanitised: links must be http(s) addresses. */
+export function sanitizeWebMarkupNow(text: string): string {
+  return now(text, (module, value) => module.sanitizeWebMarkup(value));
+}
+
 /**
  * Readies the translations of an outside catalog for use before the sanitiser has arrived: each
  * that needs the sanitiser is replaced in place by its provisional text and sanitised when the

@@ -10,7 +10,7 @@
  * number of fraction digits (two when the currency is unknown); the currency element carries the
  * classes "currency" and the code and holds the catalog's sign for the code.
  */
-import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
+import { sanitizeFilledMarkupNow, sanitizeWebMarkupNow } from 'rest-client/util/markupSanitizer';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t, tn } from 'rest-client/util/i18n';
 import { countryName } from 'rest-client/util/countries';
@@ -211,6 +211,11 @@ const phoneNumber: Filter = (value) => {
   return text ? `<span class="phone-number" dir="ltr">${escapeHtml(text)}</span>` : '';
 };
 
+/** Attribute text of the application's own data attributes ("data-js-x data-js-y"), else nothing. */
+const DATA_ATTRIBUTES = /^\s*data-js-[a-z0-9-]+(?:\s+data-js-[a-z0-9-]+)*\s*$/;
+const dataAttrs: Filter = (value) =>
+  typeof value === 'string' && DATA_ATTRIBUTES.test(value) ? value.trim() : '';
+
 function percentFilter(min: number, max: number): Filter {
   return (value) =>
     typeof value === 'number' || typeof value === 'string' ? formatPercentage(value, min, max) : '';
@@ -232,6 +237,7 @@ export const templateFilters: Record<string, Filter> = {
   date: dateFilter('dd.MM.yyyy'),
   datetime: dateFilter('dd.MM.yyyy HH:mm'),
   dateWithoutYear: dateFilter('d MMMM'),
+  dateWithYear: dateFilter('d MMMM yyyy'),
   monthAndYear: dateFilter('LLLL yyyy'),
   messageDate,
   dateDayTime: dateFilter('d MMMM yyyy, HH:mm'),
@@ -250,4 +256,8 @@ export const templateFilters: Record<string, Filter> = {
   t: (value) => t(String(value)),
   /** Markup from outside, through the allow-list sanitiser (write it with `|markup|s`). */
   markup: (value) => (value == null ? '' : sanitizeFilledMarkupNow(String(value))),
+  /** Markup of the bank's texts (promotions): links to web addresses only (`|webMarkup|s`). */
+  webMarkup: (value) => (value == null ? '' : sanitizeWebMarkupNow(String(value))),
+  /** The application's own data attributes for a link's markup (`|dataAttrs|s`); anything else: none. */
+  dataAttrs,
 };

@@ -1,0 +1,225 @@
+/**
+ * `HistoryListView`: the grouped list of a customer's operations (the history page's list and
+ * the latest operations of a contract) drawn into a given element.
+ *
+ * `load(query)` starts over for a query: the list shows its loading row, reads the first page
+ * and draws it grouped by day, or "No operations in this period", or only "Failed to load
+ * history" (the shell's request handling reports the failure as well). A new `load` supersedes
+ * the one under way: its request is cancelled and its answer never drawn.
+ *
+ * With `pageOnScroll`, scrolling the page near the end of the list reads the next page and
+ * appends its rows: rows already drawn are never drawn again, and a page that continues the day
+ * the list ends with adds its rows under that day's title. A loading row stands at the end while
+ * a page is read; a failed page leaves the rows and ends with "Failed to load history".
+ */
+import 'styles/history.css';
+import 'templates/history/history-list';
+import 'templates/history/operations-list';
+import { mixins } from 'rest-client/decorators/view';
+import { HistoryPages, type HistoryItem, type HistoryQuery } from 'rest-client/models/history';
+import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
+import { escapeHtml } from 'rest-client/util/escapeHtml';
+import { t } from 'rest-client/util/i18n';
+import { logger } from 'rest-client/util/log';
+import { applyMasks } from 'rest-client/util/masks';
+import { render } from 'rest-client/util/templates';
+import type { ScrollMixinMembers } from 'rest-client/views/scrollMixin';
+import { MobileScrollMixin, type MobileScrollMembers } from 'common/mobileScrollMixin';
+import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
+import { applyCategoryColours } from 'views/common/categoryColours';
+
+const log = logger('HistoryListView');
+
+export const LOAD_FAILED_MESSAGE = 'Failed to load history';
+/** Operations read at a time. */
+export const HISTORY_PAGE_SIZE = 50;
+
+export interface HistoryListOptions extends ViewOptions {
+  el: HTMLElement;
+  /** The list template below "templates/": "history/history-list" (default) or "history/operations-list". */
+  listTemplate?: string;
+  pageSize?: number;
+  /** Read further pages as the customer scrolls near the end of the list. */
+  pageOnScroll?: boolean;
+  /** Keys every row sees besides its record (`inMenu`, `analyticsEnabled`). */
+  rowContext?: TemplateContext;
+}
+
+type ListState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+const LOADER_ROW = '<ul class="history-list-loader" data-js-more-loader><li class="loading">%s</li></ul>';
+
+function markupOf(html: string): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  return holder.content;
+}
+
+// The mixin's members are added to the class (see `rest-client/views/classMembers`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface HistoryListView extends ScrollMixinMembers, Omit<MobileScrollMembers, 'el'> {}
+
+@mixins(MobileScrollMixin)
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class HistoryListView extends TemplateView<HistoryListOptions> {
+  /** The operations of the current query, as far as they are read. */
+  declare pages: HistoryPages | undefined;
+  declare state: ListState;
+  /** Counts the loads started: only the latest one's answers are drawn. */
+  declare private ticket: number;
+  declare private readingMore: boolean;
+  declare private moreFailed: boolean;
+  declare private scrolling: boolean;
+
+  override preinitialize(options?: HistoryListOptions): void {
+    super.preinitialize(options);
+    this.template = options?.listTemplate ?? 'history/history-list';
+    this.pages = undefined;
+    this.state = 'idle';
+    this.ticket = 0;
+    this.readingMore = false;
+    this.moreFailed = false;
+    this.scrolling = false;
+  }
+
+  private pageSize(): number {
+    return this.options.pageSize ?? HISTORY_PAGE_SIZE;
+  }
+
+  /** The list context of `records` (the rows' keys laid under each record). */
+  private listContext(records: readonly HistoryItem[]): TemplateContext {
+    const rows = records.map((record) => record.viewContext());
+    return { ...this.options.rowContext, history: rows.length ? groupByMonthAndDate(rows) : undefined };
+  }
+
+  override context(): TemplateContext {
+    if (this.state === 'failed') return { error: t(LOAD_FAILED_MESSAGE) };
+    if (this.state === 'loading' || this.state === 'idle') return { loading: true };
+    return this.listContext(this.pages?.models ?? []);
+  }
+
+  /** The operation with that id among those read. */
+  find(id: string): HistoryItem | undefined {
+    return this.pages?.get(id) ?? undefined;
+  }
+
+  /** Reads and draws the first page of `query` (see the module comment). */
+  async load(query: HistoryQuery): Promise<void> {
+    const ticket = ++this.ticket;
+    this.pages?.abort();
+    const pages = new HistoryPages([], { query });
+    this.pages = pages;
+    this.state = 'loading';
+    this.readingMore = false;
+    this.moreFailed = false;
+    const current = () => ticket === this.ticket && !this.isRemoved();
+    this.el.setAttribute('aria-busy', 'true');
+    await this.render();
+    let failed = false;
+    try {
+      await pages.readNextPage(this.pageSize());
+    } catch (failure) {
+      failed = true;
+      if (current()) log.warn('the history could not be loaded', describe(failure));
+    }
+    if (!current()) return;
+    this.state = failed ? 'failed' : 'loaded';
+    await this.render();
+    if (!current()) return;
+    this.el.setAttribute('aria-busy', 'false');
+    if (!failed && this.options.pageOnScroll && !this.scrolling) {
+      this.scrolling = true;
+      this.activateScrollMixin();
+    } else if (!failed && this.options.pageOnScroll) this.onScroll();
+  }
+
+  override onRender(): unknown {
+    this.prepareRows(this.el);
+    return undefined;
+  }
+
+  /** What drawn rows need once they are in the page: masked numbers and category colours. */
+  private prepareRows(root: ParentNode): void {
+    applyMasks(root);
+    if (this.options.rowContext?.analyticsEnabled) applyCategoryColours(root, this.options.rowContext);
+  }
+
+  /** Near the end of the list: the next page, unless one is read already or the last one failed. */
+  scrollHandler(): void {
+    if (this.state !== 'loaded' || this.readingMore || this.moreFailed || !this.pages?.hasMore()) return;
+    void this.readMore();
+  }
+
+  private async readMore(): Promise<void> {
+    const pages = this.pages!;
+    const ticket = this.ticket;
+    const current = () => ticket === this.ticket && !this.isRemoved();
+    this.readingMore = true;
+    this.el.append(markupOf(LOADER_ROW.replace('%s', escapeHtml(t('Loading...')))));
+    let added: HistoryItem[] | undefined;
+    try {
+      added = await pages.readNextPage(this.pageSize());
+    } catch (failure) {
+      if (current()) log.warn('the next page of the history could not be loaded', describe(failure));
+    }
+    if (!current()) return;
+    this.readingMore = false;
+    this.el.querySelector('[data-js-more-loader]')?.remove();
+    if (!added) {
+      this.moreFailed = true;
+      const error = document.createElement('div');
+      error.className = 'error history-list-error';
+      error.setAttribute('role', 'alert');
+      error.textContent = t(LOAD_FAILED_MESSAGE);
+      this.el.append(error);
+      return;
+    }
+    if (added.length) await this.appendRows(added, current);
+    // The list may still end within reach (a short page): read on.
+    if (current()) this.onScroll();
+  }
+
+  /**
+   * Appends the rows of `records` after those drawn. A first day that continues the list's last
+   * day goes under that day's title.
+   */
+  private async appendRows(records: readonly HistoryItem[], current: () => boolean): Promise<void> {
+    let markup: string;
+    try {
+      markup = await render(`templates/${this.templateName()}`, this.listContext(records));
+    } catch (error) {
+      log.error('drawing the next page of the history failed', error);
+      return;
+    }
+    if (!current()) return;
+    const fragment = markupOf(markup);
+    this.prepareRows(fragment);
+    const lists = this.el.querySelectorAll<HTMLElement>('[data-history-list]');
+    const last = lists[lists.length - 1];
+    const first = fragment.firstElementChild;
+    if (
+      last &&
+      first?.matches('.list-title') &&
+      first.getAttribute('data-history-date') === last.dataset.historyList
+    ) {
+      const continued = first.nextElementSibling;
+      first.remove();
+      if (continued?.matches('[data-history-list]')) {
+        last.append(...continued.children);
+        continued.remove();
+      }
+    }
+    this.el.append(fragment);
+  }
+
+  override remove(): this {
+    this.pages?.abort();
+    return super.remove();
+  }
+}
+
+/** A failure as a log may carry it: the request's status, or the error's name. */
+function describe(failure: unknown): string {
+  if (failure && typeof failure === 'object' && 'status' in failure) return `HTTP ${String(failure.status)}`;
+  return failure instanceof Error ? failure.name : String(failure);
+}
