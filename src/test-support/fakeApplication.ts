@@ -69,6 +69,8 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
       /** The address's fragment; a test sets what it should be. */
       currentFragment: vi.fn(() => ''),
       hasEmptyHistory: vi.fn(() => false),
+      /** Views kept between routes. */
+      views: {} as Record<string, unknown>,
     },
     isNativeApp: () => given.native,
     alert: vi.fn(),

@@ -170,8 +170,15 @@ describe('HistoryContracts', () => {
 });
 
 describe('the application events', () => {
-  function fakeApp(): Backbone.Events & { data: SessionData; router: Backbone.Events } {
-    const router = Object.assign({}, Backbone.Events, { addHceRoutes() {}, handlePageChange() {} });
+  function fakeApp(): Backbone.Events & {
+    data: SessionData;
+    router: Backbone.Events & { views: Record<string, unknown> };
+  } {
+    const router = Object.assign({}, Backbone.Events, {
+      addHceRoutes() {},
+      handlePageChange() {},
+      views: { historySection: { remove() {} } } as Record<string, unknown>,
+    });
     return Object.assign({}, Backbone.Events, { data: createSessionData(), router }) as never;
   }
 
@@ -184,7 +191,7 @@ describe('the application events', () => {
   }
 
   it.each(['change:contracts', 'payment:submitted', 'payment:declined', 'application:submitted'])(
-    '"%s" empties both caches, so the next screen asks the server again',
+    '"%s" empties both caches and drops the kept history page, so the next screen asks the server again',
     async (event) => {
       const app = fakeApp();
       initApplicationEvents(app as never);
@@ -194,6 +201,7 @@ describe('the application events', () => {
       const { dashboard, history } = app.data.contracts;
       expect([dashboard.length, history.length]).toEqual([0, 0]);
       expect([dashboard.isFetched(), history.isFetched()]).toEqual([false, false]);
+      expect(app.router.views.historySection).toBeUndefined();
 
       void dashboard.fetchIfEmpty([]);
       expect(server.requests).toHaveLength(3);

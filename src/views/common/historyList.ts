@@ -146,6 +146,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
 
   /** Near the end of the list: the next page, unless one is read already or the last one failed. */
   scrollHandler(): void {
+    if (!this.options.pageOnScroll) return;
     if (this.state !== 'loaded' || this.readingMore || this.moreFailed || !this.pages?.hasMore()) return;
     void this.readMore();
   }

@@ -11,7 +11,6 @@
  */
 import 'styles/history.css';
 import 'templates/history/history-page';
-import _ from 'underscore';
 import { endOfDay, startOfDay, subMonths } from 'date-fns';
 import { on, template } from 'rest-client/decorators/view';
 import type { HistoryItem, HistoryQuery } from 'rest-client/models/history';
@@ -62,7 +61,8 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
   declare private scrollTop: number;
   /** The operation whose details the customer opened last: focused again on the way back. */
   declare private openedId: string | undefined;
-  declare private searchLater: (() => void) & _.Cancelable;
+  /** The search waiting for the customer to stop typing. */
+  declare private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -73,7 +73,7 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
     this.filterOpen = false;
     this.scrollTop = 0;
     this.openedId = undefined;
-    this.searchLater = _.debounce(() => this.applySearch(), SEARCH_DELAY_MS);
+    this.searchTimer = undefined;
   }
 
   /** Whether the customer's filter block is drawn: the base product's contract choice. */
@@ -182,7 +182,16 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
 
   @on('input [data-js-text-search]')
   typeSearch(): void {
-    this.searchLater();
+    this.cancelSearch();
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
+      this.applySearch();
+    }, SEARCH_DELAY_MS);
+  }
+
+  private cancelSearch(): void {
+    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
   }
 
   /** Asks the bank for the operations that match the text typed, unless it is the one shown. */
@@ -200,7 +209,7 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
 
   /** Loads the list again for the current choices. */
   reload(): void {
-    this.searchLater.cancel();
+    this.cancelSearch();
     void this.list?.load(this.query());
   }
 
@@ -234,7 +243,7 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
   }
 
   override remove(): this {
-    this.searchLater.cancel();
+    this.cancelSearch();
     return super.remove();
   }
 }
