@@ -38,7 +38,7 @@ describe('grouping by month and day', () => {
   });
 
   it('keeps records without a readable time in a last group without a date', () => {
-    const grouped = groupByMonthAndDate([
+    const grouped = groupByMonthAndDate<{ id: string; operationTime?: unknown }>([
       { id: 'x', operationTime: 'yesterday' },
       at('a', 2026, 11, 2, 9, 0),
       { id: 'y' },
