@@ -10,6 +10,7 @@
  * ("?recent=true") may not be in the history yet: it is asked for twice more, a second apart,
  * before "Operation details are not available yet" and back.
  */
+import 'styles/detailLines.css';
 import 'styles/history.css';
 import 'templates/history/history-details';
 import { on, template } from 'rest-client/decorators/view';
