@@ -70,6 +70,14 @@ export class BankControls {
     await this.call('POST', '/contracts', { root, contracts });
   }
 
+  /** Replaces the demo customer's operation history at the customer build's root (or `root`) until the next reset. */
+  async setHistory(
+    operations: readonly Record<string, unknown>[],
+    root = '/customer-wallet/api/v2',
+  ): Promise<void> {
+    await this.call('POST', '/history', { root, operations });
+  }
+
   /** Sets (null: removes) the demo customer's social security number at a root until the next reset. */
   async setProfileSsn(root: string, ssn: string | null): Promise<void> {
     await this.call('POST', '/profile', { root, ssn });

@@ -227,6 +227,8 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
 
   override async redisplay(options?: PageShowOptions): Promise<this> {
     await super.redisplay(options);
+    // Once shown the rows have their sizes again: the position is put back where it was.
+    this.onPlaced();
     const row = this.openedId
       ? this.$('.history-list-item').filter(
           (_index, element) => element.getAttribute('data-id') === this.openedId,
