@@ -5,7 +5,8 @@
  *   Accounts with an open session), cold and warm;
  * - every script fetched before the first page shows (gzip) and the request chain before it;
  * - page changes (first visits and repeat visits apart, to the painted frame);
- * - the first render of 1000 rows (a select list, and Cards & Accounts);
+ * - the first render of 1000 rows (a select list, and Cards & Accounts), and a history period of
+ *   1000 operations read page by page;
  * - the heap after 10 and after 200 page changes;
  * - the service-point map's first clustered view after its 2000 points arrive.
  * Each budget gets a PASS/FAIL line; the results are also written to bench/results/. Budgets do
@@ -18,6 +19,7 @@ import { checkBudget, formatBudget } from './budget.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
 import { FIRST_PAGES, SIGN_IN } from './firstPages.ts';
 import { runHeapBenchmark } from './heap.ts';
+import { runHistoryListBenchmark } from './historyList.ts';
 import { measureInitialLoad, type InitialLoadResult } from './initialLoad.ts';
 import { runContractListBenchmark, runLongListBenchmark } from './longList.ts';
 import { runMapPointsBenchmark } from './mapPoints.ts';
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const loads: InitialLoadResult[] = [];
   const startups: StartupResult[] = [];
-  let pageChange, longList, contractList, heap, mapPoints;
+  let pageChange, longList, contractList, historyList, heap, mapPoints;
   try {
     for (const firstPage of FIRST_PAGES)
       loads.push(await measureInitialLoad(browser, server, DIST_DIR, firstPage));
@@ -80,6 +82,7 @@ async function main(): Promise<void> {
     pageChange = await runPageChangeBenchmark(browser, server.baseUrl);
     longList = await runLongListBenchmark(browser);
     contractList = await runContractListBenchmark(browser, server);
+    historyList = await runHistoryListBenchmark(browser, server);
     heap = await runHeapBenchmark(browser, server.baseUrl);
     mapPoints = await runMapPointsBenchmark(browser, server);
   } finally {
@@ -106,6 +109,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `  Cards & Accounts with ${contractList.contracts} contracts: median ${contractList.paintedMedianMs} ms from the answer to the painted rows (${contractList.paintedMs.join(', ')})`,
+  );
+
+  console.log(
+    `  history of ${historyList.operations} operations: median ${historyList.paintedMedianMs} ms from the first page's answer to its painted rows (${historyList.paintedMs.join(', ')}); ${historyList.pagesRead} more pages read by scrolling, ${historyList.earlierRowsRedrawn} earlier rows drawn again`,
   );
 
   console.log('Heap after page changes (after garbage collection):');
@@ -158,6 +165,13 @@ async function main(): Promise<void> {
       BUDGETS.rowsMs,
       'ms',
     ),
+    checkBudget(
+      'history of 1000 operations, first rows painted',
+      historyList.paintedMedianMs,
+      BUDGETS.rowsMs,
+      'ms',
+    ),
+    checkBudget('history, earlier rows drawn again by a new page', historyList.earlierRowsRedrawn, 0, 'rows'),
     checkBudget('heap after 200 / after 10 page changes', heap.ratio, BUDGETS.heapRatio, '×'),
     checkBudget(
       'map with 2000 points, first clustered view painted',
@@ -175,7 +189,7 @@ async function main(): Promise<void> {
   const file = path.join(RESULTS_DIR, `bench-${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, heap, mapPoints, budgets }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, historyList, heap, mapPoints, budgets }, null, 2)}\n`,
   );
   console.log(`Results: ${path.relative(process.cwd(), file)}`);
 }

@@ -92,7 +92,7 @@ async function followLink(page: Page, link: ReturnType<Page['locator']>, operati
         if (shown !== operation && (await link.count())) await link.click();
         return page.locator('.page-active').getAttribute('data-operation-id');
       },
-      { intervals: [600] },
+      { interval: 600 },
     )
     .toBe(operation);
 }
@@ -189,18 +189,21 @@ describe('operation history', () => {
     await openFilter(page);
     await choosePeriod(page, 'year');
     await rowsShown(page);
-    expect(await rows(page).count()).toBe(50);
+    await expect.poll(() => rows(page).count()).toBe(20);
     const first = rows(page).first();
     await first.evaluate((row) => ((row as HTMLElement & { __seen?: boolean }).__seen = true));
 
     const drawn = await scrollToEnd(page);
     const reads = await listReads(controls);
     const yearReads = reads.filter((entry) => entry.query.from !== reads[0]!.query.from);
-    expect(yearReads.map((entry) => Number(entry.query.offset))).toEqual(
-      Array.from({ length: yearReads.length }, (_, index) => index * 50),
+    // A short first page, then pages of 50.
+    expect(yearReads.map((entry) => [Number(entry.query.offset), Number(entry.query.limit)])).toEqual(
+      Array.from({ length: yearReads.length }, (_, index) =>
+        index === 0 ? [0, 20] : [20 + (index - 1) * 50, 50],
+      ),
     );
     expect(drawn).toBeGreaterThan(1000);
-    expect(yearReads.length).toBe(Math.ceil(drawn / 50));
+    expect(yearReads.length).toBe(1 + Math.ceil((drawn - 20) / 50));
     expect(await first.evaluate((row) => (row as HTMLElement & { __seen?: boolean }).__seen)).toBe(true);
     const days = await page
       .locator('.page-active .list-title')

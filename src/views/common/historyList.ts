@@ -16,7 +16,7 @@ import 'styles/history.css';
 import 'templates/history/history-list';
 import 'templates/history/operations-list';
 import { mixins } from 'rest-client/decorators/view';
-import { HistoryPages, type HistoryItem, type HistoryQuery } from 'rest-client/models/history';
+import { HistoryItem, HistoryPages, type HistoryQuery } from 'rest-client/models/history';
 import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
@@ -31,14 +31,22 @@ import { applyCategoryColours } from 'views/common/categoryColours';
 const log = logger('HistoryListView');
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load history';
-/** Operations read at a time. */
+/** Operations read at a time: the first page is short, so it arrives and draws sooner. */
+export const FIRST_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 50;
+/** Rows of the first page drawn at once; the rest of it follows in the next task. */
+export const FIRST_ROWS = 12;
+
+/** Resolves in a new task, after the browser has had the chance to paint. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface HistoryListOptions extends ViewOptions {
   el: HTMLElement;
   /** The list template below "templates/": "history/history-list" (default) or "history/operations-list". */
   listTemplate?: string;
   pageSize?: number;
+  /** Operations of the first page (default the shorter of 20 and `pageSize`). */
+  firstPageSize?: number;
   /** Read further pages as the customer scrolls near the end of the list. */
   pageOnScroll?: boolean;
   /** Keys every row sees besides its record (`inMenu`, `analyticsEnabled`). */
@@ -48,6 +56,33 @@ export interface HistoryListOptions extends ViewOptions {
 type ListState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 const LOADER_ROW = '<ul class="history-list-loader" data-js-more-loader><li class="loading">%s</li></ul>';
+
+/** A row like those the first page brings, drawn once and thrown away (see `warmUp`). */
+const SAMPLE_ROW = {
+  id: 'sample',
+  status: 'success',
+  operationTime: new Date(0).toISOString(),
+  operationDescription: { type: 'plain', text: 'Purchase', contractName: 'Card' },
+  merchantData: { name: 'Merchant' },
+  amountDetails: { total: { value: -1, currency: 'USD' }, bonusEarned: { value: 0.01, currency: 'USD' } },
+};
+let warmedUp = false;
+
+/**
+ * While the first page is on its way, the list's row code and the number and date formatting it
+ * uses run once on a sample row: their first run (the browser's locale data, the compilation of
+ * the code) then happens during the wait rather than between the answer and the first rows.
+ */
+function warmUp(template: string, rowContext: TemplateContext | undefined): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const sample = new HistoryItem(SAMPLE_ROW).viewContext();
+  setTimeout(() => {
+    render(`templates/${template}`, { ...rowContext, history: groupByMonthAndDate([sample]) }).catch(
+      (error: unknown) => log.debug('the sample row could not be drawn', error),
+    );
+  }, 0);
+}
 
 function markupOf(html: string): DocumentFragment {
   const holder = document.createElement('template');
@@ -70,6 +105,8 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
   declare private readingMore: boolean;
   declare private moreFailed: boolean;
   declare private scrolling: boolean;
+  /** How many of the operations read the next full drawing shows (all, unless limited). */
+  declare private drawLimit: number | undefined;
 
   override preinitialize(options?: HistoryListOptions): void {
     super.preinitialize(options);
@@ -80,10 +117,15 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     this.readingMore = false;
     this.moreFailed = false;
     this.scrolling = false;
+    this.drawLimit = undefined;
   }
 
   private pageSize(): number {
     return this.options.pageSize ?? HISTORY_PAGE_SIZE;
+  }
+
+  private firstPageSize(): number {
+    return this.options.firstPageSize ?? Math.min(FIRST_PAGE_SIZE, this.pageSize());
   }
 
   /** The list context of `records` (the rows' keys laid under each record). */
@@ -95,7 +137,8 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
   override context(): TemplateContext {
     if (this.state === 'failed') return { error: t(LOAD_FAILED_MESSAGE) };
     if (this.state === 'loading' || this.state === 'idle') return { loading: true };
-    return this.listContext(this.pages?.models ?? []);
+    const records = this.pages?.models ?? [];
+    return this.listContext(this.drawLimit === undefined ? records : records.slice(0, this.drawLimit));
   }
 
   /** The operation with that id among those read. */
@@ -117,15 +160,28 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     await this.render();
     let failed = false;
     try {
-      await pages.readNextPage(this.pageSize());
+      const reading = pages.readNextPage(this.firstPageSize());
+      warmUp(this.templateName(), this.options.rowContext);
+      await reading;
     } catch (failure) {
       failed = true;
       if (current()) log.warn('the history could not be loaded', describe(failure));
     }
     if (!current()) return;
     this.state = failed ? 'failed' : 'loaded';
+    // The first rows at once, the rest of the page in the next task: the customer sees the
+    // newest operations without waiting for the whole page to be drawn.
+    this.drawLimit = FIRST_ROWS;
     await this.render();
+    this.drawLimit = undefined;
     if (!current()) return;
+    const rest = pages.models.slice(FIRST_ROWS);
+    if (!failed && rest.length) {
+      await nextTask();
+      if (!current()) return;
+      await this.appendRows(rest, current);
+      if (!current()) return;
+    }
     this.el.setAttribute('aria-busy', 'false');
     if (!failed && this.options.pageOnScroll && !this.scrolling) {
       this.scrolling = true;

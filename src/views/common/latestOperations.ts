@@ -20,7 +20,8 @@ export class LatestOperationsView extends HistoryListView {
   declare options: LatestOperationsOptions & HistoryListOptions;
 
   constructor(options: LatestOperationsOptions) {
-    super({ ...options, pageSize: options.limit ?? LATEST_OPERATIONS, pageOnScroll: false });
+    const limit = options.limit ?? LATEST_OPERATIONS;
+    super({ ...options, pageSize: limit, firstPageSize: limit, pageOnScroll: false });
   }
 
   /** Reads the contract's latest operations and draws them; resolves once they are drawn. */
