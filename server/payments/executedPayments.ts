@@ -1,14 +1,15 @@
 /**
  * The one place where the stand-in bank carries out a payment: every executed payment, of every
- * payment resource, passes through `executePayment`. It lowers the source contract's available
- * balance by the payment's total (exact decimals; `GET /contracts` then shows the new balance),
- * gives the payment its operation reference (`srn`) and marks it executed, so that a second
- * execution of the same payment is refused.
- *
- * The operation history is to take each executed payment from here, at its top with its `srn`.
+ * payment resource, passes through `executePayment`. It gives the payment its operation reference
+ * (`srn`) and hands it to the root's ledger, which puts it at the top of the customer's operation
+ * history and, in the same step, lowers the source contract's available balance by the payment's
+ * total (exact decimals; `GET /contracts` then shows the new balance); then it marks the payment
+ * executed, so that a second execution of the same payment is refused.
  */
 import Big from 'big.js';
 import type { RootContext } from '../context';
+import { providerService } from '../fixtures/providers';
+import { historyLedger, type ExecutedOperation } from '../history/ledger';
 import { contractsState } from '../resources/contracts';
 import type { Clock } from '../state/sessionStore';
 import { newSrn, paymentsState, type StoredPayment } from './paymentStore';
@@ -41,12 +42,39 @@ export function coversTotal(
 /** Carries out a prepared payment whose confirmation has passed and whose funds were checked. */
 export function executePayment(root: RootContext, payment: StoredPayment, now: Clock): StoredPayment {
   if (payment.status !== 'prepared') throw new Error(`payment ${payment.id} is not waiting for execution`);
-  const available = availableBalance(root, payment.remitterId);
-  if (!available) throw new Error(`payment ${payment.id}: the source has no balance`);
-  available.value = Number(new Big(String(available.value)).minus(payment.total).toFixed(2));
-  payment.srn = newSrn(paymentsState(root));
+  if (!availableBalance(root, payment.remitterId))
+    throw new Error(`payment ${payment.id}: the source has no balance`);
+  const srn = newSrn(paymentsState(root));
+  historyLedger(root, now).recordExecuted(payment.customerId, historyOperationOf(payment, srn));
+  payment.srn = srn;
   payment.status = 'executed';
   payment.executedAt = now();
-  // The operation history's ledger is to take the payment here, at its top with its `srn`.
   return payment;
+}
+
+const spent = (value: Big, currency: string) => ({ value: Number(value.neg().toFixed(2)), currency });
+
+/** The operation of the history an executed service payment is (texts in English, as the bank keeps them). */
+function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperation {
+  const service = providerService(payment.serviceId);
+  return {
+    srn,
+    contractId: payment.remitterId,
+    total: spent(payment.total, payment.currency),
+    trans: spent(payment.amount, payment.currency),
+    fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,
+    operationDescription: {
+      type: 'qfPayment',
+      beneficiary: payment.party.displayName,
+      beneficiaryDetails: payment.party.details,
+      textDescription: service?.name ?? payment.serviceId,
+    },
+    extra: {
+      payment: {
+        ...(service?.type ? { type: service.type } : {}),
+        id: payment.id,
+        billerCode: payment.serviceId,
+      },
+    },
+  };
 }

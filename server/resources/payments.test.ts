@@ -128,6 +128,29 @@ describe('service payments', () => {
     expect(payment.fee === undefined).toBe(fees.length === 0);
   });
 
+  it('puts the executed payment at the top of the history with its srn, in the words of its service', async () => {
+    const headers = await signIn();
+    const payment = (await call('POST', '/payments', headers, TOPUP)).json();
+    const srn = (await execute(headers, payment.id)).json().srn as string;
+    const history = (await call('GET', '/history?limit=2', headers, undefined, 'ar')).json();
+    expect(history.items[0]).toMatchObject({
+      srn,
+      status: 'success',
+      contractId: 'current-4001',
+      operationDescription: { type: 'qfPayment', textDescription: 'شحن رصيد الهاتف' },
+      amountDetails: {
+        trans: { value: -1111, currency: 'USD' },
+        fees: { total: { value: -33.33, currency: 'USD' } },
+        total: { value: -1144.33, currency: 'USD' },
+      },
+      payment: { type: 'MOBILE_TOPUP', id: payment.id, billerCode: 'MOBILE_TOPUP' },
+    });
+    const bySrn = await call('GET', `/history/${srn}`, headers);
+    expect(bySrn.json().id).toBe(history.items[0].id);
+    // The balance and the history agree: the opening 15230 less the operation's total.
+    expect(await available(headers, 'current-4001')).toBe(14085.67);
+  });
+
   it('tells the send-to-friend result how long the link lives', async () => {
     const headers = await signIn();
     const payment = (
