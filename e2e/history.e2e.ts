@@ -20,8 +20,50 @@ const plain = (text: string | null | undefined) =>
   (text ?? '').replace(/[\s\u00a0\u202f\u200e]+/g, ' ').trim();
 
 async function signedIn(page: Page, controls: BankControls, bank: BankServer, root = CUSTOMER_API_ROOT) {
-  await seedPageSession(page, bank, { root });
+  const seeded = await seedPageSession(page, bank, { root });
   await controls.addFault({ root, path: '/locale/*', status: 404 });
+  return seeded;
+}
+
+/**
+ * Makes a mobile top-up of 25 $ from the current account through the bank's payment resource,
+ * confirmed with its SMS code, as the payment pages do; resolves with the payment's srn.
+ */
+async function payTopUp(
+  bank: BankServer,
+  seeded: Awaited<ReturnType<typeof seedPageSession>>,
+): Promise<string> {
+  const headers = {
+    cookie: `${seeded.cookie.name}=${seeded.cookie.value}`,
+    'x-xsrf-token': String(seeded.session.csrfToken),
+    'content-type': 'application/json',
+  };
+  const call = async (method: string, path: string, body: object) =>
+    fetch(`${bank.origin}${CUSTOMER_API_ROOT}${path}`, { method, headers, body: JSON.stringify(body) });
+  const prepared = (await (
+    await call('POST', '/payments', {
+      stage: 'PREPARE',
+      billerCode: 'MOBILE_TOPUP',
+      remitter: { id: 'current-4001' },
+      DESTINATION: '+218 91 234 5678',
+      amount: { value: '25', currency: 'USD' },
+    })
+  ).json()) as { id: string };
+  const execution = { id: prepared.id, stage: 'EXECUTION' };
+  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
+  expect((await call('PUT', `/payments/${prepared.id}`, execution)).status).toBe(401);
+  expect((await call('PUT', `/payments/${prepared.id}`, { ...execution, confirmation: choice })).status).toBe(
+    401,
+  );
+  const code = (await (
+    await fetch(`${bank.origin}/__test/confirmation/code?root=${CUSTOMER_API_ROOT}&operation=payment`)
+  ).json()) as { code: string };
+  const executed = await call('PUT', `/payments/${prepared.id}`, {
+    ...execution,
+    confirmation: { ...choice, response: code.code },
+  });
+  expect(executed.status).toBe(200);
+  return ((await executed.json()) as { srn: string }).srn;
 }
 
 async function openHistory(page: Page, hash = 'history', locale = 'en'): Promise<void> {
@@ -436,6 +478,28 @@ describe('operation history', () => {
     await page.evaluate(() => (window.app as { trigger(event: string): void }).trigger('payment:submitted'));
     await page.evaluate(() => (window.location.hash = '#history'));
     await expect.poll(async () => (await listReads(controls)).length).toBe(2);
+  });
+
+  test("a payment just made: its details at the result's address, then at the top of the history", async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    const seeded = await signedIn(page, controls, bank);
+    const srn = await payTopUp(bank, seeded);
+    await openApp(page, { hash: `history/${srn}?recent=true`, storage: { LOCALE: 'en' } });
+    await page.locator('.page-active .history-details-container').waitFor();
+    expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(
+      'Mobile top-up',
+    );
+    expect(plain(await page.locator('.page-active .payment-details__total-amount').textContent())).toBe(
+      '25.75 $',
+    );
+    await page.evaluate(() => (window.location.hash = '#history'));
+    await rowsShown(page);
+    const first = rows(page).first();
+    expect(plain(await first.locator('.history-list-item__title').textContent())).toBe('Sahel Mobile');
+    expect(plain(await first.locator('.history-list-item__amount').textContent())).toBe('-25.75 $');
   });
 
   for (const locale of ['en', 'ar']) {
