@@ -14,6 +14,7 @@ import { demoHistory } from '../server/fixtures/history.ts';
 import { CUSTOMER_API_ROOT, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
+import { answerToRowsReading } from './reading.ts';
 import { median, round } from './stats.ts';
 
 export const HISTORY_OPERATIONS = 1000;
@@ -41,22 +42,10 @@ export function monthOfOperations(count: number, now = Date.now()): Array<Record
 }
 
 /** In the page: from the answer of the first history page to the frame painted with its rows. */
-const HISTORY_ROWS_READING = `window.__benchReading = new Promise((resolve) => {
-  const rows = '.page-active [data-js-history-list] a.history-list-item';
-  new PerformanceObserver((list, observer) => {
-    const answer = list.getEntries().find((entry) => new URL(entry.name).pathname.endsWith('/history'));
-    if (!answer) return;
-    observer.disconnect();
-    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.responseEnd)));
-    if (document.querySelector(rows)) return painted();
-    const watch = new MutationObserver(() => {
-      if (!document.querySelector(rows)) return;
-      watch.disconnect();
-      painted();
-    });
-    watch.observe(document.documentElement, { subtree: true, childList: true });
-  }).observe({ type: 'resource', buffered: true });
-});`;
+const HISTORY_ROWS_READING = answerToRowsReading(
+  '/history',
+  '.page-active [data-js-history-list] a.history-list-item',
+);
 
 /** Scrolls the history to its end; counts the pages read and the drawn rows they touched. */
 async function scrollThrough(page: Page): Promise<{ pagesRead: number; redrawn: number }> {

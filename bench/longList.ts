@@ -22,6 +22,7 @@ import { CUSTOMER_API_ROOT, startBenchServer, type BenchServer } from './environ
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { demoContracts, type ContractFixture } from '../server/fixtures/contracts.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
+import { answerToRowsReading } from './reading.ts';
 import { median, round } from './stats.ts';
 
 export const LIST_ROWS = 1000;
@@ -60,22 +61,10 @@ function manyContracts(count: number): ContractFixture[] {
 }
 
 /** In the page: from the answer of the contract list to the frame painted with its first rows. */
-const CONTRACT_ROWS_READING = `window.__benchReading = new Promise((resolve) => {
-  const rows = '.page-active [data-js-contracts-lists] [href^="#contracts/"]';
-  new PerformanceObserver((list, observer) => {
-    const answer = list.getEntries().find((entry) => new URL(entry.name).pathname.endsWith('/contracts'));
-    if (!answer) return;
-    observer.disconnect();
-    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.responseEnd)));
-    if (document.querySelector(rows)) return painted();
-    const watch = new MutationObserver(() => {
-      if (!document.querySelector(rows)) return;
-      watch.disconnect();
-      painted();
-    });
-    watch.observe(document.documentElement, { subtree: true, childList: true });
-  }).observe({ type: 'resource', buffered: true });
-});`;
+const CONTRACT_ROWS_READING = answerToRowsReading(
+  '/contracts',
+  '.page-active [data-js-contracts-lists] [href^="#contracts/"]',
+);
 
 export async function runContractListBenchmark(
   browser: Browser,

@@ -80,3 +80,26 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * A long list: milliseconds from the end of the answer of the first request to a resource whose
+ * path ends in `resourcePath` to the first frame painted once `rowsSelector` matches.
+ */
+export function answerToRowsReading(resourcePath: string, rowsSelector: string): PageReading {
+  return `window.__benchReading = new Promise((resolve) => {
+  const rows = ${JSON.stringify(rowsSelector)};
+  new PerformanceObserver((list, observer) => {
+    const answer = list.getEntries().find((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(resourcePath)}));
+    if (!answer) return;
+    observer.disconnect();
+    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.responseEnd)));
+    if (document.querySelector(rows)) return painted();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(rows)) return;
+      watch.disconnect();
+      painted();
+    });
+    watch.observe(document.documentElement, { subtree: true, childList: true });
+  }).observe({ type: 'resource', buffered: true });
+});`;
+}

@@ -125,6 +125,18 @@ async function scrollToEnd(page: Page): Promise<number> {
   }
 }
 
+/** Opens the details of an operation just completed ("?recent=true") over the history page. */
+async function openJustCompleted(page: Page, controls: BankControls, bank: BankServer, srn: string) {
+  await signedIn(page, controls, bank);
+  await openHistory(page);
+  await page.evaluate((reference) => (window.location.hash = `#history/${reference}?recent=true`), srn);
+}
+
+/** How often the operation was read by its reference. */
+async function readsOf(controls: BankControls, reference: string): Promise<number> {
+  return (await controls.requests()).filter((entry) => entry.path === `/history/${reference}`).length;
+}
+
 /** Taps a link until the details of `operation` are on the screen (see the link-tap throttle). */
 async function followLink(page: Page, link: ReturnType<Page['locator']>, operation: string): Promise<void> {
   await expect
@@ -420,15 +432,9 @@ describe('operation history', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openHistory(page);
-    await page.evaluate(() => (window.location.hash = '#history/SRN-LATE?recent=true'));
+    await openJustCompleted(page, controls, bank, 'SRN-LATE');
     await page.locator('.page-active.history-details-page .history-details-loading').waitFor();
-    await expect
-      .poll(
-        async () => (await controls.requests()).filter((entry) => entry.path === '/history/SRN-LATE').length,
-      )
-      .toBe(1);
+    await expect.poll(() => readsOf(controls, 'SRN-LATE')).toBe(1);
     await controls.setHistory([
       {
         id: 'op-late',
@@ -454,16 +460,12 @@ describe('operation history', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openHistory(page);
-    await page.evaluate(() => (window.location.hash = '#history/SRN-NEVER?recent=true'));
+    await openJustCompleted(page, controls, bank, 'SRN-NEVER');
     await page.locator('.page-active.history-page').waitFor({ timeout: 6000 });
     await expect
       .poll(async () => plain(await page.locator('.page-active [data-js-message-area]').textContent()))
       .toContain('Operation details are not available yet');
-    expect((await controls.requests()).filter((entry) => entry.path === '/history/SRN-NEVER')).toHaveLength(
-      3,
-    );
+    expect(await readsOf(controls, 'SRN-NEVER')).toBe(3);
   });
 
   test('after an operation the history is read anew: the kept list hides nothing', async ({
