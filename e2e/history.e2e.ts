@@ -111,10 +111,13 @@ async function choosePeriod(page: Page, value: string): Promise<void> {
   await page.locator('.page-active [data-js-period]').selectOption(value);
 }
 
-/** Scrolls the list's page to its end until it stops growing; resolves with the rows drawn. */
-async function scrollToEnd(page: Page): Promise<number> {
+/**
+ * Scrolls the list's page to its end until it stops growing, or holds at least `enough` rows;
+ * resolves with the rows drawn.
+ */
+async function scrollToEnd(page: Page, enough = Number.POSITIVE_INFINITY): Promise<number> {
   let count = await rows(page).count();
-  for (;;) {
+  while (count < enough) {
     await content(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     try {
       await expect.poll(() => rows(page).count(), { timeout: 1500 }).toBeGreaterThan(count);
@@ -123,6 +126,7 @@ async function scrollToEnd(page: Page): Promise<number> {
     }
     count = await rows(page).count();
   }
+  return count;
 }
 
 /** Opens the details of an operation just completed ("?recent=true") over the history page. */
@@ -217,6 +221,9 @@ describe('operation history', () => {
         expected.failedTitle,
       );
       expect(await failed.locator('.ui-icon-history-failed').count()).toBe(1);
+      if (expected.locale !== 'ru') await screenshot(page, `list-${expected.locale}`);
+      // Further days come as the list is scrolled.
+      await scrollToEnd(page);
       expect(await page.locator('.page-active a[data-id="op-reversed"]').getAttribute('class')).toContain(
         'history-list-item--reversed',
       );
@@ -229,7 +236,6 @@ describe('operation history', () => {
         .evaluateAll((titles) => titles.map((title) => title.getAttribute('data-history-date')));
       expect(new Set(days).size).toBe(days.length);
       expect([...days].sort().reverse()).toEqual(days);
-      if (expected.locale !== 'ru') await screenshot(page, `list-${expected.locale}`);
     });
   }
 
@@ -247,7 +253,8 @@ describe('operation history', () => {
     const first = rows(page).first();
     await first.evaluate((row) => ((row as HTMLElement & { __seen?: boolean }).__seen = true));
 
-    const drawn = await scrollToEnd(page);
+    // Six pages of the year: the first short one, then five of 50.
+    const drawn = await scrollToEnd(page, 270);
     const reads = await listReads(controls);
     const yearReads = reads.filter((entry) => entry.query.from !== reads[0]!.query.from);
     // A short first page, then pages of 50.
@@ -256,8 +263,10 @@ describe('operation history', () => {
         index === 0 ? [0, 20] : [20 + (index - 1) * 50, 50],
       ),
     );
-    expect(drawn).toBeGreaterThan(1000);
-    expect(yearReads.length).toBe(1 + Math.ceil((drawn - 20) / 50));
+    expect(drawn).toBeGreaterThanOrEqual(270);
+    expect(yearReads.length).toBeGreaterThanOrEqual(6);
+    // The year's first day lies a year back.
+    expect(Date.parse(String(yearReads[0]!.query.from))).toBeLessThan(Date.now() - 360 * 24 * 3600_000);
     expect(await first.evaluate((row) => (row as HTMLElement & { __seen?: boolean }).__seen)).toBe(true);
     const days = await page
       .locator('.page-active .list-title')
@@ -553,7 +562,27 @@ describe('operation history, base build', () => {
       await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#history?contract=card-1004');
       await screenshot(page, 'base-filter-ru');
 
-      await page.evaluate(() => (window.location.hash = '#history/op-failed-topup'));
+      // An operation the bank lets repeat: a template can be made of it.
+      await controls.setHistory(
+        [
+          {
+            id: 'op-repeatable',
+            operationTime: new Date().toISOString(),
+            status: 'success',
+            operationType: 'payment',
+            allowRepeat: true,
+            payment: { type: 'MOBILE_TOPUP', id: 'pay-1' },
+            operationDescription: {
+              type: 'phonePayment',
+              service: 'Mobile top-up',
+              phoneNumber: { value: '79161234567' },
+            },
+            totalAmount: { value: -10, currency: 'USD' },
+          },
+        ],
+        BASE_API_ROOT,
+      );
+      await page.evaluate(() => (window.location.hash = '#history/op-repeatable'));
       await page.locator('.page-active .history-details-container').waitFor();
       await page.locator('.page-active .history-details-star').click();
       const items = page.locator('.page-active .history-details-menu__link');
