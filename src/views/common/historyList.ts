@@ -34,8 +34,8 @@ export const LOAD_FAILED_MESSAGE = 'Failed to load history';
 /** Operations read at a time: the first page is short, so it arrives and draws sooner. */
 export const FIRST_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 50;
-/** Rows of the first page drawn at once; the rest of it follows in the next task. */
-export const FIRST_ROWS = 12;
+/** Rows of the first page drawn at once (a phone screen holds about as many); the rest follows in the next task. */
+export const FIRST_ROWS = 8;
 
 /** Resolves in a new task, after the browser has had the chance to paint. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
