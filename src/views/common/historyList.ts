@@ -34,11 +34,15 @@ export const LOAD_FAILED_MESSAGE = 'Failed to load history';
 /** Operations read at a time: the first page is short, so it arrives and draws sooner. */
 export const FIRST_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 50;
-/** Rows of the first page drawn at once (a phone screen holds about as many); the rest follows in the next task. */
+/** Rows of the first page drawn at once (a phone screen holds about as many); the rest follows once they are painted. */
 export const FIRST_ROWS = 8;
 
-/** Resolves in a new task, after the browser has had the chance to paint. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves once the browser has painted the next frame (a task queued from that frame runs after it). */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 
 export interface HistoryListOptions extends ViewOptions {
   el: HTMLElement;
@@ -57,29 +61,44 @@ type ListState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 const LOADER_ROW = '<ul class="history-list-loader" data-js-more-loader><li class="loading">%s</li></ul>';
 
-/** A row like those the first page brings, drawn once and thrown away (see `warmUp`). */
-const SAMPLE_ROW = {
-  id: 'sample',
-  status: 'success',
-  operationTime: new Date(0).toISOString(),
-  operationDescription: { type: 'plain', text: 'Purchase', contractName: 'Card' },
-  merchantData: { name: 'Merchant' },
-  amountDetails: { total: { value: -1, currency: 'USD' }, bonusEarned: { value: 0.01, currency: 'USD' } },
-};
+/** Rows like those the first page brings, drawn once and thrown away (see `warmUp`). */
+const SAMPLE_ROWS = [
+  {
+    id: 'sample-1',
+    status: 'success',
+    operationTime: new Date(0).toISOString(),
+    operationDescription: { type: 'plain', text: 'Purchase', contractName: 'Card' },
+    merchantData: { name: 'Merchant' },
+    amountDetails: { total: { value: -1, currency: 'USD' }, bonusEarned: { value: 0.01, currency: 'USD' } },
+  },
+  {
+    id: 'sample-2',
+    status: 'failed',
+    operationTime: new Date(0).toISOString(),
+    operationDescription: {
+      type: 'phonePayment',
+      service: 'Top-up',
+      phoneNumber: { value: '79000000000', mask: 'PHONERU' },
+    },
+    amountDetails: { total: { value: -1, currency: 'USD' } },
+  },
+];
 let warmedUp = false;
 
 /**
- * While the first page is on its way, the list's row code and the number and date formatting it
- * uses run once on a sample row: their first run (the browser's locale data, the compilation of
- * the code) then happens during the wait rather than between the answer and the first rows.
+ * While the first page is on its way, the list's row code and the number, date and mask
+ * formatting it uses run once on sample rows, out of the page: their first run (the browser's
+ * locale data, the compilation of the code) then happens during the wait rather than between the
+ * answer and the first rows.
  */
 function warmUp(template: string, rowContext: TemplateContext | undefined): void {
   if (warmedUp) return;
   warmedUp = true;
-  const sample = new HistoryItem(SAMPLE_ROW).viewContext();
+  const samples = SAMPLE_ROWS.map((row) => new HistoryItem(row).viewContext());
   setTimeout(() => {
-    render(`templates/${template}`, { ...rowContext, history: groupByMonthAndDate([sample]) }).catch(
-      (error: unknown) => log.debug('the sample row could not be drawn', error),
+    render(`templates/${template}`, { ...rowContext, history: groupByMonthAndDate(samples) }).then(
+      (markup) => applyMasks(markupOf(markup)),
+      (error: unknown) => log.debug('the sample rows could not be drawn', error),
     );
   }, 0);
 }
@@ -169,7 +188,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     }
     if (!current()) return;
     this.state = failed ? 'failed' : 'loaded';
-    // The first rows at once, the rest of the page in the next task: the customer sees the
+    // The first rows at once, the rest of the page once they are painted: the customer sees the
     // newest operations without waiting for the whole page to be drawn.
     this.drawLimit = FIRST_ROWS;
     await this.render();
@@ -177,7 +196,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     if (!current()) return;
     const rest = pages.models.slice(FIRST_ROWS);
     if (!failed && rest.length) {
-      await nextTask();
+      await afterPaint();
       if (!current()) return;
       await this.appendRows(rest, current);
       if (!current()) return;
