@@ -12,6 +12,7 @@
  */
 import 'styles/detailLines.css';
 import 'styles/history.css';
+import 'styles/qfPayments.css';
 import 'templates/history/history-details';
 import { on, template } from 'rest-client/decorators/view';
 import { HistoryItem, SrnHistoryItem } from 'rest-client/models/history';

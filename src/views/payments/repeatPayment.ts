@@ -9,7 +9,7 @@
  *   for the template kind (a favourite unless told otherwise).
  */
 import { SrnHistoryItem } from 'rest-client/models/history';
-import { TEMPLATE_ROUTE_SEGMENTS, TEMPLATE_TYPES, type TemplateType } from 'rest-client/models/templates';
+import { TEMPLATE_TYPES, templateRouteSegment, type TemplateType } from 'rest-client/models/templates';
 import type { RequestHandle } from 'rest-client/models/base';
 import { getApp } from 'common/appContext';
 
@@ -45,6 +45,5 @@ export function redirectToTemplateFromHistory(
   reference: string,
   type: TemplateType = TEMPLATE_TYPES.COMMON,
 ): void {
-  const segment = TEMPLATE_ROUTE_SEGMENTS[type] ?? TEMPLATE_ROUTE_SEGMENTS.COMMON;
-  navigate(`history/${encodeURIComponent(reference)}/${segment}/create`);
+  navigate(`history/${encodeURIComponent(reference)}/${templateRouteSegment(type)}/create`);
 }
