@@ -129,6 +129,26 @@ async function scrollToEnd(page: Page, enough = Number.POSITIVE_INFINITY): Promi
   return count;
 }
 
+/**
+ * The content's scroll position once it holds still: rows out of sight take their real height
+ * only when they are laid out, and the browser then moves the position to keep the rows in view.
+ */
+async function settledScrollTop(page: Page): Promise<number> {
+  const read = () =>
+    content(page).evaluate(
+      (element) =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+        ),
+    );
+  let last = await read();
+  for (;;) {
+    const next = await read();
+    if (next === last) return next;
+    last = next;
+  }
+}
+
 /** Opens the details of an operation just completed ("?recent=true") over the history page. */
 async function openJustCompleted(page: Page, controls: BankControls, bank: BankServer, srn: string) {
   await signedIn(page, controls, bank);
@@ -328,7 +348,7 @@ describe('operation history', () => {
     const drawn = await rows(page).count();
     const refund = page.locator('.page-active a[data-id="op-refund"]');
     await refund.scrollIntoViewIfNeeded();
-    const scrolled = await content(page).evaluate((element) => element.scrollTop);
+    const scrolled = await settledScrollTop(page);
     expect(scrolled).toBeGreaterThan(0);
     const readsBefore = (await listReads(controls)).length;
 

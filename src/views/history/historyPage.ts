@@ -241,7 +241,15 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
   /** Puts the content back where the customer left it (a wrapper out of the document loses it). */
   protected override onPlaced(): void {
     const content = this.content();
-    if (content && this.scrollTop) content.scrollTop = this.scrollTop;
+    const wanted = this.scrollTop;
+    if (!content || !wanted) return;
+    content.scrollTop = wanted;
+    // A content not yet laid out to its full height holds the position short: once more after a frame.
+    if (content.scrollTop < wanted && typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => {
+        if (!this.isRemoved() && this.scrollTop === wanted && content.scrollTop < wanted)
+          content.scrollTop = wanted;
+      });
   }
 
   override remove(): this {
