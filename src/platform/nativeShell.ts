@@ -172,13 +172,39 @@ export interface InAppBrowserPlugin {
   open(url: string, target: string, options?: string | Record<string, unknown>): InAppBrowserWindow;
 }
 
-/** The device's camera permission. */
+/** The run-time permission to write files to the device's shared storage. */
+export interface StoragePermissionPlugin {
+  isGranted(): Promise<boolean>;
+  /** Asks the user; resolves with whether it was granted, rejects when the request itself failed. */
+  request(): Promise<boolean>;
+}
+
 /** The device's file storage. */
 export interface DeviceStoragePlugin {
   /** Resolves with whether files can be read from and written to the device's storage. */
   isAvailable(): Promise<boolean>;
+  /** Present on platforms where writing files needs the user's permission. */
+  readonly permission?: StoragePermissionPlugin;
+  /** The device path of the folder downloads go to; rejects when the storage cannot be reached. */
+  downloadsFolder(): Promise<string>;
 }
 
+/** The native file transfer: the download of an address into a file of the device. */
+export interface FileTransferPlugin {
+  /**
+   * Downloads `url` into the file `path`, sending the web view's cookies of that address (the
+   * signed-in session). Rejects when the transfer fails or the answer is not a success.
+   */
+  download(url: string, path: string): Promise<void>;
+}
+
+/** Opens a file of the device with the viewer the device has for its media type. */
+export interface FileOpenerPlugin {
+  /** Rejects when no viewer opened it. */
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+/** The device's camera permission. */
 export interface CameraPermissionPlugin {
   isGranted(): Promise<boolean>;
   /** Asks the user; resolves with whether access was granted. */
@@ -216,6 +242,8 @@ export interface NativeShell {
   readonly inAppBrowser?: InAppBrowserPlugin;
   readonly cameraPermission?: CameraPermissionPlugin;
   readonly deviceStorage?: DeviceStoragePlugin;
+  readonly fileTransfer?: FileTransferPlugin;
+  readonly fileOpener?: FileOpenerPlugin;
   readonly clipboard?: ClipboardPlugin;
   readonly share?: SharePlugin;
   readonly smsReader?: SmsReaderPlugin;

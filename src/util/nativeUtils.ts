@@ -98,15 +98,6 @@ function openBrowserWindow(address: string): InAppBrowserWindow | undefined {
 }
 
 /**
- * Checks that the device's storage can be used; rejects when it cannot. In the browser, and on a
- * device that cannot tell, it counts as available.
- */
-export async function checkDeviceStorage(): Promise<void> {
-  const plugin = nativeShell().deviceStorage;
-  if (plugin && !(await plugin.isAvailable())) throw new Error('Device storage is not available');
-}
-
-/**
  * Asks for the camera permission when it is not granted yet. Resolves when access is granted,
  * rejects otherwise.
  */

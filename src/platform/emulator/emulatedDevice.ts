@@ -44,6 +44,12 @@ import {
   type EmulatedContactsConfig,
   type EmulatedContactsControl,
 } from 'platform/emulator/emulatedContacts';
+  createEmulatedStorage,
+  type EmulatedFile,
+  type EmulatedStorageConfig,
+  type EmulatedStorageControl,
+} from 'platform/emulator/emulatedStorage';
+import { createEmulatedDialogs, type EmulatedAlert } from 'platform/emulator/emulatedDialogs';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -53,8 +59,8 @@ export interface EmulatedDeviceConfig {
   connectionType?: string;
   /** Whether the camera permission is granted, and what the user answers when asked. */
   camera?: { granted?: boolean; grantOnRequest?: boolean };
-  /** Whether the device's storage is available (default true). */
-  storage?: { available?: boolean };
+  /** The device's file storage: availability, the storage permission, folder and viewer. */
+  storage?: EmulatedStorageConfig;
   sms?: EmulatedSmsConfig;
   push?: EmulatedPushConfig;
   /** The biometric secret store: its biometry type (default "touch"; false for none). */
@@ -128,6 +134,12 @@ export interface EmulatedDeviceControl {
   readonly shared: Array<{ subject: string; message: string }>;
   /** Scripts whether the sharing sheet reports success or failure from now on. */
   answerShare(outcome: 'success' | 'failure'): void;
+  /** The file storage: its permission and settings. */
+  readonly storage: EmulatedStorageControl;
+  /** The files downloaded so far, oldest first. */
+  readonly files: EmulatedFile[];
+  /** The native alerts shown so far, oldest first (each closed at once by the emulated user). */
+  readonly alerts: EmulatedAlert[];
 }
 
 declare global {
@@ -194,6 +206,8 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const kvd = createEmulatedKvd();
   const shared: Array<{ subject: string; message: string }> = [];
   let shareOutcome = config.shareOutcome ?? 'success';
+  const files = createEmulatedStorage(config.storage);
+  const { dialogs, alerts } = createEmulatedDialogs();
   const shell: NativeShell = {
     isDevice: true,
     device: { ...DEFAULT_DEVICE, ...config.device },
@@ -215,7 +229,10 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
         return Promise.resolve(cameraGranted);
       },
     },
-    deviceStorage: { isAvailable: () => Promise.resolve(config.storage?.available !== false) },
+    deviceStorage: files.storage,
+    fileTransfer: files.fileTransfer,
+    fileOpener: files.fileOpener,
+    dialogs,
     smsReader: sms.plugin,
     push: push.plugin,
     geolocation: geolocation.plugin,
@@ -297,6 +314,9 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     answerShare: (outcome) => {
       shareOutcome = outcome;
     },
+    storage: files.control,
+    files: files.control.files,
+    alerts,
   };
   return { shell, control };
 }

@@ -12,9 +12,10 @@ const native = vi.hoisted(() => ({
   storage: vi.fn(async () => undefined),
   camera: vi.fn(async () => undefined),
 }));
-vi.mock('util/nativeUtils', () => ({
-  checkDeviceStorage: native.storage,
-  requestCameraAccess: native.camera,
+vi.mock('util/nativeUtils', () => ({ requestCameraAccess: native.camera }));
+vi.mock('models/deviceStorage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('models/deviceStorage')>()),
+  deviceStorage: { available: native.storage },
 }));
 
 const files = (...names: string[]) => names.map((name) => ({ name }));

@@ -6,7 +6,8 @@
  * not send while `validate` answers false.
  *
  * Warnings are information messages that hide themselves: 500 ms after their cause on a device,
- * at once in a browser. On a device the first tap on the chooser checks the storage and asks for
+ * at once in a browser. On a device the first tap on the chooser checks the storage with its
+ * permission (`DeviceStorage.available`; a refusal is told in the storage's words) and asks for
  * the camera; the chooser opens from the next tap once both are granted.
  */
 import 'styles/attachments.css';
@@ -19,7 +20,8 @@ import { tn, t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { formatAmountValue } from 'rest-client/util/formatUtils';
 import { render } from 'rest-client/util/templates';
-import { checkDeviceStorage, requestCameraAccess } from 'util/nativeUtils';
+import { requestCameraAccess } from 'util/nativeUtils';
+import { deviceStorage, DeviceStorageError } from 'models/deviceStorage';
 import { openFileChooser } from 'platform/fileChooser';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 
@@ -190,11 +192,13 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
     if (this.checkingAccess) return;
     this.checkingAccess = true;
     try {
-      await checkDeviceStorage();
+      await deviceStorage.available('file');
       await requestCameraAccess();
       this.attachmentsAllowed = true;
     } catch (error) {
       log.warn('attachments are not allowed', error instanceof Error ? error.message : String(error));
+      // The storage's own failure tells the customer what is missing.
+      if (error instanceof DeviceStorageError) this.warn(error.text);
     } finally {
       this.checkingAccess = false;
     }
