@@ -10,7 +10,9 @@ import { sendNotFound } from './http/errorBody';
 import { wireMethod } from './http/methodOverride';
 import { requestOriginGuard } from './http/requestOriginGuard';
 import { xsrfGuard } from './http/xsrfGuard';
+import { applicationsResource } from './resources/applications';
 import { captchaResource } from './resources/captcha';
+import { certificatesResource } from './resources/certificates';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
@@ -74,6 +76,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   qfPaymentsResource,
   paymentTemplatesResource,
   historyResource,
+  applicationsResource,
+  certificatesResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -13,6 +13,7 @@ import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
 import { historyControlRoutes } from './historyControls';
+import { documentsControlRoutes } from './documentsControls';
 import { profileControlRoutes } from './profileControls';
 import { sessionControlRoutes } from './sessionControls';
 
@@ -79,6 +80,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));
     await app.register(historyControlRoutes(server));
+    await app.register(documentsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
     await app.register(profileControlRoutes(server));
 
