@@ -48,6 +48,7 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
   'history/',
   'moneyrequests/',
   'applications/',
+  'certificates/',
   'wallet/',
   'settings/referral',
   'referralCheck',
@@ -163,7 +164,10 @@ export const ROUTES: Record<string, string> = {
   'history/:id': 'history/history#details',
   analytics: 'history/historyAnalytics',
   'analytics/:category': 'history/historyAnalytics#category',
+  applications: 'applications/applicationsPage',
   'applications/:serviceId': 'applications/application',
+  'applications-history': 'applications/applicationsHistoryPage',
+  'certificates/order': 'certificates/certificates#certificateFormPage',
   'applications-history/:type/:id':
     'applications/applicationsHistoryDetails#showApplicationsHistoryDetailsPage',
   'messages/*path': 'marketing/messages',

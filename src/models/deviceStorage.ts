@@ -63,8 +63,10 @@ function failureText(reason: DeviceStorageFailure, subject: DownloadSubject): st
 
 /** The file name without anything that would make it a path or an unusable name. */
 export function plainFileName(name: string): string {
-  const plain = name
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_')
+  const plain = [...name]
+    .map((char) => (char.charCodeAt(0) < 0x20 || char === '\u007f' ? '_' : char))
+    .join('')
+    .replace(/[\\/:*?"<>|]+/g, '_')
     .replace(/^[.\s]+/, '')
     .trim();
   return plain === '' ? 'document' : plain;

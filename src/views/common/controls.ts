@@ -6,13 +6,16 @@
  * ("common/beneficiaries-select", "common/billers-select", given as the `template` option).
  *
  * `show()` resolves once the drop-down is in the page; the caller may then raise "change" on it
- * to act on the first choice. Item texts are escaped by the templates.
+ * to act on the first choice. Given a `collection`, `show()` fetches it first and shows
+ * "Loading..." meanwhile (a failed fetch rejects, with "Loading..." gone). Item texts are escaped
+ * by the templates.
  */
 import 'templates/common/collection-select';
 import 'templates/common/contract-select';
 import 'templates/common/beneficiaries-select';
 import 'templates/common/billers-select';
-import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
+import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
+import type { BaseCollection } from 'rest-client/models/base';
 import { templateFilters } from 'rest-client/util/templateFilters';
 import { renderNow } from 'rest-client/util/templates';
 
@@ -32,6 +35,8 @@ export interface CollectionSelectOptions extends ViewOptions {
   optional?: boolean;
   inactive?: boolean;
   items?: ItemSource;
+  /** Fetched by `show`; its items are the choices once it has arrived. */
+  collection?: BaseCollection;
   placeholder?: string;
   extraOptions?: SelectItem[];
   emptyMessage?: string;
@@ -69,14 +74,32 @@ export class CollectionSelectView<
     this.template = options?.template ?? 'common/collection-select';
   }
 
+  declare private fetching?: boolean;
+
   protected items(): SelectItem[] {
-    return plainItems(this.options.items);
+    return plainItems(this.options.collection ?? this.options.items);
   }
 
   override context(): TemplateContext {
     const context: TemplateContext = { collection: this.items() };
     for (const key of CONTEXT_KEYS) if (this.options[key] !== undefined) context[key] = this.options[key];
+    if (this.fetching) context.loading = true;
     return context;
+  }
+
+  /** Draws the choice; with a `collection`, "Loading..." first and the choices once it has arrived. */
+  override async show(options?: RenderOptions): Promise<this> {
+    const collection = this.options.collection;
+    if (!collection) return super.show(options);
+    this.fetching = true;
+    await super.show(options);
+    try {
+      await collection.fetch();
+    } finally {
+      this.fetching = false;
+    }
+    if (this.isRemoved()) return this;
+    return this.render(options);
   }
 
   /** Draws the control at once (its template renders synchronously); for field views. */

@@ -1,0 +1,29 @@
+/**
+ * The progress caption of a form's submit controls: while a submit is under way each control
+ * that has one (`data-progress-text`) shows it in place of its own text; the returned undo puts
+ * the texts back. An input's caption is its value, a button's its content.
+ */
+const PROGRESS_TEXT = 'data-progress-text';
+
+function textOf(control: HTMLElement): string {
+  return control instanceof HTMLInputElement ? control.value : (control.textContent ?? '');
+}
+
+function setText(control: HTMLElement, text: string): void {
+  if (control instanceof HTMLInputElement) control.value = text;
+  else control.textContent = text;
+}
+
+export function showProgressTexts(controls: Iterable<HTMLElement>): () => void {
+  const idle = new Map<HTMLElement, string>();
+  for (const control of controls) {
+    const progress = control.getAttribute(PROGRESS_TEXT);
+    if (!progress) continue;
+    idle.set(control, textOf(control));
+    setText(control, progress);
+  }
+  return () => {
+    for (const [control, text] of idle) setText(control, text);
+    idle.clear();
+  };
+}
