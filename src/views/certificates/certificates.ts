@@ -106,6 +106,11 @@ export class CertificateFormView extends TemplateView<CertificateFormViewOptions
     return undefined;
   }
 
+  /** A form without fields has nothing to bind. */
+  bindModel(): void {
+    if (this.formMeta.getFields().length > 0) MobileGenericFormMixin.bindModel.call(this);
+  }
+
   /** After each full validation the inputs hear how it went ("validation:failed" or "validation:success"). */
   startValidation(): void {
     MobileGenericFormMixin.startValidation.call(this);
