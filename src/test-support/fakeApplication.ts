@@ -79,6 +79,7 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
     showInformationMessage: vi.fn<(text: string, options?: unknown) => void>(),
     showErrorMessageOnNextPage: vi.fn<(text: string, options?: unknown) => void>(),
     showInformationMessageOnNextPage: vi.fn<(text: string, options?: unknown) => void>(),
+    showSuccessMessageOnNextPage: vi.fn<(text: string, options?: unknown) => void>(),
     clearMessages: vi.fn<() => void>(),
     showDelayedMessages: vi.fn<() => void>(),
     showLoadingIndicator: vi.fn<() => void>(),

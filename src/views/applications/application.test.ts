@@ -13,7 +13,12 @@ import {
 } from 'test-support/fakeApplication';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
-import { ApplicationPage, OperationSuccess, parseServiceAttrs } from 'views/applications/application';
+import {
+  ApplicationPage,
+  OperationSuccess,
+  parseServiceAttrs,
+  type OperationSuccessUiOptions,
+} from 'views/applications/application';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -101,7 +106,6 @@ describe('ApplicationPage', () => {
   it('by default raises "application:submitted" and opens the history with the success message', async () => {
     const submitted = vi.fn();
     app.on('application:submitted', submitted);
-    app.showSuccessMessageOnNextPage = vi.fn();
     const page = await shownForm(new ApplicationPage({ serviceId: 'CARD_REISSUE' }));
     $(page.el).find('[name="contract"]').val('card-1').trigger('change');
     const post = await submit(page);
@@ -168,10 +172,7 @@ describe('ApplicationPage', () => {
 });
 
 describe('OperationSuccess', () => {
-  const shown = async (
-    answer: Record<string, unknown>,
-    uiOptions: ConstructorParameters<typeof OperationSuccess>[0]['uiOptions'],
-  ) => {
+  const shown = async (answer: Record<string, unknown>, uiOptions: OperationSuccessUiOptions) => {
     const page = await new OperationSuccess({ model: new BaseModel(answer), uiOptions }).show();
     return page.el;
   };

@@ -14,7 +14,7 @@ import {
 } from 'test-support/fakeApplication';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
-import { createSessionData } from 'application/sessionData';
+import { HistoryContracts } from 'rest-client/models/contracts';
 import 'templates/applications/application-history-list';
 import { ApplicationsHistoryPage } from 'views/applications/applicationsHistoryPage';
 import { AbstractApplicationsHistoryDetailsPage } from 'views/applications/abstractApplicationsHistoryDetailsPage';
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await start();
   server = new FakeServer().install();
   app = installFakeApplication({ authenticated: true });
-  app.data = createSessionData();
+  app.data = { contracts: { history: new HistoryContracts() } };
 });
 
 afterEach(() => {
