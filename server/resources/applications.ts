@@ -131,7 +131,7 @@ export const applicationsResource: ResourcePlugin = async (app, { root, server }
         if (!choice) errors[field.id] = ['Choose a value from the list'];
         else details.push({ kind: 'value', name: field.name, value: choice.name });
       } else if (field.inputType === 'number' && !/^\d+(\.\d{1,2})?$/.test(value)) {
-        errors[field.id] = ['Enter a number'];
+        errors[field.id] = [/^\d+\.\d+$/.test(value) ? 'At most two decimals' : 'Enter a number'];
       } else if (field.maxLength && value.length > field.maxLength) {
         errors[field.id] = [`At most ${field.maxLength} characters`];
       } else details.push({ kind: 'value', name: field.name, value });
