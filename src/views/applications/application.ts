@@ -19,6 +19,7 @@
 import 'styles/forms.css';
 import 'styles/detailLines.css';
 import 'styles/applications.css';
+import 'styles/operationResult.css';
 import 'templates/partials/license-block';
 import 'templates/applications/application-page';
 import 'templates/applications/form-page';
