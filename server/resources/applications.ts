@@ -40,7 +40,7 @@ import {
   type ServiceFixture,
 } from '../fixtures/applications';
 import { requestLanguage } from '../fixtures/contractTexts';
-import { JSON_TYPE, sendError } from '../http/errorBody';
+import { JSON_TYPE, sendError, sendFieldErrors } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
 /** The operation name under which the confirmation engine keeps an application's confirmation. */
@@ -167,15 +167,7 @@ export const applicationsResource: ResourcePlugin = async (app, { root, server }
     const body =
       request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
     const filing = readFiling(service, body);
-    if (Object.keys(filing.errors).length)
-      return reply
-        .code(412)
-        .type(JSON_TYPE)
-        .send({
-          _status: 'error',
-          _error: { code: 'VALIDATION_ERROR', message: 'Validation error' },
-          _fieldErrors: filing.errors,
-        });
+    if (Object.keys(filing.errors).length) return sendFieldErrors(reply, filing.errors);
     if (service.filing === 'confirm') {
       const operation = {
         operation: APPLICATION_OPERATION,

@@ -29,7 +29,7 @@ import {
   type CertificateRecord,
 } from '../fixtures/applications';
 import { requestLanguage } from '../fixtures/contractTexts';
-import { JSON_TYPE, sendError } from '../http/errorBody';
+import { JSON_TYPE, sendError, sendFieldErrors } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -143,15 +143,7 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
     const kind = kindOf(body.type);
     if (!own || !kind) return sendError(reply, 400, 'INVALID_CERTIFICATE_TYPE', 'No such certificate type');
     const errors = orderErrors(root, kind, body);
-    if (Object.keys(errors).length)
-      return reply
-        .code(412)
-        .type(JSON_TYPE)
-        .send({
-          _status: 'error',
-          _error: { code: 'VALIDATION_ERROR', message: 'Validation error' },
-          _fieldErrors: errors,
-        });
+    if (Object.keys(errors).length) return sendFieldErrors(reply, errors);
     const remitter = kind.remitter ? findContract(String(body.remitter)) : undefined;
     if (kind.fee) {
       const available = (

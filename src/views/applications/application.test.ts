@@ -3,16 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import $ from 'jquery';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { BaseModel } from 'rest-client/models/base';
-import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
+import type { FakeRequest, FakeServer } from 'test-support/fakeServer';
+import type { FakeApplication } from 'test-support/fakeApplication';
+import { endPageTests, nthRequest, startPageTests, until } from 'test-support/pageTests';
 import { captureLogs } from 'test-support/logs';
 import { registerHelpersForTests } from 'test-support/templates';
-import {
-  installFakeApplication,
-  uninstallFakeApplication,
-  type FakeApplication,
-} from 'test-support/fakeApplication';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
 import {
   ApplicationPage,
   OperationSuccess,
@@ -45,29 +40,12 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  initTranslations({
-    lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, APPLICATION_REJECTED: ['Not now'] },
-  });
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
-  server = new FakeServer().install();
-  app = installFakeApplication({ authenticated: true });
+  ({ server, app } = await startPageTests({ APPLICATION_REJECTED: ['Not now'] }));
 });
 
-afterEach(() => {
-  forgetActivePage();
-  uninstallFakeApplication();
-  document.body.innerHTML = '';
-});
+afterEach(() => endPageTests());
 
-async function until(test: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(test()).toBe(true));
-}
-
-async function nextRequest(count: number): Promise<FakeRequest> {
-  await until(() => server.requests.length >= count);
-  return server.requests[count - 1]!;
-}
+const nextRequest = (count: number) => nthRequest(server, count);
 
 /** Shows the page with the form answered, and waits for the form to be ready. */
 async function shownForm(page: ApplicationPage): Promise<ApplicationPage> {

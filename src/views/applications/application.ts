@@ -38,7 +38,7 @@ import type { TemplateContext, ViewOptions } from 'views/base';
 import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { MobileGenericFormMixin, type GenericFormMembers } from 'views/common/mobileGenericFormMixin';
 import { Page, type PageShowOptions } from 'views/page';
-import { showProgressTexts } from 'views/common/submitProgress';
+import { SubmitProgressMixin } from 'views/common/submitProgress';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 
 const log = logger('ApplicationPage');
@@ -67,7 +67,7 @@ export interface ApplicationPage
   extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
 
 @requiredOptions('serviceId')
-@mixins(MobileGenericFormMixin)
+@mixins(SubmitProgressMixin, MobileGenericFormMixin)
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ApplicationPage extends Page<ApplicationPageOptions> {
   declare serviceId: string;
@@ -75,7 +75,6 @@ export class ApplicationPage extends Page<ApplicationPageOptions> {
   declare formMeta?: FormMeta;
   /** The form description of the service, as read. */
   declare form: ApplicationForm;
-  declare private restoreSubmitTexts?: () => void;
 
   override initialize(options?: ApplicationPageOptions): void {
     super.initialize(options);
@@ -133,18 +132,6 @@ export class ApplicationPage extends Page<ApplicationPageOptions> {
   /** The form's submit controls: the hidden one inside the form and "Confirm". */
   submitButton(): JQuery {
     return this.$('[type="submit"]');
-  }
-
-  showFormLoadingIndicator(): void {
-    MobileGenericFormMixin.showFormLoadingIndicator.call(this);
-    this.restoreSubmitTexts?.();
-    this.restoreSubmitTexts = showProgressTexts(this.submitButton().toArray());
-  }
-
-  hideFormLoadingIndicator(): void {
-    MobileGenericFormMixin.hideFormLoadingIndicator.call(this);
-    this.restoreSubmitTexts?.();
-    this.restoreSubmitTexts = undefined;
   }
 
   /** By default: the application is filed, the history shows it; a refusal shows the result page. */

@@ -1,19 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { init as initTranslations } from 'rest-client/util/i18n';
 import { BaseModel } from 'rest-client/models/base';
 import { renderNow } from 'rest-client/util/templates';
-import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
+import type { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
-import {
-  installFakeApplication,
-  uninstallFakeApplication,
-  type FakeApplication,
-} from 'test-support/fakeApplication';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
+import type { FakeApplication } from 'test-support/fakeApplication';
+import { endPageTests, nthRequest, startPageTests, until } from 'test-support/pageTests';
 import { HistoryContracts } from 'rest-client/models/contracts';
 import 'templates/applications/application-history-list';
 import { ApplicationsHistoryPage } from 'views/applications/applicationsHistoryPage';
@@ -31,31 +25,18 @@ let app: FakeApplication;
 beforeAll(() => registerHelpersForTests());
 
 beforeEach(async () => {
-  initTranslations({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' }, Posted: ['Done'] } });
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
-  server = new FakeServer().install();
-  app = installFakeApplication({ authenticated: true });
+  ({ server, app } = await startPageTests({ Posted: ['Done'] }));
   app.data = { contracts: { history: new HistoryContracts() } };
 });
 
 afterEach(() => {
-  forgetActivePage();
-  uninstallFakeApplication();
-  document.body.innerHTML = '';
+  endPageTests();
   delete window.nativeShell;
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-async function until(test: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(test()).toBe(true));
-}
-
-async function request(count: number): Promise<FakeRequest> {
-  await until(() => server.requests.length >= count);
-  return server.requests[count - 1]!;
-}
+const request = (count: number) => nthRequest(server, count);
 
 const ITEM = {
   id: 'app-1',

@@ -1,16 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { init as initTranslations } from 'rest-client/util/i18n';
-import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
+import type { FakeRequest, FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { registerHelpersForTests } from 'test-support/templates';
-import {
-  installFakeApplication,
-  uninstallFakeApplication,
-  type FakeApplication,
-} from 'test-support/fakeApplication';
-import { configure, start } from 'platform/pageToolkit';
-import { forgetActivePage } from 'platform/pageContainer';
+import type { FakeApplication } from 'test-support/fakeApplication';
+import { endPageTests, startPageTests, until } from 'test-support/pageTests';
 import { CertificateFormPage, CertificateWizard } from 'views/certificates/certificates';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
@@ -22,22 +16,10 @@ let app: FakeApplication;
 beforeAll(() => registerHelpersForTests());
 
 beforeEach(async () => {
-  initTranslations({ lumora: { '': { plural_forms: 'nplurals=2; plural=(n != 1);' } } });
-  configure({ defaultTransition: 'none', domCache: false });
-  await start();
-  server = new FakeServer().install();
-  app = installFakeApplication({ authenticated: true });
+  ({ server, app } = await startPageTests());
 });
 
-afterEach(() => {
-  forgetActivePage();
-  uninstallFakeApplication();
-  document.body.innerHTML = '';
-});
-
-async function until(test: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(test()).toBe(true));
-}
+afterEach(() => endPageTests());
 
 /** The next request to a path (the server's requests are answered in the order the test chooses). */
 async function requestTo(path: string): Promise<FakeRequest> {

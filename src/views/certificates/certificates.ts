@@ -39,7 +39,7 @@ import { CollectionSelectView } from 'views/common/controls';
 import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { MobileGenericFormMixin, type GenericFormMembers } from 'views/common/mobileGenericFormMixin';
 import { MobileWizard } from 'views/common/mobileWizard';
-import { showProgressTexts } from 'views/common/submitProgress';
+import { SubmitProgressMixin } from 'views/common/submitProgress';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
 
@@ -62,13 +62,12 @@ export interface CertificateFormView
 
 @template('certificates/certificate-form')
 @requiredOptions('onSubmitSuccess', 'model')
-@mixins(MobileGenericFormMixin)
+@mixins(SubmitProgressMixin, MobileGenericFormMixin)
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CertificateFormView extends TemplateView<CertificateFormViewOptions> {
   declare model: Certificate;
   declare formMeta: FormMeta;
   declare description: CertificateFormMetaDescription;
-  declare private restoreSubmitTexts?: () => void;
 
   override initialize(options?: CertificateFormViewOptions): void {
     super.initialize(options);
@@ -137,18 +136,6 @@ export class CertificateFormView extends TemplateView<CertificateFormViewOptions
 
   /** The submit button stays usable whatever the form's state. */
   toggleSubmit(): void {}
-
-  showFormLoadingIndicator(): void {
-    MobileGenericFormMixin.showFormLoadingIndicator.call(this);
-    this.restoreSubmitTexts?.();
-    this.restoreSubmitTexts = showProgressTexts(this.submitButton().toArray());
-  }
-
-  hideFormLoadingIndicator(): void {
-    MobileGenericFormMixin.hideFormLoadingIndicator.call(this);
-    this.restoreSubmitTexts?.();
-    this.restoreSubmitTexts = undefined;
-  }
 
   /** Posts the type and the field values, the period's days as "YYYY-MM-DD". */
   submitAction(): SubmitRequest {
