@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import _ from 'underscore';
 import { ApplicationForm, ApplicationHistory } from 'rest-client/models/applications';
+
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
 describe('ApplicationHistory', () => {
   it('asks for the period and the search text', () => {
