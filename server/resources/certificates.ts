@@ -21,6 +21,8 @@ import { certificateAnswer, certificatePdf, isDownloadable, kindName } from '../
 import { isOfferedContract, ownContract } from '../documents/contractChoice';
 import { nextDocumentId, ownDocuments } from '../documents/documentsState';
 import { sendPdf } from '../documents/sendPdf';
+import { availableBalance, coversTotal, executePayment } from '../payments/executedPayments';
+import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import {
   CERTIFICATE_KINDS,
   CERTIFICATE_LANGUAGES,
@@ -31,6 +33,9 @@ import {
 import { requestLanguage } from '../fixtures/contractTexts';
 import { JSON_TYPE, sendError, sendFieldErrors } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
+
+/** The service under which a certificate's fee is paid. */
+export const CERTIFICATE_FEE_SERVICE = 'INCOME_CERTIFICATE_FEE';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
@@ -110,6 +115,40 @@ function feeIn(fee: { value: number; currency: string }, currency: string): Big 
   return new Big(fee.value).times(from).div(to).round(2, Big.roundUp);
 }
 
+/**
+ * The payment of a certificate's production fee from the paying contract, in that contract's
+ * currency, prepared for the bank's one place of executed payments; undefined when the contract has
+ * no balance in a currency the bank can convert the fee into.
+ */
+function feePayment(
+  root: RootContext,
+  customerId: string,
+  remitterId: string,
+  kind: CertificateKindFixture,
+  certificateId: string,
+  now: () => number,
+): StoredPayment | undefined {
+  if (!kind.fee) return undefined;
+  const currency = availableBalance(root, remitterId)?.currency;
+  const total = typeof currency === 'string' ? feeIn(kind.fee, currency) : undefined;
+  if (!total || typeof currency !== 'string') return undefined;
+  return {
+    id: newPaymentId(),
+    customerId,
+    serviceId: CERTIFICATE_FEE_SERVICE,
+    status: 'prepared',
+    values: { certificateId, type: kind.id },
+    remitterId,
+    amount: total,
+    currency,
+    fees: [],
+    fee: new Big(0),
+    total,
+    party: { displayName: 'Lumora Bank', details: `Fee for the production of ${kind.name}` },
+    preparedAt: now(),
+  };
+}
+
 export const certificatesResource: ResourcePlugin = async (app, { root, server }) => {
   const findContract = (id: string | undefined) => ownContract(root, id);
 
@@ -145,18 +184,18 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
     const errors = orderErrors(root, kind, body);
     if (Object.keys(errors).length) return sendFieldErrors(reply, errors);
     const remitter = kind.remitter ? findContract(String(body.remitter)) : undefined;
+    const id = nextDocumentId(own, 'cert');
     if (kind.fee) {
-      const available = (
-        remitter?.balances as { available?: { value?: unknown; currency?: unknown } } | undefined
-      )?.available;
-      const fee = typeof available?.currency === 'string' ? feeIn(kind.fee, available.currency) : undefined;
-      const balance = Number(available?.value);
-      if (!available || !fee || !Number.isFinite(balance) || new Big(balance).lt(fee))
+      const fee = remitter
+        ? feePayment(root, request.bankSession!.user.id, remitter.id, kind, id, server.now)
+        : undefined;
+      if (!fee || !coversTotal(root, fee))
         return sendError(reply, 400, 'INSUFFICIENT_FUNDS', 'The contract cannot cover the fee');
-      available.value = new Big(balance).minus(fee).toNumber();
+      paymentsState(root).payments.set(fee.id, fee);
+      executePayment(root, fee, server.now);
     }
     const record: CertificateRecord = {
-      id: nextDocumentId(own, 'cert'),
+      id,
       type: kind.id,
       status: 'in_progress',
       isExpired: false,
