@@ -147,6 +147,7 @@ Object.assign(ApplicationsHistoryPage.prototype, {
   cssClass: 'applications-history-page',
   activeMenuItem: 'applications-history',
   topLevelPage: true,
+  showBottomBar: true,
   showSearch: true,
 });
 
