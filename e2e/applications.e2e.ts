@@ -106,13 +106,20 @@ describe('service applications', () => {
     await page.locator(`${ACTIVE}.applications-history-page .pdf-button`).waitFor();
     const lines = await page.locator(`${ACTIVE} .details-attr__name`).allTextContents();
     expect(lines).toEqual(['Date', 'Status', 'Channel', 'Operation number', 'Card', 'Reason', 'Comment']);
+    // In a browser the link downloads by itself: the loading indicator never comes up.
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      new MutationObserver(() => {
+        if (root.classList.contains('ui-loading')) root.dataset.loaderSeen = 'true';
+      }).observe(root, { attributes: true, attributeFilter: ['class'] });
+    });
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.locator(`${ACTIVE} .pdf-button`).click(),
     ]);
     const bytes = await (await download.createReadStream()).toArray();
     expect(Buffer.concat(bytes).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(await page.locator('.ui-loader-overlay.is-visible, .loader--visible').count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.loaderSeen)).toBeUndefined();
   });
 
   test('the bank’s refusal is shown on the result page with "Home"', async ({ page, bank, controls }) => {
