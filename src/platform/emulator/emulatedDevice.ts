@@ -44,6 +44,7 @@ import {
   type EmulatedContactsConfig,
   type EmulatedContactsControl,
 } from 'platform/emulator/emulatedContacts';
+import {
   createEmulatedStorage,
   type EmulatedFile,
   type EmulatedStorageConfig,
