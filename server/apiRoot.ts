@@ -34,6 +34,7 @@ import { pushResource } from './resources/push';
 import { qfPaymentsResource } from './resources/qfPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
+import { receiptsResource } from './resources/receipts';
 import { serviceChecksResource } from './resources/serviceChecks';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
@@ -78,6 +79,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   historyResource,
   applicationsResource,
   certificatesResource,
+  receiptsResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

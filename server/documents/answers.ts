@@ -120,6 +120,7 @@ export function certificateAnswer(record: CertificateRecord, language: string) {
           payment: {
             ...(record.remitterId ? { remitter: { id: record.remitterId } } : {}),
             ...(record.fee ? { fee: { ...record.fee, value: -record.fee.value } } : {}),
+            ...(record.feeSrn ? { srn: record.feeSrn } : {}),
           },
         }
       : {}),

@@ -185,6 +185,7 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
     if (Object.keys(errors).length) return sendFieldErrors(reply, errors);
     const remitter = kind.remitter ? findContract(String(body.remitter)) : undefined;
     const id = nextDocumentId(own, 'cert');
+    let feeSrn: string | undefined;
     if (kind.fee) {
       const fee = remitter
         ? feePayment(root, request.bankSession!.user.id, remitter.id, kind, id, server.now)
@@ -192,7 +193,7 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
       if (!fee || !coversTotal(root, fee))
         return sendError(reply, 400, 'INSUFFICIENT_FUNDS', 'The contract cannot cover the fee');
       paymentsState(root).payments.set(fee.id, fee);
-      executePayment(root, fee, server.now);
+      feeSrn = executePayment(root, fee, server.now).srn;
     }
     const record: CertificateRecord = {
       id,
@@ -204,7 +205,7 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
       ...(kind.byPeriod ? { dateFrom: String(body.dateFrom), dateTo: String(body.dateTo) } : {}),
       ...(kind.languages ? { language: String(body.language) } : {}),
       ...(remitter ? { remitterId: remitter.id } : {}),
-      ...(kind.fee ? { fee: { ...kind.fee } } : {}),
+      ...(kind.fee ? { fee: { ...kind.fee }, feeSrn } : {}),
       ...(kind.email && (body.sendToEmail === true || body.sendToEmail === 'true')
         ? { email: String(body.email).trim() }
         : {}),

@@ -270,6 +270,24 @@ describe('income certificates', () => {
     });
   });
 
+  it('gives the receipt of the executed fee payment by its srn, to its customer only', async () => {
+    const signed = await signIn();
+    const { payment } = (await post('/income-certificates', signed, ORDER)).json();
+    expect(payment.srn).toMatch(/^LM\d{10}$/);
+    const receipt = await get(`/history/${payment.srn}/pdf`, signed);
+    expect(receipt.statusCode).toBe(200);
+    expect(receipt.headers['content-type']).toBe('application/pdf');
+    expect(receipt.headers['content-disposition']).toBe(`attachment; filename="receipt_${payment.srn}.pdf"`);
+    const text = receipt.rawPayload.toString('latin1');
+    expect(text.startsWith('%PDF-')).toBe(true);
+    expect(text).toContain('(5.00 USD) Tj');
+    expect((await get(`/history/${payment.srn}/pdf`, await signIn({ id: 'someone-else' }))).statusCode).toBe(
+      404,
+    );
+    expect((await get('/history/LM0000000000/pdf', signed)).statusCode).toBe(404);
+    expect((await get(`/history/${payment.srn}/pdf`)).statusCode).toBe(401);
+  });
+
   it('gives the PDF only of a complete certificate that has not expired', async () => {
     const signed = await signIn();
     const pdf = (id: string) => get(`/income-certificates/${id}/pdf`, signed);

@@ -6,11 +6,15 @@
  *
  * A failed download leaves the page as it was and tells its text (`showDownloadError`): in an
  * alert titled "Error" on a device, as an error message that hides itself in a browser.
+ *
+ * `receiptDownload` is the download of an operation's receipt ("receipt_<date>_<id>.pdf").
  */
 import { getApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { deviceStorage, DeviceStorageError, type DownloadSubject } from 'models/deviceStorage';
+import { receiptFileName } from 'util/fileNames';
+import type { DateInput } from 'rest-client/util/formatUtils';
 
 const log = logger('documentDownload');
 
@@ -68,4 +72,16 @@ export function showDownloadError(error: unknown): void {
   }
   app.clearMessages();
   app.showErrorMessage(text, { autohide: true });
+}
+
+/** The download of the receipt of the operation with that time and id. */
+export function receiptDownload(operationTime: DateInput, operationId: unknown): DocumentDownload {
+  return {
+    fileName: () => receiptFileName(operationTime, operationId),
+    subject: 'receipt',
+    onError: (error) => {
+      log.warn('Could not download the receipt');
+      showDownloadError(error);
+    },
+  };
 }
