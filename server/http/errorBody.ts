@@ -22,11 +22,3 @@ export function sendError(reply: FastifyReply, status: number, code: string, mes
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   return sendError(reply, 404, 'NOT_FOUND', 'Resource not found');
 }
-
-/** 412 with the messages of the fields a request got wrong, by field name. */
-export function sendFieldErrors(reply: FastifyReply, fieldErrors: Record<string, string[]>): FastifyReply {
-  return reply
-    .code(412)
-    .type(JSON_TYPE)
-    .send({ ...errorBody('VALIDATION_ERROR', 'Validation error'), _fieldErrors: fieldErrors });
-}

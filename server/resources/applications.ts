@@ -40,7 +40,8 @@ import {
   type ServiceFixture,
 } from '../fixtures/applications';
 import { requestLanguage } from '../fixtures/contractTexts';
-import { JSON_TYPE, sendError, sendFieldErrors } from '../http/errorBody';
+import { refuseFields } from '../http/bodyFields';
+import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
 /** The operation name under which the confirmation engine keeps an application's confirmation. */
@@ -167,7 +168,7 @@ export const applicationsResource: ResourcePlugin = async (app, { root, server }
     const body =
       request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
     const filing = readFiling(service, body);
-    if (Object.keys(filing.errors).length) return sendFieldErrors(reply, filing.errors);
+    if (Object.keys(filing.errors).length) return refuseFields(reply, filing.errors);
     if (service.filing === 'confirm') {
       const operation = {
         operation: APPLICATION_OPERATION,

@@ -31,7 +31,8 @@ import {
   type CertificateRecord,
 } from '../fixtures/applications';
 import { requestLanguage } from '../fixtures/contractTexts';
-import { JSON_TYPE, sendError, sendFieldErrors } from '../http/errorBody';
+import { refuseFields } from '../http/bodyFields';
+import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
 /** The service under which a certificate's fee is paid. */
@@ -182,7 +183,7 @@ export const certificatesResource: ResourcePlugin = async (app, { root, server }
     const kind = kindOf(body.type);
     if (!own || !kind) return sendError(reply, 400, 'INVALID_CERTIFICATE_TYPE', 'No such certificate type');
     const errors = orderErrors(root, kind, body);
-    if (Object.keys(errors).length) return sendFieldErrors(reply, errors);
+    if (Object.keys(errors).length) return refuseFields(reply, errors);
     const remitter = kind.remitter ? findContract(String(body.remitter)) : undefined;
     const id = nextDocumentId(own, 'cert');
     let feeSrn: string | undefined;
