@@ -7,7 +7,7 @@
  * "_", "." and "~" becomes one "_", leading "_" and one trailing "_" go, and the result is lower
  * case. The transliteration tables are large: `loadTransliteration` loads them on demand.
  */
-import { formatDate, type DateInput } from 'rest-client/util/formatUtils';
+import { toDate, type DateInput } from 'rest-client/util/formatUtils';
 
 export type Transliterate = (text: string) => string;
 
@@ -35,7 +35,9 @@ export function pdfFileName(text: string, transliterate: Transliterate): string 
 
 /** "receipt_<yyyy-MM-dd>_<id>.pdf" for the record's time and id (ids keep only safe characters). */
 export function receiptFileName(time: DateInput, id: unknown): string {
-  const day = formatDate(time, 'yyyy-MM-dd');
+  const date = toDate(time);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const day = date ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : '';
   const safeId = String(id ?? '').replace(/[^A-Za-z0-9\-_.~]+/g, '_');
   return `${['receipt', day, safeId].filter((part) => part !== '').join('_')}.pdf`;
 }

@@ -15,7 +15,7 @@ import { BaseCollection, BaseModel, type BaseCollectionOptions } from 'rest-clie
 import { ServiceMeta } from 'rest-client/models/serviceMeta';
 import type { FormMeta } from 'rest-client/models/formMeta';
 import { getSettings } from 'rest-client/conf/settings';
-import { formatDate, toDate } from 'rest-client/util/formatUtils';
+import { toDate } from 'rest-client/util/formatUtils';
 
 /** Kinds of application history items; income certificates have a details page of their own. */
 export const APPLICATION_HISTORY_ITEM_TYPES = {
@@ -122,8 +122,10 @@ export class ApplicationHistory extends BaseCollection<ApplicationHistoryItem> {
     for (const item of this.models) {
       const time = toDate(item.get('operationTime'));
       if (!time) continue;
-      const month = formatDate(time, 'yyyy-MM');
-      const day = formatDate(time, 'yyyy-MM-dd');
+      // Plain calendar keys of the local day: they need no date library.
+      const pad = (value: number) => String(value).padStart(2, '0');
+      const month = `${time.getFullYear()}-${pad(time.getMonth() + 1)}`;
+      const day = `${month}-${pad(time.getDate())}`;
       let group = months.at(-1);
       if (group?.month !== month) months.push((group = { month, dates: [] }));
       let date = group.dates.at(-1);

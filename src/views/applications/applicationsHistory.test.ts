@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import $ from 'jquery';
 import { BaseModel } from 'rest-client/models/base';
 import { renderNow } from 'rest-client/util/templates';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import type { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
@@ -22,7 +23,11 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 let server: FakeServer;
 let app: FakeApplication;
 
-beforeAll(() => registerHelpersForTests());
+beforeAll(async () => {
+  registerHelpersForTests();
+  // The router shows these pages once the date library has loaded.
+  await whenDatesReady();
+});
 
 beforeEach(async () => {
   ({ server, app } = await startPageTests({ Posted: ['Done'] }));
