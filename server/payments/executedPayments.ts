@@ -67,7 +67,8 @@ function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
       type: 'qfPayment',
       beneficiary: payment.party.displayName,
       beneficiaryDetails: payment.party.details,
-      textDescription: service?.name ?? payment.serviceId,
+      // A payment to the bank itself (a fee) is named by what it pays for.
+      textDescription: service?.name ?? (payment.party.details || payment.serviceId),
     },
     extra: {
       payment: {

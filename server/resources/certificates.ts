@@ -145,7 +145,7 @@ function feePayment(
     fees: [],
     fee: new Big(0),
     total,
-    party: { displayName: 'Lumora Bank', details: `Fee for the production of ${kind.name}` },
+    party: { displayName: 'Lumora Bank', details: `${kind.name} fee` },
     preparedAt: now(),
   };
 }

@@ -280,12 +280,33 @@ describe('income certificates', () => {
     expect(receipt.headers['content-disposition']).toBe(`attachment; filename="receipt_${payment.srn}.pdf"`);
     const text = receipt.rawPayload.toString('latin1');
     expect(text.startsWith('%PDF-')).toBe(true);
-    expect(text).toContain('(5.00 USD) Tj');
+    expect(text).toContain('(Income certificate fee) Tj');
+    expect(text).toContain('(-5.00 USD) Tj');
     expect((await get(`/history/${payment.srn}/pdf`, await signIn({ id: 'someone-else' }))).statusCode).toBe(
       404,
     );
     expect((await get('/history/LM0000000000/pdf', signed)).statusCode).toBe(404);
     expect((await get(`/history/${payment.srn}/pdf`)).statusCode).toBe(401);
+    const operation = (await get(`/history/${payment.srn}`, signed)).json();
+    expect(operation).toMatchObject({
+      receiptAvailable: true,
+      totalAmount: { value: -5, currency: 'USD' },
+      operationDescription: { textDescription: 'Income certificate fee' },
+    });
+  });
+
+  it.each([
+    { case: 'an operation that went through', id: 'op-coffee', status: 200, available: true },
+    { case: 'a failed operation', id: 'op-failed-topup', status: 404, available: false },
+    { case: 'a reversed operation', id: 'op-reversed', status: 404, available: false },
+    { case: 'one still waiting', id: 'op-waiting', status: 404, available: false },
+  ])('the receipt of $case', async ({ id, status, available }) => {
+    const signed = await signIn();
+    expect((await get(`/history/${id}`, signed)).json().receiptAvailable).toBe(available);
+    const receipt = await get(`/history/${id}/pdf`, signed);
+    expect(receipt.statusCode).toBe(status);
+    if (status === 404) expect(receipt.json()._error.code).toBe('NOT_AVAILABLE');
+    else expect(receipt.rawPayload.toString('latin1')).toContain('(Blue Bottle Coffee) Tj');
   });
 
   it('gives the PDF only of a complete certificate that has not expired', async () => {

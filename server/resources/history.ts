@@ -8,7 +8,8 @@
  *   made it; 404 OPERATION_NOT_FOUND when the customer has no such operation (also when another
  *   customer has).
  *
- * Both answer the bank's texts in the request's language. The operations are the root's ledger
+ * Both answer the bank's texts in the request's language, each operation with `receiptAvailable`
+ * (its receipt is at GET /history/{ref}/pdf, `resources/receipts`). The operations are the root's ledger
  * (`history/ledger`), which executed payments and transfers are added to.
  */
 import type { FastifyRequest } from 'fastify';
@@ -25,20 +26,26 @@ import {
 } from '../history/historyQuery';
 import { historyLedger } from '../history/ledger';
 import type { HistoryOperation } from '../history/operation';
+import { hasReceipt } from './receipts';
 
 function languageOf(request: FastifyRequest): string {
   return requestLanguage(request.headers['accept-language']);
+}
+
+/** An operation as answered: in `language`, with whether it has a receipt. */
+function answered(operation: HistoryOperation, language: string): HistoryOperation {
+  return { ...localOperation(operation, language), receiptAvailable: hasReceipt(operation) };
 }
 
 /** The page the query selects, in `language`. A search reads the texts in that language. */
 function answer(operations: readonly HistoryOperation[], query: HistoryQuery, language: string) {
   if (query.words.length > 0)
     return selectHistory(
-      operations.map((op) => localOperation(op, language)),
+      operations.map((op) => answered(op, language)),
       query,
     );
   const { items, total } = selectHistory(operations, query);
-  return { items: items.map((operation) => localOperation(operation, language)), total };
+  return { items: items.map((operation) => answered(operation, language)), total };
 }
 
 export const historyResource: ResourcePlugin = async (app, { root, server }) => {
@@ -62,7 +69,7 @@ export const historyResource: ResourcePlugin = async (app, { root, server }) => 
     async (request, reply) => {
       const operation = ledger.find(request.bankSession!.user.id, request.params.ref);
       if (!operation) return sendError(reply, 404, 'OPERATION_NOT_FOUND', 'There is no such operation');
-      return reply.type(JSON_TYPE).send(localOperation(operation, languageOf(request)));
+      return reply.type(JSON_TYPE).send(answered(operation, languageOf(request)));
     },
   );
 };

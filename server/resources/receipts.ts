@@ -1,63 +1,94 @@
 /**
  * The receipt of an operation, for a signed-in customer:
  *
- * - GET /history/:id/pdf: the receipt of the customer's executed operation with that id or `srn`,
- *   as a PDF document written from the operation (`Content-Disposition: attachment`); 404
- *   "NOT_FOUND" for an operation the customer does not have.
+ * - GET /history/:ref/pdf: the receipt of the customer's operation with that id or `srn` (the
+ *   root's ledger: the demo history and every operation the bank has executed), a PDF document
+ *   written from the operation (`Content-Disposition: attachment`); 404 "OPERATION_NOT_FOUND" for
+ *   an operation the customer does not have, 404 "NOT_AVAILABLE" for one without a receipt.
  *
- * The operations are the payments the bank has executed (`server/payments`), each found by its
- * payment id or its `srn`; a prepared payment that was never executed has no receipt.
+ * An operation has a receipt once the bank has carried it out (`hasReceipt`); the history
+ * answers say so in `receiptAvailable`.
  */
-import type { ResourcePlugin, RootContext } from '../context';
+import type { ResourcePlugin } from '../context';
+import { simplePdf, type PdfLine } from '../documents/pdf';
 import { sendPdf } from '../documents/sendPdf';
-import type { PdfLine } from '../documents/pdf';
-import { simplePdf } from '../documents/pdf';
 import { sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
-import { paymentsState, type StoredPayment } from '../payments/paymentStore';
-import { ownContract } from '../documents/contractChoice';
+import { historyLedger } from '../history/ledger';
+import type { HistoryOperation, Money } from '../history/operation';
 
-/** The customer's executed payment with that id or `srn`. */
-export function executedOperation(
-  root: RootContext,
-  customerId: string,
-  reference: string,
-): StoredPayment | undefined {
-  return [...paymentsState(root).payments.values()].find(
-    (payment) =>
-      payment.customerId === customerId &&
-      payment.status === 'executed' &&
-      (payment.id === reference || payment.srn === reference),
+/** An operation has a receipt when it went through and was not reversed. */
+export function hasReceipt(operation: HistoryOperation): boolean {
+  return (operation.status ?? 'success') === 'success' && operation.isReversed !== true;
+}
+
+function amount(money: Money | undefined): string | undefined {
+  if (!money) return undefined;
+  const value = Number(money.value);
+  return Number.isFinite(value) ? `${value.toFixed(2)} ${money.currency}` : undefined;
+}
+
+/** What an operation is, in the bank's words. */
+function title(operation: HistoryOperation): string {
+  const description = operation.operationDescription;
+  return (
+    description?.textDescription ??
+    description?.text ??
+    operation.merchantData?.name ??
+    description?.beneficiary ??
+    operation.operationType ??
+    'Operation'
   );
 }
 
-const money = (value: { toFixed(digits: number): string }, currency: string) =>
-  `${value.toFixed(2)} ${currency}`;
-
-/** The receipt of an executed payment (English: the standard fonts draw no other scripts). */
-export function operationReceipt(root: RootContext, payment: StoredPayment): Buffer {
-  const source = ownContract(root, payment.remitterId);
-  const lines: PdfLine[] = [
-    { name: 'Operation', value: payment.party.displayName || payment.serviceId },
-    ...(payment.party.details ? [{ name: 'Details', value: payment.party.details }] : []),
-    { name: 'Reference', value: payment.srn ?? payment.id },
+/** The receipt of an operation (English: the standard fonts draw no other scripts). */
+export function operationReceipt(operation: HistoryOperation): Buffer {
+  const description = operation.operationDescription;
+  const lines: Array<PdfLine | undefined> = [
+    { name: 'Operation', value: title(operation) },
+    (operation.merchantData?.name ?? operation.location?.merchant)
+      ? { name: 'Merchant', value: (operation.merchantData?.name ?? operation.location?.merchant)! }
+      : undefined,
+    description?.beneficiary ? { name: 'Recipient', value: description.beneficiary } : undefined,
+    description?.beneficiaryDetails ? { name: 'Details', value: description.beneficiaryDetails } : undefined,
+    { name: 'Reference', value: operation.srn ?? operation.id },
     {
-      name: 'Executed',
-      value: `${new Date(payment.executedAt ?? payment.preparedAt).toISOString().replace('T', ' ').slice(0, 16)} UTC`,
+      name: 'Date',
+      value: `${new Date(operation.operationTime).toISOString().replace('T', ' ').slice(0, 16)} UTC`,
     },
-    { name: 'From', value: source?.name ?? payment.remitterId },
-    { name: 'Amount', value: money(payment.amount, payment.currency) },
-    { name: 'Fee', value: money(payment.fee, payment.currency) },
-    { name: 'Total', value: money(payment.total, payment.currency) },
+    operation.contract
+      ? { name: operation.contract.type === 'card' ? 'Card' : 'Account', value: operation.contract.name }
+      : undefined,
+    amount(operation.amountDetails?.trans)
+      ? { name: 'Amount', value: amount(operation.amountDetails?.trans)! }
+      : undefined,
+    amount(operation.amountDetails?.fees?.total)
+      ? { name: 'Fee', value: amount(operation.amountDetails?.fees?.total)! }
+      : undefined,
+    amount(operation.totalAmount ?? operation.amountDetails?.total)
+      ? { name: 'Total', value: amount(operation.totalAmount ?? operation.amountDetails?.total)! }
+      : undefined,
+    operation.rrn ? { name: 'RRN', value: operation.rrn } : undefined,
+    operation.authCode ? { name: 'Authorisation code', value: operation.authCode } : undefined,
   ];
-  return simplePdf('Receipt', lines);
+  return simplePdf(
+    'Receipt',
+    lines.filter((line): line is PdfLine => line !== undefined),
+  );
 }
 
-export const receiptsResource: ResourcePlugin = async (app, { root }) => {
-  app.get('/history/:id/pdf', { preHandler: requireSession }, async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const payment = executedOperation(root, request.bankSession!.user.id, id);
-    if (!payment) return sendError(reply, 404, 'NOT_FOUND', 'No such operation');
-    return sendPdf(reply, `receipt_${payment.srn ?? payment.id}.pdf`, operationReceipt(root, payment));
-  });
+export const receiptsResource: ResourcePlugin = async (app, { root, server }) => {
+  const ledger = historyLedger(root, server.now);
+
+  app.get<{ Params: { ref: string } }>(
+    '/history/:ref/pdf',
+    { preHandler: requireSession },
+    async (request, reply) => {
+      const operation = ledger.find(request.bankSession!.user.id, request.params.ref);
+      if (!operation) return sendError(reply, 404, 'OPERATION_NOT_FOUND', 'There is no such operation');
+      if (!hasReceipt(operation))
+        return sendError(reply, 404, 'NOT_AVAILABLE', 'The operation has no receipt');
+      return sendPdf(reply, `receipt_${operation.srn ?? operation.id}.pdf`, operationReceipt(operation));
+    },
+  );
 };

@@ -9,6 +9,10 @@
  * the bank does not know: "Operation not found", and back. An operation just completed
  * ("?recent=true") may not be in the history yet: it is asked for twice more, a second apart,
  * before "Operation details are not available yet" and back.
+ *
+ * The receipt ("Download receipt", offered when the bank has one for the operation): inside the
+ * native shell the page stores and opens it through `DeviceStorage` under the loading indicator;
+ * in a browser the link downloads it ("receipt_<date>_<id>.pdf").
  */
 import 'styles/detailLines.css';
 import 'styles/history.css';
@@ -27,6 +31,8 @@ import { getApp, hasApp } from 'common/appContext';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { applyCategoryColours } from 'views/common/categoryColours';
+import { downloadFromLink, receiptDownload } from 'views/common/documentDownload';
+import { receiptFileName } from 'util/fileNames';
 import { redirectToTemplateFromHistory } from 'views/payments/repeatPayment';
 
 const log = logger('HistoryDetailsPage');
@@ -74,8 +80,10 @@ export function detailsPageValues(record: Record<string, any>): TemplateContext 
     openTemplateTitle: paymentByTemplate
       ? t('Open template "%(templateName)s"', { templateName: String(template.name ?? '') })
       : undefined,
-    pdfReceiptsDownload: flags.PDF_RECEIPTS_DOWNLOAD === true,
+    // The bank offers receipts, and this operation has one.
+    pdfReceiptsDownload: flags.PDF_RECEIPTS_DOWNLOAD === true && record.receiptAvailable === true,
     receiptUrl: `${getSettings().API_URL}/history/${encodeURIComponent(String(record.id ?? ''))}/pdf`,
+    receiptFileName: receiptFileName(record.operationTime, record.id),
     analyticsEnabled: flags.HISTORY_ANALYTICS === true,
     defaultCategoryColor: colours.defaultCategoryColor,
     categoriesColors: colours.categoriesColors,
@@ -173,6 +181,14 @@ export class HistoryDetailsPage<
       this.record && this.loadState === 'loaded' ? detailsPageValues(this.record.toJSON()) : undefined;
     if (context?.analyticsEnabled) applyCategoryColours(this.el, context);
     return super.onRender(options);
+  }
+
+  /** The receipt's link: inside the native shell the receipt is stored and opened; in a browser the link downloads it. */
+  @on('vclick .pdf-button')
+  @on('vclick [data-js-download-receipt]')
+  downloadReceipt(event: JQuery.TriggeredEvent): Promise<void> {
+    const record = this.record?.toJSON() ?? {};
+    return downloadFromLink(this, event, receiptDownload(record.operationTime, record.id));
   }
 
   @on('vclick [data-js-create-template]')
