@@ -17,6 +17,7 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { METHOD_LIST, CODE_INPUT, pendingCode } from './support/confirmationSteps.ts';
 import { openApp, type OpenAppOptions } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
+import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 import { demoContracts } from '../server/fixtures/contracts.ts';
 
@@ -211,25 +212,13 @@ describe('receipts on the emulated device', () => {
       deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
     });
     const button = page.locator(`${ACTIVE} .pdf-button`);
-    await button.click();
-    await expect
-      .poll(() => page.evaluate(() => window.__device!.alerts))
-      .toEqual([
-        {
-          message: 'Without Storage permission the app is unable to download receipt.',
-          title: 'Error',
-          buttonName: 'OK',
-        },
-      ]);
-    expect(await page.evaluate(() => window.__device!.files.length)).toBe(0);
-
-    await page.evaluate(() => window.__device!.storage.set({ onPermissionRequest: 'grant' }));
-    await button.click();
-    await expect.poll(() => page.evaluate(() => window.__device!.files.length)).toBe(1);
-    const file = await page.evaluate(() => window.__device!.files[0]!);
-    expect(file).toMatchObject({ contentType: 'application/pdf', openedAs: 'application/pdf' });
+    await expectRefusedDownload(
+      page,
+      button,
+      'Without Storage permission the app is unable to download receipt.',
+    );
+    const file = await grantedDownload(page, button);
     expect(file.name).toMatch(/^receipt_\d{4}-\d{2}-\d{2}_app-1001\.pdf$/);
-    expect(file.text.startsWith('%PDF-')).toBe(true);
     const reads = await pdfReads(controls, '/application-history/app-1001/pdf');
     expect(reads).toHaveLength(1);
     expect(String(reads[0]!.headers.cookie)).toContain('=');

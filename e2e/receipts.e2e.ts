@@ -9,6 +9,7 @@ import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp, type OpenAppOptions } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
+import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const RECEIPT = '.page-active [data-js-download-receipt]';
@@ -60,25 +61,15 @@ describe('operation receipts', () => {
       emulated: true,
       deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
     });
-    await page.locator(RECEIPT).click();
-    await expect
-      .poll(() => page.evaluate(() => window.__device!.alerts))
-      .toEqual([
-        {
-          message: 'Without Storage permission the app is unable to download receipt.',
-          title: 'Error',
-          buttonName: 'OK',
-        },
-      ]);
+    const link = page.locator(RECEIPT);
+    await expectRefusedDownload(
+      page,
+      link,
+      'Without Storage permission the app is unable to download receipt.',
+    );
     expect(await receiptReads(controls, 'op-coffee')).toHaveLength(0);
-
-    await page.evaluate(() => window.__device!.storage.set({ onPermissionRequest: 'grant' }));
-    await page.locator(RECEIPT).click();
-    await expect.poll(() => page.evaluate(() => window.__device!.files.length)).toBe(1);
-    const file = await page.evaluate(() => window.__device!.files[0]!);
-    expect(file).toMatchObject({ contentType: 'application/pdf', openedAs: 'application/pdf' });
+    const file = await grantedDownload(page, link);
     expect(file.name).toMatch(/^receipt_\d{4}-\d{2}-\d{2}_op-coffee\.pdf$/);
-    expect(file.text.startsWith('%PDF-')).toBe(true);
     expect(await receiptReads(controls, 'op-coffee')).toHaveLength(1);
   });
 
