@@ -13,6 +13,9 @@ import { xsrfGuard } from './http/xsrfGuard';
 import { applicationsResource } from './resources/applications';
 import { captchaResource } from './resources/captcha';
 import { certificatesResource } from './resources/certificates';
+import { bankInfoResource } from './resources/bankInfo';
+import { bankMessagesResource } from './resources/bankMessages';
+import { chatResource } from './resources/chat';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
 import { customerRecordsResource } from './resources/customerRecords';
@@ -22,6 +25,7 @@ import { walletBlockingResource } from './resources/walletBlocking';
 import { referralResource } from './resources/referral';
 import { externalConfirmationResource } from './resources/externalConfirmation';
 import { featuresResource } from './resources/features';
+import { feedbackResource } from './resources/feedback';
 import { formsResource } from './resources/forms';
 import { historyResource } from './resources/history';
 import { localeResource } from './resources/locale';
@@ -80,6 +84,10 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   applicationsResource,
   certificatesResource,
   receiptsResource,
+  bankMessagesResource,
+  chatResource,
+  bankInfoResource,
+  feedbackResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

@@ -9,7 +9,9 @@
  * Requests without a body (a logout) pass the second rule. The client's error reports to the log
  * resource are exempt from it: they must arrive in whatever form the client can send them; so are
  * the routes whose config sets `formPost` (the bank's own HTML pages, which post forms; the first
- * rule still applies to them).
+ * rule still applies to them). Routes whose config sets `multipartPost` (messages with attached
+ * files) take multipart bodies too: they demand the session's anti-forgery header, which no other
+ * site's form can send.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pathBelowRoot } from '../apiRoots';
@@ -44,10 +46,14 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined;
 }
 
-function isJson(request: FastifyRequest): boolean {
+function mediaType(request: FastifyRequest): string | undefined {
   const type = request.headers['content-type'];
-  if (typeof type !== 'string') return false;
-  const essence = type.split(';')[0]!.trim().toLowerCase();
+  return typeof type === 'string' ? type.split(';')[0]!.trim().toLowerCase() : undefined;
+}
+
+function isJson(request: FastifyRequest): boolean {
+  const essence = mediaType(request);
+  if (essence === undefined) return false;
   return essence === 'application/json' || /^application\/[\w.+-]+\+json$/.test(essence);
 }
 
@@ -59,6 +65,7 @@ export function requestOriginGuard(prefix: string) {
       return sendError(reply, 403, 'FOREIGN_ORIGIN', 'Requests from other sites are not accepted');
     if (isLogPath(pathBelowRoot(request.url, prefix))) return;
     if (request.routeOptions.config?.formPost) return;
+    if (request.routeOptions.config?.multipartPost && mediaType(request) === 'multipart/form-data') return;
     if (hasBody(request) && !isJson(request))
       return sendError(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', 'The request body must be JSON');
   };

@@ -14,6 +14,7 @@ import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
 import { historyControlRoutes } from './historyControls';
 import { documentsControlRoutes } from './documentsControls';
+import { messagingControlRoutes } from './messagingControls';
 import { profileControlRoutes } from './profileControls';
 import { sessionControlRoutes } from './sessionControls';
 
@@ -82,6 +83,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(historyControlRoutes(server));
     await app.register(documentsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
+    await app.register(messagingControlRoutes(server));
     await app.register(profileControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
