@@ -2,7 +2,7 @@
  * Feedback to the bank, for a signed-in customer:
  *
  * - GET /feedback/subjects: the subjects a message may have, `[{ id, name }]`, in the request's
- *   language, with `allowAttachments` and the attachment limits of the form;
+ *   language (a catalog, as the form's subject choice reads it);
  * - POST /feedback (multipart): the fields `subject` (an id of the list), `email`, `text`, `name`
  *   and `phone`, and up to 3 files under "attachments" (together at most 5 MB, of the kinds PDF,
  *   JPEG, GIF, PNG or BMP). A missing subject or text, an unknown subject or an e-mail address
@@ -13,13 +13,7 @@ import type { ResourcePlugin, RootContext } from '../context';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { FEEDBACK_SUBJECTS, inLanguage } from '../fixtures/bankMessages';
 import { JSON_TYPE, sendError } from '../http/errorBody';
-import {
-  MEGABYTE,
-  readUpload,
-  registerMultipart,
-  UploadRefused,
-  UPLOAD_EXTENSIONS,
-} from '../http/multipartBody';
+import { MEGABYTE, readUpload, registerMultipart, UploadRefused } from '../http/multipartBody';
 import { requireSession } from '../http/requireSession';
 
 export const FEEDBACK_MAX_FILES = 3;
@@ -56,13 +50,9 @@ export const feedbackResource: ResourcePlugin = async (app, { root }) => {
 
   app.get('/feedback/subjects', { preHandler: requireSession }, async (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
-    return reply.type(JSON_TYPE).send({
-      subjects: FEEDBACK_SUBJECTS.map(({ id, name }) => ({ id, name: inLanguage(name, language) })),
-      allowAttachments: true,
-      maxAttachments: FEEDBACK_MAX_FILES,
-      maxAttachmentsSize: FEEDBACK_MAX_TOTAL_BYTES,
-      supportedFiles: [...UPLOAD_EXTENSIONS],
-    });
+    return reply
+      .type(JSON_TYPE)
+      .send(FEEDBACK_SUBJECTS.map(({ id, name }) => ({ id, name: inLanguage(name, language) })));
   });
 
   app.post(

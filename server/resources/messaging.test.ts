@@ -56,7 +56,11 @@ function chatForm(text: string, files: Array<{ name: string; data: Uint8Array; t
   const form = new FormData();
   form.append('text', text);
   for (const file of files)
-    form.append('attachments', new Blob([file.data], { type: file.type ?? 'image/png' }), file.name);
+    form.append(
+      'attachments',
+      new Blob([new Uint8Array(file.data)], { type: file.type ?? 'image/png' }),
+      file.name,
+    );
   return form;
 }
 
@@ -245,11 +249,11 @@ describe('banners, quotes and feedback', () => {
   it('takes feedback with a file, and refuses a missing subject with its field error', async () => {
     const session = await signIn();
     const subjects = (await get('/api/v2/feedback/subjects', session, 'ru')).json();
-    expect(subjects.subjects[0]).toEqual({ id: 'question', name: 'Вопрос' });
+    expect(subjects[0]).toEqual({ id: 'question', name: 'Вопрос' });
     const form = new FormData();
     form.append('subject', 'question');
     form.append('text', 'How do I close a deposit?');
-    form.append('attachments', new Blob([PNG], { type: 'image/png' }), 'screen.png');
+    form.append('attachments', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'screen.png');
     const sent = await postForm('/api/v2/feedback', form, session);
     expect(sent.statusCode).toBe(200);
     const received = (await server.app.inject({ url: '/__test/feedback' })).json();

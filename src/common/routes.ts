@@ -170,10 +170,13 @@ export const ROUTES: Record<string, string> = {
   'certificates/order': 'certificates/certificates#certificateFormPage',
   'applications-history/:type/:id':
     'applications/applicationsHistoryDetails#showApplicationsHistoryDetailsPage',
+  messages: 'marketing/messages',
   'messages/*path': 'marketing/messages',
+  showcase: 'marketing/showcase',
   'showcase/*path': 'marketing/showcase',
-  quotes: 'marketing/quotes',
-  feedback: 'marketing/feedback',
+  chat: 'chat/chatPage',
+  quotes: 'common/quotes',
+  feedback: 'common/feedback',
   map: 'map/map',
 };
 
