@@ -73,6 +73,7 @@ import {
 import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
 import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { initPromoMessages } from 'application/promoMessages';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
@@ -179,6 +180,7 @@ export class Application extends EventSource {
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));
     undo.add(initQuickAccess(this));
+    undo.add(initPromoMessages(this));
 
     // 5. Orientation.
     this.lockPortraitModeOnSmartphones();

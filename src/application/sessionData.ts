@@ -9,6 +9,7 @@ import { ClientProfile } from 'rest-client/models/profile';
 import { MarketingMessages } from 'rest-client/models/marketing/messages';
 import { ChatMessages } from 'rest-client/models/marketing/chat';
 import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
+import { Banners } from 'rest-client/models/banners';
 import type { Contact } from 'models/contacts';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import type { HceService } from 'models/hce/HceService';
@@ -21,6 +22,7 @@ export interface SessionData {
   messages: MarketingMessages;
   chatMessages: ChatMessages;
   invoiceSubscriptions: InvoiceSubscriptions;
+  banners: Banners;
   limiters: Record<string, unknown>;
   bankLimiters: Record<string, unknown>;
   /** The contact book once read (`ensureContacts`). */
@@ -39,6 +41,7 @@ export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'h
     messages: new MarketingMessages(),
     chatMessages: new ChatMessages(),
     invoiceSubscriptions: new InvoiceSubscriptions(),
+    banners: new Banners(),
     limiters: {},
     bankLimiters: {},
     contacts: undefined,

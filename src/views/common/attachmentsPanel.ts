@@ -35,6 +35,8 @@ export interface AttachmentsPanelOptions extends ViewOptions {
   maxAllowedFiles?: number;
   maxAllowedSize?: number;
   supportedFiles?: string[];
+  /** Whether one opening of the chooser may pick several files (default: when more than one is allowed). */
+  multipleChoice?: boolean;
 }
 
 /** The extension of a file name: the text after its last point ("" when it has none). */
@@ -106,7 +108,7 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
   override context(): TemplateContext {
     return {
       ...super.context(),
-      multipleAllowed: this.maxAllowedFiles > 1,
+      multipleAllowed: this.options.multipleChoice ?? this.maxAllowedFiles > 1,
       supportedFiles: this.supportedFiles.length > 0 ? this.supportedFiles.join(',') : undefined,
     };
   }
@@ -141,6 +143,12 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
     return false;
   }
 
+  /** Takes every attached file out of the panel. */
+  clearAttachments(): void {
+    for (const element of this.attachmentElements()) element.remove();
+    this.filesQuantity = 0;
+  }
+
   private attachmentElements(): HTMLElement[] {
     return [...this.el.querySelectorAll<HTMLElement>('[data-js-attachment]')];
   }
@@ -172,7 +180,8 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
     this.openChooser();
   }
 
-  private openChooser(): void {
+  /** Opens the file chooser (on a device, the first time, after the storage and camera checks). */
+  openChooser(): void {
     if (this.filesQuantity >= this.maxAllowedFiles) {
       this.warn(
         tn('You can only attach %(num)s file', 'You can only attach %(num)s files', this.maxAllowedFiles),

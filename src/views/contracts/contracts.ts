@@ -13,6 +13,7 @@ import 'templates/contracts/contracts';
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/archived-contracts-switch';
 import { on, template } from 'rest-client/decorators/view';
+import type { Banners } from 'rest-client/models/banners';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -212,7 +213,21 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
     this.drawLists();
+    this.drawBanners();
     return super.onRender(options);
+  }
+
+  /** The bank's banners below the lists; the carousel's code loads only when the page is drawn. */
+  private drawBanners(): void {
+    const container = this.$('[data-js-banner-carousel]')[0];
+    const banners = hasApp() ? (getApp().data?.banners as Banners | undefined) : undefined;
+    if (!container || !banners || banners.closed) return;
+    import('views/common/bannerCarousel')
+      .then(({ showBanners }) => (this.isRemoved() ? undefined : showBanners(container, banners)))
+      .then(
+        (view) => view && (this.isRemoved() ? view.remove() : this.addChildView(view)),
+        (error: unknown) => log.warn('the banners could not be shown', error),
+      );
   }
 
   /**

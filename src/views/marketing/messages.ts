@@ -32,12 +32,6 @@ import { sessionMessages, settled } from 'views/marketing/messageActions';
 
 const log = logger('MessagesPage');
 
-export const MARK_READ_FAILED = 'Failed to mark selected messages as read';
-export const DELETE_FAILED = 'Failed to delete selected messages';
-export const DELETE_SELECTED_QUESTION = 'Are you sure you want to delete selected messages?';
-export const DELETE_MESSAGE_QUESTION = 'Are you sure you want to delete message?';
-export const DELETE_MESSAGE_FAILED = 'Unable to delete message. Try again later or contact support';
-
 const LIST_TEMPLATE = 'templates/marketing/messages-list';
 
 export interface MessagesPageOptions extends ViewOptions {
@@ -121,7 +115,11 @@ export class MessagesPage extends Page<MessagesPageOptions> {
     event.preventDefault();
     const ids = this.selectedIds();
     if (ids.length === 0 || this.busy) return;
-    void this.act(() => this.collection.markRead(ids), 'marking read', MARK_READ_FAILED);
+    void this.act(
+      () => this.collection.markRead(ids),
+      'marking read',
+      () => t('Failed to mark selected messages as read'),
+    );
   }
 
   @on('vclick [data-js-delete-selected]')
@@ -130,22 +128,27 @@ export class MessagesPage extends Page<MessagesPageOptions> {
     const ids = this.selectedIds();
     if (ids.length === 0 || this.busy) return;
     void getApp().confirm({
-      text: t(DELETE_SELECTED_QUESTION),
-      onProceed: () => void this.act(() => this.collection.deleteMessages(ids), 'deleting', DELETE_FAILED),
+      text: t('Are you sure you want to delete selected messages?'),
+      onProceed: () =>
+        void this.act(
+          () => this.collection.deleteMessages(ids),
+          'deleting',
+          () => t('Failed to delete selected messages'),
+        ),
     });
   }
 
   private async act(
     request: () => ReturnType<MarketingMessages['markRead']>,
     what: string,
-    failureText: string,
+    failureText: () => string,
   ): Promise<void> {
     this.busy = true;
     try {
       const done = await settled(request(), what);
       if (this.isRemoved()) return;
       if (!done) {
-        getApp().showErrorMessage(t(failureText), { autohide: true });
+        getApp().showErrorMessage(failureText(), { autohide: true });
         return;
       }
       await this.drawList();
@@ -188,7 +191,10 @@ export class MessagePage extends Page<MessagePageOptions> {
   protected deleteTapped(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     if (this.deleting) return;
-    void getApp().confirm({ text: t(DELETE_MESSAGE_QUESTION), onProceed: () => void this.delete() });
+    void getApp().confirm({
+      text: t('Are you sure you want to delete message?'),
+      onProceed: () => void this.delete(),
+    });
   }
 
   private async delete(): Promise<void> {
@@ -206,7 +212,9 @@ export class MessagePage extends Page<MessagePageOptions> {
     }
     if (this.isRemoved()) return;
     if (!done) {
-      app.showErrorMessage(t(DELETE_MESSAGE_FAILED), { autohide: true });
+      app.showErrorMessage(t('Unable to delete message. Try again later or contact support'), {
+        autohide: true,
+      });
       return;
     }
     app.router.navigate('messages', { trigger: true, replace: true });

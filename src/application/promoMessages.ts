@@ -1,0 +1,47 @@
+/**
+ * The promotional popup of the home page: each time the home page (the empty address) is shown
+ * to a signed-in customer with the messages feature on, the session's messages are loaded when
+ * they were not yet, and the first unread high-priority message never shown before appears in
+ * `PromoMessagePopupView` (whose code loads on demand). A failed load is only logged.
+ */
+import type { MarketingMessages } from 'rest-client/models/marketing/messages';
+import { describeFailure, logger } from 'rest-client/util/log';
+
+const log = logger('promoMessages');
+
+export interface PromoMessagesHost {
+  on(event: string, handler: () => void): unknown;
+  off(event: string, handler: () => void): unknown;
+  session: { isAuthenticated(): boolean };
+  data: { messages?: MarketingMessages };
+}
+
+const isHomeAddress = () => window.location.hash === '' || window.location.hash === '#';
+
+/** Installs the popup's trigger; returns the undo. */
+export function initPromoMessages(app: PromoMessagesHost): () => void {
+  let showing = false;
+  const pageChanged = () => {
+    if (
+      showing ||
+      !isHomeAddress() ||
+      window.VT?.features?.MESSAGES !== true ||
+      !app.session.isAuthenticated()
+    )
+      return;
+    const messages = app.data.messages;
+    if (!messages) return;
+    showing = true;
+    const request = messages.fetchIfEmpty();
+    (request as { errorHandled?: boolean }).errorHandled = true;
+    Promise.resolve(request)
+      .then(() => (isHomeAddress() ? import('views/marketing/promoMessagePopupView') : undefined))
+      .then((module) => module?.showPromoMessage(messages))
+      .catch((failure: unknown) =>
+        log.warn('the promotional message could not be shown', describeFailure(failure)),
+      )
+      .finally(() => (showing = false));
+  };
+  app.on('page.changed', pageChanged);
+  return () => app.off('page.changed', pageChanged);
+}
