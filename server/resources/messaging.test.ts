@@ -75,15 +75,16 @@ describe('marketing messages', () => {
     const list = (await get('/api/v2/messages', session, 'ar')).json();
     expect(list.map((message: { id: string }) => message.id)).toEqual(['m1', 'm2', 'm3']);
     expect(list[0]).toMatchObject({
-      status: 'unread',
+      status: 'read',
       priority: 'high',
       title: 'استرداد نقدي مضاعف هذا الشهر',
     });
-    const read = await post('/api/v2/messages/read', { ids: ['m1', 'nope'] }, session);
-    expect(read.json()).toEqual({ ids: ['m1'] });
-    expect((await get('/api/v2/messages/m1', session)).json().status).toBe('read');
-    expect((await post('/api/v2/messages/delete', { ids: ['m2'] }, session)).json()).toEqual({ ids: ['m2'] });
-    expect((await get('/api/v2/messages/m2', session)).statusCode).toBe(404);
+    expect(list[1]).toMatchObject({ status: 'unread', priority: 'normal' });
+    const read = await post('/api/v2/messages/read', { ids: ['m2', 'nope'] }, session);
+    expect(read.json()).toEqual({ ids: ['m2'] });
+    expect((await get('/api/v2/messages/m2', session)).json().status).toBe('read');
+    expect((await post('/api/v2/messages/delete', { ids: ['m3'] }, session)).json()).toEqual({ ids: ['m3'] });
+    expect((await get('/api/v2/messages/m3', session)).statusCode).toBe(404);
     expect((await get('/api/v2/messages', session)).json()).toHaveLength(2);
   });
 

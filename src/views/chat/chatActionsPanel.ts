@@ -13,7 +13,7 @@ import 'templates/chat/chat-attachments';
 import 'templates/common/attachment-item';
 import { on, template } from 'rest-client/decorators/view';
 import { CHAT_ATTACHMENT_TYPES } from 'rest-client/models/marketing/chat';
-import { AttachmentsPanelView, type AttachmentsPanelOptions } from 'views/common/attachmentsPanel';
+import { AttachmentsPanelView } from 'views/common/attachmentsPanel';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 
 export interface ChatActionsPanelOptions extends ViewOptions {
@@ -26,10 +26,8 @@ export interface ChatActionsPanelOptions extends ViewOptions {
 /** The chat's attachment list: the attachments panel with its chooser behind the paper clip. */
 @template('chat/chat-attachments')
 export class ChatAttachmentsPanelView extends AttachmentsPanelView {
-  override initialize(options?: AttachmentsPanelOptions): void {
-    super.initialize(options);
-    this.showAttachmentsPreview = false;
-  }
+  // Rows of file names, no previews (a field of the base class: overridden as a field).
+  override showAttachmentsPreview = false;
 }
 
 @template('chat/chat-actions-panel')

@@ -1,0 +1,380 @@
+/**
+ * Messages from the bank as a new customer meets them: the menu badge (unread messages plus
+ * chat), the messages list with its selection actions, a message page (body drawn, script gone),
+ * the special offers, the chat (a text with a picture, the bank's answer by polling, delete mode,
+ * attachments), the quotes, feedback with a file and the banner carousel of Cards & Accounts;
+ * and the failures, each with its own text and nothing lost. Screens at 360×740 in English and
+ * Arabic go to e2e/artifacts/.
+ */
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { intendedMethod, type BankControls } from './support/bankControls.ts';
+import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { openApp } from './support/openApp.ts';
+import type { PageErrorLog } from './support/pageErrors.ts';
+import { seedPageSession } from './support/pageSession.ts';
+import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
+
+const SCREEN = { width: 360, height: 740 };
+const ACTIVE = '.page-active';
+/** Waits for what the background refreshes bring. */
+const POLL = { timeout: 10_000 };
+
+/** The smallest PNG picture (1×1). */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function control(bank: BankServer, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${bank.origin}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ root: CUSTOMER_API_ROOT, ...(body as object) }),
+  });
+  expect(response.status).toBe(204);
+}
+
+/** Signed in, at 360×740, in the locale with the built-in catalogs, on the address. */
+async function openSignedIn(page: Page, bank: BankServer, controls: BankControls, hash = '', locale = 'en') {
+  await page.setViewportSize(SCREEN);
+  await seedPageSession(page, bank);
+  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+  await openApp(page, { hash, storage: { LOCALE: locale } });
+}
+
+/** Waits until nothing moves, then photographs the screen into the artifacts. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.page-wrapper--leaving, .page-transition').length === 0 &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `messaging-${name}.png`) });
+}
+
+/**
+ * The browser reports the bank's `onerror` attribute as blocked by the content security policy as
+ * soon as the sanitiser parses the body (before it removes the attribute): nothing runs.
+ */
+function allowBlockedHandler(errors: PageErrorLog): void {
+  errors.allowConsoleError(/^Executing inline event handler violates the following Content Security Policy/);
+}
+
+const posts = async (controls: BankControls, path: string) =>
+  (await controls.requests()).filter((entry) => intendedMethod(entry) === 'POST' && entry.path === path);
+
+async function openMessages(page: Page, bank: BankServer, controls: BankControls, locale = 'en') {
+  await openSignedIn(page, bank, controls, 'messages', locale);
+  await page.locator(`${ACTIVE} .messages-list__item`).first().waitFor();
+}
+
+describe('marketing messages', () => {
+  test('the menu badge counts unread messages and chat; select all, mark as read and delete', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls);
+    await page.locator(`${ACTIVE}.contracts-page`).waitFor();
+    // One unread marketing message and one unread chat message; the badge follows a page change.
+    await page.evaluate(() => (window.location.hash = '#more'));
+    await page.locator(`${ACTIVE}.more-page, ${ACTIVE} .more-menu-list`).first().waitFor();
+    await expect
+      .poll(() => page.locator('.page-wrapper--active [data-js-unread-counter]').textContent(), POLL)
+      .toBe('2');
+
+    await page.evaluate(() => (window.location.hash = '#messages'));
+    await page.locator(`${ACTIVE} .messages-list__item`).first().waitFor();
+    expect(await page.locator(`${ACTIVE} .messages-list__item.unread`).count()).toBe(1);
+    expect(await page.locator(`${ACTIVE} .messages-list__link.high-priority`).count()).toBe(1);
+    const markRead = page.locator(`${ACTIVE} [data-js-mark-read]`);
+    expect(await markRead.getAttribute('aria-disabled')).toBe('true');
+    await shoot(page, 'messages-en');
+
+    const toggle = page.locator(`${ACTIVE} [data-js-toggle-all]`);
+    await page.locator(`${ACTIVE} [data-js-edit-list]`).click();
+    await toggle.click();
+    expect(await toggle.textContent()).toBe('Deselect all');
+    expect(await markRead.getAttribute('aria-disabled')).toBe('false');
+    await toggle.click();
+    expect(await toggle.textContent()).toBe('Select all');
+    expect(await markRead.getAttribute('aria-disabled')).toBe('true');
+
+    await page.locator(`${ACTIVE} .messages-list__item.unread [data-js-item-checkbox]`).check();
+    await markRead.click();
+    await expect.poll(() => page.locator(`${ACTIVE} .messages-list__item.unread`).count()).toBe(0);
+    expect((await posts(controls, '/messages/read'))[0]?.body).toEqual({ ids: ['m2'] });
+
+    await page.locator(`${ACTIVE} [data-js-item-checkbox][value="m2"]`).uncheck();
+    await page.locator(`${ACTIVE} [data-js-item-checkbox][value="m3"]`).check();
+    await page.locator(`${ACTIVE} [data-js-delete-selected]`).click();
+    const dialog = page.locator('.popup__content', {
+      hasText: 'Are you sure you want to delete selected messages?',
+    });
+    await dialog.waitFor();
+    await shoot(page, 'messages-delete-question-en');
+    await dialog.locator('[data-js-proceed-button]').click();
+    await expect.poll(() => page.locator(`${ACTIVE} .messages-list__item`).count()).toBe(2);
+    expect(await page.locator(`${ACTIVE} [data-js-item-checkbox][value="m3"]`).count()).toBe(0);
+  });
+
+  test('a message shows its body in bold type with the script gone, and is deleted from its page', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await openMessages(page, bank, controls);
+    await page.locator(`${ACTIVE} a[href="#messages/m1"]`).click();
+    const body = page.locator(`${ACTIVE} .message-page__body`);
+    await body.waitFor();
+    expect(await body.locator('b').first().textContent()).toBe('Double cashback');
+    expect(await body.locator('script').count()).toBe(0);
+    expect(await body.locator('img, [onerror]').count()).toBe(0);
+    expect(await body.locator('a').getAttribute('rel')).toBe('noopener noreferrer');
+    expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+    await shoot(page, 'message-en');
+
+    await page.locator(`${ACTIVE} [data-js-delete-message]`).click();
+    await page
+      .locator('.popup__content', { hasText: 'Are you sure you want to delete message?' })
+      .locator('[data-js-proceed-button]')
+      .click();
+    await page.locator(`${ACTIVE}.messages-page`).waitFor();
+    await expect.poll(() => page.locator(`${ACTIVE} a[href="#messages/m1"]`).count()).toBe(0);
+  });
+
+  test('opening an unread message marks it read', async ({ page, bank, controls }) => {
+    await openMessages(page, bank, controls);
+    await page.locator(`${ACTIVE} a[href="#messages/m2"]`).click();
+    await page.locator(`${ACTIVE} .message-page__body`).waitFor();
+    await expect
+      .poll(async () => (await posts(controls, '/messages/read')).map((entry) => entry.body))
+      .toEqual([{ ids: ['m2'] }]);
+  });
+
+  test('failures to mark read and to delete say so and keep the list as it was', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openMessages(page, bank, controls);
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/messages/read', status: 500 });
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/messages/delete', status: 503 });
+    await page.locator(`${ACTIVE} [data-js-edit-list]`).click();
+    await page.locator(`${ACTIVE} [data-js-item-checkbox][value="m2"]`).check();
+    await page.locator(`${ACTIVE} [data-js-mark-read]`).click();
+    await page
+      .locator(`${ACTIVE} .app-messages`, { hasText: 'Failed to mark selected messages as read' })
+      .waitFor();
+    expect(await page.locator(`${ACTIVE} .messages-list__item.unread`).count()).toBe(1);
+    expect(await page.locator(`${ACTIVE} [data-js-item-checkbox][value="m2"]`).isChecked()).toBe(true);
+    await page.locator(`${ACTIVE} [data-js-delete-selected]`).click();
+    await page.locator('.popup__content [data-js-proceed-button]').click();
+    await page
+      .locator(`${ACTIVE} .app-messages`, { hasText: 'Failed to delete selected messages' })
+      .waitFor();
+    expect(await page.locator(`${ACTIVE} .messages-list__item`).count()).toBe(3);
+  });
+
+  test('the messages list, a message and the offers in Arabic', async ({ page, bank, controls, errors }) => {
+    allowBlockedHandler(errors);
+    await openMessages(page, bank, controls, 'ar');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shoot(page, 'messages-ar');
+    await page.locator(`${ACTIVE} a[href="#messages/m1"]`).click();
+    await page.locator(`${ACTIVE} .message-page__body`).waitFor();
+    await shoot(page, 'message-ar');
+    await page.evaluate(() => (window.location.hash = '#showcase'));
+    await page.locator(`${ACTIVE} .showcase__link`).first().waitFor();
+    await shoot(page, 'showcase-ar');
+    await page.locator(`${ACTIVE} a[href="#showcase/o1"]`).click();
+    await page.locator(`${ACTIVE} .showcase-product .benefits-list`).waitFor();
+    await shoot(page, 'showcase-product-ar');
+  });
+});
+
+describe('special offers', () => {
+  test('the offers list and an offer page with its product structures', async ({ page, bank, controls }) => {
+    await openMessages(page, bank, controls);
+    await page.locator(`${ACTIVE} a[href="#showcase"]`).click();
+    await page.locator(`${ACTIVE} .showcase__link`).first().waitFor();
+    expect(await page.locator(`${ACTIVE} .showcase__name`).allTextContents()).toEqual([
+      'Travel card',
+      'Flexible deposit',
+      'Car loan',
+    ]);
+    expect(await page.locator(`${ACTIVE} .showcase__description b`).first().textContent()).toBe('free');
+    await shoot(page, 'showcase-en');
+    await page.locator(`${ACTIVE} a[href="#showcase/o1"]`).click();
+    const product = page.locator(`${ACTIVE} .showcase-product`);
+    await product.locator('.benefits-list').waitFor();
+    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Travel card');
+    expect(await product.locator('details summary').textContent()).toBe('Terms');
+    expect(await product.locator('table tr').count()).toBe(2);
+    expect(await product.locator('a.product-button').getAttribute('target')).toBe('_blank');
+    await shoot(page, 'showcase-product-en');
+  });
+});
+
+const CHAT = `${ACTIVE}.chat-page`;
+const entries = (page: Page) => page.locator(`${CHAT} [data-js-chat-entry]`);
+
+/** The chat, with the bank answering and the shell polling every half second. */
+async function openChat(page: Page, bank: BankServer, controls: BankControls, locale = 'en') {
+  await control(bank, '/conf', { values: { ONLINE_CHAT_FETCH_THROTTLE_INTERVAL: 500 } });
+  await control(bank, '/chat', { replyDelayMs: 600 });
+  await openSignedIn(page, bank, controls, 'chat', locale);
+  await page.locator(`${CHAT} [data-js-chat-entry]`).first().waitFor();
+}
+
+async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`${CHAT} [data-js-attach]`).click();
+  await (await chooser).setFiles(file);
+  await page.locator(`${CHAT} .attachment__name`, { hasText: file.name }).waitFor();
+}
+
+const errorShown = (page: Page, text: string) =>
+  page.locator(`${ACTIVE} .app-messages`, { hasText: text }).waitFor();
+
+describe('chat', () => {
+  test('a text with a picture shows as outgoing, and the bank answers by polling', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await openChat(page, bank, controls);
+    // The conversation and the marketing messages by date; the bank's messages now count as read.
+    expect(await page.locator(`${CHAT} .chat-message`).count()).toBe(3);
+    expect(await page.locator(`${CHAT} .marketing-message`).count()).toBe(3);
+    expect(await page.locator(`${CHAT} .chat-message.outgoing .chat-entry__text`).textContent()).toBe(
+      'My card payment was declined, here is the screen <b>photo</b>',
+    );
+    const links = page.locator(`${CHAT} [data-id="c3"] .chat-attachment`);
+    expect(await links.allTextContents()).toEqual(['statement.pdf', 'terms.pdf']);
+    expect(await links.first().getAttribute('href')).toBe(`${CUSTOMER_API_ROOT}/chat/attachments/a2`);
+    expect(await links.first().getAttribute('target')).toBe('_blank');
+    expect(await links.first().getAttribute('rel')).toBe('noopener noreferrer');
+    await expect
+      .poll(async () => (await posts(controls, '/chat/messages/read')).map((entry) => entry.body), POLL)
+      .toEqual([{ ids: ['c3'] }]);
+    await shoot(page, 'chat-en');
+
+    await page.locator(`${CHAT} [data-js-chat-text]`).fill('Here is the receipt');
+    await attach(page, { name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator(`${CHAT} [data-js-send]`).click();
+    const sent = page.locator(`${CHAT} .chat-message.outgoing`, { hasText: 'Here is the receipt' });
+    await sent.waitFor();
+    expect(await sent.locator('.chat-attachment').textContent()).toBe('receipt.png');
+    expect(await page.locator(`${CHAT} [data-js-chat-text]`).inputValue()).toBe('');
+    expect(await page.locator(`${CHAT} .attachment__name`).count()).toBe(0);
+    const answer = page.locator(`${CHAT} .chat-message.incoming`, {
+      hasText: 'An operator will answer shortly',
+    });
+    await answer.waitFor({ timeout: 10_000 });
+    const polls = (await controls.requests()).filter(
+      (entry) => entry.path === '/chat/messages' && entry.query.latest === 'true' && entry.query.after,
+    );
+    expect(polls.length).toBeGreaterThan(0);
+    await shoot(page, 'chat-sent-en');
+  });
+
+  test('the star hides and shows the marketing entries; delete mode removes the ticked ones', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await openChat(page, bank, controls);
+    const star = page.locator(`${CHAT} [data-js-toggle-marketing]`);
+    await star.click();
+    await expect.poll(() => page.locator(`${CHAT} .marketing-message`).count()).toBe(0);
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    await star.click();
+    await expect.poll(() => page.locator(`${CHAT} .marketing-message`).count()).toBe(3);
+
+    await page.locator(`${CHAT} [data-js-edit-list]`).click();
+    expect(await page.locator(`${CHAT} [data-js-input-row]`).isVisible()).toBe(false);
+    await page.locator(`${CHAT} [data-js-item-checkbox][value="c1"]`).check();
+    await page.locator(`${CHAT} [data-js-item-checkbox][value="m3"]`).check();
+    await shoot(page, 'chat-delete-mode-en');
+    await page.locator(`${CHAT} [data-js-delete-entries]`).click();
+    await page
+      .locator('.popup__content', { hasText: 'Are you sure you want to delete selected messages?' })
+      .locator('[data-js-proceed-button]')
+      .click();
+    await expect.poll(() => entries(page).count()).toBe(4);
+    expect((await posts(controls, '/chat/messages/delete'))[0]?.body).toEqual({ ids: ['c1'] });
+    expect((await posts(controls, '/messages/delete'))[0]?.body).toEqual({ ids: ['m3'] });
+    await page.locator(`${CHAT} [data-js-edit-list]`).click();
+    expect(await page.locator(`${CHAT} [data-js-input-row]`).isVisible()).toBe(true);
+  });
+
+  test('failed sends say why and keep the text and the files; a failed delete keeps the entries', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await openChat(page, bank, controls);
+    const text = page.locator(`${CHAT} [data-js-chat-text]`);
+    await text.fill('Still waiting');
+    await attach(page, { name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/chat/messages', status: 500 });
+    await page.locator(`${CHAT} [data-js-send]`).click();
+    await errorShown(page, 'Unable to send message. Try again later or contact support');
+    expect(await text.inputValue()).toBe('Still waiting');
+    expect(await page.locator(`${CHAT} .attachment__name`).textContent()).toBe('receipt.png');
+
+    await controls.clearFaults();
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'POST',
+      path: '/chat/messages',
+      status: 413,
+      body: { _status: 'error', _error: { code: 'ATTACHMENTS_TOO_LARGE', message: 'too large' } },
+    });
+    await page.locator(`${CHAT} [data-js-send]`).click();
+    await errorShown(page, 'Unable to send message. Allowed attachments size exceeded');
+    expect(await text.inputValue()).toBe('Still waiting');
+
+    // Over 5 MB together: refused here, nothing is sent.
+    await controls.clearFaults();
+    const sendsBefore = (await posts(controls, '/chat/messages')).length;
+    await attach(page, { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(6 * 1024 * 1024) });
+    await page.locator(`${ACTIVE} .app-messages`).evaluate((box) => (box.innerHTML = ''));
+    await page.locator(`${CHAT} [data-js-send]`).click();
+    await errorShown(page, 'Unable to send message. Allowed attachments size exceeded');
+    expect((await posts(controls, '/chat/messages')).length).toBe(sendsBefore);
+
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/chat/messages/delete', status: 500 });
+    await page.locator(`${CHAT} [data-js-edit-list]`).click();
+    await page.locator(`${CHAT} [data-js-item-checkbox][value="c1"]`).check();
+    await page.locator(`${CHAT} [data-js-delete-entries]`).click();
+    await page.locator('.popup__content [data-js-proceed-button]').click();
+    await errorShown(page, 'Unable to delete message. Try again later or contact support');
+    expect(await page.locator(`${CHAT} [data-id="c1"]`).count()).toBe(1);
+  });
+
+  test('a conversation that fails to load says so', async ({ page, bank, controls }) => {
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/chat/messages', status: 500 });
+    await openSignedIn(page, bank, controls, 'chat');
+    await errorShown(page, 'Unable to fetch messages. Please contact support');
+    expect(await page.locator(`${CHAT} [data-js-chat-loading]`).isVisible()).toBe(false);
+  });
+
+  test('the chat in Arabic', async ({ page, bank, controls, errors }) => {
+    allowBlockedHandler(errors);
+    await openChat(page, bank, controls, 'ar');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shoot(page, 'chat-ar');
+  });
+});
