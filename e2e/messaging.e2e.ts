@@ -378,3 +378,121 @@ describe('chat', () => {
     await shoot(page, 'chat-ar');
   });
 });
+
+describe('quotes, feedback and banners', () => {
+  test('"Quotes" lists base and cross rates as the bank wrote them', async ({ page, bank, controls }) => {
+    await openSignedIn(page, bank, controls);
+    await page.locator(`${ACTIVE}.contracts-page`).waitFor();
+    await page.evaluate(() => (window.location.hash = '#quotes'));
+    const base = page.locator(`${ACTIVE} [data-js-base-quotes]`);
+    await base.waitFor();
+    expect(await base.locator('h2').textContent()).toBe('Base quotes at 26.12.2026');
+    expect(await page.locator(`${ACTIVE} [data-js-cross-quotes] h2`).textContent()).toBe(
+      'Cross quotes at 26.12.2026',
+    );
+    const rows = await base.locator('.quotes-list__row').allInnerTexts();
+    expect(rows.map((row) => row.split(/\s+/).join(' '))).toEqual([
+      'Currency Buy at Sell at',
+      'USD 4.8250 4.8950',
+      'EUR 5.0410 5.1380',
+      'GBP 6.0200 6.1450',
+    ]);
+    expect(await page.locator(`${ACTIVE} [data-js-cross-quotes] .quotes-list__row`).count()).toBe(4);
+    await shoot(page, 'quotes-en');
+  });
+
+  test('feedback with a file: "Message successfully sent", then an empty form', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'feedback');
+    const form = page.locator(`${ACTIVE} form.feedback-form`);
+    await form.locator('select[name="subject"] option[value="question"]').waitFor({ state: 'attached' });
+    await shoot(page, 'feedback-en');
+    await form.locator('select[name="subject"]').selectOption('question');
+    await form.locator('[name="email"]').fill('maria@example.com');
+    await form.locator('[name="text"]').fill('How do I close a deposit early?');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('[data-js-add-file]').click();
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG });
+    await form.locator('[data-js-attachment]').waitFor();
+    await form.locator('[data-js-submit]').click();
+    await page
+      .locator(`${ACTIVE} [data-js-feedback-status]`, { hasText: 'Message successfully sent' })
+      .waitFor();
+    const received = await (await fetch(`${bank.origin}/__test/feedback?root=${CUSTOMER_API_ROOT}`)).json();
+    expect(received).toEqual([
+      expect.objectContaining({
+        fields: expect.objectContaining({
+          subject: 'question',
+          email: 'maria@example.com',
+          text: 'How do I close a deposit early?',
+        }),
+        files: [{ name: 'screen.png', type: 'image/png', size: PNG.length }],
+      }),
+    ]);
+    expect(await form.locator('[name="text"]').inputValue()).toBe('');
+    expect(await form.locator('[data-js-attachment]').count()).toBe(0);
+    await shoot(page, 'feedback-sent-en');
+  });
+
+  test('feedback without a subject gets the field error and keeps what was typed', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'feedback');
+    const form = page.locator(`${ACTIVE} form.feedback-form`);
+    await form.locator('select[name="subject"] option[value="question"]').waitFor({ state: 'attached' });
+    await form.locator('[name="text"]').fill('Kept text');
+    await form.locator('[data-js-submit]').click();
+    await form.getByText('This field is required').waitFor();
+    expect(await form.locator('[name="text"]').inputValue()).toBe('Kept text');
+    expect(await page.locator(`${ACTIVE} [data-js-feedback-status]`).isVisible()).toBe(false);
+  });
+
+  test('the banner carousel below the contracts closes, and stays closed for the session', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls);
+    const carousel = page.locator(`${ACTIVE} [data-js-banner-carousel]`);
+    await carousel.locator('.banner-carousel__image').first().waitFor();
+    expect(await carousel.locator('.swiper-slide').count()).toBe(3);
+    expect(await carousel.locator('.banner-carousel__link').first().getAttribute('rel')).toBe(
+      'noopener noreferrer',
+    );
+    await carousel.scrollIntoViewIfNeeded();
+    await shoot(page, 'banners-en');
+    await carousel.locator('[data-js-banner-next]').click();
+    await expect
+      .poll(() => carousel.locator('.swiper-slide-active').getAttribute('aria-label'))
+      .toContain('2');
+    await carousel.locator('[data-js-banner-close]').click();
+    expect(await carousel.isVisible()).toBe(false);
+    await page.evaluate(() => (window.location.hash = '#more'));
+    await page.locator(`${ACTIVE}.more-page, ${ACTIVE} .more-menu-list`).first().waitFor();
+    await page.evaluate(() => (window.location.hash = ''));
+    await page.locator(`${ACTIVE}.contracts-page`).waitFor();
+    await page.locator(`${ACTIVE} .contracts-section`).first().waitFor();
+    expect(await page.locator(`${ACTIVE} .banner-carousel__image`).count()).toBe(0);
+  });
+
+  test('quotes, feedback and banners in Arabic', async ({ page, bank, controls }) => {
+    await openSignedIn(page, bank, controls, '', 'ar');
+    const carousel = page.locator(`${ACTIVE} [data-js-banner-carousel]`);
+    await carousel.locator('.banner-carousel__image').first().waitFor();
+    await carousel.scrollIntoViewIfNeeded();
+    await shoot(page, 'banners-ar');
+    await page.evaluate(() => (window.location.hash = '#quotes'));
+    await page.locator(`${ACTIVE} [data-js-base-quotes]`).waitFor();
+    await shoot(page, 'quotes-ar');
+    await page.evaluate(() => (window.location.hash = '#feedback'));
+    await page
+      .locator(`${ACTIVE} select[name="subject"] option[value="question"]`)
+      .waitFor({ state: 'attached' });
+    await shoot(page, 'feedback-ar');
+  });
+});

@@ -127,6 +127,7 @@ export class FeedbackPage extends Page {
     if (!row || !area) return;
     area.textContent = text ?? '';
     row.hidden = text === undefined;
+    if (text !== undefined) row.scrollIntoView({ block: 'nearest' });
   }
 }
 
