@@ -364,6 +364,43 @@ describe('chat', () => {
     expect(await page.locator(`${CHAT} [data-id="c1"]`).count()).toBe(1);
   });
 
+  test('on the device the chooser gives the file a control picks, and the message carries it', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await control(bank, '/chat', { replyDelayMs: 60_000 });
+    await page.setViewportSize(SCREEN);
+    await seedPageSession(page, bank);
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+    await openApp(page, {
+      hash: 'chat',
+      emulated: true,
+      deviceConfig: { camera: { granted: true } },
+      storage: { LOCALE: 'en' },
+    });
+    await page.locator(`${CHAT} [data-js-chat-entry]`).first().waitFor();
+    const clip = page.locator(`${CHAT} [data-js-attach]`);
+    // The first tap checks the storage and the camera; the chooser opens from the next one.
+    await clip.click();
+    await expect.poll(() => page.evaluate(() => window.__device!.fileChooser.open)).toBe(false);
+    await clip.click();
+    await expect.poll(() => page.evaluate(() => window.__device!.fileChooser.open)).toBe(true);
+    expect(await page.evaluate(() => window.__device!.fileChooser.requests.at(-1))).toEqual({
+      accept: '.pdf,.jpeg,.jpg,.gif,.png,.bmp',
+      multiple: false,
+    });
+    await page.evaluate(
+      (base64) => window.__device!.fileChooser.pick([{ name: 'photo.png', type: 'image/png', base64 }]),
+      PNG.toString('base64'),
+    );
+    await page.locator(`${CHAT} .attachment__name`, { hasText: 'photo.png' }).waitFor();
+    await page.locator(`${CHAT} [data-js-send]`).click();
+    await page.locator(`${CHAT} .chat-message.outgoing .chat-attachment`, { hasText: 'photo.png' }).waitFor();
+  });
+
   test('a conversation that fails to load says so', async ({ page, bank, controls }) => {
     await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/chat/messages', status: 500 });
     await openSignedIn(page, bank, controls, 'chat');

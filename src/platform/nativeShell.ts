@@ -12,6 +12,7 @@ import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 import type { GeolocationPlugin } from 'platform/geolocationPlugin';
 import type { CardScannerPlugin } from 'platform/cardScanner';
 import type { ContactsPlugin } from 'platform/contacts';
+import type { FileChooserPlugin } from 'platform/fileChooser';
 
 export interface DeviceInfo {
   platform: string;
@@ -254,6 +255,8 @@ export interface NativeShell {
   readonly cardScanner?: CardScannerPlugin;
   /** The phone's contact book. */
   readonly contacts?: ContactsPlugin;
+  /** A file chooser of the shell's own, where file inputs do not open one. */
+  readonly fileChooser?: FileChooserPlugin;
   /** The network information's connection type ("wifi", "4g", "none" ...). */
   connectionType?(): string;
   exitApp?(): void;

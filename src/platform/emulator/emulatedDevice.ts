@@ -51,6 +51,10 @@ import {
   type EmulatedStorageControl,
 } from 'platform/emulator/emulatedStorage';
 import { createEmulatedDialogs, type EmulatedAlert } from 'platform/emulator/emulatedDialogs';
+import {
+  createEmulatedFileChooser,
+  type EmulatedFileChooserControl,
+} from 'platform/emulator/emulatedFileChooser';
 
 export interface EmulatedDeviceConfig {
   device?: Partial<DeviceInfo>;
@@ -141,6 +145,8 @@ export interface EmulatedDeviceControl {
   readonly files: EmulatedFile[];
   /** The native alerts shown so far, oldest first (each closed at once by the emulated user). */
   readonly alerts: EmulatedAlert[];
+  /** The file chooser: what it was asked, and the files the user picks. */
+  readonly fileChooser: EmulatedFileChooserControl;
 }
 
 declare global {
@@ -200,6 +206,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   const keyboard = createEmulatedKeyboard(window);
   attachKeyboard = keyboard.attach;
   const geolocation = createEmulatedGeolocation(config.geolocation);
+  const fileChooser = createEmulatedFileChooser();
   const datePickerCalls: NativeDatePickerOptions[] = [];
   let datePickerAnswer = config.datePickerAnswer;
   const scanner = config.cardScanner === false ? undefined : createEmulatedCardScanner(config.cardScanner);
@@ -240,6 +247,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     cardScanner: scanner?.plugin,
     contacts: contacts.plugin,
     kvd: kvd.plugin,
+    fileChooser: fileChooser.plugin,
     hcePlugin: hce.kit,
     permissions: hce.permissions,
     keyboard: {
@@ -318,6 +326,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     storage: files.control,
     files: files.control.files,
     alerts,
+    fileChooser: fileChooser.control,
   };
   return { shell, control };
 }

@@ -191,7 +191,9 @@ export class AttachmentsPanelView extends TemplateView<AttachmentsPanelOptions> 
     const input = this.input();
     if (!input) return;
     if (!this.isDevice() || this.attachmentsAllowed) {
-      openFileChooser(input);
+      openFileChooser(input).catch((error: unknown) =>
+        log.warn('the file chooser failed', error instanceof Error ? error.message : String(error)),
+      );
       return;
     }
     void this.askForAccess();
