@@ -7,17 +7,6 @@
  * platform's own chooser) and fails when the plug-in failed.
  */
 import { nativeShell } from 'platform/nativeShell';
-export interface FileChooserRequest {
-  /** The input's accept list ("" for any file). */
-  accept: string;
-  multiple: boolean;
-}
-
-export interface FileChooserPlugin {
-  /** Resolves with the chosen files; none when the user cancelled. */
-  choose(request: FileChooserRequest): Promise<File[]>;
-}
-
 export async function openFileChooser(input: HTMLInputElement): Promise<void> {
   const chooser = nativeShell().fileChooser;
   if (!chooser) {

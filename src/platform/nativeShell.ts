@@ -12,7 +12,7 @@ import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 import type { GeolocationPlugin } from 'platform/geolocationPlugin';
 import type { CardScannerPlugin } from 'platform/cardScanner';
 import type { ContactsPlugin } from 'platform/contacts';
-import type { FileChooserPlugin } from 'platform/fileChooser';
+import type { FileChooserPlugin } from 'platform/fileChooserPlugin';
 
 export interface DeviceInfo {
   platform: string;

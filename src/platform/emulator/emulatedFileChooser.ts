@@ -3,7 +3,7 @@
  * (`pick`) or cancels it (`cancel`); the test reads what was asked (`requests`, with the accept
  * list and whether several files may be chosen) and whether a choice is waiting (`open`).
  */
-import type { FileChooserPlugin, FileChooserRequest } from 'platform/fileChooser';
+import type { FileChooserPlugin, FileChooserRequest } from 'platform/fileChooserPlugin';
 
 /** A file as a test describes it: its name, type and contents (text, or bytes as Base64). */
 export interface EmulatedFile {

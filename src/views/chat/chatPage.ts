@@ -25,15 +25,8 @@ import { getApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { mixins, on, template } from 'rest-client/decorators/view';
 import { readAnswerBody, type RequestHandle } from 'rest-client/models/serverBody';
-import {
-  ATTACHMENTS_TOO_LARGE,
-  CHAT_MAX_ATTACHMENTS,
-  CHAT_MESSAGE_TYPE,
-  ChatMessages,
-  MARKETING_MESSAGE_TYPE,
-} from 'rest-client/models/marketing/chat';
+import { ATTACHMENTS_TOO_LARGE, CHAT_MAX_ATTACHMENTS, ChatMessages } from 'rest-client/models/marketing/chat';
 import { MarketingMessages } from 'rest-client/models/marketing/messages';
-import { sanitizeContent } from 'rest-client/util/contentSanitizer';
 import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import { Page } from 'views/page';
@@ -41,6 +34,7 @@ import type { TemplateContext, ViewOptions } from 'views/base';
 import { EditableListMixin, type EditableListMembers } from 'views/common/editableListMixin';
 import { ChatActionsPanelView } from 'views/chat/chatActionsPanel';
 import { ChatHistoryPanelView, type ChatEntry } from 'views/chat/chatHistoryPanel';
+import { chatEntries } from 'views/chat/chatEntries';
 import { openChatAttachment } from 'views/chat/chatAttachmentLink';
 
 const log = logger('ChatPage');
@@ -55,67 +49,7 @@ export function isTooLarge(request: Partial<RequestHandle> | undefined): boolean
   );
 }
 
-/** A marketing message's link as the chat draws it: an http(s) address only. */
-function chatLink(link: unknown): Record<string, unknown> | undefined {
-  if (!link || typeof link !== 'object') return undefined;
-  const { type, url } = link as { type?: unknown; url?: unknown };
-  const safe = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
-  return { type, url: type === 'url' ? safe : undefined };
-}
-
-/** Attachment links only to the bank's own API: any other address is not drawn as a link. */
-function bankAttachments(attachments: unknown): Array<Record<string, unknown>> {
-  if (!Array.isArray(attachments)) return [];
-  const api = String(getSettings().API_URL ?? '');
-  return attachments
-    .filter((item) => item && typeof item === 'object')
-    .map((item) => ({ ...(item as Record<string, unknown>) }))
-    .filter((item) => typeof item.url === 'string' && isUnder(item.url, api));
-}
-
-function isUnder(address: string, api: string): boolean {
-  try {
-    const base = new URL(api.endsWith('/') ? api : `${api}/`, window.location.href);
-    const url = new URL(address, window.location.href);
-    return url.origin === base.origin && url.pathname.startsWith(base.pathname);
-  } catch {
-    return false;
-  }
-}
-
-/** The conversation's entries in date order: chat messages, and the marketing ones when shown. */
-export function chatEntries(
-  chat: ChatMessages,
-  marketing: MarketingMessages | undefined,
-  showMarketing: boolean,
-): ChatEntry[] {
-  const entries: ChatEntry[] = chat.map((message) => ({
-    ...message.toJSON(),
-    type: message.get('type') ?? CHAT_MESSAGE_TYPE,
-    incoming: message.get('incoming') === true,
-    attachments: bankAttachments(message.get('attachments')),
-  }));
-  if (showMarketing && marketing) {
-    for (const message of marketing.models) {
-      const record = message.toJSON();
-      entries.push({
-        id: record.id,
-        type: MARKETING_MESSAGE_TYPE,
-        priority: record.priority,
-        date: record.date,
-        body: sanitizeContent(record.body),
-        link: chatLink(record.link),
-      });
-    }
-  }
-  // A stable sort: entries of one date keep the order the bank gave them.
-  return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => String(a.entry.date ?? '').localeCompare(String(b.entry.date ?? '')) || a.index - b.index)
-    .map(({ entry }) => entry);
-}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface ChatPage extends EditableListMembers {}
 
 @template('chat/chat-page')

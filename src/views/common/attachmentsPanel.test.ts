@@ -6,7 +6,7 @@ import { captureLogs } from 'test-support/logs';
 import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
 import { AttachmentsPanelView, planAttachments } from 'views/common/attachmentsPanel';
 
-const chooser = vi.hoisted(() => ({ open: vi.fn() }));
+const chooser = vi.hoisted(() => ({ open: vi.fn(async (_input: HTMLInputElement) => undefined) }));
 vi.mock('platform/fileChooser', () => ({ openFileChooser: chooser.open }));
 const native = vi.hoisted(() => ({
   storage: vi.fn(async () => undefined),

@@ -7,7 +7,8 @@
  * Rules: the page starts in normal mode with nothing ticked, the checkboxes hidden and out of the
  * keyboard's reach; the actions are enabled while any row is ticked; the toggle-all control
  * (`[data-js-toggle-all]`) ticks every row and then reads "Deselect all", and unticks them all
- * and reads "Select all" again; it also reads "Deselect all" once every row is ticked by hand.
+ * and reads "Select all" again (tapped in normal mode, it switches selection mode on first); it
+ * also reads "Deselect all" once every row is ticked by hand.
  * Leaving selection mode unticks everything. A redrawn list takes the current mode
  * (`applyEditMode` after drawing).
  */
@@ -72,6 +73,8 @@ export const EditableListMixin: EditableListMembers & {
   },
 
   toggleAll(): void {
+    // From normal mode the rows' checkboxes come out first, so what is ticked can be seen.
+    if (!this.editMode) this.toggleEditMode(true);
     const boxes = checkboxes(this);
     const tickAll = !boxes.every((box) => box.checked);
     for (const box of boxes) box.checked = tickAll;

@@ -39,7 +39,7 @@ export interface MessagesPageOptions extends ViewOptions {
 }
 
 // The mixin's members are added to the class (see `rest-client/views/classMembers`).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface MessagesPage extends EditableListMembers {}
 
 @template('marketing/messages-page')

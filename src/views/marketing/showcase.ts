@@ -54,7 +54,7 @@ Object.assign(ShowcaseProductPage.prototype, { cssClass: 'showcase-product-page'
 /** The routes "showcase" (the offers) and "showcase/<id>" (one offer). */
 export async function index(path?: string | null): Promise<Page | undefined> {
   const raw = typeof path === 'string' ? path.split(/[/?]/, 1)[0]! : '';
-  let id = '';
+  let id: string;
   try {
     id = decodeURIComponent(raw);
   } catch {
