@@ -224,7 +224,11 @@ const entries = (page: Page) => page.locator(`${CHAT} [data-js-chat-entry]`);
 
 /** The chat, with the bank answering and the shell polling every half second. */
 async function openChat(page: Page, bank: BankServer, controls: BankControls, locale = 'en') {
-  await control(bank, '/conf', { values: { ONLINE_CHAT_FETCH_THROTTLE_INTERVAL: 500 } });
+  const main = await (await fetch(`${bank.origin}${CUSTOMER_API_ROOT}/conf/main.js`)).json();
+  await control(bank, '/conf', {
+    name: 'main.js',
+    document: { ...main, ONLINE_CHAT_FETCH_THROTTLE_INTERVAL: 500 },
+  });
   await control(bank, '/chat', { replyDelayMs: 600 });
   await openSignedIn(page, bank, controls, 'chat', locale);
   await page.locator(`${CHAT} [data-js-chat-entry]`).first().waitFor();
