@@ -196,6 +196,59 @@ describe('marketing messages', () => {
   });
 });
 
+/** A customer whose one message is unread and of high priority. */
+const PROMO = [
+  {
+    id: 'p1',
+    title: { en: 'Your card is ready', ru: 'Ваша карта готова', ar: 'بطاقتك جاهزة' },
+    body: {
+      en: '<p>Collect it at the branch.</p>',
+      ru: '<p>Заберите её в отделении.</p>',
+      ar: '<p>استلمها من الفرع.</p>',
+    },
+    preview: {
+      en: '<p><b>Your card is ready!</b> Collect it at the branch.</p>',
+      ru: '<p><b>Ваша карта готова!</b> Заберите её в отделении.</p>',
+      ar: '<p><b>بطاقتك جاهزة!</b> استلمها من الفرع.</p>',
+    },
+    date: '2026-12-24T10:00:00',
+    status: 'unread',
+    priority: 'high',
+  },
+];
+
+describe('promotional message', () => {
+  for (const locale of ['en', 'ar']) {
+    test(`an unread high-priority message shows once over the home page (${locale})`, async ({
+      page,
+      bank,
+      controls,
+    }) => {
+      await control(bank, '/messages', { messages: PROMO });
+      await openSignedIn(page, bank, controls, '', locale);
+      const popup = page.locator('.popup__content.promo-message-popup');
+      await popup.locator('.message-popup__preview b').waitFor();
+      await shoot(page, `promo-${locale}`);
+      await popup.locator('.popup__close').click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await page.reload();
+      await page.locator(`${ACTIVE}.contracts-page`).waitFor();
+      await page.locator(`${ACTIVE} .contracts-section`).first().waitFor();
+      expect(await popup.count()).toBe(0);
+    });
+  }
+
+  test('"Read the message" opens it, and opening marks it read', async ({ page, bank, controls }) => {
+    await control(bank, '/messages', { messages: PROMO });
+    await openSignedIn(page, bank, controls);
+    await page.locator('.promo-message-popup [data-js-open-message]').click();
+    await page.locator(`${ACTIVE} .message-page__body`).waitFor();
+    await expect
+      .poll(async () => (await posts(controls, '/messages/read')).map((entry) => entry.body))
+      .toEqual([{ ids: ['p1'] }]);
+  });
+});
+
 describe('special offers', () => {
   test('the offers list and an offer page with its product structures', async ({ page, bank, controls }) => {
     await openMessages(page, bank, controls);

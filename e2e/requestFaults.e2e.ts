@@ -162,7 +162,8 @@ describe('background refresh', () => {
     expect(await page.locator('.network-error-page').count()).toBe(0);
     expect(await banner(page).isVisible()).toBe(false);
     const entries = await controls.requests();
-    expect(requestsTo(entries, 'GET', '/messages')).toHaveLength(1);
+    // The messages are read twice: by the home page's promotional-message check, then the refresh.
+    expect(requestsTo(entries, 'GET', '/messages')).toHaveLength(2);
     expect(requestsTo(entries, 'GET', '/chat/messages')).toHaveLength(1);
     expect(await controls.logEntries()).toEqual([]);
     expect(errors.warnings.filter((line) => line.text.startsWith('Failed to update messages'))).toHaveLength(

@@ -11,6 +11,7 @@
  * carousel in its container unless the customer closed it in this session.
  */
 import 'swiper/css';
+import 'swiper/css/a11y';
 import 'styles/bannerCarousel.css';
 import 'templates/common/banner-carousel';
 import Swiper from 'swiper';
