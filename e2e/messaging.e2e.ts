@@ -54,6 +54,22 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Taps a link until its page is there: links taken within 500 ms of the last one are the same
+ * finger bouncing, and the application ignores them.
+ */
+async function tapLink(page: Page, link: string, destination: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator(destination).count()) === 0) await page.locator(link).click();
+        return page.locator(destination).count();
+      },
+      { timeout: 10_000, intervals: [600] },
+    )
+    .toBeGreaterThan(0);
+}
+
+/**
  * The browser reports the bank's `onerror` attribute as blocked by the content security policy as
  * soon as the sanitiser parses the body (before it removes the attribute): nothing runs.
  */
@@ -190,7 +206,7 @@ describe('marketing messages', () => {
     await page.evaluate(() => (window.location.hash = '#showcase'));
     await page.locator(`${ACTIVE} .showcase__link`).first().waitFor();
     await shoot(page, 'showcase-ar');
-    await page.locator(`${ACTIVE} a[href="#showcase/o1"]`).click();
+    await tapLink(page, `${ACTIVE} a[href="#showcase/o1"]`, `${ACTIVE} .showcase-product`);
     await page.locator(`${ACTIVE} .showcase-product .benefits-list`).waitFor();
     await shoot(page, 'showcase-product-ar');
   });
@@ -261,7 +277,7 @@ describe('special offers', () => {
     ]);
     expect(await page.locator(`${ACTIVE} .showcase__description b`).first().textContent()).toBe('free');
     await shoot(page, 'showcase-en');
-    await page.locator(`${ACTIVE} a[href="#showcase/o1"]`).click();
+    await tapLink(page, `${ACTIVE} a[href="#showcase/o1"]`, `${ACTIVE} .showcase-product`);
     const product = page.locator(`${ACTIVE} .showcase-product`);
     await product.locator('.benefits-list').waitFor();
     expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Travel card');
