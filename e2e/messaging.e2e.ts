@@ -64,7 +64,7 @@ async function tapLink(page: Page, link: string, destination: string): Promise<v
         if ((await page.locator(destination).count()) === 0) await page.locator(link).click();
         return page.locator(destination).count();
       },
-      { timeout: 10_000, intervals: [600] },
+      { timeout: 10_000, interval: 600 },
     )
     .toBeGreaterThan(0);
 }
