@@ -11,7 +11,8 @@
  * such route demands).
  */
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from './errorBody';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -115,4 +116,19 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
     file.type = kind;
   }
   return { fields, files };
+}
+
+/** `readUpload`, with a refusal answered: undefined once the refusal is sent. */
+export async function uploadOrRefuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  limits: UploadLimits,
+): Promise<Upload | undefined> {
+  try {
+    return await readUpload(request, limits);
+  } catch (error) {
+    if (!(error instanceof UploadRefused)) throw error;
+    sendError(reply, error.status, error.code, error.message);
+    return undefined;
+  }
 }

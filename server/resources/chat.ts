@@ -20,7 +20,7 @@ import { requestLanguage } from '../fixtures/contractTexts';
 import { CHAT_REPLY, CHAT_START, inLanguage, type Texts } from '../fixtures/bankMessages';
 import { chatAttachmentContent } from '../fixtures/chatAttachments';
 import { JSON_TYPE, sendError, sendNotFound } from '../http/errorBody';
-import { MEGABYTE, readUpload, registerMultipart, UploadRefused } from '../http/multipartBody';
+import { MEGABYTE, registerMultipart, uploadOrRefuse } from '../http/multipartBody';
 import { requireSession } from '../http/requireSession';
 import { readIds, refuseIds } from './bankMessages';
 
@@ -157,13 +157,11 @@ export const chatResource: ResourcePlugin = async (app, { root, server }) => {
     { preHandler: requireSession, config: { multipartPost: true } },
     async (request, reply) => {
       const chat = customerChat(root, request.bankSession!.user.id);
-      let upload;
-      try {
-        upload = await readUpload(request, { maxFiles: CHAT_MAX_FILES, maxTotalBytes: CHAT_MAX_TOTAL_BYTES });
-      } catch (error) {
-        if (error instanceof UploadRefused) return sendError(reply, error.status, error.code, error.message);
-        throw error;
-      }
+      const upload = await uploadOrRefuse(request, reply, {
+        maxFiles: CHAT_MAX_FILES,
+        maxTotalBytes: CHAT_MAX_TOTAL_BYTES,
+      });
+      if (!upload) return reply;
       const text = (upload.fields.text ?? '').trim();
       if (text === '' && upload.files.length === 0)
         return sendError(reply, 412, 'EMPTY_MESSAGE', 'Write a message or attach a file');

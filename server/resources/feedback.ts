@@ -12,9 +12,10 @@
 import type { ResourcePlugin, RootContext } from '../context';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { FEEDBACK_SUBJECTS, inLanguage } from '../fixtures/bankMessages';
-import { JSON_TYPE, sendError } from '../http/errorBody';
-import { MEGABYTE, readUpload, registerMultipart, UploadRefused } from '../http/multipartBody';
+import { JSON_TYPE } from '../http/errorBody';
+import { MEGABYTE, registerMultipart, uploadOrRefuse } from '../http/multipartBody';
 import { requireSession } from '../http/requireSession';
+import { refuseFields } from '../http/bodyFields';
 
 export const FEEDBACK_MAX_FILES = 3;
 export const FEEDBACK_MAX_TOTAL_BYTES = 5 * MEGABYTE;
@@ -59,27 +60,13 @@ export const feedbackResource: ResourcePlugin = async (app, { root }) => {
     '/feedback',
     { preHandler: requireSession, config: { multipartPost: true } },
     async (request, reply) => {
-      let upload;
-      try {
-        upload = await readUpload(request, {
-          maxFiles: FEEDBACK_MAX_FILES,
-          maxTotalBytes: FEEDBACK_MAX_TOTAL_BYTES,
-        });
-      } catch (error) {
-        if (error instanceof UploadRefused) return sendError(reply, error.status, error.code, error.message);
-        throw error;
-      }
+      const upload = await uploadOrRefuse(request, reply, {
+        maxFiles: FEEDBACK_MAX_FILES,
+        maxTotalBytes: FEEDBACK_MAX_TOTAL_BYTES,
+      });
+      if (!upload) return reply;
       const errors = feedbackFieldErrors(upload.fields);
-      if (Object.keys(errors).length > 0) {
-        return reply
-          .code(412)
-          .type(JSON_TYPE)
-          .send({
-            _status: 'error',
-            _error: { code: 'VALIDATION', message: 'Check the fields' },
-            _fieldErrors: errors,
-          });
-      }
+      if (Object.keys(errors).length > 0) return refuseFields(reply, errors);
       const state = feedbackState(root);
       const id = `f${state.received.length + 1}`;
       const keep = ['subject', 'email', 'text', 'name', 'phone'];

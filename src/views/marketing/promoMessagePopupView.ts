@@ -28,7 +28,10 @@ export class PromoMessagePopupView extends PopupView<PromoMessagePopupOptions> {
 
   override context(): TemplateContext {
     const record = this.message.viewContext();
-    return { ...super.context(), message: { id: record.id, title: record.title, preview: sanitizeContent(record.preview) } };
+    return {
+      ...super.context(),
+      message: { id: record.id, title: record.title, preview: sanitizeContent(record.preview) },
+    };
   }
 
   @on('vclick [data-js-open-message]')
