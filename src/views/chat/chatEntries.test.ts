@@ -3,7 +3,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import 'templates/chat/chat-history-panel';
 import { render } from 'rest-client/util/templates';
-import { getSettings } from 'rest-client/conf/settings';
 import { ChatMessages } from 'rest-client/models/marketing/chat';
 import { MarketingMessages } from 'rest-client/models/marketing/messages';
 import { initTestCatalog, parseMarkup, registerHelpersForTests } from 'test-support/templates';
@@ -14,7 +13,7 @@ beforeAll(() => {
   initTestCatalog('en');
 });
 
-const API = String(getSettings().API_URL);
+const API = 'http://localhost:3000/customer-wallet/api/v2';
 
 function attachment(id: string) {
   return { id, name: `${id}.pdf`, url: `${API}/chat/attachments/${id}` };
@@ -25,7 +24,7 @@ async function drawn(
   marketing: Record<string, unknown>[] = [],
   showMarketing = true,
 ) {
-  const entries = chatEntries(new ChatMessages(chat), new MarketingMessages(marketing), showMarketing);
+  const entries = chatEntries(new ChatMessages(chat), new MarketingMessages(marketing), showMarketing, API);
   const list = parseMarkup(await render('templates/chat/chat-history-panel', { messages: entries }));
   return { list, entries: [...list.querySelectorAll<HTMLElement>('[data-js-chat-entry]')] };
 }

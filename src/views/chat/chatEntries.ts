@@ -4,7 +4,6 @@
  * shown, the marketing messages (their bodies through the allow-list sanitiser, a "url" link only
  * to an http(s) address), in date order.
  */
-import { getSettings } from 'rest-client/conf/settings';
 import {
   CHAT_MESSAGE_TYPE,
   MARKETING_MESSAGE_TYPE,
@@ -23,9 +22,8 @@ function chatLink(link: unknown): Record<string, unknown> | undefined {
 }
 
 /** Attachment links only to the bank's own API: any other address is not drawn as a link. */
-function bankAttachments(attachments: unknown): Array<Record<string, unknown>> {
+function bankAttachments(attachments: unknown, api: string): Array<Record<string, unknown>> {
   if (!Array.isArray(attachments)) return [];
-  const api = String(getSettings().API_URL ?? '');
   return attachments
     .filter((item) => item && typeof item === 'object')
     .map((item) => ({ ...(item as Record<string, unknown>) }))
@@ -42,17 +40,21 @@ function isUnder(address: string, api: string): boolean {
   }
 }
 
-/** The conversation's entries in date order: chat messages, and the marketing ones when shown. */
+/**
+ * The conversation's entries in date order: chat messages, and the marketing ones when shown.
+ * `apiUrl` is the bank's API address, the only place attachments may come from.
+ */
 export function chatEntries(
   chat: ChatMessages,
   marketing: MarketingMessages | undefined,
   showMarketing: boolean,
+  apiUrl: string,
 ): ChatEntry[] {
   const entries: ChatEntry[] = chat.map((message) => ({
     ...message.toJSON(),
     type: message.get('type') ?? CHAT_MESSAGE_TYPE,
     incoming: message.get('incoming') === true,
-    attachments: bankAttachments(message.get('attachments')),
+    attachments: bankAttachments(message.get('attachments'), apiUrl),
   }));
   if (showMarketing && marketing) {
     for (const message of marketing.models) {

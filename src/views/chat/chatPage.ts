@@ -129,7 +129,9 @@ export class ChatPage extends Page {
   }
 
   private entries(): ChatEntry[] {
-    return this.loaded ? chatEntries(this.chat, this.marketing, this.showMarketing) : [];
+    return this.loaded
+      ? chatEntries(this.chat, this.marketing, this.showMarketing, String(getSettings().API_URL ?? ''))
+      : [];
   }
 
   private async load(): Promise<void> {
