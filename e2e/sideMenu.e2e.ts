@@ -101,6 +101,20 @@ describe('side menu', () => {
       const content = document.querySelector('.page-active [data-js-page-content]')!;
       content.scrollTop = 300;
     });
+    // Rows drawn after the switch may still settle their heights (the browser then keeps the
+    // visible rows in place by moving the scroll a little): the position is read once it holds.
+    const settledScroll = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const content = document.querySelector('.page-active [data-js-page-content]')!;
+            const before = content.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(content.scrollTop === before ? before : -1)),
+            );
+          }),
+      );
+    await expect.poll(settledScroll).toBeGreaterThan(0);
     const scrolled = await contentScroll(page);
     expect(scrolled).toBeGreaterThan(0);
     await expectClosed(page);
