@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
+import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import type { PageErrorLog } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
@@ -472,6 +473,31 @@ describe('chat', () => {
     await page.locator(`${CHAT} .attachment__name`, { hasText: 'photo.png' }).waitFor();
     await page.locator(`${CHAT} [data-js-send]`).click();
     await page.locator(`${CHAT} .chat-message.outgoing .chat-attachment`, { hasText: 'photo.png' }).waitFor();
+  });
+
+  test('on the device an attachment is stored under its name and opened; a refused permission says so', async ({
+    page,
+    bank,
+    errors,
+  }) => {
+    allowBlockedHandler(errors);
+    await page.setViewportSize(SCREEN);
+    await seedPageSession(page, bank);
+    await openApp(page, {
+      hash: 'chat',
+      emulated: true,
+      deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
+      storage: { LOCALE: 'en' },
+    });
+    const picture = page.locator(`${CHAT} [data-id="c2"] .chat-attachment`, { hasText: 'declined.png' });
+    await picture.waitFor();
+    await expectRefusedDownload(
+      page,
+      picture,
+      'Without Storage permission the app is unable to download file.',
+    );
+    const file = await grantedDownload(page, picture, 'image/png');
+    expect(file.path.endsWith('/declined.png')).toBe(true);
   });
 
   test('a conversation that fails to load says so', async ({ page, bank, controls }) => {

@@ -15,13 +15,17 @@ export async function expectRefusedDownload(page: Page, link: Locator, message: 
   expect(await page.evaluate(() => window.__device!.files.length)).toBe(0);
 }
 
-/** Grants the storage permission, taps `link`, and gives the PDF file stored and opened. */
-export async function grantedDownload(page: Page, link: Locator): Promise<EmulatedFile> {
+/** Grants the storage permission, taps `link`, and gives the file stored and opened (a PDF unless `type` says). */
+export async function grantedDownload(
+  page: Page,
+  link: Locator,
+  type = 'application/pdf',
+): Promise<EmulatedFile> {
   await page.evaluate(() => window.__device!.storage.set({ onPermissionRequest: 'grant' }));
   await link.click();
   await expect.poll(() => page.evaluate(() => window.__device!.files.length)).toBe(1);
   const file = await page.evaluate(() => window.__device!.files[0]!);
-  expect(file).toMatchObject({ contentType: 'application/pdf', openedAs: 'application/pdf' });
-  expect(file.text.startsWith('%PDF-')).toBe(true);
+  expect(file).toMatchObject({ contentType: type, openedAs: type });
+  if (type === 'application/pdf') expect(file.text.startsWith('%PDF-')).toBe(true);
   return file;
 }

@@ -269,7 +269,7 @@ export class ChatPage extends Page {
 
   @on('vclick [data-js-chat-attachment]')
   protected attachmentTapped(event: JQuery.TriggeredEvent): void {
-    openChatAttachment(this, event);
+    void openChatAttachment(this, event);
   }
 }
 

@@ -28,6 +28,8 @@ export interface DownloadingPage {
 export interface DocumentDownload {
   /** The file's name on the device (asked for when the download starts). */
   fileName(): string;
+  /** The file's media type, for the device's opener (a PDF when not given). */
+  type?: string;
   /** How a refused storage permission is worded. */
   subject: DownloadSubject;
   /** Called with the failure of a download. */
@@ -49,7 +51,13 @@ export async function downloadFromLink(
   downloading.add(page);
   page.showLoadingIndicator();
   try {
-    await deviceStorage.downloadFile(url, download.fileName(), PDF_TYPE, true, download.subject);
+    await deviceStorage.downloadFile(
+      url,
+      download.fileName(),
+      download.type ?? PDF_TYPE,
+      true,
+      download.subject,
+    );
     log.debug('File has been downloaded');
   } catch (error) {
     download.onError(error);
