@@ -71,6 +71,9 @@ describe('start-up', () => {
     const delayMs = 300;
     await controls.addFault({ path: MAIN_CONFIG, delayMs });
     await controls.addFault({ path: DICTIONARY, delayMs });
+    // The order the page asks in: requests sent together may reach the server in any order.
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await openApp(page);
 
     const entries = await controls.requests();
@@ -90,8 +93,10 @@ describe('start-up', () => {
       expect(entry.seq, entry.path).toBeGreaterThan(dictionary.seq);
       expect(entry.time - dictionary.time, entry.path).toBeGreaterThanOrEqual(delayMs - CLOCK_SLACK_MS);
     }
-    const documentSeqs = OPTIONAL_DOCUMENTS.map((document) => only(entries, 'GET', document).seq);
-    expect(documentSeqs).toEqual([...documentSeqs].sort((a, b) => a - b));
+    const documentsAsked = asked.filter((path) =>
+      OPTIONAL_DOCUMENTS.some((document) => path.endsWith(document)),
+    );
+    expect(documentsAsked).toEqual(OPTIONAL_DOCUMENTS.map((document) => `${CUSTOMER_API_ROOT}${document}`));
   });
 
   test('sends the flag request and the four documents without waiting for each other', async ({
