@@ -8,7 +8,7 @@ describe("customer's mask table", () => {
     const { PHONE_QELTA, ...rest } = builtInMasks();
     expect(rest).toEqual(baseMasks());
     expect(PHONE_QELTA).toEqual({ mask: '+000 00 000 0000', defaultValueOnFocus: '+218' });
-    expect(Object.keys(builtInMasks())).toHaveLength(26);
+    expect(Object.keys(builtInMasks())).toHaveLength(27);
   });
 
   it('formats a wallet phone number', () => {

@@ -22,6 +22,23 @@ describe('TypedModel', () => {
     expect(option.title).toBe('Top up');
   });
 
+  it('may have its id among its attributes', () => {
+    class Entry extends TypedModel<{ id: string; name: string }> {
+      declare id: string;
+      override defaults() {
+        return { id: '', name: '' };
+      }
+    }
+    const entry = new Entry({ id: 'delete' });
+    const changed = vi.fn();
+    entry.on('change:id', changed);
+    entry.id = 'makeDefault';
+    expect(entry.get('id')).toBe('makeDefault');
+    expect(changed).toHaveBeenCalledTimes(1);
+    entry.set('id', 'refreshKeys');
+    expect(entry.id).toBe('refreshKeys');
+  });
+
   it('cannot be created without defaults', () => {
     class Incomplete extends TypedModel {}
     expect(() => new Incomplete()).toThrow('You must implement this');

@@ -1,7 +1,7 @@
 /**
  * `TypedModel`: a model whose attributes named in `defaults` are also instance properties: reading
  * one reads the attribute, assigning one sets it (with the model's change events). Subclasses must
- * give `defaults`.
+ * give `defaults`. The id attribute may be one of them (`id` reads and writes it).
  */
 import _ from 'underscore';
 import Backbone from 'rest-client/util/backbone';
@@ -16,7 +16,9 @@ export class TypedModel<T extends Record<string, unknown> = Record<string, unkno
         enumerable: true,
         get: () => this.get(key),
         set: (value: unknown) => {
-          this.set(key, value);
+          // Backbone writes `id` itself whenever the id attribute is set: writing it back
+          // unchanged must not set the attribute again (that would never end).
+          if (this.get(key) !== value) this.set(key, value);
         },
       });
     }

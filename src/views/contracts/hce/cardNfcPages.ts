@@ -19,6 +19,7 @@ import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
 import { checkCardData, type TypedCardData } from 'views/contracts/hce/cardData';
+import { loadCarousel, type Carousel } from 'widgets/carousel';
 
 const log = logger('hceContractAction');
 
@@ -46,27 +47,6 @@ export interface NfcDescriptionOptions extends ViewOptions {
   onContinue: () => void;
 }
 
-interface Carousel {
-  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
-}
-
-/** The carousel's code and styles, loaded once, when the tutorial is first shown. */
-async function loadCarousel(): Promise<(element: HTMLElement, pagination: HTMLElement) => Carousel> {
-  const [{ default: Swiper }, { Pagination, Keyboard }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/css'),
-    import('swiper/css/pagination'),
-  ]);
-  return (element, pagination) =>
-    new Swiper(element, {
-      modules: [Pagination, Keyboard],
-      pagination: { el: pagination },
-      keyboard: { enabled: true },
-      slidesPerView: 1,
-    });
-}
-
 @template('contracts/hce/nfc-description-page')
 export class NfcDescriptionPage extends CardNfcPage<NfcDescriptionOptions> {
   declare private carousel: Carousel | undefined;
@@ -85,7 +65,7 @@ export class NfcDescriptionPage extends CardNfcPage<NfcDescriptionOptions> {
       const make = await loadCarousel();
       if (this.isRemoved() || !element.isConnected) return;
       this.carousel?.destroy(true, true);
-      this.carousel = make(element, pagination);
+      this.carousel = make(element, { pagination });
     } catch (error) {
       // The slides stay readable one under the other without the carousel.
       log.warn('the tutorial carousel could not be started', error instanceof Error ? error.message : '');
