@@ -47,6 +47,7 @@ const COUNT = 'num';
 /** Texts that stay as they are in every language: codes, signs, product and brand names. */
 export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set([
   'USD',
+  'AED',
   'EUR',
   'RUB',
   'RUR',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { needsSession } from 'common/routes';
+import { HCE_ROUTES, needsSession } from 'common/routes';
 
 describe('pages that need a session', () => {
   it.each([
@@ -7,12 +7,18 @@ describe('pages that need a session', () => {
     { case: 'a payment page', handler: 'payments/menu', needs: true },
     {
       case: 'the contactless payment page, used signed out and offline',
-      handler: 'payments/hcePayment',
+      handler: 'hce/payments/HcePaymentPage',
       needs: false,
     },
-    { case: 'its check route', handler: 'payments/hcePayment#hceCheck', needs: false },
+    { case: 'its check route', handler: 'hce/payments/HcePaymentPage#hceCheck', needs: false },
     { case: 'the sign-in', handler: 'auth/auth', needs: false },
   ])('$case', ({ handler, needs }) => {
     expect(needsSession(handler)).toBe(needs);
+  });
+});
+
+describe('the contactless routes', () => {
+  it('run without a session, signed out and offline', () => {
+    expect(Object.values(HCE_ROUTES).filter((handler) => needsSession(handler))).toEqual([]);
   });
 });

@@ -55,11 +55,12 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
 ];
 
 /**
- * Page modules among those that run without a session: the contactless payment pages, which a
- * customer uses signed out and offline through the card-emulation kit, and the wallet blocking,
- * which a wallet owner uses without signing in.
+/**
+ * Page modules that run without a session even where a prefix above would ask for one: the
+ * contactless screens, which a customer uses signed out and offline through the card-emulation
+ * kit, and the wallet blocking, which a wallet owner uses without signing in.
  */
-export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['payments/hce', 'wallet/block'];
+export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['hce/', 'wallet/block'];
 
 /** Whether the page module a route names needs a signed-in session. */
 export function needsSession(handler: string): boolean {
@@ -185,12 +186,12 @@ export const HCE_ROUTES: Record<string, string> = {
   hceSetup: 'hce/wizard/HceWizard',
   'hceSetup/:step': 'hce/wizard/HceWizard',
   enrollHceApp: 'hce/enroll/HceEnrollAppPage',
-  'payments/hce': 'payments/hcePayment',
-  'payments/hce/:contractId': 'payments/hcePayment',
-  'payments/hceWithEnroll': 'payments/hcePayment#withEnroll',
-  'payments/hce-check': 'payments/hcePayment#hceCheck',
-  'payments/hce-complete': 'payments/hceComplete',
-  'payments/hce-qr/:tokenRef': 'payments/hceQr',
-  'hce-login': 'hce/hceLogin',
+  'payments/hce': 'hce/payments/HcePaymentPage',
+  'payments/hce/:contractId': 'hce/payments/HcePaymentPage',
+  'payments/hceWithEnroll': 'hce/payments/HcePaymentPage#withEnroll',
+  'payments/hce-check': 'hce/payments/HcePaymentPage#hceCheck',
+  'payments/hce-complete': 'hce/payments/HceCompletePage',
+  'payments/hce-qr/:tokenRef': 'hce/payments/HceQrPage',
+  'hce-login': 'hce/HceLoginWithPinPadPage',
   'hce-settings': 'settings/hceSettingsPage',
 };

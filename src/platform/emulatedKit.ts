@@ -44,6 +44,8 @@ export interface EmulatedKitOptions {
   onInited?: () => void;
   /** Opening a device settings screen. */
   onNavigateToSettings?: (key: KitSettingsKey) => void;
+  /** Whether `login` takes the access code (default: any code). */
+  acceptsLogin?: (password: string) => boolean;
   bridgeDelayMs?: number;
 }
 
@@ -171,7 +173,9 @@ export class EmulatedKit implements HceKit {
     return Promise.resolve();
   }
 
-  login(): Promise<unknown> {
+  login(_appId?: string, password?: string): Promise<unknown> {
+    const accepts = this.options.acceptsLogin;
+    if (accepts && !accepts(String(password ?? ''))) return Promise.reject(new Error('CodeRejected'));
     return Promise.resolve();
   }
 

@@ -21,6 +21,8 @@ export interface CarouselOptions {
   initialSlide?: number;
   /** Pixels a touch must move before the slides follow (default none). */
   threshold?: number;
+  /** The carousel takes the height of the slide in the middle (default: of the tallest slide). */
+  autoHeight?: boolean;
 }
 
 export type CarouselFactory = (element: HTMLElement, options: CarouselOptions) => Carousel;
@@ -60,6 +62,7 @@ async function load(): Promise<CarouselFactory> {
       slidesPerView: 1,
       initialSlide: options.initialSlide ?? 0,
       threshold: options.threshold ?? 0,
+      autoHeight: options.autoHeight === true,
       // The owner handles the slide it starts on itself, once the carousel is built.
       runCallbacksOnInit: false,
     });

@@ -22,6 +22,8 @@ export interface EmulatedHceConfig {
   grantOnRequest?: boolean;
   /** Tokens the kit holds when the device starts (the first is the default card unless one says). */
   cards?: Partial<HceToken>[];
+  /** The access code the kit's application was enrolled with: `login` refuses any other. */
+  accessCode?: string;
 }
 
 export interface EmulatedHceSettings {
@@ -101,6 +103,7 @@ export function createEmulatedHce(config: EmulatedHceConfig = {}): {
     },
     profile,
     onNavigateToSettings: (key) => (lastSettingsOpened = key),
+    acceptsLogin: (password) => config.accessCode === undefined || password === config.accessCode,
   });
   (config.cards ?? []).forEach((card, index) =>
     kit.state.cards.push({

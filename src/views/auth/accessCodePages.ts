@@ -19,7 +19,8 @@ import { logger } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { getApp, hasApp } from 'common/appContext';
 import type { RenderOptions, TemplateContext } from 'views/base';
-import { Page, type PageShowOptions } from 'views/page';
+import { type PageShowOptions } from 'views/page';
+import { SignInFramePage } from 'views/auth/signInFramePage';
 import {
   FINGERPRINT_FLAGS,
   FINGERPRINT_TYPE,
@@ -43,7 +44,7 @@ import { SIGN_IN_ERROR_CODES } from 'views/auth/signInErrors';
 const log = logger('accessCodeSignIn');
 
 /** What the access-code pages share: sign-in with a code, biometrics, failures and the reset. */
-abstract class AccessCodePage extends Page {
+abstract class AccessCodePage extends SignInFramePage {
   declare protected biometric: { isFingerprintAuthAllowed: boolean; fingerprintType: FingerprintType };
   declare protected checking: boolean;
 

@@ -12,6 +12,8 @@
  *   `[data-js-masked-password]` input and a hidden `[data-js-real-password]` input keeps the
  *   typed password in the hidden one (`maskPasswordField`); the visible one shows only masks.
  * - Leaving the page (its removal) forgets the secrets the model holds (`forgetSecrets`).
+ * - Like every page on the sign-in frame, it offers the contactless sign-in when contactless
+ *   payment works without the bank (see `SignInFramePage`).
  */
 import 'styles/forms.css';
 import 'styles/signIn.css';
@@ -23,7 +25,7 @@ import type { BaseModel } from 'rest-client/models/base';
 import type { ErrorHandlerHost, ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
 import type { Bindings, FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
 import type { ViewOptions, TemplateContext, RenderOptions } from 'views/base';
-import { Page } from 'views/page';
+import { SignInFramePage } from 'views/auth/signInFramePage';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
 import { MobileCaptchaMixin, type MobileCaptchaMembers } from 'views/common/mobileCaptchaMixin';
 import { maskPasswordField } from 'views/auth/maskedPassword';
@@ -46,7 +48,9 @@ export interface AnonymousFormPage
 
 @mixins(MobileFormMixin, MobileCaptchaMixin)
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export abstract class AnonymousFormPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+export abstract class AnonymousFormPage<
+  TOptions extends ViewOptions = ViewOptions,
+> extends SignInFramePage<TOptions> {
   declare model: BaseModel;
   /** Page title (translated when shown). */
   declare titleText: string;

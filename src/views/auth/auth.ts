@@ -15,6 +15,7 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
+import { SignInFramePage } from 'views/auth/signInFramePage';
 import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { availableLoginMethods, isLoginMethod } from 'views/auth/loginMethods';
 import { nativeShell } from 'platform/nativeShell';
@@ -47,7 +48,7 @@ function offeredMethods(): Array<{ name: SignInMethod }> {
 }
 
 @template('auth/login-method-select-page')
-export class LoginMethodSelectPage extends Page {
+export class LoginMethodSelectPage extends SignInFramePage {
   override context(): TemplateContext {
     return {
       ...super.context(),
