@@ -7,7 +7,13 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { QUICK_ACCESS_PROFILE, recordedRoutes, recordNavigation } from './support/contactless.ts';
+import {
+  QUICK_ACCESS_PROFILE,
+  fillCardForm,
+  recordedRoutes,
+  recordNavigation,
+  typeActivationCode as typeCode,
+} from './support/contactless.ts';
 import { openApp } from './support/openApp.ts';
 import { drag } from './support/touch.ts';
 import { allowMissingHomePage } from './support/pageErrors.ts';
@@ -89,17 +95,6 @@ async function countKitEnrolments(page: Page): Promise<void> {
 
 const enrolCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __enrolCalls: number }).__enrolCalls);
-
-async function fillCardForm(page: Page, card: { number: string; expiry?: string; cvv?: string }) {
-  await page.locator('.page-active [name="cardNumber"]').fill(card.number);
-  await page.locator('.page-active [name="expiryDate"]').pressSequentially(card.expiry ?? '1230');
-  await page.locator('.page-active [name="cvv"]').fill(card.cvv ?? '123');
-  await page.locator('.page-active [data-js-card-form] [type="submit"]').click();
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.locator(`.popup [data-js-key][data-value="${digit}"]`).click();
-}
 
 describe('contactless set-up in the browser', () => {
   test('a new customer: wizard, access code, SSN, application enrolment, a card enabled, default card, disabled', async ({

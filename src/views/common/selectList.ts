@@ -188,7 +188,12 @@ export class SelectList<
     const start =
       this.el.querySelector<HTMLElement>('[name="search"]') ??
       this.el.querySelector<HTMLElement>('[data-js-select-item][tabindex="0"]');
-    start?.focus({ preventScroll: true });
+    if (start) start.focus({ preventScroll: true });
+    else {
+      // An empty list: the sheet itself takes the focus, so that Esc and Tab reach it.
+      this.el.setAttribute('tabindex', '-1');
+      this.el.focus({ preventScroll: true });
+    }
   }
 
   /** Arrows, Home and End move between rows, Enter or Space picks one, Esc closes, Tab stays inside. */

@@ -10,6 +10,7 @@
  * field's box, and once the field has been found invalid it is checked again at every key release
  * but Tab.
  */
+import 'styles/forms.css';
 import 'styles/hcePayment.css';
 import 'templates/hce/payments/hce-cvm-limit-popup';
 import Big from 'big.js';
