@@ -130,9 +130,15 @@ export function goTo(page: Page, fragment: string): Promise<void> {
   }, fragment);
 }
 
-/** The last four digits of the card in the middle of the carousel ("" on a slide without a card). */
+/**
+ * The last four digits of the card that has come to rest in the middle of the carousel ("" on a
+ * slide without a card, "moving" while the slides move).
+ */
 export function cardOnScreen(page: Page): Promise<string> {
   return page.evaluate(() => {
+    const carousel = document.querySelector('.page-active [data-js-carousel]') as
+      (Element & { swiper?: { animating?: boolean } }) | null;
+    if (carousel?.swiper?.animating) return 'moving';
     const slide = document.querySelector('.page-active .swiper-slide-active');
     return slide?.querySelector('.hce-card__number')?.textContent?.replace(/\D/g, '') ?? '';
   });

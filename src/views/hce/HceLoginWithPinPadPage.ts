@@ -78,7 +78,8 @@ export class HceLoginWithPinPadPage extends Page<HceLoginOptions> {
     this.checking = false;
     if (this.isRemoved()) return;
     this.refusals = 0;
-    app.router.navigate(HceService.routes.payments, { trigger: true, replace: true });
+    // Kept in the history: back from the payment page (offline, signed out) restarts the application.
+    app.router.navigate(HceService.routes.payments, { trigger: true });
   }
 
   private refused(error: unknown): void {
