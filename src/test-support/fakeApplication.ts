@@ -57,7 +57,8 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
       isOnline: () => given.online,
       isOffline: () => !given.online,
     },
-    router: {
+    /** The router: its operations are mocks; it raises events ("route") when a test triggers them. */
+    router: Object.assign({}, Backbone.Events, {
       navigate:
         vi.fn<
           (fragment: string, options?: { trigger?: boolean; replace?: boolean; pending?: boolean }) => void
@@ -66,12 +67,17 @@ export function fakeApplication(conditions: Partial<FakeApplicationConditions> =
       reload: vi.fn(),
       reloadAfterRetry: vi.fn(),
       cancelLastUrlChange: vi.fn(),
+      cleanHistory: vi.fn(),
       /** The address's fragment; a test sets what it should be. */
       currentFragment: vi.fn(() => ''),
       hasEmptyHistory: vi.fn(() => false),
       /** Views kept between routes. */
       views: {} as Record<string, unknown>,
-    },
+      currentPage: undefined as unknown,
+    }),
+    /** The lifecycle steps' outcomes by name. */
+    initSteps: {} as Record<string, { result?: unknown }>,
+    confirm: vi.fn<(options: Record<string, any>) => unknown>(),
     isNativeApp: () => given.native,
     alert: vi.fn(),
     showErrorMessage: vi.fn<(text: string, options?: unknown) => void>(),

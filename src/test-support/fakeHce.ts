@@ -128,3 +128,41 @@ export function fakeHceApplication(
   };
   return app;
 }
+
+/**
+ * The contactless facade as the payment screens use it: every operation a mock answering like a
+ * logged-in kit holding `cards`, and the kit events' handler lists of the facade (`on`, `off`),
+ * which `raise` calls as the kit would.
+ */
+export function fakeFacade(cards: HceToken[] = []) {
+  const handlers = new Map<string, ((payload?: unknown) => void)[]>();
+  const ok = () => Promise.resolve(undefined);
+  return {
+    cards,
+    getCards: vi.fn(() => Promise.resolve([...cards])),
+    isLoggedIn: vi.fn(() => Promise.resolve(true)),
+    login: vi.fn(ok),
+    setTransactionCard: vi.fn(ok),
+    resetTransactionCard: vi.fn(ok),
+    resumeService: vi.fn(ok),
+    setDefaultCard: vi.fn(ok),
+    removeCard: vi.fn(() => Promise.resolve(true as const)),
+    replenishKeys: vi.fn(ok),
+    setConsumerLimit: vi.fn(ok),
+    getTokenQrPaymentPayload: vi.fn(() => Promise.resolve('cXI=')),
+    getLastTransactionResult: vi.fn((): { tur: string; success: boolean } | null => null),
+    on: vi.fn((event: string, handler: (payload?: unknown) => void) => {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    }),
+    off: vi.fn((event: string, handler?: (payload?: unknown) => void) => {
+      handlers.set(event, handler ? (handlers.get(event) ?? []).filter((entry) => entry !== handler) : []);
+    }),
+    /** The facade's handlers of `event`, called with `payload`. */
+    raise(event: string, payload?: unknown) {
+      for (const handler of [...(handlers.get(event) ?? [])]) handler(payload);
+    },
+    handlersOf: (event: string) => handlers.get(event) ?? [],
+  };
+}
+
+export type FakeFacade = ReturnType<typeof fakeFacade>;

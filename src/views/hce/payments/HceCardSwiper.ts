@@ -220,6 +220,7 @@ export class HceCardSwiper extends TemplateView<HceCardSwiperOptions> {
         this.trigger(HceCardSwiperEvents.NoKeysCard, card);
         this.setSelectedMark(false);
       } else {
+        if (card.statusCode === undefined) log.warn('unknown state for card: ', card.state);
         this.trigger(HceCardSwiperEvents.InactiveCard, card);
         if (hasApp()) getApp().showInformationMessage(inactiveCardMessage(card.state), { autohide: true });
         this.setSelectedMark(false);

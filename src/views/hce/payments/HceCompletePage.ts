@@ -52,7 +52,7 @@ export async function index(): Promise<unknown> {
   }
   const found = await resultAndCard((app.data?.hceProvider as ResultFacade | null | undefined) ?? undefined);
   if (!found) {
-    log.warn('[HceCompletePage] failed to get card that is provided in transaction');
+    log.warn('failed to get card that is provided in transaction');
     app.showErrorMessageOnNextPage(t('Failed to display transaction result'));
     app.router.navigate('', { trigger: true, replace: true });
     return undefined;

@@ -118,6 +118,8 @@ export class HcePaymentPage extends Page<HcePaymentPageOptions> {
     this.noKeysCardShown = false;
     this.menuOpen = false;
     this.tokenUpdated = () => this.onTokenUpdated();
+    // Signed out there is no bottom bar to show: the page keeps no room for one.
+    this.showBottomBar = getApp().session?.isAuthenticated?.() === true;
   }
 
   override context(): TemplateContext {
@@ -196,7 +198,7 @@ export class HcePaymentPage extends Page<HcePaymentPageOptions> {
     try {
       cards = await this.getCardsAsync();
     } catch (error) {
-      log.warn('[HcePayment] failed to get cards from profile', failureText(error));
+      log.warn('failed to get cards from profile', failureText(error));
       return;
     }
     const area = this.$('[data-js-card-area]')[0];
@@ -579,7 +581,7 @@ async function showWhenLoggedIn(options: Omit<HcePaymentPageOptions, 'provider'>
     log.debug('isLoggedIn failed', failureText(error));
   }
   if (!provider || !loggedIn) {
-    log.warn('[HcePayment] the kit profile is not opened');
+    log.warn('the kit profile is not opened');
     app.router.navigate('', { trigger: false, replace: true });
     return undefined;
   }
