@@ -48,7 +48,7 @@ function fakeCarousel() {
 
 type Event = [string, string | undefined];
 
-const SWIPER_EVENTS = new Set(Object.values(HceCardSwiperEvents));
+const SWIPER_EVENTS: ReadonlySet<string> = new Set(Object.values(HceCardSwiperEvents));
 
 async function swiper(cards: HceToken[], selectedIndex?: number) {
   const host = document.createElement('div');
