@@ -434,9 +434,9 @@ describe('contactless screens in Arabic', () => {
     await page.locator('.page-active [data-js-pin-key]').first().waitFor();
     await screenshot(page, 'enroll-pin-ar');
     await typeOnPad(page, CODE);
-    // Enrolled: the payment page with card enrolment is not built here, so the router goes home.
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#?$/);
-    await page.locator('.page-active .contracts-list, .page-active [data-js-page-title]').first().waitFor();
+    // Enrolled: the payment page, which offers to add a card.
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#payments/hceWithEnroll');
+    await page.locator('.page-active [data-js-add-card-slide]').waitFor();
 
     await go(page, 'contracts/card-1001/nfc');
     await page.locator('.page-active [data-js-continue]').waitFor();

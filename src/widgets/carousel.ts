@@ -23,6 +23,8 @@ export interface CarouselOptions {
   threshold?: number;
   /** The carousel takes the height of the slide in the middle (default: of the tallest slide). */
   autoHeight?: boolean;
+  /** The role the slides are given: "listitem" keeps the slides of list markup a list (default "group"). */
+  slideRole?: 'group' | 'listitem';
 }
 
 export type CarouselFactory = (element: HTMLElement, options: CarouselOptions) => Carousel;
@@ -54,6 +56,7 @@ async function load(): Promise<CarouselFactory> {
       // Only the slide names are read out: there are no arrows, and the page dots are not buttons.
       a11y: {
         enabled: true,
+        slideRole: options.slideRole ?? 'group',
         slideLabelMessage: t('Slide %(index)s of %(count)s', {
           index: '{{index}}',
           count: '{{slidesLength}}',

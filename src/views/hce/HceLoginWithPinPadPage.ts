@@ -11,7 +11,7 @@
  */
 import 'styles/signIn.css';
 import 'styles/pinPad.css';
-import 'styles/hcePayment.css';
+import 'styles/hceLogin.css';
 import 'templates/auth/hce-login-with-pin-pad-page';
 import { on, template } from 'rest-client/decorators/view';
 import { logger } from 'rest-client/util/log';

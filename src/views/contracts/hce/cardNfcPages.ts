@@ -65,7 +65,7 @@ export class NfcDescriptionPage extends CardNfcPage<NfcDescriptionOptions> {
       const make = await loadCarousel();
       if (this.isRemoved() || !element.isConnected) return;
       this.carousel?.destroy(true, true);
-      this.carousel = make(element, { pagination });
+      this.carousel = make(element, { pagination, slideRole: 'listitem' });
     } catch (error) {
       // The slides stay readable one under the other without the carousel.
       log.warn('the tutorial carousel could not be started', error instanceof Error ? error.message : '');

@@ -25,21 +25,17 @@ import 'templates/partials/dashboard-shortcut';
 import { on, template } from 'rest-client/decorators/view';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
-import { currencyCodeFromIsoNumber } from 'rest-client/util/formatUtils';
-import { BaseModel } from 'rest-client/models/base';
 import type { HceToken, KitEventHandler } from 'platform/hceKit';
 import { getApp } from 'common/appContext';
 import { HceCardMenuAction, HcePluginEvents, TokenState } from 'models/hce/enums';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import { HceService } from 'models/hce/HceService';
-import { HcePluginProvider } from 'models/hce/HcePluginProvider';
-import { EnableDefaultPaymentService } from 'models/hce/actions';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { Page, type PageShowOptions } from 'views/page';
 import { paintShortcuts } from 'views/common/dashboardShortcut';
 import { HceCardSwiper } from 'views/hce/payments/HceCardSwiper';
 import { HceCardMenu } from 'views/hce/payments/HceCardMenu';
-import { HceCvmLimitPopup, majorUnits } from 'views/hce/payments/HceCvmLimitPopup';
+import { HceCardActions } from 'views/hce/payments/HceCardActions';
 import {
   HceCardSwiperEvents,
   isSettledInactiveState,
@@ -323,7 +319,7 @@ export class HcePaymentPage extends Page<HcePaymentPageOptions> {
 
   // #endregion
 
-  // #region token updates and card actions
+  // #region token updates, card menu and card actions
 
   /** Makes this page's handler the only one of the kit's token updates. */
   subscribeCardsUpdate(): void {
@@ -385,78 +381,27 @@ export class HcePaymentPage extends Page<HcePaymentPageOptions> {
   }
 
   setCardAsDefault(card: HceCard | undefined): void {
-    if (!card) return;
-    this.provider.setDefaultCard(card.tur).then(
-      () => void this.updateCards(),
-      (error: unknown) => log.warn('the default card could not be set', failureText(error)),
-    );
+    this.cardActions().setCardAsDefault(card);
   }
 
   deleteCard(card: HceCard | undefined): void {
-    if (!card) return;
-    const app = getApp();
-    app.confirm({
-      title: t('Delete card?'),
-      text: t('You will not be able to use NFC payments in this app for this card after deletion'),
-      proceedButtonLabel: t('Yes [dialog button]'),
-      cancelButtonLabel: t('No [dialog button]'),
-      onProceed: () => {
-        this.provider.removeCard(card.tur).then(
-          () => void this.updateCards(),
-          (error: unknown) => {
-            log.warn('the card could not be deleted', failureText(error));
-            app.showErrorMessage(t('Failed to delete selected card'), { autohide: true });
-          },
-        );
-      },
-    });
+    this.cardActions().deleteCard(card);
   }
 
   refreshKeys(card: HceCard | undefined): void {
-    if (!card) return;
-    const app = getApp();
-    const last4 = String(card.last4 ?? '');
-    this.provider.replenishKeys(card.tur).then(
-      () => {
-        app.showSuccessMessage(`${t('Refreshed keys for card *')}${last4}`, { autohide: true });
-        void this.updateCards();
-      },
-      (error: unknown) => {
-        log.warn('the card keys could not be refreshed', failureText(error));
-        app.showErrorMessage(`${t('Failed to refresh keys for card *')}${last4}`, { autohide: true });
-      },
-    );
+    this.cardActions().refreshKeys(card);
   }
 
   makeAppDefaultForPayments(): void {
-    void new EnableDefaultPaymentService(HcePluginProvider.getPlugin())
-      .run()
-      .then((outcome) => log.log('make application default for payments', outcome.success));
+    this.cardActions().makeAppDefaultForPayments();
   }
 
   setConsumerCvmLimit(card: HceCard | undefined): void {
-    if (!card) return;
-    const app = getApp();
-    const limits = card.cvmLimit ?? { issuerLimit: 0, consumerLimit: 0, currencyCode: 0 };
-    const model = new BaseModel({
-      maximumLimit: majorUnits(limits.issuerLimit) ?? 0,
-      limit: majorUnits(limits.consumerLimit) ?? 0,
-      currency: currencyCodeFromIsoNumber(limits.currencyCode) ?? '',
-    });
-    const popup = new HceCvmLimitPopup({
-      model,
-      onComplete: (entered) => {
-        popup.close();
-        this.provider.setConsumerLimit(card.tur, String(entered.get('limit') ?? '')).then(
-          () => void this.updateCards(),
-          (error: unknown) => {
-            log.warn('the limit before PIN could not be set', failureText(error));
-            app.showErrorMessage(t('Failed to set limit before PIN'), { autohide: true });
-          },
-        );
-      },
-    });
-    void popup.show();
+    this.cardActions().setConsumerCvmLimit(card);
+  }
+
+  private cardActions(): HceCardActions {
+    return new HceCardActions(this.provider, () => this.updateCards());
   }
 
   // #endregion

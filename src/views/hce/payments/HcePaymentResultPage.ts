@@ -4,7 +4,7 @@
  * made signed out has no home of its own), and the kit's normal service resumed at the next route
  * change, wherever it leads.
  */
-import 'styles/hcePayment.css';
+import 'styles/hceResult.css';
 import { on } from 'rest-client/decorators/view';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';

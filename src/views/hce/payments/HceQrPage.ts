@@ -12,7 +12,7 @@
  * When the first payload cannot be made the page is not shown: the payment page stays, says
  * "Failed to generate QR code", its address comes back and the card is the kit's card again.
  */
-import 'styles/hcePayment.css';
+import 'styles/hceQr.css';
 import 'templates/hce/payments/hce-qr-page';
 import { on, requiredOptions, template } from 'rest-client/decorators/view';
 import { logger } from 'rest-client/util/log';
