@@ -272,7 +272,11 @@ describe('contactless routes', () => {
   it('exist only once added, and repeated adding leaves one route per pattern', async () => {
     const hceLogin = vi.fn();
     const { router } = startRouter('more', {
-      modules: { 'common/morePage': true, 'contracts/contracts': true, 'hce/HceLoginWithPinPadPage': { index: hceLogin } },
+      modules: {
+        'common/morePage': true,
+        'contracts/contracts': true,
+        'hce/HceLoginWithPinPadPage': { index: hceLogin },
+      },
     });
     await settle(router);
     router.navigate('hce-login', { trigger: true });
