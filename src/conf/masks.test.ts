@@ -13,11 +13,10 @@ function typed(name: string, text: string): string {
 describe('the base mask table', () => {
   it.each([
     { case: 'a whole amount', text: '500', shown: '500' },
-    { case: 'one decimal', text: '250.5', shown: '250.5' },
-    { case: 'a decimal comma', text: '12,34', shown: '12,34' },
-    { case: 'a third decimal is refused', text: '500.015', shown: '500.01' },
+    { case: 'decimals', text: '250.55', shown: '250.55' },
+    { case: 'grouping and a decimal comma stay for the field to judge', text: '1,000.5', shown: '1,000.5' },
     { case: 'no sign', text: '-5', shown: '5' },
-    { case: 'no letters and one separator', text: '1a.2.3', shown: '1.23' },
+    { case: 'no letters or blanks', text: '1a2 b3', shown: '123' },
   ])('amount: $case ($text shows $shown)', ({ text, shown }) => {
     expect(typed('amount', text)).toBe(shown);
   });

@@ -1,7 +1,8 @@
 /**
  * The base product's input-mask table (`MASKS` of the settings): the shared library's table, the
  * social security number of the contactless set-up ("SSN", 000-00-0000) and the amount fields
- * ("amount": digits with at most two decimals after "." or ",", no sign).
+ * ("amount": digits and the separators "." and ","; no sign, no letters). The amount's own rules
+ * (how many decimals, the bounds) are its field's validation.
  */
 import { builtInMasks as sharedMasks, type MaskTable } from 'rest-client/conf/masks';
 
@@ -12,14 +13,6 @@ export function builtInMasks(): MaskTable {
   return {
     ...sharedMasks(),
     SSN: { mask: '000-00-0000' },
-    amount: {
-      mask: 'N',
-      maskOptions: {
-        translation: { N: { pattern: /[0-9.,]/, recursive: true } },
-        decimalInput: true,
-        allowSign: false,
-        fractionDigits: 2,
-      },
-    },
+    amount: { mask: 'A', maskOptions: { translation: { A: { pattern: /[0-9.,]/, recursive: true } } } },
   };
 }

@@ -47,8 +47,6 @@ export interface MaskOptions {
   decimalInput?: boolean;
   /** A number mask ("N") that allows a minus sign. */
   allowSign?: boolean;
-  /** The most digits a number mask ("N") allows after the decimal separator (default: any). */
-  fractionDigits?: number;
 }
 
 export interface MaskEntry {

@@ -6,8 +6,7 @@
  * becomes a definition of that letter, or, when it repeats, a block that takes any number of its
  * characters (a pattern that is a single repeating letter, or "#", becomes one regular
  * expression); a number mask ("N" with `decimalInput` / `allowSign`) becomes a regular
- * expression of an optional sign, digits and an optional decimal part (of at most `fractionDigits`
- * digits when given); every other character is
+ * expression of an optional sign, digits and an optional decimal part; every other character is
  * fixed (imask's own syntax characters escaped). An entry whose pattern is chosen from the value,
  * or that switches to another entry while typing (`onKeyPress`), becomes an imask dynamic mask
  * that chooses again on every key.
@@ -31,12 +30,8 @@ function repeated(letter: RegExp): RegExp {
   return new RegExp(`^(?:${letter.source})*$`, letter.flags.replace(/[gy]/g, ''));
 }
 
-function numberRegExp(decimalInput: boolean, allowSign: boolean, fractionDigits?: number): RegExp {
-  const fraction =
-    fractionDigits !== undefined && Number.isInteger(fractionDigits) && fractionDigits >= 0
-      ? `{0,${fractionDigits}}`
-      : '*';
-  return new RegExp(`^${allowSign ? '-?' : ''}\\d*${decimalInput ? `(?:[.,]\\d${fraction})?` : ''}$`);
+function numberRegExp(decimalInput: boolean, allowSign: boolean): RegExp {
+  return new RegExp(`^${allowSign ? '-?' : ''}\\d*${decimalInput ? '(?:[.,]\\d*)?' : ''}$`);
 }
 
 /** imask options of a fixed pattern text of an entry. Throws for an unusable letter pattern. */
@@ -44,9 +39,7 @@ function patternOptions(pattern: string, entry: MaskEntry): FactoryOpts {
   const options = entry.maskOptions ?? {};
   const letters = options.translation ?? {};
   if (pattern.length === 1 && (options.decimalInput !== undefined || options.allowSign !== undefined)) {
-    return {
-      mask: numberRegExp(Boolean(options.decimalInput), Boolean(options.allowSign), options.fractionDigits),
-    };
+    return { mask: numberRegExp(Boolean(options.decimalInput), Boolean(options.allowSign)) };
   }
   if (pattern === DIGITS_REPEATED) return { mask: /^\d*$/ };
   const single = Object.hasOwn(letters, pattern) ? letters[pattern] : undefined;

@@ -73,7 +73,9 @@ describe('the limit before PIN popup', () => {
       message: 'Value should be less than or equal to 500',
     },
     { case: 'empty', value: '', valid: false, message: 'This field is required' },
-    { case: 'negative', value: '-1', valid: false, message: 'Value should be greater than or equal to 0' },
+    { case: 'negative', value: '-1', valid: false, message: 'Please enter a valid amount' },
+    { case: 'three decimals', value: '1.005', valid: false, message: 'Please enter a valid amount' },
+    { case: 'a grouping comma', value: '1,000', valid: false, message: 'Please enter a valid amount' },
   ])('$case', async ({ value, valid, limit, message }) => {
     const { model, onComplete, type, submit, error } = await popup();
     type(value);

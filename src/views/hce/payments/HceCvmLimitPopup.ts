@@ -6,9 +6,10 @@
  * everywhere), and "Continue" hands the record to `onComplete` once the field is valid. Closing
  * the popup any other way changes nothing.
  *
- * Validation: required, at least 0, at most the issuer's limit; the message goes at the end of the
- * field's box, and once the field has been found invalid it is checked again at every key release
- * but Tab.
+ * Validation: required, an amount (digits, at most two decimals after "." or ","; no grouping, so
+ * "1,000" is refused rather than read as 1), at least 0, at most the issuer's limit; the message
+ * goes at the end of the field's box, and once the field has been found invalid it is checked
+ * again at every key release but Tab.
  */
 import 'styles/forms.css';
 import 'styles/hcePayment.css';

@@ -212,7 +212,12 @@ describe('the kit card follows the carousel', () => {
     ]);
     page.$('[data-js-dashboard-shortcut]').trigger('click');
     expect(app.router.navigate).toHaveBeenCalledWith('payments/hce-qr/a%2Fb', { trigger: true });
+    // The route change has left the page: a second tap on the way opens nothing more.
+    app.router.trigger('route', 'payments/hce-qr');
     app.router.navigate.mockClear();
+    page.$('[data-js-dashboard-shortcut]').trigger('click');
+    expect(app.router.navigate).not.toHaveBeenCalled();
+    page.resumeAfterFailedRoute();
     swipeTo(1);
     page.$('[data-js-dashboard-shortcut]').trigger('click');
     expect(app.router.navigate).not.toHaveBeenCalled();

@@ -411,6 +411,8 @@ export class HcePaymentPage extends Page<HcePaymentPageOptions> {
   @on('click [data-js-dashboard-shortcut]')
   protected onGenerateQr(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
+    // A second tap while the card QR page is on its way opens nothing more.
+    if (this.left) return;
     const card = this.cardSwiper?.getCurrentCard();
     if (card?.state !== TokenState.TOKEN_READY) return;
     getApp().router.navigate(`payments/hce-qr/${encodeURIComponent(card.tur)}`, { trigger: true });
