@@ -39,6 +39,10 @@ import { qfPaymentsResource } from './resources/qfPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
 import { receiptsResource } from './resources/receipts';
+import { userSettingsResource } from './resources/userSettings';
+import { notificationsResource } from './resources/notifications';
+import { geoLimiterResource } from './resources/geoLimiter';
+import { contactInfoResource } from './resources/contactInfo';
 import { serviceChecksResource } from './resources/serviceChecks';
 import { sessionResource } from './resources/session';
 import { signInResource } from './resources/signIn';
@@ -69,6 +73,10 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   logResource,
   customerRecordsResource,
   profileResource,
+  userSettingsResource,
+  notificationsResource,
+  geoLimiterResource,
+  contactInfoResource,
   contractsResource,
   externalConfirmationResource,
   pushResource,

@@ -51,7 +51,7 @@ describe('resource table', () => {
       ['GET', `${root.prefix}/conf/tutorial.js`, 200, JSON_TYPE],
       ['GET', `${root.prefix}/conf/masks.js`, 200, JSON_TYPE],
       ['GET', `${root.prefix}/conf/validation.js`, 200, JSON_TYPE],
-      ['GET', `${root.prefix}/conf/contactInfo.js`, 404, JSON_TYPE],
+      ['GET', `${root.prefix}/conf/contactInfo.js`, 200, JSON_TYPE],
       ['GET', `${root.prefix}/session`, 200, JSON_TYPE],
       ['GET', `${root.prefix}/locale/en/dictionary.json`, 200, JSON_TYPE],
       ['GET', `${root.prefix}/locale/ru/dictionary.json`, 200, JSON_TYPE],
@@ -177,10 +177,10 @@ describe('request bodies', () => {
 });
 
 describe('features and configuration documents', () => {
-  it('publishes boolean feature flags with SMS notification management off and e-mail on', async () => {
+  it('publishes boolean feature flags with SMS and e-mail notification management on', async () => {
     for (const root of API_ROOTS) {
       const flags = (await app.inject(`${root.prefix}/features`)).json();
-      expect(flags.SMS_NOTIFICATION_MANAGEMENT).toBe(false);
+      expect(flags.SMS_NOTIFICATION_MANAGEMENT).toBe(true);
       expect(flags.EMAIL_NOTIFICATION_MANAGEMENT).toBe(true);
       for (const value of Object.values(flags)) expect(typeof value).toBe('boolean');
     }

@@ -7,7 +7,8 @@
  * `devicePublicKey` (standard Base64 of the 32-byte Ed25519 key) answers `applicationId`. The
  * native-key scheme enrols the same way at "/user/personalized-devices/kvd-enroll-request": step 1
  * answers `requestId` alone, step 2 also the enrolment's `transactionCounter`.
- * GET "/user/personalized-devices" lists the customer's enrolled devices, DELETE
+ * GET "/user/personalized-devices" lists the customer's enrolled devices (`id`, `name` — the
+ * label the device enrolled with —, `deviceId`, `label`, `platform`, times), DELETE
  * "/user/personalized-devices/<id>" removes one (without a session: 500 AUTHENTICATION_FAILED).
  *
  * Challenge sign-in (two steps): POST "/wallet/session-request" with `applicationId` (and, for a
@@ -80,6 +81,7 @@ async function guarded(reply: FastifyReply, handle: () => FastifyReply | Promise
 function deviceRecord(device: EnrolledDevice) {
   return {
     id: device.applicationId,
+    name: device.label,
     deviceId: device.deviceId,
     label: device.label,
     platform: device.platform,

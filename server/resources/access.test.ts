@@ -10,6 +10,7 @@ import {
   UNIDENTIFIED_WALLET,
 } from '../fixtures/demoSignIn';
 import { useTestServer } from '../testing/testServer';
+import { confirmedRequest } from '../testing/confirmedRequest';
 
 const server = useTestServer();
 const ROOT = '/api/v2';
@@ -25,15 +26,8 @@ async function captchaAnswer(): Promise<string> {
 }
 
 /** Posts `payload` through the confirmation: the method list, the SMS method, the code. */
-async function confirmed(path: string, payload: Record<string, unknown>, phoneId: string) {
-  const offered = await post(path, payload);
-  expect(offered.statusCode).toBe(401);
-  const chosen = await post(path, { ...payload, confirmation: { authType: 'otp_sms', phoneId } });
-  expect(chosen.statusCode).toBe(401);
-  const { code } = (
-    await server.app.inject(`/__test/confirmation/code?root=${encodeURIComponent(ROOT)}`)
-  ).json();
-  return post(path, { ...payload, confirmation: { ...chosen.json().confirmation, response: code } });
+function confirmed(path: string, payload: Record<string, unknown>, phoneId: string) {
+  return confirmedRequest(server.app, { method: 'POST', url: `${ROOT}${path}`, payload }, phoneId);
 }
 
 function expectError(res: { statusCode: number; json(): any }, status: number, code: string) {

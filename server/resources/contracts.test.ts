@@ -222,33 +222,3 @@ describe('POST /__test/contracts', () => {
     expect(res.json()._error.code).toBe('INVALID_CONTROL');
   });
 });
-
-describe('current region', () => {
-  it('tells where the customer is and allows card operations there on POST', async () => {
-    const { cookie, csrfToken } = await signIn();
-    const before = await server.app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
-    expect(before.json()).toEqual({ region: { id: 'TR', name: 'Turkey' }, operationsAllowed: false });
-
-    const refused = await server.app.inject({
-      method: 'POST',
-      url: '/api/v2/geolimiter/current-region',
-      headers: { cookie },
-    });
-    expect(refused.statusCode).toBe(403);
-
-    const allowed = await server.app.inject({
-      method: 'POST',
-      url: '/api/v2/geolimiter/current-region',
-      headers: { cookie, 'x-xsrf-token': csrfToken },
-    });
-    expect(allowed.statusCode).toBe(200);
-    expect(allowed.json().operationsAllowed).toBe(true);
-    const after = await server.app.inject({ url: '/api/v2/geolimiter/current-region', headers: { cookie } });
-    expect(after.json().operationsAllowed).toBe(true);
-  });
-
-  it('needs a session', async () => {
-    const res = await server.app.inject({ url: '/api/v2/geolimiter/current-region' });
-    expect(res.statusCode).toBe(401);
-  });
-});

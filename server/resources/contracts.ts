@@ -1,23 +1,16 @@
 /**
- * The contracts resource and the customer's current region, both for a signed-in customer:
+ * The contracts resource, for a signed-in customer:
  *
  * - GET /contracts: the customer's contracts in the bank's order (archived ones carry
  *   `inArchive`); the query narrows the list (see `parseContractsQuery`).
- * - GET /geolimiter/current-region: the country the customer is in and whether card operations
- *   are allowed there; POST of the same path allows them there.
  *
- * The contracts belong to the root's demo customer; another customer has none. Both are state of
- * the root (the test controls replace the contracts), rebuilt from the fixtures at every reset.
+ * The contracts belong to the root's demo customer; another customer has none. They are state of
+ * the root (the test controls replace them), rebuilt from the fixtures at every reset.
  */
 import type { FastifyReply } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
-import {
-  demoContracts,
-  demoRegionState,
-  type ContractFixture,
-  type RegionStateFixture,
-} from '../fixtures/contracts';
-import { localContract, localText, requestLanguage } from '../fixtures/contractTexts';
+import { demoContracts, type ContractFixture } from '../fixtures/contracts';
+import { localContract, requestLanguage } from '../fixtures/contractTexts';
 import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 
@@ -25,7 +18,6 @@ export interface ContractsState {
   /** The demo customer's id. */
   customerId: string;
   contracts: ContractFixture[];
-  region: RegionStateFixture;
 }
 
 /** The contracts state of a root. */
@@ -34,7 +26,6 @@ export function contractsState(root: RootContext): ContractsState {
     .slice<ContractsState>('contracts', (fixtures) => ({
       customerId: fixtures.customer.id,
       contracts: demoContracts(),
-      region: demoRegionState(),
     }))
     .get();
 }
@@ -118,13 +109,6 @@ export function selectContracts(contracts: readonly ContractFixture[], query: Co
     .map(({ historyOnly: _historyOnly, ...contract }) => structuredClone(contract));
 }
 
-function regionAnswer(state: RegionStateFixture) {
-  return {
-    region: { ...state.current },
-    operationsAllowed: state.allowed.includes(state.current.id),
-  };
-}
-
 function send(reply: FastifyReply, body: unknown) {
   return reply.type(JSON_TYPE).send(body);
 }
@@ -145,20 +129,5 @@ export const contractsResource: ResourcePlugin = async (app, { root }) => {
       reply,
       selectContracts(own, query).map((contract) => localContract(contract, language)),
     );
-  });
-
-  app.get('/geolimiter/current-region', { preHandler: requireSession }, async (request, reply) => {
-    const answer = regionAnswer(contractsState(root).region);
-    const language = requestLanguage(request.headers['accept-language']);
-    return send(reply, {
-      ...answer,
-      region: { ...answer.region, name: localText(answer.region.name, language) },
-    });
-  });
-
-  app.post('/geolimiter/current-region', { preHandler: requireSession }, async (_request, reply) => {
-    const { region } = contractsState(root);
-    if (!region.allowed.includes(region.current.id)) region.allowed.push(region.current.id);
-    return send(reply, regionAnswer(region));
   });
 };

@@ -48,7 +48,9 @@ export const ENROLLMENT_ERRORS = {
   PASSWORD_CHANGE_EXPIRED: 'PASSWORD_CHANGE_EXPIRED',
 } as const;
 
-const USERNAME = /^[A-Za-z0-9._]{3,32}$/;
+/** The bank's rule for a username, and its text when a new one breaks it. */
+export const USERNAME = /^[A-Za-z0-9._]{3,32}$/;
+export const USERNAME_RULE_TEXT = 'Enter a username of 3 to 32 Latin letters, digits, dots or underscores';
 
 type FieldCheck = (value: string) => boolean;
 
@@ -108,7 +110,12 @@ function sameCard(card: EnrollableCardFixture, given: Record<string, string>): b
 }
 
 /** The account of a customer, if the customer has one. */
-function accountOf(state: AccessState, customerId: string): AccountRecord | undefined {
+/** Whether an account has this username already (letter case aside). */
+export function isUsernameTaken(state: AccessState, login: string): boolean {
+  return [...state.accounts.keys()].some((name) => name.toLowerCase() === login.toLowerCase());
+}
+
+export function accountOf(state: AccessState, customerId: string): AccountRecord | undefined {
   return [...state.accounts.values()].find((account) => account.customer.id === customerId);
 }
 
@@ -128,7 +135,7 @@ function maskedPhone(digits: string): string {
  * The new password of a step, or undefined when the refusal has been sent: 400
  * "PASSWORD_USED_BEFORE" for a password the account has had, 412 at `password` out of the policy.
  */
-function checkedPassword(
+export function checkedPassword(
   state: AccessState,
   body: Record<string, unknown>,
   reply: FastifyReply,
@@ -149,7 +156,7 @@ function checkedPassword(
 }
 
 /** Sets a new password on an account. */
-function setAccountPassword(account: AccountRecord, password: string): void {
+export function setAccountPassword(account: AccountRecord, password: string): void {
   account.password = password;
   account.usedPasswords.push(password);
   account.mustChangePassword = false;
@@ -246,10 +253,10 @@ function setPassword(
     login = textField(body, 'login');
     if (login === undefined || !USERNAME.test(login))
       return refuseFields(reply, {
-        login: accessText('Enter a username of 3 to 32 Latin letters, digits, dots or underscores', language),
+        login: accessText(USERNAME_RULE_TEXT, language),
       });
-    const taken = [...state.accounts.keys()].some((name) => name.toLowerCase() === login!.toLowerCase());
-    if (taken) return refuse(reply, ENROLLMENT_ERRORS.USERNAME_ALREADY_IN_USE, 'The username is taken');
+    if (isUsernameTaken(state, login))
+      return refuse(reply, ENROLLMENT_ERRORS.USERNAME_ALREADY_IN_USE, 'The username is taken');
   }
   const password = checkedPassword(state, body, reply, language, existing?.usedPasswords);
   if (password === undefined) return reply;

@@ -17,20 +17,25 @@ export interface SignedInAnswer {
   byAccessCode: boolean;
   csrfToken: string;
   idleTimeoutMs: number;
-  user: SessionRecord['user'] & { fullName: string };
+  /** When the customer signed in before this session (ISO time), if ever. */
+  lastLogonTime?: string;
+  user: Omit<SessionRecord['user'], 'lastSignInAt'> & { fullName: string };
 }
 
 export type SessionAnswer = SignedInAnswer | { authenticated: false };
 
 export function sessionAnswer(session: SessionRecord | null, idleTimeoutMs: number): SessionAnswer {
   if (!session) return { authenticated: false };
-  const { user } = session;
+  const { lastSignInAt: _seed, ...user } = session.user;
   return {
     authenticated: true,
     authType: session.authType,
     byAccessCode: session.byAccessCode,
     csrfToken: session.csrfToken,
     idleTimeoutMs,
+    ...(session.previousSignInAt === null
+      ? {}
+      : { lastLogonTime: new Date(session.previousSignInAt).toISOString() }),
     user: { ...user, fullName: `${user.firstName} ${user.lastName}` },
   };
 }

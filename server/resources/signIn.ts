@@ -2,7 +2,8 @@
  * POST /session: the sign-in. The method follows from the fields sent: `login` with a password
  * (`realpassword`, else `password`), `login` alone, `card`, or a wallet's `phone` with its
  * password. A username or card alone is only the first step: the answer is 401
- * "confirmationRequired" with the customer's methods. An account whose new password the bank
+ * "confirmationRequired" with the customer's methods; so is a matching password of a customer who
+ * turned two-factor authentication on. An account whose new password the bank
  * demands is answered "PASSWORD_CHANGE_REQUIRED" with `passwordChange` (a one-time `token` and the
  * `passwordPolicy`) once its password matched; a blocked wallet "ACCOUNT_PERMANENTLY_BLOCKED".
  *
@@ -22,6 +23,7 @@ import { confirmationPending, confirmOperation, sentConfirmation } from '../conf
 import { openSession, sessionAnswer } from './session';
 import type { CustomerFixture } from '../fixtures/fixtureSet';
 import { accessState, newStepId, PENDING_STEP_MS } from '../state/accessState';
+import { twoFactorEnabled } from './userSettings';
 
 /** Longest value a sign-in field may have. */
 const MAX_FIELD_LENGTH = 256;
@@ -156,7 +158,6 @@ async function handleSignIn(
   // A post that continues a pending confirmation already passed the captcha when it started;
   // each picture answers once, so asking again would make the confirmation impossible.
   const continuesConfirmation =
-    attempt.method !== 'LOGIN_PW' &&
     sentConfirmation(request.body) !== undefined &&
     confirmationPending(root, server.now, SIGN_IN_OPERATION, attempt.identifier);
   if (guard.captchaRequired(attempt.identifier) && !continuesConfirmation) {
@@ -246,6 +247,8 @@ async function handleSignIn(
           passwordChange: { token, passwordPolicy: { ...access.policy } },
         });
       }
+      // With two-factor authentication on, the matching password is confirmed by a code as well.
+      if (twoFactorEnabled(root, account.customer.id)) return confirmThenOpen(account.customer);
       return open('LOGIN_PW', account.customer);
     }
     case 'WALLET': {

@@ -18,6 +18,8 @@ export interface SessionRecord {
   user: CustomerFixture;
   createdAt: number;
   lastSeenAt: number;
+  /** When the customer signed in before this session, if ever. */
+  previousSignInAt: number | null;
 }
 
 export interface NewSession {
@@ -32,6 +34,8 @@ function randomToken(): string {
 
 export class SessionStore {
   private readonly sessions = new Map<string, SessionRecord>();
+  /** The time of each customer's latest sign-in, by customer id. */
+  private readonly lastSignIns = new Map<string, number>();
 
   constructor(
     readonly idleMs: number,
@@ -41,14 +45,18 @@ export class SessionStore {
   create(session: NewSession): SessionRecord {
     this.dropExpired();
     const at = this.now();
+    const seeded = session.user.lastSignInAt === undefined ? NaN : Date.parse(session.user.lastSignInAt);
+    const previous = this.lastSignIns.get(session.user.id) ?? (Number.isNaN(seeded) ? null : seeded);
     const record: SessionRecord = {
       ...session,
       id: randomToken(),
       csrfToken: randomToken(),
       createdAt: at,
       lastSeenAt: at,
+      previousSignInAt: previous,
     };
     this.sessions.set(record.id, record);
+    this.lastSignIns.set(session.user.id, at);
     return record;
   }
 
@@ -81,6 +89,7 @@ export class SessionStore {
 
   clear(): void {
     this.sessions.clear();
+    this.lastSignIns.clear();
   }
 
   private isExpired(record: SessionRecord): boolean {

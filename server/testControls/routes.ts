@@ -16,6 +16,7 @@ import { historyControlRoutes } from './historyControls';
 import { documentsControlRoutes } from './documentsControls';
 import { messagingControlRoutes } from './messagingControls';
 import { profileControlRoutes } from './profileControls';
+import { settingsControlRoutes } from './settingsControls';
 import { sessionControlRoutes } from './sessionControls';
 
 interface SessionSeed {
@@ -85,6 +86,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(confirmationControlRoutes(server));
     await app.register(messagingControlRoutes(server));
     await app.register(profileControlRoutes(server));
+    await app.register(settingsControlRoutes(server));
 
     app.post('/session', async (request, reply) => {
       const seed: SessionSeed = isRecord(request.body) ? request.body : {};
