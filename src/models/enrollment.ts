@@ -10,13 +10,7 @@
  */
 import { BaseModel } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
-import { isPlainObject } from 'rest-client/util/safeMerge';
-
-/** Adds the confirmation record of a confirmed operation to a request body. */
-export function withConfirmation(model: BaseModel, body: Record<string, unknown>): Record<string, unknown> {
-  const confirmation: unknown = model.get('confirmation');
-  return isPlainObject(confirmation) ? { ...body, confirmation } : body;
-}
+import { withConfirmation } from 'rest-client/models/confirmation';
 
 /** A text value of the model, trimmed (undefined when it holds none). */
 export function textValue(model: BaseModel, attribute: string): string | undefined {

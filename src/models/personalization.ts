@@ -10,8 +10,8 @@
  */
 import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
-import { BaseModel, type RequestHandle } from 'rest-client/models/base';
-import { getSettings } from 'rest-client/conf/settings';
+import type { RequestHandle } from 'rest-client/models/base';
+import { PersonalizedDevice } from 'rest-client/models/personalizedDevices';
 import { getApp, hasApp } from 'common/appContext';
 import { PersonalizationProfile } from 'models/personalizationProfile';
 import { isAccessCodeAuthAllowed, isSchemeAvailable } from 'models/quickAccessScheme';
@@ -21,15 +21,6 @@ const log = logger('Personalization');
 
 export const OFFERED_PERSONALIZATION_KEY = 'offeredPersonalization';
 export const PERSONALIZATION_RESET_EVENT = 'personalization:reset';
-export const PERSONALIZED_DEVICES_PATH = '/user/personalized-devices';
-
-/** One enrolled device at the bank; removing it removes the enrolment. */
-export class PersonalizedDevice extends BaseModel {}
-
-PersonalizedDevice.prototype.urlRoot = function urlRoot(): string {
-  return `${getSettings().API_URL}${PERSONALIZED_DEVICES_PATH}`;
-} as unknown as string;
-
 function authTypesAvailable(): unknown[] {
   const types: unknown = hasApp() ? getApp().session?.get?.('user.authTypesAvailable') : undefined;
   return Array.isArray(types) ? types : [];

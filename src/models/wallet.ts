@@ -16,7 +16,8 @@
 import { BaseModel } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import { textValue, withConfirmation } from 'models/enrollment';
+import { textValue } from 'models/enrollment';
+import { withConfirmation } from 'rest-client/models/confirmation';
 
 export class WalletStart extends BaseModel {
   override toJSON(): Record<string, unknown> {

@@ -76,3 +76,12 @@ function triesLeft(model: AttributeReader): number | undefined {
   if (!Number.isFinite(failed) || !Number.isFinite(max) || max <= 0) return undefined;
   return max - failed;
 }
+
+/** A request body with the model's confirmation record added, when it has one. */
+export function withConfirmation(
+  model: AttributeReader,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const confirmation: unknown = model.get('confirmation');
+  return isPlainObject(confirmation) ? { ...body, confirmation } : body;
+}
