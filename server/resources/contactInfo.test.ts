@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoContactInfo } from '../fixtures/contactInfo';
 import { useTestServer } from '../testing/testServer';
-import { signedIn } from '../testing/signedIn';
+import { signIn } from '../testing/customerRequests';
 
 const server = useTestServer();
 const URL = '/api/v2/contact-info';
@@ -26,25 +26,25 @@ describe('contact information', () => {
   });
 
   it('saves the editable values and keeps the read-only ones', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await server.app.inject({
       method: 'PUT',
       url: URL,
       payload: { ...demoContactInfo(), resCity: ' Benghazi ', documentNumber: 'XX0000000', unknown: 'x' },
-      headers: session.headers,
+      headers: session,
     });
     expect(res.statusCode).toBe(200);
-    const data = (await server.app.inject({ url: URL, headers: { cookie: session.cookie } })).json();
+    const data = (await server.app.inject({ url: URL, headers: session })).json();
     expect(data).toEqual({ ...demoContactInfo(), resCity: 'Benghazi' });
   });
 
   it('answers the fields that break their kind with 412 in the request’s language, saving nothing', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await server.app.inject({
       method: 'PUT',
       url: URL,
       payload: { ...demoContactInfo(), regCity: '', email: 'alex@', regCountry: 'Libya', regPostcode: '12' },
-      headers: { ...session.headers, 'accept-language': 'ru' },
+      headers: { ...session, 'accept-language': 'ru' },
     });
     expect(res.statusCode).toBe(412);
     expect(Object.keys(res.json()._fieldErrors).sort()).toEqual([
@@ -54,7 +54,7 @@ describe('contact information', () => {
       'regPostcode',
     ]);
     expect(res.json()._fieldErrors.regCity).toBe('Это поле обязательно');
-    const data = (await server.app.inject({ url: URL, headers: { cookie: session.cookie } })).json();
+    const data = (await server.app.inject({ url: URL, headers: session })).json();
     expect(data).toEqual(demoContactInfo());
   });
 });

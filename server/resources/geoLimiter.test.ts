@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/testServer';
-import { signedIn } from '../testing/signedIn';
+import { signIn } from '../testing/customerRequests';
 
 const server = useTestServer();
 const ROOT = '/api/v2';
 
 describe('geographic limiter', () => {
   it('keeps the switch and the allowed countries; the current region follows them', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const get = async (path: string) =>
-      (await server.app.inject({ url: `${ROOT}${path}`, headers: { cookie: session.cookie } })).json();
+      (await server.app.inject({ url: `${ROOT}${path}`, headers: session })).json();
     expect(await get('/geolimiter')).toEqual({ isActive: true, allowedCountries: ['RU', 'LY'] });
     expect(await get('/geolimiter/current-region')).toEqual({
       region: { id: 'TR', name: 'Turkey' },
@@ -21,7 +21,7 @@ describe('geographic limiter', () => {
       method: 'PUT',
       url: `${ROOT}/geolimiter`,
       payload: { isActive: true, allowedCountries: ['LY', 'TR'] },
-      headers: session.headers,
+      headers: session,
     });
     expect(saved.json()).toEqual({ isActive: true, allowedCountries: ['LY', 'TR'] });
     expect((await get('/geolimiter/current-region')).operationsAllowed).toBe(true);
@@ -30,7 +30,7 @@ describe('geographic limiter', () => {
       method: 'PUT',
       url: `${ROOT}/geolimiter`,
       payload: { isActive: false, allowedCountries: [] },
-      headers: session.headers,
+      headers: session,
     });
     expect((await get('/geolimiter/current-region')).operationsAllowed).toBe(true);
   });
@@ -40,28 +40,27 @@ describe('geographic limiter', () => {
     { case: 'a code in small letters', body: { isActive: true, allowedCountries: ['ru'] } },
     { case: 'a country twice', body: { isActive: true, allowedCountries: ['RU', 'RU'] } },
   ])('refuses $case', async ({ body }) => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await server.app.inject({
       method: 'PUT',
       url: `${ROOT}/geolimiter`,
       payload: body,
-      headers: session.headers,
+      headers: session,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_REQUEST');
   });
 
   it('allows operations in the current region on POST, with the session’s token', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const url = `${ROOT}/geolimiter/current-region`;
     expect(
-      (await server.app.inject({ method: 'POST', url, headers: { cookie: session.cookie } })).statusCode,
+      (await server.app.inject({ method: 'POST', url, headers: { cookie: session.cookie! } })).statusCode,
     ).toBe(403);
-    const allowed = await server.app.inject({ method: 'POST', url, headers: session.headers });
+    const allowed = await server.app.inject({ method: 'POST', url, headers: session });
     expect(allowed.json().operationsAllowed).toBe(true);
     expect(
-      (await server.app.inject({ url: `${ROOT}/geolimiter`, headers: { cookie: session.cookie } })).json()
-        .allowedCountries,
+      (await server.app.inject({ url: `${ROOT}/geolimiter`, headers: session })).json().allowedCountries,
     ).toEqual(['RU', 'LY', 'TR']);
   });
 
@@ -77,10 +76,10 @@ describe('geographic limiter', () => {
       code: 'INVALID_QUERY',
     },
   ])('locates $case', async ({ latitude, longitude, status, country, code }) => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await server.app.inject({
       url: `${ROOT}/geolimiter/locate?latitude=${latitude}&longitude=${longitude}`,
-      headers: { cookie: session.cookie, 'accept-language': 'ar' },
+      headers: { ...session, 'accept-language': 'ar' },
     });
     expect(res.statusCode).toBe(status);
     if (country) expect(res.json().country.id).toBe(country);
@@ -94,10 +93,10 @@ describe('geographic limiter', () => {
       url: '/__test/geolimiter',
       payload: { current: { id: 'LY', name: 'Libya' } },
     });
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const region = await server.app.inject({
       url: `${ROOT}/geolimiter/current-region`,
-      headers: { cookie: session.cookie, 'accept-language': 'ru' },
+      headers: { ...session, 'accept-language': 'ru' },
     });
     expect(region.json()).toEqual({ region: { id: 'LY', name: 'Ливия' }, operationsAllowed: true });
   });

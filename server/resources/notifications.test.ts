@@ -2,16 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_NOTIFICATION_EMAIL, DEMO_NOTIFICATION_PHONE } from '../fixtures/notifications';
 import { useTestServer } from '../testing/testServer';
-import { signedIn, type TestSession } from '../testing/signedIn';
+import { signIn, type Headers } from '../testing/customerRequests';
 
 const server = useTestServer();
 const URL = '/api/v2/notifications';
 
-const read = async (session: TestSession) =>
-  (await server.app.inject({ url: URL, headers: { cookie: session.cookie } })).json();
+const read = async (session: Headers) => (await server.app.inject({ url: URL, headers: session })).json();
 
-const save = (session: TestSession, payload: Record<string, unknown>) =>
-  server.app.inject({ method: 'PUT', url: URL, payload, headers: session.headers });
+const save = (session: Headers, payload: Record<string, unknown>) =>
+  server.app.inject({ method: 'PUT', url: URL, payload, headers: session });
 
 const setMode = (mode: 'mute' | 'full') =>
   server.app.inject({ method: 'POST', url: '/__test/notifications', payload: { mode } });
@@ -24,7 +23,7 @@ const contract = (
 
 describe('notification settings in mute mode', () => {
   it('keep the customer’s methods once; the contracts carry them and switch the channels', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const settings = await read(session);
     expect(settings.mode).toBe('mute');
     expect(settings.client.map((entry: Entry) => entry.values)).toEqual([
@@ -39,7 +38,7 @@ describe('notification settings in mute mode', () => {
   });
 
   it('saves a new address of the client and a switch of a contract; a contract’s own values are not taken', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await save(session, {
       client: [
         { type: 'sms', values: ['+218 91 234 5678'], enabled: true },
@@ -75,7 +74,7 @@ describe('notification settings in mute mode', () => {
     },
     { case: 'an address that is not one', email: ['alex@'], code: 'INVALID_NOTIFICATION_VALUE' },
   ])('refuses $case and keeps what it had', async ({ email, code }) => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const before = await read(session);
     const res = await save(session, { client: [{ type: 'email', values: email, enabled: true }] });
     expect(res.statusCode).toBe(400);
@@ -87,7 +86,7 @@ describe('notification settings in mute mode', () => {
 describe('notification settings in full mode', () => {
   it('let each contract keep its own values where the entry permits', async () => {
     await setMode('full');
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const settings = await read(session);
     expect(settings.client).toEqual([]);
     const res = await save(session, {
@@ -110,7 +109,7 @@ describe('notification settings in full mode', () => {
 
   it('keeps an entry that is not editable as it is, and refuses additions where adding is not allowed', async () => {
     await setMode('full');
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const kept = await save(session, {
       contracts: [{ contractId: 'card-1009', notifications: [{ type: 'sms', values: [], enabled: false }] }],
     });

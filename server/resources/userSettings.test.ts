@@ -3,27 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../fixtures/demoSignIn';
 import { useTestServer } from '../testing/testServer';
 import { confirmedRequest } from '../testing/confirmedRequest';
-import { signedIn, type TestSession } from '../testing/signedIn';
+import { signIn, type Headers } from '../testing/customerRequests';
 
 const server = useTestServer();
 const ROOT = '/api/v2';
 const PHONE_ID = 'ph-1';
 
-function send(session: TestSession, method: 'POST' | 'PUT', path: string, payload: Record<string, unknown>) {
-  return server.app.inject({ method, url: `${ROOT}${path}`, payload, headers: session.headers });
+function send(session: Headers, method: 'POST' | 'PUT', path: string, payload: Record<string, unknown>) {
+  return server.app.inject({ method, url: `${ROOT}${path}`, payload, headers: session });
 }
 
-function confirmed(
-  session: TestSession,
-  method: 'POST' | 'PUT',
-  path: string,
-  payload: Record<string, unknown>,
-) {
-  return confirmedRequest(
-    server.app,
-    { method, url: `${ROOT}${path}`, payload, headers: session.headers },
-    PHONE_ID,
-  );
+function confirmed(session: Headers, method: 'POST' | 'PUT', path: string, payload: Record<string, unknown>) {
+  return confirmedRequest(server.app, { method, url: `${ROOT}${path}`, payload, headers: session }, PHONE_ID);
 }
 
 function signInWith(login: string, password: string) {
@@ -32,8 +23,8 @@ function signInWith(login: string, password: string) {
 
 describe('change of the username', () => {
   it('tells the username and its rule, and after the confirmation the new one signs in', async () => {
-    const session = await signedIn(server.app);
-    const shown = await server.app.inject({ url: `${ROOT}/user/login`, headers: { cookie: session.cookie } });
+    const session = await signIn(server);
+    const shown = await server.app.inject({ url: `${ROOT}/user/login`, headers: session });
     expect(shown.json()).toEqual({
       login: DEMO_SIGN_IN.username,
       loginPolicy: expect.objectContaining({ minLength: 3 }),
@@ -67,14 +58,14 @@ describe('change of the username', () => {
       code: 'VALIDATION_ERROR',
     },
   ])('refuses $case before asking for a code', async ({ currentLogin, newLogin, status, code }) => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await send(session, 'POST', '/user/login', { currentLogin, newLogin });
     expect(res.statusCode).toBe(status);
     expect(res.json()._error.code).toBe(code);
     if (status === 412) expect(Object.keys(res.json()._fieldErrors)).toEqual(['newLogin']);
   });
   it('refuses the username of another account, whatever its letter case', async () => {
-    const other = await signedIn(server.app, { user: { id: 'c-100400', login: 'demo-change' } });
+    const other = await signIn(server, { user: { id: 'c-100400', login: 'demo-change' } });
     const res = await send(other, 'POST', '/user/login', { currentLogin: 'demo-change', newLogin: 'DEMO' });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('USERNAME_ALREADY_IN_USE');
@@ -83,10 +74,10 @@ describe('change of the username', () => {
 
 describe('change of the password', () => {
   it('publishes the policy; a password in it, once confirmed, is the one that signs in', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const policy = await server.app.inject({
       url: `${ROOT}/user/password`,
-      headers: { cookie: session.cookie },
+      headers: session,
     });
     expect(policy.json().passwordPolicy).toMatchObject({ minLength: 8 });
     const done = await confirmed(session, 'POST', '/user/password', { password: 'Newsecret9' });
@@ -100,7 +91,7 @@ describe('change of the password', () => {
     { case: 'without a digit', password: 'Abcdefghij', status: 412 },
     { case: 'the current one', password: DEMO_SIGN_IN.password, status: 400 },
   ])('refuses a password $case', async ({ password, status }) => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await send(session, 'POST', '/user/password', { password });
     expect(res.statusCode).toBe(status);
     if (status === 412) expect(Object.keys(res.json()._fieldErrors)).toEqual(['password']);
@@ -111,12 +102,12 @@ describe('change of the password', () => {
     expect(
       (await server.app.inject({ method: 'POST', url: `${ROOT}/user/password`, payload: {} })).statusCode,
     ).toBe(401);
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await server.app.inject({
       method: 'POST',
       url: `${ROOT}/user/password`,
       payload: { password: 'Newsecret9' },
-      headers: { cookie: session.cookie },
+      headers: { cookie: session.cookie! },
     });
     expect(res.statusCode).toBe(403);
   });
@@ -124,18 +115,18 @@ describe('change of the password', () => {
 
 describe('two-factor authentication', () => {
   it('is off at first; switched on, a password sign-in asks for a code too', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const state = await server.app.inject({
       url: `${ROOT}/user/two-factor`,
-      headers: { cookie: session.cookie },
+      headers: session,
     });
     expect(state.json()).toEqual({ available: true, enabled: false });
     const on = await confirmed(session, 'PUT', '/user/two-factor', { enabled: true });
     expect(on.json()).toEqual({ available: true, enabled: true });
 
-    const signIn = await signInWith(DEMO_SIGN_IN.username, DEMO_SIGN_IN.password);
-    expect(signIn.statusCode).toBe(401);
-    expect(signIn.json()._status).toBe('confirmationRequired');
+    const answered = await signInWith(DEMO_SIGN_IN.username, DEMO_SIGN_IN.password);
+    expect(answered.statusCode).toBe(401);
+    expect(answered.json()._status).toBe('confirmationRequired');
     const completed = await confirmedRequest(
       server.app,
       {
@@ -152,7 +143,7 @@ describe('two-factor authentication', () => {
   });
 
   it('refuses a body without the new state', async () => {
-    const session = await signedIn(server.app);
+    const session = await signIn(server);
     const res = await send(session, 'PUT', '/user/two-factor', { enabled: 'yes' });
     expect(res.statusCode).toBe(400);
     expect(res.json()._error.code).toBe('INVALID_REQUEST');

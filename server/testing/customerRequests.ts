@@ -10,8 +10,9 @@ import type { TestServer } from './testServer';
 export type Headers = Record<string, string>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export async function signIn(server: TestServer): Promise<Headers> {
-  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: {} });
+/** The headers of a session seeded through the test controls (`seed` as the control takes it). */
+export async function signIn(server: TestServer, seed: Record<string, unknown> = {}): Promise<Headers> {
+  const res = await server.app.inject({ method: 'POST', url: '/__test/session', payload: seed });
   const body = res.json();
   return { cookie: `${body.cookie.name}=${body.cookie.value}`, 'x-xsrf-token': body.session.csrfToken };
 }
