@@ -19,3 +19,9 @@ export function trackingFeatureEnabled(): boolean {
 export function trackingEnabledForDevice(): boolean {
   return storage.isFlagSet(STORAGE_KEYS.TRACK_PAYMENT_LOCATION);
 }
+
+/** The settings page's switch "Track payment location": keeps the customer's choice for this device. */
+export function setTrackingEnabledForDevice(enabled: boolean): void {
+  if (enabled) storage.set(STORAGE_KEYS.TRACK_PAYMENT_LOCATION, true);
+  else storage.remove(STORAGE_KEYS.TRACK_PAYMENT_LOCATION);
+}
