@@ -12,7 +12,7 @@
  *   position follows when it comes (a failure is then logged). A platform without a position
  *   service fails the attempt.
  */
-import { deviceGeolocation } from 'platform/geolocation';
+import { positionWithin, PositionUnavailableError } from 'platform/geolocation';
 import type { DevicePosition } from 'platform/geolocationPlugin';
 import { logger } from 'rest-client/util/log';
 import { trackingEnabledForDevice, trackingFeatureEnabled } from 'models/paymentLocationTracking';
@@ -21,8 +21,6 @@ const log = logger('PaymentGeolocationMixin');
 
 /** How long a position may take when the caller names no timeout. */
 export const DEFAULT_GEOLOCATION_TIMEOUT = 2500;
-/** How old a fix the device already has may be. */
-const MAXIMUM_AGE_MS = 60_000;
 
 export interface GeolocationOptions {
   timeout?: number;
@@ -31,52 +29,6 @@ export interface GeolocationOptions {
 
 interface PositionedRecord {
   set(key: string, value: unknown): unknown;
-}
-
-export class PositionUnavailableError extends Error {
-  constructor(
-    message: string,
-    /** The position error's code (1 refused, 2 unavailable, 3 time-out), or 0 without a service. */
-    readonly code: number,
-  ) {
-    super(message);
-    this.name = 'PositionUnavailableError';
-  }
-}
-
-/** The device's first position fix, or the failure once `timeout` has passed without one. */
-function positionWithin(timeout: number): Promise<DevicePosition> {
-  const service = deviceGeolocation();
-  if (!service) return Promise.reject(new PositionUnavailableError('No position service on this device', 0));
-  return new Promise((resolve, reject) => {
-    // The watch's id, once known: a service may answer within the call that starts the watch.
-    const watch: { id?: number } = {};
-    let done = false;
-    const finish = () => {
-      done = true;
-      clearTimeout(timer);
-      if (watch.id !== undefined) service.clearWatch(watch.id);
-    };
-    const timer = setTimeout(() => {
-      finish();
-      reject(new PositionUnavailableError(`No position within ${timeout} ms`, 3));
-    }, timeout);
-    const id = service.watchPosition(
-      (position) => {
-        if (done) return;
-        finish();
-        resolve(position);
-      },
-      (error) => {
-        if (done) return;
-        finish();
-        reject(new PositionUnavailableError(error.message, error.code));
-      },
-      { timeout, maximumAge: MAXIMUM_AGE_MS, enableHighAccuracy: false },
-    );
-    if (done) service.clearWatch(id);
-    else watch.id = id;
-  });
 }
 
 function locationOf(position: DevicePosition): Record<string, number> {

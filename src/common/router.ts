@@ -54,6 +54,17 @@ interface RouteRun {
 
 type ShowablePage = { show(options?: Record<string, unknown>): unknown };
 
+/**
+ * A question a page asks before its work is left (unsaved changes): `allows` answers whether a
+ * fragment may be opened now; when it answers false the address stays at `fragment`, and the
+ * page opens the target itself once the customer has answered.
+ */
+export interface LeaveGuard {
+  /** Where the guarded work is on the screen. */
+  fragment: string;
+  allows(target: string): boolean;
+}
+
 export class Router extends ClientRouter {
   declare app: AppServices;
   /** Page modules by path below the views folder. */
@@ -67,6 +78,7 @@ export class Router extends ClientRouter {
 
   /** The fragment at which the lock page was shown; the address stays there while locked. */
   declare private lockedFragment: string | undefined;
+  declare private leaveGuard: LeaveGuard | undefined;
   declare private runCount: number;
   declare private nextRunIsFallback: boolean;
 
@@ -82,6 +94,7 @@ export class Router extends ClientRouter {
     this.hasHceRoutes = false;
     this.routing = Promise.resolve();
     this.lockedFragment = undefined;
+    this.leaveGuard = undefined;
     this.runCount = 0;
     this.nextRunIsFallback = false;
     this.routes = { ...ROUTES };
@@ -266,12 +279,34 @@ export class Router extends ClientRouter {
    * and the address goes back to the fragment at which the screen was locked.
    */
   protected override allowRoute(route: RouteInfo | undefined, fragment: string): boolean {
-    if (!this.lockPageShown) return true;
+    if (!this.lockPageShown) return this.allowedByLeaveGuard(route, fragment);
     if (route && LOCK_PAGE_ROUTES.includes(route.pattern)) return true;
     log.warn(`"${fragment}" not opened while the screen is locked`);
     if (this.lockedFragment !== undefined && this.isStarted()) {
       this.hashHistory.navigate(this.lockedFragment, { replace: true });
     }
+    return false;
+  }
+
+  /**
+   * Puts a page's question before leaving in place (one at a time); returns its removal. The
+   * routes of signing out and in are never held back.
+   */
+  setLeaveGuard(guard: LeaveGuard): () => void {
+    this.leaveGuard = guard;
+    return () => {
+      if (this.leaveGuard === guard) this.leaveGuard = undefined;
+    };
+  }
+
+  private allowedByLeaveGuard(route: RouteInfo | undefined, fragment: string): boolean {
+    const guard = this.leaveGuard;
+    if (!guard || fragment.split('?')[0] === guard.fragment) return true;
+    if (route && (LOCK_PAGE_ROUTES.includes(route.pattern) || route.pattern === SIGN_IN_FRAGMENT)) return true;
+    if (!this.isSignedIn()) return true;
+    if (guard.allows(fragment)) return true;
+    if (this.isStarted() && this.currentFragment() !== guard.fragment)
+      this.hashHistory.navigate(guard.fragment, { replace: true });
     return false;
   }
 

@@ -20,6 +20,7 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
 import { OptionsPopupView } from 'views/common/optionsPopup';
+import { showGeoLimiterNotice } from 'views/contracts/geoLimiterNotice';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import {
@@ -214,6 +215,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
     this.drawLists();
     this.drawBanners();
+    void showGeoLimiterNotice(this);
     return super.onRender(options);
   }
 
