@@ -87,6 +87,8 @@ export function profileFormDescription(language: string) {
         attr: 'phone',
         name: say('Mobile phone'),
         inputType: 'phone',
+        // The bank's numbers are Libyan: the customer application's mask of them.
+        mask: 'PHONE_QELTA',
         htmlAttrs: { maxlength: 20 },
       },
     ],

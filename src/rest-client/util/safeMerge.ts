@@ -23,3 +23,31 @@ export function safeAssign<T extends Record<string, unknown>>(target: T, source:
 export function parseJsonData(text: string): unknown {
   return JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value));
 }
+
+/**
+ * A new record: `base` with `over` merged in depth (records merge member by member, anything
+ * else in `over` replaces). Neither input changes; `__proto__`, `constructor` and `prototype`
+ * are skipped at every level.
+ */
+export function safeDeepMerge(
+  base: Record<string, unknown>,
+  over: Record<string, unknown>,
+): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const source of [base, over]) {
+    for (const key of Object.keys(source)) {
+      if (FORBIDDEN_KEYS.has(key)) continue;
+      const value = source[key];
+      const current = result[key];
+      result[key] =
+        isPlainObject(value) && isPlainObject(current)
+          ? safeDeepMerge(current, value)
+          : isPlainObject(value)
+            ? safeDeepMerge({}, value)
+            : Array.isArray(value)
+              ? [...value]
+              : value;
+    }
+  }
+  return result;
+}

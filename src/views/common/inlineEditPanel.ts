@@ -4,6 +4,7 @@
  * typed value to `save`; while it runs a second confirm is ignored; a failure's text goes into the
  * error area and the panel stays open with the value. "Cancel" hides the panel again.
  */
+import 'styles/inlineEditPanel.css';
 import 'templates/common/inline-edit-panel';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { on } from 'rest-client/decorators/view';

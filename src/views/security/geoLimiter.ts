@@ -114,7 +114,9 @@ function isEditPage(page: unknown): boolean {
 async function editInProgress(): Promise<GeoLimiterEdit> {
   if (currentEdit) return currentEdit;
   const model = new GeoLimiterSettings();
-  await Promise.all([model.fetch(), loadCountries(getSettings().LOCALE)]);
+  // The names of the allowed countries come from the country list: it is there first.
+  await loadCountries(getSettings().LOCALE);
+  await model.fetch();
   const edit = new GeoLimiterEdit(model);
   const app = getApp();
   const pageChanged = (page: unknown) => {
