@@ -11,8 +11,8 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import {
-  enrolDevice,
   messagesSeen,
+  profileStorage,
   PROFILE_KEY,
   recordMessages,
   storedTexts,
@@ -105,8 +105,7 @@ async function pauseFor(page: Page, ms: number): Promise<void> {
 
 /** A device enrolled with the code, its profile seeded into the page's storage. */
 async function withProfile(bank: BankServer, extra: Record<string, string> = {}) {
-  const profile = await enrolDevice(bank, CODE, 'e2e-device');
-  return { [PROFILE_KEY]: JSON.stringify(profile), deviceId: 'e2e-device', ...extra };
+  return { ...(await profileStorage(bank, CODE)), ...extra };
 }
 
 describe('quick access in the browser', () => {

@@ -93,6 +93,16 @@ export class BankControls {
     await this.call('POST', '/conf', { root, name, document });
   }
 
+  /** Puts the demo customer's notification settings in mute or full mode at a root until the next reset. */
+  async setNotificationsMode(root: string, mode: 'mute' | 'full'): Promise<void> {
+    await this.call('POST', '/notifications', { root, mode });
+  }
+
+  /** Moves the demo customer to another country (the geographic limiter's current region). */
+  async setCurrentRegion(root: string, current: { id: string; name: string }): Promise<void> {
+    await this.call('POST', '/geolimiter', { root, current });
+  }
+
   /** The page-view hits the analytics collection service received. */
   async analyticsHits(): Promise<PageViewHit[]> {
     return (await this.call('GET', '/analytics-hits')) as PageViewHit[];

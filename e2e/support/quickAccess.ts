@@ -64,6 +64,16 @@ export async function enrolDevice(
   return { id: applicationId, type: 'ED_DSA', deviceId, salt };
 }
 
+/** The storage of a page whose device is enrolled with `code`: its profile and device id. */
+export async function profileStorage(
+  bank: BankServer,
+  code: string,
+  deviceId = 'e2e-device',
+): Promise<Record<string, string>> {
+  const profile = await enrolDevice(bank, code, deviceId);
+  return { [PROFILE_KEY]: JSON.stringify(profile), deviceId };
+}
+
 /** Every value of both storages of the page, joined (to look for secrets that must not be there). */
 export async function storedTexts(page: Page): Promise<string> {
   return page.evaluate(() =>
