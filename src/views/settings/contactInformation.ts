@@ -84,10 +84,17 @@ export class ContactInformationPage extends Page {
   protected copySwitched(event: JQuery.TriggeredEvent): void {
     const input = event.currentTarget as HTMLInputElement;
     const id = input.getAttribute('data-js-copy-section') ?? '';
-    // What is typed in the section now is the section's own.
-    this.updateBindings();
-    if (input.checked) this.startCopying(id);
-    else this.restoreSection(id);
+    const section = this.sectionById(id);
+    // A "change" raised for every control (before a submit) is no switch of the copy.
+    if (!section || input.checked === (section.isInherited === true)) return;
+    if (input.checked) {
+      // What is typed in the section now is the section's own.
+      for (const field of section.fields) {
+        const control = this.el.querySelector<HTMLInputElement>(`[name="${CSS.escape(field.id)}"]`);
+        if (control) this.model.set(field.id, control.value);
+      }
+      this.startCopying(id);
+    } else this.restoreSection(id);
     const fields = this.el.querySelector<HTMLElement>(`[data-js-section-fields="${CSS.escape(id)}"]`);
     if (fields) fields.hidden = input.checked;
     fields?.closest('.contact-info__wrapper')?.classList.toggle('inherited', input.checked);
@@ -122,7 +129,7 @@ export async function index(): Promise<ContactInformationPage | undefined> {
     if (app.router.currentPage) app.router.cancelLastUrlChange();
     else app.router.navigate('', { trigger: true, replace: true });
     if (failure instanceof ContactInfoConfigError) {
-      log.error(`the contact-information configuration cannot be used: ${failure.message}`);
+      log.warn(`the contact-information configuration cannot be used: ${failure.message}`);
       app.showErrorMessage(escapeHtml(failure.message));
     } else {
       log.debug('the contact data could not be loaded', (failure as { status?: unknown } | null)?.status);
