@@ -143,9 +143,9 @@ describe('dispatch to page modules', () => {
   });
 
   it('a page of the signed-out user opens as it is, without recording it', async () => {
-    const { router, shown, state } = startRouter('settings', { signedIn: false });
+    const { router, shown, state } = startRouter('more', { signedIn: false });
     await settle(router);
-    expect(shown).toEqual([{ page: 'settings/settings', args: [] }]);
+    expect(shown).toEqual([{ page: 'common/morePage', args: [] }]);
     expect((state as { firstAuthenticatedUrl?: string }).firstAuthenticatedUrl).toBeUndefined();
   });
 
@@ -391,6 +391,59 @@ describe('lock page', () => {
     router.navigate('payments', { trigger: true });
     await settle(router);
     expect(shown.at(-1)?.page).toBe('payments/menu');
+  });
+});
+
+describe('a page’s question before its work is left', () => {
+  it('holds back other addresses while it says no, keeps the address, and lets sign-out through', async () => {
+    const modules = {
+      'common/morePage': true as const,
+      'payments/menu': true as const,
+      'settings/settings': true as const,
+      'auth/auth': { index: vi.fn(), logout: vi.fn() },
+    };
+    const { router, shown } = startRouter('more', { modules });
+    await settle(router);
+    router.navigate('settings', { trigger: true });
+    await settle(router);
+    const asked: string[] = [];
+    const release = router.setLeaveGuard({
+      fragment: 'settings',
+      allows: (target) => {
+        asked.push(target);
+        return false;
+      },
+    });
+
+    await follow('payments');
+    await settle(router);
+    router.goBack();
+    router.navigate('more', { trigger: true });
+    router.navigate('settings?t=1', { trigger: true, replace: true });
+    await settle(router);
+    expect(asked).toEqual(['payments', 'more', 'more']);
+    expect(address()).toBe('settings?t=1');
+    expect(shown.map((s) => s.page)).toEqual(['common/morePage', 'settings/settings', 'settings/settings']);
+
+    router.navigate('logout', { trigger: true });
+    await settle(router);
+    expect(modules['auth/auth'].logout).toHaveBeenCalledOnce();
+
+    release();
+    router.navigate('payments', { trigger: true });
+    await settle(router);
+    expect(shown.at(-1)?.page).toBe('payments/menu');
+  });
+
+  it('a later question replaces the earlier one, whose removal then changes nothing', async () => {
+    const { router } = startRouter('more');
+    await settle(router);
+    const first = router.setLeaveGuard({ fragment: 'more', allows: () => false });
+    router.setLeaveGuard({ fragment: 'more', allows: () => true });
+    first();
+    router.navigate('settings', { trigger: true });
+    await settle(router);
+    expect(address()).toBe('settings');
   });
 });
 
