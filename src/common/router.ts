@@ -302,7 +302,8 @@ export class Router extends ClientRouter {
   private allowedByLeaveGuard(route: RouteInfo | undefined, fragment: string): boolean {
     const guard = this.leaveGuard;
     if (!guard || fragment.split('?')[0] === guard.fragment) return true;
-    if (route && (LOCK_PAGE_ROUTES.includes(route.pattern) || route.pattern === SIGN_IN_FRAGMENT)) return true;
+    if (route && (LOCK_PAGE_ROUTES.includes(route.pattern) || route.pattern === SIGN_IN_FRAGMENT))
+      return true;
     if (!this.isSignedIn()) return true;
     if (guard.allows(fragment)) return true;
     if (this.isStarted() && this.currentFragment() !== guard.fragment)

@@ -111,7 +111,9 @@ export class CurrentRegion extends BaseModel {
   /** The region, when the bank named one it knows. */
   region(): GeoLimiterCountry | undefined {
     const region: unknown = this.get('region');
-    return isPlainObject(region) && isCountryCode(region.id) ? (region as unknown as GeoLimiterCountry) : undefined;
+    return isPlainObject(region) && isCountryCode(region.id)
+      ? (region as unknown as GeoLimiterCountry)
+      : undefined;
   }
 
   /** Operations are refused where the customer is now. */

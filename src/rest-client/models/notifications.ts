@@ -99,7 +99,11 @@ function readContract(record: unknown): ContractNotifications | undefined {
 
 /** A plain copy of a list, for a view that changes it before it is saved. */
 export function copyEntries(entries: readonly NotificationEntry[]): NotificationEntry[] {
-  return entries.map((entry) => ({ ...entry, values: [...entry.values], permissions: { ...entry.permissions } }));
+  return entries.map((entry) => ({
+    ...entry,
+    values: [...entry.values],
+    permissions: { ...entry.permissions },
+  }));
 }
 
 const sent = (entries: readonly NotificationEntry[]) =>

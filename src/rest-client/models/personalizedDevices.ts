@@ -23,8 +23,7 @@ export class PersonalizedDevice extends BaseModel {
 
 PersonalizedDevice.prototype.urlRoot = collectionUrl as unknown as string;
 
-export class PersonalizedDevices extends BaseCollection<PersonalizedDevice> {
-}
+export class PersonalizedDevices extends BaseCollection<PersonalizedDevice> {}
 
 PersonalizedDevices.prototype.model = PersonalizedDevice as never;
 

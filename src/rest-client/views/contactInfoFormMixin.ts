@@ -120,7 +120,10 @@ export interface ContactInfoMixinMembers {
   sectionById(id: string): ContactInfoSection | undefined;
   initOverridenSectionsState(): void;
   initReadOnlySections(): void;
-  pairFields(copied: ContactInfoSection, copying: ContactInfoSection): Array<[ContactInfoField, ContactInfoField]>;
+  pairFields(
+    copied: ContactInfoSection,
+    copying: ContactInfoSection,
+  ): Array<[ContactInfoField, ContactInfoField]>;
   compareSections(copied: ContactInfoSection, copying: ContactInfoSection): boolean;
   sectionValues(section: ContactInfoSection): Record<string, unknown>;
   overrideSection(sectionId: string): void;
@@ -131,7 +134,8 @@ export interface ContactInfoMixinMembers {
   getSectionsContext(): Record<string, unknown>[];
 }
 
-export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInfoHost & ContactInfoMixinMembers> = {
+export const ContactInfoFormMixin: ContactInfoMixinMembers &
+  ThisType<ContactInfoHost & ContactInfoMixinMembers> = {
   defaultErrorMessage: 'Failed to save contact information',
 
   /** Loads the configuration document; it must hold the configuration object. */
@@ -167,8 +171,10 @@ export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInf
     const config = configuration();
     const sections = config.sections;
     const types = config.fieldTypes;
-    if (!Array.isArray(sections)) throw new ContactInfoConfigError('sections are not defined in conf/contactInfo.js');
-    if (!isPlainObject(types)) throw new ContactInfoConfigError('field types are not defined in conf/contactInfo.js');
+    if (!Array.isArray(sections))
+      throw new ContactInfoConfigError('sections are not defined in conf/contactInfo.js');
+    if (!isPlainObject(types))
+      throw new ContactInfoConfigError('field types are not defined in conf/contactInfo.js');
     const warned = new Set<string>();
     for (const section of sections) {
       const record = isPlainObject(section) ? section : {};
@@ -195,7 +201,9 @@ export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInf
           delete rules.required;
           if (!warned.has(typeName)) {
             warned.add(typeName);
-            log.warn(`'required' property inside validation rules is obsolete, field: ${String(entry.id ?? '')}`);
+            log.warn(
+              `'required' property inside validation rules is obsolete, field: ${String(entry.id ?? '')}`,
+            );
           }
         }
       }
@@ -206,7 +214,9 @@ export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInf
   initSettings(): void {
     const config = configuration();
     const types = config.fieldTypes as Record<string, Record<string, unknown>>;
-    const sections = (config.sections as unknown[]).map((section) => safeDeepMerge({}, section as Record<string, unknown>));
+    const sections = (config.sections as unknown[]).map((section) =>
+      safeDeepMerge({}, section as Record<string, unknown>),
+    );
     this.contactInfoSections = sections.map((section) => ({
       ...section,
       id: String(section.id ?? ''),
@@ -221,7 +231,8 @@ export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInf
 
   /** A field as the page uses it: its kind's input type, attributes and items. */
   fieldOf(merged: Record<string, unknown>): ContactInfoField {
-    const inputType = typeof merged.inputType === 'string' && merged.inputType !== '' ? merged.inputType : 'text';
+    const inputType =
+      typeof merged.inputType === 'string' && merged.inputType !== '' ? merged.inputType : 'text';
     const rules = isPlainObject(merged.validationRules) ? merged.validationRules : {};
     const validationAttributes: ValidationAttribute[] = [];
     for (const [name, value] of Object.entries(rules)) {
@@ -286,7 +297,10 @@ export const ContactInfoFormMixin: ContactInfoMixinMembers & ThisType<ContactInf
    * The copying section's fields with their counterparts in the copied one: fields of one type
    * pair in order. A field without a counterpart is a fault of the configuration.
    */
-  pairFields(copied: ContactInfoSection, copying: ContactInfoSection): Array<[ContactInfoField, ContactInfoField]> {
+  pairFields(
+    copied: ContactInfoSection,
+    copying: ContactInfoSection,
+  ): Array<[ContactInfoField, ContactInfoField]> {
     const used = new Set<ContactInfoField>();
     return copying.fields.map((field) => {
       const counterpart = copied.fields.find((each) => each.type === field.type && !used.has(each));

@@ -82,7 +82,10 @@ export class GeoLimiterEdit {
   takeAdded(): void {
     if (!this.added.length) return;
     const known = new Set(this.model.allowedCountries().map((country) => country.id));
-    const next = [...this.model.allowedCountries(), ...this.added.filter((country) => !known.has(country.id))];
+    const next = [
+      ...this.model.allowedCountries(),
+      ...this.added.filter((country) => !known.has(country.id)),
+    ];
     this.model.set('allowedCountries', next);
     this.added = [];
   }
@@ -154,7 +157,11 @@ function guardEdit(edit: GeoLimiterEdit, fragment: string, save: () => Promise<b
   };
 }
 
-async function askThenLeave(edit: GeoLimiterEdit, target: string, save: () => Promise<boolean>): Promise<void> {
+async function askThenLeave(
+  edit: GeoLimiterEdit,
+  target: string,
+  save: () => Promise<boolean>,
+): Promise<void> {
   const app = getApp();
   const wantsSave = await new Promise<boolean>((resolve) => {
     app
@@ -320,7 +327,11 @@ export class GeoLimiterEditCountriesPage extends Page<GeoLimiterPageOptions> {
     const holder = this.$('[data-js-edit-form]')[0];
     if (!holder) return;
     const focused = document.activeElement?.matches('[data-js-search]') === true;
-    holder.innerHTML = await render(EDIT_FORM_TEMPLATE, { ...this.countryLists(), search: this.search, cid: this.cid });
+    holder.innerHTML = await render(EDIT_FORM_TEMPLATE, {
+      ...this.countryLists(),
+      search: this.search,
+      cid: this.cid,
+    });
     if (this.isRemoved()) return;
     this.filterResults();
     if (focused) this.searchInput()?.focus();
@@ -400,7 +411,10 @@ export class GeoLimiterEditCountriesPage extends Page<GeoLimiterPageOptions> {
       this.search = country.name;
       await this.drawForm();
     } catch (failure) {
-      log.warn('the current region could not be determined', (failure as { status?: unknown } | null)?.status ?? String(failure));
+      log.warn(
+        'the current region could not be determined',
+        (failure as { status?: unknown } | null)?.status ?? String(failure),
+      );
       if (!this.isRemoved()) this.showError(t(LOCATE_FAILED_TEXT));
     } finally {
       this.locating = false;

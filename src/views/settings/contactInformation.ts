@@ -42,7 +42,11 @@ type ContactInfoMembers = ContactInfoMixinMembers & ContactInfoHost;
 // The mixins' members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ContactInformationPage
-  extends FormMembers, MobileFormMembers, ErrorHandlerHost, Omit<ContactInfoMembers, 'getValidationOptions' | 'defaultErrorMessage'> {}
+  extends
+    FormMembers,
+    MobileFormMembers,
+    ErrorHandlerHost,
+    Omit<ContactInfoMembers, 'getValidationOptions' | 'defaultErrorMessage'> {}
 
 @template('settings/contact-information-page')
 @mixins(MobileFormMixin, ContactInfoFormMixin)

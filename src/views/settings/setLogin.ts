@@ -27,7 +27,8 @@ export interface LoginPolicy {
 /** The usable members of the bank's username rule. */
 export function loginPolicy(record: unknown): LoginPolicy {
   if (!isPlainObject(record)) return {};
-  const whole = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined);
+  const whole = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
   const policy: LoginPolicy = {};
   const min = whole(record.minLength);
   const max = whole(record.maxLength);

@@ -27,10 +27,7 @@ import { Personalization } from 'models/personalization';
 import { isSchemeAvailable } from 'models/quickAccessScheme';
 import { SMS_ACCESS_STATUS, SmsManager } from 'models/smsManager';
 import type { PushManager } from 'models/pushNotifications';
-import {
-  setTrackingEnabledForDevice,
-  trackingEnabledForDevice,
-} from 'models/paymentLocationTracking';
+import { setTrackingEnabledForDevice, trackingEnabledForDevice } from 'models/paymentLocationTracking';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { confirmAccessCodeReset } from 'views/common/pinPadMixin';
@@ -202,7 +199,9 @@ async function twoFactorState(sources: SettingsSources): Promise<TwoFactorSettin
 }
 
 /** Reads the page's sources now, then shows the page `make` builds from them. */
-export async function showSettingsPage<T extends SettingsPage>(make: (options: SettingsPageOptions) => T): Promise<T> {
+export async function showSettingsPage<T extends SettingsPage>(
+  make: (options: SettingsPageOptions) => T,
+): Promise<T> {
   const app = getApp();
   app.showLoadingIndicator();
   let options: SettingsPageOptions;

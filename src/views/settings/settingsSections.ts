@@ -168,7 +168,8 @@ export function settingsPageContext(sources: SettingsSources): TemplateContext {
     typeof session.lastLogonTime === 'string' && !Number.isNaN(Date.parse(session.lastLogonTime))
       ? session.lastLogonTime
       : undefined;
-  const version = typeof settings.VERSION === 'string' && settings.VERSION !== '' ? settings.VERSION : undefined;
+  const version =
+    typeof settings.VERSION === 'string' && settings.VERSION !== '' ? settings.VERSION : undefined;
 
   return {
     showSecuritySettings: securityRows,

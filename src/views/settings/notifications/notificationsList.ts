@@ -192,7 +192,9 @@ export class NotificationsList extends TemplateView<NotificationsListOptions> {
   @on('change [data-js-channel-switch]')
   protected switched(event: JQuery.TriggeredEvent): void {
     const input = event.currentTarget as HTMLInputElement;
-    const entry = this.entryOf(notificationType(input.getAttribute('data-js-channel-switch')) as NotificationType);
+    const entry = this.entryOf(
+      notificationType(input.getAttribute('data-js-channel-switch')) as NotificationType,
+    );
     if (entry) entry.enabled = input.checked;
     this.options.onChange?.();
   }
@@ -216,7 +218,8 @@ export class NotificationsList extends TemplateView<NotificationsListOptions> {
     const holder = (event.currentTarget as HTMLElement)
       .closest('[data-js-item]')
       ?.querySelector<HTMLElement>('[data-js-edit-panel]');
-    if (holder) this.openEditor(holder, type, entry.values[index]!, (value) => (entry.values[index] = value), index);
+    if (holder)
+      this.openEditor(holder, type, entry.values[index]!, (value) => (entry.values[index] = value), index);
   }
 
   @on('vclick [data-js-add-value]')

@@ -118,7 +118,8 @@ export class NotificationsPage extends Page<NotificationsPageOptions> {
   override onRender(options?: RenderOptions): unknown {
     for (const list of this.lists.splice(0)) list.remove();
     const features = window.VT?.features ?? {};
-    const phoneMask = typeof getSettings().DEFAULT_PHONE_MASK === 'string' ? getSettings().DEFAULT_PHONE_MASK : undefined;
+    const phoneMask =
+      typeof getSettings().DEFAULT_PHONE_MASK === 'string' ? getSettings().DEFAULT_PHONE_MASK : undefined;
     const common = {
       typesToAdd: typesToAdd(features),
       phoneNumbersEditable: this.model.get('phoneNumbersEditable') === true,
