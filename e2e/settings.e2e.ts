@@ -270,10 +270,39 @@ describe('settings page', () => {
   });
 });
 
+describe('settings pages in Arabic', () => {
+  test('profile, login, password, language, devices and the footer read right to left', async ({
+    page,
+    bank,
+  }) => {
+    await page.setViewportSize(SCREEN);
+    const storage = { LOCALE: 'ar', ...(await profileStorage(bank, CODE)) };
+    await seedPageSession(page, bank);
+    await openApp(page, { hash: 'settings', storage });
+    await settingsShown(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.locator(`${PAGE} .settings-footer`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-footer-ar');
+    const pages = [
+      { hash: 'profile', shown: `${PAGE}.profile-page form.form-ready`, name: 'profile-ar' },
+      { hash: 'set-login', shown: `${PAGE}.set-login-page form.form-ready`, name: 'set-login-ar' },
+      { hash: 'set-password', shown: `${PAGE}.set-password-page form.form-ready`, name: 'set-password-ar' },
+      { hash: 'select-locale', shown: `${PAGE} .set-language-link.current`, name: 'select-locale-ar' },
+      { hash: 'devices-management', shown: `${PAGE} .devices-list__row`, name: 'devices-ar' },
+    ];
+    for (const { hash, shown, name } of pages) {
+      await go(page, hash);
+      await page.locator(shown).first().waitFor();
+      await screenshot(page, name);
+    }
+    expect(await page.locator(`${PAGE} .page-title, ${PAGE} h1`).first().innerText()).toBe('أجهزتي');
+  });
+});
+
 describe('my devices', () => {
   test('removes another device; a failed removal keeps the list', async ({ page, bank, controls }) => {
     await page.setViewportSize(SCREEN);
-    const other = (await profileStorage(bank, '9999', 'other-phone'))[PROFILE_KEY]!;
+    const other = (await profileStorage(bank, '9999', 'other-phone', 'Galaxy Tab S9'))[PROFILE_KEY]!;
     const otherId = (JSON.parse(other) as { id: string }).id;
     await seedPageSession(page, bank);
     await openApp(page, { hash: 'settings', storage: await profileStorage(bank, CODE) });

@@ -39,6 +39,7 @@ export async function enrolDevice(
   bank: BankServer,
   code: string,
   deviceId: string,
+  label = 'Pixel 8',
 ): Promise<EnrolledProfile> {
   const seeded = await bank.controls.seedSession({ root: CUSTOMER_API_ROOT });
   const headers = {
@@ -50,7 +51,7 @@ export async function enrolDevice(
   const step1 = await fetch(base, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ deviceId, label: 'Pixel 8', platform: 'Android' }),
+    body: JSON.stringify({ deviceId, label, platform: 'Android' }),
   });
   if (!step1.ok) throw new Error(`enrolment step 1 answered ${step1.status}: ${await step1.text()}`);
   const { requestId, salt } = (await step1.json()) as { requestId: string; salt: string };
@@ -69,8 +70,9 @@ export async function profileStorage(
   bank: BankServer,
   code: string,
   deviceId = 'e2e-device',
+  label?: string,
 ): Promise<Record<string, string>> {
-  const profile = await enrolDevice(bank, code, deviceId);
+  const profile = await enrolDevice(bank, code, deviceId, label);
   return { [PROFILE_KEY]: JSON.stringify(profile), deviceId };
 }
 
