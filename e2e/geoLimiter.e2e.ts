@@ -83,6 +83,7 @@ describe('country restrictions', () => {
     bank,
     controls,
   }) => {
+    await page.setViewportSize(SCREEN);
     await seedPageSession(page, bank);
     await openApp(page, { hash: 'settings' });
     await page.locator(`${PAGE} a[href="#geolimiter"]`).click();
@@ -96,7 +97,6 @@ describe('country restrictions', () => {
     expect(await dialog.innerText()).toContain(
       'You have unsaved changes in country restrictions. Save them now?',
     );
-    await page.setViewportSize(SCREEN);
     await screenshot(page, 'geolimiter-unsaved-en');
     await page.locator('[data-js-cancel-button]').click();
     await page.locator(`${PAGE}.settings-page`).waitFor();
