@@ -61,6 +61,17 @@ async function answerDialog(page: Page, proceed: boolean): Promise<string> {
   return text;
 }
 
+/**
+ * Flips a switch by keyboard (Space on the focused switch), as a message banner drawn over it
+ * would take a pointer tap; answers once the switch shows the new state.
+ */
+async function flip(page: Page, selector: string, on: boolean): Promise<void> {
+  const toggle = page.locator(`${PAGE} ${selector}`);
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => toggle.isChecked()).toBe(on);
+}
+
 async function signInAt(bank: BankServer, login: string, password: string): Promise<number> {
   const response = await fetch(`${bank.origin}${CUSTOMER_API_ROOT}/session`, {
     method: 'POST',
@@ -254,7 +265,7 @@ describe('settings page', () => {
     await settingsShown(page);
     const form = page.locator(`${PAGE} [data-js-two-factor-form]`);
     expect(await form.isHidden()).toBe(true);
-    await page.locator(`${PAGE} [data-js-two-factor-switch]`).check({ force: true });
+    await flip(page, '[data-js-two-factor-switch]', true);
     await form.waitFor();
     await form.locator('[type="submit"]').click();
     await confirmBySms(page, bank, PHONE_ID);
@@ -380,7 +391,7 @@ describe('settings on the emulated device', () => {
       .toContain('Now you can use Fingerprint for logging in to application');
     const toggle = page.locator(`${PAGE} [data-js-fingerprint-switch]`);
     expect(await toggle.isChecked()).toBe(true);
-    await toggle.uncheck({ force: true });
+    await flip(page, '[data-js-fingerprint-switch]', false);
     expect(await page.evaluate(() => localStorage.getItem('fingerprintEnabled'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('fingerprintConfigured'))).toBe('true');
   });
@@ -402,7 +413,7 @@ describe('settings on the emulated device', () => {
       } else {
         expect(await note.count()).toBe(0);
         expect(await toggle.isChecked()).toBe(true);
-        await toggle.uncheck({ force: true });
+        await flip(page, '[data-js-sms-capturing]', false);
         expect(await page.evaluate(() => localStorage.getItem('smsCapturingDisabled'))).toBe('true');
       }
     });
