@@ -50,7 +50,7 @@ describe('My devices', () => {
     await preparePages();
     app = installFakeApplication({ authenticated: true }) as FakeApplication & Record<string, any>;
     app.session = { ...app.session, isByAccessCode: () => false };
-    app.confirm = vi.fn(async (options: { onProceed(): void; text: string }) => options.onProceed());
+    app.confirm.mockImplementation(async (options: Record<string, any>) => options.onProceed());
     server = new FakeServer().install();
     vi.spyOn(Personalization, 'isPersonalized').mockReturnValue(true);
     vi.spyOn(PersonalizationProfile, 'load').mockReturnValue({ id: THIS_DEVICE });
@@ -89,7 +89,7 @@ describe('My devices', () => {
     expect(names(view)).toEqual(['Browser', 'Pixel 8 <b>']);
     view.$('[data-js-remove-device="app-other"]').trigger('vclick');
     await settle();
-    expect(app.confirm.mock.calls[0][0]).toMatchObject({
+    expect(app.confirm.mock.calls[0]![0]).toMatchObject({
       title: 'Confirmation',
       text: 'Are you sure you want to remove this device?',
     });
@@ -125,7 +125,7 @@ describe('My devices', () => {
     view.$(`[data-js-remove-device="${THIS_DEVICE}"]`).trigger('vclick');
     await settle();
     await settle();
-    expect(app.confirm.mock.calls[0][0].text).toBe(removalQuestion(true, byAccessCode));
+    expect(app.confirm.mock.calls[0]![0].text).toBe(removalQuestion(true, byAccessCode));
     expect(deleteCurrentSchema).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(0);
     if (logout) expect(app.router.navigate).toHaveBeenCalledWith('logout', { trigger: true });
@@ -141,7 +141,7 @@ describe('My devices', () => {
     const view = await page([{ id: THIS_DEVICE, name: 'Browser' }]);
     view.$(`[data-js-remove-device="${THIS_DEVICE}"]`).trigger('vclick');
     await settle();
-    expect(app.confirm.mock.calls[0][0].text).toBe('Are you sure you want to remove this device?');
+    expect(app.confirm.mock.calls[0]![0].text).toBe('Are you sure you want to remove this device?');
     view.remove();
   });
 });
