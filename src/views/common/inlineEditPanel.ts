@@ -1,8 +1,10 @@
 /**
  * An editor of one value in place ("templates/common/inline-edit-panel"): shown instead of the
- * value being edited, it holds one input named "value". "OK" (or the form's submit) hands the
+ * value being edited, it holds one input named "value". "OK" (or Enter in the input) hands the
  * typed value to `save`; while it runs a second confirm is ignored; a failure's text goes into the
- * error area and the panel stays open with the value. "Cancel" hides the panel again.
+ * error area and the panel stays open with the value. "Cancel" (or Escape) hides the panel again.
+ * The panel has no form of its own: it is drawn inside a page's form, whose submit Enter must not
+ * reach.
  */
 import 'styles/inlineEditPanel.css';
 import 'templates/common/inline-edit-panel';
@@ -67,8 +69,13 @@ export class InlineEditPanel extends TemplateView<InlineEditPanelOptions> {
     this.trigger('cancel');
   }
 
+  @on('keydown input[name="value"]')
+  protected keyPressed(event: JQuery.KeyDownEvent): void {
+    if (event.key === 'Enter') void this.confirm(event.originalEvent);
+    else if (event.key === 'Escape') this.cancel(event.originalEvent);
+  }
+
   @on('click [data-js-ok]')
-  @on('submit form')
   async confirm(event?: Event): Promise<void> {
     event?.preventDefault();
     if (this.saving) return;

@@ -197,6 +197,43 @@ describe('the notifications list view', () => {
     view.remove();
   });
 
+  it('inside the page’s form, Enter takes the value without sending the form; Escape gives the focus back', async () => {
+    const form = document.createElement('form');
+    const sent = vi.fn((event: Event) => event.preventDefault());
+    form.addEventListener('submit', sent);
+    document.body.appendChild(form);
+    const entries = [entry('email', ['a@b.cc'])];
+    const { view, onChange } = await list(entries);
+    form.appendChild(view.el);
+    const key = (input: HTMLInputElement, name: string) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+
+    const add = view.el.querySelector<HTMLElement>('[data-js-add-value="email"]')!;
+    add.focus();
+    view.$(add).trigger('vclick');
+    await settle();
+    const input = view.el.querySelector<HTMLInputElement>('[data-js-add-row="email"] input[name="value"]')!;
+    expect(document.activeElement).toBe(input);
+    input.value = 'c@d.ee';
+    expect(key(input, 'Enter')).toBe(false);
+    await settle();
+    expect(entries[0]!.values).toEqual(['a@b.cc', 'c@d.ee']);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(sent).not.toHaveBeenCalled();
+
+    await settle();
+    const again = view.el.querySelector<HTMLElement>('[data-js-add-value="sms"]')!;
+    again.focus();
+    view.$(again).trigger('vclick');
+    await settle();
+    const phone = view.el.querySelector<HTMLInputElement>('[data-js-add-row="sms"] input[name="value"]')!;
+    key(phone, 'Escape');
+    expect(view.el.querySelector('[data-js-add-row="sms"] input[name="value"]')).toBeNull();
+    expect(document.activeElement).toBe(again);
+    view.remove();
+    form.remove();
+  });
+
   it('a new value of a channel without an entry makes the entry', async () => {
     const entries: NotificationEntry[] = [];
     const { view } = await list(entries, { isFullMode: true });

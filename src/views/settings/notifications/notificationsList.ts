@@ -253,6 +253,8 @@ export class NotificationsList extends TemplateView<NotificationsListOptions> {
     index?: number,
   ): void {
     this.editor?.remove();
+    // The control that opened the editor gets the focus back when it is cancelled.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const sms = type === NOTIFICATION_TYPES.SMS;
     const editor = this.addChildView(
       new InlineEditPanel({
@@ -280,6 +282,7 @@ export class NotificationsList extends TemplateView<NotificationsListOptions> {
     this.listenTo(editor, 'cancel', () => {
       editor.remove();
       if (this.editor === editor) this.editor = undefined;
+      if (opener?.isConnected) opener.focus();
     });
   }
 }
