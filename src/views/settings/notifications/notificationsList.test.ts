@@ -210,7 +210,7 @@ describe('the notifications list view', () => {
 
     const add = view.el.querySelector<HTMLElement>('[data-js-add-value="email"]')!;
     add.focus();
-    view.$(add).trigger('vclick');
+    view.$('[data-js-add-value="email"]').trigger('vclick');
     await settle();
     const input = view.el.querySelector<HTMLInputElement>('[data-js-add-row="email"] input[name="value"]')!;
     expect(document.activeElement).toBe(input);
@@ -224,7 +224,7 @@ describe('the notifications list view', () => {
     await settle();
     const again = view.el.querySelector<HTMLElement>('[data-js-add-value="sms"]')!;
     again.focus();
-    view.$(again).trigger('vclick');
+    view.$('[data-js-add-value="sms"]').trigger('vclick');
     await settle();
     const phone = view.el.querySelector<HTMLInputElement>('[data-js-add-row="sms"] input[name="value"]')!;
     key(phone, 'Escape');
