@@ -117,13 +117,13 @@ describe('country restrictions', () => {
     page,
     bank,
   }) => {
+    await page.setViewportSize(SCREEN);
     await seedPageSession(page, bank);
     await openApp(page, { hash: 'geolimiter/edit-countries' });
     await page.locator(`${PAGE}.geolimiter-edit-page [data-js-locate]`).click();
     const error = page.locator(`${PAGE} [data-js-error]`);
     await expect.poll(() => error.isVisible()).toBe(true);
     expect(await error.textContent()).toBe('Failed to determine current region.  Please select it manually.');
-    await page.setViewportSize(SCREEN);
     await screenshot(page, 'geolimiter-locate-failed-en');
 
     await page.context().grantPermissions(['geolocation']);

@@ -131,6 +131,7 @@ describe('settings page', () => {
     page,
     bank,
   }) => {
+    await page.setViewportSize(SCREEN);
     await recordMessages(page);
     await seedPageSession(page, bank, { authType: 'LOGIN_PW' });
     await openApp(page, { hash: 'settings' });
@@ -198,13 +199,13 @@ describe('settings page', () => {
   });
 
   test('a language chosen applies from the next start, and stays after a reload', async ({ page, bank }) => {
+    await page.setViewportSize(SCREEN);
     await seedPageSession(page, bank);
     await openApp(page, { hash: 'settings' });
     await settingsShown(page);
     await page.locator(`${PAGE} [data-js-select-locale]`).click();
     await page.locator(`${PAGE}.select-locale-page .set-language-link`).first().waitFor();
     expect(await page.locator(`${PAGE} .set-language-link.current`).innerText()).toContain('English');
-    await page.setViewportSize(SCREEN);
     await screenshot(page, 'select-locale-en');
     await Promise.all([page.waitForEvent('load'), page.locator(`${PAGE} [data-lang="ar"]`).click()]);
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -375,6 +376,7 @@ describe('my devices', () => {
 
 describe('settings on the emulated device', () => {
   test('the biometric switch, and biometrics configured after the access code', async ({ page, bank }) => {
+    await page.setViewportSize(SCREEN);
     await recordMessages(page);
     await seedPageSession(page, bank, { authType: 'LOGIN_PIN', byAccessCode: true });
     await openApp(page, { hash: 'settings', emulated: true, storage: await profileStorage(bank, CODE) });
@@ -398,6 +400,7 @@ describe('settings on the emulated device', () => {
 
   for (const permission of ['denied', 'prompt'] as const) {
     test(`the SMS capture switch with SMS access ${permission}`, async ({ page, bank, controls }) => {
+      await page.setViewportSize(SCREEN);
       await controls.setFeatures(CUSTOMER_API_ROOT, { CAPTURE_OTP_SMS: true });
       await seedPageSession(page, bank);
       await openApp(page, { hash: 'settings', emulated: true, deviceConfig: { sms: { permission } } });
@@ -424,6 +427,7 @@ describe('settings on the emulated device', () => {
     bank,
     controls,
   }) => {
+    await page.setViewportSize(SCREEN);
     await controls.setFeatures(CUSTOMER_API_ROOT, { PUSH_NOTIFICATIONS: true });
     await seedPageSession(page, bank);
     await openApp(page, { hash: 'settings', emulated: true, deviceConfig: { push: { permitted: false } } });
