@@ -439,6 +439,7 @@ describe('settings on the emulated device', () => {
     expect(await push.innerText()).toContain(
       'To receive push notifications on this device you should allow them in the system settings.',
     );
+    await push.scrollIntoViewIfNeeded();
     await screenshot(page, 'settings-push-en');
   });
 });
