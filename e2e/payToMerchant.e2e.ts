@@ -423,6 +423,59 @@ describe('pay to merchant', () => {
   });
 });
 
+describe('pay to merchant by a scanned code', () => {
+  const PERSONAL = 'LMQR1?t=w2w&phone=971500000001&amount=5&currency=USD';
+  const MICRO_WITH_AMOUNT = 'LMQR1?t=mm&mmid=MM12345&amount=12.50&currency=USD';
+
+  test.for([
+    {
+      case: 'a text no processor reads',
+      answer: '<img src=x onerror=alert(1)>',
+      text: 'Given QR code cannot be processed',
+    },
+    { case: 'a personal code', answer: PERSONAL, text: 'Payment for this QR is not allowed' },
+    { case: 'a cancelled scan', answer: { cancel: true }, text: 'Scanning cancelled' },
+    {
+      case: 'a refused camera',
+      answer: { camera: false },
+      text: 'Permission to Camera is not granted. Please add this permission in mobile phone settings.',
+    },
+  ] as const)(
+    'the scan button, $case: "$text", the page stays',
+    async ({ answer, text }, { page, controls, bank }) => {
+      await openSearch(page, controls, bank, { emulated: true });
+      await page.evaluate((next) => window.__device!.qrScanner.script(next), answer as never);
+      await page.locator('.page-active [data-js-scan-qr]').click();
+      expect(await message(page)).toBe(text);
+      expect(await page.locator('.page-active img').count()).toBe(0);
+      expect(await page.locator('.ui-loader--visible').count()).toBe(0);
+      expect(hash(page)).toBe('#payToMerchant');
+    },
+  );
+
+  test("a micro-merchant's code with an amount goes straight to the confirmation; a merchant's own code to its form", async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await openSearch(page, controls, bank, { emulated: true });
+    await page.evaluate((next) => window.__device!.qrScanner.script(next), MICRO_WITH_AMOUNT);
+    await page.locator('.page-active [data-js-scan-qr]').click();
+    await page.locator(CONFIRMATION).waitFor();
+    expect(await lines(page, `${CONFIRMATION} .details-attr`)).toContain('Amount 12.50 $');
+    expect(await lines(page, `${CONFIRMATION} .details-attr`)).toContain('Merchant ID MM12345');
+
+    await page.evaluate(() => (window.location.hash = 'payToMerchant'));
+    await page.locator(SEARCH).waitFor();
+    await page.evaluate(() => window.__device!.qrScanner.script('MRC-OASIS-001'));
+    await page.locator('.page-active [data-js-scan-qr]').click();
+    await page.locator(FORM).waitFor();
+    expect(await page.locator(`${FORM} [data-field-id="beneficiary"] .static-value`).textContent()).toBe(
+      'MRC-OASIS-001',
+    );
+  });
+});
+
 describe('pay to merchant in the base build', () => {
   baseBuildTest(
     'the base pages: search, form, confirmation and a result with the way back',

@@ -82,6 +82,7 @@ import { initUiEvents } from 'application/uiEvents';
 import { initDemoModeListener } from 'application/demoMode';
 import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
+import { initQrPayments } from 'application/qrPayments';
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -150,6 +151,7 @@ export class Application extends EventSource {
     });
     undo.add(registerApplicationPorts(this));
     undo.add(registerTemplateNames(cachedTemplateNames));
+    undo.add(initQrPayments());
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();
 

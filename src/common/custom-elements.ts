@@ -68,33 +68,40 @@ export class QrBlock {
 
   /** Paints the code on a new canvas in place of the container's first child. */
   render(): HTMLCanvasElement {
-    // A "base64" value is encoded as its text, like a "text" value.
-    const code = qrcode(0, eccLevel(this.shown.ecc));
-    code.addData(this.shown.value ?? '');
-    code.make();
-    const count = code.getModuleCount();
-    const scale = qrScale(this.shown.width, count);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.ceil(count * scale);
-    canvas.height = canvas.width;
     canvas.setAttribute('role', 'img');
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      context.fillStyle = '#000';
-      for (let row = 0; row < count; row++) {
-        for (let column = 0; column < count; column++) {
-          if (!code.isDark(row, column)) continue;
-          // Rounded edges keep fractional modules from leaving hairline gaps between them.
-          const x = Math.floor(column * scale);
-          const y = Math.floor(row * scale);
-          context.fillRect(x, y, Math.ceil((column + 1) * scale) - x, Math.ceil((row + 1) * scale) - y);
-        }
-      }
-    }
+    // A "base64" value is encoded as its text, like a "text" value.
+    paintQrCode(canvas, this.shown.value ?? '', this.shown.ecc, this.shown.width);
     replaceFirstChild(this.container, canvas);
     return canvas;
+  }
+}
+
+/**
+ * Paints the QR code of `text` on `canvas` (no quiet zone, `width` pixels wide), replacing what
+ * it showed.
+ */
+export function paintQrCode(canvas: HTMLCanvasElement, text: string, ecc = 'low', width = 300): void {
+  const code = qrcode(0, eccLevel(ecc));
+  code.addData(text);
+  code.make();
+  const count = code.getModuleCount();
+  const scale = qrScale(width, count);
+  canvas.width = Math.ceil(count * scale);
+  canvas.height = canvas.width;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#000';
+  for (let row = 0; row < count; row++) {
+    for (let column = 0; column < count; column++) {
+      if (!code.isDark(row, column)) continue;
+      // Rounded edges keep fractional modules from leaving hairline gaps between them.
+      const x = Math.floor(column * scale);
+      const y = Math.floor(row * scale);
+      context.fillRect(x, y, Math.ceil((column + 1) * scale) - x, Math.ceil((row + 1) * scale) - y);
+    }
   }
 }
 

@@ -11,6 +11,7 @@ import type { SmsReaderPlugin } from 'platform/smsReader';
 import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
 import type { GeolocationPlugin } from 'platform/geolocationPlugin';
 import type { CardScannerPlugin } from 'platform/cardScanner';
+import type { QrScannerPlugin } from 'platform/qrScanner';
 import type { ContactsPlugin } from 'platform/contacts';
 import type { FileChooserPlugin } from 'platform/fileChooserPlugin';
 
@@ -253,6 +254,8 @@ export interface NativeShell {
   readonly geolocation?: GeolocationPlugin;
   /** The camera's payment-card scanner. */
   readonly cardScanner?: CardScannerPlugin;
+  /** The camera's QR and barcode scanner. */
+  readonly qrScanner?: QrScannerPlugin;
   /** The phone's contact book. */
   readonly contacts?: ContactsPlugin;
   /** A file chooser of the shell's own, where file inputs do not open one. */

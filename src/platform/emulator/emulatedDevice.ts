@@ -38,6 +38,7 @@ import {
   type EmulatedCardScannerConfig,
   type EmulatedCardScannerControl,
 } from 'platform/emulator/emulatedCardScanner';
+import { createEmulatedQrScanner, type EmulatedQrScannerControl } from 'platform/emulator/emulatedQrScanner';
 import { createEmulatedKvd, type EmulatedKvdControl } from 'platform/emulator/emulatedKvd';
 import {
   createEmulatedContacts,
@@ -131,6 +132,8 @@ export interface EmulatedDeviceControl {
   readonly geolocation: EmulatedGeolocationControl;
   /** The card scanner (absent when the device has none). */
   readonly cardScanner?: EmulatedCardScannerControl;
+  /** The QR and barcode scanner. */
+  readonly qrScanner: EmulatedQrScannerControl;
   /** The contact book. */
   readonly contacts: EmulatedContactsControl;
   /** The quick-access key store of the native-key scheme. */
@@ -211,6 +214,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
   let datePickerAnswer = config.datePickerAnswer;
   const scanner = config.cardScanner === false ? undefined : createEmulatedCardScanner(config.cardScanner);
   const contacts = createEmulatedContacts(config.contacts);
+  const qrScanner = createEmulatedQrScanner();
   const kvd = createEmulatedKvd();
   const shared: Array<{ subject: string; message: string }> = [];
   let shareOutcome = config.shareOutcome ?? 'success';
@@ -245,6 +249,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     push: push.plugin,
     geolocation: geolocation.plugin,
     cardScanner: scanner?.plugin,
+    qrScanner: qrScanner.plugin,
     contacts: contacts.plugin,
     kvd: kvd.plugin,
     fileChooser: fileChooser.plugin,
@@ -317,6 +322,7 @@ export function createEmulatedDevice(config: EmulatedDeviceConfig = {}): {
     },
     geolocation: geolocation.control,
     cardScanner: scanner?.control,
+    qrScanner: qrScanner.control,
     contacts: contacts.control,
     kvd: kvd.control,
     shared,

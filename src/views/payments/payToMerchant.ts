@@ -14,11 +14,13 @@
  *   says why (not found, the customer's own micro-merchant id, too many attempts, anything else)
  *   and the result rejects, so the search form clears its field.
  * - `MerchantSearchPage`: the search form (one field "Identifier"), shown once the client record
- *   is known (its micro-merchant id tells the customer's own id apart).
+ *   is known (its micro-merchant id tells the customer's own id apart), and the header's scan
+ *   button: a scanned merchant or micro-merchant code goes to the same look-up.
  *
  * Loading the module sets `MICRO_MERCHANT_ID_LENGTH` to 7 when the settings have none.
  */
 import 'templates/payments/pay-to-merchant';
+import 'templates/payments/merchant-scan-link';
 import { getApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { mixins, template } from 'rest-client/decorators/view';
@@ -152,12 +154,19 @@ export class MerchantSearchPage<TOptions extends ViewOptions = ViewOptions> exte
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), formTitle: t('Pay to merchant'), hideHeaderRightLink: true };
+    return { ...super.context(), formTitle: t('Pay to merchant') };
   }
 
   override onRender(): unknown {
     this.initGenericForm();
     return false;
+  }
+
+  /** The header's scan button: a scanned merchant code starts its payment through the look-up. */
+  override scanQrCode(): void {
+    void import('common/qrCodeProcessor').then(({ QR_CODE_TYPE, scanAndProcess }) =>
+      scanAndProcess(QR_CODE_TYPE.MERCHANT_PURCHASE, '[payToMerchant] failed to parse qr'),
+    );
   }
 
   submitAction(): Promise<unknown> {
