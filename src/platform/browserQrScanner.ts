@@ -5,6 +5,7 @@
  * closes it too; the focus goes back where it was.
  */
 import jsQR from 'jsqr';
+import 'styles/qrScanner.css';
 import { QR_SCAN_ERRORS, QrScanError, type QrScannerPlugin, type QrScanOptions } from 'platform/qrScanner';
 
 /** Reads the code of one picture's pixels; undefined when it shows none. */
