@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerMerchantSuggestion } from 'common/merchantSuggestionPort';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { registerMerchantSuggestion, type MerchantSuggestion } from 'common/merchantSuggestionPort';
 import { generate, handleError, process, QR_CODE_TYPE, read, scanAndProcess } from 'common/qrCodeProcessor';
 import {
   installFakeApplication,
@@ -15,12 +15,12 @@ const settings = vi.hoisted(
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 let app: FakeApplication;
-let suggest: ReturnType<typeof vi.fn>;
+let suggest: Mock<MerchantSuggestion>;
 let release: () => void;
 
 beforeEach(() => {
   app = installFakeApplication({ authenticated: true });
-  suggest = vi.fn(async () => undefined);
+  suggest = vi.fn<MerchantSuggestion>(async () => undefined);
   release = registerMerchantSuggestion(suggest);
 });
 
