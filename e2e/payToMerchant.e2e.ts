@@ -33,6 +33,8 @@ const RESULT = '.page-active.qf-payment-complete-page';
 const MESSAGE = '.page-active [data-js-message-area]';
 
 const QF = '/qf-payments';
+/** The bank's second demo customer, a micro-merchant. */
+const MERCHANT_CUSTOMER = { id: 'c-100500', microMerchantId: 'MM20050' };
 
 const wallet = (page: Page) =>
   page.locator('.page-active a[href="#contracts/wallet-1"] .contract-amount').first();
@@ -44,8 +46,9 @@ async function openSearch(
   controls: BankControls,
   bank: BankServer,
   options: OpenAppOptions = {},
+  user?: Record<string, unknown>,
 ): Promise<void> {
-  await signedIn(page, controls, bank);
+  await signedIn(page, controls, bank, CUSTOMER_API_ROOT, user);
   await openApp(page, options);
   await page.locator('.page-active.contracts-page').waitFor();
   await follow(page, '.page-wrapper--active .bottom-bar [href="#payments"]');
@@ -268,11 +271,12 @@ describe('pay to merchant', () => {
     controls,
     bank,
   }) => {
-    await openSearch(page, controls, bank);
+    // Signed in as the micro-merchant of the demo bank, whose own id is no merchant to pay.
+    await openSearch(page, controls, bank, {}, MERCHANT_CUSTOMER);
     const identifier = page.locator(`${SEARCH} [name="identifier"]`);
     const cases = [
       { identifier: 'MRC-NOBODY', text: 'Could not find merchant for this identifier', cleared: true },
-      { identifier: 'AM10020', text: 'Your own Merchant ID has been entered', cleared: true },
+      { identifier: MERCHANT_CUSTOMER.microMerchantId, text: 'Your own Merchant ID has been entered', cleared: true },
       {
         identifier: 'MRC-BAKERY-09',
         text: 'Payment to this merchant is currently unavailable. Please try again later or contact support.',

@@ -31,6 +31,7 @@ import { historyResource } from './resources/history';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
+import { microMerchantsResource } from './resources/microMerchants';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
 import { paymentTemplatesResource } from './resources/paymentTemplates';
@@ -86,6 +87,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   paymentsResource,
   mapResource,
   merchantsResource,
+  microMerchantsResource,
   qfPaymentsResource,
   paymentTemplatesResource,
   historyResource,

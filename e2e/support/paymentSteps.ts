@@ -29,9 +29,10 @@ export async function signedIn(
   controls: BankControls,
   bank: BankServer,
   root = CUSTOMER_API_ROOT,
+  user?: Record<string, unknown>,
 ): Promise<void> {
   await page.setViewportSize(SCREEN);
-  await seedPageSession(page, bank, { root });
+  await seedPageSession(page, bank, { root, ...(user ? { user } : {}) });
   await controls.addFault({ root, path: '/locale/*', status: 404 });
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, signIn } from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
+import { merchantCustomer } from '../fixtures/customers';
 import { LOCK_MS, MAX_MISSES } from './merchants';
 
 const server = useTestServer({ startAt: Date.parse('2026-12-26T12:00:00Z') });
@@ -71,8 +72,9 @@ describe('merchant look-up', () => {
     {
       case: "the customer's own micro-merchant id",
       path: '/micro-merchants/suggestions',
-      body: { microMerchantId: 'AM10020' },
+      body: { microMerchantId: 'MM20050' },
       code: 'MICRO_MERCHANT_NOT_FOUND',
+      user: merchantCustomer(),
     },
     {
       case: 'no identifier',
@@ -80,12 +82,15 @@ describe('merchant look-up', () => {
       body: {},
       code: 'MICRO_MERCHANT_NOT_FOUND',
     },
-  ])('$case is not found', async ({ path, body, code }) => {
-    const headers = await signIn(server);
-    const res = await lookUp(headers, body, path);
-    expect(res.statusCode).toBe(404);
-    expect(res.json()._error.code).toBe(code);
-  });
+  ])(
+    '$case is not found',
+    async ({ path, body, code, user }: { path: string; body: object; code: string; user?: object }) => {
+      const headers = await signIn(server, user ? { user } : {});
+      const res = await lookUp(headers, body, path);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()._error.code).toBe(code);
+    },
+  );
 
   it('names and cities are in the request language', async () => {
     const headers = await signIn(server);

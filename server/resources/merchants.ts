@@ -19,6 +19,7 @@ import { demoMerchants, merchantText, type MerchantFixture, type MerchantKind } 
 import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { moneyOf } from '../payments/commission';
+import { microMerchantIdOf } from '../state/microMerchantState';
 import Big from 'big.js';
 
 /** Look-ups in a row that may find nothing before the customer's look-ups are locked. */
@@ -56,6 +57,11 @@ export function findMerchant(
   return merchantsState(root).merchants.find(
     (merchant) => merchant.kind === kind && merchant.identifier === wanted,
   );
+}
+
+/** Adds a merchant the bank now knows (a customer who enrolled as a micro-merchant). */
+export function registerMerchant(root: RootContext, merchant: MerchantFixture): void {
+  merchantsState(root).merchants.push(merchant);
 }
 
 /** The merchant's fixed amount as money, when it fixed one. */
@@ -100,7 +106,7 @@ export const merchantsResource: ResourcePlugin = async (app, { root, server }) =
 
     const body = (request.body ?? {}) as Record<string, unknown>;
     const identifier = body[lookup.attribute];
-    const own = lookup.kind === 'microMerchant' && identifier === customer.microMerchantId;
+    const own = lookup.kind === 'microMerchant' && identifier === microMerchantIdOf(root, customer);
     const merchant = own ? undefined : findMerchant(root, lookup.kind, identifier);
     if (!merchant) {
       guard.misses += 1;
