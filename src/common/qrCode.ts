@@ -66,3 +66,10 @@ export function createQRCode(prompt: () => string): QRCodeDevice {
 }
 
 export const QRCode = createQRCode(() => t('Place a barcode inside the scan area'));
+
+/** Draws the code of `text` on the canvas marked `data-js-qr-code-canvas` inside `root`. */
+export function drawQrCodeIn(root: HTMLElement, text: string): void {
+  const canvas = root.querySelector<HTMLCanvasElement>('[data-js-qr-code-canvas]');
+  if (!canvas) throw new Error('The QR view has no canvas marked data-js-qr-code-canvas');
+  paintQrCode(canvas, text, 'low', 300);
+}

@@ -133,6 +133,7 @@ export const ROUTES: Record<string, string> = {
   dashboard: WALLET_HOME_PAGE,
   individualDashboard: 'wallet/individualDashboard',
   merchantDashboard: 'wallet/merchantDashboard',
+  'my-qr': 'payments/individualQrPage',
   payments: 'payments/menu',
   'payments/templates': 'payments/templates/paymentTemplates#templatesList',
   'payments/subscriptions': 'payments/invoices/invoiceSubscriptions',

@@ -94,6 +94,8 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
   declare disableMainMenuSlide: boolean;
   /** Ask the page toolkit to keep the page in the document after it is left. */
   declare domCache: boolean;
+  /** The promotional popup may be shown over this page (off unless a page turns it on). */
+  declare allowPromoPopup: boolean;
   /** Header title, unescaped (a translated text). */
   declare pageTitle?: string;
   /** The page box, once rendered. */
@@ -397,6 +399,7 @@ Object.assign(Page.prototype, {
   showSideMenu: true,
   disableMainMenuSlide: false,
   domCache: false,
+  allowPromoPopup: false,
 });
 
 /** Marks the bottom-bar tab of the address on view (`aria-current`); "#" is the home tab. */

@@ -2,6 +2,6 @@
 import { createQRCode } from 'base-pmx/common/qrCode';
 import { t } from 'rest-client/util/i18n';
 
-export { createQRCode, QRCodeScanError, type QRCodeDevice } from 'base-pmx/common/qrCode';
+export { createQRCode, drawQrCodeIn, QRCodeScanError, type QRCodeDevice } from 'base-pmx/common/qrCode';
 
 export const QRCode = createQRCode(() => t('Place a QR code inside the scan area'));
