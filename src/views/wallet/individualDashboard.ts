@@ -3,7 +3,7 @@
  * with the wallet balance, the bonus line when the wallet has bonuses, and shortcut tiles.
  *
  * - `show` reads the contracts (the wallet account) and the client record first (a failure shows
- *   nothing; the shell reports it); once shown, the page remembers the individual dashboard.
+ *   nothing; the shell reports it); once drawn, the page remembers the individual dashboard.
  * - The header's left link leads a micro-merchant to the merchant dashboard and, with the feature
  *   `MICRO_MERCHANTS` on, anybody else to the micro-merchant enrollment.
  * - "Scan QR" scans a merchant's code and starts its payment; a code that cannot be paid reads
@@ -87,9 +87,7 @@ export class IndividualDashboardPage extends Page {
       Promise.all(loads.map((load) => load())),
     );
     if (!loaded) return this;
-    await super.show(options);
-    if (!this.isRemoved()) rememberDashboard(DASHBOARD_TYPES.INDIVIDUAL);
-    return this;
+    return super.show(options);
   }
 
   override context(): TemplateContext {
@@ -106,6 +104,8 @@ export class IndividualDashboardPage extends Page {
   }
 
   override onRender(options?: Parameters<Page['onRender']>[0]): unknown {
+    // Drawn: this is the dashboard to open next time.
+    rememberDashboard(DASHBOARD_TYPES.INDIVIDUAL);
     paintShortcutColours(this.el);
     return super.onRender(options);
   }

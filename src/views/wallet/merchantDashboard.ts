@@ -9,7 +9,7 @@
  *   amount is kept per merchant (`models/wallet/merchantQrAmount`).
  * - `MerchantDashboardPage`: reads the client record first (a failure shows nothing; the shell
  *   reports it). A customer who is no micro-merchant is taken to the individual dashboard. Once
- *   shown, the page remembers `MERCHANT` as the dashboard to open next. The promotional popup may
+ *   drawn, the page remembers `MERCHANT` as the dashboard to open next. The promotional popup may
  *   show over it.
  */
 import 'templates/wallet/merchant-dashboard';
@@ -92,9 +92,7 @@ export class MerchantDashboardPage extends Page {
       getApp().router.navigate('individualDashboard', { trigger: true, replace: true });
       return this;
     }
-    await super.show(options);
-    if (!this.isRemoved()) rememberDashboard(DASHBOARD_TYPES.MERCHANT);
-    return this;
+    return super.show(options);
   }
 
   override context(): TemplateContext {
@@ -107,11 +105,17 @@ export class MerchantDashboardPage extends Page {
     return {
       ...super.context(),
       merchantId: merchantId(),
-      shortcuts: [tile('history', t('History')), tile('cash-out', t('Fast cash-out')), tile('info', t('Info'))],
+      shortcuts: [
+        tile('history', t('History')),
+        tile('cash-out', t('Fast cash-out')),
+        tile('info', t('Info')),
+      ],
     };
   }
 
   override onRender(options?: Parameters<Page['onRender']>[0]): unknown {
+    // Drawn: this is the dashboard to open next time.
+    rememberDashboard(DASHBOARD_TYPES.MERCHANT);
     paintShortcutColours(this.el);
     this.qrView?.remove();
     const block = this.el.querySelector<HTMLElement>('[data-js-qr-code-block]');

@@ -21,6 +21,7 @@
  */
 import 'templates/wallet/micro-merchant-enrollment-step-view';
 import 'styles/forms.css';
+import 'styles/microMerchantEnrollment.css';
 import { getApp } from 'common/appContext';
 import { FLOW_TYPES } from 'rest-client/constants';
 import { mixins, requiredOptions, template } from 'rest-client/decorators/view';
@@ -147,8 +148,10 @@ export class MicroMerchantEnrollmentWizard extends MobileWizard {
       log.warn('the enrollment configuration could not be read', describeFailure(error));
       return undefined;
     }
+    // Pending until the step's page is shown, so that a page that refuses to show can undo it.
     getApp().router.navigate(`${ENROLLMENT_ROUTE}?${STEP_PARAMETER}=${step}`, {
       trigger: false,
+      pending: true,
       replace: step === 0,
     });
     return super.showStep(step, options);
