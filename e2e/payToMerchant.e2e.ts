@@ -276,7 +276,11 @@ describe('pay to merchant', () => {
     const identifier = page.locator(`${SEARCH} [name="identifier"]`);
     const cases = [
       { identifier: 'MRC-NOBODY', text: 'Could not find merchant for this identifier', cleared: true },
-      { identifier: MERCHANT_CUSTOMER.microMerchantId, text: 'Your own Merchant ID has been entered', cleared: true },
+      {
+        identifier: MERCHANT_CUSTOMER.microMerchantId,
+        text: 'Your own Merchant ID has been entered',
+        cleared: true,
+      },
       {
         identifier: 'MRC-BAKERY-09',
         text: 'Payment to this merchant is currently unavailable. Please try again later or contact support.',
