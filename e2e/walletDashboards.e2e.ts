@@ -145,6 +145,14 @@ describe('the individual dashboard and My QR', () => {
       await page.locator(PICKER).waitFor();
       expect(await page.locator(`${PICKER} input.amount-input`).inputValue()).toBe('0');
       await shot(page, PICKER, `qr-amount-${locale}`);
+      // The focus is in the picker and stays there.
+      const focusInPicker = () =>
+        page.evaluate(() => document.querySelector('.qr-amount-wrapper')!.contains(document.activeElement));
+      expect(await focusInPicker()).toBe(true);
+      for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab']) {
+        await page.keyboard.press(key);
+        expect(await focusInPicker()).toBe(true);
+      }
       await page.keyboard.press('Escape');
       await page.locator('.qr-amount-wrapper').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-js-amount-button'))).toBe(
@@ -162,7 +170,7 @@ describe('the individual dashboard and My QR', () => {
       await expect.poll(code).toBe(PERSONAL_CODE('0'));
       expect(await page.locator(`${MY_QR} .qr-amount-line`).count()).toBe(0);
       if (locale === 'en') expect(await button.textContent()).toBe('Add amount');
-    });
+    }, 60_000);
   }
 
   test('a customer for whom quick access is due gets the offer first', async ({ page, controls, bank }) => {

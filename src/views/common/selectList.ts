@@ -22,6 +22,7 @@ import _ from 'underscore';
 import { render } from 'rest-client/util/templates';
 import { t } from 'rest-client/util/i18n';
 import { on, template } from 'rest-client/decorators/view';
+import { keepTabInside } from 'views/common/tabTrap';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 
 export interface SelectListItem {
@@ -237,27 +238,8 @@ export class SelectList<
         this.close();
         return;
       case 'Tab':
-        this.keepTabInside(event);
+        keepTabInside(this.el, event);
         return;
-    }
-  }
-
-  private keepTabInside(event: JQuery.TriggeredEvent): void {
-    const focusable = (
-      this.$(
-        'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"]',
-      ).toArray() as HTMLElement[]
-    ).filter((element) => element.getClientRects().length > 0);
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    const current = document.activeElement;
-    if (event.shiftKey && current === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && current === last) {
-      event.preventDefault();
-      first.focus();
     }
   }
 

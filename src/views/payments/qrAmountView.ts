@@ -26,6 +26,7 @@ import { activePage } from 'platform/pageContainer';
 import { enhanceInputs, TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { MobileGenericFormMixin, type GenericFormMembers } from 'views/common/mobileGenericFormMixin';
+import { keepTabInside } from 'views/common/tabTrap';
 
 export const BUILT_IN_QR_AMOUNTS: readonly number[] = [100, 200, 500, 1000, 2000, 5000];
 
@@ -168,25 +169,7 @@ export class QrAmountView extends TemplateView<QrAmountViewOptions> {
       event.preventDefault();
       event.stopPropagation();
       this.close();
-    } else if (key === 'Tab') this.keepTabInside(event);
-  }
-
-  private keepTabInside(event: JQuery.TriggeredEvent): void {
-    const focusable = (
-      this.$(
-        'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), [tabindex="0"]',
-      ).toArray() as HTMLElement[]
-    ).filter((element) => element.getClientRects().length > 0);
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    } else if (key === 'Tab') keepTabInside(this.el, event);
   }
 
   /** Removes the picker and gives the focus back. */
