@@ -13,6 +13,8 @@
  * The customer layer's module of this name replaces the page with its own screen.
  */
 import 'templates/wallet/individual-dashboard';
+import 'templates/partials/dashboard-shortcut';
+import 'styles/dashboards.css';
 import { getApp } from 'common/appContext';
 import { QRCode, QRCodeScanError } from 'common/qrCode';
 import { QR_CODE_TYPE, QRCodeProcessor, QRCodeProcessorError } from 'common/qrCodeProcessor';
@@ -27,7 +29,7 @@ import { describeFailure, logger } from 'rest-client/util/log';
 import type { TemplateContext } from 'views/base';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
-import { paintShortcutColours, type DashboardShortcut } from 'views/wallet/dashboardShortcuts';
+import { paintShortcuts, type DashboardShortcut } from 'views/common/dashboardShortcut';
 
 const log = logger('individualDashboard');
 
@@ -106,7 +108,7 @@ export class IndividualDashboardPage extends Page {
   override onRender(options?: Parameters<Page['onRender']>[0]): unknown {
     // Drawn: this is the dashboard to open next time.
     rememberDashboard(DASHBOARD_TYPES.INDIVIDUAL);
-    paintShortcutColours(this.el);
+    paintShortcuts(this.el);
     return super.onRender(options);
   }
 

@@ -13,6 +13,8 @@
  *   show over it.
  */
 import 'templates/wallet/merchant-dashboard';
+import 'templates/partials/dashboard-shortcut';
+import 'styles/dashboards.css';
 import 'templates/wallet/merchant-qr-view';
 import 'styles/qrCodes.css';
 import { getApp } from 'common/appContext';
@@ -32,7 +34,7 @@ import { TemplateView, type TemplateContext } from 'views/base';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
 import { QrAmountView } from 'views/payments/qrAmountView';
-import { paintShortcutColours, type DashboardShortcut } from 'views/wallet/dashboardShortcuts';
+import { paintShortcuts, type DashboardShortcut } from 'views/common/dashboardShortcut';
 
 const log = logger('merchantDashboard');
 
@@ -116,7 +118,7 @@ export class MerchantDashboardPage extends Page {
   override onRender(options?: Parameters<Page['onRender']>[0]): unknown {
     // Drawn: this is the dashboard to open next time.
     rememberDashboard(DASHBOARD_TYPES.MERCHANT);
-    paintShortcutColours(this.el);
+    paintShortcuts(this.el);
     this.qrView?.remove();
     const block = this.el.querySelector<HTMLElement>('[data-js-qr-code-block]');
     if (block) {
