@@ -84,7 +84,13 @@ describe('the enrollment wizard', () => {
     const wizard = new MicroMerchantEnrollmentWizard();
     expect(await wizard.showStep(step)).toBeUndefined();
     expect(shown).toHaveLength(0);
-    expect(logs.messages('warn')).toEqual([`[Wizard] Step ${step} is not supported`]);
+    expect(logs.messages('warn')).toEqual([`[microMerchantEnrollment] Step ${step} is not supported`]);
+    expect(addressWrites()).toHaveLength(0);
+    expect(app.router.cancelLastUrlChange).toHaveBeenCalled();
+    expect(app.showErrorMessage).toHaveBeenCalledWith(
+      'Could not perform operation. Try again later or contact customer support',
+      { autohide: true },
+    );
   });
 
   it('shows no step when the configuration cannot be read; the address stays', async () => {
@@ -95,6 +101,7 @@ describe('the enrollment wizard', () => {
     expect(await new MicroMerchantEnrollmentWizard().showStep(0)).toBeUndefined();
     expect(shown).toHaveLength(0);
     expect(addressWrites()).toHaveLength(0);
+    expect(app.router.cancelLastUrlChange).toHaveBeenCalled();
     expect(logs.messages('warn')).toHaveLength(1);
   });
 

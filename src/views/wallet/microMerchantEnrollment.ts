@@ -11,7 +11,9 @@
  * - `MicroMerchantEnrollmentWizard.showStep`: reads the configuration once, writes
  *   "micro-merchant/enroll?step=<n>" into the address without running the route (replacing the
  *   entry for step 0, adding one for later steps) and shows the step's page. A step at or past
- *   the number of sections has no page: "Step <n> is not supported" is logged.
+ *   the number of sections has no page: "Step <n> is not supported" is logged, the address goes
+ *   back to the page on the screen and the general error text is shown. A configuration that
+ *   cannot be read shows no step either (the shell reports the failure).
  * - `MicroMerchantEnrollmentStepPage`: the step's fields and "Continue". It reads the client
  *   record first: a customer who is a micro-merchant already sees no step (the address change is
  *   undone). A submit validates the step; a middle step then moves on, the last one posts the
@@ -32,12 +34,18 @@ import {
 } from 'rest-client/models/wallet/microMerchant';
 import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
-import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
+import { DEFAULT_ERROR_MESSAGE, type ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { MobileGenericFormMixin, type GenericFormMembers } from 'views/common/mobileGenericFormMixin';
-import { keptWizard, MobileWizard, STEP_PARAMETER, type WizardOptions } from 'views/common/mobileWizard';
+import {
+  keptWizard,
+  MobileWizard,
+  STEP_PARAMETER,
+  StepNotSupportedError,
+  type WizardOptions,
+} from 'views/common/mobileWizard';
 import { Page, type PageShowOptions } from 'views/page';
 
 const log = logger('microMerchantEnrollment');
@@ -142,14 +150,23 @@ export class MicroMerchantEnrollmentWizard extends MobileWizard {
   }
 
   override async showStep(step: number, options?: WizardOptions) {
+    const app = getApp();
     try {
       await this.config.fetchIfEmpty();
     } catch (error) {
+      // The shell reports the failed request; the address goes back to the page on the screen.
       log.warn('the enrollment configuration could not be read', describeFailure(error));
+      app.router.cancelLastUrlChange();
+      return undefined;
+    }
+    if (!this.hasStep(step)) {
+      log.warn(new StepNotSupportedError(step).message);
+      app.router.cancelLastUrlChange();
+      app.showErrorMessage(t(DEFAULT_ERROR_MESSAGE), { autohide: true });
       return undefined;
     }
     // Pending until the step's page is shown, so that a page that refuses to show can undo it.
-    getApp().router.navigate(`${ENROLLMENT_ROUTE}?${STEP_PARAMETER}=${step}`, {
+    app.router.navigate(`${ENROLLMENT_ROUTE}?${STEP_PARAMETER}=${step}`, {
       trigger: false,
       pending: true,
       replace: step === 0,
@@ -157,10 +174,13 @@ export class MicroMerchantEnrollmentWizard extends MobileWizard {
     return super.showStep(step, options);
   }
 
+  private hasStep(step: number): boolean {
+    return Number.isInteger(step) && step >= 0 && step < this.config.getStepsCount();
+  }
+
   override getPageViewForStep(step: number): MicroMerchantEnrollmentStepPage {
-    const count = this.config.getStepsCount();
-    if (!Number.isInteger(step) || step < 0 || step >= count) return this.throwStepNotSupported(step);
-    const isFinalStep = step === count - 1;
+    if (!this.hasStep(step)) return this.throwStepNotSupported(step);
+    const isFinalStep = step === this.config.getStepsCount() - 1;
     return new MicroMerchantEnrollmentStepPage({
       model: this.model,
       formMeta: this.config.getFormMetaByStep(step)!,
