@@ -56,7 +56,7 @@ describe('micro-merchant enrollment', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json()._error.code).toBe('ALREADY_MICRO_MERCHANT');
 
-    const other = await signIn(server, merchantCustomer());
+    const other = await signIn(server, { user: merchantCustomer() });
     const found = await call(server, 'POST', '/micro-merchants/suggestions', other, { microMerchantId });
     expect(found.json()).toMatchObject({
       microMerchantId,
@@ -89,7 +89,7 @@ describe('micro-merchant enrollment', () => {
   });
 
   it('refuses a customer who is a micro-merchant already', async () => {
-    const headers = await signIn(server, merchantCustomer());
+    const headers = await signIn(server, { user: merchantCustomer() });
     const refused = await call(server, 'POST', '/micro-merchant/enroll', headers, ENTRIES, 'ru');
     expect(refused.statusCode).toBe(409);
     expect(refused.json()._error.message).toBe('Вы уже микропродавец');

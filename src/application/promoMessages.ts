@@ -1,6 +1,6 @@
 /**
- * The promotional popup of the home page: each time the home page (the empty address) is shown
- * to a signed-in customer with the messages feature on, the session's messages are loaded when
+ * The promotional popup of the home page: each time the home page (the empty address), or a page
+ * that allows it (`allowPromoPopup`, the merchant dashboard), is shown to a signed-in customer with the messages feature on, the session's messages are loaded when
  * they were not yet, and the first unread high-priority message never shown before appears in
  * `PromoMessagePopupView` (whose code loads on demand). A failed load is only logged.
  */
@@ -10,24 +10,32 @@ import { describeFailure, logger } from 'rest-client/util/log';
 const log = logger('promoMessages');
 
 export interface PromoMessagesHost {
-  on(event: string, handler: () => void): unknown;
-  off(event: string, handler: () => void): unknown;
+  on(event: string, handler: (page?: unknown) => void): unknown;
+  off(event: string, handler: (page?: unknown) => void): unknown;
   session: { isAuthenticated(): boolean };
   data: { messages?: MarketingMessages };
 }
 
 const isHomeAddress = () => window.location.hash === '' || window.location.hash === '#';
 
+interface ShownPage {
+  allowPromoPopup?: unknown;
+  isRemoved?: () => boolean;
+}
+
+/** The page shown lets the popup show over it, and is still there. */
+const allowsPopup = (page: unknown) =>
+  typeof page === 'object' &&
+  page !== null &&
+  (page as ShownPage).allowPromoPopup === true &&
+  (page as ShownPage).isRemoved?.() !== true;
+
 /** Installs the popup's trigger; returns the undo. */
 export function initPromoMessages(app: PromoMessagesHost): () => void {
   let showing = false;
-  const pageChanged = () => {
-    if (
-      showing ||
-      !isHomeAddress() ||
-      window.VT?.features?.MESSAGES !== true ||
-      !app.session.isAuthenticated()
-    )
+  const pageChanged = (page?: unknown) => {
+    const allowed = () => isHomeAddress() || allowsPopup(page);
+    if (showing || !allowed() || window.VT?.features?.MESSAGES !== true || !app.session.isAuthenticated())
       return;
     const messages = app.data.messages;
     if (!messages) return;
@@ -35,7 +43,7 @@ export function initPromoMessages(app: PromoMessagesHost): () => void {
     const request = messages.fetchIfEmpty();
     (request as { errorHandled?: boolean }).errorHandled = true;
     Promise.resolve(request)
-      .then(() => (isHomeAddress() ? import('views/marketing/promoMessagePopupView') : undefined))
+      .then(() => (allowed() ? import('views/marketing/promoMessagePopupView') : undefined))
       .then((module) => module?.showPromoMessage(messages))
       .catch((failure: unknown) =>
         log.warn('the promotional message could not be shown', describeFailure(failure)),
