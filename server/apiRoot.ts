@@ -37,6 +37,8 @@ import { mapResource } from './resources/map';
 import { paymentTemplatesResource } from './resources/paymentTemplates';
 import { pushResource } from './resources/push';
 import { qfPaymentsResource } from './resources/qfPayments';
+import { qfBillerPaymentsResource } from './resources/qfBillerPayments';
+import { paymentsMenuResource } from './resources/paymentsMenu';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
 import { receiptsResource } from './resources/receipts';
@@ -89,6 +91,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   merchantsResource,
   microMerchantsResource,
   qfPaymentsResource,
+  qfBillerPaymentsResource,
+  paymentsMenuResource,
   paymentTemplatesResource,
   historyResource,
   applicationsResource,

@@ -68,13 +68,20 @@ function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
       beneficiary: payment.party.displayName,
       beneficiaryDetails: payment.party.details,
       // A payment to the bank itself (a fee) is named by what it pays for.
-      textDescription: service?.name ?? (payment.party.details || payment.serviceId),
+      textDescription:
+        (payment.qf?.billerCode !== undefined ? payment.qf.textDescription : undefined) ??
+        service?.name ??
+        (payment.party.details || payment.serviceId),
     },
     extra: {
       payment: {
-        ...(service?.type ? { type: service.type } : {}),
+        ...(payment.qf?.billerCode !== undefined
+          ? { type: payment.qf.type }
+          : service?.type
+            ? { type: service.type }
+            : {}),
         id: payment.id,
-        billerCode: payment.serviceId,
+        billerCode: payment.qf?.billerCode ?? payment.serviceId,
       },
     },
   };

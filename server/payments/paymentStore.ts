@@ -47,6 +47,14 @@ export interface QfPaymentFacts {
   bonusEarned?: Big;
   /** Where the payer was, when the payment carried a position. */
   location?: { latitude: number; longitude: number; accuracy?: number };
+  /** The biller paid (a charity, an operator), for the payments to billers. */
+  billerCode?: string;
+  /** The biller's own fields of the form (`fields.<name>`), as sent. */
+  fields?: Record<string, string>;
+  /** The amount a new payment of the kind is filled with, when it is not the amount paid. */
+  formAmount?: Big;
+  /** The scratch cards an executed purchase bought. */
+  scratchCards?: Array<{ code: string; serialNumber: string; ussdText: string; ussdLink: string }>;
 }
 
 export interface PaymentsState {

@@ -9,6 +9,7 @@ import { merchantText } from '../fixtures/merchants';
 import { contractsState } from '../resources/contracts';
 import { moneyOf, priceAnswer } from './commission';
 import type { StoredPayment } from './paymentStore';
+import { billerPaymentAnswer } from '../resources/qfBillerPayments';
 
 type Values = Record<string, unknown>;
 
@@ -38,6 +39,20 @@ export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, langu
 
 /** The details of a QF payment by its id: the answer with `payment`, what a new one is filled with. */
 export function qfPaymentDetails(root: RootContext, payment: StoredPayment, language: string): Values {
+  const qf = payment.qf!;
+  if (qf.billerCode !== undefined) {
+    const answer = billerPaymentAnswer(root, payment, language);
+    return {
+      ...answer,
+      payment: {
+        type: qf.type,
+        billerCode: qf.billerCode,
+        remitter: { id: payment.remitterId },
+        amount: moneyOf(qf.formAmount ?? payment.amount, payment.currency),
+        fields: { ...qf.fields },
+      },
+    };
+  }
   const answer = qfPaymentAnswer(root, payment, language);
   return {
     ...answer,
