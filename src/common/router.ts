@@ -311,6 +311,21 @@ export class Router extends ClientRouter {
     return false;
   }
 
+  /**
+   * Whether the build has the page a link ("#fragment") leads to: the first route that matches
+   * its path names a page module of the build (or the router's own handling).
+   */
+  hasPageFor(link: string): boolean {
+    const path = link.replace(/^#/, '').split('?')[0] ?? '';
+    const toRegExp = (this as unknown as { _routeToRegExp(route: string): RegExp })._routeToRegExp;
+    for (const [pattern, handler] of Object.entries(this.routes as Record<string, string>)) {
+      if (!toRegExp.call(this, pattern).test(path)) continue;
+      if (!handler.includes('/')) return handler !== UNMATCHED_ROUTE_NAME;
+      return Object.hasOwn(this.routeModules, handler.split('#')[0]!);
+    }
+    return false;
+  }
+
   // ---- contactless routes and the offline start ----
 
   /** Adds the contactless routes; a repeated call leaves one route per pattern. */

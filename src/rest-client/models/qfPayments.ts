@@ -79,6 +79,15 @@ export class C2CTransfer extends kindOf('c2c-transfers') {}
 /** A payment to a charity biller (`billerCode`, `fields`, `meta`). */
 export class CharityPayment extends kindOf('charity-payments', QF_PAYMENT_TYPES.CHARITY_PAYMENT) {}
 
+/** Credit for a phone number (`fields.PHONE`). */
+export class MobileTopup extends kindOf('mobile-topups', QF_PAYMENT_TYPES.MOBILE_TOPUP) {}
+
+/** Prepaid top-up cards of an operator (`fields.OPERATOR`, `fields.COUNT`); the result lists `scratchCards`. */
+export class ScratchCardsPurchase extends kindOf(
+  'scratch-cards-purchases',
+  QF_PAYMENT_TYPES.SCRATCH_CARDS_PURCHASE,
+) {}
+
 /** One line of a transfer's details: a message id and its value. */
 export interface DetailLine {
   name: string;

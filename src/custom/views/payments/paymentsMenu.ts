@@ -1,11 +1,13 @@
 /**
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
- * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant).
+ * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant), then
+ * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards).
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
 import 'styles/paymentsMenu.css';
 import 'templates/payments/payments-menu';
+import { getApp, hasApp } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
 import { t } from 'rest-client/util/i18n';
 import type { TemplateContext, ViewOptions } from 'views/base';
@@ -26,12 +28,27 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
     ];
   }
 
+  /**
+   * The payments to billers, after the fixed entries: each offered once the build has its page
+   * (the list is data: a flow that lands adds its entry here).
+   */
+  getBillerPaymentItems(): PaymentMenuItem[] {
+    const entries: PaymentMenuItem[] = [
+      { link: '#payToCharity', icon: 'charity', title: t('Charity') },
+      { link: '#mobileTopup', icon: 'mobile-topup', title: t('Mobile Topup') },
+      { link: '#scratchCards', icon: 'scratch-cards', title: t('Scratch cards') },
+    ];
+    const router = hasApp() ? (getApp().router as { hasPageFor?(link: string): boolean }) : undefined;
+    return entries.filter((entry) => router?.hasPageFor?.(entry.link) ?? true);
+  }
+
   override context(): TemplateContext {
     return {
       ...super.context(),
       pageTitle: t('Payments'),
       showBottomBar: true,
       items: this.getPaymentItems(),
+      billerItems: this.getBillerPaymentItems(),
     };
   }
 }

@@ -3,9 +3,12 @@ import { BaseCollection } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 
 export class InvoiceSubscriptions extends BaseCollection {
-  /** Subscriptions with an invoice waiting to be paid. */
+  /** The unpaid invoices over all subscriptions (0 when there are none). */
   getUnpaidCount(): number {
-    return this.filter((subscription) => Number(subscription.get('unpaidInvoicesCount') ?? 0) > 0).length;
+    return this.reduce((sum, subscription) => {
+      const count = Number(subscription.get('unpaidTotalCount') ?? 0);
+      return Number.isInteger(count) && count > 0 ? sum + count : sum;
+    }, 0);
   }
 }
 
