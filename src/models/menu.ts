@@ -31,11 +31,15 @@ export interface ItemLink {
 }
 
 /** The link an item is drawn with, or nothing (an entry without a link). */
-export function menuItemLink(item: MenuItemRecord, options: { isInvoiceItemSimple?: boolean } = {}): ItemLink | undefined {
+export function menuItemLink(
+  item: MenuItemRecord,
+  options: { isInvoiceItemSimple?: boolean } = {},
+): ItemLink | undefined {
   const serviceId = item.service?.id;
   if (typeof serviceId === 'string' && serviceId !== '') {
     const attrs = item.service?.attrs?.serviceAttrs;
-    const query = typeof attrs === 'string' && attrs !== '' ? `?serviceAttrs=${encodeURIComponent(attrs)}` : '';
+    const query =
+      typeof attrs === 'string' && attrs !== '' ? `?serviceAttrs=${encodeURIComponent(attrs)}` : '';
     return { href: `#payment/${encodeURIComponent(serviceId)}${query}` };
   }
   const type = item.options?.type;
@@ -62,18 +66,24 @@ export interface DrawnItem extends MenuItemRecord {
  * The items that can be offered: a link whose page the build has (`hasPage`), or a group (no
  * service, no kind) that keeps such an item. Groups link to their own menu page.
  */
-export function offeredItems(items: readonly MenuItemRecord[], hasPage: (href: string) => boolean): DrawnItem[] {
+export function offeredItems(
+  items: readonly MenuItemRecord[],
+  hasPage: (href: string) => boolean,
+): DrawnItem[] {
   const offered: DrawnItem[] = [];
   for (const item of items) {
-    const isInvoiceItemSimple = !item.options?.type && !item.service?.id && typeof item.options?.invoiceCode === 'string';
+    const isInvoiceItemSimple =
+      !item.options?.type && !item.service?.id && typeof item.options?.invoiceCode === 'string';
     const link = menuItemLink(item, { isInvoiceItemSimple });
     const children = Array.isArray(item.items) ? offeredItems(item.items, hasPage) : undefined;
     const isGroup = !item.service?.id && !item.options?.type && !isInvoiceItemSimple;
     if (isGroup) {
-      if (children?.length) offered.push({ ...item, items: children, link: { href: `#menu/${encodeURIComponent(item.id)}` } });
+      if (children?.length)
+        offered.push({ ...item, items: children, link: { href: `#menu/${encodeURIComponent(item.id)}` } });
       continue;
     }
-    if (link && hasPage(link.href)) offered.push({ ...item, ...(children ? { items: children } : {}), link, isInvoiceItemSimple });
+    if (link && hasPage(link.href))
+      offered.push({ ...item, ...(children ? { items: children } : {}), link, isInvoiceItemSimple });
   }
   return offered;
 }
@@ -87,13 +97,22 @@ export interface GroupList {
   totalCount: number;
 }
 
-export function shortenedGroups(groups: readonly DrawnItem[], displayCount = GROUP_DISPLAY_COUNT): GroupList[] {
+export function shortenedGroups(
+  groups: readonly DrawnItem[],
+  displayCount = GROUP_DISPLAY_COUNT,
+): GroupList[] {
   return groups
     .filter((group) => Array.isArray(group.items) && group.items.length)
     .map((group) => {
       const items = group.items as DrawnItem[];
       const shown = items.slice(0, displayCount);
-      return { id: group.id, name: group.name, items: shown, displayCount: shown.length, totalCount: items.length };
+      return {
+        id: group.id,
+        name: group.name,
+        items: shown,
+        displayCount: shown.length,
+        totalCount: items.length,
+      };
     });
 }
 

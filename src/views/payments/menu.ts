@@ -17,13 +17,7 @@ import type { MenuItemRecord } from 'rest-client/models/qfPaymentMeta';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { render as renderTemplate } from 'rest-client/util/templates';
-import {
-  findItem,
-  offeredItems,
-  searchItems,
-  shortenedGroups,
-  type DrawnItem,
-} from 'models/menu';
+import { findItem, offeredItems, searchItems, shortenedGroups, type DrawnItem } from 'models/menu';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 
@@ -114,7 +108,9 @@ export class MenuPage extends Page<MenuPageOptions> {
     if (this.isRoot())
       return { treeView: true, displayListTitle: true, collection: shortenedGroups(this.items) };
     const children = (this.currentItem()?.items ?? []) as DrawnItem[];
-    const groups = children.filter((child) => Array.isArray(child.items) && child.link?.href.startsWith('#menu/'));
+    const groups = children.filter(
+      (child) => Array.isArray(child.items) && child.link?.href.startsWith('#menu/'),
+    );
     if (groups.length === children.length && groups.length)
       return { treeView: true, displayListTitle: true, collection: shortenedGroups(groups) };
     return { treeView: false, collection: children };
@@ -168,9 +164,11 @@ export class MenuPage extends Page<MenuPageOptions> {
       results.innerHTML = '';
       return;
     }
-    void renderTemplate('templates/payments/menu-items-list', { treeView: false, collection: found }).then((html) => {
-      if (!this.isRemoved()) results.innerHTML = html;
-    });
+    void renderTemplate('templates/payments/menu-items-list', { treeView: false, collection: found }).then(
+      (html) => {
+        if (!this.isRemoved()) results.innerHTML = html;
+      },
+    );
   }
 
   @on('change [data-js-region]')

@@ -77,7 +77,11 @@ function queryOf(fragment: string): Array<[string, string | undefined]> {
 /** A fragment of the path and the pairs; a key without a value is written bare ("confirm"). */
 export function fragmentOf(path: string, pairs: Array<[string, string | undefined]>): string {
   const query = pairs
-    .map(([key, value]) => (value === undefined ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(value)}`))
+    .map(([key, value]) =>
+      value === undefined
+        ? encodeURIComponent(key)
+        : `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+    )
     .join('&');
   return query ? `${path}?${query}` : path;
 }
@@ -136,7 +140,9 @@ export class PayToCharityCategorySelectionPage extends Page<CategoryPageOptions>
       if (failed && typeof failed === 'object') (failed as { errorHandled?: boolean }).errorHandled = true;
       log.warn('the charity menu could not be read');
       app.clearMessages();
-      app.showErrorMessage(t('The list of charities cannot be shown now. Please try again later.'), { autohide: true });
+      app.showErrorMessage(t('The list of charities cannot be shown now. Please try again later.'), {
+        autohide: true,
+      });
     } finally {
       app.hideLoadingIndicator();
     }
@@ -177,7 +183,8 @@ export class PayToCharityOptionSelectionPage extends Page<OptionPageOptions> {
     const id = (event.currentTarget as HTMLElement).getAttribute('data-js-entity-id');
     const charity = this.options.items.find((item) => item.id === id);
     const billerCode = charity?.options?.billerCode;
-    if (typeof billerCode === 'string' && billerCode !== '') void this.options.onClickCharityOption(billerCode);
+    if (typeof billerCode === 'string' && billerCode !== '')
+      void this.options.onClickCharityOption(billerCode);
   }
 }
 
@@ -297,7 +304,10 @@ export class PayToCharityWizard extends QfPaymentWizard {
         const details = new QfPaymentDetails({ id: String(id) });
         if (!(await succeeded(details.fetchIfEmpty()))) return undefined;
         const values: unknown = details.get('payment');
-        return await this.startAtForm(String(details.get('billerCode') ?? ''), isPlainObject(values) ? values : {});
+        return await this.startAtForm(
+          String(details.get('billerCode') ?? ''),
+          isPlainObject(values) ? values : {},
+        );
       }
       const saved = await this.fetchTemplate();
       const payment: unknown = saved?.get('payment');
@@ -367,8 +377,21 @@ export class PayToCharityWizard extends QfPaymentWizard {
     const router = getApp().router;
     const path = String(router.currentFragment() ?? '').split('?')[0]!;
     const id = String(payment.get('id'));
-    router.navigate(fragmentOf(path, [['id', id], ['step', '2']]), { trigger: false, replace: true });
-    router.navigate(fragmentOf(path, [['id', id], ['confirm', undefined], ['step', '3']]), { trigger: false });
+    router.navigate(
+      fragmentOf(path, [
+        ['id', id],
+        ['step', '2'],
+      ]),
+      { trigger: false, replace: true },
+    );
+    router.navigate(
+      fragmentOf(path, [
+        ['id', id],
+        ['confirm', undefined],
+        ['step', '3'],
+      ]),
+      { trigger: false },
+    );
     return this.showNavigatedStep();
   }
 
@@ -385,7 +408,8 @@ export class PayToCharityWizard extends QfPaymentWizard {
           onClickCharityOption: (billerCode) => this.onCharitySelected(billerCode),
         });
       case PayToCharityStep.PAYMENT_PAGE: {
-        if (!this.formMeta || !this.model) return this.getPageViewForStep(PayToCharityStep.CATEGORY_SELECT_PAGE);
+        if (!this.formMeta || !this.model)
+          return this.getPageViewForStep(PayToCharityStep.CATEGORY_SELECT_PAGE);
         return new PayToCharityPaymentPage({
           model: this.model,
           formMeta: this.formMeta,
@@ -409,7 +433,9 @@ export class PayToCharityWizard extends QfPaymentWizard {
     }
   }
 
-  override getPaymentCompletePageClass(): new (options: PaymentCompletePageOptions) => PayToCharityCompletePage {
+  override getPaymentCompletePageClass(): new (
+    options: PaymentCompletePageOptions,
+  ) => PayToCharityCompletePage {
     return PayToCharityCompletePage;
   }
 

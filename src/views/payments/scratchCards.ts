@@ -38,12 +38,20 @@ export function scratchCardsOf(value: unknown): ScratchCard[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (card): card is ScratchCard =>
-      !!card && typeof card === 'object' && ['code', 'serialNumber', 'ussdText', 'ussdLink'].every((key) => typeof (card as Record<string, unknown>)[key] === 'string'),
+      !!card &&
+      typeof card === 'object' &&
+      ['code', 'serialNumber', 'ussdText', 'ussdLink'].every(
+        (key) => typeof (card as Record<string, unknown>)[key] === 'string',
+      ),
   );
 }
 
 /** The details context: each card with its index (from 0) and number (from 1). */
-export function scratchCardsContext(cards: readonly ScratchCard[], collapsible: boolean, isNativeIOS: boolean) {
+export function scratchCardsContext(
+  cards: readonly ScratchCard[],
+  collapsible: boolean,
+  isNativeIOS: boolean,
+) {
   return {
     scratchCards: cards.map((card, index) => ({ ...card, index, number: index + 1 })),
     collapsible,
@@ -97,10 +105,10 @@ export class ScratchCardsCompletePage extends QfPaymentCompletePage {
     const container = this.el.querySelector('[data-js-scratch-cards]');
     if (container) {
       const isNativeIOS = nativeShell().isDevice && getApp().isIOS === true;
-      container.innerHTML = await render(
-        'templates/payments/scratch-cards/scratch-cards-details',
-        { cid: this.cid, ...scratchCardsContext(this.cards(), this.model.get('collapsible') === true, isNativeIOS) },
-      );
+      container.innerHTML = await render('templates/payments/scratch-cards/scratch-cards-details', {
+        cid: this.cid,
+        ...scratchCardsContext(this.cards(), this.model.get('collapsible') === true, isNativeIOS),
+      });
     }
     return super.onRender?.();
   }
