@@ -105,8 +105,20 @@ export class MenuPage extends Page<MenuPageOptions> {
 
   /** The lists: the shortened groups on the root, the children of the item elsewhere. */
   listContext(): TemplateContext {
-    if (this.isRoot())
-      return { treeView: true, displayListTitle: true, collection: shortenedGroups(this.items) };
+    if (this.isRoot()) {
+      // Items of the root that are no group (a flow such as the charity payment) form a list of their own.
+      const isGroup = (item: DrawnItem) =>
+        Array.isArray(item.items) && item.link?.href.startsWith('#menu/') === true;
+      const singles = this.items.filter((item) => !isGroup(item));
+      const groups = shortenedGroups(this.items.filter(isGroup));
+      const collection = singles.length
+        ? [
+            ...groups,
+            { id: '', name: '', items: singles, displayCount: singles.length, totalCount: singles.length },
+          ]
+        : groups;
+      return { treeView: true, displayListTitle: true, collection };
+    }
     const children = (this.currentItem()?.items ?? []) as DrawnItem[];
     const groups = children.filter(
       (child) => Array.isArray(child.items) && child.link?.href.startsWith('#menu/'),

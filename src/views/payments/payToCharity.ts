@@ -339,7 +339,17 @@ export class PayToCharityWizard extends QfPaymentWizard {
     this.model = new CharityPayment({ meta: formMeta });
     this.model.set(formMeta.getModelDefaults());
     this.model.set(values);
-    this.setStepIdToUrl(PayToCharityStep.PAYMENT_PAGE, true);
+    // The form of that payment: whatever else the address held (a confirmation) is dropped.
+    const router = getApp().router;
+    const fragment = String(router.currentFragment() ?? '');
+    const kept = queryOf(fragment).filter(([key]) => key === 'id' || key === 'templateId');
+    router.navigate(
+      fragmentOf(fragment.split('?')[0]!, [...kept, ['step', String(PayToCharityStep.PAYMENT_PAGE)]]),
+      {
+        trigger: false,
+        replace: true,
+      },
+    );
     return this.showNavigatedStep();
   }
 
