@@ -11,6 +11,7 @@ import 'templates/payments/menu-page';
 import 'templates/payments/menu-items-list';
 import 'templates/payments/menu-items';
 import { getApp } from 'common/appContext';
+import { enhance } from 'platform/enhance';
 import { on, template } from 'rest-client/decorators/view';
 import { PaymentRegions, PaymentsMenu, type RegionRecord } from 'rest-client/models/menu';
 import type { MenuItemRecord } from 'rest-client/models/qfPaymentMeta';
@@ -134,6 +135,7 @@ export class MenuPage extends Page<MenuPageOptions> {
     void renderTemplate('templates/payments/menu-items-list', this.listContext()).then((html) => {
       if (this.isRemoved()) return;
       container.innerHTML = html;
+      enhance(container);
       if (this.searchText) this.drawSearch();
     });
   }
@@ -178,7 +180,9 @@ export class MenuPage extends Page<MenuPageOptions> {
     }
     void renderTemplate('templates/payments/menu-items-list', { treeView: false, collection: found }).then(
       (html) => {
-        if (!this.isRemoved()) results.innerHTML = html;
+        if (this.isRemoved()) return;
+        results.innerHTML = html;
+        enhance(results);
       },
     );
   }
