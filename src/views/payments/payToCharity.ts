@@ -331,13 +331,19 @@ export class PayToCharityWizard extends QfPaymentWizard {
     return meta.toFormMeta();
   }
 
-  private async startAtForm(billerCode: string, values: Record<string, unknown>) {
+  /** The charity's form and a new record filled with its defaults; false when the form cannot be read. */
+  private async useCharityForm(billerCode: string): Promise<boolean> {
     const formMeta = await this.loadFormMeta(billerCode);
-    if (!formMeta) return undefined;
+    if (!formMeta) return false;
     this.billerCode = billerCode;
     this.formMeta = formMeta;
     this.model = new CharityPayment({ meta: formMeta });
     this.model.set(formMeta.getModelDefaults());
+    return true;
+  }
+
+  private async startAtForm(billerCode: string, values: Record<string, unknown>) {
+    if (!(await this.useCharityForm(billerCode))) return undefined;
     this.model.set(values);
     // The form of that payment: whatever else the address held (a confirmation) is dropped.
     const router = getApp().router;
@@ -363,12 +369,7 @@ export class PayToCharityWizard extends QfPaymentWizard {
     const app = getApp();
     app.showLoadingIndicator();
     try {
-      const formMeta = await this.loadFormMeta(billerCode);
-      if (!formMeta) return undefined;
-      this.billerCode = billerCode;
-      this.formMeta = formMeta;
-      this.model = new CharityPayment({ meta: formMeta });
-      this.model.set(formMeta.getModelDefaults());
+      if (!(await this.useCharityForm(billerCode))) return undefined;
       this.setStepIdToUrl(PayToCharityStep.PAYMENT_PAGE);
       return await this.showNavigatedStep();
     } finally {
