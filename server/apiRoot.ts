@@ -18,6 +18,8 @@ import { bankMessagesResource } from './resources/bankMessages';
 import { chatResource } from './resources/chat';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
+import { contractActionsResource } from './resources/contractActions';
+import { depositsResource } from './resources/deposits';
 import { customerRecordsResource } from './resources/customerRecords';
 import { enrollmentResource } from './resources/enrollment';
 import { walletResource } from './resources/wallet';
@@ -81,6 +83,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   geoLimiterResource,
   contactInfoResource,
   contractsResource,
+  contractActionsResource,
+  depositsResource,
   externalConfirmationResource,
   pushResource,
   quickAccessResource,

@@ -5,7 +5,7 @@
  * `pmxCardsAccountsPage` holds the settings of the Cards & Accounts page: its `sections` (none
  * built in: the page settings then use their four default sections), its own `actions` and
  * whether it offers a virtual card. The contract actions of single contracts (`actions`) are
- * not built in.
+ * the customer layer's.
  */
 import type { Contract } from 'rest-client/models/contracts';
 
@@ -45,6 +45,37 @@ export interface PageAction {
   };
 }
 
+/** What an "application" or "service" action names: the service and the field that takes the contract. */
+export interface ApplicationServiceLink {
+  id?: string;
+  contractField?: string;
+}
+
+/**
+ * A contract action (one entry of `actions`): what the customer can start from one contract. The
+ * service type decides where it leads (see `views/contracts/contractActionAddress`).
+ */
+export interface ContractActionRecord {
+  id: string;
+  /** Caption; an action without one is not listed. */
+  name?: string;
+  icon?: string;
+  /** An image address that the list gives the icon class as its picture. */
+  externalIcon?: string;
+  /** Second line of the phone wallet action once the card is in the phone wallet. */
+  description?: string;
+  /** The result text after an "application" or "service" action has been submitted. */
+  ui?: { success?: { text?: string } };
+  service?: {
+    type?: string;
+    link?: string | { serviceUrl?: string } | ApplicationServiceLink;
+  };
+  /** The contract types the action is offered for; absent: every type. */
+  contractTypes?: string[];
+  /** Built-in configurations only: whether the action is offered for the contract. */
+  condition?: (contract: Contract) => boolean;
+}
+
 export interface CardsAccountsPageSettings {
   sections?: ContractSection[];
   actions?: PageAction[];
@@ -56,7 +87,7 @@ export interface CardsAccountsPageSettings {
 export interface ContractsConfig {
   pmxCardsAccountsPage?: CardsAccountsPageSettings;
   /** The contract actions of single contracts. */
-  actions?: unknown[];
+  actions?: ContractActionRecord[] | unknown[];
   [setting: string]: unknown;
 }
 

@@ -1,16 +1,22 @@
 /**
  * The customer's built-in contracts configuration: the base one, with the service payments of the
- * bank's provider catalogue among the page actions of Cards & Accounts (until the payments menu
- * offers them), each leading to "payment/<service id>".
+ * bank's provider catalogue and the deposit calculator among the page actions of Cards & Accounts
+ * (until the payments menu offers them), and the contract actions of single contracts: card
+ * blocking and unblocking, the phone wallet, service applications for the contract, payments and
+ * transfers from it, and links to other screens. Later entries may be added to `CONTRACT_ACTIONS`.
  */
 import {
   builtInContractsConfig as baseContractsConfig,
+  type ContractActionRecord,
   type ContractsConfig,
   type PageAction,
 } from 'base-pmx/conf/contractsConfig';
+import type { Contract } from 'rest-client/models/contracts';
 
 export type {
+  ApplicationServiceLink,
   CardsAccountsPageSettings,
+  ContractActionRecord,
   ContractSection,
   ContractsConfig,
   EmptySectionMessage,
@@ -38,14 +44,101 @@ const SERVICE_PAYMENTS: PageAction[] = [
   },
 ];
 
+const DEPOSIT_CALCULATOR: PageAction = {
+  id: 'deposit-calculator',
+  name: 'Open a deposit',
+  icon: 'deposit',
+  service: { type: 'link', link: 'deposits/calculator' },
+};
+
+const cardState = (contract: Contract) => String(contract.get('card.status') ?? '');
+const isCard = (contract: Contract) => contract.get('type') === 'card';
+/** Cards of the customer's own bank that are not archived. */
+const ownCard = (contract: Contract) => isCard(contract) && contract.get('inArchive') !== true;
+
+/** The contract actions of single contracts, in the order the services list shows them. */
+export const CONTRACT_ACTIONS: ContractActionRecord[] = [
+  {
+    id: 'block-card',
+    name: 'Block card',
+    icon: 'lock',
+    service: { type: 'native' },
+    condition: (contract) => ownCard(contract) && ['active', 'ok'].includes(cardState(contract)),
+  },
+  {
+    id: 'unblock-card',
+    name: 'Unblock card',
+    icon: 'unlock',
+    service: { type: 'native' },
+    condition: (contract) => ownCard(contract) && cardState(contract) === 'user_blocked',
+  },
+  {
+    id: 'addToAppleWallet',
+    name: 'Add to Apple Wallet',
+    icon: 'phone-wallet',
+    description: 'Added to iPhone',
+    service: { type: 'native' },
+    condition: (contract) => ownCard(contract) && contract.get('card.canBeAddedToAppleWallet') === true,
+  },
+  {
+    id: 'card-reissue',
+    name: 'Card reissue',
+    icon: 'card-reissue',
+    ui: { success: { text: 'Your card reissue application has been accepted' } },
+    service: { type: 'application', link: { id: 'CARD_REISSUE', contractField: 'contract' } },
+    condition: (contract) => ownCard(contract) && contract.get('status') === 'active',
+  },
+  {
+    id: 'account-statement',
+    name: 'Paper account statement',
+    icon: 'statement',
+    service: { type: 'service', link: { id: 'ACCOUNT_STATEMENT', contractField: 'account' } },
+    contractTypes: ['current', 'cardAccount'],
+  },
+  {
+    id: 'mobile-topup',
+    name: 'Mobile top-up',
+    icon: 'mobile-topup',
+    service: { type: 'payment', link: { serviceUrl: 'MOBILE_TOPUP' } },
+    contractTypes: ['card', 'cardAccount', 'current', 'walletAccount'],
+  },
+  {
+    id: 'send-to-friend',
+    name: 'Send to friend',
+    icon: 'send-to-friend',
+    service: { type: 'transfer', link: { serviceUrl: 'SEND_TO_FRIEND' } },
+    contractTypes: ['card', 'cardAccount', 'current', 'walletAccount'],
+  },
+  {
+    id: 'open-deposit',
+    name: 'Open a deposit',
+    icon: 'deposit',
+    service: { type: 'link', link: 'deposits/calculator' },
+    contractTypes: ['current', 'cardAccount'],
+  },
+  {
+    id: 'one-time-password',
+    name: 'One-time password',
+    icon: 'key',
+    service: { type: 'link', link: 'otp' },
+    condition: ownCard,
+  },
+];
+
 /** A new copy of the built-in configuration. */
 export function builtInContractsConfig(): ContractsConfig {
   const config = baseContractsConfig();
   const page = config.pmxCardsAccountsPage ?? {};
   config.pmxCardsAccountsPage = {
     ...page,
-    actions: [...SERVICE_PAYMENTS.map((action) => structuredClone(action)), ...(page.actions ?? [])],
+    actions: [
+      ...SERVICE_PAYMENTS.map((action) => structuredClone(action)),
+      structuredClone(DEPOSIT_CALCULATOR),
+      ...(page.actions ?? []),
+    ],
   };
+  // The conditions are functions: the records are copied, not cloned.
+  config.actions = CONTRACT_ACTIONS.map((action) => ({ ...action, service: { ...action.service } }));
   return config;
 }
 
