@@ -130,7 +130,7 @@ describe('dispatch to page modules', () => {
       signedIn: false,
       modules: {
         'auth/auth': true,
-        'contracts/contractPage': { index: contractPage },
+        'contracts/contractSummary': { index: contractPage },
         'payments/payments': { index: payment },
       },
     });
@@ -156,7 +156,7 @@ describe('dispatch to page modules', () => {
     const { router } = startRouter('devices-management?edit', {
       modules: {
         'settings/devicesManagement': { devicesManagementPage: devicesPage, index: vi.fn() },
-        'contracts/contractPage': { index: contractPage },
+        'contracts/contractSummary': { index: contractPage },
         'contracts/actions/linkByIban': { index: linkByIban },
       },
     });

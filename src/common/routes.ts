@@ -44,6 +44,9 @@ export const LOCK_PAGE_ROUTES: readonly string[] = ['logout'];
  */
 export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
   'contracts/',
+  'deposits/',
+  'security/generateOtp',
+  'marketing/appleWalletPromo',
   'payments/',
   'history/',
   'moneyrequests/',
@@ -122,10 +125,13 @@ export const ROUTES: Record<string, string> = {
   'contracts/:id/change-deposit-params': 'contracts/onlineDepositManagement',
   'contracts/:id/nfc/disable': 'contracts/hceContractAction#disableNfc',
   'contracts/:id/nfc': 'contracts/hceContractAction#enableNfc',
-  'contracts/:id': 'contracts/contractPage',
+  'contracts/:id': 'contracts/contractSummary',
   'linked-accounts': 'contracts/linkedAccountsPage',
   'linked-accounts/:id': 'contracts/linkedAccountDetailsPage',
   limits: 'contracts/transactionLimits',
+  'deposits/calculator': 'deposits/depositCalculatorPage',
+  'apple-wallet-promo': 'marketing/appleWalletPromo',
+  otp: 'security/generateOtp',
   'virtual-card': 'contracts/virtualCard',
   profileInfo: 'contracts/profileInfo',
 
