@@ -16,7 +16,7 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { METHOD_LIST, CODE_INPUT, pendingCode } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
-import { stillScreenshot } from './support/screenshots.ts';
+import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const ACTIVE = '.page-active';
@@ -28,6 +28,7 @@ async function openSignedIn(
   hash: string,
   locale = 'en',
 ): Promise<void> {
+  await page.setViewportSize(REVIEW_SCREEN);
   await seedPageSession(page, bank);
   await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
   await openApp(page, { hash, storage: { LOCALE: locale } });
@@ -70,4 +71,147 @@ describe('the contract page', () => {
       await shot(page, `services-${locale}`);
     },
   );
+
+  test('"Block card" with a reason blocks it, the list shows it blocked, "Unblock" returns it', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'contracts/card-1009');
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
+    await page
+      .locator(`${ACTIVE}.contract-action-page form.form-ready, ${ACTIVE}.contract-action-page form`)
+      .first()
+      .waitFor();
+    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Block card');
+    await page.locator(`${ACTIVE} select[name="reason"]`).selectOption('LOST');
+    await shot(page, 'block-en');
+    await page.locator(`${ACTIVE} button[type="submit"]`).click();
+    await page.locator(`${ACTIVE}.operation-success-page .operation-result.success`).waitFor();
+    expect(await page.locator(`${ACTIVE} .operation-result__header`).textContent()).toBe(
+      'Card has been blocked',
+    );
+    const posted = (await controls.requests()).filter(
+      (entry) => intendedMethod(entry) === 'POST' && entry.path === '/contracts/card-1009/actions/block-card',
+    );
+    expect(posted.at(-1)?.body).toMatchObject({
+      actionId: 'block-card',
+      contractId: 'card-1009',
+      reason: 'LOST',
+    });
+    await page.locator(`${ACTIVE} [data-js-home]`).click();
+    await page.locator(`${ACTIVE}.contracts-page:not(.contract-summary-page)`).waitFor();
+    const row = page.locator(`${ACTIVE} a[href="#contracts/card-1009"] .card`).first();
+    await expect.poll(() => row.getAttribute('class')).toContain('status-user_blocked');
+
+    await tap(page, page.locator(`${ACTIVE} a[href="#contracts/card-1009"]`).first());
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await tap(page, page.locator(`${ACTIVE} .contract-action-unblock-card`));
+    await page.locator(`${ACTIVE}.contract-action-page .form-description`).waitFor();
+    expect(await page.locator(`${ACTIVE} .form-description`).textContent()).toBe(
+      'Never unblock stolen card!  Your money will be in danger',
+    );
+    await page.locator(`${ACTIVE} button[type="submit"]`).click();
+    await page.locator(`${ACTIVE}.operation-success-page .operation-result.success`).waitFor();
+    expect(await page.locator(`${ACTIVE} .operation-result__message`).textContent()).toBe(
+      'It can be used normally now',
+    );
+    await page.locator(`${ACTIVE} [data-js-home]`).click();
+    await page.locator(`${ACTIVE}.contracts-page:not(.contract-summary-page)`).waitFor();
+    await expect.poll(() => row.getAttribute('class')).toContain('status-active');
+  });
+
+  test('a failed block shows its text, the screen stays and the card stays active', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'POST',
+      path: '/contracts/card-1009/actions/block-card',
+      status: 400,
+      body: { _status: 'error', _error: { code: 'ACTION_FAILED', message: 'Processing centre unavailable' } },
+    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1009/action/block-card');
+    await page.locator(`${ACTIVE} select[name="reason"]`).selectOption('STOLEN');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.locator(`${ACTIVE} button[type="submit"]`).click();
+      await expect
+        .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
+        .toContain('Failed to block card.  Please contact customer support');
+    }
+    expect(await page.locator(`${ACTIVE}.contract-action-page`).count()).toBe(1);
+    const contracts = (await (
+      await page.request.get(`${bank.baseUrl}${CUSTOMER_API_ROOT.replace(/^\//, '')}/contracts`)
+    ).json()) as Array<{ id: string; card?: { status: string } }>;
+    expect(contracts.find((contract) => contract.id === 'card-1009')?.card?.status).toBe('active');
+  });
+
+  test('an application action opens the pre-filled form and ends on "Success"', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'contracts/current-4001');
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await tap(page, page.locator(`${ACTIVE} .contract-action-account-statement`));
+    await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
+    expect(await page.locator(`${ACTIVE} select[name="account"]`).inputValue()).toBe('current-4001');
+    await page.locator(`${ACTIVE} [name="address"]`).fill('12 Harbour Street, Porto');
+    await page.locator(`${ACTIVE} [data-js-confirm]`).click();
+    await page.locator(`${ACTIVE}.operation-success-page`).waitFor();
+    expect(await page.locator(`${ACTIVE} .operation-result__header`).textContent()).toBe('Success');
+    expect(await page.locator(`${ACTIVE} .operation-result__message`).textContent()).toBe(
+      'Operation was performed successfully',
+    );
+    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe(
+      'Paper account statement',
+    );
+  });
+
+  test('a payment action opens its payment form', async ({ page, bank, controls }) => {
+    await openSignedIn(page, bank, controls, 'contracts/card-1001');
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await tap(page, page.locator(`${ACTIVE} .contract-action-mobile-topup`));
+    await page.locator(`${ACTIVE} form`).first().waitFor();
+    expect(decodeURI(new URL(page.url()).hash)).toBe('#payment/MOBILE_TOPUP');
+  });
+
+  test('an unknown contract shows its error text; a misconfigured action keeps the address', async ({
+    page,
+    bank,
+    controls,
+    errors,
+  }) => {
+    errors.allowConsoleError(/Route for action mobile-topup is not configured/);
+    await openSignedIn(page, bank, controls, 'contracts/no-such-contract');
+    await page.locator(`${ACTIVE} .contract-summary-error`).waitFor();
+    expect(await page.locator(`${ACTIVE} .contract-summary-error`).textContent()).toBe(
+      'Failed to load contract information. Try again later or contact support.',
+    );
+    expect(await page.locator(`${ACTIVE} .contract-section-nav`).count()).toBe(0);
+
+    await page.evaluate(() => {
+      window.location.hash = '#contracts/card-1001';
+    });
+    await summaryShown(page);
+    await page.evaluate(() => {
+      window.location.hash = '#contracts/card-1001/applications/mobile-topup';
+    });
+    await expect
+      .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
+      .toContain('Could not perform operation. Try again later or contact customer support');
+    await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe('#contracts/card-1001');
+    expect(
+      errors.consoleErrors.some((line) =>
+        line.text.includes('Route for action mobile-topup is not configured'),
+      ),
+    ).toBe(true);
+  });
 });
