@@ -27,7 +27,7 @@ import {
 import { tn } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import { templateFilters } from 'rest-client/util/templateFilters';
-import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
+import { enhanceInputs, TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
 
@@ -173,6 +173,8 @@ export class DepositFiltersView extends TemplateView<StateOptions> {
       const view = this.addChildView(new DepositSubFiltersView({ el: container, state: this.options.state }));
       this.listenTo(view, 'filters:changed', () => this.trigger('filters:changed'));
       await view.show();
+      // The interest choice is drawn after the page was shown: its select widget comes now.
+      if (!this.isRemoved()) enhanceInputs();
     }
     return super.onRender(options);
   }
