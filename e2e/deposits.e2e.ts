@@ -16,14 +16,21 @@ import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const ACTIVE = '.page-active';
 
-async function openSignedIn(page: Page, bank: BankServer, controls: BankControls, hash: string, locale = 'en') {
+async function openSignedIn(
+  page: Page,
+  bank: BankServer,
+  controls: BankControls,
+  hash: string,
+  locale = 'en',
+) {
   await page.setViewportSize(REVIEW_SCREEN);
   await seedPageSession(page, bank);
   await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
   await openApp(page, { hash, storage: { LOCALE: locale } });
 }
 
-const shot = (page: Page, name: string) => stillScreenshot(page, path.join(ARTIFACTS_DIR, `deposits-${name}.png`));
+const shot = (page: Page, name: string) =>
+  stillScreenshot(page, path.join(ARTIFACTS_DIR, `deposits-${name}.png`));
 
 const offerNames = (page: Page) => page.locator(`${ACTIVE} .deposit-item__name`).allTextContents();
 
@@ -34,7 +41,12 @@ async function offersSettled(page: Page): Promise<void> {
 
 async function contractsOf(page: Page, bank: BankServer) {
   const response = await page.request.get(`${bank.baseUrl}${CUSTOMER_API_ROOT.replace(/^\//, '')}/contracts`);
-  return (await response.json()) as Array<{ id: string; type: string; name: string; balances: { available?: { value: number } } }>;
+  return (await response.json()) as Array<{
+    id: string;
+    type: string;
+    name: string;
+    balances: { available?: { value: number } };
+  }>;
 }
 
 async function slide(page: Page, selector: string, value: number): Promise<void> {
@@ -66,28 +78,32 @@ describe('deposits', () => {
 
     // The amount slider and its input follow each other.
     await slide(page, `${ACTIVE} [data-js-amount-range]`, 5000);
-    await expect.poll(() => page.locator(`${ACTIVE} [data-js-amount-text]`).textContent()).toContain('5,000.00');
+    await expect
+      .poll(() => page.locator(`${ACTIVE} [data-js-amount-text]`).textContent())
+      .toContain('5,000.00');
     await page.locator(`${ACTIVE} [data-js-amount-label]`).click();
     const amountInput = page.locator(`${ACTIVE} [name="initialAmount"]`);
     expect(await amountInput.inputValue()).toBe('5000');
     await amountInput.fill('2000');
     await amountInput.press('Enter');
     await expect.poll(() => page.locator(`${ACTIVE} [data-js-amount-range]`).inputValue()).toBe('2000');
-    await expect.poll(() => page.locator(`${ACTIVE} [data-js-amount-label]`).getAttribute('class')).toContain('hidden');
+    await expect
+      .poll(() => page.locator(`${ACTIVE} [data-js-amount-label]`).getAttribute('class'))
+      .toContain('hidden');
 
     await slide(page, `${ACTIVE} [data-js-period-range]`, 24);
     await expect.poll(() => page.locator(`${ACTIVE} [data-js-period-text]`).textContent()).toBe('24 months');
     await offersSettled(page);
     await expect.poll(() => offerNames(page)).toEqual(['Maximum income', 'Flexible savings']);
-    expect(await page.locator(`${ACTIVE} .deposit-item.high-priority .deposit-item__personal`).textContent()).toBe(
-      'Personal offer',
-    );
+    expect(
+      await page.locator(`${ACTIVE} .deposit-item.high-priority .deposit-item__personal`).textContent(),
+    ).toBe('Personal offer');
     await page.locator(`${ACTIVE} [name="topupAllowed"]`).check();
     await expect.poll(() => offerNames(page)).toEqual(['Flexible savings']);
     await page.locator(`${ACTIVE} [name="interestPayment"]`).selectOption('YEARLY');
-    await expect.poll(() => page.locator(`${ACTIVE} .deposit-offers__empty`).textContent()).toBe(
-      'No suitable deposits found',
-    );
+    await expect
+      .poll(() => page.locator(`${ACTIVE} .deposit-offers__empty`).textContent())
+      .toBe('No suitable deposits found');
     await page.locator(`${ACTIVE} [name="interestPayment"]`).selectOption('MONTHLY');
     await expect.poll(() => offerNames(page)).toEqual(['Flexible savings']);
     expect(await page.locator(`${ACTIVE} .deposit-item__rate`).textContent()).toBe('Interest rate - 5.5%');
@@ -106,7 +122,9 @@ describe('deposits', () => {
     await expect.poll(() => page.locator(`${ACTIVE} [data-js-deposit-target]`).isVisible()).toBe(true);
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
     await page.locator(`${ACTIVE}.deposit-complete-page`).waitFor();
-    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Deposit successfully created');
+    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe(
+      'Deposit successfully created',
+    );
     const posted = (await controls.requests()).filter(
       (entry) => intendedMethod(entry) === 'POST' && entry.path === '/deposits',
     );
@@ -123,7 +141,9 @@ describe('deposits', () => {
     expect(after.find((contract) => contract.id === 'current-4001')!.balances.available!.value).toBe(
       before.balances.available!.value - 2000,
     );
-    const opened = after.find((contract) => contract.type === 'deposit' && contract.name === 'Flexible savings')!;
+    const opened = after.find(
+      (contract) => contract.type === 'deposit' && contract.name === 'Flexible savings',
+    )!;
     expect(opened.balances.available!.value).toBe(2000);
     await page.locator(`${ACTIVE} a[href="#contracts/${opened.id}"]`).click();
     await page.locator(`${ACTIVE}.contract-summary-page .contract-section-nav`).waitFor();
@@ -141,7 +161,9 @@ describe('deposits', () => {
     await page.locator(`${ACTIVE}.deposit-creation-page form.form-ready`).waitFor();
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
     await page.locator(`${ACTIVE}.deposit-complete-page`).waitFor();
-    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Deposit created, but not credited');
+    expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe(
+      'Deposit created, but not credited',
+    );
     expect(await page.locator(`${ACTIVE} .form-submit a`).textContent()).toBe('Topup deposit manually');
     await shot(page, 'not-credited-en');
   });
@@ -154,7 +176,9 @@ describe('deposits', () => {
     await shot(page, 'management-en');
     await page.locator(`${ACTIVE} .online-deposit-row .ui-flipswitch`).click();
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
-    await expect.poll(() => page.locator(`${ACTIVE} .app-messages`).textContent()).toContain('Settings saved');
+    await expect
+      .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
+      .toContain('Settings saved');
     const sent = (await controls.requests()).filter(
       (entry) => intendedMethod(entry) === 'PUT' && entry.path === '/contracts/deposit-6001/deposit-settings',
     );

@@ -6,6 +6,7 @@
  * and the browser implementations of `platform/browserShell` stand in where the Web has an
  * equivalent; plug-ins without one are absent.
  */
+import type { PhoneWalletPlugin } from 'platform/phoneWallet';
 import type { PushServicePlugin } from 'platform/pushService';
 import type { SmsReaderPlugin } from 'platform/smsReader';
 import type { HceKit, PermissionsPlugin } from 'platform/hceKit';
@@ -260,6 +261,8 @@ export interface NativeShell {
   readonly contacts?: ContactsPlugin;
   /** A file chooser of the shell's own, where file inputs do not open one. */
   readonly fileChooser?: FileChooserPlugin;
+  /** The phone's wallet of payment cards. */
+  readonly phoneWallet?: PhoneWalletPlugin;
   /** The network information's connection type ("wifi", "4g", "none" ...). */
   connectionType?(): string;
   exitApp?(): void;

@@ -141,14 +141,16 @@ export class DepositSubFiltersView extends TemplateView<StateOptions> {
 
   @on('change [name="interestPayment"]')
   interestChosen(event: JQuery.TriggeredEvent): void {
-    this.options.state.filters.interestPayment = (event.currentTarget as HTMLSelectElement).value || undefined;
+    this.options.state.filters.interestPayment =
+      (event.currentTarget as HTMLSelectElement).value || undefined;
     this.changed();
   }
 
   @on('change [name="interestReinvestment"], [name="topupAllowed"]')
   flagSwitched(event: JQuery.TriggeredEvent): void {
     const input = event.currentTarget as HTMLInputElement;
-    if (input.name === 'interestReinvestment') this.options.state.filters.interestReinvestment = input.checked;
+    if (input.name === 'interestReinvestment')
+      this.options.state.filters.interestReinvestment = input.checked;
     else this.options.state.filters.topupAllowed = input.checked;
     this.changed();
   }
@@ -241,7 +243,8 @@ export class DepositCalculatorPage extends Page {
 
   override async show(options?: PageShowOptions): Promise<this> {
     if (!this.state) {
-      if (!(await loadBeforeShowing(this, 'the deposit calculator', () => this.settings.fetch()))) return this;
+      if (!(await loadBeforeShowing(this, 'the deposit calculator', () => this.settings.fetch())))
+        return this;
       const filters = initialFilters(this.settings);
       if (!filters) log.error('the calculator offers no currency');
       else this.state = { settings: this.settings, filters };

@@ -29,7 +29,8 @@ export class DepositWizard extends MobileWizard {
       currency: filters.currency,
       initialAmount: filters.initialAmount,
       period: filters.period,
-      interestPayment: filters.interestPayment ?? (offer.get('interestPayments') as string[] | undefined)?.[0],
+      interestPayment:
+        filters.interestPayment ?? (offer.get('interestPayments') as string[] | undefined)?.[0],
       interestReinvestment: filters.interestReinvestment,
       topupAllowed: filters.topupAllowed,
     });
