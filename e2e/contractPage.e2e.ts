@@ -214,4 +214,41 @@ describe('the contract page', () => {
       ),
     ).toBe(true);
   });
+
+  test('the one-time PIN of a card, and the one-time password page', async ({ page, bank, controls }) => {
+    await openSignedIn(page, bank, controls, 'contracts/card-1001');
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await page.locator(`${ACTIVE} .din-generator .ui-flipswitch`).click();
+    await expect.poll(() => page.locator(`${ACTIVE} .din`).textContent()).toMatch(/^\d{4}$/);
+    expect(await page.locator(`${ACTIVE} [data-js-din-result]`).isVisible()).toBe(true);
+    await shot(page, 'din-en');
+
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/contracts/card-1001/din', status: 400 });
+    await page.locator(`${ACTIVE} .din-generator .ui-flipswitch`).click();
+    await expect.poll(() => page.locator(`${ACTIVE} .app-messages`).textContent()).toContain('PIN generation error');
+
+    await tab(page, 'services').click();
+    await tap(page, page.locator(`${ACTIVE} .contract-action-one-time-password`));
+    await page.locator(`${ACTIVE}.generate-otp-page form.form-ready`).waitFor();
+    await page.locator(`${ACTIVE} [data-js-otp-help]`).click();
+    await page.locator('.popup__wrapper--showed .otp-help').waitFor();
+    await page.locator('.popup__wrapper--showed .otp-help__title').click();
+    await expect.poll(() => page.locator('.popup__wrapper--showed .otp-help').count()).toBe(0);
+    await page.locator(`${ACTIVE} button[type="submit"]`).click();
+    expect(
+      (await controls.requests()).filter((entry) => intendedMethod(entry) === 'POST' && entry.path === '/otp'),
+    ).toHaveLength(0);
+    await page.locator(`${ACTIVE} [name="operationCode"]`).fill('48213307');
+    await page.locator(`${ACTIVE} button[type="submit"]`).click();
+    await expect.poll(() => page.locator(`${ACTIVE} .otp`).textContent()).toMatch(/^\d{6}$/);
+    await shot(page, 'otp-en');
+    await page.goBack();
+    await summaryShown(page);
+    await page.goForward();
+    await page.locator(`${ACTIVE}.generate-otp-page form.form-ready`).waitFor();
+    expect(await page.locator(`${ACTIVE} [data-js-otp-result]`).isHidden()).toBe(true);
+    expect(await page.locator(`${ACTIVE} .otp`).textContent()).toBe('');
+  });
 });
+
