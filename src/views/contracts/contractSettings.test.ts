@@ -30,6 +30,7 @@ describe('getContractsPageSettings', () => {
       ['mobile-topup', 'Mobile top-up', 'payment'],
       ['utility-bill', 'Utility bill', 'payment'],
       ['send-to-friend', 'Send to friend', 'transfer'],
+      ['deposit-calculator', 'Open a deposit', 'link'],
       ['add-external', 'Link a card of another bank', 'native'],
       ['link-by-iban', 'Link a bank account', 'native'],
     ]);
