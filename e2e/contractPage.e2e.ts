@@ -13,7 +13,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { METHOD_LIST, CODE_INPUT, pendingCode } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
@@ -224,9 +223,16 @@ describe('the contract page', () => {
     expect(await page.locator(`${ACTIVE} [data-js-din-result]`).isVisible()).toBe(true);
     await shot(page, 'din-en');
 
-    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/contracts/card-1001/din', status: 400 });
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'POST',
+      path: '/contracts/card-1001/din',
+      status: 400,
+    });
     await page.locator(`${ACTIVE} .din-generator .ui-flipswitch`).click();
-    await expect.poll(() => page.locator(`${ACTIVE} .app-messages`).textContent()).toContain('PIN generation error');
+    await expect
+      .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
+      .toContain('PIN generation error');
 
     await tab(page, 'services').click();
     await tap(page, page.locator(`${ACTIVE} .contract-action-one-time-password`));
@@ -237,7 +243,9 @@ describe('the contract page', () => {
     await expect.poll(() => page.locator('.popup__wrapper--showed .otp-help').count()).toBe(0);
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
     expect(
-      (await controls.requests()).filter((entry) => intendedMethod(entry) === 'POST' && entry.path === '/otp'),
+      (await controls.requests()).filter(
+        (entry) => intendedMethod(entry) === 'POST' && entry.path === '/otp',
+      ),
     ).toHaveLength(0);
     await page.locator(`${ACTIVE} [name="operationCode"]`).fill('48213307');
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
@@ -251,4 +259,3 @@ describe('the contract page', () => {
     expect(await page.locator(`${ACTIVE} .otp`).textContent()).toBe('');
   });
 });
-

@@ -68,7 +68,7 @@ describe('deposits', () => {
 
   it('opening charges the source exactly the amount and lists the new deposit; the next opening gets another number', async () => {
     const headers = await signIn();
-    const before = await availableOf(server, headers, 'current-4001');
+    const before = Number(await availableOf(server, headers, 'current-4001'));
     const answer = await call('POST', '/deposits', headers, OPEN);
     expect(answer.statusCode).toBe(200);
     const opened = answer.json();

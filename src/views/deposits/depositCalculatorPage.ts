@@ -24,28 +24,19 @@ import {
   type CurrencyRange,
   type DepositFilters,
 } from 'rest-client/models/deposit';
-import { tn } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import { templateFilters } from 'rest-client/util/templateFilters';
 import { enhanceInputs, TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
+import { clampToRange, periodText } from 'views/deposits/depositTerms';
 
 const log = logger('DepositCalculatorPage');
 
 /** Time after the last change of a value before the offers are asked for. */
 export const FILTER_DELAY_MS = 250;
 
-export const periodText = (months: number) => tn('%(num)s month', '%(num)s months', months);
-
 const amountText = (value: string, currency: string) => templateFilters.moneyText!({ value, currency });
-
-/** A value inside the range, on its steps from the minimum. */
-export function clampToRange(value: number, range: { min: number; max: number; step: number }): number {
-  if (!Number.isFinite(value)) return range.min;
-  const stepped = range.min + Math.round((value - range.min) / range.step) * range.step;
-  return Math.min(range.max, Math.max(range.min, stepped));
-}
 
 interface CalculatorState {
   settings: DepositCalculatorSettings;

@@ -24,7 +24,7 @@ import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileForm
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
 import { depositAccounts } from 'views/deposits/depositAccounts';
-import { periodText } from 'views/deposits/depositCalculatorPage';
+import { periodText } from 'views/deposits/depositTerms';
 
 export interface DepositCreationOptions extends ViewOptions {
   model: Deposit;
