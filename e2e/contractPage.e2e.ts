@@ -68,6 +68,16 @@ describe('the contract page', () => {
       await tab(page, 'services').click();
       await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
       await shot(page, `services-${locale}`);
+      await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
+      await page.locator(`${ACTIVE}.contract-action-page select[name="reason"]`).waitFor();
+      await shot(page, `block-${locale}`);
+      await page.evaluate(() => {
+        window.location.hash = '#contracts/deposit-6001';
+      });
+      await summaryShown(page);
+      await tab(page, 'info').click();
+      await page.locator(`${ACTIVE} .online-deposit-params`).waitFor();
+      await shot(page, `deposit-${locale}`);
     },
   );
 
