@@ -117,6 +117,13 @@ export const CONTRACT_ACTIONS: ContractActionRecord[] = [
     contractTypes: ['current', 'cardAccount'],
   },
   {
+    id: 'income-certificates',
+    name: 'Income certificates',
+    icon: 'statement',
+    service: { type: 'link', link: 'certificates/order' },
+    contractTypes: ['current', 'cardAccount'],
+  },
+  {
     id: 'one-time-password',
     name: 'One-time password',
     icon: 'key',

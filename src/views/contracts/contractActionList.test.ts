@@ -114,7 +114,13 @@ describe('the services list of a contract', () => {
       case: 'a current account',
       contract: new Contract({ id: 'a', type: 'current', status: 'active' }),
       state: noKit,
-      expected: ['account-statement', 'mobile-topup', 'send-to-friend', 'open-deposit'],
+      expected: [
+        'account-statement',
+        'mobile-topup',
+        'send-to-friend',
+        'open-deposit',
+        'income-certificates',
+      ],
     },
   ])('$case', ({ contract, state, expected }) => {
     expect(ids(contract, state)).toEqual(expected);

@@ -41,9 +41,28 @@ export interface ContractActionEntry {
   serviceType?: string;
 }
 
+/**
+ * The address of the kinds that lead to one place from a contract and from the Cards & Accounts
+ * page: a payment or transfer to its form, a link to its route; undefined for the other kinds.
+ */
+export function serviceLinkAddress(service: ContractActionRecord['service']): string | undefined {
+  const link = service?.link;
+  switch (service?.type) {
+    case 'payment':
+    case 'transfer': {
+      const serviceUrl =
+        typeof link === 'object' && link !== null && 'serviceUrl' in link ? text(link.serviceUrl) : undefined;
+      return serviceUrl === undefined ? undefined : `payment/${serviceUrl}`;
+    }
+    case 'link':
+      return text(link)?.replace(/^#/, '');
+    default:
+      return undefined;
+  }
+}
+
 /** The address (after "#") of a contract's action, by the type of its service. */
 export function contractActionAddress(action: ContractActionRecord, contractId: string): string | undefined {
-  const link = action.service?.link;
   const id = encodeURIComponent(contractId);
   const actionId = encodeURIComponent(action.id);
   switch (action.service?.type) {
@@ -52,18 +71,8 @@ export function contractActionAddress(action: ContractActionRecord, contractId: 
     case 'application':
     case 'service':
       return `contracts/${id}/applications/${actionId}`;
-    case 'payment':
-    case 'transfer': {
-      const serviceUrl =
-        typeof link === 'object' && link !== null && 'serviceUrl' in link ? text(link.serviceUrl) : undefined;
-      return serviceUrl === undefined ? undefined : `payment/${serviceUrl}`;
-    }
-    case 'link': {
-      const route = text(link);
-      return route === undefined ? undefined : route.replace(/^#/, '');
-    }
     default:
-      return undefined;
+      return serviceLinkAddress(action.service);
   }
 }
 

@@ -21,6 +21,7 @@ import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
 import { OptionsPopupView } from 'views/common/optionsPopup';
 import { showGeoLimiterNotice } from 'views/contracts/geoLimiterNotice';
+import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import {
@@ -66,24 +67,13 @@ function text(value: unknown): string | undefined {
 
 /** The address (after "#") a page action leads to, by the type of its service. */
 export function pageActionAddress(action: PageAction): string | null {
-  const service = action.service;
-  const link = service?.link;
-  switch (service?.type) {
+  switch (action.service?.type) {
     case 'native':
       return `contracts/${action.id}`;
     case 'application':
       return `applications/${action.id}`;
-    case 'payment':
-    case 'transfer': {
-      const serviceUrl = typeof link === 'object' && link !== null ? text(link.serviceUrl) : undefined;
-      return serviceUrl === undefined ? null : `payment/${serviceUrl}`;
-    }
-    case 'link': {
-      const route = text(link);
-      return route === undefined ? null : route.replace(/^#/, '');
-    }
     default:
-      return null;
+      return serviceLinkAddress(action.service) ?? null;
   }
 }
 
