@@ -11,38 +11,11 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { intendedMethod, type BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
-import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
+import { intendedMethod } from './support/bankControls.ts';
+import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import { stillScreenshot } from './support/screenshots.ts';
+import { ACTIVE, bankContracts, openSignedIn, shownHash, tapLink as tap } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
-
-const ACTIVE = '.page-active';
-
-async function openSignedIn(
-  page: Page,
-  bank: BankServer,
-  controls: BankControls,
-  hash: string,
-  locale = 'en',
-): Promise<void> {
-  await page.setViewportSize(REVIEW_SCREEN);
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, { hash, storage: { LOCALE: locale } });
-}
-
-/** Taps a link until the address is its target (in-app links navigate at most once per 500 ms). */
-async function tap(page: Page, link: ReturnType<Page['locator']>): Promise<void> {
-  const target = await link.getAttribute('href');
-  await expect
-    .poll(async () => {
-      if (decodeURI(new URL(page.url()).hash) !== target) await link.click();
-      return decodeURI(new URL(page.url()).hash);
-    })
-    .toBe(target);
-}
 
 const shot = (page: Page, name: string) =>
   stillScreenshot(page, path.join(ARTIFACTS_DIR, `contract-page-${name}.png`));
@@ -154,9 +127,7 @@ describe('the contract page', () => {
         .toContain('Failed to block card.  Please contact customer support');
     }
     expect(await page.locator(`${ACTIVE}.contract-action-page`).count()).toBe(1);
-    const contracts = (await (
-      await page.request.get(`${bank.baseUrl}${CUSTOMER_API_ROOT.replace(/^\//, '')}/contracts`)
-    ).json()) as Array<{ id: string; card?: { status: string } }>;
+    const contracts = await bankContracts(page, bank);
     expect(contracts.find((contract) => contract.id === 'card-1009')?.card?.status).toBe('active');
   });
 
@@ -189,7 +160,7 @@ describe('the contract page', () => {
     await tab(page, 'services').click();
     await tap(page, page.locator(`${ACTIVE} .contract-action-mobile-topup`));
     await page.locator(`${ACTIVE} form`).first().waitFor();
-    expect(decodeURI(new URL(page.url()).hash)).toBe('#payment/MOBILE_TOPUP');
+    expect(shownHash(page)).toBe('#payment/MOBILE_TOPUP');
   });
 
   test('an unknown contract shows its error text; a misconfigured action keeps the address', async ({
@@ -216,7 +187,7 @@ describe('the contract page', () => {
     await expect
       .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
       .toContain('Could not perform operation. Try again later or contact customer support');
-    await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe('#contracts/card-1001');
+    await expect.poll(() => shownHash(page)).toBe('#contracts/card-1001');
     expect(
       errors.consoleErrors.some((line) =>
         line.text.includes('Route for action mobile-topup is not configured'),

@@ -7,27 +7,10 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { intendedMethod, type BankControls } from './support/bankControls.ts';
-import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
-import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
+import { intendedMethod } from './support/bankControls.ts';
+import { stillScreenshot } from './support/screenshots.ts';
+import { ACTIVE, bankContracts, openSignedIn } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
-
-const ACTIVE = '.page-active';
-
-async function openSignedIn(
-  page: Page,
-  bank: BankServer,
-  controls: BankControls,
-  hash: string,
-  locale = 'en',
-) {
-  await page.setViewportSize(REVIEW_SCREEN);
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, { hash, storage: { LOCALE: locale } });
-}
 
 const shot = (page: Page, name: string) =>
   stillScreenshot(page, path.join(ARTIFACTS_DIR, `deposits-${name}.png`));
@@ -37,16 +20,6 @@ const offerNames = (page: Page) => page.locator(`${ACTIVE} .deposit-item__name`)
 async function offersSettled(page: Page): Promise<void> {
   await page.locator(`${ACTIVE} .deposit-offers`).waitFor();
   await expect.poll(() => page.locator(`${ACTIVE} .deposit-offers__loading`).count()).toBe(0);
-}
-
-async function contractsOf(page: Page, bank: BankServer) {
-  const response = await page.request.get(`${bank.baseUrl}${CUSTOMER_API_ROOT.replace(/^\//, '')}/contracts`);
-  return (await response.json()) as Array<{
-    id: string;
-    type: string;
-    name: string;
-    balances: { available?: { value: number } };
-  }>;
 }
 
 async function slide(page: Page, selector: string, value: number): Promise<void> {
@@ -108,7 +81,7 @@ describe('deposits', () => {
     await expect.poll(() => offerNames(page)).toEqual(['Flexible savings']);
     expect(await page.locator(`${ACTIVE} .deposit-item__rate`).textContent()).toBe('Interest rate - 5.5%');
 
-    const before = (await contractsOf(page, bank)).find((contract) => contract.id === 'current-4001')!;
+    const before = (await bankContracts(page, bank)).find((contract) => contract.id === 'current-4001')!;
     await page.locator(`${ACTIVE} .deposit-link`).click();
     await page.locator(`${ACTIVE}.deposit-creation-page form.form-ready`).waitFor();
     expect(await page.locator(`${ACTIVE} [data-js-target-description]`).textContent()).toBe(
@@ -137,7 +110,7 @@ describe('deposits', () => {
       sourceContractId: 'current-4001',
       targetContractId: 'current-4001',
     });
-    const after = await contractsOf(page, bank);
+    const after = await bankContracts(page, bank);
     expect(after.find((contract) => contract.id === 'current-4001')!.balances.available!.value).toBe(
       before.balances.available!.value - 2000,
     );

@@ -14,9 +14,8 @@ import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
+import { ACTIVE, shownHash } from './support/signedInPages.ts';
 import { EMULATED_WALLET_OUTCOME_KEY } from '../src/platform/phoneWallet.ts';
-
-const ACTIVE = '.page-active';
 
 async function openCard(
   page: Page,
@@ -51,7 +50,7 @@ describe('the phone wallet', () => {
     await expect
       .poll(() => message(page))
       .toContain('This action can be completed only using mobile device.');
-    await expect.poll(() => decodeURI(new URL(page.url()).hash)).toBe('#contracts/card-1002');
+    await expect.poll(() => shownHash(page)).toBe('#contracts/card-1002');
   });
 
   test.for([
@@ -102,7 +101,7 @@ describe('the phone wallet', () => {
     await stillScreenshot(page, path.join(ARTIFACTS_DIR, 'phone-wallet-added-en.png'));
     await page.locator(`${ACTIVE} [data-js-back-to-card]`).click();
     await page.locator(`${ACTIVE}.contract-summary-page`).waitFor();
-    expect(decodeURI(new URL(page.url()).hash)).toBe('#contracts/card-1002');
+    expect(shownHash(page)).toBe('#contracts/card-1002');
   });
 
   test('a card in the wallet shows the description line; the offer page adds the selected cards', async ({

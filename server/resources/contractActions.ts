@@ -42,7 +42,7 @@ function ownContract(
   return contract ?? sendError(reply, 404, 'CONTRACT_NOT_FOUND', `No contract ${contractId}`);
 }
 
-const isReply = (value: unknown): value is FastifyReply =>
+export const isReply = (value: unknown): value is FastifyReply =>
   typeof value === 'object' && value !== null && 'sent' in value && 'code' in value;
 
 function cardOf(contract: ContractFixture): Record<string, unknown> | undefined {

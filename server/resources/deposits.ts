@@ -19,7 +19,7 @@
  *   for another contract, 400 "MANAGEMENT_NOT_ALLOWED" for a deposit without management.
  */
 import Big from 'big.js';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
 import type { ContractFixture } from '../fixtures/contracts';
 import {
@@ -36,6 +36,7 @@ import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { newSrn, paymentsState } from '../payments/paymentStore';
 import type { Clock } from '../state/sessionStore';
+import { isReply } from './contractActions';
 import { contractsState } from './contracts';
 
 /** Account types that fund a deposit and receive its money at closing. */
@@ -267,6 +268,23 @@ function settingsAnswer(root: RootContext, contract: ContractFixture, language: 
   };
 }
 
+/** The customer's deposit of the path when its settings can be changed, or the refusal already sent. */
+function managedDepositOf(
+  root: RootContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): ContractFixture | FastifyReply {
+  const { contractId } = request.params as { contractId: string };
+  const contract =
+    request.bankSession!.user.id === contractsState(root).customerId
+      ? managedDeposit(root, contractId)
+      : undefined;
+  if (!contract) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', `No deposit ${contractId}`);
+  if ((contract.deposit as DepositRecord).allowDepositManagement !== true)
+    return refuse(reply, 'MANAGEMENT_NOT_ALLOWED', 'The settings of this deposit cannot be changed');
+  return contract;
+}
+
 export const depositsResource: ResourcePlugin = async (app, { root, server }) => {
   app.get('/deposits/calculator', { preHandler: requireSession }, async (_request, reply) =>
     send(reply, {
@@ -305,29 +323,17 @@ export const depositsResource: ResourcePlugin = async (app, { root, server }) =>
     '/contracts/:contractId/deposit-settings',
     { preHandler: requireSession },
     async (request, reply) => {
-      const { contractId } = request.params as { contractId: string };
-      const contract =
-        request.bankSession!.user.id === contractsState(root).customerId
-          ? managedDeposit(root, contractId)
-          : undefined;
-      if (!contract) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', `No deposit ${contractId}`);
-      if ((contract.deposit as DepositRecord).allowDepositManagement !== true)
-        return refuse(reply, 'MANAGEMENT_NOT_ALLOWED', 'The settings of this deposit cannot be changed');
+      const contract = managedDepositOf(root, request, reply);
+      if (isReply(contract)) return contract;
       return send(reply, settingsAnswer(root, contract, requestLanguage(request.headers['accept-language'])));
     },
   );
 
   app.put('/contracts/:contractId/deposit-settings', { preHandler: requireSession }, (request, reply) =>
     withBody(() => {
-      const { contractId } = request.params as { contractId: string };
-      const contract =
-        request.bankSession!.user.id === contractsState(root).customerId
-          ? managedDeposit(root, contractId)
-          : undefined;
-      if (!contract) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', `No deposit ${contractId}`);
+      const contract = managedDepositOf(root, request, reply);
+      if (isReply(contract)) return contract;
       const deposit = contract.deposit as DepositRecord;
-      if (deposit.allowDepositManagement !== true)
-        return refuse(reply, 'MANAGEMENT_NOT_ALLOWED', 'The settings of this deposit cannot be changed');
       const body = bodyRecord(request.body);
       const currency = available(contract)?.currency ?? '';
       const targetId = textOf(body, 'targetContractId');

@@ -155,7 +155,7 @@ describe('the information and services sections', () => {
     );
     expect([...host.querySelectorAll('.contract-info-title')].map(text)).toEqual(titles);
     if (parent) expect(host.querySelector('.contract-link .contract-link__lock')).not.toBeNull();
-    if (children?.[0]?.inArchive)
+    if (children?.[0] && 'inArchive' in children[0])
       expect(host.querySelector('.contract-link')?.classList.contains('inactive')).toBe(true);
   });
 

@@ -1,0 +1,54 @@
+/**
+ * Steps of the browser tests of signed-in screens: a seeded session on the customer build at the
+ * review size, the built-in catalogs (the stand-in server's catalog copies hold only a few texts,
+ * so the catalog request answers 404), and a tap on an in-app link that is repeated until the
+ * address is its target (in-app links navigate at most once per 500 ms).
+ */
+import type { Locator, Page } from 'playwright-core';
+import type { BankControls } from './bankControls.ts';
+import { CUSTOMER_API_ROOT, type BankServer } from './bankServer.ts';
+import { openApp } from './openApp.ts';
+import { seedPageSession } from './pageSession.ts';
+import { REVIEW_SCREEN } from './screenshots.ts';
+import { expect } from './test.ts';
+
+export const ACTIVE = '.page-active';
+
+export async function openSignedIn(
+  page: Page,
+  bank: BankServer,
+  controls: BankControls,
+  hash: string,
+  locale = 'en',
+): Promise<void> {
+  await page.setViewportSize(REVIEW_SCREEN);
+  await seedPageSession(page, bank);
+  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
+  await openApp(page, { hash, storage: { LOCALE: locale } });
+}
+
+/** The address fragment shown, with "#". */
+export const shownHash = (page: Page) => decodeURI(new URL(page.url()).hash);
+
+export async function tapLink(page: Page, link: Locator): Promise<void> {
+  const target = await link.getAttribute('href');
+  await expect
+    .poll(async () => {
+      if (shownHash(page) !== target) await link.click();
+      return shownHash(page);
+    })
+    .toBe(target);
+}
+
+/** The contracts as the stand-in bank gives them now. */
+export async function bankContracts(page: Page, bank: BankServer) {
+  const response = await page.request.get(`${bank.baseUrl}${CUSTOMER_API_ROOT.replace(/^\//, '')}/contracts`);
+  return (await response.json()) as Array<{
+    id: string;
+    type: string;
+    name: string;
+    status: string;
+    card?: { status: string };
+    balances: { available?: { value: number } };
+  }>;
+}
