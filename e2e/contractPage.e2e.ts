@@ -37,6 +37,13 @@ describe('the contract page', () => {
       await shot(page, `history-${locale}`);
       await tab(page, 'info').click();
       await page.locator(`${ACTIVE} .contract-section-info .contract-details`).waitFor();
+      // The instalment lists open and close.
+      const current = page.locator(`${ACTIVE} .instalments-list .accordion-title`).first();
+      await current.click();
+      await expect.poll(() => current.getAttribute('aria-expanded')).toBe('true');
+      await expect.poll(() => page.locator(`${ACTIVE} .instalment-item`).first().isVisible()).toBe(true);
+      await current.click();
+      await expect.poll(() => current.getAttribute('aria-expanded')).toBe('false');
       await shot(page, `info-${locale}`);
       await tab(page, 'services').click();
       await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
@@ -238,5 +245,59 @@ describe('the contract page', () => {
     await page.locator(`${ACTIVE}.generate-otp-page form.form-ready`).waitFor();
     expect(await page.locator(`${ACTIVE} [data-js-otp-result]`).isHidden()).toBe(true);
     expect(await page.locator(`${ACTIVE} .otp`).textContent()).toBe('');
+  });
+
+  test('tabs by keyboard; the slider opens a neighbour in place of the page', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'contracts/card-1001');
+    await summaryShown(page);
+    await tab(page, 'history').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tab(page, 'info').getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-section')))
+      .toBe('info');
+    expect(await page.locator(`${ACTIVE} .contract-section-history`).isHidden()).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tab(page, 'services').getAttribute('aria-selected')).toBe('true');
+    expect(shownHash(page)).toBe('#contracts/card-1001');
+
+    await page.locator(`${ACTIVE} .contracts-swiper.swiper-initialized`).waitFor();
+    await page.locator(`${ACTIVE} .swiper-button-next`).click();
+    await expect.poll(() => shownHash(page)).toBe('#contracts/card-1002');
+    await expect
+      .poll(() => page.locator(`${ACTIVE} [data-js-page-title]`).textContent())
+      .toBe('Mastercard Standard');
+  });
+
+  test('a second tap during a slow block posts once; a card without one-time PINs has no generator', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'POST',
+      path: '/contracts/card-1009/actions/block-card',
+      delayMs: 1500,
+    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1009');
+    await summaryShown(page);
+    await tab(page, 'services').click();
+    await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
+    expect(await page.locator(`${ACTIVE} .din-generator`).count()).toBe(0);
+    await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
+    await page.locator(`${ACTIVE} select[name="reason"]`).selectOption('STOLEN');
+    const submit = page.locator(`${ACTIVE} button[type="submit"]`);
+    await submit.click();
+    await submit.click({ force: true }).catch(() => undefined);
+    await page.locator(`${ACTIVE}.operation-success-page .operation-result.success`).waitFor();
+    const posts = (await controls.requests()).filter(
+      (entry) => intendedMethod(entry) === 'POST' && entry.path === '/contracts/card-1009/actions/block-card',
+    );
+    expect(posts).toHaveLength(1);
   });
 });

@@ -46,7 +46,7 @@ interface Slider {
 async function loadSlider(): Promise<
   (element: HTMLElement, options: { initialSlide: number; onChange: (index: number) => void }) => Slider
 > {
-  const [{ default: Swiper }, { Pagination, Navigation, Keyboard, A11y }] = await Promise.all([
+  const [{ default: Swiper }, { Pagination, Navigation, A11y }] = await Promise.all([
     import('swiper'),
     import('swiper/modules'),
     import('swiper/css'),
@@ -54,7 +54,8 @@ async function loadSlider(): Promise<
   ]);
   return (element, { initialSlide, onChange }) =>
     new Swiper(element, {
-      modules: [Pagination, Navigation, Keyboard, A11y],
+      // No keyboard module: it listens on the whole document, and the arrow keys belong to the tabs.
+      modules: [Pagination, Navigation, A11y],
       initialSlide,
       centeredSlides: true,
       slidesPerView: 1.15,
@@ -64,7 +65,6 @@ async function loadSlider(): Promise<
         nextEl: element.querySelector<HTMLElement>('.swiper-button-next'),
         prevEl: element.querySelector<HTMLElement>('.swiper-button-prev'),
       },
-      keyboard: { enabled: true, onlyInViewport: true },
       a11y: { enabled: true },
       on: { slideChangeTransitionEnd: (swiper) => onChange(swiper.activeIndex) },
     });

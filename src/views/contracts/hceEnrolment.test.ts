@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from 'test-support/logs';
 import { enrolledLastFours, isEnrolledNumber } from 'views/contracts/hceEnrolment';
 
@@ -33,5 +33,18 @@ describe('contactless enrolment of a card contract', () => {
       0,
     );
     expect(logs.messages('warn')).toEqual(['[hceEnrolment] the contactless kit could not list its cards']);
+  });
+
+  it('a kit that does not answer counts as none enrolled once the wait is over', async () => {
+    const logs = captureLogs();
+    vi.useFakeTimers();
+    try {
+      const pending = enrolledLastFours({ getCards: () => new Promise(() => undefined) }, 500);
+      await vi.advanceTimersByTimeAsync(500);
+      expect((await pending).size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(logs.messages('warn')).toHaveLength(1);
   });
 });

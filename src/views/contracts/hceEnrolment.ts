@@ -14,11 +14,26 @@ export interface CardListingKit {
   getCards(): Promise<Array<{ last4?: unknown }>>;
 }
 
-/** The last fours of the cards the kit holds; none without a kit or when it cannot list them. */
-export async function enrolledLastFours(kit: CardListingKit | null | undefined): Promise<Set<string>> {
+/** How long a page waits for the kit's list before it draws as if no card were enrolled. */
+export const KIT_LIST_TIMEOUT_MS = 2000;
+
+/**
+ * The last fours of the cards the kit holds; none without a kit, when it cannot list them, or when
+ * it has not answered within `timeoutMs` (a page does not wait on a stuck kit).
+ */
+export async function enrolledLastFours(
+  kit: CardListingKit | null | undefined,
+  timeoutMs = KIT_LIST_TIMEOUT_MS,
+): Promise<Set<string>> {
   if (!kit || typeof kit.getCards !== 'function') return new Set();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const cards = await kit.getCards();
+    const cards = await Promise.race([
+      kit.getCards(),
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+      }),
+    ]);
     return new Set(
       (Array.isArray(cards) ? cards : [])
         .map((card) => (typeof card?.last4 === 'string' ? card.last4 : ''))
@@ -27,6 +42,8 @@ export async function enrolledLastFours(kit: CardListingKit | null | undefined):
   } catch (error) {
     log.warn('the contactless kit could not list its cards', describeFailure(error));
     return new Set();
+  } finally {
+    clearTimeout(timer);
   }
 }
 
