@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import { CODE_INPUT, METHOD_LIST, pendingCode } from './support/confirmationSteps.ts';
 import { stillScreenshot } from './support/screenshots.ts';
 import { ACTIVE, bankContracts, openSignedIn, shownHash, tapLink as tap } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
@@ -104,6 +105,9 @@ describe('the contract page', () => {
       'Never unblock stolen card!  Your money will be in danger',
     );
     await page.locator(`${ACTIVE} button[type="submit"]`).click();
+    // The bank has unblocking confirmed first.
+    await page.locator(`${METHOD_LIST}.active [data-id="otp_sms;ph-1"]`).click();
+    await page.locator(CODE_INPUT).pressSequentially((await pendingCode(bank)).code);
     await page.locator(`${ACTIVE}.operation-success-page .operation-result.success`).waitFor();
     expect(await page.locator(`${ACTIVE} .operation-result__message`).textContent()).toBe(
       'It can be used normally now',

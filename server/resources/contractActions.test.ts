@@ -17,6 +17,19 @@ const cardState = async (headers: Headers, id: string) =>
     }>
   ).find((contract) => contract.id === id);
 
+/** Unblocks through the SMS confirmation the bank asks for; resolves with the last answer. */
+async function unblockWithSms(headers: Headers, id: string) {
+  const url = `/contracts/${id}/actions/unblock-card`;
+  const first = await call('POST', url, headers, {});
+  expect(first.json()._status).toBe('confirmationRequired');
+  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
+  expect((await call('POST', url, headers, { confirmation: choice })).statusCode).toBe(401);
+  const code = (
+    await server.app.inject({ url: '/__test/confirmation/code?root=/api/v2&operation=contractAction' })
+  ).json();
+  return call('POST', url, headers, { confirmation: { ...choice, response: code.code } });
+}
+
 describe('contract actions', () => {
   it('block an active card with a reason and unblock it; each only in the state that allows it', async () => {
     const headers = await signIn();
@@ -29,9 +42,7 @@ describe('contract actions', () => {
       card: { status: 'user_blocked' },
     });
     expect((await block({ reason: 'LOST' })).json()._error.code).toBe('ACTION_NOT_ALLOWED');
-    expect((await call('POST', '/contracts/card-1009/actions/unblock-card', headers, {})).statusCode).toBe(
-      200,
-    );
+    expect((await unblockWithSms(headers, 'card-1009')).statusCode).toBe(200);
     expect(await cardState(headers, 'card-1009')).toMatchObject({
       status: 'active',
       card: { status: 'active' },

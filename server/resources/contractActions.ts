@@ -6,7 +6,8 @@
  *   action. "block-card" (with `reason` "STOLEN" or "LOST") blocks an active card, "unblock-card"
  *   unblocks a card the customer blocked. 404 "CONTRACT_NOT_FOUND" for a contract that is not
  *   the customer's, 404 "ACTION_NOT_FOUND" for another action, 400 "ACTION_NOT_ALLOWED" when the
- *   card's state does not allow it, 412 for a missing or unknown reason. Success: 200
+ *   card's state does not allow it, 412 for a missing or unknown reason. Unblocking is confirmed
+ *   first (401 "confirmationRequired", then the same post with the confirmation). Success: 200
  *   `{_status: "success", contractId, actionId}`; the contracts resource shows the new state.
  * - POST /contracts/:contractId/din: a one-time PIN (4 digits) for a card whose contract has
  *   `isDinSupported`; 400 "DIN_NOT_SUPPORTED" otherwise. Codes are issued, never kept.
@@ -19,6 +20,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
+import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
+import { defaultConfirmationMethods } from '../confirmation/demoData';
 import type { ContractFixture } from '../fixtures/contracts';
 import { bodyRecord, refuse, refuseFields, textField, withBody } from '../http/bodyFields';
 import { JSON_TYPE, sendError } from '../http/errorBody';
@@ -60,7 +63,10 @@ function success(reply: FastifyReply, body: Record<string, unknown>): FastifyRep
 
 const OPERATION_CODE = /^\d{6,10}$/;
 
-export const contractActionsResource: ResourcePlugin = async (app, { root }) => {
+/** The operation name under which the confirmation engine keeps a contract action's confirmation. */
+export const CONTRACT_ACTION_OPERATION = 'contractAction';
+
+export const contractActionsResource: ResourcePlugin = async (app, { root, server }) => {
   app.post('/contracts/:contractId/actions/:actionId', { preHandler: requireSession }, (request, reply) =>
     withBody(() => {
       const contract = ownContract(root, request, reply);
@@ -84,6 +90,19 @@ export const contractActionsResource: ResourcePlugin = async (app, { root }) => 
         case 'unblock-card': {
           if (!card || card.status !== 'user_blocked')
             return refuse(reply, 'ACTION_NOT_ALLOWED', 'The card is not blocked by its holder');
+          // Unblocking puts the money within reach again: the customer confirms it first.
+          const answered = confirmOperation(
+            root,
+            server.now,
+            reply,
+            {
+              operation: CONTRACT_ACTION_OPERATION,
+              subject: request.bankSession!.id,
+              methods: defaultConfirmationMethods(),
+            },
+            sentConfirmation(body),
+          );
+          if (answered) return answered;
           card.status = 'active';
           contract.status = 'active';
           delete contract.blockReason;
