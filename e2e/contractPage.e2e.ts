@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { intendedMethod } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { CODE_INPUT, METHOD_LIST, pendingCode } from './support/confirmationSteps.ts';
+import { provisionKitCards } from './support/contactless.ts';
 import { stillScreenshot } from './support/screenshots.ts';
 import { ACTIVE, bankContracts, openSignedIn, shownHash, tapLink as tap } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
@@ -49,6 +50,22 @@ describe('the contract page', () => {
       await tab(page, 'services').click();
       await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
       await shot(page, `services-${locale}`);
+      if (locale === 'en')
+        expect(
+          await page
+            .locator(`${ACTIVE} .contract-action`)
+            .evaluateAll((links) =>
+              links.map((link) => [link.textContent?.trim(), link.getAttribute('href')]),
+            ),
+        ).toEqual([
+          ['Block card', '#contracts/card-1001/action/block-card'],
+          ['Add to Apple WalletAdded to iPhone', '#contracts/card-1001/action/addToAppleWallet'],
+          ['Card reissue', '#contracts/card-1001/applications/card-reissue'],
+          ['Mobile top-up', '#payment/MOBILE_TOPUP'],
+          ['Send to friend', '#payment/SEND_TO_FRIEND'],
+          ['One-time password', '#otp'],
+          ['Enable NFC', '#contracts/card-1001/nfc'],
+        ]);
       await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
       await page.locator(`${ACTIVE}.contract-action-page select[name="reason"]`).waitFor();
       await shot(page, `block-${locale}`);
@@ -303,5 +320,33 @@ describe('the contract page', () => {
       (entry) => intendedMethod(entry) === 'POST' && entry.path === '/contracts/card-1009/actions/block-card',
     );
     expect(posts).toHaveLength(1);
+  });
+
+  test('a card the contactless kit holds: the enrolled picture, "Disable NFC" and "NFC Payment from this card"', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await openSignedIn(page, bank, controls, 'contracts/card-1003');
+    await summaryShown(page);
+    await provisionKitCards(page, [{ number: '4276000000001001' }]);
+    await page.evaluate(() => {
+      window.location.hash = '#contracts/card-1001';
+    });
+    await expect.poll(() => page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Visa Gold');
+    expect(
+      await page
+        .locator(`${ACTIVE} .contract-preview-container.current .contract-preview`)
+        .getAttribute('class'),
+    ).toContain('status-hce_enrolled');
+    await tab(page, 'services').click();
+    await page.locator(`${ACTIVE} .contract-action-disable-nfc`).waitFor();
+    expect(await page.locator(`${ACTIVE} .contract-action-disable-nfc`).getAttribute('href')).toBe(
+      '#contracts/card-1001/nfc/disable',
+    );
+    expect(await page.locator(`${ACTIVE} .contract-action-nfc-payment`).getAttribute('href')).toBe(
+      '#payments/hce/card-1001',
+    );
+    expect(await page.locator(`${ACTIVE} .contract-action-enable-nfc`).count()).toBe(0);
   });
 });
