@@ -229,6 +229,8 @@ describe('income certificates', () => {
   async function openOrder(page: Page, bank: BankServer, controls: BankControls, locale = 'en') {
     await openSignedIn(page, bank, controls, 'certificates/order', { locale });
     await page.locator(`${ACTIVE} .certificate-form.form-ready`).waitFor();
+    // A choice made before the lists' options have arrived would be drawn over by them.
+    await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
   }
 
   async function pickDay(page: Page, name: string, nth: 'first' | 'last') {
@@ -331,11 +333,11 @@ describe('income certificates', () => {
     expect(download.suggestedFilename()).toMatch(/\.pdf$/);
 
     await page.goto(`${bank.baseUrl}#applications-history/INCOME_CERTIFICATE/cert-1002`);
-    await page.locator(`${ACTIVE} .certificate-details`).waitFor();
+    // The details before have the same marks: the expiry line tells the new ones.
     const expired = page
-      .locator(`${ACTIVE} .details-attr`, { hasText: 'Expired' })
+      .locator(`${ACTIVE} .certificate-details .details-attr`, { hasText: 'Expired' })
       .locator('.details-attr__value');
-    expect(await expired.textContent()).toBe('Yes');
+    await expect.poll(() => expired.textContent()).toBe('Yes');
     expect(await page.locator(`${ACTIVE} .pdf-button`).count()).toBe(0);
   });
 });
@@ -364,7 +366,9 @@ describe.each([
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await shoot(page, 'form');
     await page.goto(`${bank.baseUrl}#applications/CARD_LIMIT_CHANGE`);
-    await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
+    // The form before has the same marks: the limit field tells the new one.
+    await page.locator(`${ACTIVE}.application-page form.form-ready [name="limit"]`).waitFor();
+    await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');
     await page.locator(`${ACTIVE} [name="limit"]`).fill('1200');
     await page.locator(`${ACTIVE} [data-js-confirm]`).click();
