@@ -5,7 +5,7 @@ import { render } from 'rest-client/util/templates';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { Contract } from 'rest-client/models/contracts';
 import { parseMarkup, registerHelpersForTests } from 'test-support/templates';
-import { sectionListContext } from 'views/contracts/contractSections';
+import { sectionListContext, splitFirstRows } from 'views/contracts/contractSections';
 import type { ContractSection } from 'conf/contractsPageSettings';
 
 const all: ContractSection = { title: 'All', condition: () => true };
@@ -490,4 +490,57 @@ describe('archive switch', () => {
         : null,
     ).toBe(expected);
   });
+});
+
+describe('a list drawn in parts', () => {
+  /** The rows' links and titles as one list, drawn from the given section contexts in order. */
+  async function rowsOf(contexts: Array<Record<string, unknown>>): Promise<string[]> {
+    const rows: string[] = [];
+    for (const context of contexts) {
+      const list = parseMarkup(await render('templates/contracts/contracts-list', context));
+      for (const row of list.querySelectorAll('.contracts-list > li')) {
+        const link = row.querySelector('a.contract-link')?.getAttribute('href');
+        rows.push(link ?? text(row.querySelector('.contract-title')) ?? '');
+      }
+    }
+    return rows;
+  }
+
+  const cards = (prefix: string, count: number, extra: Record<string, unknown>) =>
+    Array.from({ length: count }, (_, index) => ({
+      id: `${prefix}${index}`,
+      type: 'card',
+      card: { number: '4000000000001234' },
+      ...extra,
+    }));
+
+  it.each([
+    {
+      case: 'a main contract with more cards under it than the first rows',
+      list: [
+        { id: 'main', type: 'card', card: {} },
+        ...cards('extra', 7, { parentId: 'main' }),
+        { id: 'acc', type: 'current' },
+      ],
+    },
+    {
+      case: 'the cards of other banks',
+      list: [{ id: 'acc', type: 'current' }, ...cards('ext', 9, { type: 'linkedCard' })],
+    },
+    {
+      case: 'additional cards whose main contract is elsewhere',
+      list: [...cards('orphan', 6, { parentId: 'elsewhere' }), { id: 'acc', type: 'current' }],
+    },
+  ])(
+    '$case: the first rows and the rest show the rows of the whole list once each, in order',
+    async ({ list }) => {
+      const contracts = list.map((attributes) => new Contract(attributes));
+      const whole = sectionListContext(all, { contracts });
+      const { head, tails } = splitFirstRows([whole], 3);
+      const firstRows = await rowsOf(head as never);
+      expect(firstRows).toHaveLength(3);
+      const rest = tails[0]!.map((entry) => ({ ...head[0]!, collection: [entry] }));
+      expect([...firstRows, ...(await rowsOf(rest as never))]).toEqual(await rowsOf([whole as never]));
+    },
+  );
 });

@@ -69,24 +69,35 @@ export function countArchived(contracts: readonly Contract[]): number {
   return contracts.filter(isArchived).length;
 }
 
+/** The contracts drawn under an entry's row, kept so that a long entry can be drawn in parts. */
+const CHILD_CONTRACTS = Symbol('childContracts');
+
+interface EntryWithChildren extends ContractListEntry {
+  [CHILD_CONTRACTS]?: readonly Contract[];
+}
+
+/** Defines `children` as the view data of `members`, made when first read. */
+function lazyChildren(entry: EntryWithChildren, members: readonly Contract[]): void {
+  let childViews: ViewRecord[] | undefined;
+  Object.defineProperty(entry, CHILD_CONTRACTS, { value: members });
+  Object.defineProperty(entry, 'children', {
+    enumerable: true,
+    get: () => (childViews ??= members.map((child) => child.viewContext())),
+  });
+}
+
 /**
  * An entry whose view data is made when it is first read: a long list draws its first rows
  * before the view data of the others exists.
  */
 function lazyEntry(contract: Contract, children: readonly Contract[] | undefined): ContractListEntry {
   let view: ViewRecord | undefined;
-  let childViews: ViewRecord[] | undefined;
   const entry = {} as ContractListEntry;
   Object.defineProperty(entry, 'contract', {
     enumerable: true,
     get: () => (view ??= contract.viewContext()),
   });
-  if (children) {
-    Object.defineProperty(entry, 'children', {
-      enumerable: true,
-      get: () => (childViews ??= children.map((child) => child.viewContext())),
-    });
-  }
+  if (children) lazyChildren(entry, children);
   return entry;
 }
 
@@ -108,12 +119,12 @@ function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
   const addToGroup = (id: string, contract: Contract) => {
     let group = groups.get(id);
     if (!group) {
-      group = { entry: { contract: { id }, children: [] }, members: [] };
+      group = { entry: { contract: { id } }, members: [] };
+      lazyChildren(group.entry, group.members);
       groups.set(id, group);
       entries.push(group.entry);
     }
     group.members.push(contract);
-    group.entry.children!.push(contract.viewContext());
   };
 
   for (const contract of listed) {
@@ -227,10 +238,33 @@ export function sectionListContexts(
   });
 }
 
+/** The rows an entry draws: its own row (the group of other banks' cards has none) and its children. */
+function rowsOf(entry: EntryWithChildren): number {
+  const own = entry.contract.id === FOREIGN_CARDS_GROUP ? 0 : 1;
+  return own + (entry[CHILD_CONTRACTS]?.length ?? 0);
+}
+
 /**
- * The contexts cut to the first `firstRows` entries over all sections in order (every section
- * that has entries keeps at least one, so none shows its empty box), and the entries left out
- * of each section, to be drawn after the first ones are on the screen.
+ * An entry cut after its first `rows` rows: the part drawn now and the part that continues it
+ * (only child rows, `contract.continued` set, drawn after it in the same list).
+ */
+function cutEntry(entry: EntryWithChildren, rows: number): [ContractListEntry, ContractListEntry] {
+  const members = entry[CHILD_CONTRACTS]!;
+  const kept = Math.max(1, rows - rowsOf(entry) + members.length);
+  const head: ContractListEntry = {} as ContractListEntry;
+  Object.defineProperty(head, 'contract', { enumerable: true, get: () => entry.contract });
+  lazyChildren(head, members.slice(0, kept));
+  const id = entry.contract.id;
+  const rest: ContractListEntry = { contract: { id, continued: true } };
+  lazyChildren(rest, members.slice(kept));
+  return [head, rest];
+}
+
+/**
+ * The contexts cut to the first `firstRows` rows over all sections in order, an entry's child
+ * rows counted (every section that has entries keeps at least one, so none shows its empty box;
+ * an entry with more children than the rows left is cut), and the entries left out of each
+ * section, to be drawn after the first ones are on the screen.
  */
 export function splitFirstRows(
   contexts: readonly SectionListContext[],
@@ -244,10 +278,23 @@ export function splitFirstRows(
       tails.push([]);
       return context;
     }
-    const kept = Math.max(1, Math.min(left, collection.length));
-    left = Math.max(0, left - kept);
-    tails.push(collection.slice(kept));
-    return kept === collection.length ? context : { ...context, collection: collection.slice(0, kept) };
+    const kept: ContractListEntry[] = [];
+    let index = 0;
+    for (; index < collection.length && (left > 0 || kept.length === 0); index++) {
+      const entry = collection[index]! as EntryWithChildren;
+      const rows = rowsOf(entry);
+      if (rows > Math.max(left, 1) && (entry[CHILD_CONTRACTS]?.length ?? 0) > 1) {
+        const [now, rest] = cutEntry(entry, Math.max(left, 1));
+        kept.push(now);
+        tails.push([rest, ...collection.slice(index + 1)]);
+        left = 0;
+        return { ...context, collection: kept };
+      }
+      kept.push(entry);
+      left = Math.max(0, left - rows);
+    }
+    tails.push(collection.slice(index));
+    return index === collection.length ? context : { ...context, collection: kept };
   });
   return { head, tails };
 }

@@ -42,8 +42,8 @@ const log = logger('ContractsPage');
 export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try again later or contact support.';
 
 const LIST_TEMPLATE = 'templates/contracts/contracts-list';
-/** Rows drawn at once, over all sections; the rest follow in chunks. */
-const FIRST_ROWS = 12;
+/** Rows drawn at once over all sections (what the screen holds), cards under a contract counted; the rest follow in chunks. */
+const FIRST_ROWS = 10;
 const ROWS_PER_CHUNK = 100;
 
 /** Resolves in a new task, after the browser has had the chance to paint. */
