@@ -23,6 +23,38 @@ const STARTUP_MODULES = [
 ];
 
 /**
+ * The first pages a start can show (sign-in, the customer's start pages) and the date code they
+ * wait for: their on-demand imports keep naming every chunk below them, so that they load in one
+ * round trip (see `build.modulePreload`).
+ */
+const FIRST_PAGE_MODULES = [
+  /\/src\/views\/auth\/auth\.ts$/,
+  /\/src\/views\/contracts\/contracts\.ts$/,
+  /\/src\/(custom\/)?views\/wallet\/dashboard\.ts$/,
+  /\/src\/rest-client\/util\/dateLibrary\.ts$/,
+];
+const firstPageFiles = new Set<string>();
+
+/** Notes the files of the chunks of `FIRST_PAGE_MODULES` before the imports' lists are written. */
+function firstPageFilesPlugin(): Plugin {
+  return {
+    name: 'lumora-first-page-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        firstPageFiles.clear();
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          if (output.moduleIds.some((id) => FIRST_PAGE_MODULES.some((pattern) => pattern.test(id))))
+            firstPageFiles.add(output.fileName);
+        }
+      },
+    },
+  };
+}
+
+/**
  * One chunk for what the start-up loads on demand right away (`STARTUP_MODULES` and what they
  * import), leaving out what the page's first script holds already: fetched as one file, it
  * compresses better than the many small chunks the modules would otherwise make.
@@ -138,6 +170,7 @@ export default defineConfig({
     layersPlugin(layers),
     dustPlugin(layers),
     entryModulesPlugin(),
+    firstPageFilesPlugin(),
     startupPreloadPlugin(),
     precompressPlugin(),
   ],
@@ -154,6 +187,16 @@ export default defineConfig({
     // dist/.vite/manifest.json: the size benchmark reads the initial chunks from it.
     manifest: true,
     assetsInlineLimit: 0,
+    // An on-demand import names only the stylesheets its chunks bring (so that a page is never
+    // drawn unstyled), not every script chunk below it: the lists of all the route table's
+    // imports would be about 7 KB gzip of the start-up's own script, and the browser finds a
+    // chunk's imports as soon as the chunk arrives. The first visit of a page is prefetched when
+    // the main thread is idle, which loads its chunks before it is opened. The page's head and
+    // the imports of the first pages (`FIRST_PAGE_MODULES`) still name every chunk below them.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || firstPageFiles.has(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rollupOptions: {
       input: {
         index: 'index.html',

@@ -2,7 +2,7 @@
  * The shell's part in quick access: an open biometric prompt closes on every route change (the
  * application state closes it on every pause). Returns the undo.
  */
-import { Personalization } from 'models/personalization';
+import { closeOpenBiometricPrompt } from 'models/biometricPrompt';
 import { logger } from 'rest-client/util/log';
 
 const log = logger('quickAccess');
@@ -15,7 +15,7 @@ export interface QuickAccessShellApp {
 }
 
 export function closeBiometricPrompt(): void {
-  Personalization.closeDialog().catch((error: unknown) =>
+  closeOpenBiometricPrompt().catch((error: unknown) =>
     log.warn('the biometric prompt could not be closed', String(error)),
   );
 }

@@ -6,6 +6,7 @@ import { captureLogs } from 'test-support/logs';
 import type { EmulatedDeviceConfig } from 'platform/emulator/emulatedDevice';
 import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
 import { Biometrics, FINGERPRINT_KEY, FingerprintFailure, storeAnswerOutcome } from 'models/biometrics';
+import { closeOpenBiometricPrompt } from 'models/biometricPrompt';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 
@@ -135,6 +136,17 @@ describe('enrolment and release', () => {
     expect(Biometrics.isFingerprintConfigured()).toBe(kept);
     expect(store.entries.length === 1).toBe(kept);
     expect(logs.messages('error')).toEqual(logged);
+  });
+
+  it('the shell closes an open prompt through the closer the module registers', async () => {
+    const store = device();
+    await Biometrics.enrollFingerprint('1357');
+    const release = Biometrics.authWithFingerprint(true);
+    for (let turn = 0; turn < 20 && !store.promptOpen; turn++) await Promise.resolve();
+    expect(store.promptOpen).toBe(true);
+    const closed = closeOpenBiometricPrompt();
+    expect(store.promptOpen).toBe(false);
+    await Promise.all([closed, release]);
   });
 
   it('offline, a release for sign-in resolves declined without a request', async () => {

@@ -14,6 +14,7 @@ import storage from 'rest-client/util/storage';
 import { getApp, hasApp } from 'common/appContext';
 import { nativeShell, type BiometricPromptTexts, type BiometricSecretStore } from 'platform/nativeShell';
 import { createQuickAccessSession, isAccessCodeAuthAllowed } from 'models/quickAccessScheme';
+import { registerBiometricPromptCloser } from 'models/biometricPrompt';
 
 const log = logger('Personalization');
 
@@ -270,3 +271,5 @@ export const Biometrics = {
     await new Promise((resolve) => setTimeout(resolve, 100));
   },
 };
+
+registerBiometricPromptCloser(() => Biometrics.closeDialog());

@@ -19,7 +19,6 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
-import { OptionsPopupView } from 'views/common/optionsPopup';
 import { showGeoLimiterNotice } from 'views/contracts/geoLimiterNotice';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
@@ -309,7 +308,12 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
       }))
       .filter((button) => button.url !== '');
     if (!buttons.length) return;
-    void new OptionsPopupView({ buttons, title: t('Cards and accounts actions') }).show();
+    // The sheet's code loads on the first tap (it is prefetched when idle with the dialogs).
+    import('views/common/optionsPopup').then(
+      ({ OptionsPopupView }) =>
+        void new OptionsPopupView({ buttons, title: t('Cards and accounts actions') }).show(),
+      (error: unknown) => log.error('the actions could not be shown', error),
+    );
   }
 }
 
