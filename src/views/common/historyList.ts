@@ -21,6 +21,7 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
+import { afterPaint } from 'rest-client/util/afterPaint';
 import { applyMasks } from 'rest-client/util/masks';
 import { render } from 'rest-client/util/templates';
 import type { ScrollMixinMembers } from 'rest-client/views/scrollMixin';
@@ -36,13 +37,6 @@ export const FIRST_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 50;
 /** Rows of the first page drawn at once (a phone screen holds about as many); the rest follows once they are painted. */
 export const FIRST_ROWS = 8;
-
-/** Resolves once the browser has painted the next frame (a task queued from that frame runs after it). */
-const afterPaint = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
 
 export interface HistoryListOptions extends ViewOptions {
   el: HTMLElement;

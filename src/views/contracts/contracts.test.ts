@@ -150,9 +150,13 @@ describe('ContractsPage', () => {
 
   it('offers the virtual card while the customer holds no virtual card in use', async () => {
     await shownPage();
+    const lists = page$('[data-js-contracts-lists]')[0];
     server.last().respond(200, CONTRACTS);
     await until(() => page$('[data-js-virtual-card-banner]').length === 1);
     expect(page$('[data-js-virtual-card-banner]').attr('href')).toBe('#virtual-card');
+    expect(page$('.pre-content > [data-js-virtual-card-banner]')).toHaveLength(1);
+    // Drawn in place: the rest of the page is the markup drawn before the contracts arrived.
+    expect(page$('[data-js-contracts-lists]')[0]).toBe(lists);
 
     data.contracts.dashboard.resetCache();
     await shownPage();

@@ -12,12 +12,14 @@ import 'styles/contracts.css';
 import 'templates/contracts/contracts';
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/archived-contracts-switch';
+import 'templates/contracts/virtual-card-banner';
 import { on, template } from 'rest-client/decorators/view';
 import type { Banners } from 'rest-client/models/banners';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
+import { afterPaint } from 'rest-client/util/afterPaint';
 import { getApp, hasApp } from 'common/appContext';
 import { showGeoLimiterNotice } from 'views/contracts/geoLimiterNotice';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
@@ -48,6 +50,7 @@ const ROWS_PER_CHUNK = 100;
 /** Resolves in a new task, after the browser has had the chance to paint. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
+const BANNER_TEMPLATE = 'templates/contracts/virtual-card-banner';
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** A page action as the page's templates read it. */
@@ -192,11 +195,32 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     if (this.isRemoved()) return;
     this.loadState = state;
     if (!this.markupReady) return;
-    if (this.showVirtualCard(getContractsPageSettings()) !== this.offersVirtualCard) {
+    const offer = this.showVirtualCard(getContractsPageSettings());
+    if (offer !== this.offersVirtualCard) this.drawVirtualCardOffer(offer);
+    void this.drawLists();
+  }
+
+  /**
+   * Puts the virtual-card offer above the lists or takes it away, in place: the rest of the page
+   * stays as it is drawn (redrawing it would lay the whole page out again with the first rows).
+   */
+  private drawVirtualCardOffer(offer: boolean): void {
+    const slot = this.$('.pre-content')[0];
+    if (!slot) {
       this.refresh().catch((error: unknown) => log.error('redrawing the page failed', error));
-    } else {
-      this.drawLists();
+      return;
     }
+    this.offersVirtualCard = offer;
+    this.$('[data-js-virtual-card-banner]').remove();
+    if (!offer) return;
+    render(BANNER_TEMPLATE, {}).then(
+      (markup) => {
+        if (this.isRemoved() || !this.offersVirtualCard) return;
+        this.$('[data-js-virtual-card-banner]').remove();
+        slot.insertAdjacentHTML('afterbegin', markup);
+      },
+      (error: unknown) => log.error('drawing the virtual card offer failed', error),
+    );
   }
 
   override onRender(options?: PageShowOptions): unknown {
@@ -267,9 +291,13 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     current: () => boolean,
   ): Promise<void> {
     const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
+    // The first rows are painted before any other row is drawn; then a chunk per task.
+    let painted = false;
     for (const [index, tail] of tails.entries()) {
       for (let start = 0; start < tail.length; start += ROWS_PER_CHUNK) {
-        await nextTask();
+        if (painted) await nextTask();
+        else await afterPaint();
+        painted = true;
         if (!current()) return;
         const chunk = tail.slice(start, start + ROWS_PER_CHUNK);
         const markup = await render(LIST_TEMPLATE, { ...head[index]!, collection: chunk });
