@@ -15,7 +15,7 @@ import 'templates/contracts/archived-contracts-switch';
 import 'templates/contracts/virtual-card-banner';
 import { on, template } from 'rest-client/decorators/view';
 import type { Banners } from 'rest-client/models/banners';
-import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
+import { Contract, type DashboardContracts } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
@@ -46,6 +46,50 @@ const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 /** Rows drawn at once over all sections (what the screen holds), cards under a contract counted; the rest follow in chunks. */
 const FIRST_ROWS = 10;
 const ROWS_PER_CHUNK = 100;
+
+/** Contracts like those the list brings, drawn once out of the page and thrown away (see `warmUp`). */
+const SAMPLE_CONTRACTS = [
+  {
+    id: 'sample-account',
+    type: 'cardAccount',
+    name: 'Account',
+    number: '40817840500000000000',
+    status: 'active',
+    balances: { available: { value: 1, currency: 'USD' } },
+  },
+  {
+    id: 'sample-card',
+    type: 'card',
+    name: 'Card',
+    number: '4276 **** **** 0000',
+    status: 'active',
+    balances: { available: { value: 1, currency: 'USD' } },
+    card: { status: 'active', paymentSystem: 'visa', showBalance: true, expiryDate: '2030-01' },
+  },
+];
+let warmedUp = false;
+
+/**
+ * While the contracts are on their way, the sections' tests, the rows' view data and the list's
+ * templates run once on sample contracts, out of the page: their first run (the compilation of
+ * the code, the locale's number data) then happens during the wait rather than between the
+ * answer and the first rows.
+ */
+function warmUp(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  setTimeout(() => {
+    const sections = getContractsPageSettings().sections;
+    const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
+    const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
+    Promise.all(contexts.map((context) => render(LIST_TEMPLATE, context))).then(
+      (markup) => {
+        document.createElement('template').innerHTML = markup.join('');
+      },
+      (error: unknown) => log.debug('the sample rows could not be drawn', error),
+    );
+  }, 0);
+}
 
 /** Resolves in a new task, after the browser has had the chance to paint. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -165,6 +209,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
       this.loadState = 'loaded';
     } else if (dashboard) {
       this.load(dashboard);
+      warmUp();
     } else {
       log.error('no dashboard contracts cache');
       this.loadState = 'failed';
