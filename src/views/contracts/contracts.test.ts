@@ -251,6 +251,9 @@ describe('page actions', () => {
     plus.trigger('click');
     expect(page$('[data-js-header-menu]').hasClass('header-menu--open')).toBe(true);
 
+    // The sheet's code loads on the first tap; loaded here first, as the idle prefetch does, so the
+    // wait below is for the sheet and not for the test runner's first transform of that code.
+    await import('views/common/optionsPopup');
     page$('[data-js-actions-btn]').trigger('click');
     await until(() => $('.options-popup [data-js-option-button]').length === 5);
     expect(
