@@ -30,7 +30,18 @@ async function checkRoute(page: Page): Promise<string> {
     window.location.hash = '#payments/hce-check';
   });
   await expect.poll(() => page.evaluate(() => window.__routes!.length)).toBeGreaterThan(0);
-  return page.evaluate(() => window.__routes![0]!);
+  const route = await page.evaluate(() => window.__routes![0]!);
+  // The route's page goes on loading: wait until routing has settled, so that what the test does
+  // next (going offline) does not cut the load of its code short.
+  await page.evaluate(async () => {
+    const router = (window.app as { router: { routing: Promise<unknown> } }).router;
+    let current: Promise<unknown>;
+    do {
+      current = router.routing;
+      await current.catch(() => undefined);
+    } while (current !== router.routing);
+  });
+  return route;
 }
 
 const kitWarnings = (lines: { text: string }[]) =>
