@@ -21,7 +21,6 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint } from 'rest-client/util/afterPaint';
 import { getApp, hasApp } from 'common/appContext';
-import { showGeoLimiterNotice } from 'views/contracts/geoLimiterNotice';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
@@ -273,8 +272,16 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
     this.drawLists();
     this.drawBanners();
-    void showGeoLimiterNotice(this);
+    this.drawGeoLimiterNotice();
     return super.onRender(options);
+  }
+
+  /** The region notice (while `GEO_LIMITER` is on); its code loads only then, after the lists. */
+  private drawGeoLimiterNotice(): void {
+    if (window.VT?.features?.GEO_LIMITER !== true) return;
+    import('views/contracts/geoLimiterNotice')
+      .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
+      .catch((error: unknown) => log.warn('the region notice could not be shown', error));
   }
 
   /** The bank's banners below the lists; the carousel's code loads only when the page is drawn. */
