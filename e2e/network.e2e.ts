@@ -71,8 +71,12 @@ describe('going offline and online with a page on the screen', () => {
   async function startWithPage(page: Page, controls: BankControls, bank: BankServer, emulated: boolean) {
     await seedPageSession(page, bank);
     await openApp(page, { emulated });
-    // The home page fetches the contracts before it shows; let it land first.
+    // The home page fetches the contracts before it shows, and its banners once its carousel's
+    // code has arrived; let both land first.
     await page.waitForSelector('.page-active.contracts-page');
+    await expect
+      .poll(async () => (await controls.requests()).some((entry) => entry.path === '/banners'))
+      .toBe(true);
     await controls.addFault({
       path: '/session',
       method: 'GET',

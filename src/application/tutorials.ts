@@ -3,7 +3,8 @@
  * page is shown and a tour configuration exists. The engine's code loads on demand, once the
  * browser is idle after drawing the first page (a tour opens over a page that is already on the
  * screen, so the first page does not wait for its code): the handle takes the pages' requests at
- * once and hands them on once the engine is there.
+ * once and hands them on once the engine is there. A load that fails (the network went away) is
+ * logged and tried again by the next request; nothing is loaded offline until a page asks.
  */
 import { logger } from 'rest-client/util/log';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
@@ -15,24 +16,40 @@ export interface TutorialEngineHandle {
   dispose(): void;
 }
 
+type Engine = InstanceType<typeof import('rest-client/views/tutorialEngine').TutorialEngine>;
+
 export function createTutorialEngine(config: unknown): TutorialEngineHandle {
-  const engine = new Promise<void>((resolve) => whenIdle(resolve))
-    .then(() => import('rest-client/views/tutorialEngine'))
-    .then(({ TutorialEngine }) => new TutorialEngine(config));
-  engine.catch((error: unknown) => log.error('the tutorial engine could not be loaded', error));
   let disposed = false;
+  let engine: Promise<Engine> | undefined;
+  const load = (): Promise<Engine> => {
+    if (!engine) {
+      const loading = import('rest-client/views/tutorialEngine').then(
+        ({ TutorialEngine }) => new TutorialEngine(config),
+      );
+      engine = loading;
+      loading.catch((error: unknown) => {
+        if (engine === loading) engine = undefined;
+        log.warn('the tutorial engine could not be loaded', String(error));
+      });
+    }
+    return engine;
+  };
+  const idle = new Promise<void>((resolve) => whenIdle(resolve));
+  void idle.then(() => {
+    if (!disposed && navigator.onLine !== false) load().catch(() => undefined);
+  });
   return {
     showTutorialFor(key) {
-      void engine.then(
-        (loaded) => {
-          if (!disposed) loaded.showTutorialFor(key);
-        },
-        () => undefined,
-      );
+      void idle
+        .then(() => (disposed ? undefined : load()))
+        .then((loaded) => {
+          if (loaded && !disposed) loaded.showTutorialFor(key);
+        })
+        .catch(() => undefined);
     },
     dispose() {
       disposed = true;
-      void engine.then(
+      void engine?.then(
         (loaded) => loaded.dispose(),
         () => undefined,
       );
