@@ -15,6 +15,8 @@ import { captchaResource } from './resources/captcha';
 import { certificatesResource } from './resources/certificates';
 import { bankInfoResource } from './resources/bankInfo';
 import { bankMessagesResource } from './resources/bankMessages';
+import { cardProtectionResource } from './resources/cardProtection';
+import { cardServicesResource } from './resources/cardServices';
 import { chatResource } from './resources/chat';
 import { confResource } from './resources/conf';
 import { contractsResource } from './resources/contracts';
@@ -30,6 +32,7 @@ import { featuresResource } from './resources/features';
 import { feedbackResource } from './resources/feedback';
 import { formsResource } from './resources/forms';
 import { historyResource } from './resources/history';
+import { limitsResource } from './resources/limits';
 import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
@@ -106,6 +109,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   chatResource,
   bankInfoResource,
   feedbackResource,
+  limitsResource,
+  cardProtectionResource,
+  cardServicesResource,
 ];
 
 /** Methods of the catch-all 404; POST is left to the log family, which answers 404 itself. */

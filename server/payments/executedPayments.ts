@@ -53,15 +53,18 @@ export function executePayment(root: RootContext, payment: StoredPayment, now: C
 }
 
 const spent = (value: Big, currency: string) => ({ value: Number(value.neg().toFixed(2)), currency });
+const credited = (value: Big, currency: string) => ({ value: Number(value.toFixed(2)), currency });
 
 /** The operation of the history an executed service payment is (texts in English, as the bank keeps them). */
 function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperation {
   const service = providerService(payment.serviceId);
+  // A cancellation gives its amount back to the source.
+  const signed = service?.credits ? credited : spent;
   return {
     srn,
     contractId: payment.remitterId,
-    total: spent(payment.total, payment.currency),
-    trans: spent(payment.amount, payment.currency),
+    total: signed(payment.total, payment.currency),
+    trans: signed(payment.amount, payment.currency),
     fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,
     operationDescription: {
       type: 'qfPayment',

@@ -11,6 +11,7 @@ import { confirmOperation, sentConfirmation } from '../confirmation/confirmOpera
 import { defaultConfirmationMethods } from '../confirmation/demoData';
 import { sendError } from '../http/errorBody';
 import type { Clock } from '../state/sessionStore';
+import { providerService } from '../fixtures/providers';
 import { coversTotal, executePayment } from './executedPayments';
 import type { StoredPayment } from './paymentStore';
 
@@ -36,7 +37,8 @@ export function executeWhenConfirmed(
   const stage = typeof body === 'object' && body !== null ? (body as { stage?: unknown }).stage : undefined;
   if (stage !== 'EXECUTION')
     return sendError(reply, 400, 'INVALID_STAGE', 'A prepared payment is executed with the stage EXECUTION');
-  if (!coversTotal(root, payment))
+  // A payment that gives money back (a cancellation) needs no funds.
+  if (!providerService(payment.serviceId)?.credits && !coversTotal(root, payment))
     return sendError(reply, 400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
   const operation = {
     operation: PAYMENT_OPERATION,

@@ -33,6 +33,7 @@ import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { moneyOf, priceAnswer, priceOf, readAmount } from '../payments/commission';
 import { availableBalance, coversTotal } from '../payments/executedPayments';
+import { cashCodeAnswer, cashCodeExecuted, prepareCashCodeValues } from '../payments/cashCodes';
 import { executeWhenConfirmed } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { qfPaymentDetails } from '../payments/qfPaymentRecords';
@@ -65,11 +66,11 @@ const isEmpty = (value: unknown) =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** The contracts of the customer that may pay a service (the form's contract list). */
-function payingContracts(root: RootContext, customerId: string) {
+function payingContracts(root: RootContext, customerId: string, url = PAYING_CONTRACTS_URL) {
   const state = contractsState(root);
   if (customerId !== state.customerId) return [];
   const query = Object.fromEntries(
-    [...new URLSearchParams(PAYING_CONTRACTS_URL.split('?')[1]).entries()].reduce<Map<string, string[]>>(
+    [...new URLSearchParams(url.split('?')[1]).entries()].reduce<Map<string, string[]>>(
       (all, [name, value]) => all.set(name, [...(all.get(name) ?? []), value]),
       new Map(),
     ),
@@ -113,8 +114,11 @@ function prepare(
       fieldErrors[field.attr] = [say(field.emptyMessage ?? 'Value is required')];
   }
 
+  const codeCheck = prepareCashCodeValues(root, service.id, customerId, values);
+  if (codeCheck && !fieldErrors[codeCheck.field]) fieldErrors[codeCheck.field] = [say(codeCheck.message)];
+
   const remitterId = String(values['remitter.id'] ?? '');
-  const source = payingContracts(root, customerId).find((contract) => contract.id === remitterId);
+  const source = payingContracts(root, customerId, service.sourceUrl).find((contract) => contract.id === remitterId);
   const available = source ? availableBalance(root, source.id) : undefined;
   if (remitterId && !available) fieldErrors['remitter.id'] = [say('Choose the account to pay from')];
 
@@ -151,7 +155,7 @@ function prepare(
     party: 'found' in party ? party.found : { displayName: '', details: '' },
     preparedAt: now,
   };
-  if (!coversTotal(root, payment))
+  if (!service.credits && !coversTotal(root, payment))
     return new Refusal(400, errorBody('INSUFFICIENT_FUNDS', say('Insufficient funds on the account')));
   return payment;
 }
@@ -183,6 +187,7 @@ function paymentAnswer(root: RootContext, payment: StoredPayment, language: stri
       beneficiaryDetails: payment.party.details,
     },
     ...(payment.srn ? { srn: payment.srn, executedAt: new Date(payment.executedAt!).toISOString() } : {}),
+    ...cashCodeAnswer(root, payment),
   });
   return record;
 }
@@ -222,6 +227,7 @@ export const paymentsResource: ResourcePlugin = async (app, { root, server }) =>
     const payment = own && !own.qf ? own : undefined;
     const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
     if (refused) return refused;
+    cashCodeExecuted(root, payment!);
     return send(reply, 200, paymentAnswer(root, payment!, language));
   });
 

@@ -69,10 +69,11 @@ export class TransactionLimitsPage extends Page {
     const dashboard = getApp().data.contracts.dashboard as { each(f: (c: Contract) => void): void };
     this.walletAccountId = '';
     dashboard.each((contract) => {
-      if (this.types.includes(String(contract.get('type')))) this.walletAccountId = String(contract.get('id'));
+      if (this.types.includes(String(contract.get('type'))))
+        this.walletAccountId = String(contract.get('id'));
     });
     if (!this.walletAccountId) {
-      log.info('the customer has no wallet account: no limits to show');
+      log.debug('the customer has no wallet account: no limits to show');
       return;
     }
     const { url } = new Limiters([], { contractId: this.walletAccountId });
@@ -102,7 +103,7 @@ export class TransactionLimitsPage extends Page {
         el: this.createListContainer(),
         collection: picked,
         title: LIST_TITLES[type]?.() ?? type,
-      } as never);
+      });
       this.addChildView(view);
       void view.show();
     }

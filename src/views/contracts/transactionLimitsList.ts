@@ -8,7 +8,7 @@
  */
 import 'templates/contracts/transaction-limits-list';
 import Big from 'big.js';
-import { requiredOptions, template } from 'rest-client/decorators/view';
+import { template } from 'rest-client/decorators/view';
 import type { LimitRecord, MoneyAmount } from 'rest-client/models/limiters';
 import { enhance } from 'platform/enhance';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
@@ -84,21 +84,27 @@ export function setBarWidths(root: HTMLElement): void {
   }
 }
 
-export interface TransactionLimitsListOptions extends ViewOptions {
+/** `collection` is a plain array of records here, not a Backbone collection. */
+export interface TransactionLimitsListOptions extends Omit<ViewOptions, 'collection'> {
   collection: LimitRecord[];
   title?: string;
 }
 
 @template('contracts/transaction-limits-list')
-@requiredOptions('collection')
-export class TransactionLimitsListView extends TemplateView<TransactionLimitsListOptions> {
+export class TransactionLimitsListView extends TemplateView {
+  declare records: LimitRecord[];
+  declare title?: string;
+
+  constructor({ collection, title, ...options }: TransactionLimitsListOptions) {
+    super(options as ViewOptions);
+    if (!Array.isArray(collection))
+      throw new TypeError('TransactionLimitsListView needs the option "collection"');
+    this.records = collection;
+    this.title = title;
+  }
+
   override context(): TemplateContext {
-    const records = this.options.collection;
-    return {
-      ...super.context(),
-      collection: records.map(limitDisplayFields),
-      title: this.options.title,
-    };
+    return { ...super.context(), collection: this.records.map(limitDisplayFields), title: this.title };
   }
 
   override onRender(): unknown {
