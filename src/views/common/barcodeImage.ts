@@ -1,0 +1,104 @@
+/**
+ * Saving and sharing a drawn bar code (the canvas of a page) as a PNG image.
+ *
+ * - Saving: on a device, the storage permission first (a refusal: "Unable to download files
+ *   without Storage Permission"), then the image is written to the downloads folder through the
+ *   native transfer; in a browser the image is the download of a link. Success: "Barcode has been
+ *   saved as %(filename)s"; any other failure: "Could not download barcode".
+ * - Sharing: the image goes to the system's sharing sheet (the Web Share API with files); a
+ *   platform without it, or a failed or refused share: "Sharing failed. Try again later or
+ *   contact support.". Success is worded by the caller (the cash code and cash-in screens differ).
+ *
+ * Each operation resolves with the text to show and whether it is an error; nothing rejects.
+ */
+import { DeviceStorageError, deviceStorage, plainFileName } from 'models/deviceStorage';
+import { nativeShell } from 'platform/nativeShell';
+import { t } from 'rest-client/util/i18n';
+import { describeFailure, logger } from 'rest-client/util/log';
+
+const log = logger('barcodeImage');
+
+export const PNG_TYPE = 'image/png';
+
+export interface BarcodeOutcome {
+  ok: boolean;
+  text: string;
+}
+
+function pngBlob(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no image'))), PNG_TYPE),
+  );
+}
+
+function browserDownload(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/** Saves the canvas as the image `fileName`. */
+export async function saveBarcode(canvas: HTMLCanvasElement, fileName: string): Promise<BarcodeOutcome> {
+  const name = plainFileName(fileName);
+  const saved = { ok: true, text: t('Barcode has been saved as %(filename)s', { filename: name }) };
+  try {
+    const shell = nativeShell();
+    if (!shell.isDevice) {
+      const url = URL.createObjectURL(await pngBlob(canvas));
+      try {
+        browserDownload(url, name);
+      } finally {
+        // The download has taken the address by the next turn.
+        setTimeout(() => URL.revokeObjectURL(url), 0);
+      }
+      return saved;
+    }
+    await deviceStorage.available('file');
+    const { deviceStorage: storage, fileTransfer } = shell;
+    if (!storage || !fileTransfer) throw new Error('The device has no file storage');
+    const folder = await storage.downloadsFolder();
+    await fileTransfer.download(canvas.toDataURL(PNG_TYPE), `${folder.endsWith('/') ? folder : `${folder}/`}${name}`);
+    return saved;
+  } catch (error) {
+    if (error instanceof DeviceStorageError && error.reason === 'permissionRefused')
+      return { ok: false, text: t('Unable to download files without Storage Permission') };
+    log.warn('the barcode could not be saved', describeFailure(error));
+    return { ok: false, text: t('Could not download barcode') };
+  }
+}
+
+/** Whether this platform can hand an image to a sharing sheet. */
+export function canShareImages(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+  try {
+    const probe = new File([new Uint8Array(1)], 'probe.png', { type: PNG_TYPE });
+    return typeof navigator.canShare !== 'function' || navigator.canShare({ files: [probe] });
+  } catch {
+    return false;
+  }
+}
+
+/** Shares the canvas as the image `fileName`; `successText` is the caller's. */
+export async function shareBarcode(
+  canvas: HTMLCanvasElement,
+  fileName: string,
+  successText: string,
+): Promise<BarcodeOutcome> {
+  const failed = { ok: false, text: t('Sharing failed. Try again later or contact support.') };
+  if (!canShareImages()) return failed;
+  try {
+    const file = new File([await pngBlob(canvas)], plainFileName(fileName), { type: PNG_TYPE });
+    await navigator.share({ files: [file] });
+    return { ok: true, text: successText };
+  } catch (error) {
+    log.warn('the barcode could not be shared', describeFailure(error));
+    return failed;
+  }
+}
