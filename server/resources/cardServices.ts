@@ -16,6 +16,8 @@
  *   address, 200 `{email}`; GET /contracts/:id/reports/pdf?type=&billingCycle=: the report as
  *   a PDF file. 412 `_fieldErrors` for an unknown type or cycle.
  * - GET /contracts/:id/bank-details: the sections of bank details (`id`, `title`, `fields`).
+ * - GET /contracts/:id/cash-in-barcode: the text of the contract's cash-in barcode
+ *   (`{barcode}`, a token the ATM network knows for that active card or account); 404 otherwise.
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -48,6 +50,8 @@ interface CardServicesState {
   statements: Map<string, { isActive: boolean; email: string }>;
   tds: Map<string, boolean>;
   nextCard: number;
+  /** Cash-in tokens by contract id. */
+  cashIn: Map<string, string>;
 }
 
 function servicesState(root: RootContext): CardServicesState {
@@ -57,6 +61,7 @@ function servicesState(root: RootContext): CardServicesState {
       statements: new Map(),
       tds: new Map(TDS_ACTIVE.map((id) => [id, true])),
       nextCard: 2001,
+      cashIn: new Map(),
     }))
     .get();
 }
@@ -281,6 +286,22 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
       { name: 'Holder', value: 'ALEX MORGAN' },
     ]);
     return sendPdf(reply, `${type.id}-${cycle.id}.pdf`, pdf);
+  });
+
+  app.get('/contracts/:id/cash-in-barcode', { preHandler: requireSession }, async (request, reply) => {
+    const contract = own(request);
+    const active =
+      contract?.status === 'active' &&
+      ['card', 'cardAccount', 'current', 'walletAccount'].includes(contract.type) &&
+      (contract.type !== 'card' || (contract.card as { status?: string } | undefined)?.status === 'active');
+    if (!contract || !active) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No cash-in for this contract');
+    const { cashIn } = servicesState(root);
+    let token = cashIn.get(contract.id);
+    if (!token) {
+      token = `CI${String(randomInt(100_000_000, 999_999_999))}`;
+      cashIn.set(contract.id, token);
+    }
+    return send(reply, { barcode: `${token}:${contract.id}` });
   });
 
   app.get('/contracts/:id/bank-details', { preHandler: requireSession }, async (request, reply) => {

@@ -20,6 +20,9 @@ const log = logger('barcodeImage');
 
 export const PNG_TYPE = 'image/png';
 
+/** The text of a barcode that could not be drawn. */
+export const BARCODE_FAILED = 'Could not generate bar code. Please contact support.';
+
 export interface BarcodeOutcome {
   ok: boolean;
   text: string;

@@ -25,14 +25,13 @@ import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import type { SubmitOptions } from 'rest-client/views/FormMixin';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
-import { saveBarcode, shareBarcode, type BarcodeOutcome } from 'views/common/barcodeImage';
+import { BARCODE_FAILED, saveBarcode, shareBarcode, type BarcodeOutcome } from 'views/common/barcodeImage';
 import { PaymentCompletePage, PaymentConfirmationPage, PaymentPage } from 'views/payments/payments';
 import { ServicePaymentWizard } from 'views/payments/servicePaymentWizard';
 
 const log = logger('cashByCode');
 
 export const CASH_BY_CODE_SERVICE = 'CASH_BY_CODE';
-export const BARCODE_FAILED = 'Could not generate bar code. Please contact support.';
 const AMOUNT_ATTR = 'amount.value';
 
 function amountList(value: unknown): string[] {
