@@ -28,30 +28,36 @@ describe('operation limits', () => {
   test.for([
     { locale: 'en', individual: 'Individual', merchant: 'Micro-merchant' },
     { locale: 'ar', individual: 'فردي', merchant: 'تاجر صغير' },
-  ])('"#limits" shows both lists ($locale)', async ({ locale, individual, merchant }, { page, bank, controls }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'limits', storage: { LOCALE: locale } });
-    await page.locator(`${PAGE} .transaction-limit-item`).first().waitFor();
-    expect(await page.locator(`${PAGE} .transaction-limits__title`).allTextContents()).toEqual([
-      individual,
-      merchant,
-    ]);
-    const items = page.locator(`${PAGE} .transaction-limit-item`);
-    expect(await items.count()).toBe(6);
-    if (locale === 'en') {
-      const rows = await lines(page, `${PAGE} .transaction-limit-item`);
-      expect(rows[0]).toMatch(/Payments per day .*1,000\.00.* available .*0\.05/);
-      expect(await items.nth(0).locator('.limit-bar').getAttribute('class')).toContain('error');
-      expect(rows[1]).toMatch(/available .*4,100\.00/);
-      expect(rows[2]).toContain('3,000');
-      expect(rows[2]).toContain('available 2,500');
-      expect(await items.nth(3).locator('.limit-bar').count()).toBe(0);
-      expect(await items.nth(5).textContent()).toContain('1,200,000');
-      const width = await items.nth(1).locator('.limit-progress').evaluate((bar) => bar.style.width);
-      expect(width).toBe('82%');
-    }
-    await shot(page, `wallet-${locale}`);
-  });
+  ])(
+    '"#limits" shows both lists ($locale)',
+    async ({ locale, individual, merchant }, { page, bank, controls }) => {
+      await signedIn(page, controls, bank);
+      await openApp(page, { hash: 'limits', storage: { LOCALE: locale } });
+      await page.locator(`${PAGE} .transaction-limit-item`).first().waitFor();
+      expect(await page.locator(`${PAGE} .transaction-limits__title`).allTextContents()).toEqual([
+        individual,
+        merchant,
+      ]);
+      const items = page.locator(`${PAGE} .transaction-limit-item`);
+      expect(await items.count()).toBe(6);
+      if (locale === 'en') {
+        const rows = await lines(page, `${PAGE} .transaction-limit-item`);
+        expect(rows[0]).toMatch(/Payments per day .*1,000\.00.* available .*0\.05/);
+        expect(await items.nth(0).locator('.limit-bar').getAttribute('class')).toContain('error');
+        expect(rows[1]).toMatch(/available .*4,100\.00/);
+        expect(rows[2]).toContain('3,000');
+        expect(rows[2]).toContain('available 2,500');
+        expect(await items.nth(3).locator('.limit-bar').count()).toBe(0);
+        expect(await items.nth(5).textContent()).toContain('1,200,000');
+        const width = await items
+          .nth(1)
+          .locator('.limit-progress')
+          .evaluate((bar) => bar.style.width);
+        expect(width).toBe('82%');
+      }
+      await shot(page, `wallet-${locale}`);
+    },
+  );
 });
 
 describe('card limiters', () => {
@@ -93,7 +99,13 @@ describe('card limiters', () => {
     expect(await puts()).toHaveLength(0);
 
     // A failed save keeps what was entered.
-    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/contracts/card-1001/limits', method: 'PUT', status: 500, times: 1 });
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      path: '/contracts/card-1001/limits',
+      method: 'PUT',
+      status: 500,
+      times: 1,
+    });
     await page.locator(`${PAGE} [name="purchases-day"]`).fill('1500');
     await page.locator(`${PAGE} [name="purchases-day"]`).blur();
     await submitPage(page);

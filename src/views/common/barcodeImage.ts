@@ -67,7 +67,10 @@ export async function saveBarcode(canvas: HTMLCanvasElement, fileName: string): 
     const { deviceStorage: storage, fileTransfer } = shell;
     if (!storage || !fileTransfer) throw new Error('The device has no file storage');
     const folder = await storage.downloadsFolder();
-    await fileTransfer.download(canvas.toDataURL(PNG_TYPE), `${folder.endsWith('/') ? folder : `${folder}/`}${name}`);
+    await fileTransfer.download(
+      canvas.toDataURL(PNG_TYPE),
+      `${folder.endsWith('/') ? folder : `${folder}/`}${name}`,
+    );
     return saved;
   } catch (error) {
     if (error instanceof DeviceStorageError && error.reason === 'permissionRefused')
@@ -104,4 +107,10 @@ export async function shareBarcode(
     log.warn('the barcode could not be shared', describeFailure(error));
     return failed;
   }
+}
+
+/** Closes the page's header menu once one of its entries has been chosen. */
+export function closeHeaderMenu(root: HTMLElement): void {
+  root.querySelector('[data-js-header-menu]')?.classList.remove('header-menu--open');
+  root.querySelector('.header-menu-link')?.setAttribute('aria-expanded', 'false');
 }

@@ -67,7 +67,9 @@ export class ContractReportPage extends Page<ContractReportOptions> {
     const cycles = new BillingCycles([], { contractId });
     try {
       await Promise.all(
-        [types, cycles].map((list) => new Promise((resolve, reject) => list.fetch().done(resolve).fail(reject))),
+        [types, cycles].map(
+          (list) => new Promise((resolve, reject) => list.fetch().done(resolve).fail(reject)),
+        ),
       );
     } catch (error) {
       log.warn('the report choices could not be read', describeFailure(error));
@@ -76,13 +78,19 @@ export class ContractReportPage extends Page<ContractReportOptions> {
     }
     this.reportTypes = choices(types.toJSON());
     this.billingCycles = choices(cycles.toJSON());
-    this.model.set({ type: this.reportTypes[0]?.id, billingCycle: this.billingCycles[0]?.id }, { silent: true });
+    this.model.set(
+      { type: this.reportTypes[0]?.id, billingCycle: this.billingCycles[0]?.id },
+      { silent: true },
+    );
     return super.show(options);
   }
 
   /** The chosen type and cycle. */
   chosen(): { type: string; billingCycle: string } {
-    return { type: String(this.model.get('type') ?? ''), billingCycle: String(this.model.get('billingCycle') ?? '') };
+    return {
+      type: String(this.model.get('type') ?? ''),
+      billingCycle: String(this.model.get('billingCycle') ?? ''),
+    };
   }
 
   private pdfName(): string {
@@ -94,7 +102,9 @@ export class ContractReportPage extends Page<ContractReportOptions> {
     const { type, billingCycle } = this.chosen();
     return {
       ...super.context(),
-      description: [{ text: t('The report is sent to the e-mail address the bank has for you'), cssClass: 'report-hint' }],
+      description: [
+        { text: t('The report is sent to the e-mail address the bank has for you'), cssClass: 'report-hint' },
+      ],
       fields: this.reportTypes.length > 0 && this.billingCycles.length > 0,
       reportTypes: this.reportTypes,
       billingCycles: this.billingCycles,
@@ -106,7 +116,8 @@ export class ContractReportPage extends Page<ContractReportOptions> {
   /** The download link follows the choices. */
   @on('change [data-js-report-choice]')
   updateLink(): void {
-    const select = (name: string) => this.el.querySelector<HTMLSelectElement>(`select[name="${name}"]`)?.value ?? '';
+    const select = (name: string) =>
+      this.el.querySelector<HTMLSelectElement>(`select[name="${name}"]`)?.value ?? '';
     this.model.set({ type: select('type'), billingCycle: select('billingCycle') }, { silent: true });
     const link = this.el.querySelector<HTMLAnchorElement>('[data-js-download-pdf-link]');
     if (!link) return;

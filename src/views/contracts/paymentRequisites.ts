@@ -46,7 +46,9 @@ export function requisitesSubject(type: unknown, name: string): string {
 /** The text of the requisites: each section's title, then its lines. */
 export function requisitesText(sections: readonly RequisitesSection[]): string {
   return sections
-    .map((section) => [section.title, ...section.fields.map((field) => `${field.name}: ${field.value}`)].join('\n'))
+    .map((section) =>
+      [section.title, ...section.fields.map((field) => `${field.name}: ${field.value}`)].join('\n'),
+    )
     .join('\n\n');
 }
 
@@ -57,7 +59,9 @@ export function mailLink(subject: string, body: string): string {
 
 function isSection(value: unknown): value is RequisitesSection {
   const section = value as RequisitesSection;
-  return typeof section?.id === 'string' && typeof section.title === 'string' && Array.isArray(section.fields);
+  return (
+    typeof section?.id === 'string' && typeof section.title === 'string' && Array.isArray(section.fields)
+  );
 }
 
 export interface PaymentRequisitesOptions extends ViewOptions {

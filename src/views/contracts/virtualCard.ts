@@ -56,7 +56,9 @@ export function virtualCardResult(answer: unknown, isRestore: boolean): VirtualC
     card: { embossedName: contract.card?.embossedName, expiryDate: contract.card?.expiryDate },
     virtualCard: { number: virtualCard.number, cvv2: virtualCard.cvv2 },
     isRestore,
-    ...(!isRestore && typeof showNextService === 'string' && showNextService !== '' ? { showNextService } : {}),
+    ...(!isRestore && typeof showNextService === 'string' && showNextService !== ''
+      ? { showNextService }
+      : {}),
   };
 }
 

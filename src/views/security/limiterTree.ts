@@ -35,7 +35,11 @@ function childrenOf(records: readonly LimiterRecord[], id: string): LimiterRecor
   return records.filter((record) => record.parent === id);
 }
 
-function section(records: readonly LimiterRecord[], record: LimiterRecord, seen: Set<string>): LimiterSection {
+function section(
+  records: readonly LimiterRecord[],
+  record: LimiterRecord,
+  seen: Set<string>,
+): LimiterSection {
   seen.add(record.id);
   // A record seen already (a loop in the parents) is not drawn twice.
   const children = childrenOf(records, record.id).filter((child) => !seen.has(child.id));

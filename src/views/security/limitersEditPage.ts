@@ -73,7 +73,10 @@ export function editedValue(
   control: HTMLInputElement,
 ): { id: string; status: string; limit?: { value: string; currency?: string } } {
   if (record.type === LIMITER_TYPES.SWITCH)
-    return { id: record.id, status: control.checked ? LIMITER_STATUSES.UNLIMITED : LIMITER_STATUSES.FORBIDDEN };
+    return {
+      id: record.id,
+      status: control.checked ? LIMITER_STATUSES.UNLIMITED : LIMITER_STATUSES.FORBIDDEN,
+    };
   const value = control.value.replace(/[\s\u00a0]/g, '').replace(',', '.');
   if (value === '') return { id: record.id, status: LIMITER_STATUSES.UNLIMITED };
   return {
@@ -129,7 +132,9 @@ export class LimitersEditPage extends Page<LimitersEditPageOptions> {
   editable(): LimiterRecord[] {
     const edit = this.edit;
     if (!edit) return [];
-    return [...(edit.hideParent ? [] : [edit]), ...edit.leafChildren].filter((record) => record.editable === true);
+    return [...(edit.hideParent ? [] : [edit]), ...edit.leafChildren].filter(
+      (record) => record.editable === true,
+    );
   }
 
   /** What the controls start with, by limiter id (the form binds every control to the model). */

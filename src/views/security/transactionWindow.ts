@@ -220,7 +220,9 @@ export class OpenTransactionWindowPage extends Page<CardPageOptions> {
 
   submitAction(): SubmitRequest {
     const values = this.model.toJSON() as { period?: unknown; operations?: unknown; amount?: unknown };
-    const amount = String(values.amount ?? '').trim().replace(',', '.');
+    const amount = String(values.amount ?? '')
+      .trim()
+      .replace(',', '.');
     const attrs = {
       period: Number(values.period),
       operations: Number(values.operations),

@@ -25,7 +25,13 @@ import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import type { SubmitOptions } from 'rest-client/views/FormMixin';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
-import { BARCODE_FAILED, saveBarcode, shareBarcode, type BarcodeOutcome } from 'views/common/barcodeImage';
+import {
+  BARCODE_FAILED,
+  closeHeaderMenu,
+  saveBarcode,
+  shareBarcode,
+  type BarcodeOutcome,
+} from 'views/common/barcodeImage';
 import { PaymentCompletePage, PaymentConfirmationPage, PaymentPage } from 'views/payments/payments';
 import { ServicePaymentWizard } from 'views/payments/servicePaymentWizard';
 
@@ -173,6 +179,7 @@ export class CashByCodeCompletePage extends PaymentCompletePage {
   @on('vclick [data-js-save-barcode]')
   async saveImage(event: Event): Promise<void> {
     event.preventDefault();
+    closeHeaderMenu(this.el);
     const canvas = this.barcodeCanvas();
     if (canvas) this.tell(await saveBarcode(canvas, this.fileName()));
   }
@@ -180,6 +187,7 @@ export class CashByCodeCompletePage extends PaymentCompletePage {
   @on('vclick [data-js-share-barcode]')
   async shareImage(event: Event): Promise<void> {
     event.preventDefault();
+    closeHeaderMenu(this.el);
     const canvas = this.barcodeCanvas();
     if (canvas) this.tell(await shareBarcode(canvas, this.fileName(), t('Sharing has been completed')));
   }
@@ -190,17 +198,25 @@ export class CashByCodeCompletePage extends PaymentCompletePage {
     const canvas = this.barcodeCanvas();
     if (!canvas) return;
     const saved = await saveBarcode(canvas, this.fileName());
-    this.tell(saved.ok ? await shareBarcode(canvas, this.fileName(), t('Sharing has been completed')) : saved);
+    this.tell(
+      saved.ok ? await shareBarcode(canvas, this.fileName(), t('Sharing has been completed')) : saved,
+    );
   }
 }
-Object.assign(CashByCodeCompletePage.prototype, { cssClass: 'payments-page payment-complete-page cash-code-complete-page' });
+Object.assign(CashByCodeCompletePage.prototype, {
+  cssClass: 'payments-page payment-complete-page cash-code-complete-page',
+});
 
 /** Route "contracts/<id>/action/cashByCode": a cash code from that card. */
 export function index(contractId: string, query?: Query): Promise<unknown> {
   const wizard = new ServicePaymentWizard({
     serviceId: CASH_BY_CODE_SERVICE,
     query: { ...query, 'remitter.id': contractId },
-    pages: { form: CashByCodePage, confirmation: CashByCodeConfirmationPage, complete: CashByCodeCompletePage },
+    pages: {
+      form: CashByCodePage,
+      confirmation: CashByCodeConfirmationPage,
+      complete: CashByCodeCompletePage,
+    },
   });
   return wizard.showFirstStep();
 }

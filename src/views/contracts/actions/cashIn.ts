@@ -16,7 +16,13 @@ import type { Contract } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import type { TemplateContext, ViewOptions } from 'views/base';
-import { BARCODE_FAILED, saveBarcode, shareBarcode, type BarcodeOutcome } from 'views/common/barcodeImage';
+import {
+  BARCODE_FAILED,
+  closeHeaderMenu,
+  saveBarcode,
+  shareBarcode,
+  type BarcodeOutcome,
+} from 'views/common/barcodeImage';
 import { Page, type PageShowOptions } from 'views/page';
 
 const log = logger('cashIn');
@@ -30,7 +36,11 @@ interface ContractChoice {
 }
 
 /** Whether cash can be deposited to the contract. */
-export function acceptsCashIn(contract: { type?: unknown; status?: unknown; card?: { status?: unknown } }): boolean {
+export function acceptsCashIn(contract: {
+  type?: unknown;
+  status?: unknown;
+  card?: { status?: unknown };
+}): boolean {
   if (!ELIGIBLE_TYPES.includes(String(contract.type)) || contract.status !== 'active') return false;
   return contract.type !== 'card' || contract.card?.status === 'active';
 }
@@ -61,13 +71,13 @@ export class CashInPage extends Page<CashInPageOptions> {
     } catch (error) {
       log.warn('the contracts could not be read', describeFailure(error));
     }
-    this.contracts = (dashboard.filter((contract: Contract) => acceptsCashIn(contract.toJSON())) as Contract[]).map(
-      (contract) => ({
-        id: String(contract.get('id')),
-        name: String(contract.get('name') ?? ''),
-        number: String(contract.get('number') ?? ''),
-      }),
-    );
+    this.contracts = (
+      dashboard.filter((contract: Contract) => acceptsCashIn(contract.toJSON())) as Contract[]
+    ).map((contract) => ({
+      id: String(contract.get('id')),
+      name: String(contract.get('name') ?? ''),
+      number: String(contract.get('number') ?? ''),
+    }));
     if (!this.contracts.some((contract) => contract.id === this.chosen))
       this.contracts.unshift({ id: this.chosen, name: '', number: '' });
     return super.show(options);
@@ -133,6 +143,7 @@ export class CashInPage extends Page<CashInPageOptions> {
   @on('vclick [data-js-save-barcode]')
   async saveImage(event: Event): Promise<void> {
     event.preventDefault();
+    closeHeaderMenu(this.el);
     const canvas = this.canvas();
     if (canvas) this.tell(await saveBarcode(canvas, this.fileName()));
   }
@@ -140,8 +151,10 @@ export class CashInPage extends Page<CashInPageOptions> {
   @on('vclick [data-js-share-barcode]')
   async shareImage(event: Event): Promise<void> {
     event.preventDefault();
+    closeHeaderMenu(this.el);
     const canvas = this.canvas();
-    if (canvas) this.tell(await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed')));
+    if (canvas)
+      this.tell(await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed')));
   }
 
   @on('vclick [data-js-instant-share]')
@@ -151,7 +164,9 @@ export class CashInPage extends Page<CashInPageOptions> {
     if (!canvas) return;
     const saved = await saveBarcode(canvas, this.fileName());
     this.tell(
-      saved.ok ? await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed')) : saved,
+      saved.ok
+        ? await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed'))
+        : saved,
     );
   }
 }
