@@ -221,7 +221,7 @@ describe('virtual card', () => {
       await page.locator(`${FORM} select[name="DESTINATION.id"]`).waitFor();
       expect(await page.locator(`${FORM} select[name="DESTINATION.id"]`).inputValue()).toBe('card-2001');
       // The requisites went with their page.
-      expect(await page.locator('.virtual-card-result-page').count()).toBe(0);
+      await expect.poll(() => page.locator('.virtual-card-result-page').count()).toBe(0);
       expect(await page.content()).not.toContain(number);
     },
   );

@@ -42,11 +42,11 @@ describe('operation limits', () => {
       expect(await items.count()).toBe(6);
       if (locale === 'en') {
         const rows = await lines(page, `${PAGE} .transaction-limit-item`);
-        expect(rows[0]).toMatch(/Payments per day .*1,000\.00.* available .*0\.05/);
+        expect(rows[0]).toMatch(/^Payments per day 1,000\.00 \$\s?available 0\.05 \$$/);
         expect(await items.nth(0).locator('.limit-bar').getAttribute('class')).toContain('error');
-        expect(rows[1]).toMatch(/available .*4,100\.00/);
+        expect(rows[1]).toMatch(/available 4,100\.00 \$$/);
         expect(rows[2]).toContain('3,000');
-        expect(rows[2]).toContain('available 2,500');
+        expect(rows[2]).toMatch(/3,000\s?available 2,500$/);
         expect(await items.nth(3).locator('.limit-bar').count()).toBe(0);
         expect(await items.nth(5).textContent()).toContain('1,200,000');
         const width = await items
