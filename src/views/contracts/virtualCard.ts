@@ -14,6 +14,7 @@
 import 'styles/forms.css';
 import 'styles/detailLines.css';
 import 'styles/payments.css';
+import 'styles/virtualCard.css';
 import 'templates/partials/details-attr';
 import 'templates/contracts/new-virtual-card';
 import 'templates/contracts/virtual-card-result-page';
