@@ -182,7 +182,7 @@ export class DeviceStorage {
 }
 
 /** The browser's own download: a link to the address with the file name as its download name. */
-function followAsDownload(url: string, name: string): void {
+export function followAsDownload(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -11,7 +11,8 @@
  *
  * Each operation resolves with the text to show and whether it is an error; nothing rejects.
  */
-import { DeviceStorageError, deviceStorage, plainFileName } from 'models/deviceStorage';
+import { getApp } from 'common/appContext';
+import { DeviceStorageError, deviceStorage, followAsDownload, plainFileName } from 'models/deviceStorage';
 import { nativeShell } from 'platform/nativeShell';
 import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
@@ -34,19 +35,6 @@ function pngBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-function browserDownload(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
-}
-
 /** Saves the canvas as the image `fileName`. */
 export async function saveBarcode(canvas: HTMLCanvasElement, fileName: string): Promise<BarcodeOutcome> {
   const name = plainFileName(fileName);
@@ -56,7 +44,7 @@ export async function saveBarcode(canvas: HTMLCanvasElement, fileName: string): 
     if (!shell.isDevice) {
       const url = URL.createObjectURL(await pngBlob(canvas));
       try {
-        browserDownload(url, name);
+        followAsDownload(url, name);
       } finally {
         // The download has taken the address by the next turn.
         setTimeout(() => URL.revokeObjectURL(url), 0);
@@ -113,4 +101,42 @@ export async function shareBarcode(
 export function closeHeaderMenu(root: HTMLElement): void {
   root.querySelector('[data-js-header-menu]')?.classList.remove('header-menu--open');
   root.querySelector('.header-menu-link')?.setAttribute('aria-expanded', 'false');
+}
+
+export type BarcodeAction = 'save' | 'share' | 'saveAndShare';
+
+/** The header links of the barcode actions ("Download barcode", "Share barcode", the one button). */
+export const BARCODE_ACTION_LINKS =
+  '[data-js-save-barcode], [data-js-share-barcode], [data-js-instant-share]';
+
+/** The action of a tapped barcode link. */
+export function barcodeActionOf(link: Element): BarcodeAction {
+  if (link.hasAttribute('data-js-save-barcode')) return 'save';
+  if (link.hasAttribute('data-js-share-barcode')) return 'share';
+  return 'saveAndShare';
+}
+
+/**
+ * Runs a barcode action of a page's header (the menu closes first) and tells its outcome:
+ * "save", "share" or both at once; `sharedText` is the page's own success text of a share.
+ */
+export async function runBarcodeAction(
+  page: HTMLElement,
+  action: BarcodeAction,
+  fileName: string,
+  sharedText: string,
+): Promise<void> {
+  closeHeaderMenu(page);
+  const canvas = page.querySelector<HTMLCanvasElement>('canvas.barcode');
+  if (!canvas) return;
+  let outcome: BarcodeOutcome;
+  if (action === 'share') outcome = await shareBarcode(canvas, fileName, sharedText);
+  else {
+    outcome = await saveBarcode(canvas, fileName);
+    if (action === 'saveAndShare' && outcome.ok) outcome = await shareBarcode(canvas, fileName, sharedText);
+  }
+  const app = getApp();
+  app.clearMessages();
+  if (outcome.ok) app.showSuccessMessage(outcome.text);
+  else app.showErrorMessage(outcome.text);
 }

@@ -26,11 +26,10 @@ import type { SubmitOptions } from 'rest-client/views/FormMixin';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
 import {
+  BARCODE_ACTION_LINKS,
   BARCODE_FAILED,
-  closeHeaderMenu,
-  saveBarcode,
-  shareBarcode,
-  type BarcodeOutcome,
+  barcodeActionOf,
+  runBarcodeAction,
 } from 'views/common/barcodeImage';
 import { PaymentCompletePage, PaymentConfirmationPage, PaymentPage } from 'views/payments/payments';
 import { ServicePaymentWizard } from 'views/payments/servicePaymentWizard';
@@ -169,38 +168,12 @@ export class CashByCodeCompletePage extends PaymentCompletePage {
     return `cash-code-${String(this.model.get('srn') ?? 'barcode')}.png`;
   }
 
-  private tell(outcome: BarcodeOutcome): void {
-    const app = getApp();
-    app.clearMessages();
-    if (outcome.ok) app.showSuccessMessage(outcome.text);
-    else app.showErrorMessage(outcome.text);
-  }
-
-  @on('vclick [data-js-save-barcode]')
-  async saveImage(event: Event): Promise<void> {
+  /** The header's barcode links: save, share, or both with the one button. */
+  @on(`vclick ${BARCODE_ACTION_LINKS}`)
+  barcodeAction(event: Event): Promise<void> {
     event.preventDefault();
-    closeHeaderMenu(this.el);
-    const canvas = this.barcodeCanvas();
-    if (canvas) this.tell(await saveBarcode(canvas, this.fileName()));
-  }
-
-  @on('vclick [data-js-share-barcode]')
-  async shareImage(event: Event): Promise<void> {
-    event.preventDefault();
-    closeHeaderMenu(this.el);
-    const canvas = this.barcodeCanvas();
-    if (canvas) this.tell(await shareBarcode(canvas, this.fileName(), t('Sharing has been completed')));
-  }
-
-  @on('vclick [data-js-instant-share]')
-  async saveAndShare(event: Event): Promise<void> {
-    event.preventDefault();
-    const canvas = this.barcodeCanvas();
-    if (!canvas) return;
-    const saved = await saveBarcode(canvas, this.fileName());
-    this.tell(
-      saved.ok ? await shareBarcode(canvas, this.fileName(), t('Sharing has been completed')) : saved,
-    );
+    const action = barcodeActionOf(event.currentTarget as Element);
+    return runBarcodeAction(this.el, action, this.fileName(), t('Sharing has been completed'));
   }
 }
 Object.assign(CashByCodeCompletePage.prototype, {

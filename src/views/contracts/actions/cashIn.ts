@@ -17,11 +17,10 @@ import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import {
+  BARCODE_ACTION_LINKS,
   BARCODE_FAILED,
-  closeHeaderMenu,
-  saveBarcode,
-  shareBarcode,
-  type BarcodeOutcome,
+  barcodeActionOf,
+  runBarcodeAction,
 } from 'views/common/barcodeImage';
 import { Page, type PageShowOptions } from 'views/page';
 
@@ -133,41 +132,12 @@ export class CashInPage extends Page<CashInPageOptions> {
     return `cash-in-${this.chosen}.png`;
   }
 
-  private tell(outcome: BarcodeOutcome): void {
-    const app = getApp();
-    app.clearMessages();
-    if (outcome.ok) app.showSuccessMessage(outcome.text);
-    else app.showErrorMessage(outcome.text);
-  }
-
-  @on('vclick [data-js-save-barcode]')
-  async saveImage(event: Event): Promise<void> {
+  /** The header's barcode links: save, share, or both with the one button. */
+  @on(`vclick ${BARCODE_ACTION_LINKS}`)
+  barcodeAction(event: Event): Promise<void> {
     event.preventDefault();
-    closeHeaderMenu(this.el);
-    const canvas = this.canvas();
-    if (canvas) this.tell(await saveBarcode(canvas, this.fileName()));
-  }
-
-  @on('vclick [data-js-share-barcode]')
-  async shareImage(event: Event): Promise<void> {
-    event.preventDefault();
-    closeHeaderMenu(this.el);
-    const canvas = this.canvas();
-    if (canvas)
-      this.tell(await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed')));
-  }
-
-  @on('vclick [data-js-instant-share]')
-  async saveAndShare(event: Event): Promise<void> {
-    event.preventDefault();
-    const canvas = this.canvas();
-    if (!canvas) return;
-    const saved = await saveBarcode(canvas, this.fileName());
-    this.tell(
-      saved.ok
-        ? await shareBarcode(canvas, this.fileName(), t('Sharing has successfully been completed'))
-        : saved,
-    );
+    const action = barcodeActionOf(event.currentTarget as Element);
+    return runBarcodeAction(this.el, action, this.fileName(), t('Sharing has successfully been completed'));
   }
 }
 
