@@ -11,6 +11,7 @@ import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { submitPage } from './support/accessSteps.ts';
+import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import { confirmWithSms, follow, lines, plain, signedIn } from './support/paymentSteps.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
@@ -332,5 +333,79 @@ describe('requisites, reports and statements', () => {
     await expect
       .poll(reads)
       .toEqual(['/contracts/card-1001/cash-in-barcode', '/contracts/ca-1001/cash-in-barcode']);
+  });
+});
+
+describe('on the emulated device', () => {
+  test('"Share Requisites" hands them to the sharing sheet; a refused share says so', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      hash: 'contracts/card-1001/action/paymentRequisites',
+      emulated: true,
+      storage: { LOCALE: 'en' },
+    });
+    const button = page.locator(`${PAGE} .share-payment-info`);
+    await button.waitFor();
+    expect(plain(await button.textContent())).toBe('Share Requisites');
+    await button.click();
+    await expect.poll(() => page.evaluate(() => window.__device!.shared.length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.__device!.shared);
+    expect(shared!.subject).toBe('Bank details for card: Visa Gold');
+    expect(shared!.message).toContain('Beneficiary bank\nBank: Lumora Bank');
+    await page.evaluate(() => window.__device!.answerShare('failure'));
+    await button.click();
+    await page.getByText('Sharing failed. Try again later or contact support.').waitFor();
+  });
+
+  test('the report PDF: a refused storage permission, then stored and opened', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      hash: 'contracts/card-1001/action/cardReports',
+      emulated: true,
+      deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
+      storage: { LOCALE: 'en' },
+    });
+    await page.locator(`${PAGE} .contract-report-form.form-ready`).waitFor();
+    const link = page.locator(`${PAGE} [data-js-download-pdf-link]`);
+    await expectRefusedDownload(page, link, 'Without Storage permission the app is unable to download file.');
+    const file = await grantedDownload(page, link);
+    expect(file.name).toMatch(/^statement-\d{4}-\d{2}\.pdf$/);
+  });
+
+  test('saving the cash-in barcode without the storage permission says so, then saves it', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      hash: 'contracts/card-1001/action/cashIn',
+      emulated: true,
+      deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
+      storage: { LOCALE: 'en' },
+    });
+    const canvas = page.locator(`${PAGE} canvas.barcode`);
+    await expect
+      .poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width))
+      .toBeGreaterThan(100);
+    await page.locator(`${PAGE} .header-menu-link`).click();
+    await page.locator(`${PAGE} [data-js-save-barcode]`).click();
+    await page.getByText('Unable to download files without Storage Permission').waitFor();
+    await page.evaluate(() => window.__device!.storage.set({ onPermissionRequest: 'grant' }));
+    await page.locator(`${PAGE} .header-menu-link`).click();
+    await page.locator(`${PAGE} [data-js-save-barcode]`).click();
+    await page.getByText('Barcode has been saved as cash-in-card-1001.png').waitFor();
+    const files = await page.evaluate(() => window.__device!.files);
+    expect(files.map((file) => [file.name, file.contentType])).toEqual([
+      ['cash-in-card-1001.png', 'image/png'],
+    ]);
   });
 });

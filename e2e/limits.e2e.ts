@@ -131,6 +131,20 @@ describe('card limiters', () => {
     expect(await page.locator(`${PAGE} .child-limiter .ui-icon-delete`).count()).toBe(2);
   });
 
+  test('the edit page in Arabic', async ({ page, bank, controls }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      hash: 'contracts/card-1001/action/configureLimits/purchases',
+      storage: { LOCALE: 'ar' },
+    });
+    await page.locator(`${PAGE} .limiters-edit-form.form-ready`).waitFor();
+    expect(await page.locator(`${PAGE} [name="purchases-day"]`).getAttribute('placeholder')).toBe('بلا حد');
+    await shot(page, 'edit-ar');
+    await openApp(page, { hash: 'contracts/card-1001/action/configureLimits', storage: { LOCALE: 'ar' } });
+    await page.locator(`${PAGE} .limiters-row`).first().waitFor();
+    await shot(page, 'summary-ar');
+  });
+
   test('a failed load says so', async ({ page, bank, controls }) => {
     await signedIn(page, controls, bank);
     await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/contracts/card-1001/limits', status: 500 });

@@ -190,6 +190,8 @@ export interface DeviceStoragePlugin {
   readonly permission?: StoragePermissionPlugin;
   /** The device path of the folder downloads go to; rejects when the storage cannot be reached. */
   downloadsFolder(): Promise<string>;
+  /** Writes bytes the application made (a drawn image) into the file `path`; rejects when it cannot. */
+  writeFile?(path: string, data: Blob): Promise<void>;
 }
 
 /** The native file transfer: the download of an address into a file of the device. */

@@ -82,6 +82,18 @@ export function createEmulatedStorage(config: EmulatedStorageConfig = {}): {
       return Promise.resolve(granted);
     },
   };
+  const keep = (path: string, contentType: string, bytes: Uint8Array) => {
+    const file: EmulatedFile = {
+      path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      contentType,
+      size: bytes.length,
+      text: latin1(bytes),
+    };
+    const at = files.findIndex((entry) => entry.path === path);
+    if (at >= 0) files.splice(at, 1);
+    files.push(file);
+  };
   const storage: DeviceStoragePlugin = {
     isAvailable: () => Promise.resolve(settings.available !== false),
     permission,
@@ -89,23 +101,18 @@ export function createEmulatedStorage(config: EmulatedStorageConfig = {}): {
       settings.unreachable === true
         ? Promise.reject(new Error('The storage cannot be reached'))
         : Promise.resolve(DOWNLOADS_FOLDER),
+    writeFile: async (path, data) => {
+      if (!granted) throw new Error('No permission to write to the storage');
+      if (settings.unreachable === true) throw new Error('The storage cannot be reached');
+      keep(path, data.type, new Uint8Array(await data.arrayBuffer()));
+    },
   };
   const fileTransfer: FileTransferPlugin = {
     download: async (url, path) => {
       if (!granted && storage.permission) throw new Error('No permission to write to the storage');
       const response = await fetch(url, { credentials: 'same-origin' });
       if (!response.ok) throw new Error(`The transfer was answered with ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const file: EmulatedFile = {
-        path,
-        name: path.slice(path.lastIndexOf('/') + 1),
-        contentType: response.headers.get('content-type') ?? '',
-        size: bytes.length,
-        text: latin1(bytes),
-      };
-      const at = files.findIndex((entry) => entry.path === path);
-      if (at >= 0) files.splice(at, 1);
-      files.push(file);
+      keep(path, response.headers.get('content-type') ?? '', new Uint8Array(await response.arrayBuffer()));
     },
   };
   const fileOpener: FileOpenerPlugin = {

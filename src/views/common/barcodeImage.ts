@@ -2,8 +2,8 @@
  * Saving and sharing a drawn bar code (the canvas of a page) as a PNG image.
  *
  * - Saving: on a device, the storage permission first (a refusal: "Unable to download files
- *   without Storage Permission"), then the image is written to the downloads folder through the
- *   native transfer; in a browser the image is the download of a link. Success: "Barcode has been
+ *   without Storage Permission"), then the image is written into the downloads folder; in a
+ *   browser the image is the download of a link. Success: "Barcode has been
  *   saved as %(filename)s"; any other failure: "Could not download barcode".
  * - Sharing: the image goes to the system's sharing sheet (the Web Share API with files); a
  *   platform without it, or a failed or refused share: "Sharing failed. Try again later or
@@ -52,13 +52,10 @@ export async function saveBarcode(canvas: HTMLCanvasElement, fileName: string): 
       return saved;
     }
     await deviceStorage.available('file');
-    const { deviceStorage: storage, fileTransfer } = shell;
-    if (!storage || !fileTransfer) throw new Error('The device has no file storage');
+    const storage = shell.deviceStorage;
+    if (!storage?.writeFile) throw new Error('The device storage cannot write files');
     const folder = await storage.downloadsFolder();
-    await fileTransfer.download(
-      canvas.toDataURL(PNG_TYPE),
-      `${folder.endsWith('/') ? folder : `${folder}/`}${name}`,
-    );
+    await storage.writeFile(`${folder.endsWith('/') ? folder : `${folder}/`}${name}`, await pngBlob(canvas));
     return saved;
   } catch (error) {
     if (error instanceof DeviceStorageError && error.reason === 'permissionRefused')
