@@ -16,6 +16,7 @@ import 'styles/cashCode.css';
 import 'templates/contracts/actions/cash-by-code-page';
 import 'templates/contracts/actions/cash-by-code-amount-selector';
 import 'templates/contracts/actions/cash-by-code-complete-page';
+import $ from 'jquery';
 import { getApp } from 'common/appContext';
 import { on, requiredOptions, template } from 'rest-client/decorators/view';
 import type { Query } from 'rest-client/router';
@@ -77,7 +78,12 @@ export class CashByCodeAmountSelector extends TemplateView<AmountSelectorOptions
       select?.focus();
       return;
     }
-    if (select) select.value = value;
+    if (select && select.value !== value) {
+      select.value = value;
+      // The list's widget shows the choice; its change handler sets the amount.
+      $(select).trigger('change');
+      return;
+    }
     this.options.onChoose(value);
   }
 }
