@@ -294,7 +294,8 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
       contract?.status === 'active' &&
       ['card', 'cardAccount', 'current', 'walletAccount'].includes(contract.type) &&
       (contract.type !== 'card' || (contract.card as { status?: string } | undefined)?.status === 'active');
-    if (!contract || !active) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No cash-in for this contract');
+    if (!contract || !active)
+      return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No cash-in for this contract');
     const { cashIn } = servicesState(root);
     let token = cashIn.get(contract.id);
     if (!token) {

@@ -118,7 +118,9 @@ function prepare(
   if (codeCheck && !fieldErrors[codeCheck.field]) fieldErrors[codeCheck.field] = [say(codeCheck.message)];
 
   const remitterId = String(values['remitter.id'] ?? '');
-  const source = payingContracts(root, customerId, service.sourceUrl).find((contract) => contract.id === remitterId);
+  const source = payingContracts(root, customerId, service.sourceUrl).find(
+    (contract) => contract.id === remitterId,
+  );
   const available = source ? availableBalance(root, source.id) : undefined;
   if (remitterId && !available) fieldErrors['remitter.id'] = [say('Choose the account to pay from')];
 

@@ -11,10 +11,18 @@ import { getSettings } from 'rest-client/conf/settings';
 
 export class ServiceMeta extends BaseModel {
   toFormMeta(): FormMeta {
-    const { id, name, fields, description, active, comment, cssClass, license, amountSelector } = this.viewContext();
+    const { id, name, fields, description, active, comment, cssClass, license, amountSelector } =
+      this.viewContext();
     const record: Record<string, unknown> = { id, name, fields: Array.isArray(fields) ? fields : [] };
     // `amountSelector`: the amounts a service offers to choose from (a cash code).
-    for (const [key, value] of Object.entries({ description, active, comment, cssClass, license, amountSelector }))
+    for (const [key, value] of Object.entries({
+      description,
+      active,
+      comment,
+      cssClass,
+      license,
+      amountSelector,
+    }))
       if (value !== undefined) record[key] = value;
     return new FormMeta(record);
   }
