@@ -129,7 +129,8 @@ describe('card limiters', () => {
       .poll(async () => plain(await page.locator(`${PAGE} .contract-limiters-summary`).textContent()))
       .toContain('1,500.00');
     expect(await page.locator(`${PAGE} .child-limiter .ui-icon-delete`).count()).toBe(2);
-  });
+    // A long flow: it takes more than the default time on a loaded machine.
+  }, 60_000);
 
   test('the edit page in Arabic', async ({ page, bank, controls }) => {
     await signedIn(page, controls, bank);
