@@ -288,20 +288,21 @@ export class AnalyticHistory extends HistoryCollection {
 
   /**
    * The operations split by the amount at `amountPath` (default `analyzableAmount`): expenses in
-   * the base currency, expenses and income in other currencies. Operations without that amount,
-   * and income in the base currency, are in no group.
+   * the base currency (default this history's), expenses and income in other currencies. An
+   * amount of zero in the base currency is an expense that counts nothing (a purchase cancelled
+   * before it settled), so a month of such expenses sums to zero. Operations without that amount,
+   * income in the base currency and zero in other currencies are in no group.
    */
-  asGroups(amountPath = 'analyzableAmount'): HistoryGroups {
-    const base = this.getBaseCurrency();
+  asGroups(amountPath = 'analyzableAmount', base: string | undefined = this.getBaseCurrency()): HistoryGroups {
     const groups: HistoryGroups = { expenses: [], anotherCurrency: [], anotherCurrencyIncome: [] };
     for (const item of this.models) {
       const amount = money(item.get(amountPath));
       const value = toDecimal(amount?.value);
-      if (!amount || value === undefined || value.eq(0)) continue;
+      if (!amount || value === undefined) continue;
       if (amount.currency === base) {
-        if (value.lt(0)) groups.expenses.push(item);
+        if (value.lte(0)) groups.expenses.push(item);
       } else if (value.lt(0)) groups.anotherCurrency.push(item);
-      else groups.anotherCurrencyIncome.push(item);
+      else if (value.gt(0)) groups.anotherCurrencyIncome.push(item);
     }
     return groups;
   }

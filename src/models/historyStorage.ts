@@ -1,0 +1,449 @@
+/**
+ * `HistoryStorage`: the store behind the spending and bonus analytics. It keeps a window of the
+ * twelve most recent calendar months (slot 11 the current month, slot 0 the month eleven months
+ * before); for each month and contract key (a contract id, or the empty text for all contracts)
+ * it loads that month's operations once (`AnalyticHistory`), computes the spending analytics
+ * (expenses by merchant category, expenses and income in other currencies) and the two bonus
+ * analytics (bonus earned, bonus spent), and keeps them for reuse.
+ *
+ * Loads: callers asking for a month and key that is loading share its one load. A load that
+ * fails is forgotten, so the next ask loads again (the failure is the caller's to show). A
+ * loaded month stays until `flushCurrentMonthCache` empties the current month, which also moves
+ * the window when the calendar month has changed: one slot after one month, rebuilt from today
+ * after more (or when the clock went back).
+ *
+ * Sums are exact decimals of the absolute amounts; a share is the category's amount over the
+ * month's sum times 100 at full precision, so the shares of a month whose expenses sum to zero
+ * are no number. Categories come largest first; equal amounts keep the order they first came in.
+ * An expense without a merchant category is grouped under the empty key.
+ *
+ * With an `isAnalyzableContract` in the analytics configuration, only the operations of contracts
+ * that the history contracts cache holds and that the hook accepts count; the cache is loaded
+ * before the month is filled.
+ */
+import Big from 'big.js';
+import { AnalyticHistory, type HistoryItem, type HistoryQuery } from 'rest-client/models/history';
+import type { Contract } from 'rest-client/models/contracts';
+import { formatDate, toDecimal } from 'rest-client/util/formatUtils';
+import { t } from 'rest-client/util/i18n';
+import { logger } from 'rest-client/util/log';
+import { historyAnalyticsConfig, type HistoryAnalyticsConfig } from 'conf/historyAnalyticsConfig';
+import { getAnalyticsCategoryLocalizedName } from 'util/configHelpers';
+
+const log = logger('HistoryStorage');
+
+export const MONTHS_IN_WINDOW = 12;
+export const CURRENT_MONTH_INDEX = MONTHS_IN_WINDOW - 1;
+/** The category key under which the pages link to the other-currency group. */
+export const ANOTHER_CURRENCY_KEY = '_anothercurrency';
+export const ANOTHER_CURRENCY_TITLE = 'In other currency';
+export const NOT_FETCHED_WARNING = 'Could not calculate analytics for not fetched history';
+/** The month title: the month's stand-alone name and the calendar year. */
+export const MONTH_TITLE_PATTERN = 'LLLL yyyy';
+
+export interface MoneyAmount {
+  value: number;
+  currency: string | undefined;
+}
+
+export interface CategoryRecord {
+  amount: MoneyAmount;
+  description: string;
+  encodedDescription: string;
+  localizedTitle: string;
+  operationsQuantity: number;
+  /** The view contexts of the category's operations, in the order they came. */
+  operations: Array<Record<string, any>>;
+  /** The category's share of the month in percent; no number when the month sums to zero. */
+  percentage: number;
+}
+
+export interface OtherCurrencyRecord {
+  /** One per foreign currency, in order of first appearance. */
+  currencies: MoneyAmount[];
+  operationsQuantity: number;
+  /** The whole list of operations handed in. */
+  operations: HistoryItem[];
+  localizedTitle: string;
+}
+
+export interface NamedGroupRecord {
+  amount: MoneyAmount;
+  /** The operations whose amount holds a value other than zero. */
+  operations: HistoryItem[];
+  operationsQuantity: number;
+  localizedTitle: string;
+}
+
+export interface CalculatedAnalytics {
+  expensesCategories: CategoryRecord[];
+  summary: number;
+  anotherCurrency?: OtherCurrencyRecord;
+  anotherCurrencyIncome?: OtherCurrencyRecord;
+}
+
+/** Which amount the calculations read, and from which history. */
+export interface AmountChoice {
+  amountValueField: string;
+  amountCurrencyField: string;
+  history: AnalyticHistory | undefined;
+}
+
+const emptyAnalytics = (): CalculatedAnalytics => ({ expensesCategories: [], summary: 0 });
+
+/** A calendar month of the window. */
+export class MonthSlot {
+  readonly periodStart: Date;
+  readonly periodEnd: Date;
+  readonly contractData = new Map<string, ContractAnalyticsData>();
+
+  /** The slot of the month that holds `date`, in local time. */
+  constructor(date: Date) {
+    this.periodStart = new Date(date.getFullYear(), date.getMonth(), 1, 0, 0, 0, 0);
+    this.periodEnd = new Date(date.getFullYear(), date.getMonth() + 1, 1, 0, 0, 0, 0);
+    this.periodEnd.setMilliseconds(-1);
+  }
+
+  /** The month's stand-alone name and year in the current locale (formatted when read). */
+  get title(): string {
+    return formatDate(this.periodStart, MONTH_TITLE_PATTERN);
+  }
+
+  holds(date: Date): boolean {
+    const time = date.getTime();
+    return time >= this.periodStart.getTime() && time <= this.periodEnd.getTime();
+  }
+}
+
+/** What the store holds for one month and contract key. */
+export class ContractAnalyticsData {
+  readonly contractId: string;
+  readonly periodStart: Date;
+  readonly periodEnd: Date;
+  historyPromise: Promise<ContractAnalyticsData> | undefined;
+  cachedHistory: AnalyticHistory | undefined;
+  cachedBonusIncomeHistory: AnalyticHistory | undefined;
+  cachedBonusExpenceHistory: AnalyticHistory | undefined;
+  calculatedAnalytics: CalculatedAnalytics = emptyAnalytics();
+  calculatedBonusIncomeAnalytics: CalculatedAnalytics = emptyAnalytics();
+  calculatedBonusExpenceAnalytics: CalculatedAnalytics = emptyAnalytics();
+  readonly #slot: MonthSlot;
+
+  constructor(slot: MonthSlot, contractId: string) {
+    this.#slot = slot;
+    this.contractId = contractId;
+    this.periodStart = slot.periodStart;
+    this.periodEnd = slot.periodEnd;
+  }
+
+  get title(): string {
+    return this.#slot.title;
+  }
+
+  /** Whether the month's operations are in and computed. */
+  get loaded(): boolean {
+    return this.cachedHistory !== undefined;
+  }
+}
+
+/** What the store uses of the history contracts cache. */
+export interface AnalyticsContracts {
+  get(id: string): Contract | undefined;
+  fetchIfEmpty(): PromiseLike<unknown>;
+}
+
+export interface HistoryStorageOptions {
+  /** The history contracts cache, read when the configuration tests contracts. */
+  contracts?: AnalyticsContracts;
+  /** The analytics configuration (default `VT.historyAnalyticsConfig`). */
+  config?: () => HistoryAnalyticsConfig;
+  /** The clock (default the system's). */
+  now?: () => Date;
+  /** Reads the operations of a query (default a new `AnalyticHistory` and its `update()`). */
+  loadHistory?: (query: HistoryQuery) => Promise<AnalyticHistory>;
+}
+
+function defaultLoad(query: HistoryQuery): Promise<AnalyticHistory> {
+  return new AnalyticHistory([], { query }).update();
+}
+
+/** A month counted from year 0, so that months of different years differ. */
+const monthStamp = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+
+/** The value at a dotted path of a record ("analyzableAmount.value"). */
+function read(item: HistoryItem, path: string): unknown {
+  return item.get(path);
+}
+
+function absoluteSum(items: readonly HistoryItem[], valueField: string): Big {
+  let sum = new Big(0);
+  for (const item of items) {
+    const value = toDecimal(read(item, valueField));
+    if (value) sum = sum.plus(value.abs());
+  }
+  return sum;
+}
+
+/** A text key of a record's merchant category; the empty text when it has none. */
+export function categoryKey(item: HistoryItem): string {
+  const key: unknown = item.get('merchantCategory');
+  return typeof key === 'string' || typeof key === 'number' ? String(key) : '';
+}
+
+/** The display name of a category key (the other-currency key included). */
+export function localizeCategoryTitle(key: string): string {
+  if (key === ANOTHER_CURRENCY_KEY) return t(ANOTHER_CURRENCY_TITLE);
+  const helpers = typeof window !== 'undefined' ? window.VT?.configHelpers : undefined;
+  return (helpers?.getAnalyticsCategoryLocalizedName ?? getAnalyticsCategoryLocalizedName)(key);
+}
+
+/** The other-currency record of `items`, or none when all of them are in the base currency. */
+export function otherCurrencyRecord(
+  items: readonly HistoryItem[],
+  choice: Pick<AmountChoice, 'amountValueField' | 'amountCurrencyField'>,
+  baseCurrency: string | undefined,
+): OtherCurrencyRecord | undefined {
+  const groups = new Map<string, HistoryItem[]>();
+  for (const item of items) {
+    const currency = String(read(item, choice.amountCurrencyField) ?? '');
+    if (currency === (baseCurrency ?? '')) continue;
+    const group = groups.get(currency);
+    if (group) group.push(item);
+    else groups.set(currency, [item]);
+  }
+  if (groups.size === 0) return undefined;
+  let quantity = 0;
+  const currencies: MoneyAmount[] = [];
+  for (const [currency, group] of groups) {
+    quantity += group.length;
+    currencies.push({ value: absoluteSum(group, choice.amountValueField).toNumber(), currency });
+  }
+  return {
+    localizedTitle: t(ANOTHER_CURRENCY_TITLE),
+    operations: [...items],
+    currencies,
+    operationsQuantity: quantity,
+  };
+}
+
+/** The spending analytics choice of a month. */
+export function spendingChoice(data: ContractAnalyticsData): AmountChoice {
+  return {
+    amountValueField: 'analyzableAmount.value',
+    amountCurrencyField: 'analyzableAmount.currency',
+    history: data.cachedHistory,
+  };
+}
+
+/** The bonus analytics choice of a month: earned, or spent. */
+export function bonusChoice(data: ContractAnalyticsData, earned: boolean): AmountChoice {
+  return {
+    amountValueField: 'bonusEarned.value',
+    amountCurrencyField: 'bonusEarned.currency',
+    history: earned ? data.cachedBonusIncomeHistory : data.cachedBonusExpenceHistory,
+  };
+}
+
+export class HistoryStorage {
+  monthsAnalytics: MonthSlot[] = [];
+  /** The calendar month (0 to 11) current when the window was built or last moved. */
+  monthNow = 0;
+  /** The same month counted with its year: tells any change of month, a year's included. */
+  #stampNow = 0;
+  readonly #options: HistoryStorageOptions;
+
+  constructor(options: HistoryStorageOptions = {}) {
+    this.#options = options;
+    this.buildWindow();
+  }
+
+  private now(): Date {
+    return this.#options.now?.() ?? new Date();
+  }
+
+  private config(): HistoryAnalyticsConfig {
+    return (this.#options.config ?? historyAnalyticsConfig)() ?? {};
+  }
+
+  /** Twelve slots back from today, the current month last. */
+  private buildWindow(): void {
+    const now = this.now();
+    const slots: MonthSlot[] = [];
+    for (let back = 0; back < MONTHS_IN_WINDOW; back++)
+      slots.unshift(new MonthSlot(new Date(now.getFullYear(), now.getMonth() - back, 1)));
+    this.monthsAnalytics = slots;
+    this.monthNow = now.getMonth();
+    this.#stampNow = monthStamp(now);
+  }
+
+  /** The analytics of a month (0 to 11) and contract (none: all contracts), loaded once. */
+  fetchHistoryAnalytics(monthIndex: number, contract?: string | null): Promise<ContractAnalyticsData> {
+    const key = contract ?? '';
+    const slot = this.monthsAnalytics[monthIndex];
+    if (!slot) return Promise.reject(new RangeError(`No month ${monthIndex} in the analytics window`));
+    let data = slot.contractData.get(key);
+    if (!data) {
+      data = new ContractAnalyticsData(slot, key);
+      slot.contractData.set(key, data);
+    }
+    if (data.cachedHistory) return Promise.resolve(data);
+    if (data.historyPromise) return data.historyPromise;
+    const filled = data;
+    const pending = this.load(filled).then(
+      () => filled,
+      (failure: unknown) => {
+        // Forgotten, so that the next ask loads again.
+        if (filled.historyPromise === pending) filled.historyPromise = undefined;
+        throw failure;
+      },
+    );
+    filled.historyPromise = pending;
+    return pending;
+  }
+
+  private async load(data: ContractAnalyticsData): Promise<void> {
+    const query: HistoryQuery = { contract: data.contractId, from: data.periodStart, to: data.periodEnd };
+    const history = await (this.#options.loadHistory ?? defaultLoad)(query);
+    const isAnalyzable = this.config().isAnalyzableContract;
+    let kept = history;
+    if (typeof isAnalyzable === 'function') {
+      const contracts = this.#options.contracts;
+      if (contracts) await contracts.fetchIfEmpty();
+      kept = new AnalyticHistory(
+        history.filter((item) => {
+          const id: unknown = item.get('contractId');
+          const owner = typeof id === 'string' ? contracts?.get(id) : undefined;
+          return owner !== undefined && isAnalyzable(owner) === true;
+        }),
+        { query: history.query },
+      );
+      kept.total = kept.length;
+    }
+    this.fill(data, kept);
+  }
+
+  /** Fills a month's data from its kept operations. */
+  private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
+    data.cachedHistory = history;
+    data.cachedBonusIncomeHistory = history.getOperationsWithBonusIncome();
+    data.cachedBonusExpenceHistory = history.getOperationsWithBonusSpent();
+    data.calculatedAnalytics = this.calculateAnalytics(data, spendingChoice(data)) ?? emptyAnalytics();
+    data.calculatedBonusIncomeAnalytics =
+      this.calculateAnalytics(data, bonusChoice(data, true)) ?? emptyAnalytics();
+    data.calculatedBonusExpenceAnalytics =
+      this.calculateAnalytics(data, bonusChoice(data, false)) ?? emptyAnalytics();
+  }
+
+  /** The analytics of one amount choice; none (with a warning) before the month is loaded. */
+  calculateAnalytics(data: ContractAnalyticsData, choice: AmountChoice): CalculatedAnalytics | undefined {
+    if (!data.cachedHistory || !choice.history) {
+      log.warn(NOT_FETCHED_WARNING);
+      return undefined;
+    }
+    const baseCurrency = data.cachedHistory.getBaseCurrency();
+    const groups = choice.history.asGroups('analyzableAmount', baseCurrency);
+    const byKey = new Map<string, HistoryItem[]>();
+    for (const item of groups.expenses) {
+      const key = categoryKey(item);
+      const group = byKey.get(key);
+      if (group) group.push(item);
+      else byKey.set(key, [item]);
+    }
+    let summary = new Big(0);
+    const categories: CategoryRecord[] = [];
+    for (const [key, items] of byKey) {
+      const amount = absoluteSum(items, choice.amountValueField);
+      summary = summary.plus(amount);
+      categories.push({
+        amount: { value: amount.toNumber(), currency: baseCurrency },
+        description: key,
+        encodedDescription: encodeURIComponent(key),
+        localizedTitle: localizeCategoryTitle(key),
+        operationsQuantity: items.length,
+        operations: items.map((item) => item.viewContext()),
+        percentage: Number.NaN,
+      });
+    }
+    const total = summary.toNumber();
+    for (const category of categories) category.percentage = (category.amount.value / total) * 100;
+    // Array sort is stable: equal amounts keep the order they first came in.
+    categories.sort((a, b) => b.amount.value - a.amount.value);
+    return {
+      expensesCategories: categories,
+      summary: total,
+      anotherCurrency: otherCurrencyRecord(groups.anotherCurrency, choice, baseCurrency),
+      anotherCurrencyIncome: otherCurrencyRecord(groups.anotherCurrencyIncome, choice, baseCurrency),
+    };
+  }
+
+  /**
+   * The group of `operations` under a name of the page's own: their amounts summed in the base
+   * currency; none for an empty list.
+   */
+  calculateByGroupName(
+    groupName: string,
+    data: ContractAnalyticsData,
+    operations: readonly HistoryItem[],
+    choice: Pick<AmountChoice, 'amountValueField'>,
+  ): NamedGroupRecord | undefined {
+    if (operations.length === 0) return undefined;
+    const counted = operations.filter((item) => {
+      const value = toDecimal(read(item, choice.amountValueField));
+      return value !== undefined && !value.eq(0);
+    });
+    return {
+      amount: {
+        value: absoluteSum(counted, choice.amountValueField).toNumber(),
+        currency: data.cachedHistory?.getBaseCurrency(),
+      },
+      operations: counted,
+      operationsQuantity: operations.length,
+      localizedTitle: t(groupName),
+    };
+  }
+
+  /** The slot index of the month that holds a date in the history date format; else 11. */
+  getMonthIndexByDate(text: unknown): number {
+    const date = parseHistoryDate(text);
+    if (!date) return CURRENT_MONTH_INDEX;
+    const index = this.monthsAnalytics.findIndex((slot) => slot.holds(date));
+    return index < 0 ? CURRENT_MONTH_INDEX : index;
+  }
+
+  /** Forgets the current month's data and moves the window when the calendar month has changed. */
+  flushCurrentMonthCache(): void {
+    this.monthsAnalytics[CURRENT_MONTH_INDEX]?.contractData.clear();
+    const now = this.now();
+    const passed = monthStamp(now) - this.#stampNow;
+    if (passed === 0) return;
+    if (passed === 1) {
+      this.monthsAnalytics.shift();
+      this.monthsAnalytics.push(new MonthSlot(now));
+      this.monthNow = now.getMonth();
+      this.#stampNow = monthStamp(now);
+      return;
+    }
+    // More than a month, or the clock went back: the slots of the old window are not this one's.
+    this.buildWindow();
+  }
+}
+
+const HISTORY_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A date in the history date format ("yyyy-MM-dd", local time); none for other input. */
+export function parseHistoryDate(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = HISTORY_DATE.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(year, month, day);
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day
+    ? date
+    : undefined;
+}
+
+/** A date written in the history date format ("yyyy-MM-dd", local time). */
+export function formatHistoryDate(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
