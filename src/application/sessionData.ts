@@ -11,6 +11,7 @@ import { ChatMessages } from 'rest-client/models/marketing/chat';
 import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
 import { Banners } from 'rest-client/models/banners';
 import type { Contact } from 'models/contacts';
+import type { HistoryStorage } from 'models/historyStorage';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import type { HceService } from 'models/hce/HceService';
 
@@ -28,6 +29,8 @@ export interface SessionData {
   /** The contact book once read (`ensureContacts`). */
   contacts?: Contact[];
   bottomBarWasShown: boolean;
+  /** The spending analytics of the session, made when first shown. */
+  historyStorage?: HistoryStorage;
   hceService?: HceService;
   hceProvider?: HceSdkProvider | null;
 }
@@ -46,6 +49,7 @@ export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'h
     bankLimiters: {},
     contacts: undefined,
     bottomBarWasShown: false,
+    historyStorage: undefined,
     hceService: previous?.hceService,
     hceProvider: previous?.hceProvider,
   };

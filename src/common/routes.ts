@@ -195,6 +195,7 @@ export const ROUTES: Record<string, string> = {
   'history/:id': 'history/history#details',
   analytics: 'history/historyAnalytics',
   'analytics/:category': 'history/historyAnalytics#category',
+  'analytics/': 'history/historyAnalytics#uncategorised',
   applications: 'applications/applicationsPage',
   'applications/:serviceId': 'applications/application',
   'applications-history': 'applications/applicationsHistoryPage',

@@ -47,11 +47,14 @@ export function builtInHistoryAnalyticsConfig(): HistoryAnalyticsConfig {
 }
 
 /** Puts the built-in object in place unless a configuration has set one already. */
-export function installHistoryAnalyticsConfig(vt: { historyAnalyticsConfig?: Record<string, unknown> }): void {
+export function installHistoryAnalyticsConfig(vt: {
+  historyAnalyticsConfig?: Record<string, unknown>;
+}): void {
   vt.historyAnalyticsConfig ??= builtInHistoryAnalyticsConfig() as Record<string, unknown>;
 }
 
 /** The analytics configuration in force (an empty one when none is installed). */
 export function historyAnalyticsConfig(): HistoryAnalyticsConfig {
-  return ((typeof window !== 'undefined' && window.VT?.historyAnalyticsConfig) || {}) as HistoryAnalyticsConfig;
+  return ((typeof window !== 'undefined' && window.VT?.historyAnalyticsConfig) ||
+    {}) as HistoryAnalyticsConfig;
 }

@@ -320,7 +320,9 @@ describe('the analytics of a month', () => {
   it('titles categories through the catalogs, and the other-currency key by its own title', async () => {
     const { analytics, data } = await analyticsOf([expense('groceries', -1)]);
     expect(data.calculatedAnalytics.expensesCategories[0]!.localizedTitle).toBe('groceries');
-    expect(analytics.calculateByGroupName(ANOTHER_CURRENCY_KEY, data, [], spendingChoice(data))).toBeUndefined();
+    expect(
+      analytics.calculateByGroupName(ANOTHER_CURRENCY_KEY, data, [], spendingChoice(data)),
+    ).toBeUndefined();
   });
 
   it('totals a named group of the page’s own, leaving out operations without a value', async () => {
@@ -331,7 +333,12 @@ describe('the analytics of a month', () => {
       op({}),
     ];
     const { analytics, data } = await analyticsOf(records);
-    const group = analytics.calculateByGroupName('Income', data, data.cachedHistory!.models, spendingChoice(data));
+    const group = analytics.calculateByGroupName(
+      'Income',
+      data,
+      data.cachedHistory!.models,
+      spendingChoice(data),
+    );
     expect(group).toMatchObject({ amount: money(2460.25), operationsQuantity: 4, localizedTitle: 'Income' });
     expect(group!.operations).toHaveLength(2);
   });

@@ -16,7 +16,8 @@ export interface CategoryColours {
 const COLOUR = /^(?:#[0-9a-f]{3,8}|(?:rgb|rgba|hsl|hsla)\([\d\s.,%/]+\)|[a-z]{3,20})$/i;
 const CATEGORY_MARK = 'merchant-category-';
 
-function colour(value: unknown): string | undefined {
+/** A colour notation from configuration, else undefined. */
+export function colour(value: unknown): string | undefined {
   return typeof value === 'string' && COLOUR.test(value.trim()) ? value.trim() : undefined;
 }
 
