@@ -61,10 +61,10 @@ export function stepSegment(active: number | undefined, count: number, step: 1 |
   return (active + step + count) % count;
 }
 
-/** Writes the ring's inner diameter on the chart's container once it is laid out. */
+/** Writes the ring's inner diameter on the chart's container once its segments are laid out. */
 export const centreLabelPlugin: Plugin<'doughnut'> = {
   id: 'centreLabel',
-  afterLayout(chart) {
+  afterDatasetsUpdate(chart) {
     const meta = chart.getDatasetMeta(0);
     const arc = meta.data[0] as unknown as { innerRadius?: number } | undefined;
     const inner = arc?.innerRadius ?? 0;

@@ -5,7 +5,7 @@
  * - the category list: every percentage takes the default colour, the percentage of an item whose
  *   data category has a colour of its own takes that colour;
  * - the category page: its header and pre-content take the category's colour as background (with
- *   the light text of inverted areas), its list titles the colour as text.
+ *   light text), its list titles the colour as text.
  */
 import {
   categoryColourTable,
@@ -37,7 +37,7 @@ export function applyCategoryPageColour(page: HTMLElement): void {
   if (!value) return;
   for (const area of page.querySelectorAll<HTMLElement>('.page-header, .pre-content')) {
     area.style.backgroundColor = value;
-    area.classList.add('invert');
+    area.classList.add(area.matches('.page-header') ? 'invert' : 'analytics-coloured');
   }
   for (const title of page.querySelectorAll<HTMLElement>('.page-content .list-title'))
     title.style.color = value;

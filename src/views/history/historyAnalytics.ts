@@ -290,7 +290,7 @@ export class HistoryAnalyticsPage extends AnalyticsMonthsPage<HistoryAnalyticsPa
     if (element) element.value = this.contract;
   }
 
-  @on('change select[name="contract"]')
+  @on('change [data-js-contract-filter] select')
   chooseContract(event: JQuery.TriggeredEvent): void {
     this.contract = (event.currentTarget as HTMLSelectElement).value;
     if (hasApp()) getApp().router?.navigate(this.fragment(), { replace: true });
