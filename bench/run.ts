@@ -8,7 +8,8 @@
  * - the first render of 1000 rows (a select list, and Cards & Accounts), and a history period of
  *   1000 operations read page by page;
  * - the heap after 10 and after 200 page changes;
- * - the service-point map's first clustered view after its 2000 points arrive.
+ * - the service-point map's first clustered view after its 2000 points arrive;
+ * - the spending analytics of a month of 500 operations, and the charts kept as months change.
  * Each budget gets a PASS/FAIL line; the results are also written to bench/results/. Budgets do
  * not set the exit status; a benchmark that cannot run does. BENCH_RUNS sets more start-up runs.
  */
@@ -19,6 +20,7 @@ import { checkBudget, formatBudget } from './budget.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
 import { FIRST_PAGES, SIGN_IN } from './firstPages.ts';
 import { runHeapBenchmark } from './heap.ts';
+import { runHistoryAnalyticsBenchmark } from './historyAnalytics.ts';
 import { runHistoryListBenchmark } from './historyList.ts';
 import { measureInitialLoad, type InitialLoadResult } from './initialLoad.ts';
 import { runContractListBenchmark, runLongListBenchmark } from './longList.ts';
@@ -34,6 +36,7 @@ const BUDGETS = {
   rowsMs: 200,
   heapRatio: 1.2,
   mapViewMs: 1000,
+  analyticsMs: 20,
 };
 
 function runsFromEnv(): number {
@@ -73,7 +76,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const loads: InitialLoadResult[] = [];
   const startups: StartupResult[] = [];
-  let pageChange, longList, contractList, historyList, heap, mapPoints;
+  let pageChange, longList, contractList, historyList, historyAnalytics, heap, mapPoints;
   try {
     for (const firstPage of FIRST_PAGES)
       loads.push(await measureInitialLoad(browser, server, DIST_DIR, firstPage));
@@ -83,6 +86,7 @@ async function main(): Promise<void> {
     longList = await runLongListBenchmark(browser);
     contractList = await runContractListBenchmark(browser, server);
     historyList = await runHistoryListBenchmark(browser, server);
+    historyAnalytics = await runHistoryAnalyticsBenchmark(browser, server);
     heap = await runHeapBenchmark(browser, server.baseUrl);
     mapPoints = await runMapPointsBenchmark(browser, server);
   } finally {
@@ -113,6 +117,10 @@ async function main(): Promise<void> {
 
   console.log(
     `  history of ${historyList.operations} operations: median ${historyList.paintedMedianMs} ms from the first page's answer to its painted rows (${historyList.paintedMs.join(', ')}); ${historyList.pagesRead} more pages read by scrolling, ${historyList.earlierRowsRedrawn} earlier rows drawn again`,
+  );
+
+  console.log(
+    `Spending analytics of ${historyAnalytics.operations} operations, CPU ${historyAnalytics.cpuSlowdown}× slower: computed in median ${historyAnalytics.computedMedianMs} ms (${historyAnalytics.computedMs.join(', ')}); ${historyAnalytics.chartsAfterMoving} chart(s) after moving a month back and forth`,
   );
 
   console.log('Heap after page changes (after garbage collection):');
@@ -172,6 +180,18 @@ async function main(): Promise<void> {
       'ms',
     ),
     checkBudget('history, earlier rows drawn again by a new page', historyList.earlierRowsRedrawn, 0, 'rows'),
+    checkBudget(
+      'spending analytics of a 500-operation month, computed',
+      historyAnalytics.computedMedianMs,
+      BUDGETS.analyticsMs,
+      'ms',
+    ),
+    checkBudget(
+      'analytics, charts besides the shown month’s',
+      historyAnalytics.chartsAfterMoving - 1,
+      0,
+      'charts',
+    ),
     checkBudget('heap after 200 / after 10 page changes', heap.ratio, BUDGETS.heapRatio, '×'),
     checkBudget(
       'map with 2000 points, first clustered view painted',
@@ -189,7 +209,7 @@ async function main(): Promise<void> {
   const file = path.join(RESULTS_DIR, `bench-${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, historyList, heap, mapPoints, budgets }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), loads, startups, pageChange, longList, contractList, historyList, historyAnalytics, heap, mapPoints, budgets }, null, 2)}\n`,
   );
   console.log(`Results: ${path.relative(process.cwd(), file)}`);
 }

@@ -21,10 +21,10 @@
  * that the history contracts cache holds and that the hook accepts count; the cache is loaded
  * before the month is filled.
  */
-import Big from 'big.js';
 import { AnalyticHistory, type HistoryItem, type HistoryQuery } from 'rest-client/models/history';
 import type { Contract } from 'rest-client/models/contracts';
-import { formatDate, toDecimal } from 'rest-client/util/formatUtils';
+import { decimalSign, exactAbsoluteSum } from 'rest-client/util/exactSum';
+import { formatDate } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { historyAnalyticsConfig, type HistoryAnalyticsConfig } from 'conf/historyAnalyticsConfig';
@@ -40,6 +40,8 @@ export const ANOTHER_CURRENCY_TITLE = 'In other currency';
 export const NOT_FETCHED_WARNING = 'Could not calculate analytics for not fetched history';
 /** The month title: the month's stand-alone name and the calendar year. */
 export const MONTH_TITLE_PATTERN = 'LLLL yyyy';
+/** The user-timing measure of each month's analytics computed (read by the benchmarks). */
+export const ANALYTICS_MEASURE = 'lumora:analytics-computed';
 
 export interface MoneyAmount {
   value: number;
@@ -170,23 +172,39 @@ function defaultLoad(query: HistoryQuery): Promise<AnalyticHistory> {
 /** A month counted from year 0, so that months of different years differ. */
 const monthStamp = (date: Date) => date.getFullYear() * 12 + date.getMonth();
 
-/** The value at a dotted path of a record ("analyzableAmount.value"). */
-function read(item: HistoryItem, path: string): unknown {
-  return item.get(path);
+/** A reader of the value at a dotted path of a record's attributes ("analyzableAmount.value"). */
+function pathReader(path: string): (item: HistoryItem) => unknown {
+  const keys = path.split('.');
+  return (item) => {
+    let value: unknown = item.attributes;
+    for (const key of keys) {
+      if (value === null || typeof value !== 'object') return undefined;
+      value = (value as Record<string, unknown>)[key];
+    }
+    return value;
+  };
 }
 
-function absoluteSum(items: readonly HistoryItem[], valueField: string): Big {
-  let sum = new Big(0);
-  for (const item of items) {
-    const value = toDecimal(read(item, valueField));
-    if (value) sum = sum.plus(value.abs());
-  }
-  return sum;
+function absoluteSum(items: readonly HistoryItem[], valueField: string): number {
+  return exactAbsoluteSum(items.map(pathReader(valueField)));
+}
+
+/**
+ * The view contexts of `items`, made when first read (the category page reads them; the list and
+ * the chart do not), then kept.
+ */
+function lazyViewContexts(record: object, items: readonly HistoryItem[]): void {
+  let contexts: Array<Record<string, any>> | undefined;
+  Object.defineProperty(record, 'operations', {
+    enumerable: true,
+    configurable: true,
+    get: () => (contexts ??= items.map((item) => item.viewContext())),
+  });
 }
 
 /** A text key of a record's merchant category; the empty text when it has none. */
 export function categoryKey(item: HistoryItem): string {
-  const key: unknown = item.get('merchantCategory');
+  const key: unknown = item.attributes.merchantCategory;
   return typeof key === 'string' || typeof key === 'number' ? String(key) : '';
 }
 
@@ -204,8 +222,9 @@ export function otherCurrencyRecord(
   baseCurrency: string | undefined,
 ): OtherCurrencyRecord | undefined {
   const groups = new Map<string, HistoryItem[]>();
+  const currencyOf = pathReader(choice.amountCurrencyField);
   for (const item of items) {
-    const currency = String(read(item, choice.amountCurrencyField) ?? '');
+    const currency = String(currencyOf(item) ?? '');
     if (currency === (baseCurrency ?? '')) continue;
     const group = groups.get(currency);
     if (group) group.push(item);
@@ -216,7 +235,7 @@ export function otherCurrencyRecord(
   const currencies: MoneyAmount[] = [];
   for (const [currency, group] of groups) {
     quantity += group.length;
-    currencies.push({ value: absoluteSum(group, choice.amountValueField).toNumber(), currency });
+    currencies.push({ value: absoluteSum(group, choice.amountValueField), currency });
   }
   return {
     localizedTitle: t(ANOTHER_CURRENCY_TITLE),
@@ -324,23 +343,34 @@ export class HistoryStorage {
 
   /** Fills a month's data from its kept operations. */
   private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
+    const started = typeof performance !== 'undefined' ? performance.now() : 0;
     data.cachedHistory = history;
     data.cachedBonusIncomeHistory = history.getOperationsWithBonusIncome();
     data.cachedBonusExpenceHistory = history.getOperationsWithBonusSpent();
-    data.calculatedAnalytics = this.calculateAnalytics(data, spendingChoice(data)) ?? emptyAnalytics();
+    const base = history.getBaseCurrency();
+    data.calculatedAnalytics = this.calculateAnalytics(data, spendingChoice(data), base) ?? emptyAnalytics();
     data.calculatedBonusIncomeAnalytics =
-      this.calculateAnalytics(data, bonusChoice(data, true)) ?? emptyAnalytics();
+      this.calculateAnalytics(data, bonusChoice(data, true), base) ?? emptyAnalytics();
     data.calculatedBonusExpenceAnalytics =
-      this.calculateAnalytics(data, bonusChoice(data, false)) ?? emptyAnalytics();
+      this.calculateAnalytics(data, bonusChoice(data, false), base) ?? emptyAnalytics();
+    if (typeof performance !== 'undefined' && typeof performance.measure === 'function')
+      performance.measure(ANALYTICS_MEASURE, { start: started, detail: { operations: history.length } });
   }
 
-  /** The analytics of one amount choice; none (with a warning) before the month is loaded. */
-  calculateAnalytics(data: ContractAnalyticsData, choice: AmountChoice): CalculatedAnalytics | undefined {
+  /**
+   * The analytics of one amount choice; none (with a warning) before the month is loaded. The base
+   * currency is that of the month's history (given when known already).
+   */
+  calculateAnalytics(
+    data: ContractAnalyticsData,
+    choice: AmountChoice,
+    base?: string,
+  ): CalculatedAnalytics | undefined {
     if (!data.cachedHistory || !choice.history) {
       log.warn(NOT_FETCHED_WARNING);
       return undefined;
     }
-    const baseCurrency = data.cachedHistory.getBaseCurrency();
+    const baseCurrency = base ?? data.cachedHistory.getBaseCurrency();
     const groups = choice.history.asGroups('analyzableAmount', baseCurrency);
     const byKey = new Map<string, HistoryItem[]>();
     for (const item of groups.expenses) {
@@ -349,22 +379,21 @@ export class HistoryStorage {
       if (group) group.push(item);
       else byKey.set(key, [item]);
     }
-    let summary = new Big(0);
     const categories: CategoryRecord[] = [];
     for (const [key, items] of byKey) {
-      const amount = absoluteSum(items, choice.amountValueField);
-      summary = summary.plus(amount);
-      categories.push({
-        amount: { value: amount.toNumber(), currency: baseCurrency },
+      const category = {
+        amount: { value: absoluteSum(items, choice.amountValueField), currency: baseCurrency },
         description: key,
         encodedDescription: encodeURIComponent(key),
         localizedTitle: localizeCategoryTitle(key),
         operationsQuantity: items.length,
-        operations: items.map((item) => item.viewContext()),
         percentage: Number.NaN,
-      });
+      } as CategoryRecord;
+      lazyViewContexts(category, items);
+      categories.push(category);
     }
-    const total = summary.toNumber();
+    // The month's sum, exact: the categories' sums added as decimals.
+    const total = exactAbsoluteSum(categories.map((category) => category.amount.value));
     for (const category of categories) category.percentage = (category.amount.value / total) * 100;
     // Array sort is stable: equal amounts keep the order they first came in.
     categories.sort((a, b) => b.amount.value - a.amount.value);
@@ -387,13 +416,14 @@ export class HistoryStorage {
     choice: Pick<AmountChoice, 'amountValueField'>,
   ): NamedGroupRecord | undefined {
     if (operations.length === 0) return undefined;
+    const value = pathReader(choice.amountValueField);
     const counted = operations.filter((item) => {
-      const value = toDecimal(read(item, choice.amountValueField));
-      return value !== undefined && !value.eq(0);
+      const sign = decimalSign(value(item));
+      return sign !== undefined && sign !== 0;
     });
     return {
       amount: {
-        value: absoluteSum(counted, choice.amountValueField).toNumber(),
+        value: absoluteSum(counted, choice.amountValueField),
         currency: data.cachedHistory?.getBaseCurrency(),
       },
       operations: counted,

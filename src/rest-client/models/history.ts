@@ -10,6 +10,7 @@
 import Big from 'big.js';
 import { BaseCollection, BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
+import { decimalSign } from 'rest-client/util/exactSum';
 import { toDecimal } from 'rest-client/util/formatUtils';
 import { logger } from 'rest-client/util/log';
 import { historyMarks } from 'rest-client/models/historyMarks';
@@ -262,12 +263,12 @@ export class AnalyticHistory extends HistoryCollection {
 
   /** The operations that earned bonus. */
   getOperationsWithBonusIncome(): AnalyticHistory {
-    return this.subset(this.filter((item) => item.bonusValue()?.gt(0) === true));
+    return this.subset(this.filter((item) => decimalSign(money(item.attributes.bonusEarned)?.value) === 1));
   }
 
   /** The operations that spent bonus. */
   getOperationsWithBonusSpent(): AnalyticHistory {
-    return this.subset(this.filter((item) => item.bonusValue()?.lt(0) === true));
+    return this.subset(this.filter((item) => decimalSign(money(item.attributes.bonusEarned)?.value) === -1));
   }
 
   /**
@@ -277,7 +278,7 @@ export class AnalyticHistory extends HistoryCollection {
   getBaseCurrency(): string | undefined {
     const counts = new Map<string, number>();
     for (const item of this.models) {
-      const currency = money(item.get('analyzableAmount'))?.currency;
+      const currency = money(item.attributes.analyzableAmount)?.currency;
       if (typeof currency === 'string' && currency) counts.set(currency, (counts.get(currency) ?? 0) + 1);
     }
     let base: string | undefined;
@@ -293,16 +294,19 @@ export class AnalyticHistory extends HistoryCollection {
    * before it settled), so a month of such expenses sums to zero. Operations without that amount,
    * income in the base currency and zero in other currencies are in no group.
    */
-  asGroups(amountPath = 'analyzableAmount', base: string | undefined = this.getBaseCurrency()): HistoryGroups {
+  asGroups(
+    amountPath = 'analyzableAmount',
+    base: string | undefined = this.getBaseCurrency(),
+  ): HistoryGroups {
     const groups: HistoryGroups = { expenses: [], anotherCurrency: [], anotherCurrencyIncome: [] };
     for (const item of this.models) {
-      const amount = money(item.get(amountPath));
-      const value = toDecimal(amount?.value);
-      if (!amount || value === undefined) continue;
+      const amount = money(amountPath.includes('.') ? item.get(amountPath) : item.attributes[amountPath]);
+      const sign = decimalSign(amount?.value);
+      if (!amount || sign === undefined) continue;
       if (amount.currency === base) {
-        if (value.lte(0)) groups.expenses.push(item);
-      } else if (value.lt(0)) groups.anotherCurrency.push(item);
-      else if (value.gt(0)) groups.anotherCurrencyIncome.push(item);
+        if (sign <= 0) groups.expenses.push(item);
+      } else if (sign < 0) groups.anotherCurrency.push(item);
+      else if (sign > 0) groups.anotherCurrencyIncome.push(item);
     }
     return groups;
   }

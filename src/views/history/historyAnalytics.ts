@@ -76,8 +76,14 @@ function escapeText(text: string): string {
 /** The list values of a calculated analytics record (each share marked when it is a number). */
 function listContext(analytics: CalculatedAnalytics, withOtherCurrency: boolean): TemplateContext {
   return {
+    // Only what the list draws: the operations' view contexts are made when first read.
     expensesCategories: analytics.expensesCategories.map((category) => ({
-      ...category,
+      amount: category.amount,
+      description: category.description,
+      encodedDescription: category.encodedDescription,
+      localizedTitle: category.localizedTitle,
+      operationsQuantity: category.operationsQuantity,
+      percentage: category.percentage,
       hasPercentage: Number.isFinite(category.percentage),
     })),
     anotherCurrency: withOtherCurrency ? analytics.anotherCurrency : undefined,
