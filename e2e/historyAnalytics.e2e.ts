@@ -339,4 +339,100 @@ describe('spending analytics', () => {
     await monthDrawn(page);
     expect(await categoryItems(page).count()).toBeGreaterThan(0);
   });
+
+  test('category keys with a blank or "/", no category and other currencies open their own pages', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    const now = new Date();
+    const day = (back: number) => new Date(now.getTime() - back * 60_000).toISOString();
+    const purchase = (
+      id: string,
+      back: number,
+      category: string | undefined,
+      value: number,
+      currency = 'USD',
+    ) => ({
+      id,
+      operationTime: day(back),
+      status: 'success',
+      operationType: 'payment',
+      operationDescription: { type: 'plain', text: 'Purchase' },
+      merchantData: { name: `Shop ${id}` },
+      ...(category === undefined ? {} : { merchantCategory: category }),
+      amountDetails: { total: { value, currency: 'USD' } },
+      analyzableAmount: { value, currency },
+      contractId: 'card-1001',
+    });
+    await controls.setHistory([
+      purchase('g1', 5, 'home & garden/tools', -30),
+      purchase('g2', 6, 'home & garden/tools', -10),
+      purchase('n1', 7, undefined, -20),
+      purchase('e1', 8, 'travel', -12, 'EUR'),
+      purchase('e2', 9, 'travel', -3, 'GBP'),
+    ]);
+    await signedIn(page, controls, bank);
+    await openAnalytics(page);
+    const rowsOf = () =>
+      active(page)
+        .locator('[data-js-category-operations] a.history-list-item')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+    const open = async (selector: string, title: string, ids: string[]) => {
+      await active(page).locator(selector).click();
+      await active(page).locator('[data-js-category-operations] .history-list').first().waitFor();
+      expect(plain(await active(page).locator('[data-js-page-title]').textContent())).toBe(title);
+      expect(await rowsOf()).toEqual(ids);
+      await page.goBack();
+      await monthDrawn(page);
+    };
+    const links = await categoryItems(page).evaluateAll((anchors) =>
+      anchors.map((a) => a.getAttribute('href')),
+    );
+    expect(links[0]).toMatch(/^#analytics\/home%20%26%20garden%2Ftools\?date=\d{4}-\d{2}-01$/);
+    await open('.category-link[data-category="home & garden/tools"]', 'home & garden/tools', ['g1', 'g2']);
+    await open('.category-link[href^="#analytics/?date="]', 'No category', ['n1']);
+    await open('.category-link[href^="#analytics/_anothercurrency"]', 'In other currency', ['e1', 'e2']);
+  });
+
+  test('a slow month overtaken by the next one draws only the month shown', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openAnalytics(page);
+    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/history', delayMs: 1500, times: 1 });
+    const monthStart = (back: number) =>
+      page.evaluate((months) => {
+        const today = new Date();
+        const start = new Date(today.getFullYear(), today.getMonth() - months, 1);
+        return {
+          iso: start.toISOString(),
+          text: `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-01`,
+        };
+      }, back);
+    const passedOver = await monthStart(1);
+    const slowAnswer = page.waitForResponse(
+      (response) =>
+        response.url().includes('/history?') &&
+        new URL(response.url()).searchParams.get('from') === passedOver.iso,
+    );
+    await active(page).locator('[data-js-prev-month]').click();
+    await active(page).locator('[data-js-prev-month]').click();
+    await expect.poll(() => shownSlide(page).getAttribute('data-js-month-slide')).toBe('9');
+    await monthDrawn(page);
+    const shownMonth = await monthStart(2);
+    const first = await categoryItems(page).first().getAttribute('href');
+    expect(first).toContain(`date=${shownMonth.text}`);
+    // The answer of the month passed over arrives later and changes nothing.
+    await slowAnswer;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await categoryItems(page).first().getAttribute('href')).toBe(first);
+    expect(await active(page).locator('canvas.chart-area').count()).toBe(1);
+    // Coming back to it, it is loaded: no read more.
+    const reads = (await monthReads(controls)).length;
+    await nextMonth(page);
+    expect(await monthReads(controls)).toHaveLength(reads);
+  });
 });
