@@ -92,6 +92,24 @@ async function nextMonth(page: Page): Promise<void> {
   await monthDrawn(page);
 }
 
+/**
+ * Taps a link until the address is its target: a tap right after a page change may be taken by
+ * the application's guard against taps that end a scroll.
+ */
+async function follow(page: Page, link: ReturnType<Page['locator']>): Promise<void> {
+  const target = await link.getAttribute('href');
+  await expect
+    .poll(
+      async () => {
+        const hash = await page.evaluate(() => window.location.hash);
+        if (hash !== target && (await link.count())) await link.click();
+        return page.evaluate(() => window.location.hash);
+      },
+      { interval: 600 },
+    )
+    .toBe(target);
+}
+
 /** Picks the segment under a point of the ring at `angle` degrees (clockwise from the top). */
 async function tapRing(page: Page, angle: number): Promise<void> {
   const canvas = shownSlide(page).locator('canvas.chart-area');
@@ -113,7 +131,7 @@ describe('spending analytics', () => {
     }) => {
       await signedIn(page, controls, bank);
       await openApp(page, { hash: 'history', storage: { LOCALE: locale } });
-      await active(page).locator('.history-analytics-link').click();
+      await follow(page, active(page).locator('.history-analytics-link'));
       await monthDrawn(page);
       await chartDrawn(page);
       expect(await page.evaluate(() => window.location.hash)).toBe('#analytics');
@@ -247,7 +265,7 @@ describe('spending analytics', () => {
       await signedIn(page, controls, bank);
       await openAnalytics(page, 'analytics', locale);
       const restaurants = active(page).locator('.category-link[data-category="restaurants"]');
-      await restaurants.click();
+      await follow(page, restaurants);
       await active(page).locator('[data-js-category-operations] .history-list').first().waitFor();
       expect(plain(await active(page).locator('[data-js-page-title]').textContent())).toBe(
         locale === 'en' ? 'Restaurants and cafes' : 'المطاعم والمقاهي',
@@ -379,7 +397,7 @@ describe('spending analytics', () => {
         .locator('[data-js-category-operations] a.history-list-item')
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
     const open = async (selector: string, title: string, ids: string[]) => {
-      await active(page).locator(selector).click();
+      await follow(page, active(page).locator(selector));
       await active(page).locator('[data-js-category-operations] .history-list').first().waitFor();
       expect(plain(await active(page).locator('[data-js-page-title]').textContent())).toBe(title);
       expect(await rowsOf()).toEqual(ids);

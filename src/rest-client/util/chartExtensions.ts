@@ -43,6 +43,7 @@ export const RING_CUTOUT = '72%';
 /** How far the picked segment stands out, in pixels. */
 export const PICKED_OFFSET = 10;
 const EMPTY_RING_COLOR = '#d5dbe0';
+const SEGMENT_GAP_COLOR = '#ffffff';
 
 /** Whether the segments hold a share to draw (a value above zero). */
 export function hasShares(segments: readonly RingSegment[]): boolean {
@@ -102,7 +103,9 @@ export function drawRingChart(
         {
           data: values,
           backgroundColor: colors,
-          borderWidth: 0,
+          // A thin gap between segments, so that neighbours of one colour stay apart.
+          borderWidth: drawable && values.length > 1 ? 2 : 0,
+          borderColor: SEGMENT_GAP_COLOR,
           offset: segmentOffsets(values.length, active),
         },
       ],

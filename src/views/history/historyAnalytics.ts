@@ -30,7 +30,6 @@ import type { HistoryItem } from 'rest-client/models/history';
 import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { toDecimal } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
-import { logger } from 'rest-client/util/log';
 import { applyMasks } from 'rest-client/util/masks';
 import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
@@ -47,7 +46,7 @@ import {
 import type { TemplateContext } from 'views/base';
 import type { PageShowOptions } from 'views/page';
 import { applyCategoryColours } from 'views/common/categoryColours';
-import { ContractSelectView } from 'views/common/controls';
+import { drawHistoryContractFilter } from 'views/common/historyContractFilter';
 import {
   AnalyticsMonthsPage,
   fragmentOf,
@@ -59,8 +58,6 @@ import {
   categoryColour,
 } from 'views/history/analyticsColours';
 import { HistoryChartView } from 'views/history/historyChart';
-
-const log = logger('HistoryAnalyticsPage');
 
 export type AnalyticsTab = 'expenses' | 'income';
 export const INCOME_GROUP = 'Income';
@@ -269,31 +266,13 @@ export class HistoryAnalyticsPage extends AnalyticsMonthsPage<HistoryAnalyticsPa
   }
 
   /** The contract choice over the history contracts, the page's contract chosen. */
-  private async drawContractFilter(): Promise<void> {
-    const el = this.$('[data-js-contract-filter]')[0];
-    const contracts = hasApp() ? getApp().data?.contracts?.history : undefined;
-    if (!el || !contracts) return;
-    const select = this.addChildView(
-      new ContractSelectView({
-        el,
-        name: 'contract',
-        inputName: 'analytics-contract',
-        label: t('Card/Account'),
-        loading: true,
-      }),
+  private drawContractFilter(): Promise<void> {
+    return drawHistoryContractFilter(
+      this,
+      this.$('[data-js-contract-filter]')[0],
+      this.contract,
+      'analytics-contract',
     );
-    await select.show();
-    try {
-      await contracts.fetchIfEmpty();
-    } catch (failure) {
-      // The shell's request handling shows the failure; the choice offers all contracts only.
-      log.warn('the contracts of the filter could not be loaded', failure);
-    }
-    if (select.isRemoved()) return;
-    Object.assign(select.options, { loading: false, items: contracts });
-    await select.render();
-    const element = select.select();
-    if (element) element.value = this.contract;
   }
 
   @on('change [data-js-contract-filter] select')

@@ -15,14 +15,11 @@ import { endOfDay, startOfDay, subMonths } from 'date-fns';
 import { on, template } from 'rest-client/decorators/view';
 import type { HistoryItem, HistoryQuery } from 'rest-client/models/history';
 import { t } from 'rest-client/util/i18n';
-import { logger } from 'rest-client/util/log';
 import { getApp, hasApp } from 'common/appContext';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
-import { ContractSelectView } from 'views/common/controls';
+import { drawHistoryContractFilter } from 'views/common/historyContractFilter';
 import { HistoryListView } from 'views/common/historyList';
-
-const log = logger('HistoryPage');
 
 /** How long the search waits after the last key before it asks the bank. */
 export const SEARCH_DELAY_MS = 300;
@@ -121,31 +118,8 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
   }
 
   /** The base product's contract filter over the history contracts, the route's contract chosen. */
-  private async drawContractFilter(): Promise<void> {
-    const el = this.$('[data-js-contract-filter]')[0];
-    const contracts = hasApp() ? getApp().data?.contracts?.history : undefined;
-    if (!el || !contracts) return;
-    const select = this.addChildView(
-      new ContractSelectView({
-        el,
-        name: 'contract',
-        inputName: 'contract',
-        label: t('Card/Account'),
-        loading: true,
-      }),
-    );
-    await select.show();
-    try {
-      await contracts.fetchIfEmpty();
-    } catch (failure) {
-      // The shell's request handling shows the failure; the filter offers all contracts only.
-      log.warn('the contracts of the filter could not be loaded', failure);
-    }
-    if (select.isRemoved()) return;
-    Object.assign(select.options, { loading: false, items: contracts });
-    await select.render();
-    const element = select.select();
-    if (element) element.value = this.contract;
+  private drawContractFilter(): Promise<void> {
+    return drawHistoryContractFilter(this, this.$('[data-js-contract-filter]')[0], this.contract);
   }
 
   // ---- the customer's choices ----
