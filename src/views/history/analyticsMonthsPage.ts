@@ -165,7 +165,13 @@ export abstract class AnalyticsMonthsPage<
   private async drawFailure(slide: HTMLElement | undefined): Promise<void> {
     const area = this.contentArea();
     const status = slide ? this.slideStatusArea(slide) : null;
-    if (status) status.replaceChildren();
+    if (status) {
+      // The slide names the month that failed; the content says what happened.
+      const month = document.createElement('div');
+      month.className = 'analytics-slide__month analytics-slide__month--failed';
+      month.textContent = this.storage.monthsAnalytics[this.monthIndex]?.title ?? '';
+      status.replaceChildren(month);
+    }
     if (!area) return;
     const markup = await render('templates/history/analytics-error', {});
     if (this.isRemoved()) return;
