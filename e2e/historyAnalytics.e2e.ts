@@ -453,4 +453,34 @@ describe('spending analytics', () => {
     await nextMonth(page);
     expect(await monthReads(controls)).toHaveLength(reads);
   });
+
+  test('without the flag HISTORY_ANALYTICS the history has no analytics link and the route goes home', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await controls.setFeatures(CUSTOMER_API_ROOT, { HISTORY_ANALYTICS: false });
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'history' });
+    await active(page).locator('[data-js-history-list][aria-busy="false"]').waitFor();
+    expect(await active(page).locator('.history-analytics-link').count()).toBe(0);
+    await page.evaluate(() => (window.location.hash = '#analytics'));
+    await expect.poll(() => page.evaluate(() => window.location.hash)).not.toBe('#analytics');
+    expect(await page.locator('#history-analytics-page').count()).toBe(0);
+  });
+
+  test('the tabs answer the arrow keys, Home and End', async ({ page, controls, bank }) => {
+    await signedIn(page, controls, bank);
+    await openAnalytics(page);
+    await active(page).locator('.expenses-tab').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => active(page).locator('.income-tab').getAttribute('aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('income-tab'))).toBe(true);
+    await monthDrawn(page);
+    await page.keyboard.press('Home');
+    await expect.poll(() => active(page).locator('.expenses-tab').getAttribute('aria-selected')).toBe('true');
+    await monthDrawn(page);
+    await chartDrawn(page);
+    expect(await active(page).locator('.income-tab').getAttribute('tabindex')).toBe('-1');
+  });
 });

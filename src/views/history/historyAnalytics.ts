@@ -306,7 +306,8 @@ export class HistoryAnalyticsPage extends AnalyticsMonthsPage<HistoryAnalyticsPa
   stepTab(event: JQuery.KeyDownEvent): void {
     if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key)) return;
     event.preventDefault();
-    const tab: AnalyticsTab = this.tab === 'income' ? 'expenses' : 'income';
+    const other: AnalyticsTab = this.tab === 'income' ? 'expenses' : 'income';
+    const tab: AnalyticsTab = event.key === 'Home' ? 'expenses' : event.key === 'End' ? 'income' : other;
     this.selectTab(tab);
     this.$(`[data-js-analytics-tab="${tab}"]`).trigger('focus');
   }
