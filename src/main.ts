@@ -12,7 +12,6 @@ import { requireConfig } from 'rest-client/util/requireConfig';
 import { loadLocaleData } from 'rest-client/util/localeLoader';
 import { debugFlags } from 'conf/debugFlags';
 import { installContractsConfig } from 'conf/contractsConfig';
-import { installHistoryAnalyticsConfig } from 'conf/historyAnalyticsConfig';
 import { init as startAnalytics } from 'common/analytics';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
@@ -24,7 +23,6 @@ import { registerBuiltIns } from 'builtIns';
 registerBuiltIns();
 window.VT = window.VT ?? { features: {} };
 installContractsConfig(window.VT);
-installHistoryAnalyticsConfig(window.VT);
 
 // Errors thrown inside deferred callbacks would otherwise vanish; report them like uncaught ones.
 $.Deferred.exceptionHook = (error: unknown) => {

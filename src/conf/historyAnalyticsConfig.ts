@@ -1,7 +1,7 @@
 /**
- * The built-in configuration of the spending analytics (`VT.historyAnalyticsConfig`), in place
- * from the start so that the history screens and the analytics store can read it before any
- * configuration document of the server arrives.
+ * The built-in configuration of the spending analytics (`VT.historyAnalyticsConfig`): whoever
+ * reads the configuration (`historyAnalyticsConfig()`) finds it, also before any configuration
+ * document of the server has arrived, unless a configuration has set its own.
  *
  * It holds the colours of the merchant categories: `defaultCategoryColor` for a category without
  * a colour of its own and `categoriesColors`, one `category`/`color` pair per category of the

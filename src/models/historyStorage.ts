@@ -28,7 +28,6 @@ import { formatDate } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { historyAnalyticsConfig, type HistoryAnalyticsConfig } from 'conf/historyAnalyticsConfig';
-import { getAnalyticsCategoryLocalizedName } from 'util/configHelpers';
 
 const log = logger('HistoryStorage');
 
@@ -208,11 +207,16 @@ export function categoryKey(item: HistoryItem): string {
   return typeof key === 'string' || typeof key === 'number' ? String(key) : '';
 }
 
-/** The display name of a category key (the other-currency key included). */
+/**
+ * The display name of a category key (the other-currency key included): the configuration
+ * helpers' name (`VT.configHelpers`, set at start), else the catalog's "<key> [operations
+ * category]". (The helpers are read from the global rather than imported: the first script holds
+ * their module, and importing it from here would split the first script's modules apart.)
+ */
 export function localizeCategoryTitle(key: string): string {
   if (key === ANOTHER_CURRENCY_KEY) return t(ANOTHER_CURRENCY_TITLE);
   const helpers = typeof window !== 'undefined' ? window.VT?.configHelpers : undefined;
-  return (helpers?.getAnalyticsCategoryLocalizedName ?? getAnalyticsCategoryLocalizedName)(key);
+  return helpers ? helpers.getAnalyticsCategoryLocalizedName(key) : t(`${key} [operations category]`);
 }
 
 /** The other-currency record of `items`, or none when all of them are in the base currency. */

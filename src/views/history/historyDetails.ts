@@ -24,6 +24,7 @@ import { QF_INCOME_OPERATION_TYPES, QF_PAYMENT_TYPES } from 'rest-client/models/
 import { TEMPLATE_TYPES, type TemplateType } from 'rest-client/models/templates';
 import type { RequestHandle } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
+import { historyAnalyticsConfig } from 'conf/historyAnalyticsConfig';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { applyMasks } from 'rest-client/util/masks';
@@ -58,10 +59,6 @@ function features(): Record<string, unknown> {
   return (typeof window !== 'undefined' && window.VT?.features) || {};
 }
 
-function analyticsConfig(): Record<string, unknown> {
-  return (typeof window !== 'undefined' && window.VT?.historyAnalyticsConfig) || {};
-}
-
 /** The page values of a record's details (the open points of the details screen). */
 export function detailsPageValues(record: Record<string, any>): TemplateContext {
   const payment = record.payment && typeof record.payment === 'object' ? record.payment : undefined;
@@ -71,7 +68,7 @@ export function detailsPageValues(record: Record<string, any>): TemplateContext 
   const allowTemplate = !paymentByTemplate && record.allowRepeat === true && payment !== undefined;
   const allowPeriodic = allowTemplate && record.operationType === 'payment';
   const flags = features();
-  const colours = analyticsConfig();
+  const colours = historyAnalyticsConfig();
   return {
     paymentByTemplate,
     allowTemplate,
