@@ -53,8 +53,13 @@ export function installHistoryAnalyticsConfig(vt: {
   vt.historyAnalyticsConfig ??= builtInHistoryAnalyticsConfig() as Record<string, unknown>;
 }
 
-/** The analytics configuration in force (an empty one when none is installed). */
+/**
+ * The analytics configuration in force: the one a configuration has set, else the built-in one,
+ * put in place on first read (so the first script does not carry it).
+ */
 export function historyAnalyticsConfig(): HistoryAnalyticsConfig {
-  return ((typeof window !== 'undefined' && window.VT?.historyAnalyticsConfig) ||
-    {}) as HistoryAnalyticsConfig;
+  if (typeof window === 'undefined') return builtInHistoryAnalyticsConfig();
+  window.VT ??= { features: {} };
+  installHistoryAnalyticsConfig(window.VT);
+  return window.VT.historyAnalyticsConfig as HistoryAnalyticsConfig;
 }
