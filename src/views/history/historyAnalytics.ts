@@ -223,17 +223,16 @@ export class HistoryAnalyticsPage extends AnalyticsMonthsPage<HistoryAnalyticsPa
     const holder = document.createElement('div');
     container.replaceChildren(holder);
     this.chartSlide = slide;
-    this.chartView = this.addChildView(
-      new HistoryChartView({
-        el: holder,
-        analytics: this.analyticsOf(data),
-        period: data.periodStart,
-        periodStart: this.periodStartText(this.monthIndex),
-        contract: this.contract,
-        linkSuffix: `${this.bonus ? '&bonus=1' : ''}${this.bonus && this.tab === 'income' ? '&income=1' : ''}`,
-        ...this.colours(),
-      }),
-    );
+    // Not a child view: it is taken down with its month (see `dropChart`) and with the page.
+    this.chartView = new HistoryChartView({
+      el: holder,
+      analytics: this.analyticsOf(data),
+      period: data.periodStart,
+      periodStart: this.periodStartText(this.monthIndex),
+      contract: this.contract,
+      linkSuffix: `${this.bonus ? '&bonus=1' : ''}${this.bonus && this.tab === 'income' ? '&income=1' : ''}`,
+      ...this.colours(),
+    });
     void this.chartView.render();
   }
 
@@ -263,6 +262,12 @@ export class HistoryAnalyticsPage extends AnalyticsMonthsPage<HistoryAnalyticsPa
       operationsQuantity: income.length,
     });
     if (!this.isRemoved()) area.innerHTML = markup;
+  }
+
+  override remove(): this {
+    this.chartView?.remove();
+    this.chartView = undefined;
+    return super.remove();
   }
 
   /** The contract choice over the history contracts, the page's contract chosen. */
