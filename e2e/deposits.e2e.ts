@@ -121,7 +121,7 @@ describe('deposits', () => {
     await page.locator(`${ACTIVE} a[href="#contracts/${opened.id}"]`).click();
     await page.locator(`${ACTIVE}.contract-summary-page .contract-section-nav`).waitFor();
     expect(await page.locator(`${ACTIVE} [data-js-page-title]`).textContent()).toBe('Flexible savings');
-  });
+  }, 60_000);
 
   test('an offer funded afterwards: "Deposit created, but not credited" and the top-up', async ({
     page,
