@@ -11,6 +11,9 @@ import { wireMethod } from './http/methodOverride';
 import { requestOriginGuard } from './http/requestOriginGuard';
 import { xsrfGuard } from './http/xsrfGuard';
 import { applicationsResource } from './resources/applications';
+import { beneficiariesResource } from './resources/beneficiaries';
+import { c2cTransfersResource } from './resources/c2cTransfers';
+import { linkedItemsResource } from './resources/linkedItems';
 import { captchaResource } from './resources/captcha';
 import { certificatesResource } from './resources/certificates';
 import { bankInfoResource } from './resources/bankInfo';
@@ -100,6 +103,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   qfPaymentsResource,
   qfBillerPaymentsResource,
   paymentsMenuResource,
+  c2cTransfersResource,
+  linkedItemsResource,
+  beneficiariesResource,
   paymentTemplatesResource,
   historyResource,
   applicationsResource,

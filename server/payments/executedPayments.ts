@@ -42,7 +42,7 @@ export function coversTotal(
 /** Carries out a prepared payment whose confirmation has passed and whose funds were checked. */
 export function executePayment(root: RootContext, payment: StoredPayment, now: Clock): StoredPayment {
   if (payment.status !== 'prepared') throw new Error(`payment ${payment.id} is not waiting for execution`);
-  if (!availableBalance(root, payment.remitterId))
+  if (!payment.externalSource && !availableBalance(root, payment.remitterId))
     throw new Error(`payment ${payment.id}: the source has no balance`);
   const srn = newSrn(paymentsState(root));
   historyLedger(root, now).recordExecuted(payment.customerId, historyOperationOf(payment, srn));

@@ -7,6 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import type { RootContext } from '../context';
+import type { AuthMethodFixture } from '../fixtures/fixtureSet';
 import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
 import { defaultConfirmationMethods } from '../confirmation/demoData';
 import { sendError } from '../http/errorBody';
@@ -17,6 +18,16 @@ import type { StoredPayment } from './paymentStore';
 
 /** The confirmation engine's name of a payment's execution. */
 export const PAYMENT_OPERATION = 'payment';
+
+/** What a payment kind sets apart from the service payments. */
+export interface ExecutionRules {
+  /** The confirmation engine's name of the operation ("payment" unless given). */
+  operation?: string;
+  /** The confirmation methods (the default set unless given). */
+  methods?: readonly AuthMethodFixture[];
+  /** Whether the source holds the total, for a source whose funds the bank does not keep. */
+  coversTotal?: () => boolean;
+}
 
 /**
  * Executes the payment when everything holds. Resolves with the reply already sent (a refusal, or
@@ -30,6 +41,7 @@ export function executeWhenConfirmed(
   payment: StoredPayment | undefined,
   body: unknown,
   say: (text: string) => string,
+  rules: ExecutionRules = {},
 ): FastifyReply | undefined {
   if (!payment) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', say('No such payment'));
   if (payment.status === 'executed')
@@ -38,12 +50,13 @@ export function executeWhenConfirmed(
   if (stage !== 'EXECUTION')
     return sendError(reply, 400, 'INVALID_STAGE', 'A prepared payment is executed with the stage EXECUTION');
   // A payment that gives money back (a cancellation) needs no funds.
-  if (!providerService(payment.serviceId)?.credits && !coversTotal(root, payment))
+  const funded = rules.coversTotal ? rules.coversTotal() : coversTotal(root, payment);
+  if (!providerService(payment.serviceId)?.credits && !funded)
     return sendError(reply, 400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
   const operation = {
-    operation: PAYMENT_OPERATION,
+    operation: rules.operation ?? PAYMENT_OPERATION,
     subject: payment.id,
-    methods: defaultConfirmationMethods(),
+    methods: rules.methods ?? defaultConfirmationMethods(),
   };
   const answered = confirmOperation(root, now, reply, operation, sentConfirmation(body));
   if (answered) return answered;

@@ -28,6 +28,11 @@ export interface StoredPayment {
   preparedAt: number;
   srn?: string;
   executedAt?: number;
+  /**
+   * The source is a card of another bank (a card-to-card transfer): its funds are that bank's, so
+   * the ledger records the operation without a balance of ours to lower.
+   */
+  externalSource?: boolean;
   /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
   qf?: QfPaymentFacts;
 }
