@@ -73,8 +73,20 @@ export class MicroMerchantPurchase extends kindOf(
 /** A cash withdrawal at an agent identified like a merchant. */
 export class AgentCashOut extends kindOf('agent-cash-outs') {}
 
-/** A card-to-card transfer (`beneficiary.number`, the card number). */
-export class C2CTransfer extends kindOf('c2c-transfers') {}
+/** Card data a card-to-card transfer carries in its `confirmation` only, never beside it. */
+const CARD_DATA_ATTRIBUTES = ['secureCode', 'expiryDate', 'pin2'] as const;
+
+/**
+ * A card-to-card transfer (`remitter.id`, a linked card; `beneficiary.number`, the card number).
+ * Its body never carries the card data outside `confirmation`.
+ */
+export class C2CTransfer extends kindOf('c2c-transfers') {
+  override toJSON(options?: unknown): Attributes {
+    const body = super.toJSON(options);
+    for (const key of CARD_DATA_ATTRIBUTES) delete body[key];
+    return body;
+  }
+}
 
 /** A payment to a charity biller (`billerCode`, `fields`, `meta`). */
 export class CharityPayment extends kindOf('charity-payments', QF_PAYMENT_TYPES.CHARITY_PAYMENT) {}
