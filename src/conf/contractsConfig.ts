@@ -109,6 +109,24 @@ export function builtInContractsConfig(): ContractsConfig {
           icon: 'add-account',
           service: { type: 'native' },
         },
+        {
+          id: 'linked-accounts',
+          name: 'Bank Account & Cards',
+          icon: 'linked-accounts',
+          service: { type: 'link', link: '#linked-accounts' },
+        },
+        {
+          id: 'c2c-transfer',
+          name: 'Card to Card Transfer',
+          icon: 'c2c-transfer',
+          service: { type: 'link', link: '#c2cTransfer' },
+        },
+        {
+          id: 'beneficiaries',
+          name: 'Beneficiaries management',
+          icon: 'beneficiaries',
+          service: { type: 'link', link: '#beneficiaries' },
+        },
       ],
     },
   };
