@@ -36,7 +36,7 @@ const DESCRIPTION = 'Card to Card Transfer';
 /** The bank's commission of a card-to-card transfer. */
 const C2C_COMMISSION: Commission = { kind: 'percent', rate: '1' };
 /** Holders of the destination cards the interbank directory knows by name. */
-const KNOWN_HOLDERS: Record<string, string> = { '4276830000000007': 'ANNA PETROVA' };
+const KNOWN_HOLDERS: Record<string, string> = { '4276830000000009': 'ANNA PETROVA' };
 
 type Values = Record<string, unknown>;
 
