@@ -27,7 +27,8 @@ const DIALOG = '.popup.popup__wrapper--showed .confirmation-popup';
 const OPTIONS = '.popup.popup__wrapper--showed .options-popup';
 const MESSAGE = '.page-active [data-js-message-area]';
 const METHOD_LIST = '.select-list-wrapper--add-auth-methods.active';
-const AMOUNT_INPUT = '.page-active .popup.popup__wrapper--showed [name="otpPassword"]';
+const AMOUNT_POPUP = '.page-active .popup.popup__wrapper--showed';
+const AMOUNT_INPUT = `${AMOUNT_POPUP} [name="otpPassword"]`;
 
 /** A card of Southbank (427683…), Luhn-valid. */
 const NEW_CARD = '4276831234567813';
@@ -41,7 +42,11 @@ async function message(page: Page): Promise<string> {
   return plain(await page.locator(MESSAGE).textContent());
 }
 
-async function requestsTo(controls: BankControls, method: string, prefix: string): Promise<RequestLogEntry[]> {
+async function requestsTo(
+  controls: BankControls,
+  method: string,
+  prefix: string,
+): Promise<RequestLogEntry[]> {
   return (await controls.requests()).filter(
     (entry) => entry.root === CUSTOMER_API_ROOT && entry.method === method && entry.path.startsWith(prefix),
   );
@@ -63,6 +68,13 @@ async function openList(page: Page, controls: BankControls, bank: BankServer, lo
   await signedIn(page, controls, bank);
   await openApp(page, { hash: 'linked-accounts', storage: { LOCALE: locale } });
   await page.locator(`${LIST} .linked-accounts-list`).waitFor();
+}
+
+/** The application's own address change, as a link would make it. */
+async function go(page: Page, fragment: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, fragment);
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -90,7 +102,9 @@ describe('bank accounts of other banks', () => {
 
     await page.locator(`${IBAN_FORM} #iban`).fill('GB82WEST12345698765433');
     await page.locator('.page-active [data-js-submit-button]').click();
-    await expect.poll(() => page.locator(`${IBAN_FORM} label.error`).textContent()).toBe('Entered IBAN is not valid');
+    await expect
+      .poll(() => page.locator(`${IBAN_FORM} label.error`).textContent())
+      .toBe('Entered IBAN is not valid');
     expect(await requestsTo(controls, 'POST', '/linked-accounts')).toHaveLength(0);
     await screenshot(page, IBAN_FORM, 'link-by-iban-en');
 
@@ -126,10 +140,113 @@ describe('bank accounts of other banks', () => {
     await follow(page, `${LIST} a:has-text("GB82WEST12345698765432")`);
     await page.locator(`${DETAILS} [data-js-unlink-button]`).click();
     await page.locator(DIALOG).waitFor();
-    expect(plain(await page.locator(DIALOG).textContent())).toContain('Are you sure you want to unlink this account?');
+    expect(plain(await page.locator(DIALOG).textContent())).toContain(
+      'Are you sure you want to unlink this account?',
+    );
     await page.locator(`${DIALOG} [data-js-proceed-button]`).click();
     await page.locator(`${LIST} .linked-accounts-list`).waitFor();
     expect(await message(page)).toBe('Account has been unlinked successfully');
     expect(await page.locator(`${LIST} .linked-accounts-list__link`).count()).toBe(2);
   });
+});
+
+/** From the list, "Add new" → "Card": the registration form filled with the new card. */
+async function fillRegistration(page: Page): Promise<void> {
+  await page.locator(`${LIST} [data-js-add-new-button]`).click();
+  await page.locator(`${OPTIONS} [data-js-option-button="add-card-button"]`).click();
+  await page.locator(REGISTRATION).waitFor();
+  await page.locator(`${REGISTRATION} #number`).fill(NEW_CARD);
+  await page.locator(`${REGISTRATION} #cardholder`).fill('JOHN MORGAN');
+  await page.locator(`${REGISTRATION} #expiryDate`).fill('1229');
+  await page.locator(`${REGISTRATION} #securityCode`).fill('321');
+}
+
+describe('cards of other banks', () => {
+  test('registered with the charged amount, its balance with the CVC and the PIN2, a transfer through 3-D Secure', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await openList(page, controls, bank);
+    await fillRegistration(page);
+    await page.locator(`${REGISTRATION} button[type="submit"]`).click();
+    await page.locator(`${METHOD_LIST} [data-id^="random_auth"]`).click();
+    await page.locator(AMOUNT_INPUT).waitFor();
+    const charged = await pendingCode(bank, 'externalCardRegistration');
+    const wrong = charged === '0.10' ? '0.11' : '0.10';
+    await page.locator(AMOUNT_INPUT).fill(wrong);
+    await page.locator(`${AMOUNT_POPUP} [data-js-continue-button]`).click();
+    await expect
+      .poll(() => page.locator(`${AMOUNT_POPUP} label.error`).textContent())
+      .toBe('Invalid amount. 2 tries left.');
+    await page.locator(AMOUNT_INPUT).fill(charged);
+    await page.locator(`${AMOUNT_POPUP} [data-js-continue-button]`).click();
+    await page.locator('.page-active.registration-result-page').waitFor();
+    expect(plain(await page.locator('.page-active.registration-result-page').textContent())).toContain(
+      'Your bank card added to wallet',
+    );
+    const registrations = await requestsTo(controls, 'POST', '/external-cards');
+    expect(registrations.at(-1)!.body).toMatchObject({
+      number: NEW_CARD,
+      expiryDate: '2029-12',
+      securityCode: '321',
+    });
+
+    // The new card, named by its number, is listed by its bank code; its balance is asked for.
+    await go(page, 'linked-accounts');
+    await page.locator(`${LIST} .linked-accounts-list`).waitFor();
+    await follow(page, `${LIST} a:has-text("STHBRU2X")`);
+    await follow(page, `${DETAILS} [data-js-linked-card-balance]`);
+    await page.locator(BALANCE).waitFor();
+    expect(await page.locator(`${BALANCE} #expiryDate`).inputValue()).toBe('**/**');
+    await page.locator(`${BALANCE} #secureCode`).fill('321');
+    await page.locator(`${BALANCE} button[type="submit"]`).click();
+    await page.locator(PIN_POPUP).waitFor();
+    expect(await page.locator(`${PIN_POPUP} [data-js-indicators] > span`).count()).toBe(4);
+    await typeOnKeypad(page, '25');
+    await shot(page, PIN_POPUP, 'linked-card-pin-en');
+    await typeOnKeypad(page, '80');
+    await page.locator(`${DETAILS} .card-show-balance.default`).waitFor();
+    expect(plain(await page.locator(`${DETAILS} .card-show-balance.default`).textContent())).toBe(
+      '1,250.00 $',
+    );
+    const balance = await requestsTo(controls, 'POST', '/linked-cards/');
+    expect(balance.map((entry) => entry.body)).toEqual([{ secureCode: '321', pin2: '2580' }]);
+
+    // Card to card from that card to a typed number, through the card's 3-D Secure page.
+    await go(page, 'c2cTransfer');
+    await page.locator(C2C_FORM).waitFor();
+    const source = page.locator(`${C2C_FORM} select[name="remitter.id"]`);
+    const cardId = await source.locator('option', { hasText: '7813' }).first().getAttribute('value');
+    await source.selectOption(cardId!);
+    await page.locator(`${C2C_FORM} #secureCode`).fill('321');
+    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
+    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('10');
+    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await page.locator(C2C_CONFIRMATION).waitFor();
+    expect(plain(await page.locator(C2C_CONFIRMATION).textContent())).toContain('ANNA PETROVA');
+    await shot(page, C2C_CONFIRMATION, 'c2c-confirmation-en');
+    const prepare = (await requestsTo(controls, 'POST', '/qf-payments/c2c-transfers')).at(-1)!;
+    expect(JSON.stringify(prepare.body)).not.toContain('321');
+
+    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
+    await page.locator(DIALOG).waitFor();
+    const [secure] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
+    ]);
+    await secure.waitForLoadState();
+    await secure.locator('button[value="proceed"]').click();
+    await page.locator(RESULT).waitFor();
+    expect(plain(await page.locator(RESULT).textContent())).toContain('Payment Successful');
+    const executions = await requestsTo(controls, 'PUT', '/qf-payments/c2c-transfers/');
+    for (const entry of executions) {
+      const body = entry.body as Record<string, unknown>;
+      expect(body.secureCode).toBeUndefined();
+      expect(body.expiryDate).toBeUndefined();
+    }
+    expect(
+      (executions.at(-1)!.body as { confirmation?: { secureCode?: string } }).confirmation?.secureCode,
+    ).toBe('321');
+  }, 90_000);
 });

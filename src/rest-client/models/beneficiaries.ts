@@ -9,7 +9,9 @@ import { getSettings } from 'rest-client/conf/settings';
 export class Beneficiary extends BaseModel {
   override toJSON(): Record<string, unknown> {
     const names = { firstName: this.get('firstName'), lastName: this.get('lastName') };
-    return this.isNew() ? { cardNumber: String(this.get('cardNumber') ?? '').replace(/\D/g, ''), ...names } : names;
+    return this.isNew()
+      ? { cardNumber: String(this.get('cardNumber') ?? '').replace(/\D/g, ''), ...names }
+      : names;
   }
 }
 

@@ -23,7 +23,8 @@ export interface DefaultAccountSelectionOptions extends ViewOptions {
 
 // The mixin's members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export default interface DefaultAccountSelectionForm extends FormMembers, MobileFormMembers, ErrorHandlerHost {}
+export default interface DefaultAccountSelectionForm
+  extends FormMembers, MobileFormMembers, ErrorHandlerHost {}
 
 @template('contracts/default-account-selection-form')
 @requiredOptions('account')
@@ -37,7 +38,10 @@ export default class DefaultAccountSelectionForm extends TemplateView<DefaultAcc
   override initialize(options?: DefaultAccountSelectionOptions): void {
     super.initialize(options);
     this.actionConfirmationAcquired = false;
-    this.model = new SettlementAccountAction({ actionId: 'set-settlement-account', contractId: this.account.id });
+    this.model = new SettlementAccountAction({
+      actionId: 'set-settlement-account',
+      contractId: this.account.id,
+    });
     this.initForm();
   }
 

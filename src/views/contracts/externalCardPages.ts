@@ -30,7 +30,12 @@ import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
-import { findLinkedItem, linkedItemsChanged, linkedItemTitle, loadDashboard } from 'views/contracts/linkedContracts';
+import {
+  findLinkedItem,
+  linkedItemsChanged,
+  linkedItemTitle,
+  loadDashboard,
+} from 'views/contracts/linkedContracts';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { Page } from 'views/page';
 
@@ -167,7 +172,12 @@ export class ExternalCardEditPage extends Page<LinkedCardPageOptions> {
   }
 
   override context(): TemplateContext {
-    return { ...super.context(), pageTitle: t('Edit card'), hideHeaderRightLink: true, name: this.model.get('name') };
+    return {
+      ...super.context(),
+      pageTitle: t('Edit card'),
+      hideHeaderRightLink: true,
+      name: this.model.get('name'),
+    };
   }
 
   onSubmitSuccess(): void {
@@ -215,6 +225,9 @@ export class ExternalCardRemovalPage extends Page<LinkedCardPageOptions> {
   }
 }
 
-Object.assign(ExternalCardRemovalPage.prototype, { cssClass: 'external-card-removal-page', showSideMenu: false });
+Object.assign(ExternalCardRemovalPage.prototype, {
+  cssClass: 'external-card-removal-page',
+  showSideMenu: false,
+});
 
 // #endregion

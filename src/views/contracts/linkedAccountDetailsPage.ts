@@ -24,7 +24,12 @@ import { succeeded } from 'rest-client/util/requestOutcome';
 import { DEFAULT_ERROR_MESSAGE } from 'rest-client/views/errorHandlerMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import DefaultAccountSelectionForm from 'views/contracts/DefaultAccountSelectionForm';
-import { findLinkedItem, linkedItemsChanged, linkedItemTitle, loadDashboard } from 'views/contracts/linkedContracts';
+import {
+  findLinkedItem,
+  linkedItemsChanged,
+  linkedItemTitle,
+  loadDashboard,
+} from 'views/contracts/linkedContracts';
 import { Page } from 'views/page';
 
 const log = logger('linkedAccounts');
@@ -107,7 +112,9 @@ export class LinkedAccountDetailsPage extends Page<LinkedAccountDetailsOptions> 
   private showDefaultAccountForm(): void {
     this.defaultForm?.remove();
     this.defaultForm = undefined;
-    const container = this.el.querySelector<HTMLElement>('[data-js-default-account-selection-form-container]');
+    const container = this.el.querySelector<HTMLElement>(
+      '[data-js-default-account-selection-form-container]',
+    );
     const client = getApp().data.client as { isMicroMerchant?(): boolean } | undefined;
     if (!container || this.isDefaultSettlementAccount || client?.isMicroMerchant?.() !== true) return;
     const holder = document.createElement('div');

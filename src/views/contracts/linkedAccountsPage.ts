@@ -92,4 +92,3 @@ Object.assign(LinkedAccountsPage.prototype, { cssClass: 'contracts-page linked-a
 export function index(): Promise<LinkedAccountsPage> {
   return new LinkedAccountsPage().show();
 }
-

@@ -119,7 +119,8 @@ export class BeneficiaryPage extends Page<BeneficiaryPageOptions> {
   @on('vclick [data-js-delete-beneficiary]')
   confirmDelete(event?: Event): void {
     event?.preventDefault();
-    const name = `${String(this.model.get('firstName') ?? '')} ${String(this.model.get('lastName') ?? '')}`.trim();
+    const name =
+      `${String(this.model.get('firstName') ?? '')} ${String(this.model.get('lastName') ?? '')}`.trim();
     getApp().confirm({
       text: t('Are you sure you want to delete beneficiary "%s"?').replace('%s', escapeHtml(name)),
       onProceed: () => void this.delete(),
@@ -143,7 +144,11 @@ export class BeneficiaryPage extends Page<BeneficiaryPageOptions> {
   }
 }
 
-Object.assign(BeneficiaryPage.prototype, { cssClass: 'beneficiary-page', attrsToResetOnError: [], showSideMenu: false });
+Object.assign(BeneficiaryPage.prototype, {
+  cssClass: 'beneficiary-page',
+  attrsToResetOnError: [],
+  showSideMenu: false,
+});
 
 function backToList(message: string): void {
   const app = getApp();

@@ -20,7 +20,14 @@ import 'styles/forms.css';
 import 'templates/payments/c2c/c2c-transfer-page';
 import 'templates/payments/c2c/c2c-confirmation-page';
 import { getApp } from 'common/appContext';
-import { expiryToBankFormat, clearSecurityCode, installExpiryInput, isEmptyExpiry, maskSecurityCode, resetExpiryInput } from 'common/cardDataInputs';
+import {
+  expiryToBankFormat,
+  clearSecurityCode,
+  installExpiryInput,
+  isEmptyExpiry,
+  maskSecurityCode,
+  resetExpiryInput,
+} from 'common/cardDataInputs';
 import { getContractsPageSettings } from 'conf/contractsPageSettings';
 import { getSettings } from 'rest-client/conf/settings';
 import { CONTRACT_TYPES, FLOW_TYPES } from 'rest-client/constants';

@@ -49,7 +49,11 @@ export class LinkedCardPinPopup extends PopupView<LinkedCardPinPopupOptions> {
     if (container) {
       this.keyboardView?.remove();
       this.keyboardView = this.addChildView(
-        new NumericKeyboard({ el: container, onKey: (digit) => this.addDigit(digit), onUndo: () => this.undo() }),
+        new NumericKeyboard({
+          el: container,
+          onKey: (digit) => this.addDigit(digit),
+          onUndo: () => this.undo(),
+        }),
       );
       void this.keyboardView.show();
     }

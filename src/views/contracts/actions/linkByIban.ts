@@ -58,7 +58,8 @@ export function ibanCountryCode(): string | undefined {
 
 // The mixins' members are added to the class (see `rest-client/views/classMembers`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface LinkByIbanPage extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
+export interface LinkByIbanPage
+  extends FormMembers, MobileFormMembers, GenericFormMembers, ErrorHandlerHost {}
 
 @template('contracts/actions/linked-account/link-by-iban-page')
 @mixins(MobileGenericFormMixin)
@@ -74,7 +75,8 @@ export class LinkByIbanPage<TOptions extends ViewOptions = ViewOptions> extends 
     const country = ibanCountryCode();
     if (country) {
       const masks = getSettings().MASKS as MaskTable | undefined;
-      if (masks && Object.hasOwn(masks, 'IBAN')) masks.IBAN = { ...masks.IBAN!, defaultValueOnFocus: country };
+      if (masks && Object.hasOwn(masks, 'IBAN'))
+        masks.IBAN = { ...masks.IBAN!, defaultValueOnFocus: country };
       this.listenTo(this.model, 'change', () => {
         const iban: unknown = this.model.get('iban');
         if (typeof iban !== 'string' || iban.length < 2) this.model.set('iban', country);
