@@ -218,7 +218,13 @@ describe('cards of other banks', () => {
     await page.locator(C2C_FORM).waitFor();
     const source = page.locator(`${C2C_FORM} select[name="remitter.id"]`);
     const cardId = await source.locator('option', { hasText: '7813' }).first().getAttribute('value');
+    // A new source clears the security code and the expiry typed for the previous one.
+    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
+    await page.locator(`${C2C_FORM} #expiryDate`).click();
+    await page.locator(`${C2C_FORM} #expiryDate`).pressSequentially('1229');
     await source.selectOption(cardId!);
+    await expect.poll(() => page.locator(`${C2C_FORM} #secureCode`).inputValue()).toBe('');
+    expect(await page.locator(`${C2C_FORM} #expiryDate`).inputValue()).toBe('**/**');
     await page.locator(`${C2C_FORM} #secureCode`).fill('321');
     await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
     await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('10');
@@ -249,4 +255,148 @@ describe('cards of other banks', () => {
       (executions.at(-1)!.body as { confirmation?: { secureCode?: string } }).confirmation?.secureCode,
     ).toBe('321');
   }, 90_000);
+});
+
+/** The demo customer's card of Northbank (its security code 123, expiry 12/29). */
+const DEMO_CARD = 'linked-card-3001';
+
+describe('failures that leave the form as it was', () => {
+  test('closing the PIN2 popup sends nothing; an impossible expiry stops before the PIN2; a wrong CVC is told', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: `linked-card-balance/${DEMO_CARD}` });
+    await page.locator(BALANCE).waitFor();
+    await page.locator(`${BALANCE} #secureCode`).fill('123');
+    await page.locator(`${BALANCE} button[type="submit"]`).click();
+    await page.locator(PIN_POPUP).waitFor();
+    await typeOnKeypad(page, '25');
+    await page.keyboard.press('Escape');
+    await page.locator(PIN_POPUP).waitFor({ state: 'detached' });
+    expect(await requestsTo(controls, 'POST', '/linked-cards/')).toHaveLength(0);
+
+    await page.locator(`${BALANCE} #expiryDate`).click();
+    await page.locator(`${BALANCE} #expiryDate`).pressSequentially('1329');
+    await page.locator(`${BALANCE} button[type="submit"]`).click();
+    expect(await message(page)).toBe('Entered expiration date is not valid');
+    expect(await page.locator(PIN_POPUP).count()).toBe(0);
+
+    await page.locator(`${BALANCE} #expiryDate`).fill('');
+    await page.locator(`${BALANCE} #secureCode`).click();
+    await expect.poll(() => page.locator(`${BALANCE} #expiryDate`).inputValue()).toBe('**/**');
+    await page.locator(`${BALANCE} #secureCode`).fill('999');
+    await page.locator(`${BALANCE} button[type="submit"]`).click();
+    await typeOnKeypad(page, '2580');
+    await expect.poll(() => message(page)).toBe('One or more fields are filled in incorrectly');
+    const sent = await requestsTo(controls, 'POST', '/linked-cards/');
+    expect(sent.map((entry) => entry.body)).toEqual([{ secureCode: '999', pin2: '2580' }]);
+  });
+
+  test('a destination outside every card range: "Failed to find BIC…", and the form keeps what was typed', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'c2cTransfer' });
+    await page.locator(C2C_FORM).waitFor();
+    expect(await page.locator(`${C2C_FORM} #expiryDate`).inputValue()).toBe('**/**');
+    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
+    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(UNROUTABLE);
+    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('5');
+    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await expect
+      .poll(() => message(page))
+      .toBe('Failed to find BIC by card number. Unable to prepare card to card transfer.');
+    expect(await page.locator(C2C_CONFIRMATION).count()).toBe(0);
+    expect(await page.locator(`${C2C_FORM} #secureCode`).inputValue()).toBe('123');
+  });
+});
+
+describe('beneficiaries', () => {
+  test('added, renamed and deleted', async ({ page, controls, bank }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'beneficiaries' });
+    const list = '.page-active.beneficiaries-page';
+    const form = '.page-active.beneficiary-page form.form-ready';
+    await expect
+      .poll(() => page.locator(`${list} .beneficiaries-list`).textContent())
+      .toBe('No beneficiaries available');
+    await follow(page, `${list} a[href="#beneficiaries/create"]`);
+    await page.locator(form).waitFor();
+    expect(await page.locator(`${form} .delete-link`).count()).toBe(0);
+    await page.locator(`${form} [name="cardNumber"]`).fill(DESTINATION);
+    await page.locator(`${form} [name="firstName"]`).fill('Anna');
+    await page.locator(`${form} [name="lastName"]`).fill('Petrova');
+    await page.locator(`${form} button[type="submit"]`).click();
+    await expect
+      .poll(() => page.locator(`${list} .beneficiaries-list a`).allTextContents())
+      .toEqual([`Anna Petrova (${DESTINATION})`]);
+
+    await follow(page, `${list} .beneficiaries-list a`);
+    await page.locator(form).waitFor();
+    expect(await page.locator(`${form} [name="cardNumber"]`).count()).toBe(0);
+    await page.locator(`${form} [name="lastName"]`).fill('Ivanova');
+    await page.locator(`${form} button[type="submit"]`).click();
+    await expect
+      .poll(() => page.locator(`${list} .beneficiaries-list a`).allTextContents())
+      .toEqual([`Anna Ivanova (${DESTINATION})`]);
+
+    await follow(page, `${list} .beneficiaries-list a`);
+    await page.locator(`${form} .delete-link`).click();
+    await page.locator(DIALOG).waitFor();
+    expect(plain(await page.locator(DIALOG).textContent())).toContain(
+      'Are you sure you want to delete beneficiary "Anna Ivanova"?',
+    );
+    await page.locator(`${DIALOG} [data-js-proceed-button]`).click();
+    await expect
+      .poll(() => page.locator(`${list} .beneficiaries-list`).textContent())
+      .toBe('No beneficiaries available');
+    const puts = await requestsTo(controls, 'PUT', '/beneficiaries/');
+    expect(puts.map((entry) => entry.body)).toEqual([{ firstName: 'Anna', lastName: 'Ivanova' }]);
+  });
+});
+
+describe('in Arabic', () => {
+  test('the list, the IBAN form, the PIN2 popup and a card-to-card confirmation, right to left', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await openList(page, controls, bank, 'ar');
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(plain(await page.locator(`${LIST} [data-js-add-new-button]`).textContent())).toBe('إضافة جديد');
+    await shot(page, LIST, 'linked-accounts-ar');
+
+    await go(page, 'contracts/link-by-iban');
+    await page.locator(IBAN_FORM).waitFor();
+    await page.locator(`${IBAN_FORM} #iban`).fill('SA03 8000 0000 6080 1016 7519');
+    await page.locator(`${IBAN_FORM} #iban`).fill('SA0380000000608010167518');
+    await page.locator('.page-active [data-js-submit-button]').click();
+    await expect.poll(() => page.locator(`${IBAN_FORM} label.error`).count()).toBe(1);
+    await shot(page, IBAN_FORM, 'link-by-iban-ar');
+
+    await go(page, `linked-accounts/${DEMO_CARD}`);
+    await follow(page, `${DETAILS} [data-js-linked-card-balance]`);
+    await page.locator(BALANCE).waitFor();
+    await page.locator(`${BALANCE} #secureCode`).fill('123');
+    await page.locator(`${BALANCE} button[type="submit"]`).click();
+    await page.locator(PIN_POPUP).waitFor();
+    await typeOnKeypad(page, '2');
+    await shot(page, PIN_POPUP, 'linked-card-pin-ar');
+    await typeOnKeypad(page, '580');
+    await page.locator(`${DETAILS} .card-show-balance.default`).waitFor();
+
+    await go(page, 'c2cTransfer');
+    await page.locator(C2C_FORM).waitFor();
+    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
+    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
+    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('7');
+    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await page.locator(C2C_CONFIRMATION).waitFor();
+    expect(plain(await page.locator(C2C_CONFIRMATION).textContent())).toContain('تحويل من بطاقة إلى بطاقة');
+    await shot(page, C2C_CONFIRMATION, 'c2c-confirmation-ar');
+  }, 60_000);
 });

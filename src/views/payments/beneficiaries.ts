@@ -59,7 +59,7 @@ export class BeneficiariesPage extends Page {
       ...super.context(),
       pageTitle: t('Beneficiaries management'),
       loading: this.loading,
-      beneficiaries: this.collection.toJSON(),
+      beneficiaries: this.collection.map((beneficiary) => ({ ...beneficiary.attributes })),
     };
   }
 }
@@ -89,7 +89,7 @@ export class BeneficiaryPage extends Page<BeneficiaryPageOptions> {
   override context(): TemplateContext {
     return {
       ...super.context(),
-      ...this.model.toJSON(),
+      ...this.model.attributes,
       id: this.model.id,
       cardNumber: this.model.get('cardNumber'),
       pageTitle: t('Beneficiary'),

@@ -73,6 +73,7 @@ export function c2cFormMetaConfig(cards: ReadonlyArray<Record<string, unknown>> 
         name: t('Source'),
         role: 'source',
         dataSource: { type: 'contracts', allowEntry: false, values: [...cards] },
+        ...(cards[0]?.id !== undefined ? { value: cards[0].id } : {}),
         visible: true,
         editable: true,
         optional: false,
@@ -130,6 +131,8 @@ export function c2cFormMetaConfig(cards: ReadonlyArray<Record<string, unknown>> 
     ],
   };
 }
+
+const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Empties the card data kept in the form description. */
 function forgetCardData(meta: FormMeta | undefined): void {
@@ -194,6 +197,9 @@ export class C2CTransferWizard extends QfPaymentWizard {
     const cards = this.contracts!.map((contract) => contract.viewContext());
     this.formMetaConfig = c2cFormMetaConfig(cards);
     this.formMeta = new FormMeta(this.formMetaConfig);
+    const defaults = this.formMeta.getModelDefaults() as Record<string, unknown>;
+    for (const [path, value] of Object.entries(defaults))
+      if (!this.payment.has(path) && value !== undefined && value !== '') this.payment.set(path, value);
     return true;
   }
 
@@ -253,12 +259,17 @@ export class C2CTransferPage extends QfPaymentPage {
       maskSecurityCode(this.input('secureCode'));
       installExpiryInput(this.input('expiryDate'));
     });
-    this.once('render.complete', () =>
+    this.once('render.complete', () => {
+      let sourceId: unknown = this.model.get('remitter.id');
       this.listenTo(this.model, 'change:remitter', () => {
+        // Only another card counts: the inputs' change events write the same source again.
+        const id: unknown = this.model.get('remitter.id');
+        if (id === sourceId || (isEmptyValue(id) && isEmptyValue(sourceId))) return;
+        sourceId = id;
         clearSecurityCode(this.input('secureCode'));
         resetExpiryInput(this.input('expiryDate'));
-      }),
-    );
+      });
+    });
   }
 
   private input(id: string): HTMLInputElement | null {
