@@ -19,6 +19,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
 import { sentConfirmation } from '../confirmation/confirmOperation';
+import { localText, requestLanguage } from '../fixtures/contractTexts';
+import { merchantText } from '../fixtures/merchants';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { cardRange, digitsOf, maskedNumber, passesLuhn, readExpiry } from '../linkedItems/cardRanges';
@@ -56,20 +58,21 @@ function linkedCard(root: RootContext, request: FastifyRequest, id: unknown) {
   return contract && card ? { contract, card } : undefined;
 }
 
-function answerOf(payment: StoredPayment, remitterName: string): Values {
+function answerOf(payment: StoredPayment, remitterName: string, language: string): Values {
+  const say = (text: string) => merchantText(text, language);
   const number = String(payment.values['beneficiary.number']);
   return {
     id: payment.id,
     type: C2C_TYPE,
     status: payment.status,
-    remitter: { id: payment.remitterId, displayName: remitterName },
+    remitter: { id: payment.remitterId, displayName: localText(remitterName, language) },
     beneficiary: {
       number: maskedNumber(number),
       displayName: maskedNumber(number),
       embossedName: KNOWN_HOLDERS[number] ?? '',
     },
     amount: moneyOf(payment.amount, payment.currency),
-    ...priceAnswer(payment, (text) => text),
+    ...priceAnswer(payment, say),
     operationDescription: {
       textDescription: DESCRIPTION,
       beneficiary: maskedNumber(number),
@@ -80,6 +83,7 @@ function answerOf(payment: StoredPayment, remitterName: string): Values {
 }
 
 export const c2cTransfersResource: ResourcePlugin = async (app, { root, server }) => {
+  const language = (request: FastifyRequest) => requestLanguage(request.headers['accept-language']);
   app.post(`/qf-payments/${RESOURCE}`, { preHandler: requireSession }, async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     if (body.stage !== 'PREPARE')
@@ -133,7 +137,7 @@ export const c2cTransfersResource: ResourcePlugin = async (app, { root, server }
       externalSource: true,
     };
     paymentsState(root).payments.set(payment.id, payment);
-    return send(reply, 200, answerOf(payment, source!.contract.name));
+    return send(reply, 200, answerOf(payment, source!.contract.name, language(request)));
   });
 
   app.put<{ Params: { id: string } }>(
@@ -167,7 +171,7 @@ export const c2cTransfersResource: ResourcePlugin = async (app, { root, server }
       });
       if (refused) return refused;
       source!.card.balance = source!.card.balance.minus(payment!.total);
-      return send(reply, 200, answerOf(payment!, source!.contract.name));
+      return send(reply, 200, answerOf(payment!, source!.contract.name, language(request)));
     },
   );
 };

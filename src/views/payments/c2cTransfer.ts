@@ -132,6 +132,9 @@ export function c2cFormMetaConfig(cards: ReadonlyArray<Record<string, unknown>> 
   };
 }
 
+/** The text isolated as left-to-right (Unicode LRI … PDI). */
+const isolated = (text: string) => (text === '' ? text : `\u2066${text}\u2069`);
+
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Empties the card data kept in the form description. */
@@ -325,7 +328,8 @@ Object.assign(C2CTransferPage.prototype, {
 @template('payments/c2c/c2c-confirmation-page')
 export class C2CTransferConfirmationPage extends QfPaymentConfirmationPage {
   override context(): TemplateContext {
-    const beneficiary = String(this.model.get('beneficiary.displayName') ?? '');
+    // A card number reads left to right in a right-to-left text too.
+    const beneficiary = isolated(String(this.model.get('beneficiary.displayName') ?? ''));
     return {
       ...super.context(),
       operationDescription: {
