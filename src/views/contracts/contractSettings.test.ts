@@ -33,6 +33,9 @@ describe('getContractsPageSettings', () => {
       ['deposit-calculator', 'Open a deposit', 'link'],
       ['add-external', 'Link a card of another bank', 'native'],
       ['link-by-iban', 'Link a bank account', 'native'],
+      ['linked-accounts', 'Bank Account & Cards', 'link'],
+      ['c2c-transfer', 'Card to Card Transfer', 'link'],
+      ['beneficiaries', 'Beneficiaries management', 'link'],
     ]);
   });
 
