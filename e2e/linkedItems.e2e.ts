@@ -400,3 +400,64 @@ describe('in Arabic', () => {
     await shot(page, C2C_CONFIRMATION, 'c2c-confirmation-ar');
   }, 60_000);
 });
+
+describe('on the emulated device and in the second window', () => {
+  test('the card scanner fills the number; without a scanner there is no scan link', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      hash: 'contracts/add-external',
+      emulated: true,
+      deviceConfig: { cardScanner: { cardNumber: NEW_CARD } },
+    });
+    await page.locator(REGISTRATION).waitFor();
+    await page.locator(`${REGISTRATION} .scan-card-link`).click();
+    await expect.poll(() => page.locator(`${REGISTRATION} #number`).inputValue()).toBe('4276 8312 3456 7813');
+    expect(await page.locator(`${REGISTRATION} #number.scannable-card-input`).count()).toBe(1);
+
+    await openApp(page, { hash: 'beneficiaries/create' });
+    await page.locator('.page-active.beneficiary-page form.form-ready').waitFor();
+    expect(await page.locator('.page-active .scan-card-link').count()).toBe(0);
+  });
+
+  test('closing the 3-D Secure window sends nothing more and leaves the confirmation usable', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'c2cTransfer' });
+    await page.locator(C2C_FORM).waitFor();
+    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
+    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
+    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('3');
+    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await page.locator(C2C_CONFIRMATION).waitFor();
+    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
+    await page.locator(DIALOG).waitFor();
+    const [secure] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
+    ]);
+    await secure.waitForLoadState();
+    const puts = (await requestsTo(controls, 'PUT', '/qf-payments/c2c-transfers/')).length;
+    await secure.close();
+    await expect.poll(() => page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).isEnabled()).toBe(true);
+    expect(await requestsTo(controls, 'PUT', '/qf-payments/c2c-transfers/')).toHaveLength(puts);
+    expect(await page.locator(RESULT).count()).toBe(0);
+
+    // A second try passes the page and completes.
+    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
+    await page.locator(DIALOG).waitFor();
+    const [again] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
+    ]);
+    await again.waitForLoadState();
+    await again.locator('button[value="proceed"]').click();
+    await page.locator(RESULT).waitFor();
+  });
+});
