@@ -64,6 +64,33 @@ async function screenshot(page: Page, selector: string, name: string): Promise<v
   void ARTIFACTS_DIR;
 }
 
+/** The demo customer enrolled as a micro-merchant, who has a default settlement account. */
+async function enrollAsMicroMerchant(page: Page, bank: BankServer): Promise<void> {
+  const [cookie] = await page.context().cookies(bank.baseUrl);
+  const token = await fetch(`${bank.origin}${CUSTOMER_API_ROOT}/session`, {
+    headers: { cookie: `${cookie!.name}=${cookie!.value}` },
+  })
+    .then((answer) => answer.json())
+    .then((session: { csrfToken?: string }) => session.csrfToken);
+  const answer = await fetch(`${bank.origin}${CUSTOMER_API_ROOT}/micro-merchant/enroll`, {
+    method: 'POST',
+    headers: {
+      cookie: `${cookie!.name}=${cookie!.value}`,
+      'content-type': 'application/json',
+      'x-xsrf-token': token ?? '',
+    },
+    body: JSON.stringify({
+      businessName: 'Morgan Crafts',
+      category: '5970',
+      city: 'Tripoli',
+      address: '1 Souk Street',
+      contactName: 'Alex Morgan',
+      contactPhone: '+218 91 234 5678',
+    }),
+  });
+  expect(answer.status).toBe(201);
+}
+
 async function openList(page: Page, controls: BankControls, bank: BankServer, locale = 'en'): Promise<void> {
   await signedIn(page, controls, bank);
   await openApp(page, { hash: 'linked-accounts', storage: { LOCALE: locale } });
@@ -87,7 +114,10 @@ describe('bank accounts of other banks', () => {
     controls,
     bank,
   }) => {
-    await openList(page, controls, bank);
+    await signedIn(page, controls, bank);
+    await enrollAsMicroMerchant(page, bank);
+    await openApp(page, { hash: 'linked-accounts' });
+    await page.locator(`${LIST} .linked-accounts-list`).waitFor();
     expect(await page.locator(`${LIST} .linked-accounts-list__name`).allTextContents()).toEqual([
       'Account at Northbank',
       'Card of Northbank',
@@ -369,6 +399,11 @@ describe('in Arabic', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(plain(await page.locator(`${LIST} [data-js-add-new-button]`).textContent())).toBe('إضافة جديد');
     await shot(page, LIST, 'linked-accounts-ar');
+
+    // A customer who is no micro-merchant is never offered "Make default for merchant".
+    await go(page, 'linked-accounts/linked-account-3002');
+    await page.locator(`${DETAILS} [data-js-unlink-button]`).waitFor();
+    expect(await page.locator(`${DETAILS} .default-account-form`).count()).toBe(0);
 
     await go(page, 'contracts/link-by-iban');
     await page.locator(IBAN_FORM).waitFor();

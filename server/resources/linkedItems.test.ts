@@ -14,6 +14,16 @@ const code = async (operation: string) =>
   (await server.app.inject({ url: `/__test/confirmation/code?root=/api/v2&operation=${operation}` })).json()
     .code as string;
 
+/** Makes the demo customer a micro-merchant, who has a default settlement account. */
+const ENROLLMENT = {
+  businessName: 'Morgan Crafts',
+  category: '5970',
+  city: 'Tripoli',
+  address: '1 Souk Street',
+  contactName: 'Alex Morgan',
+  contactPhone: '+218 91 234 5678',
+};
+
 const CARD = {
   number: '4276831234567813',
   embossedName: 'John Morgan',
@@ -48,6 +58,15 @@ describe('linked bank accounts', () => {
 
   it('links with hyphens, makes it the only default, refuses to unlink the default, unlinks another', async () => {
     const headers = await signIn(server);
+    const notMerchant = await call(
+      server,
+      'POST',
+      '/contracts/linked-account-3002/actions/set-settlement-account',
+      headers,
+      {},
+    );
+    expect(notMerchant.json()._error.code).toBe('NOT_MICRO_MERCHANT');
+    expect((await call(server, 'POST', '/micro-merchant/enroll', headers, ENROLLMENT)).statusCode).toBe(201);
     const linked = await call(server, 'POST', '/linked-accounts', headers, {
       iban: 'gb82-west-1234-5698-7654-32',
     });

@@ -46,6 +46,7 @@ import {
   readExpiry,
 } from '../linkedItems/cardRanges';
 import { linkedItemsState, type ExternalCardData } from '../linkedItems/linkedItemsState';
+import { microMerchantIdOf } from '../state/microMerchantState';
 import { contractsState } from './contracts';
 
 /** The confirmation engine's name of a card registration. */
@@ -169,7 +170,7 @@ export const linkedItemsResource: ResourcePlugin = async (app, { root, server })
     async (request, reply) => {
       const contract = linkedItem(root, request, request.params.contractId, ['linkedAccount']);
       if (!contract) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No such linked account');
-      if (!request.bankSession!.user.microMerchantId)
+      if (!microMerchantIdOf(root, request.bankSession!.user))
         return refuse(reply, 'NOT_MICRO_MERCHANT', 'Only a micro-merchant has a settlement account');
       for (const other of ownContracts(root, request))
         if (other.type === 'linkedAccount')
