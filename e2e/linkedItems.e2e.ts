@@ -104,6 +104,26 @@ async function go(page: Page, fragment: string): Promise<void> {
   }, fragment);
 }
 
+/** The card-to-card form filled (the source as it is) and sent. */
+async function submitTransfer(page: Page, secureCode: string, number: string, amount: string): Promise<void> {
+  await page.locator(`${C2C_FORM} #secureCode`).fill(secureCode);
+  await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(number);
+  await page.locator(`${C2C_FORM} [name="amount.value"]`).fill(amount);
+  await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+}
+
+/** "Make payment", then "Open the page": the card bank's 3-D Secure page in a second window. */
+async function openThreeDSecure(page: Page): Promise<Page> {
+  await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
+  await page.locator(DIALOG).waitFor();
+  const [secure] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
+  ]);
+  await secure.waitForLoadState();
+  return secure;
+}
+
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.locator(`${PIN_POPUP} [data-js-key][data-value="${digit}"]`).click();
 }
@@ -255,23 +275,14 @@ describe('cards of other banks', () => {
     await source.selectOption(cardId!);
     await expect.poll(() => page.locator(`${C2C_FORM} #secureCode`).inputValue()).toBe('');
     expect(await page.locator(`${C2C_FORM} #expiryDate`).inputValue()).toBe('**/**');
-    await page.locator(`${C2C_FORM} #secureCode`).fill('321');
-    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
-    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('10');
-    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await submitTransfer(page, '321', DESTINATION, '10');
     await page.locator(C2C_CONFIRMATION).waitFor();
     expect(plain(await page.locator(C2C_CONFIRMATION).textContent())).toContain('ANNA PETROVA');
     await shot(page, C2C_CONFIRMATION, 'c2c-confirmation-en');
     const prepare = (await requestsTo(controls, 'POST', '/qf-payments/c2c-transfers')).at(-1)!;
     expect(JSON.stringify(prepare.body)).not.toContain('321');
 
-    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
-    await page.locator(DIALOG).waitFor();
-    const [secure] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
-    ]);
-    await secure.waitForLoadState();
+    const secure = await openThreeDSecure(page);
     await secure.locator('button[value="proceed"]').click();
     await page.locator(RESULT).waitFor();
     expect(plain(await page.locator(RESULT).textContent())).toContain('Payment Successful');
@@ -333,10 +344,7 @@ describe('failures that leave the form as it was', () => {
     await openApp(page, { hash: 'c2cTransfer' });
     await page.locator(C2C_FORM).waitFor();
     expect(await page.locator(`${C2C_FORM} #expiryDate`).inputValue()).toBe('**/**');
-    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
-    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(UNROUTABLE);
-    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('5');
-    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await submitTransfer(page, '123', UNROUTABLE, '5');
     await expect
       .poll(() => message(page))
       .toBe('Failed to find BIC by card number. Unable to prepare card to card transfer.');
@@ -426,10 +434,7 @@ describe('in Arabic', () => {
 
     await go(page, 'c2cTransfer');
     await page.locator(C2C_FORM).waitFor();
-    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
-    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
-    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('7');
-    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await submitTransfer(page, '123', DESTINATION, '7');
     await page.locator(C2C_CONFIRMATION).waitFor();
     expect(plain(await page.locator(C2C_CONFIRMATION).textContent())).toContain('تحويل من بطاقة إلى بطاقة');
     await shot(page, C2C_CONFIRMATION, 'c2c-confirmation-ar');
@@ -466,18 +471,9 @@ describe('on the emulated device and in the second window', () => {
     await signedIn(page, controls, bank);
     await openApp(page, { hash: 'c2cTransfer' });
     await page.locator(C2C_FORM).waitFor();
-    await page.locator(`${C2C_FORM} #secureCode`).fill('123');
-    await page.locator(`${C2C_FORM} [name="beneficiary.number"]`).fill(DESTINATION);
-    await page.locator(`${C2C_FORM} [name="amount.value"]`).fill('3');
-    await page.locator(`${C2C_FORM} button[type="submit"]`).click();
+    await submitTransfer(page, '123', DESTINATION, '3');
     await page.locator(C2C_CONFIRMATION).waitFor();
-    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
-    await page.locator(DIALOG).waitFor();
-    const [secure] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
-    ]);
-    await secure.waitForLoadState();
+    const secure = await openThreeDSecure(page);
     const puts = (await requestsTo(controls, 'PUT', '/qf-payments/c2c-transfers/')).length;
     await secure.close();
     await expect.poll(() => page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).isEnabled()).toBe(true);
@@ -485,13 +481,7 @@ describe('on the emulated device and in the second window', () => {
     expect(await page.locator(RESULT).count()).toBe(0);
 
     // A second try passes the page and completes.
-    await page.locator(`${C2C_CONFIRMATION} [data-js-submit]`).click();
-    await page.locator(DIALOG).waitFor();
-    const [again] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.locator(`${DIALOG} [data-js-proceed-button]`).click(),
-    ]);
-    await again.waitForLoadState();
+    const again = await openThreeDSecure(page);
     await again.locator('button[value="proceed"]').click();
     await page.locator(RESULT).waitFor();
   });

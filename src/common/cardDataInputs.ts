@@ -8,7 +8,9 @@ import IMask, { type InputMask } from 'imask';
 import { addMutatingMask, hasMutatingMask, removeMutatingMask } from 'common/MutatingMask';
 import { getSettings } from 'rest-client/conf/settings';
 import type { MaskTable } from 'rest-client/conf/masks';
+import type { FieldRecord } from 'rest-client/models/formMeta';
 import { formatExpiryDateToString } from 'rest-client/util/formatUtils';
+import { t } from 'rest-client/util/i18n';
 
 /** What the empty expiry input shows. */
 export const EMPTY_EXPIRY_DATE_VALUE = '**/**';
@@ -66,4 +68,25 @@ export function expiryToBankFormat(text: string): string {
   const trimmed = text.trim();
   const digits = /^\d{4}$/.test(trimmed) ? `${trimmed.slice(0, 2)}/${trimmed.slice(2)}` : trimmed;
   return formatExpiryDateToString(digits);
+}
+
+/**
+ * The two card data fields of a form description, labels translated now: "CVC/CVV" (`secureCode`,
+ * under the mask entry "CVV") and the optional "expiry date" (`expiryDate`, which carries the
+ * mutating mask instead of a field mask).
+ */
+export function cardDataFields(): FieldRecord[] {
+  const field = (attr: string, name: string, extra: Partial<FieldRecord>): FieldRecord => ({
+    id: attr,
+    attr,
+    name,
+    cssClass: attr,
+    visible: true,
+    editable: true,
+    ...extra,
+  });
+  return [
+    field('secureCode', t('CVC/CVV'), { inputType: 'CVV', optional: false }),
+    field('expiryDate', t('expiry date'), { optional: true }),
+  ];
 }

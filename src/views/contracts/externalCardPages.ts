@@ -49,6 +49,13 @@ export function registrationErrorMessages(): Record<string, string> {
   };
 }
 
+/** A tap on a "Scan card" link under `root`: the scanned number goes into the input it names. */
+export function scanCardTapped(root: HTMLElement, event?: Event): void {
+  event?.preventDefault();
+  const link = (event?.target as Element | null)?.closest<HTMLElement>('[data-js-scan-card]');
+  if (link) void scanIntoInput(root, link);
+}
+
 /** Fills a card number input from the device's card scanner (the link's `data-input` names it). */
 export async function scanIntoInput(root: HTMLElement, link: HTMLElement): Promise<void> {
   const number = await scanCardNumber();
@@ -99,9 +106,7 @@ export class ExternalCardRegistrationPage<TOptions extends ViewOptions = ViewOpt
 
   @on('vclick [data-js-scan-card]')
   scanCard(event?: Event): void {
-    event?.preventDefault();
-    const link = (event?.target as Element | null)?.closest<HTMLElement>('[data-js-scan-card]');
-    if (link) void scanIntoInput(this.el, link);
+    scanCardTapped(this.el, event);
   }
 
   override remove(): this {

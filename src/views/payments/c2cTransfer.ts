@@ -21,6 +21,7 @@ import 'templates/payments/c2c/c2c-transfer-page';
 import 'templates/payments/c2c/c2c-confirmation-page';
 import { getApp } from 'common/appContext';
 import {
+  cardDataFields,
   expiryToBankFormat,
   clearSecurityCode,
   installExpiryInput,
@@ -78,25 +79,7 @@ export function c2cFormMetaConfig(cards: ReadonlyArray<Record<string, unknown>> 
         editable: true,
         optional: false,
       },
-      {
-        id: 'secureCode',
-        attr: 'secureCode',
-        name: t('CVC/CVV'),
-        inputType: 'CVV',
-        cssClass: 'secureCode',
-        visible: true,
-        editable: true,
-        optional: false,
-      },
-      {
-        id: 'expiryDate',
-        attr: 'expiryDate',
-        name: t('expiry date'),
-        cssClass: 'expiryDate',
-        visible: true,
-        editable: true,
-        optional: true,
-      },
+      ...cardDataFields(),
       {
         id: 'cardNumber',
         attr: 'beneficiary.number',

@@ -15,6 +15,7 @@ import 'styles/linkedAccounts.css';
 import 'templates/security/linked-card-request-balance-page';
 import { getApp } from 'common/appContext';
 import {
+  cardDataFields,
   EMPTY_EXPIRY_DATE_VALUE,
   expiryToBankFormat,
   installExpiryInput,
@@ -45,27 +46,7 @@ const log = logger('LinkedCardRequestBalancePage');
 export function balanceRequestFormMeta(): FormMetaAttributes {
   return {
     id: 'linked-card-request-balance',
-    fields: [
-      {
-        id: 'secureCode',
-        attr: 'secureCode',
-        name: t('CVC/CVV'),
-        inputType: 'CVV',
-        cssClass: 'secureCode',
-        visible: true,
-        editable: true,
-        optional: false,
-      },
-      {
-        id: 'expiryDate',
-        attr: 'expiryDate',
-        name: t('expiry date'),
-        cssClass: 'expiryDate',
-        visible: true,
-        editable: true,
-        optional: true,
-      },
-    ],
+    fields: [...cardDataFields()],
   };
 }
 

@@ -28,7 +28,7 @@ import { readErrorBody, type ErrorHandlerHost } from 'rest-client/views/errorHan
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { MobileFormMixin, type MobileFormMembers } from 'views/common/mobileFormMixin';
-import { scanIntoInput } from 'views/contracts/externalCardPages';
+import { scanCardTapped } from 'views/contracts/externalCardPages';
 import { Page } from 'views/page';
 
 const log = logger('linkExternalCard');
@@ -175,9 +175,7 @@ export class LinkExternalCardFormPage extends Page<LinkCardFormOptions> {
 
   @on('vclick [data-js-scan-card]')
   scanCard(event?: Event): void {
-    event?.preventDefault();
-    const link = (event?.target as Element | null)?.closest<HTMLElement>('[data-js-scan-card]');
-    if (link) void scanIntoInput(this.el, link);
+    scanCardTapped(this.el, event);
   }
 
   override remove(): this {
