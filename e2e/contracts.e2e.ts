@@ -219,10 +219,7 @@ describe('Cards & Accounts', () => {
     page,
     controls,
     bank,
-    errors,
   }) => {
-    // The pages behind the actions are later work: the router goes home from them and says so.
-    errors.allowConsoleError(/page module "contracts\/(addExternalCard|actions\/linkByIban)" does not exist/);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __fragments: string[] }).__fragments = seen;
@@ -244,11 +241,9 @@ describe('Cards & Accounts', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __fragments: string[] }).__fragments))
       .toContain('#contracts/add-external');
-    // The router took the address to the action's own page (not yet built: it then goes home).
-    await expect
-      .poll(() => errors.warnings.map((line) => line.text).join('\n'))
-      .toContain('page module "contracts/addExternalCard" does not exist');
-
+    // The action's own page: the registration of a card of another bank; back to the list.
+    await page.locator('.page-active.external-card-registration-page').waitFor();
+    await page.evaluate(() => window.history.back());
     await page.locator('.page-active.contracts-page').waitFor();
     await listsLoaded(page);
     await page.locator('.page-active [data-js-actions-btn]').click();
@@ -261,9 +256,7 @@ describe('Cards & Accounts', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __fragments: string[] }).__fragments))
       .toContain('#contracts/link-by-iban');
-    await expect
-      .poll(() => errors.warnings.map((line) => line.text).join('\n'))
-      .toContain('page module "contracts/actions/linkByIban" does not exist');
+    await page.locator('.page-active.link-by-iban-page').waitFor();
   });
 
   test('after "change:contracts" the list is fetched again; before it, the cache serves', async ({
