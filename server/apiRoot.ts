@@ -46,6 +46,8 @@ import { paymentTemplatesResource } from './resources/paymentTemplates';
 import { pushResource } from './resources/push';
 import { qfPaymentsResource } from './resources/qfPayments';
 import { qfBillerPaymentsResource } from './resources/qfBillerPayments';
+import { invoicesResource } from './resources/invoices';
+import { invoiceSubscriptionsResource } from './resources/invoiceSubscriptions';
 import { paymentsMenuResource } from './resources/paymentsMenu';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
@@ -102,6 +104,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   microMerchantsResource,
   qfPaymentsResource,
   qfBillerPaymentsResource,
+  invoicesResource,
+  invoiceSubscriptionsResource,
   paymentsMenuResource,
   c2cTransfersResource,
   linkedItemsResource,

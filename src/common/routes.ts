@@ -161,6 +161,7 @@ export const ROUTES: Record<string, string> = {
   payments: 'payments/menu',
   'payments/templates': 'payments/templates/paymentTemplates#templatesList',
   'payments/subscriptions': 'payments/invoices/invoiceSubscriptions',
+  'payments/subscriptions/new': 'payments/invoices/invoiceSubscriptions#newSubscription',
   'payment/:serviceId': 'payments/payments',
   'menu/:itemId': 'payments/menu#menuItem',
   w2wTransfer: 'payments/w2wTransfer',

@@ -47,7 +47,7 @@ PayToCharityMenu.prototype.url = function url(): string {
 };
 
 /** A form description that is given (stored) or read from the bank. */
-class PaymentFormMeta extends BaseModel {
+export class PaymentFormMeta extends BaseModel {
   /** A stored description needs no reading: it resolves at once. */
   override fetchIfEmpty(options?: Backbone.ModelFetchOptions): JQuery.Promise<any> {
     if (Array.isArray(this.get('fields')) || (this.get('fields') && typeof this.get('fields') === 'object'))

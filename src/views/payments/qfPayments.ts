@@ -10,7 +10,7 @@
  * 3. the payer's position, when payment-location tracking is on, waited for at most 2500 ms (a
  *    failure is logged and the payment goes on without it);
  * 4. the save. Success: the stage `EXECUTION`; the address loses its query and gets, for a new
- *    payment, the bare key `confirm` in place of its entry, for a repeated one `id` (the prepared
+ *    payment, the bare key `confirm` (after what `keptQuery` keeps) in place of its entry, for a repeated one `id` (the prepared
  *    payment's) in place of its entry and then a new entry with `id` and `confirm`; then the
  *    confirmation. Failure: the last address change that showed nothing is undone, the wizard's
  *    `model` is the payment, and the failure is reported by the form on screen (or by the wizard
@@ -203,6 +203,11 @@ export class QfPaymentWizard extends MobileWizard {
     return Promise.resolve(true);
   }
 
+  /** Query pairs ("a=1&") the confirmation's address keeps before its key (none by default). */
+  keptQuery(): string {
+    return '';
+  }
+
   /** Whether the flow repeats a saved payment. */
   isRepeat(): boolean {
     return false;
@@ -253,7 +258,7 @@ export class QfPaymentWizard extends MobileWizard {
       app.router.navigate(withId, { trigger: false, replace: true });
       app.router.navigate(`${withId}&${CONFIRM_KEY}`, { trigger: false });
     } else {
-      app.router.navigate(`${path}?${CONFIRM_KEY}`, { trigger: false, replace: true });
+      app.router.navigate(`${path}?${this.keptQuery()}${CONFIRM_KEY}`, { trigger: false, replace: true });
     }
     return this.showConfirmationStep();
   }

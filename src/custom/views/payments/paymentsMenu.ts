@@ -1,7 +1,8 @@
 /**
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
  * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant), then
- * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards).
+ * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards,
+ * the bill payment page) and, with `INVOICE_SUBSCRIPTIONS`, the invoice subscriptions.
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
@@ -37,7 +38,10 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
       { link: '#payToCharity', icon: 'charity', title: t('Charity') },
       { link: '#mobileTopup', icon: 'mobile-topup', title: t('Mobile Topup') },
       { link: '#scratchCards', icon: 'scratch-cards', title: t('Scratch cards') },
+      { link: '#billPayment', icon: 'bill', title: t('Billing Payment') },
     ];
+    if (window.VT?.features?.INVOICE_SUBSCRIPTIONS === true)
+      entries.push({ link: '#payments/subscriptions', icon: 'subscriptions', title: t('Invoices and subscriptions') });
     const router = hasApp() ? (getApp().router as { hasPageFor?(link: string): boolean }) : undefined;
     return entries.filter((entry) => router?.hasPageFor?.(entry.link) ?? true);
   }
