@@ -176,8 +176,8 @@ describe('the base build’s payments menu', () => {
       const tree = '.page-active.payments-menu-tree-page';
       await page.locator(`${tree} .menu-group`).first().waitFor();
       const titles = (await page.locator(`${tree} .menu-group__title`).allTextContents()).map(plain);
-      // The invoice billers have no page in this build: the group keeps its five services.
-      expect(titles).toEqual(['Mobile', 'Utilities']);
+      // Three invoice billers and five services: the group shows its first five.
+      expect(titles).toEqual(['Mobile', 'Utilities (first 5 items out of 8 are shown)']);
       expect(await page.locator(`${tree} a[href="#payToCharity"]`).count()).toBe(1);
       await shot(page, tree, 'menu-tree-en');
       await page.locator(`${tree} [data-js-search-link]`).click();

@@ -7,7 +7,8 @@
  * base build's menu opening both biller families. Screenshots at 360×740 in English and Arabic.
  */
 import type { Page } from 'playwright-core';
-import { BASE_API_ROOT } from './support/bankServer.ts';
+import type { BankControls } from './support/bankControls.ts';
+import { BASE_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
@@ -123,8 +124,126 @@ describe('invoice payment', () => {
           (window.location.hash = '#invoicePayment/CITY_WATER/pay?invoiceId=42017&CUSTOM_IDT=0001234567890'),
       );
       expect(await message(page)).toContain(
-        expected.locale === 'en' ? 'Invoice already paid' : 'الفاتورة مدفوعة بالفعل',
+        expected.locale === 'en' ? 'Invoice already paid' : 'تم دفع الفاتورة بالفعل',
       );
     });
   }
+});
+
+describe('the bill payment page', () => {
+  const openBillPage = async (page: Page, controls: BankControls, bank: BankServer, locale = 'en') => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { emulated: true, storage: { LOCALE: locale } });
+    await page.locator('.page-active.contracts-page').waitFor();
+    await page.evaluate(() => (window.location.hash = '#payments'));
+    await page.locator('.page-active.payments-menu-page a[href="#billPayment"]').click();
+    await page.locator(BILL).waitFor();
+  };
+
+  test('typed numbers: the Payment ID as typed; a scanned barcode: without its leading zeros', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await openBillPage(page, controls, bank);
+    await shot(page, BILL, 'bill-page-en');
+    await page.locator(`${BILL} input[name="clientId"]`).fill('0001234567890');
+    await page.locator(`${BILL} input[name="paymentId"]`).fill('0000000042018');
+    await page.locator(`${BILL} [data-js-submit]`).click();
+    await page.locator(INVOICE).waitFor();
+    expect(hash(page)).toBe(
+      '#invoicePayment/CITY_WATER/pay?invoiceId=0000000042018&CUSTOM_IDT=0001234567890',
+    );
+    expect(await title(page)).toBe('City Water');
+
+    await page.goBack();
+    await page.locator(BILL).waitFor();
+    await controls.clearRequests();
+    await page.evaluate(() => window.__device!.qrScanner.script('00012345678900000000042017'));
+    await page.locator('.page-active [data-js-scan-barcode]').click();
+    await page.locator(INVOICE).waitFor();
+    expect(hash(page)).toBe('#invoicePayment/CITY_WATER/pay?invoiceId=42017&CUSTOM_IDT=0001234567890');
+    expect(await page.locator('.ui-loader--visible').count()).toBe(0);
+    const read = (await controls.requests()).filter((entry) => entry.path.includes('/payment-form'));
+    expect(read.map((entry) => entry.path)).toEqual(['/qf-invoices/CITY_WATER/payment-form']);
+  });
+
+  test.for([
+    { case: '25 digits', text: '0001234567890000000004201' },
+    { case: '27 digits', text: '000123456789000000000420170' },
+    { case: 'a letter', text: '0001234567890A00000000420' },
+    { case: 'a space', text: '0001234567890 00000000420' },
+  ])(
+    'a barcode of $case: "Given barcode is not valid", the page stays',
+    async ({ text }, { page, controls, bank }) => {
+      await openBillPage(page, controls, bank, 'ar');
+      await page.evaluate((next) => window.__device!.qrScanner.script(next), text);
+      await page.locator('.page-active [data-js-scan-barcode]').click();
+      expect(await message(page)).toBe('الرمز الشريطي غير صالح');
+      expect(hash(page)).toBe('#billPayment');
+      await shot(page, BILL, 'bill-page-ar');
+    },
+  );
+});
+
+describe('invoice subscriptions', () => {
+  test('the list with its badges, a subscription without autopayment renamed and deleted', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payments/subscriptions', storage: { LOCALE: 'ar' } });
+    await page.locator(`${SUBSCRIPTIONS} [data-id]`).first().waitFor();
+    const entry = page.locator(`${SUBSCRIPTIONS} .invoice-subscriptions-list__link`).first();
+    expect(plain(await entry.textContent())).toBe('Home electricity2');
+    await shot(page, SUBSCRIPTIONS, 'subscriptions-ar');
+    await entry.click();
+    await page.locator(SUBSCRIPTION).waitFor();
+    // The electricity biller allows no autopayment: no settings, no "Save changes".
+    expect(await page.locator(`${SUBSCRIPTION} [data-js-autopayment-section]`).count()).toBe(0);
+    expect(await page.locator(`${SUBSCRIPTION} [data-js-submit]`).count()).toBe(0);
+    await page.locator(`${SUBSCRIPTION} [data-js-edit-name]`).click();
+    const input = page.locator(`${SUBSCRIPTION} [data-js-inline-edit] input[name="value"]`);
+    await input.fill('x'.repeat(60));
+    expect(await input.inputValue()).toHaveLength(50);
+    await input.fill('My power');
+    await input.press('Enter');
+    await expect.poll(() => title(page)).toBe('My power');
+    const [renamed] = await paymentRequests(controls, 'PUT', '/invoice-subscriptions/');
+    expect(renamed?.body).toMatchObject({ name: 'My power', autoPaymentEnabled: false });
+    await shot(page, SUBSCRIPTION, 'subscription-power-ar');
+    await page.locator(`${SUBSCRIPTION} [data-js-delete-subscription]`).click();
+    await page.locator('[data-js-proceed-button]').click();
+    await page.locator(`${SUBSCRIPTIONS} .invoice-subscriptions-list__empty`).waitFor();
+    expect(
+      plain(await page.locator(`${SUBSCRIPTIONS} .invoice-subscriptions-list__empty`).textContent()),
+    ).toBe('ليس لديك اشتراكات في الفواتير');
+  });
+});
+
+describe('the base build’s invoices', () => {
+  baseBuildTest(
+    'the menu opens a QF biller’s search and a service’s invoices; none found says so',
+    async ({ page, controls, bank }) => {
+      await signedIn(page, controls, bank, BASE_API_ROOT);
+      await openApp(page, { hash: 'menu/UTILITIES' });
+      await page.locator('.page-active a[href="#invoices/HOUSING"]').click();
+      await page.locator(SEARCH).waitFor();
+      await page.locator(`${SEARCH} input[name="fields.CUSTOM_IDT"]`).fill('0000000077001');
+      await page.locator('.page-active .submit-payment-form-button').click();
+      await page.locator(`${LIST} [data-js-invoice-link]`).first().click();
+      await page.locator(INVOICE).waitFor();
+      expect(hash(page)).toBe('#invoices/HOUSING?invoiceId=63005&CUSTOM_IDT=0000000077001');
+      await page.evaluate(() => (window.location.hash = '#invoicePayment/POWER_GRID'));
+      await page.locator(SEARCH).waitFor();
+      await page.locator(`${SEARCH} input[name="fields.CUSTOM_IDT"]`).fill('1111111111111');
+      await page.locator('.page-active .submit-payment-form-button').click();
+      await page.locator(`${LIST} .invoices-list__empty`).waitFor();
+      expect((await page.locator(`${LIST} .invoices-list__empty p`).allTextContents()).map(plain)).toEqual([
+        'No invoices found',
+        'Check input data or contact the support',
+      ]);
+    },
+  );
 });

@@ -34,8 +34,11 @@ describe('menu item links', () => {
     expect(menuItemLink(item as MenuItemRecord)?.href).toBe(href);
   });
 
-  it('a simple invoice item of an unknown kind opens its invoice search', () => {
-    const item = { id: 'I', name: 'Gas', options: { type: 'OTHER', invoiceCode: 'GAS' } };
+  it.each([
+    { case: 'of an unknown kind', options: { type: 'OTHER', invoiceCode: 'GAS' } },
+    { case: 'of no kind', options: { invoiceCode: 'GAS' } },
+  ])('a simple invoice item $case opens its invoice search', ({ options }) => {
+    const item = { id: 'I', name: 'Gas', options };
     expect(menuItemLink(item, { isInvoiceItemSimple: true })).toEqual({
       href: '#invoices/GAS',
       title: 'Gas',

@@ -42,8 +42,12 @@ export function menuItemLink(
       typeof attrs === 'string' && attrs !== '' ? `?serviceAttrs=${encodeURIComponent(attrs)}` : '';
     return { href: `#payment/${encodeURIComponent(serviceId)}${query}` };
   }
+  const invoiceLink = options.isInvoiceItemSimple
+    ? { href: `#invoices/${encodeURIComponent(item.options?.invoiceCode ?? '')}`, title: item.name }
+    : undefined;
   const type = item.options?.type;
-  if (typeof type !== 'string' || type === '') return undefined;
+  // An item of no kind links to its invoices when it names an invoice code, else nowhere.
+  if (typeof type !== 'string' || type === '') return invoiceLink;
   const route = Object.hasOwn(KIND_ROUTES, type) ? KIND_ROUTES[type] : undefined;
   if (route)
     return {
@@ -51,8 +55,7 @@ export function menuItemLink(
       title: item.name,
       ...(type === 'MONEY_REQUEST' ? { className: 'money-request-link' } : {}),
     };
-  if (options.isInvoiceItemSimple)
-    return { href: `#invoices/${encodeURIComponent(item.options?.invoiceCode ?? '')}`, title: item.name };
+  if (invoiceLink) return invoiceLink;
   return { href: `#menu/${encodeURIComponent(item.id)}` };
 }
 

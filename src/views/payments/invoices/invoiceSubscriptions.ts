@@ -16,6 +16,7 @@
  * failed. Try again later or contact customer support"; the page stays as it was.
  */
 import 'styles/detailLines.css';
+import 'styles/formFields.css';
 import 'styles/forms.css';
 import 'styles/invoices.css';
 import 'templates/partials/details-attr';
