@@ -164,6 +164,32 @@ describe('scratch cards', () => {
     expect(plain(await page.locator('.page-active [data-js-message-area]').textContent())).toContain(
       'Copied to clipboard',
     );
+
+    // The operation's details in the history show the same cards, with their actions.
+    const codes = (await page.locator(`${RESULT} [data-js-card-code]`).allTextContents()).map(plain);
+    await page.locator('.popup__wrapper--showed, .scratch-cards-copy').first().waitFor({ state: 'detached' });
+    await page.evaluate(() => (window.location.hash = '#history'));
+    await page.locator('.page-active a.history-list-item').first().click();
+    const details = '.page-active .history-details-container .scratch-cards-details';
+    await page.locator(`${details} .scratch-card`).first().waitFor();
+    expect((await page.locator(`${details} [data-js-card-code]`).allTextContents()).map(plain)).toEqual(
+      codes,
+    );
+    expect((await page.locator(`${details} .accordion-title`).allTextContents()).map(plain)).toEqual([
+      'Prepaid Card 1',
+      'Prepaid Card 2',
+      'Prepaid Card 3',
+    ]);
+    await page.locator(`${details} [data-js-accordion-toggle]`).nth(1).click();
+    expect(await page.locator(`${details} [data-js-topup-link]`).nth(1).getAttribute('href')).toMatch(
+      /^tel:\*121\*\d{14}%23$/,
+    );
+    await shot(page, details, 'scratch-cards-history-en');
+    await page.locator(`${details} [data-js-copy]`).nth(1).click();
+    await page.locator('.scratch-cards-copy').waitFor();
+    expect(
+      await page.locator('.scratch-cards-copy [data-js-copy-action]').nth(1).getAttribute('data-copy-text'),
+    ).toBe(codes[1]);
   });
 });
 

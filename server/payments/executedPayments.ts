@@ -85,6 +85,12 @@ function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
             : {}),
         id: payment.id,
         billerCode: payment.qf?.billerCode ?? payment.serviceId,
+        ...(payment.qf?.scratchCards
+          ? {
+              scratchCards: payment.qf.scratchCards.map((card) => ({ ...card })),
+              collapsible: payment.qf.scratchCards.length > 2,
+            }
+          : {}),
       },
     },
   };

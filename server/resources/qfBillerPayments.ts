@@ -415,13 +415,17 @@ export const qfBillerPaymentsResource: ResourcePlugin = async (app, { root, serv
         stored && stored.customerId === request.bankSession!.user.id && stored.qf?.resource === kind.resource
           ? stored
           : undefined;
-      const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
-      if (refused) return refused;
-      const qf = payment!.qf!;
-      if (kind.type === 'SCRATCH_CARDS_PURCHASE')
+      // The cards are issued with the execution, so that the history keeps them with the operation.
+      const qf = payment?.status === 'prepared' ? payment.qf : undefined;
+      if (qf && kind.type === 'SCRATCH_CARDS_PURCHASE')
         qf.scratchCards = Array.from({ length: Number(qf.fields?.COUNT ?? 1) }, () =>
           newScratchCard(qf.billerCode!),
         );
+      const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
+      if (refused) {
+        if (qf && payment?.status === 'prepared') delete qf.scratchCards;
+        return refused;
+      }
       return send(reply, 200, billerPaymentAnswer(root, payment!, language(request)));
     });
   }

@@ -1,7 +1,8 @@
 /**
  * `HistoryDetailsPage`: one operation of the history with its title, amounts, attribute lines,
  * promotion and the actions that apply (repeat, the refunded operation, in the base product the
- * template menu). It changes nothing on the server.
+ * template menu). It changes nothing on the server. A scratch-card purchase shows the cards it
+ * bought (`payment.scratchCards`) as its result did, with their copy and top-up actions.
  *
  * The record is the one of the kept history list when it holds the operation; otherwise the page
  * shows "Loading..." and reads it (`GET /history/{ref}`, by id or srn). A failed read is the
@@ -35,6 +36,7 @@ import { applyCategoryColours } from 'views/common/categoryColours';
 import { downloadFromLink, receiptDownload } from 'views/common/documentDownload';
 import { receiptFileName } from 'util/fileNames';
 import { redirectToTemplateFromHistory } from 'views/payments/repeatPayment';
+import { drawScratchCards, type ScratchCardsDetailsView } from 'views/payments/scratchCardsDetails';
 
 const log = logger('HistoryDetailsPage');
 
@@ -96,6 +98,7 @@ export class HistoryDetailsPage<
 > extends Page<TOptions> {
   declare record: HistoryItem | undefined;
   declare loadState: LoadState;
+  declare private scratchCards?: ScratchCardsDetailsView;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -177,7 +180,18 @@ export class HistoryDetailsPage<
     const context =
       this.record && this.loadState === 'loaded' ? detailsPageValues(this.record.toJSON()) : undefined;
     if (context?.analyticsEnabled) applyCategoryColours(this.el, context);
+    this.drawScratchCards();
     return super.onRender(options);
+  }
+
+  /** The cards a scratch-card purchase bought, in the details' container for them. */
+  private drawScratchCards(): void {
+    this.scratchCards?.remove();
+    this.scratchCards = undefined;
+    const payment: unknown = this.loadState === 'loaded' ? this.record?.get('payment') : undefined;
+    if (!payment || typeof payment !== 'object') return;
+    const view = drawScratchCards(this.el.querySelector<HTMLElement>('.scratch-cards-details'), payment);
+    if (view) this.scratchCards = this.addChildView(view);
   }
 
   /** The receipt's link: inside the native shell the receipt is stored and opened; in a browser the link downloads it. */

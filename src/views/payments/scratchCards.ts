@@ -1,149 +1,30 @@
 /**
  * Scratch cards, on the route "scratchCards" ("?id=" fills the form from a payment): the
  * operator, the card value and the number of cards, then the QF frame's confirmation and the
- * result, which lists every bought card: "Prepaid Card N" (closed accordions when the answer is
- * `collapsible`), its code and serial number, "Top Up" (a "tel:" link with the USSD request) or,
- * on iOS, "Share", and "Copy" with its four copy actions.
+ * result, which lists every bought card (views/payments/scratchCardsDetails).
  */
-import 'styles/scratchCards.css';
 import 'templates/payments/scratch-cards/scratch-cards-complete-page';
-import 'templates/payments/scratch-cards/scratch-cards-details';
-import 'templates/payments/scratch-cards/scratch-cards-copy-action-selector';
-import { getApp } from 'common/appContext';
-import { nativeShell } from 'platform/nativeShell';
-import { on, template } from 'rest-client/decorators/view';
+import { template } from 'rest-client/decorators/view';
 import { ScratchCardsMeta } from 'rest-client/models/qfPaymentMeta';
 import { ScratchCardsPurchase } from 'rest-client/models/qfPayments';
-import { copyToClipboard } from 'rest-client/util/clipboard';
-import { t } from 'rest-client/util/i18n';
-import { logger } from 'rest-client/util/log';
-import { render } from 'rest-client/util/templates';
-import type { TemplateContext, ViewOptions } from 'views/base';
 import type { WizardStepPage } from 'views/common/mobileWizard';
-import { PopupView } from 'views/common/popup';
 import { BillerPaymentPage, BillerPaymentWizard } from 'views/payments/billerPaymentWizard';
 import { QfPaymentCompletePage, type QfWizardParams } from 'views/payments/qfPayments';
-
-const log = logger('scratchCards');
-
-export interface ScratchCard {
-  code: string;
-  serialNumber: string;
-  ussdText: string;
-  ussdLink: string;
-}
-
-/** The cards of an answer that carry what the screen shows. */
-export function scratchCardsOf(value: unknown): ScratchCard[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (card): card is ScratchCard =>
-      !!card &&
-      typeof card === 'object' &&
-      ['code', 'serialNumber', 'ussdText', 'ussdLink'].every(
-        (key) => typeof (card as Record<string, unknown>)[key] === 'string',
-      ),
-  );
-}
-
-/** The details context: each card with its index (from 0) and number (from 1). */
-export function scratchCardsContext(
-  cards: readonly ScratchCard[],
-  collapsible: boolean,
-  isNativeIOS: boolean,
-) {
-  return {
-    scratchCards: cards.map((card, index) => ({ ...card, index, number: index + 1 })),
-    collapsible,
-    isNativeIOS,
-  };
-}
-
-/** The text "Copy Card Code & Serial Number" copies (in these English words in every language). */
-export function codeAndSerialText(card: ScratchCard): string {
-  return `Code: ${card.code} Serial number: ${card.serialNumber}`;
-}
-
-interface CopySelectorOptions extends ViewOptions {
-  card: ScratchCard;
-}
-
-@template('payments/scratch-cards/scratch-cards-copy-action-selector')
-export class ScratchCardsCopyActionSelector extends PopupView<CopySelectorOptions> {
-  override context(): TemplateContext {
-    return { ...super.context(), ...this.options.card };
-  }
-
-  @on('vclick [data-js-copy-action]')
-  copy(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    const text = (event.currentTarget as HTMLElement).getAttribute('data-copy-text') ?? '';
-    this.close();
-    copyToClipboard(text).then(
-      () => getApp().showSuccessMessage(t('Copied to clipboard')),
-      (error: unknown) => {
-        log.warn('the text could not be copied', error);
-        getApp().showErrorMessage(t('Could not copy to clipboard'));
-      },
-    );
-  }
-
-  @on('vclick [data-js-close-copy]')
-  closeSelector(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    this.close();
-  }
-}
+import { drawScratchCards, type ScratchCardsDetailsView } from 'views/payments/scratchCardsDetails';
 
 @template('payments/scratch-cards/scratch-cards-complete-page')
 export class ScratchCardsCompletePage extends QfPaymentCompletePage {
-  cards(): ScratchCard[] {
-    return scratchCardsOf(this.model.get('scratchCards'));
-  }
+  declare private details?: ScratchCardsDetailsView;
 
   override async onRender(): Promise<unknown> {
-    const container = this.el.querySelector('[data-js-scratch-cards]');
-    if (container) {
-      const isNativeIOS = nativeShell().isDevice && getApp().isIOS === true;
-      container.innerHTML = await render('templates/payments/scratch-cards/scratch-cards-details', {
-        cid: this.cid,
-        ...scratchCardsContext(this.cards(), this.model.get('collapsible') === true, isNativeIOS),
-      });
-    }
+    this.details?.remove();
+    const container = this.el.querySelector<HTMLElement>('[data-js-scratch-cards]');
+    this.details = drawScratchCards(container, {
+      scratchCards: this.model.get('scratchCards'),
+      collapsible: this.model.get('collapsible'),
+    });
+    if (this.details) this.addChildView(this.details);
     return super.onRender?.();
-  }
-
-  @on('vclick [data-js-accordion-toggle]')
-  toggleCard(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    const button = event.currentTarget as HTMLElement;
-    const content = document.getElementById(button.getAttribute('aria-controls') ?? '');
-    if (!content) return;
-    content.hidden = !content.hidden;
-    button.setAttribute('aria-expanded', String(!content.hidden));
-  }
-
-  private cardOf(event: JQuery.TriggeredEvent): ScratchCard | undefined {
-    const index = Number((event.currentTarget as HTMLElement).getAttribute('data-scratch-card-index'));
-    return Number.isInteger(index) ? this.cards()[index] : undefined;
-  }
-
-  @on('vclick [data-js-copy]')
-  openCopyActions(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    const card = this.cardOf(event);
-    if (card) void new ScratchCardsCopyActionSelector({ card }).show();
-  }
-
-  @on('vclick [data-js-share]')
-  share(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    const card = this.cardOf(event);
-    const sheet = nativeShell().share;
-    if (!card || !sheet) return;
-    sheet
-      .share({ subject: t('Prepaid Card'), message: `${card.ussdText}\n${codeAndSerialText(card)}` })
-      .catch((error: unknown) => log.debug('the card was not shared', error));
   }
 }
 
