@@ -130,6 +130,23 @@ describe('invoice payment', () => {
   }
 });
 
+test('Payments → Pay an invoice → the billers → a biller’s search (ar)', async ({ page, controls, bank }) => {
+  await signedIn(page, controls, bank);
+  await openApp(page, { hash: 'payments', storage: { LOCALE: 'ar' } });
+  await page.locator('.page-active.payments-menu-page a[href="#invoicePayment"]').click();
+  const billers = '.page-active.biller-selection-page';
+  await page.locator(`${billers} [data-js-biller-item]`).first().waitFor();
+  expect(await title(page)).toBe('اختر جهة الفوترة');
+  expect((await page.locator(`${billers} [data-js-biller-item]`).allTextContents()).map(plain)).toEqual([
+    'مياه المدينة',
+    'شبكة الكهرباء',
+  ]);
+  await shot(page, billers, 'biller-selection-ar');
+  await page.locator(`${billers} [data-js-biller-item][data-code="POWER_GRID"]`).press('Enter');
+  await page.locator(SEARCH).waitFor();
+  expect(hash(page)).toBe('#invoicePayment/POWER_GRID');
+});
+
 describe('the bill payment page', () => {
   const openBillPage = async (page: Page, controls: BankControls, bank: BankServer, locale = 'en') => {
     await signedIn(page, controls, bank);

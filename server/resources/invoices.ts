@@ -2,6 +2,7 @@
  * Invoice payments of the two biller families, for a signed-in customer. `<family>` is
  * "qf-invoices" (QF billers) or "invoice-services" (billers of server-described services):
  *
+ * - GET /qf-invoices: the QF billers (`billerCode`, `displayName`, `existingIcon`, empty: no icons).
  * - GET /<family>/:code/search-form: the form that finds the biller's invoices (the customer
  *   identifier `fields.CUSTOM_IDT`). 404 "BILLER_NOT_FOUND".
  * - POST /<family>/:code/search `{ fields: { CUSTOM_IDT } }`: `{ name, invoices: [{ name, link }] }`,
@@ -25,6 +26,7 @@ import { requestLanguage } from '../fixtures/contractTexts';
 import {
   billedAmount,
   findInvoice,
+  INVOICE_BILLERS,
   invoiceBiller,
   type InvoiceBiller,
   type InvoiceFamily,
@@ -345,6 +347,19 @@ export const invoicesResource: ResourcePlugin = async (app, { root, server }) =>
   const language = (request: FastifyRequest) => requestLanguage(request.headers['accept-language']);
   const sayer = (request: FastifyRequest) => (text: string) => billerText(text, language(request));
   const customerOf = (request: FastifyRequest) => String(request.bankSession!.user.id);
+
+  app.get('/qf-invoices', { preHandler: requireSession }, async (request, reply) => {
+    const say = sayer(request);
+    return send(
+      reply,
+      200,
+      INVOICE_BILLERS.filter((biller) => biller.family === 'qf').map((biller) => ({
+        billerCode: biller.code,
+        displayName: say(biller.name),
+        existingIcon: '',
+      })),
+    );
+  });
 
   for (const paths of INVOICE_FAMILIES) {
     const billerOf = (request: FastifyRequest) =>

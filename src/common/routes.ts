@@ -182,6 +182,7 @@ export const ROUTES: Record<string, string> = {
   'invoice-subscriptions/:id': 'payments/invoices/invoiceSubscriptions#subscription',
   'invoicePayment/:billerCode/pay': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',
   'invoicePayment/:billerCode': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',
+  invoicePayment: 'payments/invoices/qfInvoicePayment#billerSelection',
   'billingPayment/:serviceId': 'payments/billingPayment',
   'templates/:id': 'payments/repeatPayment#redirectToTemplatePayment',
   'paymentTemplates/*path': 'payments/templates/paymentTemplates',

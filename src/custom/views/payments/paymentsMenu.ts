@@ -2,7 +2,7 @@
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
  * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant), then
  * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards,
- * the bill payment page) and, with `INVOICE_SUBSCRIPTIONS`, the invoice subscriptions.
+ * the bill payment page, the invoices of a chosen biller) and, with `INVOICE_SUBSCRIPTIONS`, the invoice subscriptions.
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
@@ -39,9 +39,14 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
       { link: '#mobileTopup', icon: 'mobile-topup', title: t('Mobile Topup') },
       { link: '#scratchCards', icon: 'scratch-cards', title: t('Scratch cards') },
       { link: '#billPayment', icon: 'bill', title: t('Billing Payment') },
+      { link: '#invoicePayment', icon: 'invoices', title: t('Pay an invoice') },
     ];
     if (window.VT?.features?.INVOICE_SUBSCRIPTIONS === true)
-      entries.push({ link: '#payments/subscriptions', icon: 'subscriptions', title: t('Invoices and subscriptions') });
+      entries.push({
+        link: '#payments/subscriptions',
+        icon: 'subscriptions',
+        title: t('Invoices and subscriptions'),
+      });
     const router = hasApp() ? (getApp().router as { hasPageFor?(link: string): boolean }) : undefined;
     return entries.filter((entry) => router?.hasPageFor?.(entry.link) ?? true);
   }

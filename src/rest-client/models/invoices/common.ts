@@ -10,10 +10,11 @@
  * - `InvoicePaymentMetaBase`: one invoice as a payment form ("…/payment-form?invoiceId&CUSTOM_IDT"),
  *   with `allowSubscription`, `isSubscribed` and `subscription`.
  * - `InvoicePaymentBase`: the payment of an invoice (`billerCode`, `invoiceId`, `fields.CUSTOM_IDT`).
+ * - `InvoiceBillers`: the QF billers to choose from.
  * - `readBillBarcode`: the two numbers of a bill's 26-digit barcode.
  */
 import { getSettings } from 'rest-client/conf/settings';
-import { BaseModel } from 'rest-client/models/base';
+import { BaseCollection, BaseModel } from 'rest-client/models/base';
 import { Payment } from 'rest-client/models/payments';
 import { PaymentFormMeta } from 'rest-client/models/qfPaymentMeta';
 
@@ -67,7 +68,6 @@ export abstract class InvoiceSearchMetaBase extends PaymentFormMeta {
   override initialize(_attributes?: unknown, options?: InvoiceModelOptions): void {
     this.billerCode = options?.billerCode;
   }
-
 }
 
 InvoiceSearchMetaBase.prototype.url = function url(this: InvoiceSearchMetaBase): string {
@@ -118,7 +118,6 @@ export abstract class InvoicePaymentMetaBase extends PaymentFormMeta {
     this.invoiceId = options?.invoiceId;
     this.customerId = options?.customerId;
   }
-
 }
 
 // Each value is encoded on its own, so that a blank arrives as a blank.
@@ -139,6 +138,13 @@ export abstract class InvoicePaymentBase extends Payment {
     return { type: 'INVOICE_PAYMENT' };
   }
 }
+
+/** The QF billers that send invoices (`billerCode`, `displayName`, `existingIcon`). */
+export class InvoiceBillers extends BaseCollection {}
+
+InvoiceBillers.prototype.url = function url(): string {
+  return `${getSettings().API_URL}/${QF_INVOICES.prefix}`;
+};
 
 /** The length of a bill's barcode and of its Bill ID. */
 export const BILL_BARCODE_LENGTH = 26;

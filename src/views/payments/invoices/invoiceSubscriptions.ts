@@ -56,7 +56,8 @@ const LIST_ROUTE = 'payments/subscriptions';
 function errorCode(request: Partial<AnsweredRequest>): string | undefined {
   try {
     const body: unknown = JSON.parse(String(request.responseText ?? ''));
-    const error: unknown = body && typeof body === 'object' ? (body as { _error?: unknown })._error : undefined;
+    const error: unknown =
+      body && typeof body === 'object' ? (body as { _error?: unknown })._error : undefined;
     const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
     return typeof code === 'string' ? code : undefined;
   } catch {

@@ -8,16 +8,19 @@
  * there opens the invoice again. The invoice page offers "Create subscription" (a biller account
  * no subscription holds) and "Delete from subscription"; the result "Create subscription" or
  * "Setup autopayment". A failure to read the invoice (paid already: "Invoice already paid") is
- * said by the form error table and nothing changes.
+ * said by the form error table and nothing changes. "invoicePayment" (`billerSelection`) lists the
+ * QF billers; choosing one starts its search.
  */
 import 'styles/invoices.css';
 import 'templates/payments/invoices/invoice-page';
 import 'templates/payments/invoice-payment-complete';
+import 'templates/payments/common/biller-selection-page';
 import { getApp } from 'common/appContext';
 import { FLOW_TYPES } from 'rest-client/constants';
 import { on, template } from 'rest-client/decorators/view';
 import {
   CUSTOMER_ID_KEY,
+  InvoiceBillers,
   type InvoicePaymentBase,
   type InvoicePaymentMetaBase,
   type InvoicePaymentMetaOptions,
@@ -30,9 +33,9 @@ import type { Query } from 'rest-client/router';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
-import type { TemplateContext } from 'views/base';
+import type { TemplateContext, ViewOptions } from 'views/base';
 import type { WizardStepPage } from 'views/common/mobileWizard';
-import type { Page } from 'views/page';
+import { Page } from 'views/page';
 import { showInvoicesSearch, type InvoiceSearchModels } from 'views/payments/invoices/qfInvoicesSearch';
 import { afterSubscriptionsChange, newSubscriptionLink } from 'views/payments/invoices/subscriptionChanges';
 import {
@@ -285,6 +288,49 @@ export function runInvoiceRoute(
     invoiceId,
     customerId: queryText(query, CUSTOMER_ID_KEY),
   }).showFirstStep();
+}
+
+@template('payments/common/biller-selection-page')
+export class BillerSelectionPage extends Page<ViewOptions & { billers: InvoiceBillers }> {
+  override context(): TemplateContext {
+    const collection = this.options.billers
+      .toJSON()
+      .filter(
+        (biller: { billerCode?: unknown }) =>
+          typeof biller.billerCode === 'string' && biller.billerCode !== '',
+      );
+    return { ...super.context(), collection };
+  }
+
+  @on('vclick [data-js-biller-item]')
+  chooseBiller(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    const code = (event.currentTarget as HTMLElement).getAttribute('data-code');
+    if (code) getApp().router.navigate(`invoicePayment/${encodeURIComponent(code)}`, { trigger: true });
+  }
+}
+
+Object.assign(BillerSelectionPage.prototype, {
+  cssClass: 'payments-page biller-selection-page',
+  flowType: FLOW_TYPES.INVOICE_PAYMENT,
+});
+
+/** "invoicePayment": the choice of the QF biller whose invoices are searched. */
+export async function billerSelection(): Promise<BillerSelectionPage | undefined> {
+  const app = getApp();
+  const billers = new InvoiceBillers();
+  app.showLoadingIndicator();
+  try {
+    const request = billers.fetch();
+    if (!(await succeeded(request))) {
+      log.warn(`the billers cannot be shown (${request.status})`);
+      app.router.cancelLastUrlChange();
+      return undefined;
+    }
+  } finally {
+    app.hideLoadingIndicator();
+  }
+  return new BillerSelectionPage({ billers }).show();
 }
 
 export function invoicePaymentWizard(
