@@ -133,6 +133,7 @@ describe('invoice payment', () => {
 test('Payments → Pay an invoice → the billers → a biller’s search (ar)', async ({ page, controls, bank }) => {
   await signedIn(page, controls, bank);
   await openApp(page, { hash: 'payments', storage: { LOCALE: 'ar' } });
+  await shot(page, '.page-active.payments-menu-page', 'payments-page-ar');
   await page.locator('.page-active.payments-menu-page a[href="#invoicePayment"]').click();
   const billers = '.page-active.biller-selection-page';
   await page.locator(`${billers} [data-js-biller-item]`).first().waitFor();
