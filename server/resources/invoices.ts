@@ -32,7 +32,6 @@ import {
   type InvoiceFamily,
   type InvoiceRecord,
 } from '../fixtures/invoiceBills';
-import { PAYING_CONTRACTS_URL } from '../fixtures/providers';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { priceOf, readAmount } from '../payments/commission';
@@ -40,8 +39,7 @@ import { coversTotal } from '../payments/executedPayments';
 import { isPaid, markPaid, subscriptionOfAccount, unpaidInvoices } from '../payments/invoiceState';
 import { executeWhenConfirmed } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
-import { contractsState } from './contracts';
-import { billerPaymentAnswer } from './qfBillerPayments';
+import { billerPaymentAnswer, payingContract, sourceField } from './qfBillerPayments';
 
 type Values = Record<string, unknown>;
 type Say = (text: string) => string;
@@ -160,16 +158,7 @@ function paymentForm(biller: InvoiceBiller, invoice: InvoiceRecord, say: Say): V
     id: `invoice-${biller.code}-${invoice.id}`,
     name: say(biller.name),
     fields: [
-      {
-        id: 'SOURCE',
-        attr: 'remitter.id',
-        name: say('Pay from'),
-        role: 'source',
-        visible: true,
-        editable: true,
-        optional: false,
-        dataSource: { type: 'contracts', url: PAYING_CONTRACTS_URL },
-      },
+      sourceField(say),
       {
         id: 'invoice',
         inputType: 'invoiceSection',
@@ -245,14 +234,6 @@ function priceInvoice(
   if (!sentTotal || !sentTotal.eq(total))
     return { errors: { 'amount.value': [say('The total does not match the invoice lines')] } };
   return { priced: { amount: total, values } };
-}
-
-function payingContract(root: RootContext, customerId: string, id: unknown) {
-  const state = contractsState(root);
-  if (customerId !== state.customerId || typeof id !== 'string') return undefined;
-  const contract = state.contracts.find((entry) => entry.id === id) as
-    { id: string; balances?: { available?: { currency?: unknown } } } | undefined;
-  return contract?.balances?.available ? contract : undefined;
 }
 
 function refuse(status: number, code: string, message: string) {

@@ -43,7 +43,8 @@ export const SCRATCH_CARD_OPERATORS: Readonly<Record<string, { name: string; uss
 const CARD_VALUES = ['5', '10', '20'];
 const MAX_CARDS = 5;
 
-function sourceField(say: Say) {
+/** The form field of the paying account (one of the customer's). */
+export function sourceField(say: Say) {
   return {
     id: 'SOURCE',
     attr: 'remitter.id',
@@ -252,7 +253,7 @@ function paymentForm(kind: string, say: Say, charity?: { billerCode: string; nam
 }
 
 /** One of the customer's contracts that pays in its own currency. */
-function payingContract(root: RootContext, customerId: string, id: unknown) {
+export function payingContract(root: RootContext, customerId: string, id: unknown) {
   const state = contractsState(root);
   if (customerId !== state.customerId || typeof id !== 'string') return undefined;
   const contract = state.contracts.find((entry) => entry.id === id) as

@@ -19,6 +19,8 @@ import 'styles/detailLines.css';
 import 'styles/formFields.css';
 import 'styles/forms.css';
 import 'styles/invoices.css';
+// The unpaid badge is the payments menu's.
+import 'styles/paymentsMenuTree.css';
 import 'templates/partials/details-attr';
 import 'templates/payments/invoices/invoice-subscriptions-page';
 import 'templates/payments/invoices/invoice-subscriptions-list';
