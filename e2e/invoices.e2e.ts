@@ -117,6 +117,11 @@ describe('invoice payment', () => {
       // Water 1 and electricity 2 unpaid invoices: the payments menu's badge.
       await page.evaluate(() => (window.location.hash = '#payments'));
       await page.locator('.page-active.payments-menu-page').waitFor();
+      const badge = page.locator(
+        '.page-active.payments-menu-page a[href="#payments/subscriptions"] [data-js-invoices-counter]',
+      );
+      await expect.poll(async () => plain(await badge.textContent())).toBe('3');
+      await shot(page, '.page-active.payments-menu-page', `payments-badge-${expected.locale}`);
 
       // The paid invoice opened again: said paid, nothing shown.
       await page.evaluate(

@@ -7,6 +7,8 @@
 import 'styles/icons.css';
 import 'styles/morePage.css';
 import 'styles/paymentsMenu.css';
+// The unpaid badge is the payments menu's.
+import 'styles/paymentsMenuTree.css';
 import 'templates/payments/payments-menu';
 import { getApp, hasApp } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
@@ -18,6 +20,8 @@ export interface PaymentMenuItem {
   link: string;
   icon: string;
   title: string;
+  /** The unpaid invoices, drawn as a badge that the shell's refresh keeps current. */
+  unpaidCount?: number;
 }
 
 @template('payments/payments-menu')
@@ -46,6 +50,7 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
         link: '#payments/subscriptions',
         icon: 'subscriptions',
         title: t('Invoices and subscriptions'),
+        unpaidCount: hasApp() ? Number(getApp().getUnpaidInvoicesCount?.() ?? 0) : 0,
       });
     const router = hasApp() ? (getApp().router as { hasPageFor?(link: string): boolean }) : undefined;
     return entries.filter((entry) => router?.hasPageFor?.(entry.link) ?? true);
