@@ -47,6 +47,9 @@ import { pushResource } from './resources/push';
 import { qfPaymentsResource } from './resources/qfPayments';
 import { qfBillerPaymentsResource } from './resources/qfBillerPayments';
 import { paymentsMenuResource } from './resources/paymentsMenu';
+import { transfersResource } from './resources/transfers';
+import { recurrentTemplatesResource } from './resources/recurrentTemplates';
+import { recentPaymentsResource } from './resources/recentPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
 import { receiptsResource } from './resources/receipts';
@@ -106,6 +109,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   c2cTransfersResource,
   linkedItemsResource,
   beneficiariesResource,
+  transfersResource,
+  recurrentTemplatesResource,
+  recentPaymentsResource,
   paymentTemplatesResource,
   historyResource,
   applicationsResource,
