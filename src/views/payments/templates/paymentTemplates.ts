@@ -285,7 +285,7 @@ export class PaymentTemplatePage<
       (name?: string) => {
         if (name === undefined || name.trim() === '' || this.isRemoved()) return;
         this.model.set('name', name.trim());
-        void this.submit?.();
+        this.el.querySelector('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
       },
     );
   }
