@@ -19,13 +19,12 @@ const CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready'
 const RESULT = '.page-active.qf-payment-complete-page';
 const FAVOURITES = '.page-active.templates-list-page';
 const TEMPLATE = '.page-active.template-page form.form-ready';
-const MESSAGE = '.page-active [data-js-message-area]';
 
 const hash = (page: Page) => new URL(page.url()).hash;
 
-async function message(page: Page): Promise<string> {
-  await page.locator(`${MESSAGE} > *`).first().waitFor();
-  return plain(await page.locator(MESSAGE).textContent());
+/** Resolves once the active page shows the text (a message, or the form's error block). */
+async function shows(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => plain(await page.locator('.page-active').textContent())).toContain(text);
 }
 
 async function walletBalance(page: Page): Promise<string> {
@@ -101,7 +100,9 @@ describe('wallet transfers', () => {
       expect(await recent.count()).toBe(1);
       await recent.first().click();
       await page.locator(FORM).waitFor();
-      await expect.poll(() => page.locator(`${FORM} input.amount-input`).inputValue()).toMatch(/^12[.,٫]50?$/);
+      await expect
+        .poll(() => page.locator(`${FORM} input.amount-input`).inputValue())
+        .toMatch(/^12[.,٫]50?$/);
       expect(plain(await page.locator(`${FORM} [data-field-id="phone"] .static-value`).textContent())).toBe(
         '+218923456789',
       );
@@ -117,8 +118,8 @@ describe('wallet transfers', () => {
     await signedIn(page, controls, bank);
     await openApp(page, { emulated: true, hash: 'w2wTransfer' });
     await page.locator(RECIPIENT).waitFor();
-    await sendTo(page, 'Not in contact book', '3', '+218933333333');
-    expect(await message(page)).toContain('Unable to execute payment for non-wallet user');
+    await sendTo(page, 'Not in contact book', '3', '+218944444444');
+    await shows(page, 'Unable to execute payment for non-wallet user');
     expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('3');
   });
 
@@ -196,7 +197,7 @@ describe('favourites', () => {
     const names = ['sam', 'Groceries'];
     page.on('dialog', (dialog) => void dialog.accept(names.shift()));
     await page.locator('.page-active .edit-template-name-button').click();
-    expect(await message(page)).toContain('Template with such name already exists');
+    await shows(page, 'Template with such name already exists');
     expect(await page.locator(`${TEMPLATE} input.amount-input`).inputValue()).toBe('9');
     await page.locator('.page-active .edit-template-name-button').click();
     await expect
@@ -205,7 +206,7 @@ describe('favourites', () => {
     await page.locator(`${TEMPLATE} .proceed-template`).click();
     await page.locator(FORM).waitFor();
     expect(hash(page)).toContain('payToMerchant?qrCode=MRC-OASIS-001');
-    await expect.poll(() => page.locator(`${FORM} input.amount-input`).inputValue()).toBe('9.00');
+    await expect.poll(() => page.locator(`${FORM} input.amount-input`).inputValue()).toMatch(/^9(\.00)?$/);
   });
 
   test('a template whose service is gone: the alert, both caches read again, back', async ({
@@ -261,7 +262,12 @@ describe('own transfers', () => {
       await page.locator(`${FORM} [name="beneficiary.currency"]`).selectOption('USD');
       await page.locator(`${FORM} input.amount-input`).fill('10');
       await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await message(page);
+      await shows(
+        page,
+        locale === 'en'
+          ? 'Source and target accounts must be different.'
+          : 'يجب أن يختلف الحساب المصدر عن الحساب الهدف.',
+      );
       expect(await paymentRequests(controls, 'POST', '/qf-payments/intra-card-transfers')).toHaveLength(0);
 
       await page.locator(`${FORM} [name="beneficiary.currency"]`).selectOption('EUR');

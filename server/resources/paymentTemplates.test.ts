@@ -56,7 +56,7 @@ describe('favourite payments', () => {
     {
       case: 'a taken name, in other case',
       body: { ...FAVOURITE, name: 'OASIS market' },
-      status: 409,
+      status: 400,
       code: 'TEMPLATE_ALREADY_EXISTS',
     },
     {
@@ -117,7 +117,7 @@ describe('favourites of transfers and services', () => {
     expect(renamed.json().name).toBe('Sam');
     expect(
       (await call(server, 'PUT', `/payment-templates/${transfer.id}`, headers, { name: 'phone' })).statusCode,
-    ).toBe(409);
+    ).toBe(400);
     expect((await call(server, 'DELETE', `/payment-templates/${service.id}`, headers)).statusCode).toBe(204);
     expect((await call(server, 'GET', '/payment-templates', headers)).json().map((t: any) => t.name)).toEqual(
       ['Sam'],

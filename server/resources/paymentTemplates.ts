@@ -10,7 +10,7 @@
  * - POST /payment-templates `{ name, type: "COMMON", payment }` or `{ name, type: "COMMON",
  *   serviceId, serviceAttrs }`: keeps a new favourite and answers it with its `id` and, under
  *   `payment.operationDescription`, who it pays. 412 "INCORRECT_TEMPLATE_NAME" at the field
- *   `name` (empty, or longer than 70 characters); 409 "TEMPLATE_ALREADY_EXISTS" for a name the
+ *   `name` (empty, or longer than 70 characters); 400 "TEMPLATE_ALREADY_EXISTS" for a name the
  *   customer already gave a template; 400 "TEMPLATE_CREATION_UNAVAILABLE" for a service or
  *   payment this bank cannot run again.
  * - PUT /payment-templates/:id `{ name, payment? }`: renames the favourite and, with a payment,
@@ -86,7 +86,7 @@ export function refuseName(
       _fieldErrors: { name: [say('Incorrect template name')] },
     });
   if (nameTaken(root, customerId, name, exceptId))
-    return sendError(reply, 409, 'TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists'));
+    return sendError(reply, 400, 'TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists'));
   return name;
 }
 

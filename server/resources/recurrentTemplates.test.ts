@@ -45,7 +45,7 @@ describe('recurrent payment templates', () => {
     const taken = await call(server, 'PUT', `/recurrent-payment-templates/${first.id}`, headers, {
       name: 'weekly',
     });
-    expect(taken.statusCode).toBe(409);
+    expect(taken.statusCode).toBe(400);
 
     const missing = await call(server, 'POST', '/recurrent-payment-templates/delete-batch', headers, [
       first.id,

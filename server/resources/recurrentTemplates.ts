@@ -9,7 +9,7 @@
  * - GET /recurrent-payment-templates/:id: one; 404 "TEMPLATE_NOT_FOUND".
  * - POST /recurrent-payment-templates `{ name, payment, schedule: { period, day } }`: 200 the new
  *   template, "active". 412 "INCORRECT_TEMPLATE_NAME" (at `name`) or "INCORRECT_SCHEDULE" (at
- *   `schedule.period` / `schedule.day`); 409 "TEMPLATE_ALREADY_EXISTS"; 400
+ *   `schedule.period` / `schedule.day`); 400 "TEMPLATE_ALREADY_EXISTS"; 400
  *   "TEMPLATE_CREATION_UNAVAILABLE" for a payment the bank cannot repeat.
  * - PUT /recurrent-payment-templates/:id `{ name, schedule?, status? }`: the same refusals.
  * - DELETE /recurrent-payment-templates/:id: 204.

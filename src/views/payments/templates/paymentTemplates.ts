@@ -285,7 +285,9 @@ export class PaymentTemplatePage<
       (name?: string) => {
         if (name === undefined || name.trim() === '' || this.isRemoved()) return;
         this.model.set('name', name.trim());
-        this.el.querySelector('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+        this.el
+          .querySelector('form')
+          ?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
       },
     );
   }

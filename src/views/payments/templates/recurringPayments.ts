@@ -161,7 +161,7 @@ export class RecurringTemplatePage extends PaymentTemplatePage<PaymentTemplatePa
 }
 
 Object.assign(RecurringTemplatePage.prototype, {
-  template: 'templates/payments/templates/recurring-template-page',
+  template: 'payments/templates/recurring-template-page',
   cssClass: 'template-page recurring-template-page',
 });
 
