@@ -26,7 +26,6 @@ import { parseDecimal } from 'rest-client/util/localeFormatting';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import type { ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers } from 'rest-client/views/FormMixin';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import { AppCache, KEYS, type AppCacheKey } from 'util/appCache';
@@ -36,26 +35,11 @@ import type { MobileFormMembers } from 'views/common/mobileFormMixin';
 import { Page } from 'views/page';
 import { handleTemplateFailure, routeWithQuery, serviceRoute } from 'views/payments/repeatPayment';
 import { TemplatesListPage } from 'views/payments/templates/templatesListPage';
+import { templateErrorMessages } from 'views/payments/templates/templateErrors';
+
+export { templateErrorMessages };
 
 const log = logger('paymentTemplates');
-
-/** The page's texts for the bank's refusals of a template (`paymentName`: what the payment is). */
-export function templateErrorMessages(paymentName: string): ErrorMessageTable {
-  return {
-    INCORRECT_TEMPLATE_NAME: t('Incorrect template name'),
-    TEMPLATE_ALREADY_EXISTS: t('Template with such name already exists'),
-    THRESHOLD_PAYMENT_ALREADY_EXISTS: t('Automatic payment for such phone number already exists'),
-    THRESHOLD_PAYMENT_NOT_CREATED: t('Automatic payment was not created by mobile provider'),
-    THRESHOLD_PAYMENT_NOT_SETUP: t('Automatic payment was not setup by mobile provider'),
-    INCORRECT_THRESHOLD_AMOUNT: t('Incorrect threshold amount'),
-    INCORRECT_THRESHOLD_CURRENCY: t('Incorrect threshold amount currency'),
-    // Markup: the catalog text carries entities; the payment's name is escaped.
-    TEMPLATE_CREATION_UNAVAILABLE: t(
-      'Sorry, template creation for the &laquo;%(paymentName)s&raquo; temporarily&nbsp;unavailable',
-      { paymentName: escapeHtml(paymentName) },
-    ),
-  };
-}
 
 /** The form each kind of template is paid with, filled from the template. */
 export function payNowRoute(template: Template): string | undefined {
