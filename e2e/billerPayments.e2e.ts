@@ -176,8 +176,12 @@ describe('the base build’s payments menu', () => {
       const tree = '.page-active.payments-menu-tree-page';
       await page.locator(`${tree} .menu-group`).first().waitFor();
       const titles = (await page.locator(`${tree} .menu-group__title`).allTextContents()).map(plain);
-      // The invoice billers have no page in this build: the group keeps its five services.
-      expect(titles).toEqual(['Mobile', 'Utilities']);
+      // The invoice billers have no page in this build: the group keeps its five services. The
+      // transfers group shows the transfers that have their pages (wallet and intra-card).
+      expect(titles).toEqual(['Transfers', 'Mobile', 'Utilities']);
+      expect(
+        await page.locator(`${tree} a[href="#w2wTransfer"], ${tree} a[href="#intracard-transfer"]`).count(),
+      ).toBe(2);
       expect(await page.locator(`${tree} a[href="#payToCharity"]`).count()).toBe(1);
       await shot(page, tree, 'menu-tree-en');
       await page.locator(`${tree} [data-js-search-link]`).click();
