@@ -4,13 +4,14 @@
  * without a wallet; the favourites page in delete mode deleting a favourite and a recurrent
  * payment in one step; a template opened, renamed (a taken name refused, values kept) and paid
  * with "Pay now"; a template whose service is gone; "Save as recurring payment" after a transfer;
- * a wallet top up from a linked account; an intra-card transfer between two currencies and one
- * refused without a request. Screenshots in English and Arabic.
+ * a wallet top up from a linked account; a credit repaid from its contract page's action; an
+ * intra-card transfer between two currencies and one refused without a request. Screenshots in English and Arabic.
  */
 import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { bankContracts, tapLink } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const RECIPIENT = '.page-active.w2w-recipient-selection-page';
@@ -248,6 +249,32 @@ describe('own transfers', () => {
     await page.locator(CONFIRMATION).waitFor();
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     expect(await walletBalance(page)).toBe('348.30 $');
+  });
+
+  test("a credit's action repays it; a multi-currency account's action opens its own transfer", async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'contracts/credit-5001' });
+    await page.locator('.page-active [data-section="services"]').click();
+    await tapLink(page, page.locator('.page-active .contract-action-loan-repayment'));
+    expect(hash(page)).toBe('#loanRepayment/credit-5001');
+    await page.locator(FORM).waitFor();
+    expect(plain(await page.locator(FORM).textContent())).toContain('420.50 USD');
+    await page.locator(`${FORM} input.amount-input`).fill('100');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    await confirmWithSms(page, bank, CONFIRMATION, RESULT);
+    const credit = (await bankContracts(page, bank)).find((contract) => contract.id === 'credit-5001');
+    expect(credit?.balances.available?.value).toBe(-12350);
+
+    await page.evaluate(() => (window.location.hash = 'contracts/mcc-2001'));
+    await page.locator('.page-active [data-section="services"]').click();
+    await tapLink(page, page.locator('.page-active .contract-action-intra-card-transfer'));
+    await page.locator(FORM).waitFor();
+    expect(await page.locator(`${FORM} [name="remitter.id"]`).inputValue()).toBe('mcc-2001');
   });
 
   for (const locale of ['en', 'ar']) {

@@ -19,6 +19,7 @@ import { t } from 'rest-client/util/i18n';
 import { parseDecimal } from 'rest-client/util/localeFormatting';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
+import { amountField } from 'views/payments/amountFields';
 
 /** The currencies (accounts) of a multi-currency card account: its main balance, then the others. */
 export function cardCurrencies(card: Contract): string[] {
@@ -95,18 +96,7 @@ export const INTRA_CARD_KIND: TransferKind = {
         choice('source', 'remitter.currency', t('Source account'), currencies, currencies[0]?.id),
         choice('target', 'beneficiary.currency', t('Target account'), currencies, currencies[1]?.id),
         choice('currency', 'amount.currency', t('Currency'), currencies, currencies[0]?.id),
-        {
-          id: 'amount',
-          attr: 'amount.value',
-          name: t('Amount'),
-          inputType: 'AMOUNT',
-          role: 'amount.value',
-          visible: true,
-          editable: true,
-          optional: false,
-          htmlAttrs: { maxlength: 12 },
-          description: t('rates may change'),
-        },
+        amountField({ htmlAttrs: { maxlength: 12 }, description: t('rates may change') }),
       ],
     });
   },

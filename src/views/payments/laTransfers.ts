@@ -13,6 +13,7 @@ import { LaCashOut, LaTopUp } from 'rest-client/models/qfPayments';
 import { t } from 'rest-client/util/i18n';
 import { findWallet } from 'views/payments/w2wTransfer';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
+import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
 
 type Direction = 'in' | 'out';
 
@@ -73,30 +74,7 @@ export function laTransferKind(direction: Direction): TransferKind {
       return new FormMeta({
         id: direction === 'in' ? 'la2w-transfer' : 'w2la-transfer',
         name: title(),
-        fields: [
-          walletField,
-          linked,
-          {
-            id: 'amount',
-            attr: 'amount.value',
-            name: t('Amount'),
-            inputType: 'AMOUNT',
-            role: 'amount.value',
-            visible: true,
-            editable: true,
-            optional: false,
-          },
-          {
-            id: 'currency',
-            attr: 'amount.currency',
-            name: t('Currency'),
-            role: 'amount.currency',
-            visible: true,
-            editable: false,
-            optional: false,
-            value: currency,
-          },
-        ],
+        fields: [walletField, linked, amountField(), fixedCurrencyField(currency)],
       });
     },
     errorMessages: () => ({ PAYMENT_VALIDATION_FAILED: t('Unable to execute payment with zero amount') }),

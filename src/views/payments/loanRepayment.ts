@@ -13,6 +13,7 @@ import { LoanRepayment } from 'rest-client/models/qfPayments';
 import { t } from 'rest-client/util/i18n';
 import type { QfWizardParams } from 'views/payments/qfPayments';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
+import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
 
 const PAYING_TYPES: readonly string[] = [
   CONTRACT_TYPES.CARD,
@@ -114,26 +115,8 @@ export const LOAN_REPAYMENT_KIND: TransferKind = {
             isPlainCatalog: true,
           },
         },
-        {
-          id: 'amount',
-          attr: 'amount.value',
-          name: t('Amount'),
-          inputType: 'AMOUNT',
-          role: 'amount.value',
-          visible: true,
-          editable: true,
-          optional: false,
-        },
-        {
-          id: 'currency',
-          attr: 'amount.currency',
-          name: t('Currency'),
-          role: 'amount.currency',
-          visible: true,
-          editable: false,
-          optional: false,
-          value: currency,
-        },
+        amountField(),
+        fixedCurrencyField(currency),
       ],
     });
   },

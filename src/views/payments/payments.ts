@@ -385,19 +385,22 @@ export class PaymentCompletePage<
   override onRender(): unknown {
     const panel = this.el.querySelector<HTMLElement>('.create-template-panel');
     if (panel && this.allowSaveAsTemplate())
-      void import('views/payments/templates/createTemplatePanel').then(({ CreateTemplatePanel }) => {
-        if (this.isRemoved()) return;
-        const name: unknown =
-          this.model.get('operationDescription.beneficiary') ?? this.model.get('serviceName');
-        void this.addChildView(
-          new CreateTemplatePanel({
-            el: panel,
-            serviceId: String(this.model.get('billerCode')),
-            paymentId: String(this.model.get('id')),
-            paymentName: typeof name === 'string' ? name : '',
-          }),
-        ).render();
-      });
+      void import('views/payments/templates/createTemplatePanel').then(
+        ({ CreateTemplatePanel }) => {
+          if (this.isRemoved()) return;
+          const name: unknown =
+            this.model.get('operationDescription.beneficiary') ?? this.model.get('serviceName');
+          void this.addChildView(
+            new CreateTemplatePanel({
+              el: panel,
+              serviceId: String(this.model.get('billerCode')),
+              paymentId: String(this.model.get('id')),
+              paymentName: typeof name === 'string' ? name : '',
+            }),
+          ).render();
+        },
+        (error: unknown) => log.warn('the create-template panel could not be shown', error),
+      );
     return super.onRender();
   }
 }

@@ -31,6 +31,7 @@ import { routeWithQuery } from 'views/payments/repeatPayment';
 import { PaymentTemplatesList } from 'views/payments/templates/paymentTemplatesList';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
+import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
 
 const log = logger('w2wTransfer');
 
@@ -73,26 +74,8 @@ export function w2wFormMetaConfig(walletId = '', currency?: string): FormMetaAtt
         optional: false,
         htmlAttrs: { dir: 'ltr' },
       },
-      {
-        id: 'amount',
-        attr: 'amount.value',
-        name: t('Amount'),
-        inputType: 'AMOUNT',
-        role: 'amount.value',
-        visible: true,
-        editable: true,
-        optional: false,
-      },
-      {
-        id: 'currency',
-        attr: 'amount.currency',
-        name: t('Currency'),
-        role: 'amount.currency',
-        visible: true,
-        editable: false,
-        optional: false,
-        ...(currency ? { value: currency } : {}),
-      },
+      amountField(),
+      fixedCurrencyField(currency),
       {
         id: 'comment',
         attr: 'comment',

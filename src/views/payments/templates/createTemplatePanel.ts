@@ -36,6 +36,7 @@ export class CreateTemplatePanel extends TemplateView<CreateTemplatePanelOptions
     return {
       ...super.context(),
       name: this.options.paymentName,
+      panelId: this.cid,
       created: this.created === true,
       maxLength: TEMPLATE_NAME_MAX_LENGTH,
     };

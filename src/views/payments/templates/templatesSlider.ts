@@ -1,6 +1,7 @@
 /**
  * `TemplatesSlider`: the customer's templates as a carousel of slides of three links each, drawn
- * into a given element (the payments menu's "templates-swiper-container"). While the templates
+ * into a given element (the "templates-swiper-container" of the payments menu and of the templates
+ * section of Cards & Accounts). While the templates
  * load the element has the style class "loading" and a loading line; with no template nothing is
  * drawn; with one slide the carousel has the style class "single-page-swiper" and no paging (the
  * carousel code is not even loaded). Each link leads to "#templates/<id>" with the style classes
@@ -101,6 +102,11 @@ export class TemplatesSlider extends TemplateView<TemplatesSliderOptions> {
     await this.render();
     if (this.slides.length > 1) await this.startCarousel();
     return this;
+  }
+
+  /** Whether the carousel shows any template (after `load`). */
+  hasTemplates(): boolean {
+    return this.slides.length > 0;
   }
 
   private async startCarousel(): Promise<void> {
