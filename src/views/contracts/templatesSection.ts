@@ -19,6 +19,9 @@ export async function showTemplatesSection(container: HTMLElement): Promise<Temp
   container.hidden = false;
   const slider = new TemplatesSlider({ el: element });
   await slider.load();
-  container.hidden = !slider.hasTemplates();
-  return slider;
+  if (slider.hasTemplates()) return slider;
+  slider.remove();
+  container.replaceChildren();
+  container.hidden = true;
+  return undefined;
 }
