@@ -5,6 +5,7 @@
  * service filled from this payment (`serviceAttrs` `{id}`, what the service's route brings back)
  * under the name; the bank's refusals read as the template page's texts and the name stays.
  */
+import 'styles/templates.css';
 import 'templates/payments/templates/create-template-panel';
 import { getApp } from 'common/appContext';
 import { on, template } from 'rest-client/decorators/view';

@@ -36,6 +36,7 @@ import { Page } from 'views/page';
 import { handleTemplateFailure, routeWithQuery, serviceRoute } from 'views/payments/repeatPayment';
 import { TemplatesListPage } from 'views/payments/templates/templatesListPage';
 import { templateErrorMessages } from 'views/payments/templates/templateErrors';
+import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
 
 export { templateErrorMessages };
 
@@ -94,27 +95,10 @@ export function templateFormMeta(template: Template, isNew: boolean): FormMeta {
       optional: true,
     });
   if (template.get('payment.amount') !== undefined)
-    fields.push(
-      {
-        id: 'amount',
-        attr: 'payment.amount.value',
-        name: t('Amount'),
-        inputType: 'AMOUNT',
-        role: 'amount.value',
-        visible: true,
-        editable: true,
-        optional: false,
-      },
-      {
-        id: 'currency',
-        attr: 'payment.amount.currency',
-        name: t('Currency'),
-        role: 'amount.currency',
-        visible: true,
-        editable: false,
-        optional: false,
-      },
-    );
+    fields.push(amountField({ attr: 'payment.amount.value' }), {
+      ...fixedCurrencyField(undefined),
+      attr: 'payment.amount.currency',
+    });
   return new FormMeta({ id: 'payment-template', fields });
 }
 
