@@ -202,8 +202,12 @@ describe('the base build’s payments menu', () => {
       const tree = '.page-active.payments-menu-tree-page';
       await page.locator(`${tree} .menu-group`).first().waitFor();
       const titles = (await page.locator(`${tree} .menu-group__title`).allTextContents()).map(plain);
-      // Three invoice billers and five services: the group shows its first five.
-      expect(titles).toEqual(['Mobile', 'Utilities (first 5 items out of 8 are shown)']);
+      // The transfers group shows the transfers that have their pages (wallet and intra-card); the
+      // utilities, three invoice billers and five services, its first five.
+      expect(titles).toEqual(['Transfers', 'Mobile', 'Utilities (first 5 items out of 8 are shown)']);
+      expect(
+        await page.locator(`${tree} a[href="#w2wTransfer"], ${tree} a[href="#intracard-transfer"]`).count(),
+      ).toBe(2);
       expect(await page.locator(`${tree} a[href="#payToCharity"]`).count()).toBe(1);
       await shot(page, tree, 'menu-tree-en');
       await page.locator(`${tree} [data-js-search-link]`).click();

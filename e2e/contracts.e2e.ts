@@ -17,6 +17,8 @@ import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
+/** The section lists (the templates section below them is drawn later). */
+const LISTS = '.page-active [data-js-contracts-lists]';
 
 interface LocaleCase {
   locale: string;
@@ -87,7 +89,7 @@ async function openHome(page: Page, locale = 'en'): Promise<void> {
 
 /** Waits until the lists show rows (or their empty boxes) rather than "Loading...". */
 async function listsLoaded(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.page-active .contracts-section').count()).toBe(4);
+  await expect.poll(() => page.locator(`${LISTS} .contracts-section`).count()).toBe(4);
   await expect.poll(() => page.locator('.page-active .contracts-list .loading').count()).toBe(0);
 }
 
@@ -135,7 +137,7 @@ describe('Cards & Accounts', () => {
       expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(
         expected.title,
       );
-      const titles = await page.locator('.page-active .contracts-section__title').allTextContents();
+      const titles = await page.locator(`${LISTS} .contracts-section__title`).allTextContents();
       expect(titles.map(plain)).toEqual(expected.sections);
 
       expect(plain(await rowText(page, 'ca-1001', '.contract-amount'))).toBe(expected.cardAccount);
@@ -314,6 +316,60 @@ describe('Cards & Accounts', () => {
     await expect.poll(() => page.locator('.page-active a[href="#contracts/dep-new"]').count()).toBe(1);
     await listsLoaded(page);
     expect(await contractReads(controls)).toHaveLength(2);
+  });
+
+  for (const locale of ['en', 'ar'])
+    test(`the templates carousel follows the lists, three templates a slide (${locale})`, async ({
+      page,
+      controls,
+      bank,
+    }) => {
+      await page.setViewportSize(SCREEN);
+      for (const name of ['Home phone', 'Office phone', 'Mother', 'Internet'])
+        await controls.addTemplate(CUSTOMER_API_ROOT, { name, serviceId: 'MOBILE_TOPUP' });
+      await seedSession(page, controls, bank);
+      await openHome(page, locale);
+      await listsLoaded(page);
+      const section = page.locator('.page-active [data-js-templates-section]');
+      await section.locator('.templates-slider.swiper-initialized').waitFor();
+      expect(
+        await section
+          .locator('.swiper-slide')
+          .evaluateAll((slides) =>
+            slides.map((slide) => slide.querySelectorAll('a.template-link[href^="#templates/"]').length),
+          ),
+      ).toEqual([3, 1]);
+      // The templates are asked for only once the contracts have come.
+      const reads = (await controls.requests()).filter((entry) => intendedMethod(entry) === 'GET');
+      const contracts = reads.find((entry) => entry.path === '/contracts')!;
+      const templates = reads.find((entry) => entry.path === '/payment-templates')!;
+      expect(templates.seq).toBeGreaterThan(contracts.seq);
+      await section.scrollIntoViewIfNeeded();
+      await settled(page);
+      await screenshot(page, `templates-${locale}`);
+    });
+
+  test('a customer without templates: the section shows its loading line, then goes', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await seedSession(page, controls, bank);
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      method: 'GET',
+      path: '/payment-templates',
+      delayMs: 1500,
+    });
+    await openHome(page);
+    await listsLoaded(page);
+    const section = page.locator('.page-active [data-js-templates-section]');
+    await section.locator('.templates-swiper-container.loading').waitFor();
+    await expect
+      .poll(() =>
+        section.evaluate((element) => (element as HTMLElement).hidden && element.childElementCount === 0),
+      )
+      .toBe(true);
   });
 
   test('a customer without contracts sees the empty-section texts', async ({ page, controls, bank }) => {

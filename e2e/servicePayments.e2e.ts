@@ -139,6 +139,47 @@ describe('service payments', () => {
     });
   }
 
+  test('the result saves the payment as a favourite under a typed name; a taken name is refused, the name kept', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await controls.addTemplate(CUSTOMER_API_ROOT, { name: 'Home phone', serviceId: 'MOBILE_TOPUP' });
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payment/MOBILE_TOPUP' });
+    await page.locator(FORM).waitFor();
+    await fillTopUp(page, '20');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    await confirmWithSms(page, bank);
+
+    // The panel is closed until its title is tapped.
+    const panel = page.locator(`${RESULT} .create-template-panel`);
+    const name = panel.locator('input[name="name"]');
+    await panel.locator('summary').click();
+    await name.waitFor();
+    expect(await name.getAttribute('maxlength')).toBe('70');
+    await name.fill('Home phone');
+    await panel.locator('button[type="submit"]').click();
+    const refusal = panel.locator('[data-js-panel-error]');
+    await expect
+      .poll(async () => plain(await refusal.textContent()))
+      .toBe('Template with such name already exists');
+    expect(await name.inputValue()).toBe('Home phone');
+    await shot(page, RESULT, 'create-template-refused-en');
+
+    await name.fill('Office phone');
+    await panel.locator('button[type="submit"]').click();
+    await panel.locator('.create-template-panel__done').waitFor();
+    const saved = (await paymentRequests(controls, 'POST', '/payment-templates')).at(-1);
+    expect(saved?.body).toMatchObject({ name: 'Office phone', type: 'COMMON', serviceId: 'MOBILE_TOPUP' });
+
+    await openApp(page, { hash: 'payments/templates' });
+    await expect
+      .poll(async () => plain(await page.locator('.page-active .templates-container').textContent()))
+      .toContain('Office phone');
+  });
+
   test("a description the bank fails to give: the banner's retry opens the form once it is there", async ({
     page,
     controls,

@@ -49,6 +49,9 @@ import { qfBillerPaymentsResource } from './resources/qfBillerPayments';
 import { invoicesResource } from './resources/invoices';
 import { invoiceSubscriptionsResource } from './resources/invoiceSubscriptions';
 import { paymentsMenuResource } from './resources/paymentsMenu';
+import { transfersResource } from './resources/transfers';
+import { recurrentTemplatesResource } from './resources/recurrentTemplates';
+import { recentPaymentsResource } from './resources/recentPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
 import { receiptsResource } from './resources/receipts';
@@ -110,6 +113,9 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   c2cTransfersResource,
   linkedItemsResource,
   beneficiariesResource,
+  transfersResource,
+  recurrentTemplatesResource,
+  recentPaymentsResource,
   paymentTemplatesResource,
   historyResource,
   applicationsResource,

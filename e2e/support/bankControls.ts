@@ -83,6 +83,11 @@ export class BankControls {
     await this.call('POST', '/profile', { root, ssn });
   }
 
+  /** Adds a payment template to the demo customer's as given (unchecked); answers its id. */
+  async addTemplate(root: string, template: Record<string, unknown>): Promise<string> {
+    return ((await this.call('POST', '/payment-templates', { root, template })) as { id: string }).id;
+  }
+
   /** Lays feature flags over a root's flags until the next reset. */
   async setFeatures(root: string, features: Record<string, boolean>): Promise<void> {
     await this.call('POST', '/features', { root, features });

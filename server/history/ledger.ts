@@ -33,6 +33,12 @@ export interface ExecutedOperation {
   channel?: HistoryOperation['channel'];
   /** Anything else the history shows of it (payment record, fields, category, comments). */
   extra?: Partial<Omit<HistoryOperation, 'id' | 'srn' | 'operationTime'>>;
+  /**
+   * What the same operation credits to another of the customer's balances (a transfer between own
+   * contracts, or between the currencies of one multi-currency account): the contract and the
+   * amount, in the currency of its available balance or of one of its additional balances.
+   */
+  credit?: { contractId: string; amount: Money };
 }
 
 export class LedgerError extends Error {
@@ -85,6 +91,26 @@ function decimal(value: Money['value']): Big {
   }
 }
 
+/** The balance a credit goes to: the contract's available balance or its additional one in that currency. */
+function creditedBalance(
+  contracts: ReadonlyArray<{ id: string; balances?: unknown; additionalBalances?: unknown }>,
+  credit: NonNullable<ExecutedOperation['credit']>,
+): { balance: Money; change: Big } {
+  const contract = contracts.find((candidate) => candidate.id === credit.contractId);
+  if (!contract) throw new LedgerError('UNKNOWN_CONTRACT', `no contract ${credit.contractId}`);
+  const available = (contract.balances as { available?: Money } | undefined)?.available;
+  const additional = Array.isArray(contract.additionalBalances)
+    ? (contract.additionalBalances as Money[])
+    : [];
+  const balance = [available, ...additional].find((entry) => entry?.currency === credit.amount.currency);
+  if (!balance)
+    throw new LedgerError(
+      'CURRENCY_MISMATCH',
+      `contract ${credit.contractId} has no balance in ${credit.amount.currency}`,
+    );
+  return { balance, change: decimal(credit.amount.value) };
+}
+
 const byTimeDescending = (a: HistoryOperation, b: HistoryOperation) =>
   Date.parse(b.operationTime) - Date.parse(a.operationTime);
 
@@ -119,11 +145,17 @@ export function historyLedger(root: RootContext, now: Clock): HistoryLedger {
       const balances = (contract.balances ?? {}) as { available?: Money };
       const available = balances.available;
       const change = decimal(executed.total.value);
-      if (available && available.currency !== executed.total.currency)
+      // A multi-currency account is charged in the balance of the total's currency.
+      const additional = Array.isArray(contract.additionalBalances)
+        ? (contract.additionalBalances as Money[]).find((entry) => entry.currency === executed.total.currency)
+        : undefined;
+      if (available && available.currency !== executed.total.currency && !additional)
         throw new LedgerError(
           'CURRENCY_MISMATCH',
           `the total is in ${executed.total.currency}, the contract in ${available.currency}`,
         );
+
+      const credited = executed.credit ? creditedBalance(contracts, executed.credit) : undefined;
 
       const current = ledger();
       current.executedCount += 1;
@@ -148,11 +180,17 @@ export function historyLedger(root: RootContext, now: Clock): HistoryLedger {
         ...executed.extra,
       };
       if (!operation.amountDetails?.fees) delete operation.amountDetails?.fees;
-      if (available)
+      if (additional) additional.value = Number(decimal(additional.value).plus(change).toFixed(2));
+      else if (available)
         balances.available = {
           ...available,
           value: Number(decimal(available.value).plus(change).toFixed(2)),
         };
+      // Looked up again: the charge above may have replaced the available balance's record.
+      if (credited) {
+        const target = creditedBalance(contracts, executed.credit!).balance;
+        target.value = Number(decimal(target.value).plus(credited.change).toFixed(2));
+      }
       operations.unshift(operation);
       return operation;
     },

@@ -12,7 +12,7 @@ import { providerService } from '../fixtures/providers';
 import { historyLedger, type ExecutedOperation } from '../history/ledger';
 import { contractsState } from '../resources/contracts';
 import type { Clock } from '../state/sessionStore';
-import { newSrn, paymentsState, type StoredPayment } from './paymentStore';
+import { newSrn, paymentsState, type QfPaymentFacts, type StoredPayment } from './paymentStore';
 
 interface AvailableBalance {
   value?: unknown;
@@ -29,14 +29,30 @@ export function availableBalance(root: RootContext, contractId: string): Availab
 /** Whether the source contract holds the payment's total. */
 export function coversTotal(
   root: RootContext,
-  payment: Pick<StoredPayment, 'remitterId' | 'total'>,
+  payment: Pick<StoredPayment, 'remitterId' | 'total' | 'externalSource'> & { qf?: StoredPayment['qf'] },
 ): boolean {
+  // Another bank's account is charged by that bank.
+  if (payment.externalSource) return true;
+  const charged = payment.qf?.sent ? chargedBalance(root, payment as StoredPayment) : undefined;
+  if (charged) return new Big(String(charged.value)).gte(payment.total);
   const available = availableBalance(root, payment.remitterId);
   try {
     return available !== undefined && new Big(String(available.value)).gte(payment.total);
   } catch {
     return false;
   }
+}
+
+/** The balance of a multi-currency source in the payment's currency, when it is an additional one. */
+function chargedBalance(root: RootContext, payment: StoredPayment): AvailableBalance | undefined {
+  const contract = contractsState(root).contracts.find((entry) => entry.id === payment.remitterId);
+  const additional = Array.isArray(contract?.additionalBalances)
+    ? (contract.additionalBalances as AvailableBalance[])
+    : [];
+  const available = availableBalance(root, payment.remitterId);
+  return available?.currency === payment.currency
+    ? available
+    : additional.find((entry) => entry.currency === payment.currency);
 }
 
 /** Carries out a prepared payment whose confirmation has passed and whose funds were checked. */
@@ -55,8 +71,43 @@ export function executePayment(root: RootContext, payment: StoredPayment, now: C
 const spent = (value: Big, currency: string) => ({ value: Number(value.neg().toFixed(2)), currency });
 const credited = (value: Big, currency: string) => ({ value: Number(value.toFixed(2)), currency });
 
-/** The operation of the history an executed service payment is (texts in English, as the bank keeps them). */
+/** The operation of the history an executed payment is (texts in English, as the bank keeps them). */
 function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperation {
+  return payment.qf ? qfOperationOf(payment, payment.qf, srn) : serviceOperationOf(payment, srn);
+}
+
+/**
+ * A QF payment or transfer: its own record (kind and id, so that it can be repeated), charged to
+ * its source or, from another bank's account, credited to the customer's contract it goes to.
+ */
+function qfOperationOf(payment: StoredPayment, qf: QfPaymentFacts, srn: string): ExecutedOperation {
+  const credit = qf.credit;
+  const charged = payment.externalSource && credit;
+  return {
+    srn,
+    contractId: charged ? credit.contractId : payment.remitterId,
+    total: charged ? credited(credit.amount, credit.currency) : spent(payment.total, payment.currency),
+    trans: qf.sent
+      ? spent(qf.sent.amount, qf.sent.currency)
+      : charged
+        ? undefined
+        : spent(payment.amount, payment.currency),
+    fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,
+    operationDescription: {
+      type: 'qfPayment',
+      beneficiary: payment.party.displayName,
+      beneficiaryDetails: payment.party.details,
+      textDescription: qf.textDescription,
+    },
+    ...(credit && !charged
+      ? { credit: { contractId: credit.contractId, amount: credited(credit.amount, credit.currency) } }
+      : {}),
+    extra: { allowRepeat: true, payment: { type: qf.type, id: payment.id } },
+  };
+}
+
+/** A service payment of the provider catalogue. */
+function serviceOperationOf(payment: StoredPayment, srn: string): ExecutedOperation {
   const service = providerService(payment.serviceId);
   // A cancellation gives its amount back to the source.
   const signed = service?.credits ? credited : spent;
@@ -77,6 +128,7 @@ function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
         (payment.party.details || payment.serviceId),
     },
     extra: {
+      allowRepeat: true,
       payment: {
         ...(payment.qf?.billerCode !== undefined
           ? { type: payment.qf.type }

@@ -5,7 +5,7 @@
  * engine's operation "payment", subject the payment id). Then the payment is carried out through
  * the one place the bank executes payments (`executePayment`).
  */
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RootContext } from '../context';
 import type { AuthMethodFixture } from '../fixtures/fixtureSet';
 import { confirmOperation, sentConfirmation } from '../confirmation/confirmOperation';
@@ -14,7 +14,7 @@ import { sendError } from '../http/errorBody';
 import type { Clock } from '../state/sessionStore';
 import { providerService } from '../fixtures/providers';
 import { coversTotal, executePayment } from './executedPayments';
-import type { StoredPayment } from './paymentStore';
+import { paymentsState, type StoredPayment } from './paymentStore';
 
 /** The confirmation engine's name of a payment's execution. */
 export const PAYMENT_OPERATION = 'payment';
@@ -62,4 +62,27 @@ export function executeWhenConfirmed(
   if (answered) return answered;
   executePayment(root, payment, now);
   return undefined;
+}
+
+/**
+ * The execution save of a QF payment resource (PUT "/qf-payments/<resource>/<id>"): the signed-in
+ * customer's own payment of that resource (another's, or one of another resource, is no such
+ * payment), executed when everything holds. Resolves with the reply already sent, or with the
+ * executed payment for the resource to answer with.
+ */
+export function executeOwnQfPayment(
+  root: RootContext,
+  now: Clock,
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+  resource: string,
+  say: (text: string) => string,
+): { sent: FastifyReply } | { executed: StoredPayment } {
+  const stored = paymentsState(root).payments.get(request.params.id);
+  const payment =
+    stored && stored.customerId === String(request.bankSession!.user.id) && stored.qf?.resource === resource
+      ? stored
+      : undefined;
+  const sent = executeWhenConfirmed(root, now, reply, payment, request.body, say);
+  return sent ? { sent } : { executed: payment! };
 }

@@ -29,8 +29,9 @@ export interface StoredPayment {
   srn?: string;
   executedAt?: number;
   /**
-   * The source is a card of another bank (a card-to-card transfer): its funds are that bank's, so
-   * the ledger records the operation without a balance of ours to lower.
+   * The source is a card or account of another bank (a card-to-card transfer, a wallet top up from
+   * a linked account): its funds are that bank's, so the ledger records the operation without a
+   * balance of ours to lower.
    */
   externalSource?: boolean;
   /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
@@ -38,7 +39,7 @@ export interface StoredPayment {
 }
 
 export interface QfPaymentFacts {
-  /** The bank's kind of the payment ("MERCHANT_PURCHASE", "MICRO_MERCHANT_PURCHASE", "AGENT_CASH_OUT"). */
+  /** The bank's kind of the payment ("MERCHANT_PURCHASE", "SUGGESTED_TRANSFER", "AGENT_CASH_OUT"…). */
   type: string;
   /** The path of its resource below "qf-payments/". */
   resource: string;
@@ -60,6 +61,16 @@ export interface QfPaymentFacts {
   formAmount?: Big;
   /** The scratch cards an executed purchase bought. */
   scratchCards?: Array<{ code: string; serialNumber: string; ussdText: string; ussdLink: string }>;
+  /** The customer's comment to the recipient. */
+  comment?: string;
+  /** The values a new payment of the same kind is filled with (GET /payments/:id `payment`). */
+  repeat?: Record<string, unknown>;
+  /** What the payment credits to one of the customer's own balances (a transfer between them). */
+  credit?: { contractId: string; amount: Big; currency: string };
+  /** The payment's amount as the customer gave it, when it differs from the charge (another currency). */
+  sent?: { amount: Big; currency: string };
+  /** The exchange rate the payment was priced at (one unit of the charged currency in the other). */
+  rate?: string;
 }
 
 export interface PaymentsState {

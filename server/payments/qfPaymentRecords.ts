@@ -5,7 +5,7 @@
  */
 import type { RootContext } from '../context';
 import { localText } from '../fixtures/contractTexts';
-import { merchantText } from '../fixtures/merchants';
+import { transferText } from '../fixtures/transferTexts';
 import { contractsState } from '../resources/contracts';
 import { moneyOf, priceAnswer } from './commission';
 import type { StoredPayment } from './paymentStore';
@@ -16,7 +16,7 @@ type Values = Record<string, unknown>;
 /** A QF payment as the client receives it, in the request's language. */
 export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, language: string): Values {
   const qf = payment.qf!;
-  const say = (text: string) => merchantText(text, language);
+  const say = (text: string) => transferText(text, language);
   const wallet = contractsState(root).contracts.find((contract) => contract.id === payment.remitterId);
   const displayName = say(payment.party.displayName);
   return {
@@ -33,6 +33,10 @@ export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, langu
       beneficiary: displayName,
       beneficiaryDetails: say(payment.party.details),
     },
+    ...(qf.comment ? { comment: qf.comment } : {}),
+    ...(qf.credit ? { credit: moneyOf(qf.credit.amount, qf.credit.currency) } : {}),
+    ...(qf.sent ? { sentAmount: moneyOf(qf.sent.amount, qf.sent.currency) } : {}),
+    ...(qf.rate ? { rate: qf.rate } : {}),
     ...(payment.srn ? { srn: payment.srn, executedAt: new Date(payment.executedAt!).toISOString() } : {}),
   };
 }
@@ -56,7 +60,7 @@ export function qfPaymentDetails(root: RootContext, payment: StoredPayment, lang
   const answer = qfPaymentAnswer(root, payment, language);
   return {
     ...answer,
-    payment: {
+    payment: payment.qf!.repeat ?? {
       type: payment.qf!.type,
       remitter: { id: payment.remitterId },
       beneficiary: { ...payment.qf!.beneficiary },

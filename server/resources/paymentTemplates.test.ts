@@ -56,14 +56,14 @@ describe('favourite payments', () => {
     {
       case: 'a taken name, in other case',
       body: { ...FAVOURITE, name: 'OASIS market' },
-      status: 409,
+      status: 400,
       code: 'TEMPLATE_ALREADY_EXISTS',
     },
     {
       case: 'another type',
       body: { ...FAVOURITE, name: 'Other', type: 'RECURRENT' },
       status: 400,
-      code: 'INVALID_TEMPLATE',
+      code: 'TEMPLATE_CREATION_UNAVAILABLE',
     },
     {
       case: 'an unknown merchant',
@@ -73,7 +73,7 @@ describe('favourite payments', () => {
         payment: { ...FAVOURITE.payment, beneficiary: { qrCode: 'NOPE' } },
       },
       status: 400,
-      code: 'INVALID_TEMPLATE',
+      code: 'TEMPLATE_CREATION_UNAVAILABLE',
     },
   ])('refuse $case', async ({ body, status, code }) => {
     const headers = await signIn(server);
@@ -82,5 +82,56 @@ describe('favourite payments', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()._error.code).toBe(code);
     expect((await call(server, 'GET', '/payment-templates', headers)).json()).toHaveLength(1);
+  });
+});
+
+describe('favourites of transfers and services', () => {
+  it('renames, deletes, and refuses a template whose service is gone', async () => {
+    const headers = await signIn(server);
+    const transfer = (
+      await call(server, 'POST', '/payment-templates', headers, {
+        name: 'To Sam',
+        type: 'COMMON',
+        payment: {
+          type: 'SUGGESTED_TRANSFER',
+          remitter: { id: 'wallet-1' },
+          beneficiary: { phone: '218923456789' },
+          amount: { value: '5', currency: 'USD' },
+        },
+      })
+    ).json();
+    expect(transfer.payment.beneficiary).toEqual({ phone: '+218923456789' });
+    const service = (
+      await call(server, 'POST', '/payment-templates', headers, {
+        name: 'Phone',
+        type: 'COMMON',
+        serviceId: 'MOBILE_TOPUP',
+        serviceAttrs: { 'fields.PHONE': '+218911111111' },
+      })
+    ).json();
+    expect(service).toMatchObject({
+      serviceId: 'MOBILE_TOPUP',
+      serviceAttrs: { 'fields.PHONE': '+218911111111' },
+    });
+    const renamed = await call(server, 'PUT', `/payment-templates/${transfer.id}`, headers, { name: 'Sam' });
+    expect(renamed.json().name).toBe('Sam');
+    expect(
+      (await call(server, 'PUT', `/payment-templates/${transfer.id}`, headers, { name: 'phone' })).statusCode,
+    ).toBe(400);
+    expect((await call(server, 'DELETE', `/payment-templates/${service.id}`, headers)).statusCode).toBe(204);
+    expect((await call(server, 'GET', '/payment-templates', headers)).json().map((t: any) => t.name)).toEqual(
+      ['Sam'],
+    );
+
+    const gone = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/__test/payment-templates',
+        payload: { template: { name: 'Old bill', serviceId: 'GONE_SERVICE' } },
+      })
+    ).json();
+    const res = await call(server, 'GET', `/payment-templates/${gone.id}`, headers);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()._error.code).toBe('SERVICE_UNAVAILABLE');
   });
 });

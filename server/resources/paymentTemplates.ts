@@ -1,61 +1,51 @@
 /**
  * The customer's favourite payments ("payment templates" of the type "COMMON"), for a signed-in
- * customer. A favourite keeps the payment it runs again: its `type` (a QF payment kind), the
- * paying contract, the merchant's identifier and the amount.
+ * customer. A favourite keeps either the QF payment it runs again (its `type`, the paying
+ * contract, the recipient and the amount) or a billing service with its values (`serviceId`,
+ * `serviceAttrs`); see `server/payments/templateStore`.
  *
- * - GET /payment-templates: the customer's templates, oldest first.
- * - GET /payment-templates/:id: one template; 404 "TEMPLATE_NOT_FOUND".
- * - POST /payment-templates `{ name, type: "COMMON", payment }`: keeps a new favourite and answers
- *   it with its `id` and, under `payment.operationDescription`, who it pays. 412
- *   "INCORRECT_TEMPLATE_NAME" at the field `name` (empty, or longer than 70 characters); 409
- *   "TEMPLATE_ALREADY_EXISTS" for a name the customer already gave a template; 400
- *   "INVALID_TEMPLATE" for another type or a payment this bank cannot run again.
+ * - GET /payment-templates: the customer's favourites, oldest first.
+ * - GET /payment-templates/:id: one favourite; 404 "TEMPLATE_NOT_FOUND"; 400
+ *   "SERVICE_UNAVAILABLE" when the bank no longer offers the service it pays.
+ * - POST /payment-templates `{ name, type: "COMMON", payment }` or `{ name, type: "COMMON",
+ *   serviceId, serviceAttrs }`: keeps a new favourite and answers it with its `id` and, under
+ *   `payment.operationDescription`, who it pays. 412 "INCORRECT_TEMPLATE_NAME" at the field
+ *   `name` (empty, or longer than 70 characters); 400 "TEMPLATE_ALREADY_EXISTS" for a name the
+ *   customer already gave a template; 400 "TEMPLATE_CREATION_UNAVAILABLE" for a service or
+ *   payment this bank cannot run again.
+ * - PUT /payment-templates/:id `{ name, payment? }`: renames the favourite and, with a payment,
+ *   keeps its new values (same refusals).
+ * - DELETE /payment-templates/:id: 204; 404 "TEMPLATE_NOT_FOUND".
  *
  * Texts of refusals are in the request's language.
  */
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { merchantText } from '../fixtures/merchants';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
-import { readAmount, moneyOf } from '../payments/commission';
-import { findMerchant } from './merchants';
+import {
+  isAvailable,
+  keptPayment,
+  keptService,
+  nameTaken,
+  ownTemplates,
+  templateAnswer,
+  templateName,
+  templatesState,
+  type StoredTemplate,
+} from '../payments/templateStore';
 
 export const FAVOURITE_TYPE = 'COMMON';
-export const MAX_TEMPLATE_NAME_LENGTH = 70;
+export { MAX_TEMPLATE_NAME_LENGTH } from '../payments/templateStore';
 
 type Values = Record<string, unknown>;
-
-interface StoredTemplate {
-  id: string;
-  customerId: string;
-  name: string;
-  type: string;
-  payment: Values;
-}
-
-interface TemplatesState {
-  templates: StoredTemplate[];
-}
-
-function templatesState(root: RootContext): TemplatesState {
-  return root.store.slice<TemplatesState>('paymentTemplates', () => ({ templates: [] })).get();
-}
 
 function isRecord(value: unknown): value is Values {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** The identifier attribute of each kind of payment a favourite can keep, and its merchant kind. */
-const KEPT_KINDS: Record<
-  string,
-  { identifier: 'qrCode' | 'microMerchantId'; merchant: 'merchant' | 'microMerchant' }
-> = {
-  MERCHANT_PURCHASE: { identifier: 'qrCode', merchant: 'merchant' },
-  MICRO_MERCHANT_PURCHASE: { identifier: 'microMerchantId', merchant: 'microMerchant' },
-};
 
 const TEXTS: Record<string, Record<string, string>> = {
   ar: {
@@ -63,45 +53,41 @@ const TEXTS: Record<string, Record<string, string>> = {
     'Template with such name already exists': 'يوجد قالب بهذا الاسم بالفعل',
     'This payment cannot be kept as a favourite': 'لا يمكن حفظ هذه الدفعة في المفضلة',
     'No such template': 'لا يوجد قالب كهذا',
+    'This service is no longer available': 'هذه الخدمة لم تعد متاحة',
+    'Incorrect payment period': 'فترة الدفع غير صحيحة',
   },
   ru: {
     'Incorrect template name': 'Некорректное имя шаблона',
     'Template with such name already exists': 'Шаблон с таким именем уже существует',
     'This payment cannot be kept as a favourite': 'Этот платёж нельзя сохранить в избранное',
     'No such template': 'Шаблон не найден',
+    'This service is no longer available': 'Эта услуга больше недоступна',
+    'Incorrect payment period': 'Некорректный период платежа',
   },
 };
 
-function templateText(text: string, language: string): string {
+export function templateText(text: string, language: string): string {
   return TEXTS[language]?.[text] ?? merchantText(text, language);
 }
 
-/** The payment a favourite keeps, read from what the client sent; undefined when it cannot be kept. */
-function keptPayment(root: RootContext, sent: unknown, language: string): Values | undefined {
-  if (!isRecord(sent) || typeof sent.type !== 'string' || !Object.hasOwn(KEPT_KINDS, sent.type))
-    return undefined;
-  const kind = KEPT_KINDS[sent.type]!;
-  const beneficiary = isRecord(sent.beneficiary) ? sent.beneficiary : {};
-  const merchant = findMerchant(root, kind.merchant, beneficiary[kind.identifier]);
-  const remitter = isRecord(sent.remitter) ? sent.remitter : {};
-  const amount = isRecord(sent.amount) ? sent.amount : {};
-  const value = readAmount(amount.value);
-  if (!merchant || typeof remitter.id !== 'string' || !value || typeof amount.currency !== 'string')
-    return undefined;
-  return {
-    type: sent.type,
-    remitter: { id: remitter.id },
-    beneficiary: { [kind.identifier]: merchant.identifier },
-    amount: moneyOf(value, amount.currency),
-    operationDescription: {
-      beneficiary: merchantText(merchant.name, language),
-      beneficiaryDetails: merchant.identifier,
-    },
-  };
-}
-
-function answer(template: StoredTemplate): Values {
-  return { id: template.id, name: template.name, type: template.type, payment: template.payment };
+/** The refusal of a name, or nothing when the name may be given (`exceptId`: the template renamed). */
+export function refuseName(
+  reply: FastifyReply,
+  root: RootContext,
+  customerId: string,
+  sent: unknown,
+  say: (text: string) => string,
+  exceptId?: string,
+): FastifyReply | string {
+  const name = templateName(sent);
+  if (!name)
+    return send(reply, 412, {
+      ...errorBody('INCORRECT_TEMPLATE_NAME', say('Incorrect template name')),
+      _fieldErrors: { name: [say('Incorrect template name')] },
+    });
+  if (nameTaken(root, customerId, name, exceptId))
+    return sendError(reply, 400, 'TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists'));
+  return name;
 }
 
 function send(reply: FastifyReply, status: number, body: unknown) {
@@ -109,46 +95,76 @@ function send(reply: FastifyReply, status: number, body: unknown) {
 }
 
 export const paymentTemplatesResource: ResourcePlugin = async (app, { root }) => {
-  const own = (customerId: string) =>
-    templatesState(root).templates.filter((template) => template.customerId === customerId);
+  const language = (request: FastifyRequest) => requestLanguage(request.headers['accept-language']);
+  const findOwn = (request: FastifyRequest) => {
+    const { id } = request.params as { id: string };
+    return ownTemplates(root, request.bankSession!.user.id, FAVOURITE_TYPE).find((entry) => entry.id === id);
+  };
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    sendError(reply, 404, 'TEMPLATE_NOT_FOUND', templateText('No such template', language(request)));
+  const unavailable = (say: (text: string) => string, reply: FastifyReply) =>
+    sendError(reply, 400, 'TEMPLATE_CREATION_UNAVAILABLE', say('This payment cannot be kept as a favourite'));
 
   app.get('/payment-templates', { preHandler: requireSession }, async (request, reply) =>
-    send(reply, 200, own(request.bankSession!.user.id).map(answer)),
+    send(reply, 200, ownTemplates(root, request.bankSession!.user.id, FAVOURITE_TYPE).map(templateAnswer)),
   );
 
   app.get('/payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const template = own(request.bankSession!.user.id).find((entry) => entry.id === id);
-    const language = requestLanguage(request.headers['accept-language']);
-    if (!template)
-      return sendError(reply, 404, 'TEMPLATE_NOT_FOUND', templateText('No such template', language));
-    return send(reply, 200, answer(template));
+    const template = findOwn(request);
+    if (!template) return notFound(request, reply);
+    if (!isAvailable(template))
+      return sendError(
+        reply,
+        400,
+        'SERVICE_UNAVAILABLE',
+        templateText('This service is no longer available', language(request)),
+      );
+    return send(reply, 200, templateAnswer(template));
   });
 
   app.post('/payment-templates', { preHandler: requireSession }, async (request, reply) => {
-    const language = requestLanguage(request.headers['accept-language']);
-    const say = (text: string) => templateText(text, language);
+    const say = (text: string) => templateText(text, language(request));
     const customerId = request.bankSession!.user.id;
     const body = isRecord(request.body) ? request.body : {};
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '' || name.length > MAX_TEMPLATE_NAME_LENGTH)
-      return send(reply, 412, {
-        ...errorBody('INCORRECT_TEMPLATE_NAME', say('Incorrect template name')),
-        _fieldErrors: { name: [say('Incorrect template name')] },
-      });
-    if (own(customerId).some((template) => template.name.toLowerCase() === name.toLowerCase()))
-      return sendError(reply, 409, 'TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists'));
-    const payment = body.type === FAVOURITE_TYPE ? keptPayment(root, body.payment, language) : undefined;
-    if (!payment)
-      return sendError(reply, 400, 'INVALID_TEMPLATE', say('This payment cannot be kept as a favourite'));
+    const name = refuseName(reply, root, customerId, body.name, say);
+    if (typeof name !== 'string') return name;
+    if (body.type !== FAVOURITE_TYPE) return unavailable(say, reply);
+    const service = body.serviceId !== undefined ? keptService(body.serviceId, body.serviceAttrs) : undefined;
+    const payment = service ? undefined : keptPayment(root, body.payment, language(request));
+    if (!service && !payment) return unavailable(say, reply);
     const template: StoredTemplate = {
       id: `tpl-${randomUUID()}`,
       customerId,
       name,
       type: FAVOURITE_TYPE,
-      payment,
+      ...(payment ? { payment } : service),
     };
     templatesState(root).templates.push(template);
-    return send(reply, 200, answer(template));
+    return send(reply, 200, templateAnswer(template));
+  });
+
+  app.put('/payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
+    const say = (text: string) => templateText(text, language(request));
+    const template = findOwn(request);
+    if (!template) return notFound(request, reply);
+    const body = isRecord(request.body) ? request.body : {};
+    const name = refuseName(reply, root, template.customerId, body.name, say, template.id);
+    if (typeof name !== 'string') return name;
+    let payment = template.payment;
+    if (template.payment && body.payment !== undefined) {
+      payment = keptPayment(root, body.payment, language(request));
+      if (!payment) return unavailable(say, reply);
+    }
+    template.name = name;
+    if (payment) template.payment = payment;
+    return send(reply, 200, templateAnswer(template));
+  });
+
+  app.delete('/payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
+    const template = findOwn(request);
+    if (!template) return notFound(request, reply);
+    const state = templatesState(root);
+    state.templates = state.templates.filter((entry) => entry !== template);
+    return reply.code(204).send();
   });
 };

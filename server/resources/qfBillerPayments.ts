@@ -25,7 +25,7 @@ import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { moneyOf, priceAnswer, priceOf, readAmount } from '../payments/commission';
 import { coversTotal } from '../payments/executedPayments';
-import { executeWhenConfirmed } from '../payments/paymentExecution';
+import { executeOwnQfPayment } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { contractsState } from './contracts';
 
@@ -408,26 +408,29 @@ export const qfBillerPaymentsResource: ResourcePlugin = async (app, { root, serv
       return send(reply, 200, billerPaymentAnswer(root, outcome, language(request)));
     });
 
-    app.put(`/qf-payments/${kind.resource}/:id`, { preHandler: requireSession }, async (request, reply) => {
-      const say = sayer(request);
-      const { id } = request.params as { id: string };
-      const stored = paymentsState(root).payments.get(id);
-      const payment =
-        stored && stored.customerId === request.bankSession!.user.id && stored.qf?.resource === kind.resource
-          ? stored
-          : undefined;
-      // The cards are issued with the execution, so that the history keeps them with the operation.
-      const qf = payment?.status === 'prepared' ? payment.qf : undefined;
-      if (qf && kind.type === 'SCRATCH_CARDS_PURCHASE')
-        qf.scratchCards = Array.from({ length: Number(qf.fields?.COUNT ?? 1) }, () =>
-          newScratchCard(qf.billerCode!),
-        );
-      const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
-      if (refused) {
-        if (qf && payment?.status === 'prepared') delete qf.scratchCards;
-        return refused;
-      }
-      return send(reply, 200, billerPaymentAnswer(root, payment!, language(request)));
-    });
+    app.put<{ Params: { id: string } }>(
+      `/qf-payments/${kind.resource}/:id`,
+      { preHandler: requireSession },
+      async (request, reply) => {
+        // The cards are issued with the execution, so that the history keeps them with the operation.
+        const stored = paymentsState(root).payments.get(request.params.id);
+        const issued =
+          kind.type === 'SCRATCH_CARDS_PURCHASE' &&
+          stored?.status === 'prepared' &&
+          stored.qf?.resource === kind.resource
+            ? stored.qf
+            : undefined;
+        if (issued)
+          issued.scratchCards = Array.from({ length: Number(issued.fields?.COUNT ?? 1) }, () =>
+            newScratchCard(issued.billerCode!),
+          );
+        const outcome = executeOwnQfPayment(root, server.now, request, reply, kind.resource, sayer(request));
+        if ('sent' in outcome) {
+          if (issued && stored?.status === 'prepared') delete issued.scratchCards;
+          return outcome.sent;
+        }
+        return send(reply, 200, billerPaymentAnswer(root, outcome.executed, language(request)));
+      },
+    );
   }
 };

@@ -33,7 +33,7 @@ import { requireSession } from '../http/requireSession';
 import { priceOf, readAmount } from '../payments/commission';
 import { qfPaymentAnswer } from '../payments/qfPaymentRecords';
 import { coversTotal } from '../payments/executedPayments';
-import { executeWhenConfirmed } from '../payments/paymentExecution';
+import { executeOwnQfPayment } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { contractsState } from './contracts';
 import { findMerchant } from './merchants';
@@ -222,17 +222,15 @@ export const qfPaymentsResource: ResourcePlugin = async (app, { root, server }) 
       return send(reply, 200, qfPaymentAnswer(root, outcome, language(request)));
     });
 
-    app.put(`/qf-payments/${kind.resource}/:id`, { preHandler: requireSession }, async (request, reply) => {
-      const say = (text: string) => merchantText(text, language(request));
-      const { id } = request.params as { id: string };
-      const stored = paymentsState(root).payments.get(id);
-      const payment =
-        stored && stored.customerId === request.bankSession!.user.id && stored.qf?.resource === kind.resource
-          ? stored
-          : undefined;
-      const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
-      if (refused) return refused;
-      return send(reply, 200, qfPaymentAnswer(root, payment!, language(request)));
-    });
+    app.put<{ Params: { id: string } }>(
+      `/qf-payments/${kind.resource}/:id`,
+      { preHandler: requireSession },
+      async (request, reply) => {
+        const say = (text: string) => merchantText(text, language(request));
+        const outcome = executeOwnQfPayment(root, server.now, request, reply, kind.resource, say);
+        if ('sent' in outcome) return outcome.sent;
+        return send(reply, 200, qfPaymentAnswer(root, outcome.executed, language(request)));
+      },
+    );
   }
 };

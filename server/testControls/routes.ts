@@ -13,6 +13,7 @@ import { findControlRoot } from './controlRoot';
 import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
 import { historyControlRoutes } from './historyControls';
+import { templatesControlRoutes } from './templatesControls';
 import { documentsControlRoutes } from './documentsControls';
 import { messagingControlRoutes } from './messagingControls';
 import { profileControlRoutes } from './profileControls';
@@ -82,6 +83,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(sessionControlRoutes(server));
     await app.register(contractsControlRoutes(server));
     await app.register(historyControlRoutes(server));
+    await app.register(templatesControlRoutes(server));
     await app.register(documentsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
     await app.register(messagingControlRoutes(server));

@@ -318,7 +318,15 @@ describe('handleAjaxError', () => {
       name: 'LOGGED_OUT_USER ends the session and shows nothing',
       request: failure(401, { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } }),
       options: getOptions(),
+      signedIn: true,
       expected: { ...nothing, logout: ['logout:implicit'], handled: true },
+    },
+    {
+      name: 'LOGGED_OUT_USER arriving after the sign-out ends nothing and shows nothing',
+      request: failure(401, { _status: 'error', _error: { code: 'LOGGED_OUT_USER' } }),
+      options: getOptions(),
+      signedIn: false,
+      expected: { ...nothing, handled: true },
     },
     {
       name: 'a form failure (no method, no address) is never re-sent and has no Retry',
@@ -336,7 +344,8 @@ describe('handleAjaxError', () => {
       options: getOptions(),
       expected: { ...nothing, banner: { text: 'Unrecognized error', retry: false }, handled: false },
     },
-  ])('$name', async ({ request, options, expected }) => {
+  ])('$name', async ({ request, options, expected, signedIn }) => {
+    app.given.authenticated = signedIn ?? false;
     expect(await outcome(request, options as FailedRequestOptions)).toEqual(expected);
   });
 

@@ -45,7 +45,7 @@ export interface ErrorHandlingApp {
     currentFragment?(): string;
     isStarted?(): boolean;
   };
-  session: { trigger(event: string, ...args: unknown[]): unknown };
+  session: { trigger(event: string, ...args: unknown[]): unknown; isAuthenticated(): boolean };
   hideLoadingIndicator(): void;
   showLoadingIndicator(text?: string, delay?: number): void;
   isLoadingIndicatorVisible?(): boolean;
@@ -281,6 +281,12 @@ export class ErrorHandling {
       }
       case 'logout':
         request.errorHandled = true;
+        // A late answer to a request of a session that has ended meanwhile (the customer signed
+        // out while it was on its way) has no session left to end.
+        if (!this.app.session.isAuthenticated()) {
+          log.log('a signed-out answer arrived with no session signed in: nothing to end');
+          return;
+        }
         this.app.session.trigger('logout:implicit');
         return;
     }

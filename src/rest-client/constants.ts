@@ -20,6 +20,12 @@ export const FLOW_TYPES = {
   MICRO_MERCHANT_ENROLLMENT: 'MICRO_MERCHANT_ENROLLMENT',
   /** A service payment of the provider catalogue ("payment/<service id>"). */
   SERVICE_PAYMENT: 'SERVICE_PAYMENT',
+  /** Wallet to the wallet of a phone number ("w2wTransfer"). */
+  W2W_TRANSFER: 'W2W_TRANSFER',
+  /** Between the wallet and a linked account ("la2wTransfer", "w2laTransfer"). */
+  LA_TRANSFER: 'LA_TRANSFER',
+  INTRA_CARD_TRANSFER: 'INTRA_CARD_TRANSFER',
+  LOAN_REPAYMENT: 'LOAN_REPAYMENT',
 } as const;
 
 export type FlowType = (typeof FLOW_TYPES)[keyof typeof FLOW_TYPES];

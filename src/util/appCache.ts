@@ -1,7 +1,7 @@
 /** The application cache of collections shared by screens within a session. */
 import { AppCacheTable } from 'rest-client/util/appCache';
 import { Templates } from 'rest-client/models/templates';
-import { RecurrentPayments } from 'rest-client/models/recurrentPayments';
+import { ScheduledPayments } from 'rest-client/models/scheduledPayments';
 
 export const KEYS = {
   PAYMENT_TEMPLATES: 'PAYMENT_TEMPLATES',
@@ -12,7 +12,7 @@ export type AppCacheKey = (typeof KEYS)[keyof typeof KEYS];
 
 export const AppCache = new AppCacheTable<AppCacheKey>({
   PAYMENT_TEMPLATES: () => new Templates(),
-  RECURRENT_PAYMENTS: () => new RecurrentPayments(),
+  RECURRENT_PAYMENTS: () => new ScheduledPayments(),
 });
 
 /** The names of the customer's favourites and other templates once the cache has loaded them. */

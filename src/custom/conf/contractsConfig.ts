@@ -3,7 +3,8 @@
  * bank's provider catalogue and the deposit calculator among the page actions of Cards & Accounts
  * (until the payments menu offers them), and the contract actions of single contracts: card
  * blocking and unblocking, the phone wallet, service applications for the contract, payments and
- * transfers from it, and links to other screens. Later entries may be added to `CONTRACT_ACTIONS`.
+ * transfers from it (a credit's repayment, a transfer between the currencies of a multi-currency
+ * card account), and links to other screens. Later entries may be added to `CONTRACT_ACTIONS`.
  */
 import {
   builtInContractsConfig as baseContractsConfig,
@@ -11,6 +12,7 @@ import {
   type ContractsConfig,
   type PageAction,
 } from 'base-pmx/conf/contractsConfig';
+import { CONTRACT_TYPES } from 'rest-client/constants';
 import type { Contract } from 'rest-client/models/contracts';
 
 export type {
@@ -55,6 +57,9 @@ const cardState = (contract: Contract) => String(contract.get('card.status') ?? 
 const isCard = (contract: Contract) => contract.get('type') === 'card';
 /** Cards of the customer's own bank that are not archived. */
 const ownCard = (contract: Contract) => isCard(contract) && contract.get('inArchive') !== true;
+/** An active contract of the type. */
+const activeOf = (contract: Contract, type: string) =>
+  contract.get('type') === type && contract.get('status') === 'active';
 
 /** The contract actions of single contracts, in the order the services list shows them. */
 export const CONTRACT_ACTIONS: ContractActionRecord[] = [
@@ -129,6 +134,20 @@ export const CONTRACT_ACTIONS: ContractActionRecord[] = [
     icon: 'key',
     service: { type: 'link', link: 'otp' },
     condition: ownCard,
+  },
+  {
+    id: 'loan-repayment',
+    name: 'Loan repayment',
+    icon: 'loan-repayment',
+    service: { type: 'link', link: 'loanRepayment/:contractId' },
+    condition: (contract) => activeOf(contract, CONTRACT_TYPES.CREDIT),
+  },
+  {
+    id: 'intra-card-transfer',
+    name: 'Intra-card transfer',
+    icon: 'intra-card-transfer',
+    service: { type: 'link', link: 'intracard-transfer?contractId=:contractId' },
+    condition: (contract) => activeOf(contract, CONTRACT_TYPES.MCC_CARD_ACCOUNT),
   },
 ];
 

@@ -363,9 +363,9 @@ describe('BaseCollection addresses', () => {
       url: '/api/v2/payment-templates',
     },
     {
-      case: 'RecurrentPayments is a BaseCollection at /api/v2/recurrent-payments',
+      case: 'RecurrentPayments is a BaseCollection at /api/v2/recurrent-payment-templates with their payments',
       name: 'RecurrentPayments',
-      url: '/api/v2/recurrent-payments',
+      url: '/api/v2/recurrent-payment-templates?include=payment',
     },
   ])('$case', async ({ name, url }) => {
     const module: Record<string, unknown> =

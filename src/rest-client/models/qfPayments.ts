@@ -7,7 +7,7 @@
  * its own resource under `API_URL` ("qf-payments/<kind>"); a kind the bank names in `type` sets it
  * as the record's default.
  */
-import { BaseModel } from 'rest-client/models/base';
+import { BaseCollection, BaseModel } from 'rest-client/models/base';
 import { Payment } from 'rest-client/models/payments';
 import { getSettings } from 'rest-client/conf/settings';
 
@@ -88,6 +88,24 @@ export class C2CTransfer extends kindOf('c2c-transfers') {
   }
 }
 
+/** A transfer from the wallet to the wallet of a phone number (`beneficiary.phone`). */
+export class WalletTransfer extends kindOf('wallet-transfers', QF_PAYMENT_TYPES.SUGGESTED_TRANSFER) {}
+
+/** "Wallet top up": from a linked account of another bank (`remitter.id`) into the wallet (`beneficiary.id`). */
+export class LaTopUp extends kindOf('la-top-ups', QF_PAYMENT_TYPES.FROM_LA_TRANSFER) {}
+
+/** "Cash-out": from the wallet (`remitter.id`) to a linked account (`beneficiary.id`). */
+export class LaCashOut extends kindOf('la-cash-outs', QF_PAYMENT_TYPES.TO_LA_TRANSFER) {}
+
+/**
+ * Between two accounts (currencies) of one multi-currency card: `remitter` and `beneficiary`
+ * `{id, currency}`, the amount in either currency; the answer carries the `rate` and `credit`.
+ */
+export class IntraCardTransfer extends kindOf('intra-card-transfers', QF_PAYMENT_TYPES.MCC_INTRA_TRANSFER) {}
+
+/** A repayment into a credit contract (`beneficiary.id`) from a card or account (`remitter.id`). */
+export class LoanRepayment extends kindOf('loan-repayments') {}
+
 /** A payment to a charity biller (`billerCode`, `fields`, `meta`). */
 export class CharityPayment extends kindOf('charity-payments', QF_PAYMENT_TYPES.CHARITY_PAYMENT) {}
 
@@ -145,6 +163,28 @@ QfPaymentDetails.prototype.url = function url(this: QfPaymentDetails): string {
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '')
     throw new Error('QfPaymentDetails: the payment id is required');
   return `${getSettings().API_URL}/payments/${encodeURIComponent(String(id))}`;
+};
+
+/** The bank's exchange rate of the day from `from` to `to` (`rate`: units of `to` per unit of `from`). */
+export class ExchangeRate extends BaseModel {}
+
+ExchangeRate.prototype.url = function url(this: ExchangeRate): string {
+  const query = new URLSearchParams({ from: String(this.get('from')), to: String(this.get('to')) });
+  return `${getSettings().API_URL}/exchange-rates?${query.toString()}`;
+};
+
+/** The customer's recent payments of one kind (`type`): `[{id, payment: {operationDescription}}]`. */
+export class RecentQfPayments extends BaseCollection {
+  declare paymentType: string;
+
+  constructor(models: unknown[] = [], options: { type: string }) {
+    super(models as never);
+    this.paymentType = options.type;
+  }
+}
+
+RecentQfPayments.prototype.url = function url(this: RecentQfPayments): string {
+  return `${getSettings().API_URL}/recent-payments?type=${encodeURIComponent(this.paymentType)}`;
 };
 
 /**

@@ -1,9 +1,12 @@
-/** The customer's recurring payment templates. */
-import { BaseCollection } from 'rest-client/models/base';
-import { getSettings } from 'rest-client/conf/settings';
+/**
+ * Recurrent payments as the payment result pages make them: a `RecurrentPayment` is a scheduled
+ * payment template (`rest-client/models/scheduledPayments`) given its name, the payment and its
+ * schedule; `RecurrentPayments` is the customer's list of them.
+ */
+import { ScheduledPayment, ScheduledPayments } from 'rest-client/models/scheduledPayments';
 
-export class RecurrentPayments extends BaseCollection {}
+export class RecurrentPayment extends ScheduledPayment {}
 
-RecurrentPayments.prototype.url = function url(): string {
-  return `${getSettings().API_URL}/recurrent-payments`;
-};
+export class RecurrentPayments extends ScheduledPayments {}
+
+RecurrentPayments.prototype.model = RecurrentPayment as never;

@@ -123,10 +123,13 @@ Templates.prototype.url = function url(): string {
 /** The outcome of `getTemplateById`: the template, or the failed request, or neither. */
 export type TemplateLookup = [template: Template | undefined, failure: RequestHandle | undefined];
 
-/** Looks the template up at the bank; resolves in every case (see the module comment). */
-export function getTemplateById(id: string): Promise<TemplateLookup> {
+/** Looks the template up at the bank (a `Template` unless `make` gives another kind); resolves in every case (see the module comment). */
+export function getTemplateById(
+  id: string,
+  make: (id: string) => Template = (templateId) => new Template({ id: templateId }),
+): Promise<TemplateLookup> {
   if (typeof id !== 'string' || id.trim() === '') return Promise.resolve([undefined, undefined]);
-  const template = new Template({ id });
+  const template = make(id);
   return new Promise((resolve) => {
     let request: RequestHandle;
     try {

@@ -56,6 +56,11 @@ describe('contract action addresses', () => {
       address: 'deposits/calculator',
     },
     {
+      case: 'link holding the contract',
+      action: { id: 'l', service: { type: 'link', link: 'intracard-transfer?contractId=:contractId' } },
+      address: 'intracard-transfer?contractId=card%201',
+    },
+    {
       case: 'a kind of the customer layer',
       action: { id: 'x', service: { type: 'custom' } },
       address: undefined,
@@ -124,6 +129,26 @@ describe('the services list of a contract', () => {
     },
   ])('$case', ({ contract, state, expected }) => {
     expect(ids(contract, state)).toEqual(expected);
+  });
+
+  it.each([
+    {
+      case: 'an active credit is repaid on its page',
+      contract: new Contract({ id: 'credit 5', type: 'credit', status: 'active' }),
+      address: 'loanRepayment/credit%205',
+    },
+    {
+      case: 'a multi-currency card account opens the transfer between its currencies',
+      contract: new Contract({ id: 'mcc 2', type: 'mccCardAccount', status: 'active' }),
+      address: 'intracard-transfer?contractId=mcc%202',
+    },
+  ])('$case', ({ contract, address }) => {
+    const entries = contractActionsFor(contract, CONTRACT_ACTIONS, noKit);
+    expect(entries.map((entry) => entry.address)).toContain(address);
+    const closed = new Contract({ ...contract.attributes, status: 'closed' });
+    expect(contractActionsFor(closed, CONTRACT_ACTIONS, noKit).map((entry) => entry.address)).not.toContain(
+      address,
+    );
   });
 
   it('the contactless entries lead to the card NFC pages and the payment page', () => {

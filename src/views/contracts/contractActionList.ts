@@ -6,8 +6,9 @@
  *
  * Addresses (the text after "#"): "native" → "contracts/<contract id>/action/<action id>";
  * "application", "service" → "contracts/<contract id>/applications/<action id>"; "payment",
- * "transfer" → "payment/<serviceUrl>"; "link" → the route itself; any other type: none (the
- * customer layer's `extraActionUrl` block may supply one).
+ * "transfer" → "payment/<serviceUrl>"; "link" → the route itself, ":contractId" in it replaced by
+ * the contract's id; any other type: none (the customer layer's `extraActionUrl` block may supply
+ * one).
  */
 import type { ContractActionRecord } from 'conf/contractsConfig';
 import type { Contract } from 'rest-client/models/contracts';
@@ -71,6 +72,9 @@ export function contractActionAddress(action: ContractActionRecord, contractId: 
     case 'application':
     case 'service':
       return `contracts/${id}/applications/${actionId}`;
+    case 'link':
+      // A link names the contract's place as the route table does (":contractId").
+      return serviceLinkAddress(action.service)?.replaceAll(':contractId', id);
     default:
       return serviceLinkAddress(action.service);
   }

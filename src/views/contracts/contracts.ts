@@ -1,7 +1,8 @@
 /**
  * The Cards & Accounts page, the signed-in home of a bank customer: one titled list per section
  * of the contracts page settings, the archive switch, the page's own actions (header menu and
- * the actions button), the virtual-card offer and the container of the region notice.
+ * the actions button), the virtual-card offer, the templates section (after the first rows) and the
+ * container of the region notice.
  *
  * Flow: the lists are drawn "Loading..." while the dashboard contracts cache loads (a loaded
  * cache is drawn at once); then each list shows the contracts of its section, or the section's
@@ -165,6 +166,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private loadTicket: number;
   /** Whether the markup on screen offers the virtual card. */
   declare private offersVirtualCard: boolean;
+  /** Whether the templates section has been started (once per page). */
+  declare private templatesStarted: boolean;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -174,6 +177,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.drawTicket = 0;
     this.loadTicket = 0;
     this.offersVirtualCard = false;
+    this.templatesStarted = false;
   }
 
   /** The dashboard contracts cache of the session. */
@@ -298,6 +302,23 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
+   * The templates section, once the first rows of the loaded lists are painted: its code and the
+   * templates' requests load only then.
+   */
+  private drawTemplates(): void {
+    const container = this.$('[data-js-templates-section]')[0];
+    if (this.templatesStarted || !container) return;
+    this.templatesStarted = true;
+    afterPaint()
+      .then(() => (this.isRemoved() ? undefined : import('views/contracts/templatesSection')))
+      .then((module) => (module && !this.isRemoved() ? module.showTemplatesSection(container) : undefined))
+      .then(
+        (slider) => slider && (this.isRemoved() ? slider.remove() : this.addChildView(slider)),
+        (error: unknown) => log.warn('the templates could not be shown', error),
+      );
+  }
+
+  /**
    * Draws the section lists and the archive switch for the current state. A long list draws its
    * first rows at once and the rest in the tasks after, a chunk at a time, so the screen shows
    * the first contracts without waiting for all of them.
@@ -329,6 +350,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.innerHTML = markup.join('');
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));
+        if (this.loadState === 'loaded') this.drawTemplates();
         await this.drawRemainingRows(container, head, tails, current);
       },
       (error: unknown) => log.error('drawing the contract lists failed', error),

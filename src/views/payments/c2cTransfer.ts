@@ -53,6 +53,7 @@ import {
   QfPaymentWizard,
   type QfWizardOptions,
 } from 'views/payments/qfPayments';
+import { amountField } from 'views/payments/amountFields';
 
 const log = logger('c2cTransfer');
 
@@ -90,16 +91,7 @@ export function c2cFormMetaConfig(cards: ReadonlyArray<Record<string, unknown>> 
         optional: false,
         value: '',
       },
-      {
-        id: 'amount',
-        attr: 'amount.value',
-        name: t('Amount'),
-        inputType: 'AMOUNT',
-        role: 'amount.value',
-        visible: true,
-        editable: true,
-        optional: false,
-      },
+      amountField(),
       {
         id: 'currency',
         attr: 'amount.currency',

@@ -65,7 +65,16 @@ export class PayToMerchantConfirmationPage extends QfPaymentConfirmationPage {
 
 Object.assign(PayToMerchantConfirmationPage.prototype, { flowType: FLOW_TYPES.PAY_TO_MERCHANT });
 
-export class PayToMerchantCompletePage extends QfPaymentCompletePage {}
+export class PayToMerchantCompletePage extends QfPaymentCompletePage {
+  /** A purchase (not a cash-out) may be repeated by a schedule. */
+  override isAllowedToSaveAsRecurrent(): boolean {
+    const type = this.model.get('type');
+    return (
+      this.isAllowedToSaveAsFavorites() &&
+      (type === QF_PAYMENT_TYPES.MERCHANT_PURCHASE || type === QF_PAYMENT_TYPES.MICRO_MERCHANT_PURCHASE)
+    );
+  }
+}
 
 Object.assign(PayToMerchantCompletePage.prototype, {
   flowType: FLOW_TYPES.PAY_TO_MERCHANT,

@@ -237,6 +237,14 @@ export class PayToMerchantWizard extends QfPaymentWizard {
     this.payment = this.getPaymentModel(this.mode);
     this.payment.set(this.formMeta.getModelDefaults());
 
+    // A favourite paid with "Pay now" fills the amount it keeps; the form shows.
+    const saved = await this.fetchTemplate();
+    if (saved) {
+      const amount: unknown = saved.get('payment.amount.value');
+      this.payment.set('templateId', saved.id);
+      if (amount !== undefined && this.params.amount === undefined) this.payment.set('amount.value', amount);
+      return this.showPaymentForm();
+    }
     if (!details && this.hasAllValues()) return this.preparePayment(false);
     return this.showPaymentForm();
   }

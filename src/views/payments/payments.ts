@@ -360,13 +360,48 @@ export class PaymentCompletePage<
     );
   }
 
+  /** Whether the result offers the create-template panel: an executed payment of a service. */
+  allowSaveAsTemplate(): boolean {
+    const service: unknown = this.model.get('billerCode');
+    return (
+      this.model.getStage() === PAYMENT_STAGES.COMPLETE &&
+      typeof service === 'string' &&
+      service !== '' &&
+      this.model.get('id') !== undefined
+    );
+  }
+
   override context(): TemplateContext {
     return {
       ...super.context(),
       ...this.model.viewContext(),
       errorMessage: paymentErrorMessage(this.model, this.errorMessages),
       allowSaveExternalCard: this.allowSaveExternalCard(),
+      allowSaveAsTemplate: this.allowSaveAsTemplate(),
     };
+  }
+
+  /** Draws the create-template panel into its element (its code loads then). */
+  override onRender(): unknown {
+    const panel = this.el.querySelector<HTMLElement>('.create-template-panel');
+    if (panel && this.allowSaveAsTemplate())
+      void import('views/payments/templates/createTemplatePanel').then(
+        ({ CreateTemplatePanel }) => {
+          if (this.isRemoved()) return;
+          const name: unknown =
+            this.model.get('operationDescription.beneficiary') ?? this.model.get('serviceName');
+          void this.addChildView(
+            new CreateTemplatePanel({
+              el: panel,
+              serviceId: String(this.model.get('billerCode')),
+              paymentId: String(this.model.get('id')),
+              paymentName: typeof name === 'string' ? name : '',
+            }),
+          ).render();
+        },
+        (error: unknown) => log.warn('the create-template panel could not be shown', error),
+      );
+    return super.onRender();
   }
 }
 

@@ -139,11 +139,11 @@ describe('the result and "Save as Favorite"', () => {
   const tap = (page: PayToMerchantCompletePage) =>
     link(page).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
-  it('offers the favourite and the way home, no recurring payment, and closes to home', async () => {
+  it('offers the recurring payment, the favourite and the way home, and closes to home', async () => {
     const page = await resultPage();
     expect(text(page.el.querySelector('[data-js-page-title]'))).toBe('Payment Successful');
     expect(text(link(page))).toBe('Save as Favorite');
-    expect(page.el.querySelector('[data-js-create-recurrent-link]')).toBeNull();
+    expect(text(page.el.querySelector('[data-js-create-recurrent-link]'))).toBe('Save as recurring payment');
     expect(text(page.el.querySelector('[data-js-back-to-dashboard]'))).toBe('Back to the dashboard');
     expect(page.el.querySelector('[data-js-back-to-dashboard]')?.getAttribute('href')).toBe('#');
     expect(page.flowEnd).toBe(true);

@@ -21,7 +21,7 @@
  * with the record, and the result page shows. The result offers "Save as Favorite", which keeps
  * the payment as a favourite once (a second tap while it is saved sends nothing) and then reads
  * "Saved as Favorite", disabled. "Save as recurring payment" is offered only by kinds that allow
- * it (none yet: the recurring payment editor is not part of this build).
+ * it; it opens the recurring template page for the payment.
  */
 import 'styles/payments.css';
 import 'styles/qfPayments.css';
@@ -35,6 +35,7 @@ import type { AnsweredRequest, RequestHandle } from 'rest-client/models/base';
 import type { FormMeta } from 'rest-client/models/formMeta';
 import { PAYMENT_STAGES, type Payment } from 'rest-client/models/payments';
 import { QfPaymentDetails } from 'rest-client/models/qfPayments';
+import { RecurrentPayment } from 'rest-client/models/recurrentPayments';
 import {
   getTemplateById,
   getUniqueTemplateName,
@@ -455,7 +456,7 @@ export class QfPaymentCompletePage<
     this.savingFavorite = false;
   }
 
-  /** Whether the result offers "Save as recurring payment": no kind can yet. */
+  /** Whether the result offers "Save as recurring payment": none unless a kind says so. */
   isAllowedToSaveAsRecurrent(): boolean {
     return false;
   }
@@ -480,10 +481,22 @@ export class QfPaymentCompletePage<
     };
   }
 
+  /**
+   * "Save as recurring payment": the address becomes "recurringPayment/create" (without routing)
+   * and the recurring template page opens for a new recurrent payment of this payment.
+   */
   @on('vclick [data-js-create-recurrent-link]')
-  createRecurrentTemplate(event?: Event): void {
+  async createRecurrentTemplate(event?: Event): Promise<void> {
     event?.preventDefault();
-    getApp().showErrorMessage(t('Unable to save as Recurrent'));
+    if (!this.isAllowedToSaveAsRecurrent()) return;
+    getApp().router.navigate('recurringPayment/create', { trigger: false });
+    try {
+      const { createTemplateByPayment } = await import('views/payments/templates/recurringPayments');
+      await createTemplateByPayment(new RecurrentPayment(), this.model, this.formMeta);
+    } catch (error) {
+      log.error('the recurring payment page could not be opened', error);
+      getApp().showErrorMessage(t('Unable to save as Recurrent'));
+    }
   }
 
   @on('vclick [data-js-create-template-link]')

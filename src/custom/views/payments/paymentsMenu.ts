@@ -2,7 +2,9 @@
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
  * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant), then
  * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards,
- * the bill payment page, the invoices of a chosen biller) and, with `INVOICE_SUBSCRIPTIONS`, the invoice subscriptions.
+ * the bill payment page, the invoices of a chosen biller) and, with `INVOICE_SUBSCRIPTIONS`, the
+ * invoice subscriptions; the links to the favourites and the recent payments and the templates
+ * carousel.
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
@@ -15,6 +17,7 @@ import { template } from 'rest-client/decorators/view';
 import { t } from 'rest-client/util/i18n';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
+import { TemplatesSlider } from 'views/payments/templates/templatesSlider';
 
 export interface PaymentMenuItem {
   link: string;
@@ -63,7 +66,15 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
       showBottomBar: true,
       items: this.getPaymentItems(),
       billerItems: this.getBillerPaymentItems(),
+      showTemplatesSlider: true,
     };
+  }
+
+  /** The templates carousel under the entries, when the page shows it. */
+  override onRender(): unknown {
+    const container = this.el.querySelector<HTMLElement>('.templates-swiper-container');
+    if (container) void this.addChildView(new TemplatesSlider({ el: container })).load();
+    return undefined;
   }
 }
 
