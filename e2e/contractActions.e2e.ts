@@ -15,8 +15,9 @@ import type { BankControls } from './support/bankControls.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 /** A screenshot of the services list, scrolled to its end (the entries of the card's state). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator(`${ACTIVE} .contract-action-list li`).last().scrollIntoViewIfNeeded();
+async function shot(page: Page, name: string, atTop = false): Promise<void> {
+  const items = page.locator(`${ACTIVE} .contract-action-list li`);
+  await (atTop ? items.first() : items.last()).scrollIntoViewIfNeeded();
   await stillScreenshot(page, path.join(ARTIFACTS_DIR, `contract-actions-${name}.png`));
 }
 
@@ -53,44 +54,54 @@ const serviceLinks = (page: Page) =>
 
 const action = (page: Page, id: string) => page.locator(`${ACTIVE} .contract-action-${id}`);
 
+/** The captions that follow a card's state. */
+const STATE_CAPTIONS: Record<string, Record<string, string>> = {
+  en: {
+    disableProtection: 'Disable card protection',
+    enableProtection: 'Enable card protection',
+    subscribed: 'Edit monthly subscription',
+    unsubscribed: 'Enable monthly subscription',
+  },
+  ar: {
+    disableProtection: 'إيقاف حماية البطاقة',
+    enableProtection: 'تفعيل حماية البطاقة',
+    subscribed: 'تعديل الكشف الشهري',
+    unsubscribed: 'تفعيل الكشف الشهري',
+  },
+};
+
+/** Two cards of the demo customer: protected without the statement, and the other way round. */
+const CARDS = [
+  { id: 'card-1001', title: 'Visa Gold', protection: 'disableProtection', statement: 'unsubscribed' },
+  {
+    id: 'card-1003',
+    title: 'Mastercard World Elite',
+    protection: 'enableProtection',
+    statement: 'subscribed',
+  },
+];
+
 describe('card services on the contract page', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'a protected card, a card with the monthly statement, a card of another bank ($locale)',
     async ({ locale }, { page, bank, controls }) => {
-      await openServices(page, bank, controls, 'card-1001', locale);
-      await shot(page, `protected-card-${locale}`);
-      if (locale === 'en')
-        expect(await serviceLinks(page)).toEqual([
-          ['Block card', '#contracts/card-1001/action/block-card'],
-          ['Add to Apple Wallet', '#contracts/card-1001/action/addToAppleWallet'],
-          ['Operation Limits', '#contracts/card-1001/action/configureLimits'],
-          ['Transaction Window', '#contracts/card-1001/action/transactionWindow'],
-          ['Cash by code', '#contracts/card-1001/action/cashByCode'],
-          ['Cash-In', '#contracts/card-1001/action/cashIn'],
-          ['Internet transactions', '#contracts/card-1001/action/internetTransactions'],
-          ['Payment Requisites', '#contracts/card-1001/action/paymentRequisites'],
-          ['Card reports', '#contracts/card-1001/action/cardReports'],
-          ['Card reissue', '#contracts/card-1001/applications/card-reissue'],
-          ['Mobile top-up', '#payment/MOBILE_TOPUP'],
-          ['Send to friend', '#payment/SEND_TO_FRIEND'],
-          ['One-time password', '#otp'],
-          ['Enable NFC', '#contracts/card-1001/nfc'],
-          ['Disable card protection', '#contracts/card-1001/action/disableProtection'],
-          ['Enable monthly subscription', '#contracts/card-1001/action/statementSubscription'],
-        ]);
-      else expect(await action(page, 'disableProtection').textContent()).toBe('إيقاف حماية البطاقة');
-
-      await page.evaluate(() => (window.location.hash = '#contracts/card-1003'));
-      await expect.poll(() => page.locator(TITLE).textContent()).toBe('Mastercard World Elite');
-      await showServices(page);
-      expect(await action(page, 'transactionWindow').count()).toBe(0);
-      expect(await action(page, 'enableProtection').textContent()).toBe(
-        locale === 'en' ? 'Enable card protection' : 'تفعيل حماية البطاقة',
-      );
-      expect(await action(page, 'statementSubscription').textContent()).toBe(
-        locale === 'en' ? 'Edit monthly subscription' : 'تعديل الكشف الشهري',
-      );
-      await shot(page, `card-${locale}`);
+      const captions = STATE_CAPTIONS[locale]!;
+      // The whole list of a card is the contract page's test; here what follows the card's state.
+      for (const card of CARDS) {
+        if (card === CARDS[0]) await openServices(page, bank, controls, card.id, locale);
+        else {
+          await page.evaluate((id) => (window.location.hash = `#contracts/${id}`), card.id);
+          await expect.poll(() => page.locator(TITLE).textContent()).toBe(card.title);
+          await showServices(page);
+        }
+        const on = card.protection === 'disableProtection';
+        expect(await action(page, on ? 'enableProtection' : 'disableProtection').count()).toBe(0);
+        expect(await action(page, 'transactionWindow').count()).toBe(on ? 1 : 0);
+        expect(await action(page, card.protection).textContent()).toBe(captions[card.protection]);
+        expect(await action(page, 'statementSubscription').textContent()).toBe(captions[card.statement]);
+        await shot(page, `${card.id}-${locale}`);
+        if (on) await shot(page, `${card.id}-top-${locale}`, true);
+      }
 
       await page.evaluate(() => (window.location.hash = '#contracts/linked-card-3001'));
       await expect
