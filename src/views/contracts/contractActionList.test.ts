@@ -87,21 +87,14 @@ describe('the services list of a contract', () => {
     'cardReports',
   ];
   const PAYMENTS = ['mobile-topup', 'send-to-friend'];
+  const ACTIVE_CARD = ['block-card', ...CARD_SERVICES, 'card-reissue', ...PAYMENTS, 'one-time-password'];
 
   it.each([
     {
       case: 'an active card',
       contract: card(),
       state: noKit,
-      expected: [
-        'block-card',
-        ...CARD_SERVICES,
-        'card-reissue',
-        ...PAYMENTS,
-        'one-time-password',
-        'enableProtection',
-        'statementSubscription',
-      ],
+      expected: [...ACTIVE_CARD, 'enableProtection', 'statementSubscription'],
     },
     {
       case: 'a protected card ("ok") subscribed to the statement, in the phone wallet',
@@ -155,16 +148,7 @@ describe('the services list of a contract', () => {
       case: 'an active virtual card',
       contract: card('active', { card: { status: 'active', isVirtual: true } }),
       state: noKit,
-      expected: [
-        'block-card',
-        ...CARD_SERVICES,
-        'card-reissue',
-        ...PAYMENTS,
-        'one-time-password',
-        'enableProtection',
-        'statementSubscription',
-        'restoreRequisites',
-      ],
+      expected: [...ACTIVE_CARD, 'enableProtection', 'statementSubscription', 'restoreRequisites'],
     },
     {
       case: 'an expired virtual card in the archive',
@@ -176,32 +160,13 @@ describe('the services list of a contract', () => {
       case: 'an active card, not enrolled, with the contactless kit',
       contract: card(),
       state: { isHceEnrolled: false, hasHceRoutes: true },
-      expected: [
-        'block-card',
-        ...CARD_SERVICES,
-        'card-reissue',
-        ...PAYMENTS,
-        'one-time-password',
-        'enable-nfc',
-        'enableProtection',
-        'statementSubscription',
-      ],
+      expected: [...ACTIVE_CARD, 'enable-nfc', 'enableProtection', 'statementSubscription'],
     },
     {
       case: 'an enrolled card',
       contract: card(),
       state: { isHceEnrolled: true, hasHceRoutes: true },
-      expected: [
-        'block-card',
-        ...CARD_SERVICES,
-        'card-reissue',
-        ...PAYMENTS,
-        'one-time-password',
-        'disable-nfc',
-        'nfc-payment',
-        'enableProtection',
-        'statementSubscription',
-      ],
+      expected: [...ACTIVE_CARD, 'disable-nfc', 'nfc-payment', 'enableProtection', 'statementSubscription'],
     },
     {
       case: 'a card of another bank',
