@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { submitPage } from './support/accessSteps.ts';
+import { scrollingEnded, submitPage } from './support/accessSteps.ts';
 import { ACTIVE, openSignedIn, shownHash, tapLink } from './support/signedInPages.ts';
 import { stillScreenshot } from './support/screenshots.ts';
 import type { BankServer } from './support/bankServer.ts';
@@ -53,6 +53,17 @@ const serviceLinks = (page: Page) =>
     );
 
 const action = (page: Page, id: string) => page.locator(`${ACTIVE} .contract-action-${id}`);
+
+/**
+ * Taps an entry of the services list. The list is longer than the screen: the entry is scrolled
+ * to the middle first, and tapped once the scrolling has ended (a tap while the page scrolls is
+ * not taken, and the tab bar sticks over the top of the list).
+ */
+async function tapAction(page: Page, id: string): Promise<void> {
+  await action(page, id).evaluate((link) => link.scrollIntoView({ block: 'center' }));
+  await scrollingEnded(page);
+  await tapLink(page, action(page, id));
+}
 
 /** The captions that follow a card's state. */
 const STATE_CAPTIONS: Record<string, Record<string, string>> = {
@@ -167,7 +178,7 @@ describe('card services on the contract page', () => {
     '$contract: "$title" opens its page',
     async ({ contract, id, page: pageClass, title }, { page, bank, controls }) => {
       await openServices(page, bank, controls, contract);
-      await tapLink(page, action(page, id));
+      await tapAction(page, id);
       await page.locator(`${ACTIVE}.${pageClass}`).waitFor();
       await expect.poll(() => page.locator(TITLE).textContent()).toBe(title);
     },
@@ -179,7 +190,7 @@ describe('card services on the contract page', () => {
     controls,
   }) => {
     await openServices(page, bank, controls, 'card-1003');
-    await tapLink(page, action(page, 'enableProtection'));
+    await tapAction(page, 'enableProtection');
     await page.locator(`${ACTIVE} .transaction-window-form.form-ready`).waitFor();
     await submitPage(page);
     // Back on the card's page, read anew.
@@ -188,7 +199,7 @@ describe('card services on the contract page', () => {
     expect(shownHash(page)).toBe('#contracts/card-1003');
     await action(page, 'disableProtection').waitFor();
     expect(await action(page, 'enableProtection').count()).toBe(0);
-    await tapLink(page, action(page, 'transactionWindow'));
+    await tapAction(page, 'transactionWindow');
     await page.locator(`${ACTIVE} .transaction-window-status.closed.row`).waitFor();
   });
 
@@ -198,7 +209,7 @@ describe('card services on the contract page', () => {
     controls,
   }) => {
     await openServices(page, bank, controls, 'card-1001');
-    await tapLink(page, action(page, 'statementSubscription'));
+    await tapAction(page, 'statementSubscription');
     await page.locator(`${ACTIVE} .statement-subscription-form.form-ready`).waitFor();
     await page.locator(`${ACTIVE} [name="email"]`).fill('alex.morgan@example.com');
     await submitPage(page);
@@ -227,7 +238,7 @@ describe('card services on the contract page', () => {
       await page.evaluate((id) => (window.location.hash = `#contracts/${id}`), issued);
       await showServices(page);
       await shot(page, `virtual-card-${locale}`);
-      await tapLink(page, action(page, 'restoreRequisites'));
+      await tapAction(page, 'restoreRequisites');
       await page.locator(`${ACTIVE}.virtual-card-result-page`).waitFor();
       expect(await page.locator(`${ACTIVE} .virtual-card-number .details-attr__value`).textContent()).toBe(
         number,
