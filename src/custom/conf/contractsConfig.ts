@@ -59,9 +59,9 @@ const cardState = (contract: Contract) => String(contract.get('card.status') ?? 
 const isCard = (contract: Contract) => contract.get('type') === 'card';
 /** Cards of the customer's own bank that are not archived. */
 const ownCard = (contract: Contract) => isCard(contract) && contract.get('inArchive') !== true;
-/** An active contract of the type. */
+/** An active contract of the type that is not archived. */
 const activeOf = (contract: Contract, type: string) =>
-  contract.get('type') === type && contract.get('status') === 'active';
+  contract.get('type') === type && contract.get('status') === 'active' && contract.get('inArchive') !== true;
 /** Own cards that can be used: the card services that act on the card need one. */
 const usableCard = (contract: Contract) =>
   ownCard(contract) && ['active', 'ok'].includes(cardState(contract));
