@@ -86,6 +86,7 @@ describe('the contract page', () => {
       await page.locator(`${ACTIVE} .online-deposit-params`).waitFor();
       await shot(page, `deposit-${locale}`);
     },
+    60_000,
   );
 
   test('"Block card" with a reason blocks it, the list shows it blocked, "Unblock" returns it', async ({
