@@ -31,6 +31,7 @@ async function summaryShown(page: Page): Promise<void> {
 describe('the contract page', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'a card: slider, history, information with instalments, services ($locale)',
+    { timeout: 60_000 },
     async ({ locale }, { page, bank, controls }) => {
       await openSignedIn(page, bank, controls, 'contracts/card-1001', locale);
       await summaryShown(page);
@@ -86,7 +87,6 @@ describe('the contract page', () => {
       await page.locator(`${ACTIVE} .online-deposit-params`).waitFor();
       await shot(page, `deposit-${locale}`);
     },
-    60_000,
   );
 
   test('"Block card" with a reason blocks it, the list shows it blocked, "Unblock" returns it', async ({
