@@ -22,6 +22,8 @@ const refused: string[] = [];
 
 /** Installs the refusal on the test page; requests elsewhere (a server a test started) pass. */
 export function refusePageOriginRequests(): void {
+  // Node-environment tests have no page at all.
+  if (typeof window === 'undefined') return;
   const happyDOM = (window as unknown as HappyDomWindow).happyDOM;
   if (!happyDOM) return;
   const origin = window.location.origin;
