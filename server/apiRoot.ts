@@ -40,6 +40,7 @@ import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
 import { microMerchantsResource } from './resources/microMerchants';
+import { moneyRequestsResource } from './resources/moneyRequests';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
 import { paymentTemplatesResource } from './resources/paymentTemplates';
@@ -103,6 +104,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   mapResource,
   merchantsResource,
   microMerchantsResource,
+  moneyRequestsResource,
   qfPaymentsResource,
   qfBillerPaymentsResource,
   paymentsMenuResource,

@@ -36,6 +36,13 @@ export interface StoredPayment {
   externalSource?: boolean;
   /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
   qf?: QfPaymentFacts;
+  /** What a transfer to a person adds (paying a money request); absent for a service payment. */
+  transfer?: TransferFacts;
+}
+
+export interface TransferFacts {
+  /** The money request the transfer pays. */
+  moneyRequestId: string;
 }
 
 export interface QfPaymentFacts {
