@@ -70,6 +70,13 @@ export function isCardNumber(value: string): boolean {
 
 const PHONE_MASK = 'PHONE_QELTA';
 
+/** A phone number as the bank writes it: "+218 91 234 5678" for a number of twelve digits. */
+export function phoneDisplay(phone: string): string {
+  const digits = digitsOf(phone);
+  const match = /^(\d{3})(\d{2})(\d{3})(\d{4})$/.exec(digits);
+  return match ? `+${match.slice(1).join(' ')}` : `+${digits}`;
+}
+
 function requestAnswer(root: RootContext, entry: StoredMoneyRequest, viewerId: string | undefined, say: Say) {
   const incoming = viewerId === undefined || entry.payerId === viewerId;
   const destination = contractsState(root).contracts.find((contract) => contract.id === entry.destinationId);
@@ -79,7 +86,7 @@ function requestAnswer(root: RootContext, entry: StoredMoneyRequest, viewerId: s
     isIncoming: incoming,
     requesterDisplayName: entry.requesterDisplayName,
     ...(entry.payerDisplayName && viewerId !== undefined ? { payerDisplayName: entry.payerDisplayName } : {}),
-    payerPhoneNumber: entry.payerPhoneNumber,
+    payerPhoneNumber: phoneDisplay(entry.payerPhoneNumber),
     payerPhoneMask: PHONE_MASK,
     ...(!incoming && destination ? { destination: { id: destination.id, name: say(destination.name) } } : {}),
     amount: moneyOf(entry.amount, entry.currency),

@@ -44,6 +44,8 @@ export class MoneyRequestCreatePage extends Page {
   declare model: MoneyRequest;
   declare formMeta: FormMeta;
   declare sent: boolean;
+  /** The request as the bank created it (the form's model stays bound to the inputs). */
+  declare created?: MoneyRequest;
 
   override initialize(options?: ViewOptions): void {
     super.initialize(options);
@@ -64,12 +66,15 @@ export class MoneyRequestCreatePage extends Page {
   submitAction(): RequestHandle | undefined {
     if (this.sent) return undefined;
     const request = this.model.save();
-    request.done(() => (this.sent = true));
+    request.done((answer: unknown) => {
+      this.sent = true;
+      this.created = new MoneyRequest(answer && typeof answer === 'object' ? answer : {});
+    });
     return request;
   }
 
   onSubmitSuccess(): Promise<unknown> {
-    return new MoneyRequestCompletePage({ model: this.model }).show();
+    return new MoneyRequestCompletePage({ model: this.created ?? this.model }).show();
   }
 }
 

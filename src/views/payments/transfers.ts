@@ -125,21 +125,23 @@ export class TransferStartPage extends Page<TransferStartPageOptions> {
     this.options.done(this);
   }
 
-  /** The chosen source as the confirmation shows it. */
+  /** The chosen source as the confirmation shows it: a contract by name, a typed card by number. */
   source(): TransferSource {
     const field = this.formMeta.getField({ role: 'source' });
     if (!field) return {};
     const value: unknown = this.model.get(field.getAttrPath());
-    const resolved: unknown = field.resolveValue(value);
-    const record =
-      resolved && typeof resolved === 'object'
-        ? ((resolved as { toJSON?: () => unknown }).toJSON?.() ?? resolved)
-        : undefined;
-    const name = (record as { name?: unknown } | undefined)?.name;
-    if (typeof name === 'string' && name !== '') return { name };
-    const number = (record as { number?: unknown } | undefined)?.number ?? value;
+    const resolved: unknown = typeof value === 'string' ? field.resolveValue(value) : value;
+    const record = plainRecord(resolved) ?? {};
+    if (typeof record.name === 'string' && record.name !== '') return { name: record.name };
+    const number = record.number ?? value;
     return typeof number === 'string' && number !== '' ? { number } : {};
   }
+}
+
+function plainRecord(value: unknown): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const json = (value as { toJSON?: () => unknown }).toJSON?.() ?? value;
+  return json && typeof json === 'object' ? (json as Record<string, unknown>) : undefined;
 }
 
 Object.assign(TransferStartPage.prototype, {
