@@ -41,6 +41,7 @@ import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
 import { microMerchantsResource } from './resources/microMerchants';
 import { moneyRequestsResource } from './resources/moneyRequests';
+import { sendToFriendResource } from './resources/sendToFriend';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
 import { paymentTemplatesResource } from './resources/paymentTemplates';
@@ -105,6 +106,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   merchantsResource,
   microMerchantsResource,
   moneyRequestsResource,
+  sendToFriendResource,
   qfPaymentsResource,
   qfBillerPaymentsResource,
   paymentsMenuResource,

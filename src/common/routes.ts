@@ -184,6 +184,7 @@ export const ROUTES: Record<string, string> = {
   'retrieve-money': 'payments/retrieveMoneyTransferPage#transfer',
   'moneyRequests/*path': 'moneyrequests/moneyRequests',
   'money-request/:code': 'moneyrequests/moneyRequestsOutside',
+  'send2friend/:code': 'send2friend/send2friend',
   'invoices/:code': 'payments/invoices/invoicePage',
   'invoice-subscriptions/:id': 'payments/invoices/invoiceSubscriptions#subscription',
   'invoicePayment/:billerCode/pay': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',
