@@ -79,7 +79,20 @@ export class MenuPage extends Page<MenuPageOptions> {
     await this.load();
     await super.show(options);
     this.drawLists();
+    this.drawMoneyRequests();
     return this;
+  }
+
+  /** The customer's money requests in their container of the root (drawn once there are some). */
+  private drawMoneyRequests(): void {
+    const host = this.el.querySelector<HTMLElement>('.money-request-list');
+    if (!host) return;
+    import('views/moneyrequests/moneyRequests')
+      .then(({ MoneyRequestListView }) => {
+        if (this.isRemoved()) return undefined;
+        return this.addChildView(new MoneyRequestListView({ el: host })).load();
+      })
+      .catch((error: unknown) => log.warn('the money requests could not be drawn', error));
   }
 
   /** Reads the menu (for the chosen region) and, once, the regions. */
