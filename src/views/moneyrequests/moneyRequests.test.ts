@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MoneyRequests } from 'rest-client/models/moneyRequests';
 import { endPageTests, startPageTests } from 'test-support/pageTests';
 import { registerHelpersForTests } from 'test-support/templates';
+import { MoneyRequestListView } from 'views/moneyrequests/moneyRequests';
+import * as meta from 'views/moneyrequests/moneyRequestsMeta';
 
 const settings: Record<string, unknown> = { API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [], MASKS: {} };
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -17,7 +19,6 @@ const text = (element: Element | null) => (element?.textContent ?? '').replace(/
 describe('money request descriptions', () => {
   it('the contact display is extended at the first form, once, keeping what the setting had', async () => {
     settings.PAYMENT_FIELDS_WITH_CONTACT_DISPLAY = { msisdn: 'phoneNumber' };
-    const meta = await import('views/moneyrequests/moneyRequestsMeta');
     meta.resetContactDisplayForTests();
     const before = settings.PAYMENT_FIELDS_WITH_CONTACT_DISPLAY;
     expect(before).toEqual({ msisdn: 'phoneNumber' });
@@ -36,11 +37,9 @@ describe('money request descriptions', () => {
     expect(settings.PAYMENT_FIELDS_WITH_CONTACT_DISPLAY).toEqual({});
   });
 
-  it('signed out the source is a typed card and the currency follows nothing', async () => {
-    const { TRANSFER_FORM_META, TRANSFER_OUTSIDE_FORM_META } =
-      await import('views/moneyrequests/moneyRequestsMeta');
-    const inside = TRANSFER_FORM_META();
-    const outside = TRANSFER_OUTSIDE_FORM_META();
+  it('signed out the source is a typed card and the currency follows nothing', () => {
+    const inside = meta.TRANSFER_FORM_META();
+    const outside = meta.TRANSFER_OUTSIDE_FORM_META();
     expect(inside.getField({ role: 'source' })?.get('dataSource')).toMatchObject({ type: 'contracts' });
     expect(outside.getField({ role: 'source' })?.get('inputType')).toBe('externalCard');
     expect(outside.getField({ role: 'source' })?.get('dataSource')).toBeUndefined();
@@ -50,7 +49,6 @@ describe('money request descriptions', () => {
 
 describe('the money request list', () => {
   const listOf = async (requests?: unknown[]) => {
-    const { MoneyRequestListView } = await import('views/moneyrequests/moneyRequests');
     const collection = new MoneyRequests();
     if (requests) {
       collection.reset(requests as never[]);
