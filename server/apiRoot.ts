@@ -41,6 +41,8 @@ import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
 import { microMerchantsResource } from './resources/microMerchants';
 import { moneyRequestsResource } from './resources/moneyRequests';
+import { mVisaTransfersResource } from './resources/mVisaTransfers';
+import { remittanceResource } from './resources/remittance';
 import { sendToFriendResource } from './resources/sendToFriend';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
@@ -106,6 +108,8 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   merchantsResource,
   microMerchantsResource,
   moneyRequestsResource,
+  mVisaTransfersResource,
+  remittanceResource,
   sendToFriendResource,
   qfPaymentsResource,
   qfBillerPaymentsResource,

@@ -131,8 +131,17 @@ const MVISA_DETAIL_LINES: ReadonlyArray<readonly [string, string]> = [
   ['merchantCity', 'City [merchant info]'],
 ];
 
-/** An mVisa merchant transfer. */
+/**
+ * An mVisa merchant transfer. The additional data the form only shows (`extraData`, beyond the
+ * two entries a transfer carries) is never sent.
+ */
 export class MVisaTransfer extends kindOf('mvisa-transfers') {
+  override toJSON(options?: unknown): Attributes {
+    const body = super.toJSON(options);
+    delete body.extraData;
+    return body;
+  }
+
   /** The merchant lines of the confirmation, in order, for the data the transfer has. */
   getDetails(): DetailLine[] {
     const lines: DetailLine[] = [];

@@ -21,6 +21,7 @@ import { render as renderTemplate } from 'rest-client/util/templates';
 import { findItem, offeredItems, searchItems, shortenedGroups, type DrawnItem } from 'models/menu';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
+import { drawMoneyRequestContainer } from 'views/payments/moneyRequestContainer';
 
 const log = logger('paymentsMenu');
 
@@ -79,20 +80,8 @@ export class MenuPage extends Page<MenuPageOptions> {
     await this.load();
     await super.show(options);
     this.drawLists();
-    this.drawMoneyRequests();
+    void drawMoneyRequestContainer(this);
     return this;
-  }
-
-  /** The customer's money requests in their container of the root (drawn once there are some). */
-  private drawMoneyRequests(): void {
-    const host = this.el.querySelector<HTMLElement>('.money-request-list');
-    if (!host) return;
-    import('views/moneyrequests/moneyRequests')
-      .then(({ MoneyRequestListView }) => {
-        if (this.isRemoved()) return undefined;
-        return this.addChildView(new MoneyRequestListView({ el: host })).load();
-      })
-      .catch((error: unknown) => log.warn('the money requests could not be drawn', error));
   }
 
   /** Reads the menu (for the chosen region) and, once, the regions. */

@@ -2,7 +2,8 @@
  * The customer's Payments page ("#payments", under the bottom bar's Payments): the fixed payment
  * entries, in this order, "Send Money" (wallet to wallet) and "Purchase" (pay to merchant), then
  * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards),
- * the links to the favourites and the recent payments and the templates carousel.
+ * the links to the favourites and the recent payments and the templates carousel, then the
+ * container of the customer's money requests (drawn once there are some).
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
@@ -14,6 +15,7 @@ import { t } from 'rest-client/util/i18n';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { TemplatesSlider } from 'views/payments/templates/templatesSlider';
+import { drawMoneyRequestContainer } from 'views/payments/moneyRequestContainer';
 
 export interface PaymentMenuItem {
   link: string;
@@ -60,6 +62,12 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
     const container = this.el.querySelector<HTMLElement>('.templates-swiper-container');
     if (container) void this.addChildView(new TemplatesSlider({ el: container })).load();
     return undefined;
+  }
+
+  override async show(options?: Parameters<Page['show']>[0]): Promise<this> {
+    await super.show(options);
+    void drawMoneyRequestContainer(this);
+    return this;
   }
 }
 
