@@ -51,7 +51,7 @@ import { logger } from 'rest-client/util/log';
 import { sanitizeWebMarkupNow } from 'rest-client/util/markupSanitizer';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { templateFilters } from 'rest-client/util/templateFilters';
-import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
+import { DEFAULT_ERROR_MESSAGE, type ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { MobileGenericFormMixin, type GenericFormMembers } from 'views/common/mobileGenericFormMixin';
@@ -422,7 +422,7 @@ export class RetrieveMoneyTransferWizard extends MobileWizard {
     log.warn('the receive form could not be shown', error instanceof Error ? error.message : error);
     const app = getApp();
     app.router.cancelLastUrlChange();
-    app.showErrorMessage(t('Sorry, an error occurred while processing your request. Please try again later.'));
+    app.showErrorMessage(t(DEFAULT_ERROR_MESSAGE));
     return undefined;
   }
 
