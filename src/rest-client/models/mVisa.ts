@@ -52,6 +52,22 @@ export function addDataFieldLabel(id: string): string | undefined {
   return Object.hasOwn(ADD_DATA_FIELD_LABELS, id) ? addDataLabels(t)[id] : undefined;
 }
 
+/**
+ * The labels of the merchant's lines (message ids; the screens translate them), through `t` as
+ * the additional-data labels above.
+ */
+// eslint-disable-next-line @typescript-eslint/no-shadow
+function merchantInfoLabels(t: (id: string) => string) {
+  return {
+    merchantAccountNumber: t('ID [merchant info]'),
+    merchantName: t('Name [merchant info]'),
+    merchantCountry: t('Country [merchant info]'),
+    merchantCity: t('City [merchant info]'),
+  } as const;
+}
+
+export const MERCHANT_INFO_LABELS = merchantInfoLabels((id) => id);
+
 /** The fee indicator values of tag "55". */
 export const FEE_INDICATORS = { ENTERED: '01', FIXED: '02', PERCENTAGE: '03' } as const;
 

@@ -24,6 +24,7 @@ import 'templates/payments/mvisa-transfer-page';
 import { getApp } from 'common/appContext';
 import { QRCode } from 'common/qrCode';
 import { QR_CODE_TYPE, QRCodeProcessor } from 'common/qrCodeProcessor';
+import { getSettings } from 'rest-client/conf/settings';
 import { FLOW_TYPES } from 'rest-client/constants';
 import { template } from 'rest-client/decorators/view';
 import type { RequestHandle } from 'rest-client/models/base';
@@ -31,6 +32,7 @@ import { MVisaData } from 'rest-client/models/mVisa';
 import { MVisaTransferMeta } from 'rest-client/models/mVisaTransferMeta';
 import { PAYMENT_STAGES } from 'rest-client/models/payments';
 import { MVisaTransfer } from 'rest-client/models/qfPayments';
+import { loadCountries } from 'rest-client/util/countries';
 import { clearQueryString } from 'rest-client/util/helpers';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -58,6 +60,16 @@ export class MVisaTransferPage extends PaymentPage<PaymentPageOptions> {
 
   override context(): TemplateContext {
     return { ...super.context(), ...this.model.viewContext() };
+  }
+
+  /** The merchant's country is drawn by name: the country list of the language comes first. */
+  override async show(options?: Parameters<PaymentPage['show']>[0]): Promise<this> {
+    try {
+      await loadCountries(getSettings().LOCALE);
+    } catch (error) {
+      log.warn('the country names could not be read; the code is shown', error);
+    }
+    return super.show(options);
   }
 
   override beforeSubmit(): void {
@@ -118,7 +130,7 @@ export class MVisaTransferConfirmationPage extends PaymentConfirmationPage<MVisa
     return {
       name: t('mVisa transfer'),
       showBaseAmount: hasFee,
-      fields: [{ name: 'Contract', value: contractName(this.options.remitter) }, ...model.getDetails()],
+      fields: [{ name: t('Contract'), value: contractName(this.options.remitter) }, ...model.getDetails()],
       baseAmount: model.get('amount'),
       fees: hasFee ? [{ description: t('Fee'), amount: fee }] : [],
       total: model.get('total'),
