@@ -65,6 +65,7 @@ describe('mVisa transfer on the emulated device', () => {
       const fee = page.locator(`${FORM} [data-field-id="fee.value"]`);
       expect(plain(await fee.locator('label, .field-label').first().textContent())).toBe(expected.feeName);
       expect(plain(await fee.locator('.static-value').textContent())).toBe('0.00');
+      await shot(page, FORM, `mvisa-form-top-${expected.locale}`);
       await page.locator(`${FORM} select[name="remitter"]`).selectOption('card-1001');
       await page.locator(`${FORM} [name="primaryId.value"]`).fill('INV-2026-77');
       await page.locator(`${FORM} input.amount-input`).fill('100');
