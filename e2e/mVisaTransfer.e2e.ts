@@ -8,7 +8,7 @@
  * merchant search). English and Arabic, with screenshots at 360×740.
  */
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE } from './support/mVisaCodes.ts';
+import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE } from '../src/test-support/mVisaCodes.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
 import { describe, expect, test } from './support/test.ts';
@@ -18,7 +18,8 @@ const CONFIRM = '.page-active.mvisa-confirmation-page';
 const RESULT = '.page-active.transfer-complete-page';
 const PAYMENTS = '.page-active.payments-menu-page';
 
-const title = async (page: Page) => plain(await page.locator('.page-active [data-js-page-title]').textContent());
+const title = async (page: Page) =>
+  plain(await page.locator('.page-active [data-js-page-title]').textContent());
 const hash = (page: Page) => new URL(page.url()).hash;
 
 async function scanned(page: Page, answer: unknown): Promise<void> {
@@ -85,7 +86,9 @@ describe('mVisa transfer on the emulated device', () => {
         feePercent: '2.5',
         primaryId: { id: '01', value: 'INV-2026-77' },
       });
-      expect(await lines(page, `${CONFIRM} .payment-confirmation__fields .details-attr`)).toEqual(expected.confirm);
+      expect(await lines(page, `${CONFIRM} .payment-confirmation__fields .details-attr`)).toEqual(
+        expected.confirm,
+      );
       expect(await lines(page, `${CONFIRM} .payment-amount`)).toEqual(expected.amounts);
       await shot(page, CONFIRM, `mvisa-confirmation-${expected.locale}`);
 
@@ -102,22 +105,36 @@ describe('mVisa transfer on the emulated device', () => {
   test.for([
     { case: 'a cancelled scan', answer: { cancel: true } },
     { case: 'a broken checksum', answer: `${PERCENT_FEE_CODE.slice(0, -4)}0000` },
-    { case: 'a crafted percentage', answer: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]) },
+    {
+      case: 'a crafted percentage',
+      answer: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]),
+    },
     { case: "a merchant's own code", answer: 'MRC-OASIS-001' },
-  ])('$case: the customer stays on the page, with no message', async ({ answer }, { page, controls, bank }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'payments', emulated: true });
-    await page.locator(PAYMENTS).waitFor();
-    await scanned(page, answer);
-    await expect.poll(() => hash(page)).toBe('#payments');
-    await page.locator(PAYMENTS).waitFor();
-    expect(await page.locator('.page-active .app-message').count()).toBe(0);
-    expect(await paymentRequests(controls, 'POST', '/qf-payments/mvisa-transfers')).toHaveLength(0);
-  });
+  ])(
+    '$case: the customer stays on the page, with no message',
+    async ({ answer }, { page, controls, bank }) => {
+      await signedIn(page, controls, bank);
+      await openApp(page, { hash: 'payments', emulated: true });
+      await page.locator(PAYMENTS).waitFor();
+      await scanned(page, answer);
+      await expect.poll(() => hash(page)).toBe('#payments');
+      await page.locator(PAYMENTS).waitFor();
+      expect(await page.locator('.page-active .app-message').count()).toBe(0);
+      expect(await paymentRequests(controls, 'POST', '/qf-payments/mvisa-transfers')).toHaveLength(0);
+    },
+  );
 
   test.for([
-    { case: 'a crafted percentage', answer: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]), text: 'Invalid data' },
-    { case: 'a broken checksum', answer: `${PERCENT_FEE_CODE.slice(0, -4)}0000`, text: 'Given QR code cannot be processed' },
+    {
+      case: 'a crafted percentage',
+      answer: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]),
+      text: 'Invalid data',
+    },
+    {
+      case: 'a broken checksum',
+      answer: `${PERCENT_FEE_CODE.slice(0, -4)}0000`,
+      text: 'Given QR code cannot be processed',
+    },
     { case: 'a good mVisa code', answer: PERCENT_FEE_CODE, text: 'Payment for this QR is not allowed' },
   ])('the merchant search scans $case: "$text"', async ({ answer, text }, { page, controls, bank }) => {
     await signedIn(page, controls, bank);
@@ -125,12 +142,18 @@ describe('mVisa transfer on the emulated device', () => {
     await page.locator('.page-active [data-js-scan-qr]').waitFor();
     await page.evaluate((next) => window.__device!.qrScanner.script(next as never), answer);
     await page.locator('.page-active [data-js-scan-qr]').click();
-    await expect.poll(async () => plain(await page.locator('.page-active .app-message').first().textContent())).toBe(text);
+    await expect
+      .poll(async () => plain(await page.locator('.page-active .app-message').first().textContent()))
+      .toBe(text);
   });
 });
 
 describe('mVisa transfer in a browser', () => {
-  test('the information message, and the customer stays on the payments page', async ({ page, controls, bank }) => {
+  test('the information message, and the customer stays on the payments page', async ({
+    page,
+    controls,
+    bank,
+  }) => {
     await signedIn(page, controls, bank);
     await openApp(page, { hash: 'payments' });
     await page.locator(PAYMENTS).waitFor();

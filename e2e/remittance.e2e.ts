@@ -15,7 +15,8 @@ const RECEIVE = '.page-active.retrieve-money-transfer-page form.form-ready';
 const CONFIRM = '.page-active.remittance-confirmation-page';
 const RESULT = '.page-active.retrieve-money-complete-page';
 
-const title = async (page: Page) => plain(await page.locator('.page-active [data-js-page-title]').textContent());
+const title = async (page: Page) =>
+  plain(await page.locator('.page-active [data-js-page-title]').textContent());
 const messages = async (page: Page) =>
   (await page.locator('.page-active .app-message').allTextContents()).map(plain);
 
@@ -42,8 +43,14 @@ const LOCALES = [
     locale: 'en',
     search: 'Retrieve money transfer',
     wrong: [
-      ['No transfer with this number was found in the chosen system.', 'You have 2 tries left. After that you will be unable receive money transfers until tomorrow.'],
-      ['No transfer with this number was found in the chosen system.', 'You have 1 try left. After that you will be unable receive money transfers until tomorrow.'],
+      [
+        'No transfer with this number was found in the chosen system.',
+        'You have 2 tries left. After that you will be unable receive money transfers until tomorrow.',
+      ],
+      [
+        'No transfer with this number was found in the chosen system.',
+        'You have 1 try left. After that you will be unable receive money transfers until tomorrow.',
+      ],
     ],
     sender: ["Sender's Name Omar Haddad", 'Country of residence Tunisia', 'Transfer amount 150.00 $'],
     confirm: ['Transfer', 'Beneficiary'],
@@ -53,8 +60,14 @@ const LOCALES = [
     locale: 'ar',
     search: 'استلام حوالة مالية',
     wrong: [
-      ['لم يتم العثور على حوالة بهذا الرقم في النظام المختار.', 'لديك محاولتان متبقيتان. بعد ذلك لن تتمكن من استلام الحوالات المالية حتى الغد.'],
-      ['لم يتم العثور على حوالة بهذا الرقم في النظام المختار.', 'لديك محاولة واحدة متبقية. بعد ذلك لن تتمكن من استلام الحوالات المالية حتى الغد.'],
+      [
+        'لم يتم العثور على حوالة بهذا الرقم في النظام المختار.',
+        'لديك محاولتان متبقيتان. بعد ذلك لن تتمكن من استلام الحوالات المالية حتى الغد.',
+      ],
+      [
+        'لم يتم العثور على حوالة بهذا الرقم في النظام المختار.',
+        'لديك محاولة واحدة متبقية. بعد ذلك لن تتمكن من استلام الحوالات المالية حتى الغد.',
+      ],
     ],
     sender: ['اسم المرسل Omar Haddad', 'بلد الإقامة تونس', 'مبلغ الحوالة 150.00 $'],
     confirm: ['تحويل', 'المستفيد'],
@@ -86,22 +99,28 @@ describe('remittance pick-up', () => {
       expect(page.url()).toMatch(/#retrieve-money\?processing$/);
       expect(await lines(page, `${RECEIVE} .remittance-sender .details-attr`)).toEqual(expected.sender);
       await page.locator(`${RECEIVE} select[name="destination"]`).selectOption('card-1001');
-      await page.locator(`${RECEIVE} .license-block .ui-flipswitch, ${RECEIVE} label[for="license"]`).first().click();
+      await page
+        .locator(`${RECEIVE} .license-block .ui-flipswitch, ${RECEIVE} label[for="license"]`)
+        .first()
+        .click();
       await expect.poll(() => page.locator(`${RECEIVE} [name="license"]`).isChecked()).toBe(true);
       await shot(page, RECEIVE, `remittance-receive-${expected.locale}`);
       await page.locator(`${RECEIVE} .submit-payment-form-button`).click();
 
       await page.locator(`${CONFIRM} form.form-ready`).waitFor();
       expect(page.url()).toMatch(/#retrieve-money\?id=pay-[\w-]+&confirm$/);
-      expect((await page.locator(`${CONFIRM} .list-title`).allTextContents()).map(plain)).toEqual(expected.confirm);
+      expect((await page.locator(`${CONFIRM} .list-title`).allTextContents()).map(plain)).toEqual(
+        expected.confirm,
+      );
       expect(await lines(page, `${CONFIRM} .details-attr`)).toContain(expected.sender[0]);
       await shot(page, CONFIRM, `remittance-confirmation-${expected.locale}`);
 
       await confirmWithSms(page, bank, CONFIRM, RESULT);
       expect(page.url()).toMatch(/#retrieve-money\/complete$/);
-      expect([await title(page), plain(await page.locator(`${RESULT} .operation-result`).textContent())]).toEqual(
-        expected.result,
-      );
+      expect([
+        await title(page),
+        plain(await page.locator(`${RESULT} .operation-result`).textContent()),
+      ]).toEqual(expected.result);
       expect(await page.locator(`${RESULT} [data-js-result-back]`).getAttribute('href')).toBe('#payments');
       await shot(page, RESULT, `remittance-result-${expected.locale}`);
       expect(await cardBalance(page, 'card-1001')).toBeCloseTo(before + 150, 2);

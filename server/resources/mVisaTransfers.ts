@@ -52,7 +52,12 @@ function visaCard(root: RootContext, customerId: string, id: string) {
   const contracts = contractsState(root);
   if (contracts.customerId !== customerId) return undefined;
   return (
-    contracts.contracts as Array<{ id: string; type?: string; status?: string; card?: { paymentSystem?: string } }>
+    contracts.contracts as Array<{
+      id: string;
+      type?: string;
+      status?: string;
+      card?: { paymentSystem?: string };
+    }>
   ).find(
     (contract) =>
       contract.id === id &&
@@ -80,7 +85,13 @@ interface Prepared {
   refusal?: { status: number; body: object };
 }
 
-function prepare(root: RootContext, body: Values, customerId: string, say: (text: string) => string, now: number): Prepared {
+function prepare(
+  root: RootContext,
+  body: Values,
+  customerId: string,
+  say: (text: string) => string,
+  now: number,
+): Prepared {
   const fieldErrors: Record<string, string[]> = {};
   const card = visaCard(root, customerId, contractIdOf(body.remitter));
   if (!card) fieldErrors.remitter = [say('Choose a Visa card to pay from')];
@@ -89,7 +100,8 @@ function prepare(root: RootContext, body: Values, customerId: string, say: (text
   const sent = isRecord(body.amount) ? body.amount : {};
   const amount = readAmount(sent.value);
   const currency = text(sent.currency);
-  if (!amount || amount.eq(0)) fieldErrors['amount.value'] = [say('Enter an amount with at most two decimals')];
+  if (!amount || amount.eq(0))
+    fieldErrors['amount.value'] = [say('Enter an amount with at most two decimals')];
   else if (card && availableBalance(root, card.id)?.currency !== currency)
     fieldErrors['amount.value'] = [say('Payments from this account are made in its own currency')];
   for (const prefix of ['primaryId', 'secondaryId']) {
@@ -103,7 +115,10 @@ function prepare(root: RootContext, body: Values, customerId: string, say: (text
     return {
       refusal: {
         status: 412,
-        body: { ...errorBody('VALIDATION_ERROR', Object.values(fieldErrors)[0]![0]!), _fieldErrors: fieldErrors },
+        body: {
+          ...errorBody('VALIDATION_ERROR', Object.values(fieldErrors)[0]![0]!),
+          _fieldErrors: fieldErrors,
+        },
       },
     };
   const charged = fee as Big;
@@ -147,7 +162,12 @@ function prepare(root: RootContext, body: Values, customerId: string, say: (text
     },
   };
   if (!coversTotal(root, payment))
-    return { refusal: { status: 400, body: errorBody('INSUFFICIENT_FUNDS', say('Insufficient funds on the account')) } };
+    return {
+      refusal: {
+        status: 400,
+        body: errorBody('INSUFFICIENT_FUNDS', say('Insufficient funds on the account')),
+      },
+    };
   return { payment };
 }
 

@@ -87,7 +87,8 @@ function receivingCards(root: RootContext, customerId: string) {
   const contracts = contractsState(root);
   if (contracts.customerId !== customerId) return [];
   return (contracts.contracts as Array<{ id: string; type?: string; status?: string; name: string }>).filter(
-    (contract) => contract.type === 'card' && contract.status === 'active' && availableBalance(root, contract.id),
+    (contract) =>
+      contract.type === 'card' && contract.status === 'active' && availableBalance(root, contract.id),
   );
 }
 
@@ -143,9 +144,11 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
         _failQuantity: fails.count,
         _maxFailQuantity: MAX_REMITTANCE_FAILS,
       });
-    if (fails.count >= MAX_REMITTANCE_FAILS) return refuse(say('You have used every try for today. Try again tomorrow.'));
+    if (fails.count >= MAX_REMITTANCE_FAILS)
+      return refuse(say('You have used every try for today. Try again tomorrow.'));
     const remittance = state.remittances.find(
-      (entry) => entry.providerCode === providerCode && entry.retrieveMoneyId === retrieveMoneyId && !entry.received,
+      (entry) =>
+        entry.providerCode === providerCode && entry.retrieveMoneyId === retrieveMoneyId && !entry.received,
     );
     if (!remittance) {
       fails.count += 1;
@@ -170,7 +173,13 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
     const providerCode = typeof query.providerCode === 'string' ? query.providerCode : '';
     const customerId = customerOf(request);
     const remittance = foundRemittance(remittanceState(root), customerId, providerCode, id);
-    if (!remittance) return sendError(reply, 404, 'MONEY_TRANSFER_NOT_FOUND', say('No transfer with this number was found in the chosen system.'));
+    if (!remittance)
+      return sendError(
+        reply,
+        404,
+        'MONEY_TRANSFER_NOT_FOUND',
+        say('No transfer with this number was found in the chosen system.'),
+      );
     const cards = receivingCards(root, customerId).filter(
       (card) => availableBalance(root, card.id)?.currency === remittance.currency,
     );
@@ -206,10 +215,17 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
       .map(([providerCode]) => foundRemittance(state, customerId, providerCode!, retrieveMoneyId))
       .find((entry) => entry && !entry.received);
     if (!remittance)
-      return sendError(reply, 404, 'MONEY_TRANSFER_NOT_FOUND', say('No transfer with this number was found in the chosen system.'));
+      return sendError(
+        reply,
+        404,
+        'MONEY_TRANSFER_NOT_FOUND',
+        say('No transfer with this number was found in the chosen system.'),
+      );
 
     const fieldErrors: Record<string, string[]> = {};
-    const card = receivingCards(root, customerId).find((entry) => entry.id === contractIdOf(body.destination));
+    const card = receivingCards(root, customerId).find(
+      (entry) => entry.id === contractIdOf(body.destination),
+    );
     if (!card) fieldErrors.destination = [say('Choose the card to receive the money')];
     else if (availableBalance(root, card.id)?.currency !== remittance.currency)
       fieldErrors.destination = [say('The card is in another currency than the transfer')];
@@ -266,7 +282,9 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
     const { id } = request.params as { id: string };
     const stored = paymentsState(root).payments.get(id);
     const payment =
-      stored && stored.customerId === customerOf(request) && stored.qf?.resource === RESOURCE ? stored : undefined;
+      stored && stored.customerId === customerOf(request) && stored.qf?.resource === RESOURCE
+        ? stored
+        : undefined;
     const remittance = remittanceState(root).remittances.find(
       (entry) => entry.retrieveMoneyId === payment?.qf?.beneficiary.retrieveMoneyId,
     );

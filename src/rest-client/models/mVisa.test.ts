@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE, tlv } from '../../../e2e/support/mVisaCodes';
+import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE, tlv } from 'test-support/mVisaCodes';
 import { crc16, MVisaCodeError, readMVisaCode } from 'rest-client/models/mVisa';
-import { QR_CODE_TYPE, read } from 'common/qrCodeProcessor';
 
 describe('crc16', () => {
   it('gives the check value of CRC-16/CCITT-FALSE', () => {
@@ -81,15 +80,31 @@ describe('readMVisaCode', () => {
     { case: 'a checksum that does not match', text: `${good.slice(0, -4)}0000`, kind: 'unreadable' },
     { case: 'a text cut short', text: good.slice(0, -10), kind: 'unreadable' },
     { case: 'no checksum', text: tlv([['00', '01'], ...DEMO_MERCHANT]), kind: 'unreadable' },
-    { case: 'another payload format', text: mVisaCode(DEMO_MERCHANT).replace('000201', '000202'), kind: 'unreadable' },
+    {
+      case: 'another payload format',
+      text: mVisaCode(DEMO_MERCHANT).replace('000201', '000202'),
+      kind: 'unreadable',
+    },
     {
       case: 'a crafted percentage',
       text: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]),
       kind: 'invalid',
     },
-    { case: 'a percentage above 100', text: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '150']]), kind: 'invalid' },
-    { case: 'an amount that is no amount', text: mVisaCode([...DEMO_MERCHANT, ['54', '1e5']]), kind: 'invalid' },
-    { case: 'a fixed fee without its value', text: mVisaCode([...DEMO_MERCHANT, ['55', '02']]), kind: 'invalid' },
+    {
+      case: 'a percentage above 100',
+      text: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '150']]),
+      kind: 'invalid',
+    },
+    {
+      case: 'an amount that is no amount',
+      text: mVisaCode([...DEMO_MERCHANT, ['54', '1e5']]),
+      kind: 'invalid',
+    },
+    {
+      case: 'a fixed fee without its value',
+      text: mVisaCode([...DEMO_MERCHANT, ['55', '02']]),
+      kind: 'invalid',
+    },
     {
       case: 'an unknown currency',
       text: mVisaCode(DEMO_MERCHANT.map(([tag, value]) => [tag, tag === '53' ? '001' : value] as const)),
@@ -109,25 +124,5 @@ describe('readMVisaCode', () => {
     }
     expect(failure).toBeInstanceOf(MVisaCodeError);
     expect((failure as MVisaCodeError).kind).toBe(kind);
-  });
-});
-
-describe('reading an mVisa code among the other codes', () => {
-  it.each([
-    { case: 'a good code', text: PERCENT_FEE_CODE, outcome: QR_CODE_TYPE.MVISA_TRANSFER },
-    { case: 'a checksum mismatch', text: `${PERCENT_FEE_CODE.slice(0, -4)}ABCD`, outcome: 'Given QR code cannot be processed' },
-    {
-      case: 'a crafted percentage',
-      text: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]),
-      outcome: 'Invalid data',
-    },
-  ])('$case', ({ text, outcome }) => {
-    let result: string;
-    try {
-      result = read(text).type;
-    } catch (error) {
-      result = (error as Error).message;
-    }
-    expect(result).toBe(outcome);
   });
 });

@@ -30,7 +30,6 @@ import { t } from 'rest-client/util/i18n';
  * translated (the literal calls let the translation template list them).
  */
 // The parameter is named after the translation call so that the template's extraction finds the ids.
-// eslint-disable-next-line @typescript-eslint/no-shadow
 function addDataLabels(t: (id: string) => string): Readonly<Record<string, string>> {
   return {
     '01': t('Bill number [mvisa]'),
@@ -56,7 +55,6 @@ export function addDataFieldLabel(id: string): string | undefined {
  * The labels of the merchant's lines (message ids; the screens translate them), through `t` as
  * the additional-data labels above.
  */
-// eslint-disable-next-line @typescript-eslint/no-shadow
 function merchantInfoLabels(t: (id: string) => string) {
   return {
     merchantAccountNumber: t('ID [merchant info]'),
@@ -151,7 +149,8 @@ export function crc16(text: string): string {
   let crc = 0xffff;
   for (let index = 0; index < text.length; index++) {
     crc ^= (text.charCodeAt(index) & 0xff) << 8;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
   }
   return crc.toString(16).toUpperCase().padStart(4, '0');
 }
@@ -177,7 +176,9 @@ export function readTlv(text: string): Array<[string, string]> {
 
 /** Whether a text looks like a merchant-presented code (its payload format indicator). */
 export function isMVisaCode(text: string): boolean {
-  return String(text ?? '').trim().startsWith('000201');
+  return String(text ?? '')
+    .trim()
+    .startsWith('000201');
 }
 
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/;

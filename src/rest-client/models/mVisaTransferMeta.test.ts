@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_MERCHANT, mVisaCode, tlv, type TlvObject } from '../../../e2e/support/mVisaCodes';
+import { DEMO_MERCHANT, mVisaCode, tlv, type TlvObject } from 'test-support/mVisaCodes';
 import { readMVisaCode } from 'rest-client/models/mVisa';
 import { MVisaTransferMeta, percentageFee } from 'rest-client/models/mVisaTransferMeta';
 import { captureLogs } from 'test-support/logs';
@@ -38,7 +38,12 @@ describe('MVisaTransferMeta', () => {
   });
 
   it.each([
-    { case: 'a code with an amount', objects: [['54', '35.00']] as TlvObject[], editable: false, value: '35.00' },
+    {
+      case: 'a code with an amount',
+      objects: [['54', '35.00']] as TlvObject[],
+      editable: false,
+      value: '35.00',
+    },
     { case: 'a code without one', objects: [] as TlvObject[], editable: true, value: undefined },
   ])('amount: $case', ({ objects, editable, value }) => {
     const amount = field(metaOf(...objects), 'amount.value');
@@ -50,20 +55,33 @@ describe('MVisaTransferMeta', () => {
     { case: 'no fee information', objects: [] as TlvObject[], fee: undefined },
     {
       case: 'a percentage of 2.5',
-      objects: [['55', '03'], ['57', '2.5']] as TlvObject[],
+      objects: [
+        ['55', '03'],
+        ['57', '2.5'],
+      ] as TlvObject[],
       fee: { name: 'Fee 2.5% (approximate value)', editable: false, optional: true },
     },
     {
       case: 'a fixed fee',
-      objects: [['55', '02'], ['56', '1.50']] as TlvObject[],
+      objects: [
+        ['55', '02'],
+        ['56', '1.50'],
+      ] as TlvObject[],
       fee: { name: 'Fee', editable: false, optional: false, value: '1.50' },
     },
     {
       case: 'a zero percentage',
-      objects: [['55', '03'], ['57', '0']] as TlvObject[],
+      objects: [
+        ['55', '03'],
+        ['57', '0'],
+      ] as TlvObject[],
       fee: { name: 'Fee', editable: true, optional: false },
     },
-    { case: 'a fee the customer enters', objects: [['55', '01']] as TlvObject[], fee: { name: 'Fee', editable: true, optional: false } },
+    {
+      case: 'a fee the customer enters',
+      objects: [['55', '01']] as TlvObject[],
+      fee: { name: 'Fee', editable: true, optional: false },
+    },
   ])('fee: $case', ({ objects, fee }) => {
     const meta = metaOf(...objects);
     const value = field(meta, 'fee.value');
@@ -111,7 +129,11 @@ describe('MVisaTransferMeta', () => {
       optional: false,
       htmlAttrs: { maxlength: 25 },
     });
-    expect(field(meta, 'secondaryId.value')).toMatchObject({ name: 'Mobile number', editable: false, value: '0912345678' });
+    expect(field(meta, 'secondaryId.value')).toMatchObject({
+      name: 'Mobile number',
+      editable: false,
+      value: '0912345678',
+    });
     expect(field(meta, 'extraData.0')).toMatchObject({ name: 'Store number', editable: false, value: 'S-9' });
   });
 
@@ -120,6 +142,8 @@ describe('MVisaTransferMeta', () => {
     const meta = new MVisaTransferMeta();
     expect(meta.getFields().length).toBe(0);
     expect(meta.get('name')).toBe('mVisa transfer');
-    expect(logs.messages('warn')).toEqual(['[MVisaTransferMeta] Transfer model is missing, form may be incorrect']);
+    expect(logs.messages('warn')).toEqual([
+      '[MVisaTransferMeta] Transfer model is missing, form may be incorrect',
+    ]);
   });
 });

@@ -43,7 +43,12 @@ export const EXTRA_DATA_ATTRIBUTE = 'extraData';
 export function percentageFee(amount: unknown, percent: string): string {
   let base: Big;
   try {
-    const text = typeof amount === 'number' ? String(amount) : String(amount ?? '').trim().replace(',', '.');
+    const text =
+      typeof amount === 'number'
+        ? String(amount)
+        : String(amount ?? '')
+            .trim()
+            .replace(',', '.');
     base = new Big(text === '' ? '0' : text);
   } catch {
     base = new Big(0);

@@ -78,7 +78,8 @@ export class RetrieveMoneyTransferMeta extends FormMeta {
 
 RetrieveMoneyTransferMeta.prototype.url = function url(this: RetrieveMoneyTransferMeta): string {
   const id: unknown = this.get('retrieveMoneyId');
-  if (typeof id !== 'string' || id === '') throw new Error('RetrieveMoneyTransferMeta: the transfer number is required');
+  if (typeof id !== 'string' || id === '')
+    throw new Error('RetrieveMoneyTransferMeta: the transfer number is required');
   const query = new URLSearchParams({ providerCode: this.providerCode });
   return `${getSettings().API_URL}/money-transfers/${encodeURIComponent(id)}/receive-form?${query.toString()}`;
 };

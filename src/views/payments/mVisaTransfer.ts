@@ -106,7 +106,10 @@ export interface MVisaTransferConfirmationPageOptions extends PaymentConfirmatio
 }
 
 function contractName(contract: unknown): string {
-  const record = contract && typeof contract === 'object' ? (contract as { get?: (key: string) => unknown; name?: unknown }) : {};
+  const record =
+    contract && typeof contract === 'object'
+      ? (contract as { get?: (key: string) => unknown; name?: unknown })
+      : {};
   const name = typeof record.get === 'function' ? record.get('name') : record.name;
   return typeof name === 'string' ? name : '';
 }

@@ -32,10 +32,7 @@ import { FLOW_TYPES } from 'rest-client/constants';
 import { mixins, requiredOptions, template } from 'rest-client/decorators/view';
 import type { RequestHandle } from 'rest-client/models/base';
 import type { FormMeta } from 'rest-client/models/formMeta';
-import {
-  RETRIEVE_MONEY_FAILED,
-  RetrieveMoneyTransferSearch,
-} from 'rest-client/models/moneyTransfer';
+import { RETRIEVE_MONEY_FAILED, RetrieveMoneyTransferSearch } from 'rest-client/models/moneyTransfer';
 import { PAYMENT_STAGES } from 'rest-client/models/payments';
 import { RetrieveMoneyTransfer } from 'rest-client/models/qfPayments';
 import {
@@ -86,7 +83,8 @@ interface FailedRequest {
 export function triesLeftText(failQuantity: unknown, maxFailQuantity: unknown): string | undefined {
   const failed = Number(failQuantity);
   const allowed = Number(maxFailQuantity);
-  if (!Number.isFinite(failed) || !Number.isFinite(allowed) || failed === 0 || allowed === 0) return undefined;
+  if (!Number.isFinite(failed) || !Number.isFinite(allowed) || failed === 0 || allowed === 0)
+    return undefined;
   const left = allowed - failed;
   if (left <= 0) return undefined;
   return `${tn('You have %(num)s try left.', 'You have %(num)s tries left.', left)} ${t(
@@ -241,7 +239,10 @@ export class RetrieveMoneyTransferPage extends Page<RetrieveMoneyTransferPageOpt
     return {
       ...super.context(),
       name: description.name,
-      license: typeof description.license === 'string' && description.license !== '' ? description.license : undefined,
+      license:
+        typeof description.license === 'string' && description.license !== ''
+          ? description.license
+          : undefined,
       senderFields: this.getSenderFieldsContext(),
     };
   }

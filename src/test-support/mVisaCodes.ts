@@ -1,7 +1,8 @@
 /**
  * Merchant-presented (mVisa) codes for tests, written the way a merchant's terminal writes them:
  * tag-length-value objects, then the checksum object "63" (CRC-16/CCITT-FALSE over the text up
- * to and including "6304"). This encoder is the tests' own, apart from the application's reader.
+ * to and including "6304"). This encoder is the tests' own, apart from the application's reader;
+ * the unit tests and the browser tests (which script the emulated scanner with it) share it.
  */
 
 /** One object: a two-digit tag and its value (the length is counted here). */
@@ -13,8 +14,8 @@ export function tlv(objects: readonly TlvObject[]): string {
 
 function checksum(text: string): string {
   let crc = 0xffff;
-  for (const byte of Buffer.from(text, 'latin1')) {
-    crc ^= byte << 8;
+  for (let index = 0; index < text.length; index++) {
+    crc ^= (text.charCodeAt(index) & 0xff) << 8;
     for (let bit = 0; bit < 8; bit++) crc = (crc & 0x8000 ? (crc << 1) ^ 0x1021 : crc << 1) & 0xffff;
   }
   return crc.toString(16).toUpperCase().padStart(4, '0');
