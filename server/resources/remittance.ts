@@ -82,6 +82,13 @@ function send(reply: FastifyReply, status: number, body: object) {
   return reply.code(status).type(JSON_TYPE).send(body);
 }
 
+const NOT_FOUND_TEXT = 'No transfer with this number was found in the chosen system.';
+
+/** A transfer the customer has not found (or has received). */
+function notFound(reply: FastifyReply, say: Say) {
+  return sendError(reply, 404, 'MONEY_TRANSFER_NOT_FOUND', say(NOT_FOUND_TEXT));
+}
+
 /** The customer's cards that can receive money (active, with a balance). */
 function receivingCards(root: RootContext, customerId: string) {
   const contracts = contractsState(root);
@@ -152,7 +159,7 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
     );
     if (!remittance) {
       fails.count += 1;
-      return refuse(say('No transfer with this number was found in the chosen system.'));
+      return refuse(say(NOT_FOUND_TEXT));
     }
     const found = state.found.get(customerId) ?? new Set<string>();
     found.add(keyOf(providerCode, retrieveMoneyId));
@@ -173,13 +180,7 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
     const providerCode = typeof query.providerCode === 'string' ? query.providerCode : '';
     const customerId = customerOf(request);
     const remittance = foundRemittance(remittanceState(root), customerId, providerCode, id);
-    if (!remittance)
-      return sendError(
-        reply,
-        404,
-        'MONEY_TRANSFER_NOT_FOUND',
-        say('No transfer with this number was found in the chosen system.'),
-      );
+    if (!remittance) return notFound(reply, say);
     const cards = receivingCards(root, customerId).filter(
       (card) => availableBalance(root, card.id)?.currency === remittance.currency,
     );
@@ -214,13 +215,7 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
       .filter(([, id]) => id === retrieveMoneyId)
       .map(([providerCode]) => foundRemittance(state, customerId, providerCode!, retrieveMoneyId))
       .find((entry) => entry && !entry.received);
-    if (!remittance)
-      return sendError(
-        reply,
-        404,
-        'MONEY_TRANSFER_NOT_FOUND',
-        say('No transfer with this number was found in the chosen system.'),
-      );
+    if (!remittance) return notFound(reply, say);
 
     const fieldErrors: Record<string, string[]> = {};
     const card = receivingCards(root, customerId).find(
