@@ -102,7 +102,7 @@ function qfOperationOf(payment: StoredPayment, qf: QfPaymentFacts, srn: string):
     ...(credit && !charged
       ? { credit: { contractId: credit.contractId, amount: credited(credit.amount, credit.currency) } }
       : {}),
-    extra: { allowRepeat: true, payment: { type: qf.type, id: payment.id } },
+    extra: { allowRepeat: qf.repeatable !== false, payment: { type: qf.type, id: payment.id } },
   };
 }
 

@@ -159,6 +159,7 @@ function prepare(
       beneficiary: { merchantAccountNumber },
       category: '',
       billerCode: merchantAccountNumber,
+      repeatable: false,
     },
   };
   if (!coversTotal(root, payment))

@@ -260,6 +260,7 @@ export const remittanceResource: ResourcePlugin = async (app, { root, server }) 
         category: '',
         billerCode: remittance.providerCode,
         credit: { contractId: card!.id, amount, currency: remittance.currency },
+        repeatable: false,
       },
     };
     paymentsState(root).payments.set(payment.id, payment);
