@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
 import { precompressPlugin } from './build/precompressPlugin.ts';
+import { routedPagesPlugin } from './build/routedPagesPlugin.ts';
 
 const layers = layerOptionsFromEnv();
 
@@ -169,6 +170,7 @@ export default defineConfig({
   plugins: [
     layersPlugin(layers),
     dustPlugin(layers),
+    routedPagesPlugin(),
     entryModulesPlugin(),
     firstPageFilesPlugin(),
     startupPreloadPlugin(),

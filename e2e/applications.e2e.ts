@@ -355,7 +355,10 @@ describe.each([
     await page.screenshot({ path: path.join(ARTIFACTS_DIR, `applications-${name}-${locale}.png`) });
   }
 
-  test('the list, the form, the result and the history', async ({ page, bank, controls }) => {
+  // The walk through the four screens is two tests: under load, one test going through all of
+  // them (each a start of the application, page loads and a settled screenshot) came near its
+  // time limit.
+  test('the list and the form', async ({ page, bank, controls }) => {
     await page.setViewportSize(SCREEN);
     await openSignedIn(page, bank, controls, 'applications', { locale });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
@@ -365,8 +368,11 @@ describe.each([
     await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await shoot(page, 'form');
-    await page.goto(`${bank.baseUrl}#applications/CARD_LIMIT_CHANGE`);
-    // The form before has the same marks: the limit field tells the new one.
+  });
+
+  test('the result and the history', async ({ page, bank, controls }) => {
+    await page.setViewportSize(SCREEN);
+    await openSignedIn(page, bank, controls, 'applications/CARD_LIMIT_CHANGE', { locale });
     await page.locator(`${ACTIVE}.application-page form.form-ready [name="limit"]`).waitFor();
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');

@@ -202,12 +202,19 @@ describe('the base build’s payments menu', () => {
       const tree = '.page-active.payments-menu-tree-page';
       await page.locator(`${tree} .menu-group`).first().waitFor();
       const titles = (await page.locator(`${tree} .menu-group__title`).allTextContents()).map(plain);
-      // The transfers group shows the transfers that have their pages (wallet and intra-card); the
-      // utilities, three invoice billers and five services, its first five.
+      // The transfers group shows every transfer, each having its page; the utilities, three
+      // invoice billers and five services, its first five.
       expect(titles).toEqual(['Transfers', 'Mobile', 'Utilities (first 5 items out of 8 are shown)']);
+      const transfers = [
+        'w2wTransfer',
+        'moneyRequests/new',
+        'intracard-transfer',
+        'retrieve-money',
+        'mvisa-transfer',
+      ];
       expect(
-        await page.locator(`${tree} a[href="#w2wTransfer"], ${tree} a[href="#intracard-transfer"]`).count(),
-      ).toBe(2);
+        await page.locator(transfers.map((link) => `${tree} a[href="#${link}"]`).join(', ')).count(),
+      ).toBe(5);
       expect(await page.locator(`${tree} a[href="#payToCharity"]`).count()).toBe(1);
       await shot(page, tree, 'menu-tree-en');
       await page.locator(`${tree} [data-js-search-link]`).click();

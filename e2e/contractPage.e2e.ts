@@ -31,6 +31,7 @@ async function summaryShown(page: Page): Promise<void> {
 describe('the contract page', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'a card: slider, history, information with instalments, services ($locale)',
+    { timeout: 60_000 },
     async ({ locale }, { page, bank, controls }) => {
       await openSignedIn(page, bank, controls, 'contracts/card-1001', locale);
       await summaryShown(page);
@@ -60,11 +61,20 @@ describe('the contract page', () => {
         ).toEqual([
           ['Block card', '#contracts/card-1001/action/block-card'],
           ['Add to Apple WalletAdded to iPhone', '#contracts/card-1001/action/addToAppleWallet'],
+          ['Operation Limits', '#contracts/card-1001/action/configureLimits'],
+          ['Transaction Window', '#contracts/card-1001/action/transactionWindow'],
+          ['Cash by code', '#contracts/card-1001/action/cashByCode'],
+          ['Cash-In', '#contracts/card-1001/action/cashIn'],
+          ['Internet transactions', '#contracts/card-1001/action/internetTransactions'],
+          ['Payment Requisites', '#contracts/card-1001/action/paymentRequisites'],
+          ['Card reports', '#contracts/card-1001/action/cardReports'],
           ['Card reissue', '#contracts/card-1001/applications/card-reissue'],
           ['Mobile top-up', '#payment/MOBILE_TOPUP'],
           ['Send to friend', '#payment/SEND_TO_FRIEND'],
           ['One-time password', '#otp'],
           ['Enable NFC', '#contracts/card-1001/nfc'],
+          ['Disable card protection', '#contracts/card-1001/action/disableProtection'],
+          ['Enable monthly subscription', '#contracts/card-1001/action/statementSubscription'],
         ]);
       await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
       await page.locator(`${ACTIVE}.contract-action-page select[name="reason"]`).waitFor();

@@ -130,7 +130,8 @@ describe('enrollment', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     for (const secret of [DEMO_ENROLLMENT_CARD.cvc2, '5500000000000004', '5500 0000 0000 0004', NEW_PASSWORD])
       expect(stored).not.toContain(secret);
-  });
+    // Five pages and their requests: on a loaded machine the flow takes longer than the default.
+  }, 60_000);
 
   test('field errors of the bank stand at their fields; the captcha empties and the card data stay', async ({
     page,

@@ -40,6 +40,10 @@ import { localeResource } from './resources/locale';
 import { logResource } from './resources/log';
 import { merchantsResource } from './resources/merchants';
 import { microMerchantsResource } from './resources/microMerchants';
+import { moneyRequestsResource } from './resources/moneyRequests';
+import { mVisaTransfersResource } from './resources/mVisaTransfers';
+import { remittanceResource } from './resources/remittance';
+import { sendToFriendResource } from './resources/sendToFriend';
 import { paymentsResource } from './resources/payments';
 import { mapResource } from './resources/map';
 import { paymentTemplatesResource } from './resources/paymentTemplates';
@@ -105,6 +109,10 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   mapResource,
   merchantsResource,
   microMerchantsResource,
+  moneyRequestsResource,
+  mVisaTransfersResource,
+  remittanceResource,
+  sendToFriendResource,
   qfPaymentsResource,
   qfBillerPaymentsResource,
   invoicesResource,

@@ -102,7 +102,7 @@ function qfOperationOf(payment: StoredPayment, qf: QfPaymentFacts, srn: string):
     ...(credit && !charged
       ? { credit: { contractId: credit.contractId, amount: credited(credit.amount, credit.currency) } }
       : {}),
-    extra: { allowRepeat: true, payment: { type: qf.type, id: payment.id } },
+    extra: { allowRepeat: qf.repeatable !== false, payment: { type: qf.type, id: payment.id } },
   };
 }
 
@@ -117,15 +117,17 @@ function serviceOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
     total: signed(payment.total, payment.currency),
     trans: signed(payment.amount, payment.currency),
     fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,
+    ...(payment.transfer ? { operationType: 'transfer' } : {}),
     operationDescription: {
-      type: 'qfPayment',
+      type: payment.transfer ? 'transfer' : 'qfPayment',
       beneficiary: payment.party.displayName,
       beneficiaryDetails: payment.party.details,
       // A payment to the bank itself (a fee) is named by what it pays for.
-      textDescription:
-        (payment.qf?.billerCode !== undefined ? payment.qf.textDescription : undefined) ??
-        service?.name ??
-        (payment.party.details || payment.serviceId),
+      textDescription: payment.transfer
+        ? 'Transfer'
+        : ((payment.qf?.billerCode !== undefined ? payment.qf.textDescription : undefined) ??
+          service?.name ??
+          (payment.party.details || payment.serviceId)),
     },
     extra: {
       allowRepeat: true,

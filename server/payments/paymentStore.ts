@@ -36,6 +36,13 @@ export interface StoredPayment {
   externalSource?: boolean;
   /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
   qf?: QfPaymentFacts;
+  /** What a transfer to a person adds (paying a money request); absent for a service payment. */
+  transfer?: TransferFacts;
+}
+
+export interface TransferFacts {
+  /** The money request the transfer pays. */
+  moneyRequestId: string;
 }
 
 export interface QfPaymentFacts {
@@ -67,6 +74,8 @@ export interface QfPaymentFacts {
   repeat?: Record<string, unknown>;
   /** What the payment credits to one of the customer's own balances (a transfer between them). */
   credit?: { contractId: string; amount: Big; currency: string };
+  /** False for a kind the bank makes no template of (a remittance received, a scanned merchant code). */
+  repeatable?: boolean;
   /** The payment's amount as the customer gave it, when it differs from the charge (another currency). */
   sent?: { amount: Big; currency: string };
   /** The exchange rate the payment was priced at (one unit of the charged currency in the other). */

@@ -160,3 +160,47 @@ describe('virtual cards', () => {
     ).toBe(404);
   });
 });
+
+describe('the monthly statement', () => {
+  const statementOf = async (headers: Record<string, string>, id: string) => {
+    const contracts = (await call(server, 'GET', '/contracts', headers)).json();
+    return contracts.find((contract: { id: string }) => contract.id === id).subscriptions?.statement;
+  };
+
+  it('its state is on the card, so the lists show it; the address outlives unsubscribing', async () => {
+    const headers = await signIn(server);
+    expect(await statementOf(headers, 'card-1003')).toEqual({ isActive: true });
+    expect(await statementOf(headers, 'card-1001')).toBeUndefined();
+    const path = '/contracts/card-1001/statement-subscription';
+    expect((await call(server, 'GET', path, headers)).json()).toEqual({ isActive: false, email: '' });
+    expect((await call(server, 'PUT', path, headers, { email: 'a@example.com' })).json()).toEqual({
+      isActive: true,
+      email: 'a@example.com',
+    });
+    expect(await statementOf(headers, 'card-1001')).toEqual({ isActive: true });
+    expect((await call(server, 'DELETE', path, headers)).json()).toEqual({
+      isActive: false,
+      email: 'a@example.com',
+    });
+    expect(await statementOf(headers, 'card-1001')).toEqual({ isActive: false });
+    // Protection, kept in the same record, is left as it was.
+    const contracts = (await call(server, 'GET', '/contracts', headers)).json();
+    expect(
+      contracts.find((contract: { id: string }) => contract.id === 'card-1001').subscriptions
+        .transactionWindow,
+    ).toEqual({ isActive: true });
+  });
+});
+
+describe('cash in', () => {
+  it.each([
+    { case: 'an active card', id: 'card-1001', status: 200 },
+    { case: 'a card in the "ok" state', id: 'card-1003', status: 200 },
+    { case: 'a card account', id: 'ca-1001', status: 200 },
+    { case: 'a card the customer blocked', id: 'card-1004', status: 404 },
+    { case: 'a deposit', id: 'deposit-6001', status: 404 },
+  ])('$case', async ({ id, status }) => {
+    const headers = await signIn(server);
+    expect((await call(server, 'GET', `/contracts/${id}/cash-in-barcode`, headers)).statusCode).toBe(status);
+  });
+});

@@ -7,7 +7,8 @@
  * - POST /contracts/:id/virtual-card/requisites: the requisites of an active virtual card again
  *   (`{contract, virtualCard}`); 404 "CONTRACT_NOT_FOUND" for another card.
  * - GET /contracts/:id/statement-subscription: `{isActive, email}`; PUT `{email}` subscribes or
- *   changes the address (412 `_fieldErrors.email` for no address); DELETE unsubscribes.
+ *   changes the address (412 `_fieldErrors.email` for no address); DELETE unsubscribes. The card's
+ *   contract carries the state as `subscriptions.statement.isActive`.
  * - GET /contracts/:id/tds-enroll: `{isActive, phones: [{displayValue}], missingAuthMethod}`;
  *   PUT `{isActive}` (400 "MISSING_AUTH_METHOD" for a card without a phone).
  * - GET /contracts/:id/billing-cycles: the last six months (`id` "YYYY-MM", `name`, `from`, `to`).
@@ -25,6 +26,7 @@ import type { ResourcePlugin, RootContext } from '../context';
 import {
   CUSTOMER_EMAIL,
   REPORT_TYPES,
+  STATEMENT_EMAILS,
   TDS_ACTIVE,
   TDS_PHONES,
   bankDetailsOf,
@@ -47,7 +49,8 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 interface CardServicesState {
   requisites: Map<string, { number: string; cvv2: string }>;
-  statements: Map<string, { isActive: boolean; email: string }>;
+  /** The statement's address by card id (kept when the customer unsubscribes). */
+  statementEmails: Map<string, string>;
   tds: Map<string, boolean>;
   nextCard: number;
   /** Cash-in tokens by contract id. */
@@ -58,7 +61,7 @@ function servicesState(root: RootContext): CardServicesState {
   return root.store
     .slice<CardServicesState>('cardServices', () => ({
       requisites: new Map(),
-      statements: new Map(),
+      statementEmails: new Map(Object.entries(STATEMENT_EMAILS)),
       tds: new Map(TDS_ACTIVE.map((id) => [id, true])),
       nextCard: 2001,
       cashIn: new Map(),
@@ -82,6 +85,22 @@ function isCard(contract: ContractFixture | undefined): contract is ContractFixt
 function expiryOf(now: number): string {
   const date = new Date(now);
   return `${date.getUTCFullYear() + 3}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The card's monthly statement: its state lives on the contract, so the lists show it. */
+function statementOf(root: RootContext, contract: ContractFixture) {
+  const subscriptions = contract.subscriptions as { statement?: { isActive?: boolean } } | undefined;
+  return {
+    isActive: subscriptions?.statement?.isActive === true,
+    email: servicesState(root).statementEmails.get(contract.id) ?? '',
+  };
+}
+
+function setStatement(root: RootContext, contract: ContractFixture, isActive: boolean, email: string) {
+  servicesState(root).statementEmails.set(contract.id, email);
+  const subscriptions = (contract.subscriptions ?? {}) as Record<string, unknown>;
+  contract.subscriptions = { ...subscriptions, statement: { isActive } };
+  return statementOf(root, contract);
 }
 
 function cardAnswer(contract: ContractFixture, language: string) {
@@ -198,7 +217,7 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
   app.get('/contracts/:id/statement-subscription', { preHandler: requireSession }, async (request, reply) => {
     const contract = own(request);
     if (!isCard(contract)) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No such card');
-    return send(reply, servicesState(root).statements.get(contract.id) ?? { isActive: false, email: '' });
+    return send(reply, statementOf(root, contract));
   });
 
   app.put('/contracts/:id/statement-subscription', { preHandler: requireSession }, async (request, reply) => {
@@ -207,9 +226,7 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
     const email = (request.body as { email?: unknown } | undefined)?.email;
     if (typeof email !== 'string' || !EMAIL.test(email.trim()))
       return refuseFields(reply, { email: 'Please enter a valid email address.' });
-    const record = { isActive: true, email: email.trim() };
-    servicesState(root).statements.set(contract.id, record);
-    return send(reply, record);
+    return send(reply, setStatement(root, contract, true, email.trim()));
   });
 
   app.delete(
@@ -218,10 +235,7 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
     async (request, reply) => {
       const contract = own(request);
       if (!isCard(contract)) return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No such card');
-      const { statements } = servicesState(root);
-      const record = { isActive: false, email: statements.get(contract.id)?.email ?? '' };
-      statements.set(contract.id, record);
-      return send(reply, record);
+      return send(reply, setStatement(root, contract, false, statementOf(root, contract).email));
     },
   );
 
@@ -293,7 +307,8 @@ export const cardServicesResource: ResourcePlugin = async (app, { root, server }
     const active =
       contract?.status === 'active' &&
       ['card', 'cardAccount', 'current', 'walletAccount'].includes(contract.type) &&
-      (contract.type !== 'card' || (contract.card as { status?: string } | undefined)?.status === 'active');
+      (contract.type !== 'card' ||
+        ['active', 'ok'].includes(String((contract.card as { status?: string } | undefined)?.status)));
     if (!contract || !active)
       return sendError(reply, 404, 'CONTRACT_NOT_FOUND', 'No cash-in for this contract');
     const { cashIn } = servicesState(root);

@@ -7,6 +7,9 @@ import type { NativeShell } from 'platform/nativeShell';
 import { hasApp } from 'common/appContext';
 import { Application } from 'application/application';
 import { prepareScreens } from 'application/prepareScreens';
+import { routeModules } from 'application/routeModules';
+import { CONTRACTS_HOME_PAGE, SIGN_IN_PAGE_MODULE } from 'common/routes';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2' }) as Record<string, unknown>);
@@ -168,6 +171,17 @@ const nothingLeft = { listeners: [], jqueryHandlers: [], shell: [], timers: [], 
 
 // The page toolkit belongs to the document, not to an application: the start-up prepares it first.
 beforeAll(() => prepareScreens());
+
+// The first pages these starts show (the sign-in, the customer's start page with its dates) are
+// real page modules: compiling them for the test run takes a while, longer the busier the machine,
+// so they are loaded once here and every start below finds them at hand.
+beforeAll(async () => {
+  await Promise.all([
+    routeModules[SIGN_IN_PAGE_MODULE]!(),
+    routeModules[CONTRACTS_HOME_PAGE]!(),
+    whenDatesReady(),
+  ]);
+}, 60_000);
 
 let tracker: ReturnType<typeof leakTracker>;
 let logs: LogEntry[];

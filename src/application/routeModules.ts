@@ -3,9 +3,7 @@
  * ("contracts/contractPage"). Each is loaded on demand, when its route first runs; the
  * application hands the table to its router.
  */
+import routedPages from 'virtual:routed-pages/base';
 import { tableFromGlob, type RouteModuleTable } from 'common/routeModules';
 
-export const routeModules: RouteModuleTable = tableFromGlob(
-  import.meta.glob(['../views/**/*.ts', '!../views/**/*.test.ts', '!../views/**/*.d.ts']),
-  '../views/',
-);
+export const routeModules: RouteModuleTable = tableFromGlob(routedPages, '../views/');

@@ -8,7 +8,7 @@ import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
 import storage from 'rest-client/util/storage';
 import { DisposableStore, type Undo } from 'rest-client/util/disposables';
-import { AppleWallet } from 'models/appleWallet';
+import { walletPasses } from 'models/walletPasses';
 import { trackLocation } from 'common/analytics';
 import { nativeShell } from 'platform/nativeShell';
 import { logFailure, logger } from 'rest-client/util/log';
@@ -153,8 +153,7 @@ async function onLogin(app: SessionEventsApp): Promise<void> {
     // Session storage unavailable: nothing to clear.
   }
   app.initData();
-  const resetPasses = () =>
-    void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
+  const resetPasses = () => walletPasses.reset();
   try {
     await app.getAuthenticatedSessionData();
   } catch (failure) {
@@ -185,7 +184,7 @@ function statusOf(failure: unknown): { status?: unknown } | undefined {
 }
 
 function onLogout(app: SessionEventsApp): void {
-  void AppleWallet.resetPaymentPasses().catch(logFailure(log, 'resetting the wallet passes'));
+  walletPasses.reset();
   app.cleanUp();
   app.router.cleanHistory();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expiryToBankFormat, isEmptyExpiry } from 'common/cardDataInputs';
-import { validIban } from 'rest-client/util/validationMethods';
+import { validIban } from 'rest-client/util/builtInValidationMethods';
 
 describe('the IBAN rule', () => {
   it.each([

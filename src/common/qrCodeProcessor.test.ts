@@ -8,6 +8,7 @@ import {
 } from 'test-support/fakeApplication';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { captureLogs } from 'test-support/logs';
+import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE } from 'test-support/mVisaCodes';
 
 const settings = vi.hoisted(
   () => ({ API_URL: '/api/v2', DEFAULT_CURRENCY: 'USD' }) as Record<string, unknown>,
@@ -208,5 +209,29 @@ describe('handleError and one scan', () => {
     expect(app.showLoadingIndicator).toHaveBeenCalled();
     expect(app.hideLoadingIndicator).toHaveBeenCalled();
     expect(app.showErrorMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading an mVisa code among the other codes', () => {
+  it.each([
+    { case: 'a good code', text: PERCENT_FEE_CODE, outcome: QR_CODE_TYPE.MVISA_TRANSFER },
+    {
+      case: 'a checksum mismatch',
+      text: `${PERCENT_FEE_CODE.slice(0, -4)}ABCD`,
+      outcome: 'Given QR code cannot be processed',
+    },
+    {
+      case: 'a crafted percentage',
+      text: mVisaCode([...DEMO_MERCHANT, ['55', '03'], ['57', '1);alert(1']]),
+      outcome: 'Invalid data',
+    },
+  ])('$case', ({ text, outcome }) => {
+    let result: string;
+    try {
+      result = read(text).type;
+    } catch (error) {
+      result = (error as Error).message;
+    }
+    expect(result).toBe(outcome);
   });
 });

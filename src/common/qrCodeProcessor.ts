@@ -7,7 +7,8 @@
  *   `read` gives every such text back with its kind and fields unchanged.
  * - `process(text, expected)`: a merchant payment (`MERCHANT_PURCHASE` expected) takes our
  *   micro-merchant codes and the merchants' own codes (the text is the merchant's QR identifier)
- *   and starts through the merchant look-up; any other expected kind resolves with the code's data.
+ *   and starts through the merchant look-up; any other expected kind resolves with the code's data
+ *   (an mVisa code, "000201…", with its `MVisaData` record).
  *   A code of another kind rejects with "Payment for this QR is not allowed", a text that is no
  *   code with "Given QR code cannot be processed", a code whose fields cannot be used with
  *   "Invalid data".
@@ -22,6 +23,7 @@ import { QRCode, QRCodeScanError } from 'common/qrCode';
 import { getSettings } from 'rest-client/conf/settings';
 import type { MoneyAmount } from 'rest-client/models/base';
 import { QF_PAYMENT_TYPES } from 'rest-client/models/qfPayments';
+import { isMVisaCode, MVisaCodeError, readMVisaCode, type MVisaData } from 'rest-client/models/mVisa';
 import { registeredMerchantSuggestion } from 'common/merchantSuggestionPort';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -58,7 +60,8 @@ export interface MerchantQrData {
 export type QrCodeData =
   | { type: typeof QR_CODE_TYPE.W2W_TRANSFER; data: W2wQrData }
   | { type: typeof QR_CODE_TYPE.MICRO_MERCHANT_PURCHASE; data: MicroMerchantQrData }
-  | { type: typeof QR_CODE_TYPE.MERCHANT_PURCHASE; data: MerchantQrData };
+  | { type: typeof QR_CODE_TYPE.MERCHANT_PURCHASE; data: MerchantQrData }
+  | { type: typeof QR_CODE_TYPE.MVISA_TRANSFER; data: MVisaData };
 
 /** A failure of reading a code; its message is the customer's text. */
 export class QRCodeProcessorError extends Error {}
@@ -118,9 +121,21 @@ function readAmount(fields: URLSearchParams): MoneyAmount {
   return { value, currency } as MoneyAmount;
 }
 
-/** Reads a scanned text: our codes by their prefix, else a merchant's own code. */
+/** A merchant-presented (mVisa) code: its record, or the customer's text of why it cannot be used. */
+function readMVisa(text: string): QrCodeData {
+  try {
+    return { type: QR_CODE_TYPE.MVISA_TRANSFER, data: readMVisaCode(text) };
+  } catch (failure) {
+    if (!(failure instanceof MVisaCodeError)) throw failure;
+    log.debug(`an mVisa code refused: ${failure.message}`);
+    throw failure.kind === 'invalid' ? invalidData() : cannotProcess();
+  }
+}
+
+/** Reads a scanned text: our codes by their prefix, mVisa codes by theirs, else a merchant's own code. */
 export function read(text: string): QrCodeData {
   const scanned = String(text ?? '').trim();
+  if (isMVisaCode(scanned)) return readMVisa(scanned);
   if (scanned.startsWith(PREFIX)) {
     const fields = new URLSearchParams(scanned.slice(PREFIX.length));
     const kind = fields.get('t');

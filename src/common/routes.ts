@@ -75,9 +75,15 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
 /**
  * Page modules that run without a session even where a prefix above would ask for one: the
  * contactless screens, which a customer uses signed out and offline through the card-emulation
- * kit, and the wallet blocking, which a wallet owner uses without signing in.
+ * kit, the wallet blocking, which a wallet owner uses without signing in, and the pages behind the
+ * links sent by SMS to people without a wallet.
  */
-export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = ['hce/', 'wallet/block'];
+export const SESSIONLESS_MODULE_PREFIXES: readonly string[] = [
+  'hce/',
+  'wallet/block',
+  // A money request opened from its SMS link by a payer without a wallet.
+  'moneyrequests/moneyRequestsOutside',
+];
 
 /** Whether the page module a route names needs a signed-in session. */
 export function needsSession(handler: string): boolean {
@@ -178,6 +184,8 @@ export const ROUTES: Record<string, string> = {
   'retrieve-money/complete': TRANSFER_COMPLETE_ROUTE_NAME,
   'retrieve-money': 'payments/retrieveMoneyTransferPage#transfer',
   'moneyRequests/*path': 'moneyrequests/moneyRequests',
+  'money-request/:code': 'moneyrequests/moneyRequestsOutside',
+  'send2friend/:code': 'send2friend/send2friend',
   'invoices/:code': 'payments/invoices/invoicePage',
   'invoice-subscriptions/:id': 'payments/invoices/invoiceSubscriptions#subscription',
   'invoicePayment/:billerCode/pay': 'payments/invoices/qfInvoicePayment#invoicePaymentWizard',

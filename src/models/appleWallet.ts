@@ -15,6 +15,7 @@ import { t, tHtml } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
 import { nativeShell } from 'platform/nativeShell';
 import { emulatedPhoneWallet, type PhoneWalletCardData, type PhoneWalletPlugin } from 'platform/phoneWallet';
+import { walletPasses } from 'models/walletPasses';
 
 const log = logger('AppleWallet');
 
@@ -38,8 +39,6 @@ AppleWalletCardData.prototype.url = function url(this: AppleWalletCardData): str
   return `${getSettings().API_URL}/contracts/${encodeURIComponent(String(this.get('contractId') ?? ''))}/apple-wallet-data`;
 };
 
-/** The phone wallet's payment passes known for the signed-in user (last four digits). */
-let knownPasses: string[] = [];
 let emulated: PhoneWalletPlugin | undefined;
 
 /** The wallet of this run: the device's plug-in, the browser's imitation, or none. */
@@ -60,12 +59,12 @@ function markHandled(error: unknown): void {
 export const AppleWallet = {
   /** Forgets the passes of the signed-in user, so that the next user starts without them. */
   resetPaymentPasses(): Promise<void> {
-    knownPasses = [];
+    walletPasses.reset();
     return Promise.resolve();
   },
 
   knownPasses(): readonly string[] {
-    return knownPasses;
+    return walletPasses.list();
   },
 
   /** Adds the card contract to the phone wallet (see the module's description). */
@@ -105,7 +104,7 @@ export const AppleWallet = {
       data.clear({ silent: true });
     }
     if (outcome.kind === 'added') {
-      knownPasses = [...knownPasses, String(contractId)];
+      walletPasses.add(String(contractId));
       return { ok: true };
     }
     if (outcome.kind === 'cancelled') return { ok: false, message: t(WALLET_TEXTS.CANCELLED) };

@@ -18,6 +18,8 @@ export const FLOW_TYPES = {
   REMITTANCE: 'REMITTANCE',
   INVOICE_PAYMENT: 'INVOICE_PAYMENT',
   MICRO_MERCHANT_ENROLLMENT: 'MICRO_MERCHANT_ENROLLMENT',
+  /** A transfer to a beneficiary the bank knows by name (paying a money request). */
+  TRANSFER: 'TRANSFER',
   /** A service payment of the provider catalogue ("payment/<service id>"). */
   SERVICE_PAYMENT: 'SERVICE_PAYMENT',
   /** Wallet to the wallet of a phone number ("w2wTransfer"). */

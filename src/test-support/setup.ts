@@ -5,18 +5,28 @@
  * them (`registerBuiltIns`), before anything reads the settings.
  * The markup sanitiser is loaded, as it is in the application soon after its first page; the
  * tests of its on-demand loading reset it.
+ * No server stands behind the test page's address: a request to it fails at once, and so does the
+ * test that made it (`refusePageOriginRequests`).
  */
 import { afterEach } from 'vitest';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { releaseLogCaptures } from 'test-support/logs';
+import { refusePageOriginRequests, takeRefusedRequests } from 'test-support/pageOriginRequests';
 import { registerBuiltIns } from 'builtIns';
 
 setLogLevel('warn');
+refusePageOriginRequests();
 registerBuiltIns();
 await loadSanitizer();
 
 afterEach(() => {
   releaseLogCaptures();
   setLogLevel('warn');
+  const refused = takeRefusedRequests();
+  if (refused.length > 0) {
+    throw new Error(
+      `requests to the test page's address, which has no server in a unit run: ${refused.join(', ')}; give them a stand-in`,
+    );
+  }
 });

@@ -24,6 +24,7 @@
  * chooses that locale.
  */
 import 'styles/page.css';
+import 'styles/spinner.css';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';

@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { getSettings } from 'rest-client/conf/settings';
 import { paintModuleMatrix, pdf417Matrix, writeBarCodeDefaults } from 'widgets/barCode';
 
+const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+
 function fakeCanvas() {
   const filled: { style: string; rect: number[] }[] = [];
   const context = {

@@ -105,6 +105,17 @@ export async function openDatebox(input: HTMLInputElement, config: DateboxConfig
   const navigation = calendar.querySelectorAll<HTMLElement>('[data-action="prev"], [data-action="next"]');
   navigation[0]?.setAttribute('aria-label', language.prevMonth);
   navigation[1]?.setAttribute('aria-label', language.nextMonth);
+  // The calendar draws its month arrows as plain boxes: they become buttons a screen reader
+  // names and a keyboard reaches and presses.
+  for (const arrow of navigation) {
+    arrow.setAttribute('role', 'button');
+    arrow.setAttribute('tabindex', '0');
+    arrow.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      arrow.click();
+    });
+  }
   showSelection();
 
   cancel.addEventListener('click', () => finish(true));

@@ -3,14 +3,9 @@
  * the customer's pages where they differ.
  */
 import { Router as BaseRouter, type RouterOptions } from 'base-pmx/common/router';
+import { CUSTOM_ROUTES } from 'common/customRoutes';
 
 export type { RouterOptions } from 'base-pmx/common/router';
-
-/** Routes the customer layer adds or binds to other pages than the base product. */
-export const CUSTOM_ROUTES: Record<string, string> = {
-  payments: 'payments/paymentsMenu',
-  billPayment: 'payments/invoices/invoicePage#walletInvoicePage',
-};
 
 export class Router extends BaseRouter {
   override preinitialize(options: RouterOptions): void {

@@ -2,9 +2,11 @@
  * The customer's built-in contracts configuration: the base one, with the service payments of the
  * bank's provider catalogue and the deposit calculator among the page actions of Cards & Accounts
  * (until the payments menu offers them), and the contract actions of single contracts: card
- * blocking and unblocking, the phone wallet, service applications for the contract, payments and
- * transfers from it (a credit's repayment, a transfer between the currencies of a multi-currency
- * card account), and links to other screens. Later entries may be added to `CONTRACT_ACTIONS`.
+ * blocking and unblocking, the phone wallet, the card services (limits, transaction windows, cash
+ * by code and cash in, internet transactions, requisites, reports), service applications for the
+ * contract, payments and transfers from it (a credit's repayment, a transfer between the
+ * currencies of a multi-currency card account), card-to-card transfers from a card of another
+ * bank, and links to other screens. Later entries may be added to `CONTRACT_ACTIONS`.
  */
 import {
   builtInContractsConfig as baseContractsConfig,
@@ -57,9 +59,24 @@ const cardState = (contract: Contract) => String(contract.get('card.status') ?? 
 const isCard = (contract: Contract) => contract.get('type') === 'card';
 /** Cards of the customer's own bank that are not archived. */
 const ownCard = (contract: Contract) => isCard(contract) && contract.get('inArchive') !== true;
-/** An active contract of the type. */
+/** An active contract of the type that is not archived. */
 const activeOf = (contract: Contract, type: string) =>
-  contract.get('type') === type && contract.get('status') === 'active';
+  contract.get('type') === type && contract.get('status') === 'active' && contract.get('inArchive') !== true;
+/** Own cards that can be used: the card services that act on the card need one. */
+const usableCard = (contract: Contract) =>
+  ownCard(contract) && ['active', 'ok'].includes(cardState(contract));
+/** Contracts of the bank itself (not another bank's card or account) that are still open. */
+const openOwnContract = (contract: Contract) =>
+  !['linkedCard', 'linkedAccount'].includes(String(contract.get('type'))) &&
+  contract.get('inArchive') !== true &&
+  contract.get('status') !== 'closed';
+/** Contracts an ATM can take cash into: active accounts, and cards that can be used. */
+const cashInContract = (contract: Contract) =>
+  ['card', 'cardAccount', 'current', 'walletAccount'].includes(String(contract.get('type'))) &&
+  contract.get('status') === 'active' &&
+  contract.get('inArchive') !== true &&
+  (!isCard(contract) || usableCard(contract));
+const isProtected = (contract: Contract) => contract.get('subscriptions.transactionWindow.isActive') === true;
 
 /** The contract actions of single contracts, in the order the services list shows them. */
 export const CONTRACT_ACTIONS: ContractActionRecord[] = [
@@ -84,6 +101,67 @@ export const CONTRACT_ACTIONS: ContractActionRecord[] = [
     description: 'Added to iPhone',
     service: { type: 'native' },
     condition: (contract) => ownCard(contract) && contract.get('card.canBeAddedToAppleWallet') === true,
+  },
+  // Card services with screens of their own ("contracts/<id>/action/<id>"). Protection on and off,
+  // the monthly statement and the virtual card's requisites have captions that follow the card's
+  // state: they are entries of the services list itself (`STATE_SERVICES`).
+  {
+    id: 'configureLimits',
+    name: 'Operation Limits',
+    icon: 'limits',
+    service: { type: 'native' },
+    condition: usableCard,
+  },
+  {
+    id: 'transactionWindow',
+    name: 'Transaction Window',
+    icon: 'clock',
+    service: { type: 'native' },
+    condition: (contract) => usableCard(contract) && isProtected(contract),
+  },
+  {
+    id: 'cashByCode',
+    name: 'Cash by code',
+    icon: 'cash',
+    service: { type: 'native' },
+    condition: (contract) => usableCard(contract) && contract.get('status') === 'active',
+  },
+  {
+    id: 'cashIn',
+    name: 'Cash-In',
+    icon: 'cash-in',
+    service: { type: 'native' },
+    condition: cashInContract,
+  },
+  {
+    id: 'internetTransactions',
+    name: 'Internet transactions',
+    icon: 'globe',
+    service: { type: 'native' },
+    condition: usableCard,
+  },
+  {
+    id: 'paymentRequisites',
+    name: 'Payment Requisites',
+    icon: 'requisites',
+    service: { type: 'native' },
+    condition: openOwnContract,
+  },
+  {
+    id: 'cardReports',
+    name: 'Card reports',
+    icon: 'report',
+    service: { type: 'native' },
+    condition: (contract) => ownCard(contract) && contract.get('status') !== 'closed',
+  },
+  // A card of another bank is the source of card-to-card transfers; the transfer's form offers
+  // the customer's linked cards as its sources.
+  {
+    id: 'c2c-transfer',
+    name: 'Card to Card Transfer',
+    icon: 'c2c',
+    service: { type: 'link', link: 'c2cTransfer' },
+    condition: (contract) => contract.get('type') === 'linkedCard' && contract.get('status') === 'active',
   },
   {
     id: 'card-reissue',

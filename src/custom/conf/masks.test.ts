@@ -4,10 +4,12 @@ import { builtInMasks as baseMasks } from 'base-pmx/conf/masks';
 import { formatWithMask } from 'rest-client/util/maskAdapter';
 
 describe("customer's mask table", () => {
-  it('is the base table with the wallet phone mask added', () => {
-    const { PHONE_QELTA, ...rest } = builtInMasks();
-    expect(rest).toEqual(baseMasks());
+  it('is the base table with the wallet phone mask added, which is also its "phone"', () => {
+    const { PHONE_QELTA, phone, ...rest } = builtInMasks();
+    const { phone: _basePhone, ...baseRest } = baseMasks();
+    expect(rest).toEqual(baseRest);
     expect(PHONE_QELTA).toEqual({ mask: '+000 00 000 0000', defaultValueOnFocus: '+218' });
+    expect(phone).toEqual(PHONE_QELTA);
     expect(Object.keys(builtInMasks())).toHaveLength(27);
   });
 

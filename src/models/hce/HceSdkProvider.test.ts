@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HceSdkProvider } from 'models/hce/HceSdkProvider';
+// The enrolment delegates load on demand: loaded with the test file, a slow first transform under
+// load does not count against a test's time.
+import 'models/hce/delegates/enrolmentDelegates';
 import { captureLogs } from 'test-support/logs';
 import { fakeHceApplication, fakeKit, fakeNetwork, fakeProfileStore } from 'test-support/fakeHce';
 

@@ -1,18 +1,17 @@
 /**
  * The contactless facade: the one object through which screens and the other subsystems reach
- * the card-emulation kit. It forwards to its four delegates and runs some checks itself. The
- * access code, SSN and card data pass through to the kit and are never logged.
+ * the card-emulation kit. It forwards to its four delegates (the two enrolment delegates load
+ * with the first call that needs them) and runs some checks itself. The access code, SSN and
+ * card data pass through to the kit and are never logged.
  */
 import { log } from 'rest-client/util/log';
 import { getSettings } from 'rest-client/conf/settings';
 import type { HceCardData, HceKit, HceToken, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
-import { AppEnrollManager } from 'models/hce/delegates/AppEnrollManager';
-import { TokenEnrollManager } from 'models/hce/delegates/TokenEnrollManager';
 import { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
 import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
 import type { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
-import { HceCapabilityService } from 'models/hce/capability/HceCapabilityService';
+import type { EnrolmentDelegates } from 'models/hce/delegates/enrolmentDelegates';
 import { NfcModuleCapability } from 'models/hce/capability/NfcModuleCapability';
 import { QrCapability } from 'models/hce/capability/QrCapability';
 import { FeatureCapability } from 'models/hce/capability/FeatureCapability';
@@ -47,11 +46,10 @@ export class HceSdkProvider {
   readonly hce: HceKit;
   readonly clientProfile: ClientProfileLike | null | undefined;
   readonly personalizationProfile: ProfileStore;
-  readonly appEnrollManager: AppEnrollManager;
-  readonly tokenEnrollManager: TokenEnrollManager;
   readonly tokenPaymentManager: TokenPaymentManager;
   readonly pluginEventManager: PluginEventManager;
   private readonly app: HceApplication;
+  private enrolment: Promise<EnrolmentDelegates> | undefined;
 
   constructor(options: HceSdkProviderOptions) {
     this.network = options.network;
@@ -59,22 +57,30 @@ export class HceSdkProvider {
     this.clientProfile = options.clientProfile;
     this.personalizationProfile = options.personalizationProfile;
     this.app = options.app;
-    // The session data are rebuilt at sign-in and sign-out: read the current profile record.
-    const profile = () => this.app.data.clientProfile ?? this.clientProfile;
-    this.appEnrollManager = new AppEnrollManager(
-      this.hce,
-      this.network,
-      this.personalizationProfile,
-      profile,
-    );
-    this.tokenEnrollManager = new TokenEnrollManager(
-      this.hce,
-      this.network,
-      this.personalizationProfile,
-      profile,
-    );
     this.tokenPaymentManager = new TokenPaymentManager(this.hce);
     this.pluginEventManager = new PluginEventManager(this.hce, this.tokenPaymentManager, this.app);
+  }
+
+  /**
+   * The enrolment delegates, their code loaded on the first call that enrols or checks what an
+   * enrolment needs (a failed load is tried again by the next call).
+   */
+  private enrolmentDelegates(): Promise<EnrolmentDelegates> {
+    this.enrolment ??= import('models/hce/delegates/enrolmentDelegates').then(
+      // The session data are rebuilt at sign-in and sign-out: read the current profile record.
+      (module) =>
+        module.createEnrolmentDelegates(
+          this.hce,
+          this.network,
+          this.personalizationProfile,
+          () => this.app.data.clientProfile ?? this.clientProfile,
+        ),
+      (error: unknown) => {
+        this.enrolment = undefined;
+        throw error;
+      },
+    );
+    return this.enrolment;
   }
 
   getGlobalSettings(): HceGlobalSettings {
@@ -117,12 +123,12 @@ export class HceSdkProvider {
     return this.hce.isAppActivated();
   }
 
-  getAppEnrollRequirements(): CapabilityCheck[] {
-    return this.appEnrollManager.getAppEnrollmentRequirements();
+  async getAppEnrollRequirements(): Promise<CapabilityCheck[]> {
+    return (await this.enrolmentDelegates()).app.getAppEnrollmentRequirements();
   }
 
-  canEnrollApp(): Promise<boolean> {
-    return HceCapabilityService.from(this.getAppEnrollRequirements()).allPass();
+  async canEnrollApp(): Promise<boolean> {
+    return (await this.enrolmentDelegates()).app.canEnrollApp();
   }
 
   /**
@@ -130,7 +136,7 @@ export class HceSdkProvider {
    * the kit's activation gives; the application then raises "hce:onProfileCreated".
    */
   async enrollApp(password: string): Promise<boolean> {
-    await this.appEnrollManager.enrollApp(password);
+    await (await this.enrolmentDelegates()).app.enrollApp(password);
     this.app.trigger('hce:onProfileCreated');
     return true;
   }
@@ -153,24 +159,24 @@ export class HceSdkProvider {
     return this.hce.logout();
   }
 
-  getTokenEnrollRequirements(): CapabilityCheck[] {
-    return this.tokenEnrollManager.getTokenEnrollRequirements();
+  async getTokenEnrollRequirements(): Promise<CapabilityCheck[]> {
+    return (await this.enrolmentDelegates()).token.getTokenEnrollRequirements();
   }
 
-  canEnrollToken(): Promise<boolean> {
-    return HceCapabilityService.from(this.getTokenEnrollRequirements()).allPass();
+  async canEnrollToken(): Promise<boolean> {
+    return (await this.enrolmentDelegates()).token.canEnrollToken();
   }
 
-  enrollCard(cardData: HceCardData): Promise<HceToken> {
-    return this.tokenEnrollManager.enrollToken(cardData);
+  async enrollCard(cardData: HceCardData): Promise<HceToken> {
+    return (await this.enrolmentDelegates()).token.enrollToken(cardData);
   }
 
-  startEnrollCardProcess(cardData: HceCardData): Promise<CardEnrollProcess> {
-    return this.tokenEnrollManager.startEnrollProcess(cardData);
+  async startEnrollCardProcess(cardData: HceCardData): Promise<CardEnrollProcess> {
+    return (await this.enrolmentDelegates()).token.startEnrollProcess(cardData);
   }
 
-  removeCard(tur: string): Promise<true> {
-    return this.tokenEnrollManager.removeToken(tur);
+  async removeCard(tur: string): Promise<true> {
+    return (await this.enrolmentDelegates()).token.removeToken(tur);
   }
 
   hasCard(_tur?: string): boolean {

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HceService } from 'models/hce/HceService';
 import { HcePluginProvider } from 'models/hce/HcePluginProvider';
+// The enrolment delegates load on demand: loaded with the test file, a slow first transform under
+// load does not count against a test's time.
+import 'models/hce/delegates/enrolmentDelegates';
 import type { HceKit, KitFeatureKey } from 'platform/hceKit';
 import { captureLogs } from 'test-support/logs';
 import {

@@ -180,6 +180,47 @@ describe('BaseModel dotted paths', () => {
   });
 });
 
+describe('BaseModel first values', () => {
+  /** The state a set leaves, from a model made with the values and from one set while listened to. */
+  const stateOf = (model: BaseModel) => ({
+    attributes: model.attributes,
+    changed: model.changed,
+    previous: model.previousAttributes(),
+    id: model.id,
+    hasChanged: model.hasChanged(),
+  });
+
+  it.each([
+    { case: 'top-level values and the id', values: { id: 'c-1', name: 'Card', balance: { value: 1 } } },
+    { case: 'an undefined value is stored but not changed', values: { id: 7, note: undefined, flag: null } },
+    { case: 'a dotted name is written as a path', values: { id: 'c-2', 'card.status': 'active' } },
+  ])('$case: the same outcome as a set of a listened-to model', ({ values }) => {
+    const made = new BaseModel();
+    made.set(values);
+    const listened = new BaseModel();
+    const events = recordEvents(listened);
+    listened.set(values);
+    expect(stateOf(made)).toEqual(stateOf(listened));
+    expect(events).toContain('change');
+  });
+
+  it('refuses a prototype name among the first values (logged)', () => {
+    const { warn } = captureLogs();
+    const model = new BaseModel({ constructor: 'x', name: 'Card' } as Record<string, unknown>);
+    expect(model.attributes).toEqual({ name: 'Card' });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a model with values takes later sets as changes of them', () => {
+    const model = new BaseModel({ id: 'c-3', name: 'Card' });
+    const events = recordEvents(model);
+    model.set({ name: 'Renamed' });
+    expect(model.previous('name')).toBe('Card');
+    expect(model.changedAttributes()).toEqual({ name: 'Renamed' });
+    expect(events).toEqual(['change:name', 'change']);
+  });
+});
+
 describe('BaseCollection view context', () => {
   class Contract extends BaseModel {
     override viewContext() {

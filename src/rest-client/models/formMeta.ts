@@ -26,6 +26,11 @@ export interface DataSource {
 export interface ExpressionRecord {
   expression?: string;
   parameters?: string[];
+  /**
+   * A calculation that a description built on the device gives as code: the form calls it over
+   * the values instead of evaluating `expression`, which then only describes it.
+   */
+  compute?: (values: Record<string, unknown>) => unknown;
 }
 
 /** A field record as a description gives it (every key optional). */

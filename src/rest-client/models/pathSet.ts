@@ -27,6 +27,38 @@ interface ModelInternals {
   _validate(attrs: Attributes, options: object): boolean;
 }
 
+/** Whether anything listens to the model's events. */
+function hasListeners(model: Backbone.Model): boolean {
+  const events = (model as unknown as { _events?: Record<string, unknown> })._events;
+  return events !== undefined && Object.keys(events).length > 0;
+}
+
+/**
+ * The first values of a model being made (no attributes yet, nobody listening), all at top-level
+ * names: the same outcome as the general path below without its per-name bookkeeping, which a
+ * list of a thousand records pays a thousand times. Undefined when the general path must run.
+ */
+function setFirstValues<M extends Backbone.Model>(model: M, attrs: Attributes, options: any): M | undefined {
+  const self = model as unknown as ModelInternals;
+  const current = model.attributes as Attributes;
+  if (options.unset === true || self._changing || hasListeners(model)) return undefined;
+  for (const name in current) if (Object.hasOwn(current, name)) return undefined;
+  const names = Object.keys(attrs);
+  for (const name of names) if (name.includes('.') || !splitPath(name)) return undefined;
+  if (!self._validate(attrs, options)) return false as unknown as M;
+  self._previousAttributes = {};
+  const changed: Attributes = {};
+  for (const name of names) {
+    const newValue = attrs[name];
+    if (newValue !== undefined) changed[name] = newValue;
+    current[name] = newValue;
+  }
+  model.changed = changed;
+  if (Object.hasOwn(attrs, model.idAttribute)) model.id = model.get(model.idAttribute);
+  self._pending = false;
+  return model;
+}
+
 /** Backbone's `set` over dotted paths; `key` is a path or an object of paths and values. */
 export function setAtPaths<M extends Backbone.Model>(model: M, key: any, value?: any, options?: any): M {
   if (key == null) return model;
@@ -38,6 +70,8 @@ export function setAtPaths<M extends Backbone.Model>(model: M, key: any, value?:
     attrs = { [key]: value };
   }
   options ??= {};
+  const first = setFirstValues(model, attrs, options);
+  if (first !== undefined) return first;
   const unset = options.unset === true;
   const current = model.attributes as Attributes;
 

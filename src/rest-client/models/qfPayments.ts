@@ -10,6 +10,7 @@
 import { BaseCollection, BaseModel } from 'rest-client/models/base';
 import { Payment } from 'rest-client/models/payments';
 import { getSettings } from 'rest-client/conf/settings';
+import { MERCHANT_INFO_LABELS } from 'rest-client/models/mVisa';
 
 /**
  * Kinds of payment as the bank names them in a payment's `type`. Templates of every feature read
@@ -126,13 +127,22 @@ export interface DetailLine {
 
 /** The merchant data of an mVisa transfer that its confirmation lists, with their labels. */
 const MVISA_DETAIL_LINES: ReadonlyArray<readonly [string, string]> = [
-  ['merchantName', 'Name [merchant info]'],
-  ['merchantAccountNumber', 'ID [merchant info]'],
-  ['merchantCity', 'City [merchant info]'],
+  ['merchantName', MERCHANT_INFO_LABELS.merchantName],
+  ['merchantAccountNumber', MERCHANT_INFO_LABELS.merchantAccountNumber],
+  ['merchantCity', MERCHANT_INFO_LABELS.merchantCity],
 ];
 
-/** An mVisa merchant transfer. */
+/**
+ * An mVisa merchant transfer. The additional data the form only shows (`extraData`, beyond the
+ * two entries a transfer carries) is never sent.
+ */
 export class MVisaTransfer extends kindOf('mvisa-transfers') {
+  override toJSON(options?: unknown): Attributes {
+    const body = super.toJSON(options);
+    delete body.extraData;
+    return body;
+  }
+
   /** The merchant lines of the confirmation, in order, for the data the transfer has. */
   getDetails(): DetailLine[] {
     const lines: DetailLine[] = [];

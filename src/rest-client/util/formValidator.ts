@@ -15,6 +15,8 @@
  * caller has escaped (the server's field messages).
  */
 import { getMethod, messageFor } from 'rest-client/util/validationMethods';
+// The built-in methods come with the form code: their module hands them to the registry.
+import 'rest-client/util/builtInValidationMethods';
 import type { FormControl, ValidationMethod } from 'rest-client/util/validationMethod';
 
 export interface ValidatorOptions {

@@ -25,6 +25,8 @@ import { logger } from 'rest-client/util/log';
 import { isPlainObject, safeDeepMerge } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, loadConfig } from 'rest-client/util/requireConfig';
 import { getMethod } from 'rest-client/util/validationMethods';
+// The built-in methods come with the form code: their module hands them to the registry.
+import 'rest-client/util/builtInValidationMethods';
 import type { ValidatorOptions } from 'rest-client/util/formValidator';
 import type { BaseModel } from 'rest-client/models/base';
 import { ContactInfoCountries } from 'rest-client/models/contactInfo';

@@ -8,6 +8,7 @@ import { AttachmentsPanelView, planAttachments } from 'views/common/attachmentsP
 
 const chooser = vi.hoisted(() => ({ open: vi.fn(async (_input: HTMLInputElement) => undefined) }));
 vi.mock('platform/fileChooser', () => ({ openFileChooser: chooser.open }));
+vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
 const native = vi.hoisted(() => ({
   storage: vi.fn(async () => undefined),
   camera: vi.fn(async () => undefined),

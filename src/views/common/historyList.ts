@@ -53,7 +53,8 @@ export interface HistoryListOptions extends ViewOptions {
 
 type ListState = 'idle' | 'loading' | 'loaded' | 'failed';
 
-const LOADER_ROW = '<ul class="history-list-loader" data-js-more-loader><li class="loading">%s</li></ul>';
+const LOADER_ROW =
+  '<ul class="history-list-loader" data-js-more-loader><li class="loading loading-spinner">%s</li></ul>';
 
 /** Rows like those the first page brings, drawn once and thrown away (see `warmUp`). */
 const SAMPLE_ROWS = [

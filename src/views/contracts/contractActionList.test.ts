@@ -74,58 +74,154 @@ describe('the services list of a contract', () => {
   const noKit = { isHceEnrolled: false, hasHceRoutes: false };
   const ids = (contract: Contract, state = noKit, actions: unknown = CONTRACT_ACTIONS) =>
     contractActionsFor(contract, actions, state).map((entry) => entry.id);
+  // An account: no entry of the services list's own joins the configured ones.
+  const account = new Contract({ id: 'card 1', type: 'current', status: 'active' });
+
+  // What every card of the customer's own bank that can be used is offered, in list order.
+  const CARD_SERVICES = [
+    'configureLimits',
+    'cashByCode',
+    'cashIn',
+    'internetTransactions',
+    'paymentRequisites',
+    'cardReports',
+  ];
+  const PAYMENTS = ['mobile-topup', 'send-to-friend'];
+  const ACTIVE_CARD = ['block-card', ...CARD_SERVICES, 'card-reissue', ...PAYMENTS, 'one-time-password'];
 
   it.each([
     {
       case: 'an active card',
       contract: card(),
       state: noKit,
-      expected: ['block-card', 'card-reissue', 'mobile-topup', 'send-to-friend', 'one-time-password'],
+      expected: [...ACTIVE_CARD, 'enableProtection', 'statementSubscription'],
     },
     {
-      case: 'a card the customer blocked',
-      contract: card('user_blocked'),
+      case: 'a protected card ("ok") subscribed to the statement, in the phone wallet',
+      contract: card('ok', {
+        subscriptions: { transactionWindow: { isActive: true }, statement: { isActive: true } },
+        card: { status: 'ok', canBeAddedToAppleWallet: true },
+      }),
       state: noKit,
-      expected: ['unblock-card', 'card-reissue', 'mobile-topup', 'send-to-friend', 'one-time-password'],
+      expected: [
+        'block-card',
+        'addToAppleWallet',
+        'configureLimits',
+        'transactionWindow',
+        ...CARD_SERVICES.slice(1),
+        'card-reissue',
+        ...PAYMENTS,
+        'one-time-password',
+        'disableProtection',
+        'statementSubscription',
+      ],
+    },
+    {
+      case: 'a card the customer blocked: nothing that acts on the card',
+      contract: card('user_blocked', { status: 'blocked' }),
+      state: noKit,
+      expected: [
+        'unblock-card',
+        'paymentRequisites',
+        'cardReports',
+        ...PAYMENTS,
+        'one-time-password',
+        'statementSubscription',
+      ],
+    },
+    {
+      case: 'a card the bank blocked, protected: protection cannot be changed',
+      contract: card('blocked', {
+        status: 'blocked',
+        subscriptions: { transactionWindow: { isActive: true } },
+      }),
+      state: noKit,
+      expected: [
+        'paymentRequisites',
+        'cardReports',
+        ...PAYMENTS,
+        'one-time-password',
+        'statementSubscription',
+      ],
+    },
+    {
+      case: 'an active virtual card',
+      contract: card('active', { card: { status: 'active', isVirtual: true } }),
+      state: noKit,
+      expected: [...ACTIVE_CARD, 'enableProtection', 'statementSubscription', 'restoreRequisites'],
+    },
+    {
+      case: 'an expired virtual card in the archive',
+      contract: card('expired', { inArchive: true, card: { status: 'expired', isVirtual: true } }),
+      state: noKit,
+      expected: PAYMENTS,
     },
     {
       case: 'an active card, not enrolled, with the contactless kit',
       contract: card(),
       state: { isHceEnrolled: false, hasHceRoutes: true },
-      expected: [
-        'block-card',
-        'card-reissue',
-        'mobile-topup',
-        'send-to-friend',
-        'one-time-password',
-        'enable-nfc',
-      ],
+      expected: [...ACTIVE_CARD, 'enable-nfc', 'enableProtection', 'statementSubscription'],
     },
     {
       case: 'an enrolled card',
       contract: card(),
       state: { isHceEnrolled: true, hasHceRoutes: true },
-      expected: [
-        'block-card',
-        'card-reissue',
-        'mobile-topup',
-        'send-to-friend',
-        'one-time-password',
-        'disable-nfc',
-        'nfc-payment',
-      ],
+      expected: [...ACTIVE_CARD, 'disable-nfc', 'nfc-payment', 'enableProtection', 'statementSubscription'],
+    },
+    {
+      case: 'a card of another bank',
+      contract: new Contract({ id: 'l', type: 'linkedCard', status: 'active', card: { status: 'active' } }),
+      state: { isHceEnrolled: false, hasHceRoutes: true },
+      expected: ['c2c-transfer', 'remove-card'],
+    },
+    {
+      case: 'a card of another bank that is not active: removal only',
+      contract: new Contract({ id: 'l', type: 'linkedCard', status: 'blocked' }),
+      state: noKit,
+      expected: ['remove-card'],
+    },
+    {
+      case: 'an account of another bank',
+      contract: new Contract({ id: 'la', type: 'linkedAccount', status: 'active' }),
+      state: noKit,
+      expected: [],
     },
     {
       case: 'a current account',
       contract: new Contract({ id: 'a', type: 'current', status: 'active' }),
       state: noKit,
       expected: [
+        'cashIn',
+        'paymentRequisites',
         'account-statement',
-        'mobile-topup',
-        'send-to-friend',
+        ...PAYMENTS,
         'open-deposit',
         'income-certificates',
       ],
+    },
+    {
+      case: 'a closed current account',
+      contract: new Contract({ id: 'a', type: 'current', status: 'closed' }),
+      state: noKit,
+      expected: ['account-statement', ...PAYMENTS, 'open-deposit', 'income-certificates'],
+    },
+    {
+      case: 'the wallet account',
+      contract: new Contract({ id: 'w', type: 'walletAccount', status: 'active' }),
+      state: noKit,
+      expected: ['cashIn', 'paymentRequisites', ...PAYMENTS],
+    },
+    {
+      case: 'a deposit',
+      contract: new Contract({ id: 'd', type: 'deposit', status: 'active' }),
+      state: noKit,
+      expected: ['paymentRequisites'],
+    },
+    {
+      case: 'an archived credit',
+      contract: new Contract({ id: 'c', type: 'credit', status: 'active', inArchive: true }),
+      state: noKit,
+      expected: [],
     },
   ])('$case', ({ contract, state, expected }) => {
     expect(ids(contract, state)).toEqual(expected);
@@ -151,9 +247,60 @@ describe('the services list of a contract', () => {
     );
   });
 
+  it.each([
+    {
+      case: 'protection off, no statement',
+      contract: card(),
+      expected: [
+        ['Enable card protection', 'contracts/card%201/action/enableProtection'],
+        ['Enable monthly subscription', 'contracts/card%201/action/statementSubscription'],
+      ],
+    },
+    {
+      case: 'protection on, statement on, a virtual card',
+      contract: card('active', {
+        subscriptions: { transactionWindow: { isActive: true }, statement: { isActive: true } },
+        card: { status: 'active', isVirtual: true },
+      }),
+      expected: [
+        ['Disable card protection', 'contracts/card%201/action/disableProtection'],
+        ['Edit monthly subscription', 'contracts/card%201/action/statementSubscription'],
+        ['Restore Requisites', 'contracts/card%201/action/restoreRequisites'],
+      ],
+    },
+    {
+      case: 'a card of another bank',
+      contract: new Contract({ id: 'linked 1', type: 'linkedCard', status: 'active' }),
+      expected: [['Remove card', 'contracts/remove-external/linked%201']],
+    },
+  ])('captions and addresses that follow the state: $case', ({ contract, expected }) => {
+    const entries = contractActionsFor(contract, [], noKit);
+    expect(entries.map((entry) => [entry.name, entry.address])).toEqual(expected);
+  });
+
+  it('the configured card services lead to their screens; the card-to-card transfer to its form', () => {
+    const protectedCard = card('active', { subscriptions: { transactionWindow: { isActive: true } } });
+    const addresses = Object.fromEntries(
+      contractActionsFor(protectedCard, CONTRACT_ACTIONS, noKit).map((entry) => [entry.id, entry.address]),
+    );
+    for (const id of ['configureLimits', 'transactionWindow', ...CARD_SERVICES])
+      expect(addresses[id]).toBe(`contracts/card%201/action/${id}`);
+    const linked = contractActionsFor(
+      new Contract({ id: 'l', type: 'linkedCard', status: 'active' }),
+      CONTRACT_ACTIONS,
+      noKit,
+    );
+    expect(linked.map((entry) => [entry.name, entry.address])).toEqual([
+      ['Card to Card Transfer', 'c2cTransfer'],
+      ['Remove card', 'contracts/remove-external/l'],
+    ]);
+  });
+
   it('the contactless entries lead to the card NFC pages and the payment page', () => {
-    const enabled = contractActionsFor(card(), [], { isHceEnrolled: false, hasHceRoutes: true });
-    const enrolled = contractActionsFor(card(), [], { isHceEnrolled: true, hasHceRoutes: true });
+    const nfc = (state: { isHceEnrolled: boolean; hasHceRoutes: boolean }) =>
+      contractActionsFor(card(), [], state).filter((entry) => entry.id.includes('nfc'));
+    const enabled = nfc({ isHceEnrolled: false, hasHceRoutes: true });
+    const enrolled = nfc({ isHceEnrolled: true, hasHceRoutes: true });
     expect(enabled.map((entry) => [entry.name, entry.address])).toEqual([
       ['Enable NFC', 'contracts/card%201/nfc'],
     ]);
@@ -185,7 +332,7 @@ describe('the services list of a contract', () => {
       null,
       'junk',
     ];
-    const entries = contractActionsFor(card(), actions, noKit);
+    const entries = contractActionsFor(account, actions, noKit);
     expect(entries.map((entry) => [entry.id, entry.name, entry.externalIcon])).toEqual([
       ['a', 'First', 'https://bank.example/a.png'],
       ['c', 'Bad icon', undefined],
@@ -202,6 +349,6 @@ describe('the services list of a contract', () => {
         },
       },
     ];
-    expect(ids(card(), noKit, actions)).toEqual([]);
+    expect(ids(account, noKit, actions)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The contract actions of one contract, as its services list shows them: the configured actions
  * (`actions` of `VT.contractsConfig`) that apply to the contract, followed by the entries whose
- * captions reflect the contract's state (`STATE_SERVICES`: contactless payments with the card;
- * later issues add card services there). Each entry gets the address its service type leads to.
+ * captions reflect the contract's state (`STATE_SERVICES`: contactless payments with the card,
+ * card protection, the monthly statement, a virtual card's requisites, the removal of another
+ * bank's card). Each entry gets the address its service type leads to.
  *
  * Addresses (the text after "#"): "native" → "contracts/<contract id>/action/<action id>";
  * "application", "service" → "contracts/<contract id>/applications/<action id>"; "payment",
@@ -103,6 +104,14 @@ export interface StateService {
 const isOwnCard = (contract: Contract) =>
   contract.get('type') === 'card' && contract.get('inArchive') !== true;
 const isActiveCard = (contract: Contract) => ['active', 'ok'].includes(String(contract.get('card.status')));
+const contractPath = (contract: Contract) => encodeURIComponent(String(contract.id));
+/** A native action of the card's own screens ("contracts/<id>/action/<id>"). */
+const native = (id: string, name: string, icon: string): ContractActionRecord => ({
+  id,
+  name,
+  icon,
+  service: { type: 'native' },
+});
 
 /** The state-dependent entries, in list order (after the configured actions). */
 export const STATE_SERVICES: StateService[] = [
@@ -117,14 +126,14 @@ export const STATE_SERVICES: StateService[] = [
             icon: 'nfc-off',
             service: {
               type: 'link',
-              link: `contracts/${encodeURIComponent(String(contract.id))}/nfc/disable`,
+              link: `contracts/${contractPath(contract)}/nfc/disable`,
             },
           }
         : {
             id: 'enable-nfc',
             name: 'Enable NFC',
             icon: 'nfc',
-            service: { type: 'link', link: `contracts/${encodeURIComponent(String(contract.id))}/nfc` },
+            service: { type: 'link', link: `contracts/${contractPath(contract)}/nfc` },
           },
   },
   {
@@ -134,7 +143,46 @@ export const STATE_SERVICES: StateService[] = [
       id: 'nfc-payment',
       name: 'NFC Payment from this card',
       icon: 'nfc-pay',
-      service: { type: 'link', link: `payments/hce/${encodeURIComponent(String(contract.id))}` },
+      service: { type: 'link', link: `payments/hce/${contractPath(contract)}` },
+    }),
+  },
+  {
+    // Card protection: on while `subscriptions.transactionWindow.isActive` is set.
+    applies: (contract) => isOwnCard(contract) && isActiveCard(contract),
+    action: (contract) =>
+      contract.get('subscriptions.transactionWindow.isActive') === true
+        ? native('disableProtection', 'Disable card protection', 'shield')
+        : native('enableProtection', 'Enable card protection', 'shield'),
+  },
+  {
+    // The monthly statement by e-mail: on while `subscriptions.statement.isActive` is set.
+    applies: (contract) => isOwnCard(contract) && contract.get('status') !== 'closed',
+    action: (contract) =>
+      native(
+        'statementSubscription',
+        contract.get('subscriptions.statement.isActive') === true
+          ? 'Edit monthly subscription'
+          : 'Enable monthly subscription',
+        'statement',
+      ),
+  },
+  {
+    // The requisites of a virtual card in use, shown again.
+    applies: (contract) =>
+      isOwnCard(contract) &&
+      contract.get('card.isVirtual') === true &&
+      contract.get('status') === 'active' &&
+      isActiveCard(contract),
+    action: () => native('restoreRequisites', 'Restore Requisites', 'card'),
+  },
+  {
+    // A card of another bank is removed from the wallet.
+    applies: (contract) => contract.get('type') === 'linkedCard',
+    action: (contract) => ({
+      id: 'remove-card',
+      name: 'Remove card',
+      icon: 'remove',
+      service: { type: 'link', link: `contracts/remove-external/${contractPath(contract)}` },
     }),
   },
 ];

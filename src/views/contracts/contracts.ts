@@ -280,20 +280,28 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     return super.onRender(options);
   }
 
-  /** The region notice (while `GEO_LIMITER` is on); its code loads only then, after the lists. */
+  /**
+   * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the lists are
+   * painted.
+   */
   private drawGeoLimiterNotice(): void {
     if (window.VT?.features?.GEO_LIMITER !== true) return;
-    import('views/contracts/geoLimiterNotice')
+    afterPaint()
+      .then(() => import('views/contracts/geoLimiterNotice'))
       .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
       .catch((error: unknown) => log.warn('the region notice could not be shown', error));
   }
 
-  /** The bank's banners below the lists; the carousel's code loads only when the page is drawn. */
+  /**
+   * The bank's banners below the lists; the carousel's code loads once the page is painted, so
+   * the first frame does not wait for it.
+   */
   private drawBanners(): void {
     const container = this.$('[data-js-banner-carousel]')[0];
     const banners = hasApp() ? (getApp().data?.banners as Banners | undefined) : undefined;
     if (!container || !banners || banners.closed) return;
-    import('views/common/bannerCarousel')
+    afterPaint()
+      .then(() => import('views/common/bannerCarousel'))
       .then(({ showBanners }) => (this.isRemoved() ? undefined : showBanners(container, banners)))
       .then(
         (view) => view && (this.isRemoved() ? view.remove() : this.addChildView(view)),

@@ -6,7 +6,7 @@
  * ("Save": "statementSubscription.message.updated") or turns it off ("Disable Statement
  * Subscription [button]": "statementSubscription.message.unsubscribed"). An address that is empty
  * or no e-mail address is refused before anything is sent. After each change the screen of the
- * new state is drawn.
+ * new state is drawn; turning the subscription on or off drops the contract caches.
  */
 import 'styles/forms.css';
 import 'styles/requisites.css';
@@ -114,9 +114,14 @@ export class StatementSubscriptionPage extends Page<StatementSubscriptionOptions
       });
   }
 
-  /** The message, then the screen of the subscription's new state. */
+  /**
+   * The message, then the screen of the subscription's new state. Subscribing and unsubscribing
+   * change the card's contract (its services list names the state): the contract caches go.
+   */
   private announce(message: string): void {
+    const wasActive = this.active;
     this.active = this.model.get('isActive') === true;
+    if (this.active !== wasActive) getApp().trigger('change:contracts');
     void this.render().then(() => getApp().showSuccessMessage(t(message)));
   }
 }

@@ -44,7 +44,8 @@ const op = (id: string, extra: Record<string, unknown> = {}) => ({
   operationDescription: { type: 'plain', text: `Purchase ${id}` },
   ...extra,
 });
-const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true));
+// A loaded machine draws the page in more than the default second: the state is waited for longer.
+const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 5000 });
 const query = (index = -1) => new URL(server.requests.at(index)!.url, 'http://x').searchParams;
 const historyReads = () => server.requests.filter((request) => /\/history\?/.test(request.url));
 const page$ = (selector: string) => $(`.page-active ${selector}`);

@@ -21,6 +21,7 @@ import { render as renderTemplate } from 'rest-client/util/templates';
 import { findItem, offeredItems, searchItems, shortenedGroups, type DrawnItem } from 'models/menu';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
+import { drawMoneyRequestContainer } from 'views/payments/moneyRequestContainer';
 
 const log = logger('paymentsMenu');
 
@@ -79,6 +80,7 @@ export class MenuPage extends Page<MenuPageOptions> {
     await this.load();
     await super.show(options);
     this.drawLists();
+    void drawMoneyRequestContainer(this);
     return this;
   }
 

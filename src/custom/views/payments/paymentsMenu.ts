@@ -4,7 +4,7 @@
  * a list of the payments to billers whose pages the build has (charity, top-up, scratch cards,
  * the bill payment page, the invoices of a chosen biller) and, with `INVOICE_SUBSCRIPTIONS`, the
  * invoice subscriptions; the links to the favourites and the recent payments and the templates
- * carousel.
+ * carousel, then the container of the customer's money requests (drawn once there are some).
  */
 import 'styles/icons.css';
 import 'styles/morePage.css';
@@ -18,6 +18,7 @@ import { t } from 'rest-client/util/i18n';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { TemplatesSlider } from 'views/payments/templates/templatesSlider';
+import { drawMoneyRequestContainer } from 'views/payments/moneyRequestContainer';
 
 export interface PaymentMenuItem {
   link: string;
@@ -75,6 +76,12 @@ export class PaymentsMenuPage<TOptions extends ViewOptions = ViewOptions> extend
     const container = this.el.querySelector<HTMLElement>('.templates-swiper-container');
     if (container) void this.addChildView(new TemplatesSlider({ el: container })).load();
     return undefined;
+  }
+
+  override async show(options?: Parameters<Page['show']>[0]): Promise<this> {
+    await super.show(options);
+    void drawMoneyRequestContainer(this);
+    return this;
   }
 }
 

@@ -213,8 +213,11 @@ export class FieldView<TOptions extends FieldViewOptions = FieldViewOptions> ext
   private applyCalculation(): void {
     const calculation = this.field.get('calculation');
     if (!calculation) return;
-    const result = evaluateExpression(calculation.expression, this.expressionValues());
-    if (result === NO_VALUE) return;
+    const result =
+      typeof calculation.compute === 'function'
+        ? calculation.compute(this.expressionValues())
+        : evaluateExpression(calculation.expression, this.expressionValues());
+    if (result === NO_VALUE || result === undefined) return;
     if (this.model.get(this.attr()) !== result) this.model.set(this.attr(), result);
   }
 
