@@ -71,6 +71,12 @@ export function executePayment(root: RootContext, payment: StoredPayment, now: C
 const spent = (value: Big, currency: string) => ({ value: Number(value.neg().toFixed(2)), currency });
 const credited = (value: Big, currency: string) => ({ value: Number(value.toFixed(2)), currency });
 
+/** A scratch-card purchase keeps the cards it bought in its record, for its details. */
+function scratchCardsOf(qf: QfPaymentFacts | undefined): Record<string, unknown> {
+  const cards = qf?.scratchCards;
+  return cards ? { scratchCards: cards.map((card) => ({ ...card })), collapsible: cards.length > 2 } : {};
+}
+
 /** The operation of the history an executed payment is (texts in English, as the bank keeps them). */
 function historyOperationOf(payment: StoredPayment, srn: string): ExecutedOperation {
   return payment.qf ? qfOperationOf(payment, payment.qf, srn) : serviceOperationOf(payment, srn);
@@ -102,7 +108,14 @@ function qfOperationOf(payment: StoredPayment, qf: QfPaymentFacts, srn: string):
     ...(credit && !charged
       ? { credit: { contractId: credit.contractId, amount: credited(credit.amount, credit.currency) } }
       : {}),
-    extra: { allowRepeat: qf.repeatable !== false, payment: { type: qf.type, id: payment.id } },
+    extra: {
+      allowRepeat: qf.repeatable !== false,
+      payment: {
+        type: qf.type,
+        id: payment.id,
+        ...scratchCardsOf(qf),
+      },
+    },
   };
 }
 
@@ -139,12 +152,7 @@ function serviceOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
             : {}),
         id: payment.id,
         billerCode: payment.qf?.billerCode ?? payment.serviceId,
-        ...(payment.qf?.scratchCards
-          ? {
-              scratchCards: payment.qf.scratchCards.map((card) => ({ ...card })),
-              collapsible: payment.qf.scratchCards.length > 2,
-            }
-          : {}),
+        ...scratchCardsOf(payment.qf),
       },
     },
   };
