@@ -113,38 +113,26 @@ const RUSSIAN_EXTRA: Readonly<Record<string, string>> = {
   SWIFT: 'SWIFT',
 };
 
-/** Key rows whose English text the Arabic catalog keeps (codes, signs, channel and state names). */
+/**
+ * Key rows whose English text the Arabic catalog keeps: codes and signs, and channel and state
+ * names that no screen shows as words. Key rows a screen shows as words (the embossed-name hint,
+ * long currency names, service-point kinds, "failed") are translated like any other text.
+ */
 const ARABIC_KEEPS_ENGLISH = new Set([
   'CVC2',
-  'EMBOSSED_NAME',
-  'EMBOSSED_NAME placeholder',
   'RUB',
   'RUR',
-  'RUB [long]',
-  'RUR [long]',
-  'RUB [text]',
-  'RUR [text]',
   'EUR',
-  'EUR [long]',
   'EUR [text]',
   'USD',
-  'USD [long]',
   'USD [text]',
-  'ATM',
   'MB',
   'PMX',
   'LM',
   'KIOSK',
   'success',
-  'failed',
   'waiting',
-  'bonus club partners [service point]',
-  'any [service point]',
-  'any [currency]',
 ]);
-
-/** The sample name of the embossed-name hint in Arabic: a local name in place of the English one. */
-const ARABIC_SAMPLE_NAME: readonly [string, string] = ['IVAN IVANOV', 'AHMED ALI'];
 
 const ARABIC_EXTRA: Readonly<Record<string, string>> = {
   rubles: 'د.ل',
@@ -159,7 +147,7 @@ export function quotedRows(catalog: CatalogName): Map<string, string> {
   for (const [id, englishText, russianText] of KEY_ROWS) {
     if (english) rows.set(id, englishText);
     else if (catalog === 'base ru') rows.set(id, russianText);
-    else if (ARABIC_KEEPS_ENGLISH.has(id)) rows.set(id, englishText.replace(...ARABIC_SAMPLE_NAME));
+    else if (ARABIC_KEEPS_ENGLISH.has(id)) rows.set(id, englishText);
   }
   const extra =
     catalog === 'customer en'
