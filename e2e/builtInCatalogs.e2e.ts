@@ -1,9 +1,9 @@
 /**
  * The built-in catalogs on the screens: with the server's catalog failing and no stored copy,
- * "ar" shows the customer Arabic catalog right to left and "ru" the base Russian one; no
- * English text of the translation template is left on the sign-in page, Cards & Accounts, the
- * history, a step of the contactless set-up wizard or a payment page. Each is photographed at
- * 360×740 into e2e/artifacts/ as catalogs-<screen>-<locale>.png.
+ * "ar" shows the customer Arabic catalog right to left, "ru" the base Russian one and "en" the
+ * customer English one. No English text of the translation template is left on the sign-in page,
+ * Cards & Accounts, the history, a step of the contactless set-up wizard or a payment page; each
+ * is photographed at 360×740 into e2e/artifacts/ as catalogs-<screen>-<locale>.png.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -75,4 +75,18 @@ describe.each([
     expect(await englishLeftOver(page)).toEqual([]);
     await stillScreenshot(page, path.join(ARTIFACTS_DIR, `catalogs-${screen.name}-${locale}.png`));
   });
+});
+
+test('built-in catalog in en: the customer English one ("Leave feedback" reads "Feedback")', async ({
+  page,
+  bank,
+  controls,
+}) => {
+  await page.setViewportSize(REVIEW_SCREEN);
+  await seedPageSession(page, bank);
+  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 500 });
+  await openApp(page, { storage: { LOCALE: 'en' } });
+  await page.locator('.page-active.contracts-page .contracts-section').first().waitFor();
+  expect(await page.locator('.page-wrapper--active .main-menu__feedback').textContent()).toBe('Feedback');
+  expect(await page.evaluate(() => localStorage.getItem('dictionary.en'))).toBe(null);
 });
