@@ -231,6 +231,27 @@ describe('translation catalogs', () => {
     expect(plural).toHaveLength(nplurals);
     for (const forms of Object.values(messages)) expect(Array.isArray(forms)).toBe(true);
   });
+
+  it.each([
+    { case: 'en follows the customer English catalog', id: 'en', file: 'src/custom/locale/en.json' },
+    { case: 'ar follows the customer Arabic catalog', id: 'ar', file: 'src/custom/locale/ar.json' },
+    { case: 'ru follows the base Russian catalog', id: 'ru', file: 'src/locale/ru.json' },
+  ])("$case, with the server's own wording laid over it", async ({ id, file }) => {
+    const read = (name: string) =>
+      JSON.parse(readFileSync(path.join(import.meta.dirname, '..', name), 'utf8'));
+    const builtIn = read(file).locale_data.lumora as Record<string, unknown>;
+    const overrides = read(`server/fixtures/locale/${id}.json`).lumora as Record<string, unknown>;
+    const served = (await app.inject(`/api/v2/locale/${id}/dictionary.json`)).json().lumora;
+    expect(Object.keys(served)).toEqual(
+      expect.arrayContaining([...Object.keys(builtIn), ...Object.keys(overrides)]),
+    );
+    expect(Object.keys(served)).toHaveLength(
+      new Set([...Object.keys(builtIn), ...Object.keys(overrides)]).size,
+    );
+    for (const [key, value] of Object.entries(served)) {
+      expect(value, key).toEqual(Object.hasOwn(overrides, key) ? overrides[key] : builtIn[key]);
+    }
+  });
 });
 
 describe('log resource', () => {

@@ -16,6 +16,15 @@ function catalog(rows: Record<string, unknown> = {}): {
   return { domain: 'lumora', locale_data: { lumora: { ...lumora, ...rows } } };
 }
 
+/** An English catalog that passes: every plural row the empty singular form and the plural id. */
+function englishCatalog(rows: Record<string, unknown> = {}) {
+  const lumora: Record<string, unknown> = {
+    '': { domain: 'lumora', plural_forms: 'nplurals=2; plural=(n != 1);', lang: 'en' },
+  };
+  for (const [singular, plural] of PLURAL_ROWS) lumora[singular] = ['', plural];
+  return { domain: 'lumora', locale_data: { lumora: { ...lumora, ...rows } } };
+}
+
 function problemsOf(document: unknown): string[] {
   return checkCatalog('ru', document).map(formatProblem);
 }
@@ -50,9 +59,81 @@ describe('checkCatalog', () => {
 
   it('lets codes and names stay as they are, and English catalogs repeat their ids', () => {
     expect(problemsOf(catalog({ USD: ['USD'], CVC2: ['CVC2'], NFC: ['NFC'] }))).toEqual([]);
-    const english = catalog({ 'Ways to sign in': ['Ways to sign in'] });
-    (english.locale_data.lumora[''] as { lang: string }).lang = 'en';
-    expect(problemsOf(english)).toEqual([]);
+    expect(problemsOf(englishCatalog({ 'Ways to sign in': ['Ways to sign in'] }))).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "a form with its id's context note",
+      rows: { 'Cancel [dialog button]': ['Отмена [dialog button]'] },
+      problem: 'carries a context note ([dialog button])',
+    },
+    {
+      case: 'a form that ends in a note of its own',
+      rows: { Cancel: ['Отмена [кнопка]'] },
+      problem: 'carries a context note ([кнопка])',
+    },
+    {
+      case: 'a prefix note',
+      rows: { '[locale] Arabic': ['[язык] Арабский'] },
+      problem: 'carries a context note ([язык])',
+    },
+    {
+      case: 'a lost tag',
+      rows: { 'Quor<sup>&trade;</sup> Mobile Bank': ['Quor™ Мобильный Банк'] },
+      problem: 'does not keep the markup ["</sup>","<sup>"] of its English text',
+    },
+    {
+      case: 'a changed attribute',
+      rows: { 'Read <b class="warn">the rules</b>': ['Прочтите <b class="note">правила</b>'] },
+      problem: 'does not keep the markup',
+    },
+  ])('reports $case', ({ rows, problem }) => {
+    const problems = problemsOf(catalog(rows));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it("keeps markup by tags: entities and the order of attributes' blanks may differ", () => {
+    expect(
+      problemsOf(
+        catalog({
+          'Quor<sup>&trade;</sup> Mobile Bank': ['Quor<sup>&trade;</sup> Мобильный Банк'],
+          'Line<br/>break&nbsp;here': ['Строка<br/>перенос здесь'],
+        }),
+      ),
+    ).toEqual([]);
+  });
+
+  it("compares markup with the English catalog's text where it gives one", () => {
+    const rows = { 'Access code description': ['<ul><li>Код</li></ul>'] };
+    const englishTextOf = (id: string) =>
+      id === 'Access code description' ? '<ul><li>A</li></ul>' : undefined;
+    expect(checkCatalog('ru', catalog(rows), { englishTextOf }).map(formatProblem)).toEqual([]);
+    expect(checkCatalog('ru', catalog(rows)).map(formatProblem)).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'a fixed row kept', rows: { RUB: ['Я'] }, problems: [] },
+    { case: 'a fixed row lost', rows: {}, problems: ['ru: "RUB" lost its fixed row "Я"'] },
+    { case: 'a fixed row changed', rows: { RUB: ['₽'] }, problems: ['ru: "RUB" is not its fixed text "Я"'] },
+  ])('checks fixed rows exactly: $case', ({ rows, problems }) => {
+    expect(checkCatalog('ru', catalog(rows), { quoted: new Map([['RUB', 'Я']]) }).map(formatProblem)).toEqual(
+      problems,
+    );
+  });
+
+  it('lets a fixed row keep the English text in a translating catalog', () => {
+    const rows = { Kiosk: ['Kiosk'] };
+    expect(checkCatalog('ar', catalog(rows), { quoted: new Map([['Kiosk', 'Kiosk']]) })).toEqual([]);
+    expect(problemsOf(catalog(rows))).toEqual(['ru: "Kiosk" is the English text unchanged']);
+  });
+
+  it('reports an English plural row other than the empty singular form and the plural id', () => {
+    const document = englishCatalog({ '%(num)s day': ['%(num)s day', '%(num)s days'] });
+    expect(problemsOf(document)).toEqual([
+      'ru: "%(num)s day" is not the English plural row ["","%(num)s days"]',
+    ]);
   });
 
   it('reports a lost plural row', () => {

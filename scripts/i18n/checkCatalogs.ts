@@ -8,7 +8,13 @@
  *   number of positional "%s". A placeholder written without its closing "s" counts as dropped.
  * - a catalog of another language than English translates: a form that is the English text
  *   unchanged (the id, or the plural id for the other forms, without its context note) is a
- *   problem, except for the codes and names of `SAME_IN_EVERY_LANGUAGE`.
+ *   problem, except for the codes and names of `SAME_IN_EVERY_LANGUAGE` and fixed rows that keep
+ *   the English text;
+ * - no text carries a context note ("[dialog button]"), neither its id's nor any other;
+ * - a translation keeps the markup (tags with their attributes) of the English text it
+ *   translates; entities may differ;
+ * - the fixed rows of `quotedRows` have their texts exactly; the English catalogs' plural rows
+ *   are the empty singular form and the plural id.
  */
 import {
   catalogProblem,
@@ -17,6 +23,7 @@ import {
   placeholdersOf,
 } from '../../src/rest-client/util/catalogFormat.ts';
 import { isPlainObject } from '../../src/rest-client/util/safeMerge.ts';
+import { ACCESS_CODE_DESCRIPTION, ACCESS_CODE_DESCRIPTION_FORM } from './quotedRows.ts';
 
 /** The plural rows every catalog has: singular id (the row's key) and plural id. */
 export const PLURAL_ROWS: ReadonlyArray<readonly [string, string]> = [
@@ -75,9 +82,30 @@ export const SAME_IN_EVERY_LANGUAGE: ReadonlySet<string> = new Set([
   'OK',
 ]);
 
+const SUFFIX_NOTE = / \[[^[\]\n]*\]$/;
+const PREFIX_NOTE = /^\[[^[\]\n]*\] /;
+const NOTE = /\[[^[\]\n]*\]/g;
+
 /** An id as the English text shows it: without a context note. */
-function englishText(id: string): string {
-  return id.replace(/ \[[^[\]\n]*\]$/, '').replace(/^\[[^[\]\n]*\] /, '');
+export function englishText(id: string): string {
+  return id.replace(SUFFIX_NOTE, '').replace(PREFIX_NOTE, '');
+}
+
+/** The context note of an id ("[dialog button]"), or undefined. */
+function noteOf(id: string): string | undefined {
+  return (SUFFIX_NOTE.exec(id)?.[0] ?? PREFIX_NOTE.exec(id)?.[0])?.trim();
+}
+
+/** The tags of a text (attributes included, blanks folded), sorted: its markup. */
+export function markupOf(text: string): string[] {
+  return (text.match(/<\/?[A-Za-z][^<>]*>/g) ?? []).map((tag) => tag.replace(/\s+/g, ' ')).sort();
+}
+
+export interface CatalogRules {
+  /** Fixed single-row texts by id. */
+  quoted?: ReadonlyMap<string, string>;
+  /** The English text that a translation of the id translates, when it is not the id. */
+  englishTextOf?: (id: string) => string | undefined;
 }
 
 export interface Problem {
@@ -110,7 +138,7 @@ function placeholderProblems(form: string, allowed: Set<string>, required: Set<s
 }
 
 /** Problems of one built-in catalog document (wrapped form); `name` labels them. */
-export function checkCatalog(name: string, document: unknown): Problem[] {
+export function checkCatalog(name: string, document: unknown, rules: CatalogRules = {}): Problem[] {
   const problems: Problem[] = [];
   const report = (message: string, id?: string) => problems.push({ catalog: name, id, message });
   if (!isPlainObject(document) || typeof document.domain !== 'string') {
@@ -133,8 +161,24 @@ export function checkCatalog(name: string, document: unknown): Problem[] {
   const pluralIds = new Map(PLURAL_ROWS.map(([singular, plural]) => [singular, plural]));
   const translates = typeof header.lang === 'string' && !/^en\b/i.test(header.lang);
 
-  for (const [singular] of PLURAL_ROWS) {
+  for (const [singular, plural] of PLURAL_ROWS) {
     if (!Object.hasOwn(map, singular)) report('lost its plural row', singular);
+    else if (!translates && JSON.stringify(map[singular]) !== JSON.stringify(['', plural])) {
+      report(`is not the English plural row ${JSON.stringify(['', plural])}`, singular);
+    }
+  }
+  for (const [id, text] of rules.quoted ?? []) {
+    const forms = map[id];
+    if (!Object.hasOwn(map, id)) report(`lost its fixed row ${JSON.stringify(text)}`, id);
+    else if (!Array.isArray(forms) || forms.length !== 1 || forms[0] !== text) {
+      report(`is not its fixed text ${JSON.stringify(text)}`, id);
+    }
+  }
+  if (!translates && Object.hasOwn(map, ACCESS_CODE_DESCRIPTION)) {
+    const [text] = map[ACCESS_CODE_DESCRIPTION] as string[];
+    if (!ACCESS_CODE_DESCRIPTION_FORM.test(text ?? '')) {
+      report('is not an opening sentence, a disc list of three items and a warning', ACCESS_CODE_DESCRIPTION);
+    }
   }
 
   for (const id of Object.keys(map)) {
@@ -151,13 +195,24 @@ export function checkCatalog(name: string, document: unknown): Problem[] {
     const allowed = new Set([...idNames, ...(pluralId !== undefined ? names(pluralId) : [])]);
     const required = isPlural ? new Set([...idNames].filter((n) => n !== COUNT)) : idNames;
     const positional = placeholdersOf(id).positional;
+    const formLabel = (index: number, message: string) => (isPlural ? `form ${index} ${message}` : message);
+    const sourceText = rules.englishTextOf?.(id) || englishText(id);
+    const sourceMarkup = JSON.stringify(markupOf(sourceText));
     forms.forEach((form, index) => {
       if (form === '') return;
       for (const message of placeholderProblems(form, allowed, required, positional)) {
-        report(isPlural ? `form ${index} ${message}` : message, id);
+        report(formLabel(index, message), id);
+      }
+      const note = noteOf(id);
+      const notes: string[] = form.match(NOTE) ?? [];
+      if (SUFFIX_NOTE.test(form) || PREFIX_NOTE.test(form) || (note !== undefined && notes.includes(note))) {
+        report(formLabel(index, `carries a context note (${notes.join(', ')})`), id);
+      }
+      if (translates && !rules.quoted?.has(id) && JSON.stringify(markupOf(form)) !== sourceMarkup) {
+        report(formLabel(index, `does not keep the markup ${sourceMarkup} of its English text`), id);
       }
     });
-    if (translates) {
+    if (translates && !rules.quoted?.has(id)) {
       const english = new Set([englishText(id), ...(pluralId !== undefined ? [englishText(pluralId)] : [])]);
       forms.forEach((form, index) => {
         if (form !== '' && english.has(form) && !SAME_IN_EVERY_LANGUAGE.has(form)) {

@@ -1,68 +1,32 @@
 /**
  * Writes the translation template `src/locale/lumora.pot` from the message ids used in the
- * templates and code of both layers (files in path order, ids in order of first use), and
- * reports, per built-in catalog, the ids it lacks. The base catalogs are compared with the ids of
- * the base layer only. Run: `npx tsx scripts/i18n/extract.ts`.
+ * templates and code of both layers (files in path order, ids in order of first use, then the
+ * known families of ids built at run time), lets each English catalog follow its partner's ids
+ * and order, and reports, per built-in catalog, the ids the screens use that it lacks or leaves
+ * empty. Run: `npx tsx scripts/i18n/extract.ts`.
  */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CATALOG_FILES, readCatalog, ROOT } from './catalogFiles.ts';
-import {
-  extractFromCode,
-  extractFromDust,
-  gather,
-  missingIds,
-  toPot,
-  type FoundMessage,
-} from './extractIds.ts';
+import { coverageOf } from './coverage.ts';
+import { alignEnglishCatalogs } from './englishCatalogs.ts';
+import { toPot } from './extractIds.ts';
+import { screenIds } from './screenIds.ts';
 
-const SOURCE_ROOT = 'src';
-const CUSTOMER_ROOT = 'src/custom/';
 const POT_FILE = 'src/locale/lumora.pot';
 
-function sourceFiles(dir: string): string[] {
-  const files: string[] = [];
-  for (const entry of readdirSync(path.join(ROOT, dir), { withFileTypes: true })) {
-    const rel = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) files.push(...sourceFiles(rel));
-    else if (
-      /\.dust$/.test(entry.name) ||
-      (/\.ts$/.test(entry.name) && !/\.(test|d)\.ts$/.test(entry.name))
-    ) {
-      files.push(rel);
-    }
-  }
-  return files;
-}
+const ids = screenIds();
+writeFileSync(path.join(ROOT, POT_FILE), toPot(ids.all));
+const families = ids.all.filter((message) => message.family !== undefined).length;
+console.log(
+  `${POT_FILE}: ${ids.all.length} ids (${families} of them built at run time, from known families; ` +
+    `${ids.dynamic} calls with ids only known at run time skipped)`,
+);
+for (const file of await alignEnglishCatalogs()) console.log(`${file}: now follows its partner's ids`);
 
-const files = sourceFiles(SOURCE_ROOT).sort();
-let dynamic = 0;
-const found: { path: string; messages: FoundMessage[] }[] = [];
-for (const file of files) {
-  const source = readFileSync(path.join(ROOT, file), 'utf8');
-  let extraction;
-  try {
-    extraction = file.endsWith('.dust') ? extractFromDust(source) : extractFromCode(source, file);
-  } catch (error) {
-    console.error(`${file}: cannot be read: ${(error as Error).message}`);
-    process.exit(1);
-  }
-  dynamic += extraction.dynamic;
-  if (extraction.messages.length) found.push({ path: file, messages: extraction.messages });
-}
-
-const all = gather(found);
-const base = gather(found.filter((entry) => !entry.path.startsWith(CUSTOMER_ROOT)));
-writeFileSync(path.join(ROOT, POT_FILE), toPot(all));
-console.log(`${POT_FILE}: ${all.length} ids (${dynamic} calls with ids built at run time skipped)`);
-
-for (const { name, layer, file } of CATALOG_FILES) {
-  const document = readCatalog(file) as {
-    domain: string;
-    locale_data: Record<string, Record<string, unknown>>;
-  };
-  const messages = document.locale_data[document.domain] ?? {};
-  const missing = missingIds(layer === 'base' ? base : all, messages);
-  console.log(`${name} (${file}): ${missing.length} missing`);
-  for (const id of missing) console.log(`  ${JSON.stringify(id)}`);
+for (const { name, file } of CATALOG_FILES) {
+  const { missing, empty } = coverageOf(name, readCatalog(file), ids);
+  console.log(`${name} (${file}): ${missing.length} missing, ${empty.length} empty`);
+  for (const id of missing) console.log(`  missing ${JSON.stringify(id)}`);
+  for (const id of empty) console.log(`  empty   ${JSON.stringify(id)}`);
 }

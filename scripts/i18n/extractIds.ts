@@ -4,8 +4,11 @@
  *   `singular` and `plural` parameters, a plural message;
  * - code (`.ts`): `t('…')`, `tHtml('…')`, `tn('…', '…', n)` and `tnHtml('…', '…', n)` of the module
  *   `rest-client/util/i18n`, under whatever local names the file imports them.
- * Only literal ids are found; an id built at run time (from a value and a context, say) is
- * counted as dynamic so the report can say how many were skipped.
+ * Literal ids are found; so are ids held in constants, when the extractor is given the type
+ * checker of a program: an argument whose type is a text literal (or a union of them, as
+ * `cond ? A : B` over two constants) yields those texts. Any other id (one built at run time
+ * from a value and a context, say) is counted as dynamic so the report can say how many were
+ * skipped.
  */
 import dust from 'dustjs-linkedin';
 import ts from 'typescript';
@@ -24,6 +27,8 @@ export interface Extraction {
 export interface Message extends FoundMessage {
   /** Files that use the message, in the order found. */
   references: string[];
+  /** For an id the code builds at run time: the family it belongs to (see runtimeIds). */
+  family?: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -142,8 +147,25 @@ function translationBindings(file: ts.SourceFile): { calls: Map<string, string>;
   return { calls, namespaces };
 }
 
+/** The texts an argument stands for, or undefined when they cannot be known before run time. */
+export type IdResolver = (argument: ts.Expression) => string[] | undefined;
+
+/** A resolver reading the literal types of the program's checker ("a" | "b" gives both texts). */
+export function literalTypeResolver(checker: ts.TypeChecker): IdResolver {
+  return (argument) => {
+    const type = checker.getTypeAtLocation(argument);
+    const parts = type.isUnion() ? type.types : [type];
+    if (!parts.length || !parts.every((part) => part.isStringLiteral())) return undefined;
+    return parts.map((part) => (part as ts.StringLiteralType).value);
+  };
+}
+
 export function extractFromCode(source: string, fileName = 'file.ts'): Extraction {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  return extractFromSourceFile(file);
+}
+
+export function extractFromSourceFile(file: ts.SourceFile, resolve?: IdResolver): Extraction {
   const { calls, namespaces } = translationBindings(file);
   const result: Extraction = { messages: [], dynamic: 0 };
   if (calls.size === 0 && namespaces.size === 0) return result;
@@ -160,18 +182,24 @@ export function extractFromCode(source: string, fileName = 'file.ts'): Extractio
     }
     return undefined;
   };
+  const idsOf = (argument: ts.Expression | undefined): string[] | undefined => {
+    const literal = literalText(argument);
+    if (literal !== undefined) return [literal];
+    return argument && resolve ? resolve(argument) : undefined;
+  };
 
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const name = calledName(node.expression);
       if (name && SINGULAR_CALLS.has(name)) {
-        const id = literalText(node.arguments[0]);
-        if (id !== undefined) result.messages.push({ id });
+        const ids = idsOf(node.arguments[0]);
+        if (ids) result.messages.push(...ids.map((id) => ({ id })));
         else result.dynamic += 1;
       } else if (name && PLURAL_CALLS.has(name)) {
-        const id = literalText(node.arguments[0]);
-        const plural = literalText(node.arguments[1]);
-        if (id !== undefined && plural !== undefined) result.messages.push({ id, plural });
+        const ids = idsOf(node.arguments[0]);
+        const plurals = idsOf(node.arguments[1]);
+        if (ids?.length === 1 && plurals?.length === 1)
+          result.messages.push({ id: ids[0]!, plural: plurals[0]! });
         else result.dynamic += 1;
       }
     }
@@ -221,6 +249,7 @@ export function toPot(messages: Message[]): string {
   for (const message of messages) {
     if (message.id === '') continue;
     const lines = message.references.map((reference) => `#: ${reference}`);
+    if (message.family !== undefined) lines.unshift(`#. built at run time: ${message.family}`);
     lines.push(`msgid ${poString(message.id)}`);
     if (message.plural !== undefined) {
       lines.push(`msgid_plural ${poString(message.plural)}`, 'msgstr[0] ""');

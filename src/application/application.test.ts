@@ -275,6 +275,9 @@ describe('Application.dispose', () => {
       arrive();
       await app.ready;
       expect(app.session.isAuthenticated()).toBe(signedIn);
+      // Callbacks of the session's arrival may still wait for the next turn: they run once and
+      // arm nothing new (one that re-armed itself would keep this wait from ending).
+      await vi.waitFor(() => expect(tracker.live().timers).not.toContainEqual(expect.stringMatching(/ 0$/)));
       expect(tracker.live()).toEqual(nothingLeft);
       expect(app.router.isStarted()).toBe(false);
     },

@@ -25,16 +25,19 @@ function catalog(rows: Record<string, unknown>, pluralForms = headerOf(baseEn).p
 beforeEach(() => init(catalog({})));
 
 describe('plural forms by the shipped rules', () => {
-  const COUNTS = [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 101, 102, 111];
+  const COUNTS = [0, 1, 2, 3, 4, 5, 11, 12, 14, 21, 22, 25, 100, 101, 102, 103, 111];
   const FORM_INDEX: Record<string, number[]> = {
-    en: [1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
-    ru: [2, 0, 1, 1, 2, 2, 0, 1, 2, 2, 0, 1, 2],
-    ar: [0, 1, 2, 3, 3, 4, 4, 4, 4, 5, 5, 5, 4],
+    en: [1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+    ru: [2, 0, 1, 1, 1, 2, 2, 2, 2, 0, 1, 2, 2, 0, 1, 1, 2],
+    ar: [0, 1, 2, 3, 3, 3, 4, 4, 4, 4, 4, 4, 5, 5, 5, 3, 4],
   };
-  const RULES: Record<string, Document> = { en: customerEn, ru: baseRu, ar: customerAr };
-
-  it.each(Object.keys(FORM_INDEX))('%s picks the form of each count', (lang) => {
-    const rule = headerOf(RULES[lang]!).plural_forms;
+  it.each([
+    { case: 'base en', document: baseEn, lang: 'en' },
+    { case: 'customer en', document: customerEn, lang: 'en' },
+    { case: 'base ru', document: baseRu, lang: 'ru' },
+    { case: 'customer ar', document: customerAr, lang: 'ar' },
+  ])('$case picks the form of each count by its header', ({ document, lang }) => {
+    const rule = headerOf(document).plural_forms;
     const forms = Array.from({ length: 6 }, (_, i) => `form ${i} of %(num)s`);
     init(catalog({ '%(num)s item': forms }, rule));
     const picked = COUNTS.map((n) => tn('%(num)s item', '%(num)s items', n));
@@ -78,6 +81,15 @@ describe('tn with the built-in catalogs', () => {
       'لديك 100 محاولة متبقية.',
     ]);
     expect(forms.some((form) => /[A-Za-z]/.test(form))).toBe(false);
+  });
+
+  it('Arabic: "Found %(num)s place" has an Arabic text for 0, 1, 2, 5, 11 and 100', () => {
+    init(customerAr);
+    const forms = [0, 1, 2, 5, 11, 100].map((count) =>
+      tn('Found %(num)s place', 'Found %(num)s places', count),
+    );
+    expect(new Set(forms).size).toBe(6);
+    expect(forms.every((form) => /[\u0600-\u06FF]/.test(form) && !/[A-Za-z]/.test(form))).toBe(true);
   });
 
   it('the customer English catalog replaces texts of the base one', () => {
