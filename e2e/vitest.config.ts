@@ -17,7 +17,8 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: workers,
-    testTimeout: 30_000,
+    // The first test of a file also waits for its stand-in server and chromium to start.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
     // Polls wait for states the page reaches after slow (fault-delayed) answers.
