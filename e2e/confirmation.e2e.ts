@@ -23,6 +23,7 @@ import {
   upToSmsCode,
 } from './support/confirmationSteps.ts';
 import { signInPosts } from './support/sentRequests.ts';
+import { storedTexts } from './support/quickAccess.ts';
 import { describe, expect, test } from './support/test.ts';
 
 describe('confirmation of the username-only sign-in', () => {
@@ -72,7 +73,7 @@ describe('confirmation of the username-only sign-in', () => {
     expect(posts).toHaveLength(3);
     expect((posts[2]!.body as any).confirmation).toMatchObject({ authType: 'otp_sms', response: code });
     // The code reached the server in the request, and nowhere else.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const stored = await storedTexts(page);
     expect(stored).not.toContain(code);
     expect(JSON.stringify(await controls.logEntries())).not.toContain(code);
     expect(errors.warnings.map((line) => line.text).join('\n')).not.toContain(code);
@@ -176,7 +177,7 @@ describe('confirmation of the username-only sign-in', () => {
     const confirmation = await lastConfirmation(controls);
     expect(confirmation).toMatchObject({ authType: 'pin2', pin2: DEMO_CARD_PIN2 });
     expect(confirmation).not.toHaveProperty('response');
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const stored = await storedTexts(page);
     expect(stored).not.toContain(DEMO_CARD_PIN2);
     expect(JSON.stringify(await controls.logEntries())).not.toContain(DEMO_CARD_PIN2);
   });

@@ -10,6 +10,7 @@ import { openApp, type OpenAppOptions } from './support/openApp.ts';
 import { allowMissingHomePage } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
+import { storedTexts } from './support/quickAccess.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const NO_TOKENS_TEXT = 'This card needs to be replenished before being used for payment';
@@ -78,7 +79,7 @@ describe('contactless kit', () => {
     await page.evaluate(() => window.hceMock!.openProfile());
     expect(await checkRoute(page)).toBe('payments/hceWithEnroll');
     // The SSN the checks read stays out of storage, the log resource and the console.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const stored = await storedTexts(page);
     expect(stored).not.toContain('123456789');
     expect(JSON.stringify(await controls.logEntries())).not.toContain('123456789');
     expect(JSON.stringify([...errors.warnings, ...errors.consoleErrors])).not.toContain('123456789');

@@ -29,6 +29,7 @@ import {
 import type { BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { drag } from './support/touch.ts';
+import { storedTexts } from './support/quickAccess.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const NEW_PASSWORD = 'Secret2027';
@@ -127,7 +128,7 @@ describe('enrollment', () => {
     await page.locator('.page-active.contracts-page').waitFor();
     expect(await page.evaluate(() => (window.app as any).session.get('user.login'))).toBe('lina.f');
     // Nothing of the card or the password was kept on the device.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const stored = await storedTexts(page);
     for (const secret of [DEMO_ENROLLMENT_CARD.cvc2, '5500000000000004', '5500 0000 0000 0004', NEW_PASSWORD])
       expect(stored).not.toContain(secret);
     // Five pages and their requests: on a loaded machine the flow takes longer than the default.

@@ -80,7 +80,12 @@ export async function profileStorage(
 export async function storedTexts(page: Page): Promise<string> {
   return page.evaluate(() =>
     [localStorage, sessionStorage]
-      .flatMap((store) => Object.keys(store).map((key) => `${key}=${store.getItem(key)}`))
+      .flatMap((store) =>
+        Object.keys(store)
+          // The bank's message catalogs are published texts (among them sample numbers).
+          .filter((key) => !key.startsWith('dictionary.'))
+          .map((key) => `${key}=${store.getItem(key)}`),
+      )
       .join('\n'),
   );
 }
