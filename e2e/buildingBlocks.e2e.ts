@@ -16,7 +16,7 @@ import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 let fixtures: FixtureServer | undefined;
 /** The fixture server of this file, started at its first use (it needs the bank's address). */
 async function fixtureServer(bank: BankServer): Promise<FixtureServer> {
-  fixtures ??= await startFixtureServer(bank.origin);
+  fixtures ??= await startFixtureServer(bank.origin, ['building-blocks.ts']);
   return fixtures;
 }
 afterAll(async () => {
@@ -39,7 +39,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 async function openFixture(page: Page, bank: BankServer, query: string): Promise<void> {
   await page.goto((await fixtureServer(bank)).url(`building-blocks.html?${query}`));
   await page.waitForFunction(() => document.documentElement.dataset.ready !== undefined, null, {
-    timeout: 30_000,
+    // Bounded by the test's own time: the first load of a file may wait for its server under load.
+    timeout: 0,
   });
   expect(await page.evaluate(() => document.documentElement.dataset.ready)).toBe('true');
 }

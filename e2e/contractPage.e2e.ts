@@ -42,6 +42,8 @@ describe('the contract page', () => {
       await page.locator(`${ACTIVE} .contract-section-info .contract-details`).waitFor();
       // The instalment lists open and close.
       const current = page.locator(`${ACTIVE} .instalments-list .accordion-title`).first();
+      // The accordion is enhanced after the section is drawn: a tap before that does nothing.
+      await expect.poll(() => current.getAttribute('aria-expanded')).toBe('false');
       await current.click();
       await expect.poll(() => current.getAttribute('aria-expanded')).toBe('true');
       await expect.poll(() => page.locator(`${ACTIVE} .instalment-item`).first().isVisible()).toBe(true);

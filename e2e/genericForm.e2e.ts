@@ -25,14 +25,15 @@ afterAll(async () => {
 });
 
 async function openForm(page: Page, bank: BankServer, query: Record<string, string> = {}) {
-  fixtures ??= await startFixtureServer(bank.origin);
+  fixtures ??= await startFixtureServer(bank.origin, ['generic-form.ts']);
   const address = fixtures.url('generic-form.html');
   const seeded = await seedPageSession(page, bank);
   await page.context().addCookies([{ ...seeded.cookie, url: address }]);
   const xsrf = String(seeded.session.csrfToken ?? '');
   await page.goto(`${address}?${new URLSearchParams({ xsrf, ...query })}`);
   await page.waitForFunction(() => document.documentElement.dataset.ready !== undefined, null, {
-    timeout: 30_000,
+    // Bounded by the test's own time: the first load of a file may wait for its server under load.
+    timeout: 0,
   });
 }
 
@@ -54,12 +55,12 @@ describe('server-described form', () => {
     controls,
   }) => {
     await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/catalogs/*', delayMs: 600, times: 1 });
-    fixtures ??= await startFixtureServer(bank.origin);
+    fixtures ??= await startFixtureServer(bank.origin, ['generic-form.ts']);
     const seeded = await seedPageSession(page, bank);
     await page.context().addCookies([{ ...seeded.cookie, url: fixtures.url('generic-form.html') }]);
     await page.goto(fixtures.url('generic-form.html'));
     await expect.poll(() => field(page, 'language').textContent()).toContain('Loading...');
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', null, { timeout: 0 });
     expect(await page.locator('select[name="language"] option').allTextContents()).toEqual([
       'English',
       'Arabic',

@@ -11,8 +11,29 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-/** Starts the server; the bank's resources (below `/customer-wallet`) go to the stand-in bank at `bankOrigin`. */
-export async function startFixtureServer(bankOrigin: string): Promise<FixtureServer> {
+/**
+ * Transforms `entry` and every module it imports before a browser asks
+ * for them: on a loaded machine the first page load then waits for no transform chain.
+ */
+async function warmUp(server: ViteDevServer, entry: string): Promise<void> {
+  const graph = server.environments.client.moduleGraph;
+  const seen = new Set<string>();
+  const visit = async (url: string): Promise<void> => {
+    if (seen.has(url) || !url.startsWith('/') || url.includes('/node_modules/')) return;
+    seen.add(url);
+    await server.transformRequest(url);
+    const node = await graph.getModuleByUrl(url);
+    await Promise.all([...(node?.importedModules ?? [])].map((imported) => visit(imported.url)));
+  };
+  await visit(entry);
+}
+
+/**
+ * Starts the server; the bank's resources (below `/customer-wallet`) go to the stand-in bank at
+ * `bankOrigin`. `entries` are the fixture scripts the test file opens (e.g. 'building-blocks.ts'),
+ * transformed before the server is handed out.
+ */
+export async function startFixtureServer(bankOrigin: string, entries: string[]): Promise<FixtureServer> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const server: ViteDevServer = await createServer({
     root,
@@ -28,6 +49,7 @@ export async function startFixtureServer(bankOrigin: string): Promise<FixtureSer
     },
   });
   await server.listen();
+  await Promise.all(entries.map((entry) => warmUp(server, `/e2e/fixtures/${entry}`)));
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('The fixture server has no address');
   return {
