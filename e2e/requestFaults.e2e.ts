@@ -396,7 +396,10 @@ describe('sessions', () => {
       window.location.hash = '#logout';
     });
     await expect.poll(() => page.locator('.page-active .logout__title').textContent()).toBe('Goodbye!');
-    expect(await page.evaluate(() => window.localStorage.getItem('serverLogoutPending'))).not.toBeNull();
+    // The logout page shows at once; the mark follows the failed answer.
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('serverLogoutPending')))
+      .not.toBeNull();
 
     // The next start, at the home address: signed out, it is the sign-in.
     await controls.clearRequests();
