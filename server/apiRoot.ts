@@ -55,6 +55,7 @@ import { invoiceSubscriptionsResource } from './resources/invoiceSubscriptions';
 import { paymentsMenuResource } from './resources/paymentsMenu';
 import { transfersResource } from './resources/transfers';
 import { recurrentTemplatesResource } from './resources/recurrentTemplates';
+import { thresholdTemplatesResource } from './resources/thresholdTemplates';
 import { recentPaymentsResource } from './resources/recentPayments';
 import { quickAccessResource } from './quickAccess/quickAccessResources';
 import { profileResource } from './resources/profile';
@@ -123,6 +124,7 @@ const RESOURCE_FAMILIES: readonly ResourcePlugin[] = [
   beneficiariesResource,
   transfersResource,
   recurrentTemplatesResource,
+  thresholdTemplatesResource,
   recentPaymentsResource,
   paymentTemplatesResource,
   historyResource,

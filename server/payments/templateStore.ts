@@ -1,13 +1,15 @@
 /**
- * The payment templates of one API root (favourites and recurrent payments), and the rules by
- * which the bank keeps a payment in a template: only a payment it can run again, read from what
- * the client sent (never taken as it came).
+ * The payment templates of one API root (favourites, recurrent and threshold payments), and the
+ * rules by which the bank keeps a payment in a template: only a payment it can run again, read
+ * from what the client sent (never taken as it came). `templateToChange` is the start of every
+ * change of a saved template: the customer's own template of the kind, and the name it may have.
  *
  * A template keeps either a QF payment (`payment`: its kind, source, recipient, amount, comment,
  * and for display `operationDescription`) or a billing service with its values (`serviceId`,
  * `serviceAttrs`). A template whose service the bank no longer offers is "unavailable".
  */
 import type { RootContext } from '../context';
+import { errorBody } from '../http/errorBody';
 import { providerService } from '../fixtures/providers';
 import { merchantText } from '../fixtures/merchants';
 import { WALLET_USERS } from '../fixtures/transferTexts';
@@ -23,7 +25,7 @@ export interface StoredTemplate {
   id: string;
   customerId: string;
   name: string;
-  /** "COMMON" (a favourite) or "RECURRENT". */
+  /** "COMMON" (a favourite), "RECURRENT" or "THRESHOLD". */
   type: string;
   payment?: Values;
   serviceId?: string;
@@ -31,6 +33,8 @@ export interface StoredTemplate {
   /** Recurrent templates: "active" or "inactive", and when the bank pays. */
   status?: 'active' | 'inactive';
   schedule?: { period: string; day: number; nextPaymentOn: string };
+  /** Threshold templates: the balance under which the bank pays. */
+  threshold?: { value: number; currency: string };
 }
 
 interface TemplatesState {
@@ -50,6 +54,19 @@ export function ownTemplates(root: RootContext, customerId: string, type?: strin
 const isRecord = (value: unknown): value is Values =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A refusal of a template resource: the status and the body to answer. */
+export interface TemplateRefusal {
+  status: number;
+  body: Values;
+}
+
+export function isTemplateRefusal(value: unknown): value is TemplateRefusal {
+  return isRecord(value) && typeof value.status === 'number' && isRecord(value.body);
+}
+
+/** Words a refusal's text in the request's language. */
+type Say = (text: string) => string;
+
 /** The template's name as sent, trimmed; undefined when it is empty or too long. */
 export function templateName(value: unknown): string | undefined {
   const name = typeof value === 'string' ? value.trim() : '';
@@ -61,6 +78,54 @@ export function nameTaken(root: RootContext, customerId: string, name: string, e
   return ownTemplates(root, customerId).some(
     (template) => template.id !== exceptId && template.name.toLowerCase() === name.toLowerCase(),
   );
+}
+
+/**
+ * The name a template may be given (trimmed), or its refusal: 412 "INCORRECT_TEMPLATE_NAME" at
+ * the field `name` (empty, or too long), 400 "TEMPLATE_ALREADY_EXISTS" for a name another of the
+ * customer's templates has (`exceptId`: the template being renamed).
+ */
+export function nameRefusal(
+  root: RootContext,
+  customerId: string,
+  sent: unknown,
+  say: Say,
+  exceptId?: string,
+): string | TemplateRefusal {
+  const name = templateName(sent);
+  if (!name)
+    return {
+      status: 412,
+      body: {
+        ...errorBody('INCORRECT_TEMPLATE_NAME', say('Incorrect template name')),
+        _fieldErrors: { name: [say('Incorrect template name')] },
+      },
+    };
+  if (nameTaken(root, customerId, name, exceptId))
+    return {
+      status: 400,
+      body: { ...errorBody('TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists')) },
+    };
+  return name;
+}
+
+/**
+ * The start of a change of a saved template: the customer's own template of the kind with the
+ * id (else 404 "TEMPLATE_NOT_FOUND") and the name it is to have (else the refusal of the name).
+ */
+export function templateToChange(
+  root: RootContext,
+  customerId: string,
+  type: string,
+  id: string,
+  sentName: unknown,
+  say: Say,
+): { template: StoredTemplate; name: string } | TemplateRefusal {
+  const template = ownTemplates(root, customerId, type).find((entry) => entry.id === id);
+  if (!template)
+    return { status: 404, body: { ...errorBody('TEMPLATE_NOT_FOUND', say('No such template')) } };
+  const name = nameRefusal(root, customerId, sentName, say, template.id);
+  return typeof name === 'string' ? { template, name } : name;
 }
 
 function ownContract(root: RootContext, id: unknown) {
@@ -183,5 +248,6 @@ export function templateAnswer(template: StoredTemplate): Values {
       ? { serviceId: template.serviceId, serviceAttrs: template.serviceAttrs ?? {} }
       : {}),
     ...(template.schedule ? { schedule: template.schedule } : {}),
+    ...(template.threshold ? { threshold: template.threshold } : {}),
   };
 }

@@ -24,18 +24,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResourcePlugin, RootContext } from '../context';
 import { requestLanguage } from '../fixtures/contractTexts';
 import { merchantText } from '../fixtures/merchants';
-import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
+import { JSON_TYPE, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import {
   isAvailable,
+  isTemplateRefusal,
   keptPayment,
   keptService,
-  nameTaken,
+  nameRefusal,
   ownTemplates,
   templateAnswer,
-  templateName,
   templatesState,
+  templateToChange,
   type StoredTemplate,
+  type TemplateRefusal,
 } from '../payments/templateStore';
 
 export const FAVOURITE_TYPE = 'COMMON';
@@ -55,6 +57,9 @@ const TEXTS: Record<string, Record<string, string>> = {
     'No such template': 'لا يوجد قالب كهذا',
     'This service is no longer available': 'هذه الخدمة لم تعد متاحة',
     'Incorrect payment period': 'فترة الدفع غير صحيحة',
+    'Incorrect threshold amount': 'مبلغ الحد غير صحيح',
+    'Incorrect threshold amount currency': 'عملة مبلغ الحد غير صحيحة',
+    'Incorrect amount': 'المبلغ غير صحيح',
   },
   ru: {
     'Incorrect template name': 'Некорректное имя шаблона',
@@ -63,6 +68,9 @@ const TEXTS: Record<string, Record<string, string>> = {
     'No such template': 'Шаблон не найден',
     'This service is no longer available': 'Эта услуга больше недоступна',
     'Incorrect payment period': 'Некорректный период платежа',
+    'Incorrect threshold amount': 'Некорректная пороговая сумма',
+    'Incorrect threshold amount currency': 'Некорректная валюта пороговой суммы',
+    'Incorrect amount': 'Некорректная сумма',
   },
 };
 
@@ -70,28 +78,25 @@ export function templateText(text: string, language: string): string {
   return TEXTS[language]?.[text] ?? merchantText(text, language);
 }
 
-/** The refusal of a name, or nothing when the name may be given (`exceptId`: the template renamed). */
+function send(reply: FastifyReply, status: number, body: unknown) {
+  return reply.code(status).type(JSON_TYPE).send(body);
+}
+
+/** Answers a refusal of the template store. */
+export function sendRefusal(reply: FastifyReply, refusal: TemplateRefusal): FastifyReply {
+  return send(reply, refusal.status, refusal.body);
+}
+
+/** The name a new template may be given, or the refusal sent. */
 export function refuseName(
   reply: FastifyReply,
   root: RootContext,
   customerId: string,
   sent: unknown,
   say: (text: string) => string,
-  exceptId?: string,
 ): FastifyReply | string {
-  const name = templateName(sent);
-  if (!name)
-    return send(reply, 412, {
-      ...errorBody('INCORRECT_TEMPLATE_NAME', say('Incorrect template name')),
-      _fieldErrors: { name: [say('Incorrect template name')] },
-    });
-  if (nameTaken(root, customerId, name, exceptId))
-    return sendError(reply, 400, 'TEMPLATE_ALREADY_EXISTS', say('Template with such name already exists'));
-  return name;
-}
-
-function send(reply: FastifyReply, status: number, body: unknown) {
-  return reply.code(status).type(JSON_TYPE).send(body);
+  const name = nameRefusal(root, customerId, sent, say);
+  return typeof name === 'string' ? name : sendRefusal(reply, name);
 }
 
 export const paymentTemplatesResource: ResourcePlugin = async (app, { root }) => {
@@ -145,11 +150,11 @@ export const paymentTemplatesResource: ResourcePlugin = async (app, { root }) =>
 
   app.put('/payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
     const say = (text: string) => templateText(text, language(request));
-    const template = findOwn(request);
-    if (!template) return notFound(request, reply);
     const body = isRecord(request.body) ? request.body : {};
-    const name = refuseName(reply, root, template.customerId, body.name, say, template.id);
-    if (typeof name !== 'string') return name;
+    const { id } = request.params as { id: string };
+    const change = templateToChange(root, request.bankSession!.user.id, FAVOURITE_TYPE, id, body.name, say);
+    if (isTemplateRefusal(change)) return sendRefusal(reply, change);
+    const { template, name } = change;
     let payment = template.payment;
     if (template.payment && body.payment !== undefined) {
       payment = keptPayment(root, body.payment, language(request));

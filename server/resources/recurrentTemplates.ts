@@ -24,13 +24,15 @@ import { requestLanguage } from '../fixtures/contractTexts';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import {
+  isTemplateRefusal,
   keptPayment,
   ownTemplates,
   templateAnswer,
   templatesState,
+  templateToChange,
   type StoredTemplate,
 } from '../payments/templateStore';
-import { refuseName, templateText } from './paymentTemplates';
+import { refuseName, sendRefusal, templateText } from './paymentTemplates';
 
 export const RECURRENT_TYPE = 'RECURRENT';
 
@@ -135,11 +137,11 @@ export const recurrentTemplatesResource: ResourcePlugin = async (app, { root, se
 
   app.put('/recurrent-payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
     const say = (text: string) => templateText(text, language(request));
-    const template = findOwn(request);
-    if (!template) return notFound(request, reply);
     const body = isRecord(request.body) ? request.body : {};
-    const name = refuseName(reply, root, template.customerId, body.name, say, template.id);
-    if (typeof name !== 'string') return name;
+    const { id } = request.params as { id: string };
+    const change = templateToChange(root, request.bankSession!.user.id, RECURRENT_TYPE, id, body.name, say);
+    if (isTemplateRefusal(change)) return sendRefusal(reply, change);
+    const { template, name } = change;
     const schedule =
       body.schedule === undefined ? template.schedule : readSchedule(body.schedule, server.now());
     if (typeof schedule === 'string') return scheduleRefusal(reply, schedule, say);

@@ -1,8 +1,9 @@
 /**
  * Test control of payment templates: `POST /__test/payment-templates` adds a template to the demo
  * customer's at a root as it is given (`{ root?, template: { name, type?, serviceId?,
- * serviceAttrs?, payment? } }`), unchecked, so that a test can hold a template whose service the
- * bank no longer offers. Answers `{ id }`.
+ * serviceAttrs?, payment?, threshold? } }`), unchecked, so that a test can hold a template whose
+ * service the bank no longer offers, or an automatic payment a mobile provider set up. Answers
+ * `{ id }`.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -34,6 +35,9 @@ export function templatesControlRoutes(server: ServerContext) {
           ? { serviceAttrs: template.serviceAttrs as Record<string, string> }
           : {}),
         ...(isRecord(template.payment) ? { payment: template.payment } : {}),
+        ...(isRecord(template.threshold)
+          ? { threshold: template.threshold as { value: number; currency: string } }
+          : {}),
       });
       return reply.code(201).send({ id });
     });
