@@ -4,6 +4,7 @@
  * without a wallet; the favourites page in delete mode deleting a favourite and a recurrent
  * payment in one step; a template opened, renamed (a taken name refused, values kept) and paid
  * with "Pay now"; a template whose service is gone; "Save as recurring payment" after a transfer;
+ * an automatic payment changed on its template page and deleted;
  * a wallet top up from a linked account; a credit repaid from its contract page's action; an
  * intra-card transfer between two currencies and one refused without a request. Screenshots in English and Arabic.
  */
@@ -233,6 +234,66 @@ describe('favourites', () => {
       .poll(async () => (await paymentRequests(controls, 'GET', '/recurrent-payment-templates')).length)
       .toBe(2);
   });
+});
+
+const autoTopUp = {
+  name: 'Phone top-up',
+  type: 'THRESHOLD',
+  payment: {
+    type: 'MOBILE_TOPUP',
+    remitter: { id: 'wallet-1' },
+    beneficiary: { phone: '+218912345678' },
+    amount: { value: 10, currency: 'USD' },
+    operationDescription: { beneficiary: '+218912345678' },
+  },
+  threshold: { value: 2, currency: 'USD' },
+};
+
+describe('automatic payments', () => {
+  for (const locale of ['en', 'ar']) {
+    test(`an automatic payment opens from its own resource; a wrong threshold is refused with the values kept; changed, then deleted (${locale})`, async ({
+      page,
+      controls,
+      bank,
+    }) => {
+      const id = await controls.addTemplate(CUSTOMER_API_ROOT, autoTopUp);
+      await signedIn(page, controls, bank);
+      await openApp(page, { hash: `thresholdPayments/${id}/edit`, storage: { LOCALE: locale } });
+      await page.locator(TEMPLATE).waitFor();
+      expect(await paymentRequests(controls, 'GET', `/threshold-payment-templates/${id}`)).toHaveLength(1);
+      expect(await paymentRequests(controls, 'GET', '/payment-templates')).toHaveLength(0);
+      const threshold = page.locator(`${TEMPLATE} [name="threshold.value"]`);
+      await expect.poll(() => threshold.inputValue()).toMatch(/^2(\.00)?$/);
+      expect(await page.locator(`${TEMPLATE} .proceed-template`).count()).toBe(0);
+      await shot(page, TEMPLATE, `threshold-template-${locale}`);
+
+      await page.locator(`${TEMPLATE} input.amount-input`).fill('12');
+      await threshold.fill('0');
+      await page.locator(`${TEMPLATE} .update-template`).click();
+      await shows(page, locale === 'en' ? 'Incorrect threshold amount' : 'مبلغ الحد غير صحيح');
+      expect(await page.locator(`${TEMPLATE} input.amount-input`).inputValue()).toBe('12');
+      expect(await threshold.inputValue()).toBe('0');
+
+      await threshold.fill('3.5');
+      await page.locator(`${TEMPLATE} .update-template`).click();
+      await shows(page, locale === 'en' ? 'has been updated' : 'Phone top-up');
+      const saved = await paymentRequests(controls, 'PUT', `/threshold-payment-templates/${id}`);
+      expect(saved).toHaveLength(2);
+      await page.evaluate(() => (window.location.hash = ''));
+      await page.evaluate((template) => (window.location.hash = `thresholdPayments/${template}/edit`), id);
+      await expect
+        .poll(() => page.locator(`${TEMPLATE} [name="threshold.value"]`).inputValue())
+        .toMatch(/^3\.50?$/);
+      await expect
+        .poll(() => page.locator(`${TEMPLATE} input.amount-input`).inputValue())
+        .toMatch(/^12(\.00)?$/);
+
+      await page.locator(`${TEMPLATE} .delete-template`).click();
+      await page.locator('.page-active [data-js-proceed-button]').click();
+      await page.locator(FAVOURITES).waitFor();
+      expect(await paymentRequests(controls, 'DELETE', `/threshold-payment-templates/${id}`)).toHaveLength(1);
+    });
+  }
 });
 
 describe('own transfers', () => {

@@ -12,7 +12,7 @@ import Big from 'big.js';
 import { getApp } from 'common/appContext';
 import { CONTRACT_TYPES, FLOW_TYPES } from 'rest-client/constants';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
-import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
+import { FormMeta } from 'rest-client/models/formMeta';
 import { IntraCardTransfer } from 'rest-client/models/qfPayments';
 import type { Payment } from 'rest-client/models/payments';
 import { t } from 'rest-client/util/i18n';
@@ -20,6 +20,7 @@ import { parseDecimal } from 'rest-client/util/localeFormatting';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
 import { amountField } from 'views/payments/amountFields';
+import { choiceField } from 'views/payments/choiceField';
 
 /** The currencies (accounts) of a multi-currency card account: its main balance, then the others. */
 export function cardCurrencies(card: Contract): string[] {
@@ -46,25 +47,6 @@ export function intraCardRefusal(payment: Payment): string | undefined {
   return undefined;
 }
 
-function choice(
-  id: string,
-  attr: string,
-  name: string,
-  values: Array<{ id: string; name: string }>,
-  value?: string,
-): FieldRecord {
-  return {
-    id,
-    attr,
-    name,
-    visible: true,
-    editable: true,
-    optional: false,
-    value: value ?? values[0]?.id,
-    dataSource: { type: 'catalog', values, isPlainCatalog: true },
-  };
-}
-
 export const INTRA_CARD_KIND: TransferKind = {
   flowType: FLOW_TYPES.INTRA_CARD_TRANSFER,
   title: () => t('Intra-card transfer'),
@@ -83,7 +65,7 @@ export const INTRA_CARD_KIND: TransferKind = {
       id: 'intra-card-transfer',
       name: t('Intra-card transfer'),
       fields: [
-        choice(
+        choiceField(
           'card',
           'remitter.id',
           t('Select card'),
@@ -93,9 +75,9 @@ export const INTRA_CARD_KIND: TransferKind = {
           })),
           String(card.id),
         ),
-        choice('source', 'remitter.currency', t('Source account'), currencies, currencies[0]?.id),
-        choice('target', 'beneficiary.currency', t('Target account'), currencies, currencies[1]?.id),
-        choice('currency', 'amount.currency', t('Currency'), currencies, currencies[0]?.id),
+        choiceField('source', 'remitter.currency', t('Source account'), currencies, currencies[0]?.id),
+        choiceField('target', 'beneficiary.currency', t('Target account'), currencies, currencies[1]?.id),
+        choiceField('currency', 'amount.currency', t('Currency'), currencies, currencies[0]?.id),
         amountField({ htmlAttrs: { maxlength: 12 }, description: t('rates may change') }),
       ],
     });
@@ -111,16 +93,10 @@ export const INTRA_CARD_KIND: TransferKind = {
   confirmationLines: (payment) => [
     { name: t('Source account'), value: payment.get('remitter.currency') },
     { name: t('Target account'), value: payment.get('beneficiary.currency') },
-    { name: t('Exchange rate'), value: payment.get('rate') },
-    { name: t('Credited'), value: formatMoney(payment.get('credit')) },
+    { name: t('Exchange rate'), exchangeRate: payment.get('rate') },
+    { name: t('Credited'), amount: payment.get('credit') },
   ],
 };
-
-function formatMoney(value: unknown): string | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const money = value as { value?: unknown; currency?: unknown };
-  return `${String(money.value ?? '')} ${String(money.currency ?? '')}`.trim();
-}
 
 /** "intracard-transfer" (see the module comment). */
 export function index(query?: Record<string, string>): Promise<unknown> {

@@ -14,6 +14,7 @@ import { t } from 'rest-client/util/i18n';
 import { findWallet } from 'views/payments/w2wTransfer';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
+import { choiceField } from 'views/payments/choiceField';
 
 type Direction = 'in' | 'out';
 
@@ -24,24 +25,13 @@ function linkedAccounts(dashboard: DashboardContracts): Contract[] {
   );
 }
 
+/** The choice of a linked account (its name and number). */
 function accountChoice(id: string, attr: string, name: string, accounts: Contract[]): FieldRecord {
-  return {
-    id,
-    attr,
-    name,
-    visible: true,
-    editable: true,
-    optional: false,
-    value: accounts[0]?.id,
-    dataSource: {
-      type: 'catalog',
-      values: accounts.map((account) => ({
-        id: account.id,
-        name: `${String(account.get('name') ?? '')} ${String(account.get('number') ?? '')}`.trim(),
-      })),
-      isPlainCatalog: true,
-    },
-  };
+  const values = accounts.map((account) => ({
+    id: String(account.id),
+    name: `${String(account.get('name') ?? '')} ${String(account.get('number') ?? '')}`.trim(),
+  }));
+  return choiceField(id, attr, name, values);
 }
 
 export function laTransferKind(direction: Direction): TransferKind {

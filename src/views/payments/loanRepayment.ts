@@ -14,6 +14,7 @@ import { t } from 'rest-client/util/i18n';
 import type { QfWizardParams } from 'views/payments/qfPayments';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
+import { choiceField } from 'views/payments/choiceField';
 
 const PAYING_TYPES: readonly string[] = [
   CONTRACT_TYPES.CARD,
@@ -101,20 +102,12 @@ export const LOAN_REPAYMENT_KIND: TransferKind = {
               },
             ]
           : []),
-        {
-          id: 'remitter',
-          attr: 'remitter.id',
-          name: t('Source'),
-          visible: true,
-          editable: true,
-          optional: false,
-          value: sources[0]!.id,
-          dataSource: {
-            type: 'catalog',
-            values: sources.map((source) => ({ id: source.id, name: String(source.get('name') ?? '') })),
-            isPlainCatalog: true,
-          },
-        },
+        choiceField(
+          'remitter',
+          'remitter.id',
+          t('Source'),
+          sources.map((source) => ({ id: String(source.id), name: String(source.get('name') ?? '') })),
+        ),
         amountField(),
         fixedCurrencyField(currency),
       ],

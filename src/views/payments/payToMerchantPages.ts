@@ -16,7 +16,12 @@ import { t } from 'rest-client/util/i18n';
 import type { ErrorRecord } from 'rest-client/views/errorHandlerMixin';
 import type { TemplateContext } from 'views/base';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
-import { QfPaymentCompletePage, QfPaymentConfirmationPage, QfPaymentPage } from 'views/payments/qfPayments';
+import {
+  QfPaymentCompletePage,
+  QfPaymentConfirmationPage,
+  QfPaymentPage,
+  type ConfirmationFieldContext,
+} from 'views/payments/qfPayments';
 
 /** The text of pay to merchant for a failure, before the shared table: a zero amount refused. */
 export function merchantPaymentErrorText(error: ErrorRecord, payment: Payment): string | undefined {
@@ -45,7 +50,7 @@ Object.assign(PayToMerchantFormPage.prototype, { flowType: FLOW_TYPES.PAY_TO_MER
 
 export class PayToMerchantConfirmationPage extends QfPaymentConfirmationPage {
   /** One line: the merchant's id for a micro-merchant, else its QR code. */
-  override getFieldsContext(): Array<{ name: string; value: unknown; className?: string }> {
+  override getFieldsContext(): ConfirmationFieldContext[] {
     const micro = this.model.get('type') === QF_PAYMENT_TYPES.MICRO_MERCHANT_PURCHASE;
     const value: unknown = this.model.get(micro ? 'beneficiary.microMerchantId' : 'beneficiary.qrCode');
     return [

@@ -378,6 +378,19 @@ Object.assign(QfPaymentPage.prototype, { flowType: undefined });
 // #endregion
 // #region Confirmation
 
+/**
+ * A detail line of the confirmation as its partial draws it: `value` (markup: escape text before),
+ * or an amount as money (`isAmountField` with `amount` {value, currency}), or an `exchangeRate`.
+ */
+export interface ConfirmationFieldContext {
+  name: string;
+  value?: unknown;
+  className?: string;
+  isAmountField?: boolean;
+  amount?: unknown;
+  exchangeRate?: unknown;
+}
+
 @template('payments/qf-payment-confirmation-page')
 export class QfPaymentConfirmationPage<
   TOptions extends PaymentConfirmationPageOptions = PaymentConfirmationPageOptions,
@@ -391,8 +404,8 @@ export class QfPaymentConfirmationPage<
     return false;
   }
 
-  /** The detail lines under the totals (`name`, `value`); none by default. */
-  getFieldsContext(): Array<{ name: string; value: unknown }> {
+  /** The detail lines under the totals; none by default. */
+  getFieldsContext(): ConfirmationFieldContext[] {
     return [];
   }
 

@@ -19,6 +19,7 @@ import type { Payment } from 'rest-client/models/payments';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
+import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { ErrorMessageTable, ErrorRecord } from 'rest-client/views/errorHandlerMixin';
 import { MobileGenericFormMixin } from 'views/common/mobileGenericFormMixin';
 import type { TemplateContext } from 'views/base';
@@ -31,10 +32,38 @@ import {
   QfPaymentWizard,
   type QfPaymentPageOptions,
   type QfWizardOptions,
+  type ConfirmationFieldContext,
   type QfWizardParams,
 } from 'views/payments/qfPayments';
 
 const log = logger('transfers');
+
+/**
+ * A line of a transfer's confirmation: a text (`value`, escaped when drawn), an amount (`amount`
+ * {value, currency}, drawn as money in the currency's digits like the totals) or an exchange rate
+ * (`exchangeRate`). A line with nothing to show is left out.
+ */
+export interface ConfirmationLine {
+  name: string;
+  value?: unknown;
+  amount?: unknown;
+  exchangeRate?: unknown;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The confirmation's context of a line, or nothing for a line with nothing to show. */
+export function confirmationField(line: ConfirmationLine): ConfirmationFieldContext | undefined {
+  if (line.amount !== undefined) {
+    const amount = line.amount;
+    return isPlainObject(amount) && present(amount.value) && present(amount.currency)
+      ? { name: line.name, isAmountField: true, amount }
+      : undefined;
+  }
+  if (line.exchangeRate !== undefined)
+    return present(line.exchangeRate) ? { name: line.name, exchangeRate: line.exchangeRate } : undefined;
+  return present(line.value) ? { name: line.name, value: escapeHtml(String(line.value)) } : undefined;
+}
 
 export interface TransferKind {
   flowType: string;
@@ -45,8 +74,8 @@ export interface TransferKind {
   /** Values of the route's parameters for the record (a chosen phone number, a contract). */
   initialValues?(params: QfWizardParams): Record<string, unknown>;
   errorMessages(): ErrorMessageTable;
-  /** Lines of the confirmation besides the totals (values are text, escaped here). */
-  confirmationLines(payment: Payment): Array<{ name: string; value: unknown }>;
+  /** Lines of the confirmation besides the totals (see `ConfirmationLine`). */
+  confirmationLines(payment: Payment): ConfirmationLine[];
   /** Checks before the payment is prepared; a text refuses it without a request. */
   refusal?(payment: Payment): string | undefined;
   /** Whether the result offers "Save as recurring payment". */
@@ -161,11 +190,11 @@ export class TransferConfirmationPage extends QfPaymentConfirmationPage<PaymentC
     throw new Error('a transfer page needs its kind');
   }
 
-  override getFieldsContext(): Array<{ name: string; value: unknown }> {
+  override getFieldsContext(): ConfirmationFieldContext[] {
     return this.transferKind()
       .confirmationLines(this.model)
-      .filter((line) => line.value !== undefined && line.value !== null && line.value !== '')
-      .map((line) => ({ name: line.name, value: escapeHtml(String(line.value)) }));
+      .map(confirmationField)
+      .filter((field): field is ConfirmationFieldContext => field !== undefined);
   }
 
   override confirmationTitle(): string | undefined {

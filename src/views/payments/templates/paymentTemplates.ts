@@ -8,7 +8,10 @@
  *   "Edit template name" renames it. The bank's refusals read as the page's texts
  *   (`templateErrorMessages`); the entered values stay.
  * - "payments/templates" (`templatesList`): the favourites page (`TemplatesListPage`).
- * - "paymentTemplates/<id>/edit", "thresholdPayments/<id>/edit": the template page of the template.
+ * - "paymentTemplates/<id>/edit": the template page of the favourite.
+ * - "thresholdPayments/<id>/edit": `ThresholdTemplatePage`, the template page of an automatic
+ *   payment (read from its own resource): its name, the phone topped up, the amount of each top-up
+ *   and the threshold amount, which may be changed; it is never paid by hand.
  *
  * "Pay now" opens the payment form of the template's kind with the template (`payNowRoute`).
  */
@@ -20,6 +23,7 @@ import type { RequestHandle } from 'rest-client/models/base';
 import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
 import { QF_PAYMENT_TYPES } from 'rest-client/models/qfPayments';
 import { getTemplateById, Template, TEMPLATE_TYPES } from 'rest-client/models/templates';
+import { ThresholdPayment } from 'rest-client/models/thresholdPayments';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { parseDecimal } from 'rest-client/util/localeFormatting';
@@ -71,7 +75,7 @@ export function payNowRoute(template: Template): string | undefined {
   }
 }
 
-/** The fields of a template's form: its name when new, who is paid, the amount. */
+/** The fields of a template's form: its name when new, who is paid, the amount, an automatic payment's threshold. */
 export function templateFormMeta(template: Template, isNew: boolean): FormMeta {
   const fields: FieldRecord[] = [];
   if (isNew)
@@ -98,6 +102,16 @@ export function templateFormMeta(template: Template, isNew: boolean): FormMeta {
     fields.push(amountField({ attr: 'payment.amount.value' }), {
       ...fixedCurrencyField(undefined),
       attr: 'payment.amount.currency',
+    });
+  if (template.get('threshold.value') !== undefined)
+    fields.push({
+      id: 'threshold',
+      attr: 'threshold.value',
+      name: t('Threshold amount'),
+      inputType: 'AMOUNT',
+      visible: true,
+      editable: true,
+      optional: false,
     });
   return new FormMeta({ id: 'payment-template', fields });
 }
@@ -135,10 +149,17 @@ export class PaymentTemplatePage<
     return this.model.isNew();
   }
 
+  /** A saved template of the page's kind, by its id (not yet read). */
+  makeTemplate(id: string): Template {
+    return new Template({ id });
+  }
+
   /** The page's template: the new one given, else the saved one read from the bank. */
   async getTemplate(): Promise<Template | undefined> {
     if (this.options.template) return this.options.template;
-    const [found, failure] = await getTemplateById(String(this.options.templateId ?? ''));
+    const [found, failure] = await getTemplateById(String(this.options.templateId ?? ''), (id) =>
+      this.makeTemplate(id),
+    );
     if (failure) handleTemplateFailure(failure);
     else if (!found) {
       getApp().showErrorMessageOnNextPage(t('Failed to load templates'));
@@ -194,12 +215,13 @@ export class PaymentTemplatePage<
     return false;
   }
 
-  /** Readies the record before it is saved: the typed amount as an exact decimal. */
+  /** Readies the record before it is saved: the typed amounts as exact decimals. */
   prepareTemplateModelToSubmit(): void {
-    const typed: unknown = this.model.get('payment.amount.value');
-    if (typeof typed === 'string') {
+    for (const attr of ['payment.amount.value', 'threshold.value']) {
+      const typed: unknown = this.model.get(attr);
+      if (typeof typed !== 'string') continue;
       const decimal = parseDecimal(typed);
-      if (decimal !== undefined) this.model.set('payment.amount.value', decimal, { silent: true });
+      if (decimal !== undefined) this.model.set(attr, decimal, { silent: true });
     }
   }
 
@@ -313,10 +335,28 @@ export function index(path: string): Promise<unknown> {
   return new PaymentTemplatePage({ templateId: id }).show();
 }
 
-/** "thresholdPayments/<id>/edit": an automatic payment on the template page. */
+/** The template page of an automatic payment (see the module comment). */
+export class ThresholdTemplatePage extends PaymentTemplatePage {
+  override initialize(options: PaymentTemplatePageOptions): void {
+    super.initialize(options);
+    this.templateType = TEMPLATE_TYPES.THRESHOLD;
+  }
+
+  override makeTemplate(id: string): Template {
+    return new ThresholdPayment({ id });
+  }
+
+  override context(): TemplateContext {
+    return { ...super.context(), comment: [escapeHtml(t('Auto Payment'))], cssClass: 'template-threshold' };
+  }
+}
+
+/** "thresholdPayments/<id>/edit": the automatic payment. */
 export function thresholdTemplate(path: string): Promise<unknown> {
-  const [id] = String(path ?? '').split('/');
-  const page = new PaymentTemplatePage({ templateId: id });
-  page.templateType = TEMPLATE_TYPES.THRESHOLD;
-  return page.show();
+  const [id, action] = String(path ?? '').split('/');
+  if (!id || action !== 'edit') {
+    getApp().router.navigate('payments/templates', { trigger: true, replace: true });
+    return Promise.resolve();
+  }
+  return new ThresholdTemplatePage({ templateId: id }).show();
 }
