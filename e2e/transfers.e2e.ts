@@ -361,7 +361,12 @@ describe('own transfers', () => {
       await page.locator(`${FORM} [name="beneficiary.currency"]`).selectOption('EUR');
       await page.locator(`${FORM} .submit-payment-form-button`).click();
       await page.locator(CONFIRMATION).waitFor();
-      expect((await lines(page, `${CONFIRMATION} .details-attr`)).join(' ')).toContain('9.2');
+      const confirmed = (await lines(page, `${CONFIRMATION} .details-attr`)).join(' | ');
+      const [source, target, credited] =
+        locale === 'en'
+          ? ['Source account USD', 'Target account EUR', 'Credited 9.20 €']
+          : ['الحساب المصدر USD', 'الحساب الهدف EUR', 'المبلغ المضاف 9.20 €'];
+      for (const line of [source, target, credited]) expect(confirmed).toContain(line);
       await shot(page, CONFIRMATION, `intra-card-confirmation-${locale}`);
       await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     });

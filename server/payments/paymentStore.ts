@@ -54,6 +54,8 @@ export interface QfPaymentFacts {
   textDescription: string;
   /** The identifier the merchant was paid by, as `beneficiary` carries it (`qrCode` or `microMerchantId`). */
   beneficiary: Record<string, string>;
+  /** What the answer's `remitter` carries besides the contract (the card's account paid from: its `currency`). */
+  remitter?: Record<string, string>;
   /** Merchant category code. */
   category: string;
   /** Bonus points the payment earns. */

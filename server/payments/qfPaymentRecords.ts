@@ -23,7 +23,11 @@ export function qfPaymentAnswer(root: RootContext, payment: StoredPayment, langu
     id: payment.id,
     type: qf.type,
     status: payment.status,
-    remitter: { id: payment.remitterId, displayName: wallet ? localText(wallet.name, language) : '' },
+    remitter: {
+      ...qf.remitter,
+      id: payment.remitterId,
+      displayName: wallet ? localText(wallet.name, language) : '',
+    },
     beneficiary: { ...qf.beneficiary, displayName, category: qf.category },
     amount: moneyOf(payment.amount, payment.currency),
     ...priceAnswer(payment, say),

@@ -127,6 +127,8 @@ describe('transfers', () => {
       amount: { value: '92', currency: 'EUR' },
     });
     expect(executed).toMatchObject({
+      remitter: { id: 'mcc-2001', currency: 'USD' },
+      beneficiary: { id: 'mcc-2001', currency: 'EUR' },
       rate: '0.92',
       total: { value: 100, currency: 'USD' },
       credit: { value: 92, currency: 'EUR' },

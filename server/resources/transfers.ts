@@ -239,6 +239,7 @@ const intraCardTransfer: TransferKind = {
       commission: NO_FEE,
       party: { displayName: name, details: `${source.currency} → ${target.currency}` },
       facts: {
+        remitter: { currency: source.currency },
         beneficiary: { id: account.id, currency: target.currency },
         credit: { contractId: account.id, amount: credited, currency: target.currency },
         sent,

@@ -89,11 +89,14 @@ export function templateFormMeta(template: Template, isNew: boolean): FormMeta {
       htmlAttrs: { maxlength: 70 },
     });
   const beneficiary: unknown = template.get('payment.operationDescription.beneficiary');
+  const phone: unknown = template.get('payment.beneficiary.phone');
   if (typeof beneficiary === 'string' && beneficiary !== '')
     fields.push({
       id: 'beneficiary',
       attr: 'payment.operationDescription.beneficiary',
       name: t('Recipient'),
+      // A phone number shown as the recipient reads left to right in every language.
+      ...(beneficiary === phone ? { inputType: 'phone' } : {}),
       visible: true,
       editable: false,
       optional: true,
