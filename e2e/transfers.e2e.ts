@@ -9,6 +9,7 @@
  * intra-card transfer between two currencies and one refused without a request. Screenshots in English and Arabic.
  */
 import type { Page } from 'playwright-core';
+import { AUTO_TOP_UP } from '../server/testing/templateSamples.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
@@ -236,19 +237,6 @@ describe('favourites', () => {
   });
 });
 
-const autoTopUp = {
-  name: 'Phone top-up',
-  type: 'THRESHOLD',
-  payment: {
-    type: 'MOBILE_TOPUP',
-    remitter: { id: 'wallet-1' },
-    beneficiary: { phone: '+218912345678' },
-    amount: { value: 10, currency: 'USD' },
-    operationDescription: { beneficiary: '+218912345678' },
-  },
-  threshold: { value: 2, currency: 'USD' },
-};
-
 describe('automatic payments', () => {
   for (const locale of ['en', 'ar']) {
     test(`an automatic payment opens from its own resource; a wrong threshold is refused with the values kept; changed, then deleted (${locale})`, async ({
@@ -256,7 +244,7 @@ describe('automatic payments', () => {
       controls,
       bank,
     }) => {
-      const id = await controls.addTemplate(CUSTOMER_API_ROOT, autoTopUp);
+      const id = await controls.addTemplate(CUSTOMER_API_ROOT, AUTO_TOP_UP);
       await signedIn(page, controls, bank);
       await openApp(page, { hash: `thresholdPayments/${id}/edit`, storage: { LOCALE: locale } });
       await page.locator(TEMPLATE).waitFor();

@@ -1,22 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { call, signIn, type Headers } from '../testing/customerRequests';
+import { AUTO_TOP_UP } from '../testing/templateSamples';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
-
-const AUTO_TOP_UP = {
-  name: 'Phone top-up',
-  type: 'THRESHOLD',
-  payment: {
-    type: 'MOBILE_TOPUP',
-    remitter: { id: 'wallet-1' },
-    beneficiary: { phone: '+218912345678' },
-    amount: { value: 10, currency: 'USD' },
-    operationDescription: { beneficiary: '+218912345678' },
-  },
-  threshold: { value: 2, currency: 'USD' },
-};
 
 async function added(template: Record<string, unknown>): Promise<string> {
   const res = await server.app.inject({
