@@ -155,14 +155,17 @@ describe('favourites', () => {
       bank,
     }) => {
       await controls.addTemplate(CUSTOMER_API_ROOT, transferFavourite);
-      await controls.addTemplate(CUSTOMER_API_ROOT, merchantFavourite);
+      const merchant = await controls.addTemplate(CUSTOMER_API_ROOT, merchantFavourite);
       const recurrent = await controls.addTemplate(CUSTOMER_API_ROOT, {
         ...transferFavourite,
         name: 'Rent',
         type: 'RECURRENT',
       });
       await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'payments/templates', storage: { LOCALE: locale } });
+      await openApp(page, { hash: `paymentTemplates/${merchant}/edit`, storage: { LOCALE: locale } });
+      await page.locator(TEMPLATE).waitFor();
+      await shot(page, TEMPLATE, `favourite-template-page-${locale}`);
+      await page.evaluate(() => (window.location.hash = 'payments/templates'));
       await page.locator(`${FAVOURITES} .recurrent-payments .template-link`).waitFor();
       expect(await page.locator(`${FAVOURITES} .templates__title`).allTextContents()).toHaveLength(3);
       const toggle = page.locator(`${FAVOURITES} [data-js-toggle-delete-mode]`);
