@@ -2,7 +2,7 @@
  * Pay to merchant against the stand-in bank, as the demo customer: Payments → Purchase → the
  * merchant's identifier → the amount → the confirmation (the merchant's name and icon, "QR Code"
  * or "Merchant ID", the fee and the total) → the SMS code → "Payment Successful" → "Save as
- * Favorite", in English and Arabic with screenshots at 360×740, and the wallet lower by the total;
+ * Favorite" and as a recurring payment, in English and Arabic with screenshots at 360×740, and the wallet lower by the total;
  * a merchant that fixes the amount, straight to the confirmation, then repeated by its id; the
  * look-up's refusals; failed preparations; a reload on the confirmation; the payer's position on
  * the emulated device; and the request log, which holds one execution per payment.
@@ -196,7 +196,16 @@ describe('pay to merchant', () => {
       expect(await paymentRequests(controls, 'POST', '/payment-templates')).toHaveLength(1);
       expect(await answeredExecutions(controls, QF)).toHaveLength(1);
 
-      await page.locator(`${RESULT} [data-js-close-result]`).click();
+      // The same purchase as a recurring payment, then home from its result.
+      await page.locator(`${RESULT} [data-js-create-recurrent-link]`).click();
+      const recurring = '.page-active.recurring-template-page form.form-ready';
+      await page.locator(recurring).waitFor();
+      await page.locator(`${recurring} [name="schedule.day"]`).fill('5');
+      await page.locator(`${recurring} [data-js-submit]`).click();
+      const saved = page.locator('.page-active.recurring-payment-complete-page');
+      await saved.waitFor();
+      expect(await paymentRequests(controls, 'POST', '/recurrent-payment-templates')).toHaveLength(1);
+      await saved.locator('.form-submit a[href="#"]').click();
       await page.locator('.page-active.contracts-page').waitFor();
       await expect.poll(async () => plain(await wallet(page).textContent())).toBe(expected.walletAfter);
     });
