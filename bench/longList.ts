@@ -61,17 +61,17 @@ function manyContracts(count: number): ContractFixture[] {
 }
 
 /** In the page: from the answer of the contract list to the frame painted with its first rows. */
-const CONTRACT_ROWS_READING = answerToRowsReading(
+export const CONTRACT_ROWS_READING = answerToRowsReading(
   '/contracts',
   '.page-active [data-js-contracts-lists] [href^="#contracts/"]',
 );
 
-export async function runContractListBenchmark(
-  browser: Browser,
+/** Runs `run` while the server's customer has `count` contracts, answered after a moment. */
+export async function withManyContracts<T>(
   server: BenchServer,
-  count = LIST_ROWS,
-  runs = CONTRACT_RUNS,
-): Promise<ContractListResult> {
+  count: number,
+  run: () => Promise<T>,
+): Promise<T> {
   await server.controls.setContracts(manyContracts(count));
   await server.controls.addFault({
     root: CUSTOMER_API_ROOT,
@@ -80,6 +80,19 @@ export async function runContractListBenchmark(
     delayMs: LIST_ANSWER_DELAY_MS,
   });
   try {
+    return await run();
+  } finally {
+    await server.controls.reset();
+  }
+}
+
+export async function runContractListBenchmark(
+  browser: Browser,
+  server: BenchServer,
+  count = LIST_ROWS,
+  runs = CONTRACT_RUNS,
+): Promise<ContractListResult> {
+  return withManyContracts(server, count, async () => {
     const painted: number[] = [];
     for (let run = 0; run < runs; run++) {
       const { cold } = await coldAndWarm(browser, server.baseUrl, CONTRACT_ROWS_READING, (context) =>
@@ -93,13 +106,14 @@ export async function runContractListBenchmark(
       paintedMs: painted,
       paintedMedianMs: round(median(painted)),
     };
-  } finally {
-    await server.controls.reset();
-  }
+  });
 }
 
-/** Builds the benchmark page with the application's build configuration; returns its folder. */
-export async function buildLongListPage(): Promise<{ dir: string; remove(): void }> {
+/**
+ * Builds the benchmark page with the application's build configuration; returns its folder.
+ * `sourcemap` adds source maps, for a profile that names the sources.
+ */
+export async function buildLongListPage(sourcemap = false): Promise<{ dir: string; remove(): void }> {
   const dir = path.join(os.tmpdir(), `lumora-bench-long-list-${process.pid}`);
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
@@ -108,7 +122,7 @@ export async function buildLongListPage(): Promise<{ dir: string; remove(): void
     build: {
       outDir: dir,
       emptyOutDir: true,
-      sourcemap: false,
+      sourcemap,
       manifest: false,
       rollupOptions: { input: path.join(FIXTURE, 'index.html') },
     },

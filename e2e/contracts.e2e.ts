@@ -318,6 +318,43 @@ describe('Cards & Accounts', () => {
     expect(await contractReads(controls)).toHaveLength(2);
   });
 
+  test('while the first list loads, its sample rows are laid out unseen, unreachable, and go with the list', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await seedSession(page, controls, bank);
+    await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: '/contracts', delayMs: 1500 });
+    await openHome(page);
+    const box = page.locator('.page-active .contracts-warm-up');
+    await box.waitFor({ state: 'attached' });
+    expect(await page.locator('.page-active .contracts-list .loading').count()).toBeGreaterThan(0);
+    const sample = await box.evaluate((element) => ({
+      hidden: element.getAttribute('aria-hidden'),
+      inert: (element as HTMLElement).inert,
+      visibility: getComputedStyle(element).visibility,
+      height: element.getBoundingClientRect().height,
+      rows: element.querySelectorAll('.contracts-list__row').length,
+      links: element.querySelectorAll('[href]').length,
+    }));
+    expect(sample).toEqual({
+      hidden: 'true',
+      inert: true,
+      visibility: 'hidden',
+      height: 0,
+      rows: 10,
+      links: 0,
+    });
+    // Tab never reaches a sample row.
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.contracts-warm-up'))).toBe(false);
+    }
+    await listsLoaded(page);
+    expect(await page.locator('.contracts-warm-up').count()).toBe(0);
+    expect(await page.locator(`${LISTS} a[href="#contracts/ca-1001"]`).count()).toBe(1);
+  });
+
   for (const locale of ['en', 'ar'])
     test(`the templates carousel follows the lists, three templates a slide (${locale})`, async ({
       page,

@@ -7,3 +7,24 @@ export const afterPaint = (): Promise<void> =>
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
     else setTimeout(resolve, 0);
   });
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+function taskScheduler(): TaskScheduler | undefined {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : undefined;
+}
+
+/**
+ * Resolves in a task of background priority where the browser has one: after the input, frames
+ * and ordinary tasks already waiting (a list's rows below the screen are drawn then, so that a tap
+ * or the frame that shows the first rows does not wait for them); elsewhere in the next task.
+ */
+export const backgroundTask = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    const scheduler = taskScheduler();
+    if (scheduler) void scheduler.postTask(resolve, { priority: 'background' });
+    else setTimeout(resolve, 0);
+  });

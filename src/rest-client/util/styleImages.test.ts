@@ -8,7 +8,7 @@ vi.mock('rest-client/util/idlePrefetch', () => ({
     return () => idle.queue.splice(idle.queue.indexOf(run) >>> 0, 1);
   },
 }));
-import { resetStyleImagesForTests, styleImageAddresses, warmStyleImages } from 'rest-client/util/styleImages';
+import { resetStyleImagesForTests, styleImages, warmStyleImages } from 'rest-client/util/styleImages';
 
 const ICON = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";
 
@@ -24,19 +24,22 @@ afterEach(() => {
   resetStyleImagesForTests();
 });
 
-describe('styleImageAddresses', () => {
+describe('styleImages', () => {
   it('finds images in rules, custom properties and media rules, the last stylesheet first; not fonts', () => {
     addStyle(`.menu { --icon: url('./icons/menu.svg'); }`);
     addStyle(
       `.row { --row-icon: url("${ICON}"); }
-       @media (min-width: 10px) { .wide { mask: url(icons/wide.png) center; } }
+       @media (min-width: 10px) { .wide { mask-image: url(icons/wide.png); } }
        @font-face { font-family: x; src: url(font.woff2); }
-       .twice { background-image: url("${ICON}"); }`,
+       .twice { --other-icon: url("${ICON}"); }
+       .back { background-image: url(icons/back.png); }`,
     );
-    expect(styleImageAddresses()).toEqual([
-      ICON,
-      new URL('icons/wide.png', document.baseURI).href,
-      new URL('./icons/menu.svg', document.baseURI).href,
+    // Masks (and the custom properties icons name their masks with) load in CORS mode.
+    expect(styleImages()).toEqual([
+      { address: ICON, cors: true },
+      { address: new URL('icons/wide.png', document.baseURI).href, cors: true },
+      { address: new URL('icons/back.png', document.baseURI).href, cors: false },
+      { address: new URL('./icons/menu.svg', document.baseURI).href, cors: true },
     ]);
   });
 });
@@ -45,26 +48,28 @@ describe('warmStyleImages', () => {
   it('decodes each image once, one per idle moment, and stops when cancelled', async () => {
     const decoded: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
-      decoded.push(this.src.replace(/.*\//, ''));
+      decoded.push(`${this.src.replace(/.*\//, '')}${this.crossOrigin === 'anonymous' ? ' (cors)' : ''}`);
       return Promise.resolve();
     });
     const idleMoment = async () => {
       idle.queue.shift()?.();
       await Promise.resolve();
     };
-    addStyle(`.a { background: url(a.svg); } .b { background: url(b.svg); } .c { background: url(c.svg); }`);
+    addStyle(
+      `.a { background-image: url(a.svg); } .b { mask-image: url(b.svg); } .c { background-image: url(c.svg); }`,
+    );
     const cancel = warmStyleImages();
     await idleMoment();
     expect(decoded).toEqual(['a.svg']);
     await idleMoment();
     cancel();
     expect(idle.queue).toEqual([]);
-    expect(decoded).toEqual(['a.svg', 'b.svg']);
+    expect(decoded).toEqual(['a.svg', 'b.svg (cors)']);
     // A later call skips what was made ready already.
     warmStyleImages();
     await idleMoment();
     await idleMoment();
-    expect(decoded).toEqual(['a.svg', 'b.svg', 'c.svg']);
+    expect(decoded).toEqual(['a.svg', 'b.svg (cors)', 'c.svg']);
     expect(idle.queue).toEqual([]);
   });
 });

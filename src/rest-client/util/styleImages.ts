@@ -3,16 +3,28 @@
  * a screen needs them. The first use of an SVG image builds a document of its own for it, which
  * on a slow phone costs the frame that first shows it some ten milliseconds per image: a list
  * whose rows show a handful of icons would wait that long for its first rows. An image element
- * and a style share one image for one address, so decoding each address once while the browser
- * is idle lets those frames find the images ready.
+ * and a style share one image for one address fetched the same way, so decoding each address
+ * once while the browser is idle lets those frames find the images ready. A mask image is
+ * fetched in CORS mode (a background in no-CORS mode): the images of masks, and of custom
+ * properties (the icons' way to name the mask they draw), are decoded in CORS mode.
  */
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
 
 const URL_TOKEN = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^"'\s)]+))\s*\)/g;
 const IMAGE_ADDRESS = /^data:image\/|\.(?:svg|png|jpe?g|gif|webp|avif)(?:[?#]|$)/i;
+/** Properties whose images the browser fetches in CORS mode, and custom properties. */
+const CORS_PROPERTY = /^(?:--|(?:-webkit-)?mask(?:-image)?$|(?:-webkit-)?mask-box-image(?:-source)?$)/;
 
-/** Addresses made ready already (or being made ready) in this run. */
+/** An image of a stylesheet: its address and whether it is fetched in CORS mode. */
+export interface StyleImage {
+  address: string;
+  cors: boolean;
+}
+
+const keyOf = (image: StyleImage) => `${image.cors ? 'cors' : 'plain'} ${image.address}`;
+
+/** Images made ready already (or being made ready) in this run. */
 const warmed = new Set<string>();
 
 function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
@@ -24,18 +36,25 @@ function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
   }
 }
 
-function collect(rules: CSSRuleList | undefined, base: string, into: Set<string>): void {
+function collect(rules: CSSRuleList | undefined, base: string, into: Map<string, StyleImage>): void {
   for (const rule of Array.from(rules ?? [])) {
     // Fonts are not images.
     if (rule.cssText.startsWith('@font-face')) continue;
-    const declarations = (rule as Partial<CSSStyleRule>).style?.cssText ?? '';
-    for (const match of declarations.matchAll(URL_TOKEN)) {
-      const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
-      if (!IMAGE_ADDRESS.test(address)) continue;
-      try {
-        into.add(address.startsWith('data:') ? address : new URL(address, base).href);
-      } catch {
-        // Not an address the browser could load either.
+    const style = (rule as Partial<CSSStyleRule>).style;
+    for (const property of Array.from(style ?? [])) {
+      const value = style!.getPropertyValue(property);
+      for (const match of value.matchAll(URL_TOKEN)) {
+        const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+        if (!IMAGE_ADDRESS.test(address)) continue;
+        try {
+          const image = {
+            address: address.startsWith('data:') ? address : new URL(address, base).href,
+            cors: CORS_PROPERTY.test(property),
+          };
+          if (!into.has(keyOf(image))) into.set(keyOf(image), image);
+        } catch {
+          // Not an address the browser could load either.
+        }
       }
     }
     // Grouping rules (media, supports) and nested style rules hold rules of their own.
@@ -45,14 +64,23 @@ function collect(rules: CSSRuleList | undefined, base: string, into: Set<string>
 }
 
 /**
- * The image addresses the document's stylesheets use, those of the stylesheets added last (the
- * current page's) first.
+ * The images the document's stylesheets use, those of the stylesheets added last (the current
+ * page's) first.
  */
-export function styleImageAddresses(doc: Document = document): string[] {
-  const found = new Set<string>();
+export function styleImages(doc: Document = document): StyleImage[] {
+  const found = new Map<string, StyleImage>();
   const sheets = Array.from(doc.styleSheets).reverse();
   for (const sheet of sheets) collect(rulesOf(sheet), sheet.href ?? doc.baseURI, found);
-  return [...found];
+  return [...found.values()];
+}
+
+/** Loads and decodes `image` as a style fetches it; resolves either way. */
+export function decodeStyleImage(image: StyleImage): Promise<void> {
+  warmed.add(keyOf(image));
+  const element = new Image();
+  if (image.cors) element.crossOrigin = 'anonymous';
+  element.src = image.address;
+  return element.decode().catch(() => undefined);
 }
 
 /**
@@ -60,18 +88,13 @@ export function styleImageAddresses(doc: Document = document): string[] {
  * A failed decode is of no consequence: the style loads the image itself when it draws it.
  */
 export function warmStyleImages(doc: Document = document): Undo {
-  const pending = styleImageAddresses(doc).filter((address) => !warmed.has(address));
+  const pending = styleImages(doc).filter((image) => !warmed.has(keyOf(image)));
   let cancel: Undo | undefined;
   let stopped = false;
   const next = () => {
-    const address = pending.shift();
-    if (stopped || address === undefined) return;
-    cancel = whenIdle(() => {
-      warmed.add(address);
-      const image = new Image();
-      image.src = address;
-      image.decode().then(next, next);
-    });
+    const image = pending.shift();
+    if (stopped || image === undefined) return;
+    cancel = whenIdle(() => void decodeStyleImage(image).then(next));
   };
   next();
   return () => {

@@ -21,6 +21,7 @@ import 'styles/selectList.css';
 import _ from 'underscore';
 import { render } from 'rest-client/util/templates';
 import { t } from 'rest-client/util/i18n';
+import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
 import { on, template } from 'rest-client/decorators/view';
 import { keepTabInside } from 'views/common/tabTrap';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
@@ -49,13 +50,6 @@ export interface SelectListOptions extends ViewOptions {
 /** Rows drawn at once (more than a phone's screen holds); the rest follow in chunks. */
 const FIRST_ROWS = 20;
 const ROWS_PER_CHUNK = 200;
-
-/** Resolves in a new task, after the browser has had the chance to paint. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Resolves in the task after the next frame: the first rows are painted before more are added. */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The default row content: the entry's name, escaped. */
 export function renderItemName(item: SelectListItem): string {
@@ -152,7 +146,9 @@ export class SelectList<
     drawn?.();
     const list = container.querySelector('[role="listbox"]');
     for (let start = FIRST_ROWS; list && start < items.length; start += ROWS_PER_CHUNK) {
-      await (start === FIRST_ROWS ? afterNextFrame() : nextTask());
+      // The first rows are painted first; each chunk waits behind the input and the tasks waiting.
+      if (start === FIRST_ROWS) await afterPaint();
+      await backgroundTask();
       if (this.isRemoved() || ticket !== this.drawTicket) return;
       list.insertAdjacentHTML('beforeend', rowsOf(start, start + ROWS_PER_CHUNK).join(''));
     }
@@ -180,8 +176,7 @@ export class SelectList<
   protected open(): void {
     this.el.classList.add('select-list-wrapper');
     this.el.classList.toggle('select-list-wrapper--full-screen', !!this.options.isFullScreen);
-    // Lay the closed state out first so that the sheet slides in.
-    void this.el.offsetHeight;
+    // The sheet slides in by its styles' animation: nothing to lay out before.
     this.el.classList.add('active');
     this.el.setAttribute('role', 'dialog');
     this.el.setAttribute('aria-modal', 'true');

@@ -17,10 +17,11 @@ import 'templates/contracts/virtual-card-banner';
 import { on, template } from 'rest-client/decorators/view';
 import type { Banners } from 'rest-client/models/banners';
 import { Contract, type DashboardContracts } from 'rest-client/models/contracts';
+import { CONTRACT_TYPES } from 'rest-client/constants';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
-import { afterPaint } from 'rest-client/util/afterPaint';
+import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
@@ -47,52 +48,58 @@ const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 const FIRST_ROWS = 10;
 const ROWS_PER_CHUNK = 100;
 
-/** Contracts like those the list brings, drawn once out of the page and thrown away (see `warmUp`). */
+const BALANCE = { available: { value: 1250.5, currency: 'USD' } };
+const SAMPLE_CARD = { status: 'active', showBalance: true, expiryDate: '2030-01' };
+
+/**
+ * Contracts like those the list brings, drawn once before the list arrives and thrown away (see
+ * `warmUp`): one of each type, cards of the payment systems the page draws a mark for.
+ */
 const SAMPLE_CONTRACTS = [
-  {
-    id: 'sample-account',
-    type: 'cardAccount',
-    name: 'Account',
-    number: '40817840500000000000',
-    status: 'active',
-    balances: { available: { value: 1, currency: 'USD' } },
-  },
-  {
-    id: 'sample-card',
-    type: 'card',
+  ...Object.values(CONTRACT_TYPES)
+    .filter((type) => type !== CONTRACT_TYPES.CARD && type !== CONTRACT_TYPES.LINKED_CARD)
+    .map((type) => ({ type, name: 'Account', number: '40817840500000000000', balances: BALANCE })),
+  ...['visa', 'mastercard'].map((paymentSystem) => ({
+    type: CONTRACT_TYPES.CARD,
     name: 'Card',
     number: '4276 **** **** 0000',
-    status: 'active',
-    balances: { available: { value: 1, currency: 'USD' } },
-    card: { status: 'active', paymentSystem: 'visa', showBalance: true, expiryDate: '2030-01' },
+    balances: BALANCE,
+    card: { ...SAMPLE_CARD, paymentSystem },
+  })),
+  {
+    type: CONTRACT_TYPES.LINKED_CARD,
+    name: 'Card',
+    number: '5469 **** **** 0000',
+    card: { ...SAMPLE_CARD, paymentSystem: 'mastercard' },
   },
-];
+].map((attributes, index) => ({ id: `sample-${index}`, status: 'active', ...attributes }));
 let warmedUp = false;
 
 /**
  * While the contracts are on their way, the sections' tests, the rows' view data and the list's
- * templates run once on sample contracts, out of the page: their first run (the compilation of
- * the code, the locale's number data) then happens during the wait rather than between the
- * answer and the first rows.
+ * templates run once on sample contracts, and their rows are laid out once in a hidden box of the
+ * page: their first run (the compilation of the code, the locale's number data) and their first
+ * frame (the rows' styles, the icons' images, the text's fonts) then happen during the wait
+ * rather than between the answer and the first rows.
  */
-function warmUp(): void {
+function warmUp(page: ContractsPage): void {
   if (warmedUp) return;
   warmedUp = true;
   setTimeout(() => {
     const sections = getContractsPageSettings().sections;
     const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
     const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
-    Promise.all(contexts.map((context) => render(LIST_TEMPLATE, context))).then(
-      (markup) => {
-        document.createElement('template').innerHTML = markup.join('');
-      },
+    const samples = {
+      title: '',
+      collection: contracts.map((contract) => ({ contract: contract.viewContext() })),
+    };
+    Promise.all([samples, ...contexts].map((context) => render(LIST_TEMPLATE, context))).then(
+      ([markup]) => page.showWarmUpRows(markup!),
       (error: unknown) => log.debug('the sample rows could not be drawn', error),
     );
   }, 0);
 }
 
-/** Resolves in a new task, after the browser has had the chance to paint. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
 const BANNER_TEMPLATE = 'templates/contracts/virtual-card-banner';
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
@@ -168,6 +175,10 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private offersVirtualCard: boolean;
   /** Whether the templates section has been started (once per page). */
   declare private templatesStarted: boolean;
+  /** The hidden box of sample rows laid out while the contracts load (see `warmUp`). */
+  declare private warmUpBox?: HTMLElement;
+  /** Sample rows drawn before the page's markup was: laid out once it is. */
+  declare private warmUpMarkup?: string;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -212,7 +223,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
       this.loadState = 'loaded';
     } else if (dashboard) {
       this.load(dashboard);
-      warmUp();
+      warmUp(this);
     } else {
       log.error('no dashboard contracts cache');
       this.loadState = 'failed';
@@ -271,9 +282,37 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     );
   }
 
+  /**
+   * Lays out sample rows (`markup`, a list drawn by the list template) in a box of the page that
+   * nobody sees, reads or reaches, until the loaded lists are drawn. Their links lead nowhere.
+   */
+  showWarmUpRows(markup: string): void {
+    if (this.isRemoved() || this.loadState !== 'loading') return;
+    const lists = this.$('[data-js-contracts-lists]')[0];
+    if (!lists) {
+      this.warmUpMarkup = markup;
+      return;
+    }
+    this.warmUpMarkup = undefined;
+    const drawn = document.createElement('template');
+    drawn.innerHTML = markup;
+    const rows = drawn.content.querySelector('.contracts-list');
+    if (!rows) return;
+    for (const link of rows.querySelectorAll('[href]')) link.removeAttribute('href');
+    const box = document.createElement('div');
+    box.className = 'contracts-warm-up';
+    box.setAttribute('aria-hidden', 'true');
+    box.setAttribute('inert', '');
+    box.append(rows);
+    this.warmUpBox?.remove();
+    this.warmUpBox = box;
+    lists.after(box);
+  }
+
   override onRender(options?: PageShowOptions): unknown {
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
+    if (this.warmUpMarkup !== undefined) this.showWarmUpRows(this.warmUpMarkup);
     this.drawLists();
     this.drawBanners();
     this.drawGeoLimiterNotice();
@@ -356,6 +395,10 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         if (switchContainer) switchContainer.innerHTML = switchMarkup;
         if (!container) return;
         container.innerHTML = markup.join('');
+        if (!state.loading) {
+          this.warmUpBox?.remove();
+          this.warmUpBox = undefined;
+        }
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));
         if (this.loadState === 'loaded') this.drawTemplates();
@@ -373,13 +416,14 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     current: () => boolean,
   ): Promise<void> {
     const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
-    // The first rows are painted before any other row is drawn; then a chunk per task.
+    // The first rows are painted before any other row is drawn; then a chunk per task, each
+    // behind the input and the tasks already waiting.
     let painted = false;
     for (const [index, tail] of tails.entries()) {
       for (let start = 0; start < tail.length; start += ROWS_PER_CHUNK) {
-        if (painted) await nextTask();
-        else await afterPaint();
+        if (!painted) await afterPaint();
         painted = true;
+        await backgroundTask();
         if (!current()) return;
         const chunk = tail.slice(start, start + ROWS_PER_CHUNK);
         const markup = await render(LIST_TEMPLATE, { ...head[index]!, collection: chunk });

@@ -1,0 +1,374 @@
+/**
+ * Long-list profile: where the time of a long list's first rows goes. Records a trace and a CPU
+ * profile, CPU slowed down as in the benchmark, of
+ * - the first render of the 1000-row select list (`bench/fixtures/longList`), and
+ * - Cards & Accounts with 1000 contracts, from the answer of the contract list to the frame
+ *   painted with the first rows (a newly started, signed-in application each run),
+ * and prints, for the window of each, the main thread's self time by kind of work (script, style,
+ * layout, paint, parsing, garbage collection, ...) and the JavaScript self and inclusive time per
+ * function (through the build's source maps), averaged over the runs.
+ *
+ * Run after a build: `npx tsx bench/listProfile.ts [runs]` (default 3); `LIST_PROFILE=select` or
+ * `=contracts` profiles one of them. Informs only; nothing gates.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
+import { CONTRACTS_HOME } from './firstPages.ts';
+import { DIST_DIR, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
+import { buildLongListPage, CONTRACT_ROWS_READING, LIST_ROWS, withManyContracts } from './longList.ts';
+import { readPage, withTimeout } from './reading.ts';
+import { SourceLocator, type CallFrame } from './sourceLocator.ts';
+import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
+import { median, round } from './stats.ts';
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink',
+  'blink.user_timing',
+  'toplevel',
+  'disabled-by-default-v8.compile',
+];
+const SAMPLING_INTERVAL_US = 100;
+const TOP = 30;
+const PROBE = 'bench:list-profile-probe';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** One recorded run: the window (in trace microseconds) and what happened in it. */
+interface Recording {
+  ms: number;
+  events: TraceEvent[];
+  profile: CpuProfile;
+  from: number;
+  to: number;
+}
+
+interface Totals {
+  runs: number;
+  ms: number[];
+  last?: Recording;
+  work: Map<string, number>;
+  self: Map<string, number>;
+  inclusive: Map<string, number>;
+}
+
+const add = (map: Map<string, number>, key: string, value: number) =>
+  map.set(key, (map.get(key) ?? 0) + value);
+
+/**
+ * Records `act` (which returns the window's start and end in the page's `performance.now()` time)
+ * with tracing and the CPU profiler; the page's clock is tied to the trace's by a probe mark.
+ */
+async function record(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  act: () => Promise<{ startMs: number; endMs: number }>,
+): Promise<Recording> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await cdp.send('Profiler.start');
+  const { startMs, endMs } = await act();
+  const probeMs = (await page.evaluate(`performance.mark(${JSON.stringify(PROBE)}).startTime`)) as number;
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const buffer = await browser.stopTracing();
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const probe = traceEvents.find((event) => event.name === PROBE);
+  if (!probe) throw new Error('No probe mark in the trace');
+  const offset = probe.ts - probeMs * 1000;
+  const mainTid = traceEvents.find(
+    (event) =>
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.pid === probe.pid &&
+      event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const events = traceEvents.filter(
+    (event) => event.pid === probe.pid && event.tid === (mainTid ?? probe.tid),
+  );
+  return { ms: endMs - startMs, events, profile, from: offset + startMs * 1000, to: offset + endMs * 1000 };
+}
+
+/** Self time (µs) by event name of the main thread's complete events inside the window. */
+function addWork(recording: Recording, work: Map<string, number>): void {
+  const complete = recording.events
+    .filter((event) => event.ph === 'X' && event.dur !== undefined)
+    .filter((event) => event.ts + event.dur! > recording.from && event.ts < recording.to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Clipped to the window, so a task that began before it counts only its part inside.
+  const clip = (event: TraceEvent) =>
+    Math.min(event.ts + event.dur!, recording.to) - Math.max(event.ts, recording.from);
+  const stack: { end: number; name: string; childUs: number; us: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      add(work, done.name, done.us - done.childUs);
+      if (stack.length) stack[stack.length - 1]!.childUs += done.us;
+    }
+  };
+  for (const event of complete) {
+    close(event.ts);
+    stack.push({ end: event.ts + event.dur!, name: event.name, childUs: 0, us: clip(event) });
+  }
+  close(Infinity);
+}
+
+/** JavaScript self and inclusive time (µs) per function of the samples inside the window. */
+function addFunctions(recording: Recording, locator: SourceLocator, totals: Totals): void {
+  const { profile } = recording;
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const label = (frame: CallFrame) => {
+    if (!frame.url) return frame.functionName || '(native)';
+    const at = locator.locate(frame);
+    return `${frame.functionName || '(anonymous)'}  ${at.source}:${at.line}`;
+  };
+  let time = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    time += profile.timeDeltas[i] ?? 0;
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    if (time < recording.from || time >= recording.to) continue;
+    const id = profile.samples[i]!;
+    const frame = nodes.get(id)!.callFrame;
+    if (frame.functionName === '(idle)') continue;
+    add(totals.self, label(frame), us);
+    const onStack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const atFrame = nodes.get(at)!.callFrame;
+      if (atFrame.url) onStack.add(label(atFrame));
+    }
+    for (const key of onStack) add(totals.inclusive, key, us);
+  }
+}
+
+/** Tasks longer than this are listed in the timeline of the last run. */
+const LONG_TASK_MS = 3;
+
+/**
+ * The main thread's tasks in the window of `recording` longer than `LONG_TASK_MS`: when each
+ * began (ms into the window), how long it ran, its main kinds of work and the functions of the
+ * application's sources that ran longest in it.
+ */
+function printTimeline(recording: Recording, locator: SourceLocator): void {
+  const tasks = recording.events
+    .filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask')
+    .filter((event) => event.ts + event.dur! > recording.from && event.ts < recording.to)
+    .filter((event) => event.dur! / 1000 >= LONG_TASK_MS)
+    .sort((a, b) => a.ts - b.ts);
+  const { profile } = recording;
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const times: number[] = [];
+  let time = profile.startTime;
+  for (const delta of profile.timeDeltas) times.push((time += delta));
+  console.log(`  window of the last run: ${round((recording.to - recording.from) / 1000)} ms`);
+  console.log('  tasks of the last run (ms into the window, duration, kinds of work, own functions):');
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    const work = new Map<string, number>();
+    for (const event of recording.events) {
+      if (event.ph !== 'X' || event.ts < task.ts || event.ts >= end || event === task) continue;
+      if (/^(RunTask|ThreadControllerImpl|SequenceManager|Receive mojo)/.test(event.name)) continue;
+      add(work, event.name, event.dur!);
+    }
+    const own = new Map<string, number>();
+    for (let i = 0; i < profile.samples.length; i++) {
+      if (times[i]! < task.ts || times[i]! >= end) continue;
+      const us = profile.timeDeltas[i + 1] ?? 0;
+      const seen = new Set<string>();
+      for (let at: number | undefined = profile.samples[i]; at !== undefined; at = parent.get(at)) {
+        const frame = nodes.get(at)!.callFrame;
+        if (!frame.url) continue;
+        const located = locator.locate(frame);
+        if (!located.source.startsWith('src/')) continue;
+        seen.add(
+          `${frame.functionName || '(anonymous)'} ${located.source.replace(/^src\//, '')}:${located.line}`,
+        );
+      }
+      for (const key of seen) add(own, key, us);
+    }
+    const top = (map: Map<string, number>, count: number) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, count)
+        .map(([name, us]) => `${name} ${round(us / 1000)}`)
+        .join(', ');
+    console.log(
+      `    ${String(round((task.ts - recording.from) / 1000)).padStart(7)} +${String(round(task.dur! / 1000)).padStart(6)}  ${top(work, 3)}`,
+    );
+    if (own.size) console.log(`                     ${top(own, 4)}`);
+    const focus = process.env.LIST_PROFILE_TASK;
+    if (focus && [...own.keys()].some((key) => key.includes(focus))) {
+      const totals: Totals = { runs: 1, ms: [], work: new Map(), self: new Map(), inclusive: new Map() };
+      addFunctions({ ...recording, from: task.ts, to: end }, locator, totals);
+      console.log(`                     self: ${top(totals.self, 25)}`);
+      console.log(`                     inclusive: ${top(totals.inclusive, 40)}`);
+    }
+    if (process.env.LIST_PROFILE_ARGS && task.dur! > 50_000) {
+      const self = new Map<string, number>();
+      addWork({ ...recording, from: task.ts, to: end }, self);
+      console.log(`                     self: ${top(self, 14)}`);
+    }
+    if (process.env.LIST_PROFILE_ARGS === 'all') {
+      for (const event of recording.events) {
+        if (
+          event.ts < task.ts ||
+          event.ts >= end ||
+          !/^(Layout|UpdateLayoutTree|ScheduleStyleRecalculation|InvalidateLayout)$/.test(event.name)
+        )
+          continue;
+        console.log(
+          `                     ${event.name} ${round((event.dur ?? 0) / 1000)} ${JSON.stringify(event.args).slice(0, 300)}`,
+        );
+      }
+    }
+  }
+}
+
+function printTotals(title: string, totals: Totals, locator: SourceLocator): void {
+  console.log(
+    `${title}: median ${round(median(totals.ms))} ms (${totals.ms.map((ms) => round(ms)).join(', ')})`,
+  );
+  const print = (heading: string, map: Map<string, number>, count: number) => {
+    console.log(`  ${heading} (ms per run):`);
+    for (const [key, us] of [...map].sort((a, b) => b[1] - a[1]).slice(0, count))
+      console.log(`    ${String(round(us / 1000 / totals.runs)).padStart(7)}  ${key}`);
+  };
+  print('main thread self time by kind of work', totals.work, 20);
+  print('JavaScript self time per function', totals.self, TOP);
+  print('JavaScript inclusive time per function', totals.inclusive, TOP);
+  if (totals.last) printTimeline(totals.last, locator);
+}
+
+const newTotals = (runs: number): Totals => ({
+  runs,
+  ms: [],
+  work: new Map(),
+  self: new Map(),
+  inclusive: new Map(),
+});
+
+async function profileSelectList(browser: Browser, runs: number): Promise<void> {
+  const built = await buildLongListPage(true);
+  const server = await startBenchServer(built.dir);
+  const locator = new SourceLocator(built.dir);
+  const totals = newTotals(runs);
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await page.goto(server.baseUrl);
+        await page.waitForFunction(() => window.benchPageReady);
+        await page.evaluate(() => window.benchPageReady);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const recording = await record(browser, page, cdp, async () => {
+          const startMs = (await page.evaluate('performance.now()')) as number;
+          const timing = await page.evaluate((count) => {
+            const started = performance.now();
+            return window.renderSelectList!(count).then((result) => ({ started, ...result }));
+          }, LIST_ROWS);
+          return { startMs: Math.max(startMs, timing.started), endMs: timing.started + timing.paintedMs };
+        });
+        totals.ms.push(recording.ms);
+        totals.last = recording;
+        addWork(recording, totals.work);
+        addFunctions(recording, locator, totals);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+    built.remove();
+  }
+  printTotals(`Select list of ${LIST_ROWS} rows, first render to the first rows painted`, totals, locator);
+}
+
+/** In the page once the reading has its value: the answer's end and the painted frame. */
+const CONTRACTS_WINDOW = `(async () => {
+  const ms = await window.__benchReading;
+  const answer = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith('/contracts'));
+  return { startMs: answer.responseEnd, endMs: answer.responseEnd + ms };
+})()`;
+
+async function profileContracts(browser: Browser, server: BenchServer, runs: number): Promise<void> {
+  const locator = new SourceLocator(DIST_DIR);
+  const totals = newTotals(runs);
+  await withManyContracts(server, LIST_ROWS, async () => {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      try {
+        await CONTRACTS_HOME.prepare(context, server);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.enable');
+        await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: CONTRACT_ROWS_READING });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const recording = await record(browser, page, cdp, async () => {
+          await cdp.send('Page.navigate', { url: server.baseUrl });
+          await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+          return (await page.evaluate(CONTRACTS_WINDOW)) as { startMs: number; endMs: number };
+        });
+        totals.ms.push(recording.ms);
+        totals.last = recording;
+        addWork(recording, totals.work);
+        addFunctions(recording, locator, totals);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+  printTotals(
+    `Cards & Accounts with ${LIST_ROWS} contracts, answer to the first rows painted`,
+    totals,
+    locator,
+  );
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 3);
+  const only = process.env.LIST_PROFILE;
+  const server = await startBenchServer();
+  const browser = await launchChromium();
+  try {
+    if (only !== 'contracts') await profileSelectList(browser, runs);
+    if (only !== 'select') await profileContracts(browser, server, runs);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The profile could not run:', error);
+  process.exit(1);
+});
