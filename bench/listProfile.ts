@@ -9,10 +9,13 @@
  * function (through the build's source maps), averaged over the runs.
  *
  * Run after a build: `npx tsx bench/listProfile.ts [runs]` (default 3); `LIST_PROFILE=select` or
- * `=contracts` profiles one of them. Informs only; nothing gates.
+ * `=contracts` profiles one of them, `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
+ * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
+ * kinds of work of the long tasks (`=all`: their style and layout events too). Informs only.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
+import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { DIST_DIR, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
 import { buildLongListPage, CONTRACT_ROWS_READING, LIST_ROWS, withManyContracts } from './longList.ts';
@@ -354,14 +357,41 @@ async function profileContracts(browser: Browser, server: BenchServer, runs: num
   );
 }
 
+/** Repeat visits between the sign-in method list and the password form, to the painted page. */
+async function profilePageChanges(browser: Browser, server: BenchServer, runs: number): Promise<void> {
+  const locator = new SourceLocator(DIST_DIR);
+  const totals = newTotals(runs * 2);
+  const app = await openAppPage(browser, server.baseUrl, METHOD_LIST, CPU_SLOWDOWN);
+  try {
+    await changePage(app.page, PASSWORD_FORM);
+    await changePage(app.page, METHOD_LIST);
+    for (let run = 0; run < runs * 2; run++) {
+      const route = run % 2 === 0 ? PASSWORD_FORM : METHOD_LIST;
+      const recording = await record(browser, app.page, app.cdp, async () => {
+        const startMs = (await app.page.evaluate('performance.now()')) as number;
+        await changePage(app.page, route);
+        return { startMs, endMs: (await app.page.evaluate('performance.now()')) as number };
+      });
+      totals.ms.push(recording.ms);
+      totals.last = recording;
+      addWork(recording, totals.work);
+      addFunctions(recording, locator, totals);
+    }
+  } finally {
+    await app.close();
+  }
+  printTotals("Page changes, repeat visits (window up to the evaluation's return)", totals, locator);
+}
+
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3);
   const only = process.env.LIST_PROFILE;
   const server = await startBenchServer();
   const browser = await launchChromium();
   try {
-    if (only !== 'contracts') await profileSelectList(browser, runs);
-    if (only !== 'select') await profileContracts(browser, server, runs);
+    if (!only || only === 'select') await profileSelectList(browser, runs);
+    if (!only || only === 'contracts') await profileContracts(browser, server, runs);
+    if (only === 'change') await profilePageChanges(browser, server, runs);
   } finally {
     await browser.close();
     await server.close();

@@ -86,6 +86,8 @@ function warmUp(page: ContractsPage): void {
   if (warmedUp) return;
   warmedUp = true;
   setTimeout(() => {
+    // The contracts came first: their rows pay for the first run themselves.
+    if (!page.loading()) return;
     const sections = getContractsPageSettings().sections;
     const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
     const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
@@ -282,12 +284,17 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     );
   }
 
+  /** Whether the page waits for its contracts. */
+  loading(): boolean {
+    return !this.isRemoved() && this.loadState === 'loading';
+  }
+
   /**
    * Lays out sample rows (`markup`, a list drawn by the list template) in a box of the page that
    * nobody sees, reads or reaches, until the loaded lists are drawn. Their links lead nowhere.
    */
   showWarmUpRows(markup: string): void {
-    if (this.isRemoved() || this.loadState !== 'loading') return;
+    if (!this.loading()) return;
     const lists = this.$('[data-js-contracts-lists]')[0];
     if (!lists) {
       this.warmUpMarkup = markup;
