@@ -18,48 +18,22 @@ import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { DIST_DIR, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
-import { buildLongListPage, CONTRACT_ROWS_READING, LIST_ROWS, withManyContracts } from './longList.ts';
+import {
+  buildLongListPage,
+  CONTRACT_ROWS_READING,
+  LIST_ROWS,
+  openLongListPage,
+  withManyContracts,
+} from './longList.ts';
 import { readPage, withTimeout } from './reading.ts';
-import { SourceLocator, type CallFrame } from './sourceLocator.ts';
+import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
+import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'v8.execute',
-  'blink',
-  'blink.user_timing',
-  'toplevel',
-  'disabled-by-default-v8.compile',
-];
 const SAMPLING_INTERVAL_US = 100;
 const TOP = 30;
 const PROBE = 'bench:list-profile-probe';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 /** One recorded run: the window (in trace microseconds) and what happened in it. */
 interface Recording {
@@ -94,7 +68,7 @@ async function record(
 ): Promise<Recording> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await cdp.send('Profiler.start');
   const { startMs, endMs } = await act();
   const probeMs = (await page.evaluate(`performance.mark(${JSON.stringify(PROBE)}).startTime`)) as number;
@@ -287,12 +261,7 @@ async function profileSelectList(browser: Browser, runs: number): Promise<void> 
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
       try {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await page.goto(server.baseUrl);
-        await page.waitForFunction(() => window.benchPageReady);
-        await page.evaluate(() => window.benchPageReady);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const { page, cdp } = await openLongListPage(context, server.baseUrl);
         const recording = await record(browser, page, cdp, async () => {
           const startMs = (await page.evaluate('performance.now()')) as number;
           const timing = await page.evaluate((count) => {

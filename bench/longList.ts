@@ -14,7 +14,7 @@ import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { ListTiming } from './fixtures/longList/main.ts';
@@ -130,6 +130,20 @@ export async function buildLongListPage(sourcemap = false): Promise<{ dir: strin
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The benchmark page served at `baseUrl` opened in `context`, ready, with the CPU slowed down. */
+export async function openLongListPage(
+  context: BrowserContext,
+  baseUrl: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => window.benchPageReady);
+  await page.evaluate(() => window.benchPageReady);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
 export async function runLongListBenchmark(
   browser: Browser,
   rows = LIST_ROWS,
@@ -139,12 +153,7 @@ export async function runLongListBenchmark(
   const server = await startBenchServer(built.dir);
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(server.baseUrl);
-    await page.waitForFunction(() => window.benchPageReady);
-    await page.evaluate(() => window.benchPageReady);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page } = await openLongListPage(context, server.baseUrl);
     const render = () => page.evaluate((count) => window.renderSelectList!(count), rows);
     const drawn: number[] = [];
     const painted: number[] = [];

@@ -15,22 +15,10 @@ import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
-import { SourceLocator, type CallFrame } from './sourceLocator.ts';
+import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
 
 const SAMPLING_INTERVAL_US = 200;
 const TOP = 25;
-
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 interface TimelineEntry {
   name: string;

@@ -1,4 +1,4 @@
-/** Positions of a CPU profile's frames in the built application, mapped back to its sources. */
+/** A CPU profile of the DevTools protocol, and its frames' positions mapped back to the sources. */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
@@ -8,6 +8,20 @@ export interface CallFrame {
   url: string;
   lineNumber: number;
   columnNumber: number;
+}
+
+export interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  children?: number[];
+}
+
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  /** When the profile began, in the clock of the trace events (microseconds). */
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
 }
 
 /** Maps a built file's positions to the original sources through its source map. */

@@ -12,30 +12,7 @@ import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.
 import { launchChromium, startBenchServer } from './environment.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'v8.execute',
-  'blink',
-  'loading',
-  'toplevel',
-  'blink.user_timing',
-  'disabled-by-default-v8.compile',
-];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time of a complete event, in microseconds. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 
 const WALL = '(wall time to mark)';
 const CPU = '(main thread CPU time to mark, unthrottled)';
@@ -60,7 +37,7 @@ async function tracedRun(browser: Browser, url: string, printTimeline = false): 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Page.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: appFirstPage() });
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await cdp.send('Page.navigate', { url });
     await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
     const buffer = await browser.stopTracing();
