@@ -19,8 +19,13 @@ import type { HistoryOperation, Money, OperationDescription } from './operation'
 export interface ExecutedOperation {
   /** The bank's reference of the operation; the result pages link to its details by it. */
   srn: string;
-  /** The contract the operation ran on. */
+  /** The contract the operation ran on ('' for a card of another bank typed in: `typedCard`). */
   contractId: string;
+  /**
+   * A card of another bank the customer typed in for this operation (no contract of the
+   * customer): the history shows it by its masked number and no balance of ours changes.
+   */
+  typedCard?: { number: string };
   /** What the contract is charged (negative) or credited (positive), in the contract's currency. */
   total: Money;
   operationDescription: OperationDescription;
@@ -140,7 +145,10 @@ export function historyLedger(root: RootContext, now: Clock): HistoryLedger {
       if (operations.some((operation) => operation.srn === executed.srn || operation.id === executed.srn))
         throw new LedgerError('DUPLICATE_OPERATION', `operation ${executed.srn} is executed already`);
       const contracts = ledger().demoCustomerId === customerId ? contractsState(root).contracts : [];
-      const contract = contracts.find((candidate) => candidate.id === executed.contractId);
+      const contract =
+        executed.typedCard && executed.contractId === ''
+          ? { id: undefined, type: 'externalCard', name: executed.typedCard.number, balances: {}, additionalBalances: undefined }
+          : contracts.find((candidate) => candidate.id === executed.contractId);
       if (!contract) throw new LedgerError('UNKNOWN_CONTRACT', `no contract ${executed.contractId}`);
       const balances = (contract.balances ?? {}) as { available?: Money };
       const available = balances.available;
@@ -168,7 +176,7 @@ export function historyLedger(root: RootContext, now: Clock): HistoryLedger {
         channel: executed.channel ?? 'PMX',
         operationType: executed.operationType ?? 'payment',
         operationDescription: executed.operationDescription,
-        contractId: contract.id,
+        ...(contract.id !== undefined ? { contractId: contract.id } : {}),
         contract: { type: contract.type, name: contract.name },
         amountDetails: {
           trans: executed.trans ?? total,

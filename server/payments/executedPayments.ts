@@ -9,6 +9,7 @@
 import Big from 'big.js';
 import type { RootContext } from '../context';
 import { providerService } from '../fixtures/providers';
+import { maskedNumber } from '../linkedItems/cardRanges';
 import { historyLedger, type ExecutedOperation } from '../history/ledger';
 import { contractsState } from '../resources/contracts';
 import type { Clock } from '../state/sessionStore';
@@ -127,6 +128,8 @@ function serviceOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
   return {
     srn,
     contractId: payment.remitterId,
+    // A card of another bank typed in for this payment is no contract of the customer.
+    ...(payment.card && payment.remitterId === '' ? { typedCard: { number: maskedNumber(payment.card.number) } } : {}),
     total: signed(payment.total, payment.currency),
     trans: signed(payment.amount, payment.currency),
     fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,

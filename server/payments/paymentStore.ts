@@ -34,10 +34,26 @@ export interface StoredPayment {
    * balance of ours to lower.
    */
   externalSource?: boolean;
+  /** The card of another bank the payment is made from, when the customer typed it in or chose a saved one. */
+  card?: PaymentCard;
   /** What a QF payment (a merchant purchase, a cash-out at an agent) adds; absent for a service payment. */
   qf?: QfPaymentFacts;
   /** What a transfer to a person adds (paying a money request); absent for a service payment. */
   transfer?: TransferFacts;
+}
+
+/** A card of another bank a payment is made from: its data, kept by the bank only (never answered). */
+export interface PaymentCard {
+  /** Digits. */
+  number: string;
+  embossedName: string;
+  /** "YYYY-MM". */
+  expiry: string;
+  securityCode: string;
+  /** The customer's saved card ("linkedCard" contract) chosen as the source. */
+  linkedCardId?: string;
+  /** The saved card a typed card became after the payment. */
+  savedAsId?: string;
 }
 
 export interface TransferFacts {

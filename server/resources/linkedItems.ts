@@ -19,6 +19,10 @@
  * - POST /linked-cards {bic, number, embossedName, expiryDate, securityCode}: links a card of the
  *   chosen bank. 400 "CARD_ALREADY_LINKED", "LINK_CARD_FAILED" (card data wrong, or the card is
  *   not of that bank). 200: the new contract.
+ * - POST /linked-cards {paymentId, name}: keeps the card of another bank that an executed payment
+ *   of the customer was made from (typed in) as a linked card named `name`. 404
+ *   "PAYMENT_NOT_FOUND"; 400 "NO_CARD_TO_SAVE" (not executed, or not from a typed card),
+ *   "CARD_ALREADY_LINKED"; 412 for a name not of 1 to 255 characters. 200: the new contract.
  * - PUT /linked-cards/:id {name}: renames a linked card (1 to 255 characters, else 412).
  * - POST /linked-cards/:id/balance {secureCode, expiryDate?, pin2}: the card's balance at its
  *   bank, `{balance: {value, currency}, requestedAt}`. 400 "BAD_REQUEST" with `_exception.message`
@@ -46,6 +50,7 @@ import {
   readExpiry,
 } from '../linkedItems/cardRanges';
 import { linkedItemsState, type ExternalCardData } from '../linkedItems/linkedItemsState';
+import { paymentsState } from '../payments/paymentStore';
 import { microMerchantIdOf } from '../state/microMerchantState';
 import { contractsState } from './contracts';
 
@@ -123,6 +128,33 @@ function addLinkedCard(
   linkedItemsState(root).cards.set(id, card);
   contractsState(root).contracts.push(contract);
   return contract;
+}
+
+/**
+ * Keeps the card of another bank that the customer typed in for an executed payment of theirs,
+ * under the name given; the card data are the bank's from the payment (nothing is sent again).
+ */
+function saveCardOfPayment(
+  root: RootContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Record<string, unknown>,
+): FastifyReply {
+  const payment = paymentsState(root).payments.get(String(body.paymentId));
+  const own = payment && payment.customerId === String(request.bankSession!.user.id) ? payment : undefined;
+  if (!own) return sendError(reply, 404, 'PAYMENT_NOT_FOUND', 'No such payment');
+  const card = own.card;
+  if (own.status !== 'executed' || !card || card.linkedCardId !== undefined)
+    return refuse(reply, 'NO_CARD_TO_SAVE', 'The payment was not made from a card typed in');
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name === '' || name.length > MAX_NAME)
+    return refuseFields(reply, { name: 'Enter a name of 1 to 255 characters' });
+  if (card.savedAsId !== undefined || isLinkedNumber(root, card.number))
+    return refuse(reply, 'CARD_ALREADY_LINKED', 'This card has already been linked');
+  const { number, embossedName, expiry, securityCode } = card;
+  const contract = addLinkedCard(root, { number, embossedName, expiry, securityCode }, name);
+  card.savedAsId = contract.id;
+  return send(reply, 200, contract);
 }
 
 export const linkedItemsResource: ResourcePlugin = async (app, { root, server }) => {
@@ -216,6 +248,7 @@ export const linkedItemsResource: ResourcePlugin = async (app, { root, server })
   app.post('/linked-cards', guarded, async (request, reply) =>
     withBody(() => {
       const body = bodyRecord(request.body);
+      if (Object.hasOwn(body, 'paymentId')) return saveCardOfPayment(root, request, reply, body);
       const bic = textField(body, 'bic');
       const bank = LINKABLE_BANKS.find((entry) => entry.bic === bic);
       const data = readCardData(body);

@@ -33,6 +33,7 @@ import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
 import { moneyOf, priceAnswer, priceOf, readAmount } from '../payments/commission';
 import { availableBalance, coversTotal } from '../payments/executedPayments';
+import { cardRemitter, readCardSource, securityCodeCheck } from '../payments/cardSource';
 import { cashCodeAnswer, cashCodeExecuted, prepareCashCodeValues } from '../payments/cashCodes';
 import { executeWhenConfirmed } from '../payments/paymentExecution';
 import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
@@ -107,6 +108,8 @@ function prepare(
   const fieldErrors: Record<string, string[]> = {};
   const values: Values = {};
   for (const field of service.fields) {
+    // A card source is read apart: its data are not values of the payment.
+    if (service.externalCardSource && field.role === 'source') continue;
     const sent = readPath(body, field.attr);
     const value = isEmpty(sent) ? field.value : sent;
     if (!isEmpty(value)) values[field.attr] = typeof value === 'string' ? value.trim() : value;
@@ -117,12 +120,18 @@ function prepare(
   const codeCheck = prepareCashCodeValues(root, service.id, customerId, values);
   if (codeCheck && !fieldErrors[codeCheck.field]) fieldErrors[codeCheck.field] = [say(codeCheck.message)];
 
-  const remitterId = String(values['remitter.id'] ?? '');
+  const cardSource = service.externalCardSource
+    ? readCardSource(root, customerId, body.remitter, say)
+    : undefined;
+  if (cardSource && 'fieldErrors' in cardSource) Object.assign(fieldErrors, cardSource.fieldErrors);
+  const card = cardSource && 'card' in cardSource ? cardSource.card : undefined;
+
+  const remitterId = card ? (card.linkedCardId ?? '') : String(values['remitter.id'] ?? '');
   const source = payingContracts(root, customerId, service.sourceUrl).find(
     (contract) => contract.id === remitterId,
   );
   const available = source ? availableBalance(root, source.id) : undefined;
-  if (remitterId && !available) fieldErrors['remitter.id'] = [say('Choose the account to pay from')];
+  if (remitterId && !available && !card) fieldErrors['remitter.id'] = [say('Choose the account to pay from')];
 
   const amount = readAmount(values['amount.value']);
   if (values['amount.value'] !== undefined && !amount)
@@ -156,6 +165,8 @@ function prepare(
     total: price.total,
     party: 'found' in party ? party.found : { displayName: '', details: '' },
     preparedAt: now,
+    // Another bank's card is charged by that bank.
+    ...(card ? { card, externalSource: true } : {}),
   };
   if (!service.credits && !coversTotal(root, payment))
     return new Refusal(400, errorBody('INSUFFICIENT_FUNDS', say('Insufficient funds on the account')));
@@ -179,7 +190,9 @@ function paymentAnswer(root: RootContext, payment: StoredPayment, language: stri
     ...(service.referenceLifetimeDays !== undefined
       ? { referenceLifetimeDays: service.referenceLifetimeDays }
       : {}),
-    remitter: { id: payment.remitterId, displayName: source ? localText(source.name, language) : '' },
+    remitter: payment.card
+      ? cardRemitter(root, payment, language)
+      : { id: payment.remitterId, displayName: source ? localText(source.name, language) : '' },
     beneficiary: { ...(isRecord(record.beneficiary) ? record.beneficiary : {}), displayName },
     amount: moneyOf(payment.amount, payment.currency),
     ...priceAnswer(payment, say),
@@ -227,6 +240,14 @@ export const paymentsResource: ResourcePlugin = async (app, { root, server }) =>
     const own = ownPayment(root, request);
     // A QF payment is executed at its own resource.
     const payment = own && !own.qf ? own : undefined;
+    const codeCheck = payment ? securityCodeCheck(payment, request.body) : undefined;
+    if (codeCheck === 'missing')
+      return send(reply, 412, {
+        ...errorBody('VALIDATION_ERROR', say('Enter the security code of the card')),
+        _fieldErrors: { securityCode: [say('Enter the security code of the card')] },
+      });
+    if (codeCheck === 'wrong')
+      return sendError(reply, 400, 'INVALID_CARD_DATA', say('One or more fields are filled in incorrectly'));
     const refused = executeWhenConfirmed(root, server.now, reply, payment, request.body, say);
     if (refused) return refused;
     cashCodeExecuted(root, payment!);

@@ -13,6 +13,9 @@
  *   it has charged to the card (additional authentication "random_auth").
  * - `LinkedCardLink`: the same card data with the chosen bank's `bic`, POST "/linked-cards".
  * - `LinkedCardName`: built with `id`, saved with `name`, PUT "/linked-cards/<id>".
+ * - `PaymentCardSaving`: saved with `paymentId` and `name`, POST "/linked-cards" keeps the card
+ *   of another bank that the executed payment was made from (typed in) as a linked card; the bank
+ *   has the card data from the payment, so none are sent again.
  *
  * The card data forms take the expiry as typed ("MM/YY"); `cardDataBody` turns it into the
  * bank's "YYYY-MM" and the number into digits. Nothing here is kept after the request.
@@ -95,5 +98,15 @@ export class LinkedCardName extends BaseModel {
 }
 
 LinkedCardName.prototype.urlRoot = function urlRoot(): string {
+  return `${api()}/linked-cards`;
+};
+
+export class PaymentCardSaving extends BaseModel {
+  override toJSON(): Attributes {
+    return { paymentId: this.get('paymentId'), name: String(this.get('name') ?? '').trim() };
+  }
+}
+
+PaymentCardSaving.prototype.urlRoot = function urlRoot(): string {
   return `${api()}/linked-cards`;
 };

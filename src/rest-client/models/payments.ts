@@ -23,6 +23,7 @@ import type Backbone from 'rest-client/util/backbone';
 import { BaseModel, type RequestHandle } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import { formatExpiryDateToString } from 'rest-client/util/formatUtils';
 
 /**
  * Stages of a payment record. The bank treats a save in `PREPARE` as "check and price this
@@ -46,6 +47,34 @@ const CLIENT_ONLY_ATTRIBUTES = ['meta'] as const;
 const PAYMENT_IDENTITY = ['id', 'srn'] as const;
 
 type Attributes = Record<string, unknown>;
+
+/** The data of a card of another bank typed in as a payment's source. */
+const TYPED_CARD_DATA = ['number', 'embossedName', 'expiryDate', 'securityCode'] as const;
+
+/**
+ * A source that is a card of another bank, as the bank reads it: a saved card by its `id` alone;
+ * a card typed in with its number as digits and its expiry ("MM/YY" as typed) as "YYYY-MM" (an
+ * impossible one goes as typed, for the bank to refuse at its field), in the preparation only:
+ * the execution carries out what was prepared and sends no card data.
+ */
+function externalCardSource(remitter: Attributes, stage: PaymentStage | undefined): Attributes {
+  const { id } = remitter;
+  if (id !== undefined && id !== null && id !== '') return { isExternalCard: true, id };
+  const source: Attributes = { ...remitter };
+  if (stage !== PAYMENT_STAGES.PREPARE) {
+    for (const key of TYPED_CARD_DATA) delete source[key];
+    return source;
+  }
+  if (typeof source.number === 'string') source.number = source.number.replace(/\D/g, '');
+  if (typeof source.embossedName === 'string') source.embossedName = source.embossedName.trim();
+  if (typeof source.expiryDate === 'string')
+    try {
+      source.expiryDate = formatExpiryDateToString(source.expiryDate.trim());
+    } catch {
+      // Left as typed: the bank refuses it at its field.
+    }
+  return source;
+}
 
 export class Payment extends BaseModel {
   declare private stage?: PaymentStage;
@@ -77,6 +106,8 @@ export class Payment extends BaseModel {
   override toJSON(options?: unknown): Attributes {
     const body: Attributes = { ...(super.toJSON(options as never) as Attributes) };
     for (const key of CLIENT_ONLY_ATTRIBUTES) delete body[key];
+    if (isPlainObject(body.remitter) && body.remitter.isExternalCard === true)
+      body.remitter = externalCardSource(body.remitter, this.stage);
     if (this.stage === PAYMENT_STAGES.PREPARE) for (const key of PAYMENT_IDENTITY) delete body[key];
     if (this.stage) body.stage = this.stage;
     return body;

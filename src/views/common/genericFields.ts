@@ -47,6 +47,7 @@ import {
   SelectFieldView,
 } from 'views/common/genericFields/listFields';
 import { AmountFieldView } from 'views/common/genericFields/amountField';
+import { ExternalCardFieldView } from 'views/common/genericFields/externalCardField';
 import {
   BillerFieldView,
   CardNumberFieldView,
@@ -83,6 +84,7 @@ const VIEWS: Record<Exclude<FieldKind, 'none'>, FieldViewClass> = {
   'date-range': GroupFieldView,
   amount: AmountFieldView,
   contact: ContactFieldView,
+  'external-card': ExternalCardFieldView,
   'contract-select': SelectFieldView,
   'contract-readonly': ContractReadonlyFieldView,
   'catalog-select': SelectFieldView,

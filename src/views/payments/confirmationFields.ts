@@ -90,7 +90,14 @@ function lineOf(
   if (role === 'source') {
     const contract = plain(field.resolveValue(value));
     const answered: unknown = model.get('remitter.displayName');
-    const object = contract ?? (typeof answered === 'string' && answered ? { name: answered } : undefined);
+    const number: unknown = model.get('remitter.number');
+    // A card of another bank typed in shows as "Card" with its (masked) number.
+    const typedCard =
+      model.get('remitter.isExternalCard') === true && typeof number === 'string' && number !== ''
+        ? { isExternalCard: true, number }
+        : undefined;
+    const object =
+      contract ?? typedCard ?? (typeof answered === 'string' && answered ? { name: answered } : undefined);
     // Drawn through the detail line directly, which escapes it.
     return object ? { name, role, object } : { name, role, value: String(value) };
   }

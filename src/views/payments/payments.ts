@@ -292,6 +292,8 @@ export class PaymentConfirmationPage<
   }
 
   onSubmitSuccess(): void {
+    // The security code of a saved card was for this execution only.
+    this.model.unset('securityCode', { silent: true });
     this.options.onSubmitSuccess(this.model);
   }
 
@@ -381,8 +383,9 @@ export class PaymentCompletePage<
     };
   }
 
-  /** Draws the create-template panel into its element (its code loads then). */
+  /** Draws the save-card and create-template panels into their elements (their code loads then). */
   override onRender(): unknown {
+    this.drawSaveCardPanel();
     const panel = this.el.querySelector<HTMLElement>('.create-template-panel');
     if (panel && this.allowSaveAsTemplate())
       void import('views/payments/templates/createTemplatePanel').then(
@@ -402,6 +405,32 @@ export class PaymentCompletePage<
         (error: unknown) => log.warn('the create-template panel could not be shown', error),
       );
     return super.onRender();
+  }
+
+  /**
+   * The save-card panel: once the card is saved, the record's source is that card (so the panel is
+   * offered no more) and the result says "Card successfully saved".
+   */
+  private drawSaveCardPanel(): void {
+    const element = this.el.querySelector<HTMLElement>('.save-external-card-panel');
+    if (!element || !this.allowSaveExternalCard()) return;
+    void import('views/payments/saveExternalCardPanel').then(
+      ({ SaveExternalCardPanel }) => {
+        if (this.isRemoved()) return;
+        void this.addChildView(
+          new SaveExternalCardPanel({
+            el: element,
+            paymentId: String(this.model.get('id')),
+            onSaved: async (cardId) => {
+              if (this.isRemoved()) return;
+              this.model.set({ remitter: { ...this.model.get('remitter'), id: cardId }, afterCardSaved: true });
+              await this.render();
+            },
+          }),
+        ).render();
+      },
+      (error: unknown) => log.warn('the save-card panel could not be shown', error),
+    );
   }
 }
 

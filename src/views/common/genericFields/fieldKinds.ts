@@ -10,7 +10,9 @@
  *  3. the currency field of an amount field → no view (the amount draws it);
  *  4. role "amount.value" → "amount";
  *  5. an input kind that is a key of `PAYMENT_FIELDS_WITH_CONTACT_DISPLAY` → "contact";
- *  6. a "contracts" data source → "select" (contract choice), or "contract-readonly";
+ *  6. an editable source of input kind "externalCard" → "external-card" (a saved card of another
+ *     bank or a new one typed in); a "contracts" data source → "select" (contract choice), or
+ *     "contract-readonly";
  *  7. a "catalog" data source → "select" (collection choice), or "readonly-dynamic";
  *  8. role "checkbox" → "checkbox";
  *  9. input kind "cardNumber" → "card-number";
@@ -30,6 +32,7 @@ export type FieldKind =
   | 'date-range'
   | 'amount'
   | 'contact'
+  | 'external-card'
   | 'contract-select'
   | 'contract-readonly'
   | 'catalog-select'
@@ -131,6 +134,7 @@ export function chooseFieldKind(
     return 'none';
   if (role === 'amount.value') return 'amount';
   if (inputType && Object.hasOwn(contactKinds, inputType)) return 'contact';
+  if (inputType === 'externalCard' && editable) return 'external-card';
   if (sourceType === 'contracts') return editable ? 'contract-select' : 'contract-readonly';
   if (sourceType === 'catalog') return editable ? 'catalog-select' : 'readonly-dynamic';
   if (role === 'checkbox') return 'checkbox';
