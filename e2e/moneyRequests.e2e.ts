@@ -126,7 +126,16 @@ describe('money requests', () => {
     await shot(page, outside, 'money-request-outside-en');
     await page.locator(`${outside} [data-js-accept]`).click();
     await page.locator(START).waitFor();
-    await page.locator(`${START} [name="remitter"]`).fill('4111111111111111');
+    // The payer's card: number, holder, expiry and security code.
+    for (const [name, text] of [
+      ['remitter.number', '4111111111111111'],
+      ['remitter.embossedName', 'ANNA PAYER'],
+      ['remitter.expiryDate', '0930'],
+      ['remitter.securityCode', '456'],
+    ] as const) {
+      await page.locator(`${START} [name="${name}"]`).click();
+      await page.locator(`${START} [name="${name}"]`).pressSequentially(text);
+    }
     await page.locator(`${START} [data-js-submit]`).click();
     await page.locator(CONFIRM).waitFor();
     expect(await lines(page, `${CONFIRM} .details-attr:not(.payment-amount)`)).toEqual([

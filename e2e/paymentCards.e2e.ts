@@ -139,4 +139,38 @@ describe('a payment from a card of another bank', () => {
       expect(await page.locator(`${RESULT} .save-external-card-panel`).count()).toBe(0);
     });
   }
+
+  test('paid from a saved card: its security code asked on the confirmation and checked; nothing to save', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payment/MOBILE_TOPUP_BY_CARD' });
+    await page.locator(FORM).waitFor();
+    await page.locator(`${FORM} [data-js-card-choice]`).selectOption('linked-card-3001');
+    expect(await page.locator(`${FORM} [data-js-new-card]`).isVisible()).toBe(false);
+    await typeInto(page, 'DESTINATION', '912345678');
+    await page.locator(`${FORM} input.amount-input`).fill('5');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    const [prepared] = await paymentRequests(controls, 'POST');
+    expect(prepared!.body).toMatchObject({ remitter: { isExternalCard: true, id: 'linked-card-3001' } });
+    expect(Object.keys((prepared!.body as { remitter: object }).remitter).sort()).toEqual(['id', 'isExternalCard']);
+
+    const code = page.locator(`${CONFIRMATION} .known-external-card-cvv-form [name="securityCode"]`);
+    await code.click();
+    await code.pressSequentially('999');
+    await page.locator(`${CONFIRMATION} [data-js-submit]`).click();
+    await expect.poll(async () => plain(await page.locator(MESSAGE).textContent())).toContain(
+      'One or more fields are filled in incorrectly',
+    );
+    await code.fill('');
+    await code.pressSequentially('123');
+    await shot(page, CONFIRMATION, 'saved-card-confirmation-en');
+    await confirmWithSms(page, bank, CONFIRMATION, RESULT);
+    expect(await page.locator(`${RESULT} .save-external-card-panel`).count()).toBe(0);
+    const executions = await paymentRequests(controls, 'PUT');
+    expect(executions.at(-1)!.body).toMatchObject({ securityCode: '123', remitter: { id: 'linked-card-3001' } });
+  });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, signIn, type Headers } from '../testing/customerRequests';
+import { call, executeWithSms, signIn, type Headers } from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
@@ -285,5 +285,92 @@ describe('beneficiaries', () => {
     ]);
     expect((await call(server, 'DELETE', `/beneficiaries/${created.id}`, headers)).statusCode).toBe(200);
     expect((await call(server, 'DELETE', `/beneficiaries/${created.id}`, headers)).statusCode).toBe(404);
+  });
+});
+
+describe('payments from a card of another bank, and keeping the card', () => {
+  const topUp = (remitter: Record<string, unknown>) => ({
+    stage: 'PREPARE',
+    billerCode: 'MOBILE_TOPUP_BY_CARD',
+    remitter,
+    DESTINATION: '+218 91 234 5678',
+    amount: { value: '10', currency: 'USD' },
+  });
+
+  async function paidFromTypedCard(headers: Headers): Promise<string> {
+    const prepared = await call(server, 'POST', '/payments', headers, topUp({ isExternalCard: true, ...CARD }));
+    expect(prepared.statusCode).toBe(200);
+    const id = prepared.json().id as string;
+    const executed = await executeWithSms(server, `/payments/${id}`, headers, {});
+    expect(executed.statusCode).toBe(200);
+    return id;
+  }
+
+  it('refuses card data that cannot be a card, each at its input', async () => {
+    const headers = await signIn(server);
+    const answer = await call(
+      server,
+      'POST',
+      '/payments',
+      headers,
+      topUp({ number: '4276831234567814', embossedName: ' ', expiryDate: '2029-13', securityCode: '12' }),
+    );
+    expect(answer.statusCode).toBe(412);
+    expect(Object.keys(answer.json()._fieldErrors).sort()).toEqual([
+      'remitter.embossedName',
+      'remitter.expiryDate',
+      'remitter.number',
+      'remitter.securityCode',
+    ]);
+  });
+
+  it('pays from a typed card without answering its data, into the history; the card is kept once, by name', async () => {
+    const headers = await signIn(server);
+    const id = await paidFromTypedCard(headers);
+    const shown = await call(server, 'GET', `/payments/${id}`, headers);
+    expect(shown.json().remitter).toEqual({
+      isExternalCard: true,
+      number: '4276 **** **** 7813',
+      displayName: '4276 **** **** 7813',
+      bic: expect.any(String),
+    });
+    expect(shown.body).not.toMatch(/4276831234567813|321|2029-12/);
+    const history = (await call(server, 'GET', '/history', headers)).json() as unknown;
+    expect(JSON.stringify(history)).toContain('4276 **** **** 7813');
+
+    for (const name of ['', 'x'.repeat(256)])
+      expect((await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name })).statusCode).toBe(412);
+    const other = await signIn(server, { user: { id: 'someone-else', login: 'someone' } });
+    expect((await call(server, 'POST', '/linked-cards', other, { paymentId: id, name: 'Mine' })).statusCode).toBe(404);
+
+    const saved = await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name: 'Southbank' });
+    expect(saved.statusCode).toBe(200);
+    const card = saved.json() as { id: string; name: string; number: string; type: string };
+    expect(card).toMatchObject({ name: 'Southbank', number: '4276 **** **** 7813', type: 'linkedCard' });
+    expect(await contractIds(headers)).toContain(card.id);
+    // The result shows the saved card from now on; a second save is refused.
+    expect((await call(server, 'GET', `/payments/${id}`, headers)).json().remitter.id).toBe(card.id);
+    const again = await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name: 'Twice' });
+    expect(again.json()._error.code).toBe('CARD_ALREADY_LINKED');
+  });
+
+  it('keeps no card of a payment not yet executed, nor of one paid from a saved card', async () => {
+    const headers = await signIn(server);
+    const prepared = await call(server, 'POST', '/payments', headers, topUp({ isExternalCard: true, ...CARD }));
+    const pending = await call(server, 'POST', '/linked-cards', headers, {
+      paymentId: prepared.json().id,
+      name: 'Early',
+    });
+    expect(pending.json()._error.code).toBe('NO_CARD_TO_SAVE');
+
+    const fromSaved = await call(server, 'POST', '/payments', headers, topUp({ id: 'linked-card-3001' }));
+    expect(fromSaved.json().remitter).toMatchObject({ id: 'linked-card-3001', securityCodeRequired: true });
+    const url = `/payments/${fromSaved.json().id}`;
+    const wrong = await call(server, 'PUT', url, headers, { stage: 'EXECUTION', securityCode: '999' });
+    expect(wrong.json()._error.code).toBe('INVALID_CARD_DATA');
+    expect((await call(server, 'PUT', url, headers, { stage: 'EXECUTION' })).statusCode).toBe(412);
+    expect((await executeWithSms(server, url, headers, { securityCode: '123' })).statusCode).toBe(200);
+    const kept = await call(server, 'POST', '/linked-cards', headers, { paymentId: fromSaved.json().id, name: 'X' });
+    expect(kept.json()._error.code).toBe('NO_CARD_TO_SAVE');
   });
 });

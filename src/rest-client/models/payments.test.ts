@@ -142,6 +142,48 @@ describe('Payment stage protocol', () => {
   });
 });
 
+describe('a source that is a card of another bank', () => {
+  const typed = {
+    isExternalCard: true,
+    number: '4276 8312 3456 7813',
+    embossedName: ' JOHN MORGAN ',
+    expiryDate: '11/29',
+    securityCode: '321',
+  };
+
+  it.each([
+    {
+      case: 'typed in: digits and "YYYY-MM" in the preparation',
+      remitter: typed,
+      stage: PAYMENT_STAGES.PREPARE,
+      sent: { ...typed, number: '4276831234567813', embossedName: 'JOHN MORGAN', expiryDate: '2029-11' },
+    },
+    {
+      case: 'an impossible expiry goes as typed, for the bank to refuse',
+      remitter: { ...typed, expiryDate: '13/29' },
+      stage: PAYMENT_STAGES.PREPARE,
+      sent: { ...typed, number: '4276831234567813', embossedName: 'JOHN MORGAN', expiryDate: '13/29' },
+    },
+    {
+      case: 'typed in: no card data in the execution',
+      remitter: { ...typed, displayName: '4276 **** **** 7813' },
+      stage: PAYMENT_STAGES.EXECUTION,
+      sent: { isExternalCard: true, displayName: '4276 **** **** 7813' },
+    },
+    {
+      case: 'a saved card: its id alone',
+      remitter: { ...typed, id: 'linked-card-3001' },
+      stage: PAYMENT_STAGES.PREPARE,
+      sent: { isExternalCard: true, id: 'linked-card-3001' },
+    },
+  ])('$case', ({ remitter, stage, sent }) => {
+    const payment = new Payment({ id: 'pay-1', billerCode: 'MOBILE_TOPUP_BY_CARD', remitter }).setStage(stage);
+    expect(payment.toJSON().remitter).toEqual(sent);
+    // The record keeps what was typed.
+    expect(payment.get('remitter')).toEqual(remitter);
+  });
+});
+
 describe('payment kinds', () => {
   it.each([
     {

@@ -73,6 +73,16 @@ describe('field kinds', () => {
     },
     { case: 'contracts', record: { id: 's', dataSource: { type: 'contracts' } }, kind: 'contract-select' },
     {
+      case: 'a card of another bank, before its saved cards\' contract list',
+      record: { id: 's', role: 'source', inputType: 'externalCard', dataSource: { type: 'contracts' } },
+      kind: 'external-card',
+    },
+    {
+      case: 'a card of another bank that cannot be changed',
+      record: { id: 's', inputType: 'externalCard', editable: false },
+      kind: 'readonly',
+    },
+    {
       case: 'read-only contracts',
       record: { id: 's', editable: false, dataSource: { type: 'contracts' } },
       kind: 'contract-readonly',
