@@ -68,7 +68,9 @@ describe('a payment from a card of another bank', () => {
       await signedIn(page, controls, bank);
       await openApp(page, { storage: { LOCALE: expected.locale }, hash: 'payment/MOBILE_TOPUP_BY_CARD' });
       await page.locator(FORM).waitFor();
-      expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(expected.menuItem);
+      expect(plain(await page.locator('.page-active [data-js-page-title]').textContent())).toBe(
+        expected.menuItem,
+      );
 
       // "New card" is chosen at first; the saved card of Northbank is on offer too.
       const choice = page.locator(`${FORM} [data-js-card-choice]`);
@@ -105,22 +107,29 @@ describe('a payment from a card of another bank', () => {
       expect(await name.getAttribute('maxlength')).toBe('255');
 
       // A refusal that persists: the text, and the name stays as typed.
-      await controls.addFault({ root: CUSTOMER_API_ROOT, method: 'POST', path: '/linked-cards', status: 500 });
+      await controls.addFault({
+        root: CUSTOMER_API_ROOT,
+        method: 'POST',
+        path: '/linked-cards',
+        status: 500,
+      });
       await name.fill(CARD_NAME);
       await page.locator(`${PANEL} button[type="submit"]`).click();
-      await expect.poll(async () => plain(await page.locator(`${PANEL} [data-js-panel-error]`).textContent())).toBe(
-        expected.failed,
-      );
+      await expect
+        .poll(async () => plain(await page.locator(`${PANEL} [data-js-panel-error]`).textContent()))
+        .toBe(expected.failed);
       expect(await name.inputValue()).toBe(CARD_NAME);
       await page.locator(`${PANEL} button[type="submit"]`).click();
-      await expect.poll(async () => plain(await page.locator(`${PANEL} [data-js-panel-error]`).textContent())).toBe(
-        expected.failed,
-      );
+      await expect
+        .poll(async () => plain(await page.locator(`${PANEL} [data-js-panel-error]`).textContent()))
+        .toBe(expected.failed);
       await shot(page, RESULT, `card-save-failed-${expected.locale}`);
 
       await controls.clearFaults();
       await page.locator(`${PANEL} button[type="submit"]`).click();
-      await expect.poll(async () => plain(await page.locator(MESSAGE).textContent())).toContain(expected.saved);
+      await expect
+        .poll(async () => plain(await page.locator(MESSAGE).textContent()))
+        .toContain(expected.saved);
       await page.locator(`${RESULT} .save-external-card-panel`).waitFor({ state: 'detached' });
       expect(plain(await page.locator(`${RESULT} .payment-result__status`).textContent())).toBe(
         expected.afterSaving,
@@ -156,21 +165,27 @@ describe('a payment from a card of another bank', () => {
     await page.locator(CONFIRMATION).waitFor();
     const [prepared] = await paymentRequests(controls, 'POST');
     expect(prepared!.body).toMatchObject({ remitter: { isExternalCard: true, id: 'linked-card-3001' } });
-    expect(Object.keys((prepared!.body as { remitter: object }).remitter).sort()).toEqual(['id', 'isExternalCard']);
+    expect(Object.keys((prepared!.body as { remitter: object }).remitter).sort()).toEqual([
+      'id',
+      'isExternalCard',
+    ]);
 
     const code = page.locator(`${CONFIRMATION} .known-external-card-cvv-form [name="securityCode"]`);
     await code.click();
     await code.pressSequentially('999');
     await page.locator(`${CONFIRMATION} [data-js-submit]`).click();
-    await expect.poll(async () => plain(await page.locator(MESSAGE).textContent())).toContain(
-      'One or more fields are filled in incorrectly',
-    );
+    await expect
+      .poll(async () => plain(await page.locator(MESSAGE).textContent()))
+      .toContain('One or more fields are filled in incorrectly');
     await code.fill('');
     await code.pressSequentially('123');
     await shot(page, CONFIRMATION, 'saved-card-confirmation-en');
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     expect(await page.locator(`${RESULT} .save-external-card-panel`).count()).toBe(0);
     const executions = await paymentRequests(controls, 'PUT');
-    expect(executions.at(-1)!.body).toMatchObject({ securityCode: '123', remitter: { id: 'linked-card-3001' } });
+    expect(executions.at(-1)!.body).toMatchObject({
+      securityCode: '123',
+      remitter: { id: 'linked-card-3001' },
+    });
   });
 });

@@ -147,7 +147,13 @@ export function historyLedger(root: RootContext, now: Clock): HistoryLedger {
       const contracts = ledger().demoCustomerId === customerId ? contractsState(root).contracts : [];
       const contract =
         executed.typedCard && executed.contractId === ''
-          ? { id: undefined, type: 'externalCard', name: executed.typedCard.number, balances: {}, additionalBalances: undefined }
+          ? {
+              id: undefined,
+              type: 'externalCard',
+              name: executed.typedCard.number,
+              balances: {},
+              additionalBalances: undefined,
+            }
           : contracts.find((candidate) => candidate.id === executed.contractId);
       if (!contract) throw new LedgerError('UNKNOWN_CONTRACT', `no contract ${executed.contractId}`);
       const balances = (contract.balances ?? {}) as { available?: Money };

@@ -129,7 +129,9 @@ function serviceOperationOf(payment: StoredPayment, srn: string): ExecutedOperat
     srn,
     contractId: payment.remitterId,
     // A card of another bank typed in for this payment is no contract of the customer.
-    ...(payment.card && payment.remitterId === '' ? { typedCard: { number: maskedNumber(payment.card.number) } } : {}),
+    ...(payment.card && payment.remitterId === ''
+      ? { typedCard: { number: maskedNumber(payment.card.number) } }
+      : {}),
     total: signed(payment.total, payment.currency),
     trans: signed(payment.amount, payment.currency),
     fee: payment.fee.gt(0) ? spent(payment.fee, payment.currency) : undefined,

@@ -298,7 +298,13 @@ describe('payments from a card of another bank, and keeping the card', () => {
   });
 
   async function paidFromTypedCard(headers: Headers): Promise<string> {
-    const prepared = await call(server, 'POST', '/payments', headers, topUp({ isExternalCard: true, ...CARD }));
+    const prepared = await call(
+      server,
+      'POST',
+      '/payments',
+      headers,
+      topUp({ isExternalCard: true, ...CARD }),
+    );
     expect(prepared.statusCode).toBe(200);
     const id = prepared.json().id as string;
     const executed = await executeWithSms(server, `/payments/${id}`, headers, {});
@@ -339,9 +345,13 @@ describe('payments from a card of another bank, and keeping the card', () => {
     expect(JSON.stringify(history)).toContain('4276 **** **** 7813');
 
     for (const name of ['', 'x'.repeat(256)])
-      expect((await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name })).statusCode).toBe(412);
+      expect((await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name })).statusCode).toBe(
+        412,
+      );
     const other = await signIn(server, { user: { id: 'someone-else', login: 'someone' } });
-    expect((await call(server, 'POST', '/linked-cards', other, { paymentId: id, name: 'Mine' })).statusCode).toBe(404);
+    expect(
+      (await call(server, 'POST', '/linked-cards', other, { paymentId: id, name: 'Mine' })).statusCode,
+    ).toBe(404);
 
     const saved = await call(server, 'POST', '/linked-cards', headers, { paymentId: id, name: 'Southbank' });
     expect(saved.statusCode).toBe(200);
@@ -356,7 +366,13 @@ describe('payments from a card of another bank, and keeping the card', () => {
 
   it('keeps no card of a payment not yet executed, nor of one paid from a saved card', async () => {
     const headers = await signIn(server);
-    const prepared = await call(server, 'POST', '/payments', headers, topUp({ isExternalCard: true, ...CARD }));
+    const prepared = await call(
+      server,
+      'POST',
+      '/payments',
+      headers,
+      topUp({ isExternalCard: true, ...CARD }),
+    );
     const pending = await call(server, 'POST', '/linked-cards', headers, {
       paymentId: prepared.json().id,
       name: 'Early',
@@ -370,7 +386,10 @@ describe('payments from a card of another bank, and keeping the card', () => {
     expect(wrong.json()._error.code).toBe('INVALID_CARD_DATA');
     expect((await call(server, 'PUT', url, headers, { stage: 'EXECUTION' })).statusCode).toBe(412);
     expect((await executeWithSms(server, url, headers, { securityCode: '123' })).statusCode).toBe(200);
-    const kept = await call(server, 'POST', '/linked-cards', headers, { paymentId: fromSaved.json().id, name: 'X' });
+    const kept = await call(server, 'POST', '/linked-cards', headers, {
+      paymentId: fromSaved.json().id,
+      name: 'X',
+    });
     expect(kept.json()._error.code).toBe('NO_CARD_TO_SAVE');
   });
 });

@@ -177,7 +177,9 @@ describe('a source that is a card of another bank', () => {
       sent: { isExternalCard: true, id: 'linked-card-3001' },
     },
   ])('$case', ({ remitter, stage, sent }) => {
-    const payment = new Payment({ id: 'pay-1', billerCode: 'MOBILE_TOPUP_BY_CARD', remitter }).setStage(stage);
+    const payment = new Payment({ id: 'pay-1', billerCode: 'MOBILE_TOPUP_BY_CARD', remitter }).setStage(
+      stage,
+    );
     expect(payment.toJSON().remitter).toEqual(sent);
     // The record keeps what was typed.
     expect(payment.get('remitter')).toEqual(remitter);

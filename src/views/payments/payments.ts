@@ -423,7 +423,10 @@ export class PaymentCompletePage<
             paymentId: String(this.model.get('id')),
             onSaved: async (cardId) => {
               if (this.isRemoved()) return;
-              this.model.set({ remitter: { ...this.model.get('remitter'), id: cardId }, afterCardSaved: true });
+              this.model.set({
+                remitter: { ...this.model.get('remitter'), id: cardId },
+                afterCardSaved: true,
+              });
               await this.render();
             },
           }),

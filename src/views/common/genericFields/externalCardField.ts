@@ -87,4 +87,11 @@ export class ExternalCardFieldView extends DataSourceFieldView {
     for (const input of area?.querySelectorAll<HTMLInputElement>('input[name]') ?? [])
       if (input.value !== '') input.dispatchEvent(new Event('change', { bubbles: true }));
   }
+
+  /** A security code typed for a new card is not kept once its form is gone. */
+  override remove(): this {
+    if (!this.chosenId() && this.model.has(`${this.attr()}.securityCode`))
+      this.model.unset(`${this.attr()}.securityCode`, { silent: true });
+    return super.remove();
+  }
 }

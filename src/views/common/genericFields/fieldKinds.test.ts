@@ -73,7 +73,7 @@ describe('field kinds', () => {
     },
     { case: 'contracts', record: { id: 's', dataSource: { type: 'contracts' } }, kind: 'contract-select' },
     {
-      case: 'a card of another bank, before its saved cards\' contract list',
+      case: "a card of another bank, before its saved cards' contract list",
       record: { id: 's', role: 'source', inputType: 'externalCard', dataSource: { type: 'contracts' } },
       kind: 'external-card',
     },
