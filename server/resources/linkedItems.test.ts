@@ -297,14 +297,11 @@ describe('payments from a card of another bank, and keeping the card', () => {
     amount: { value: '10', currency: 'USD' },
   });
 
+  const prepareFromTypedCard = (headers: Headers) =>
+    call(server, 'POST', '/payments', headers, topUp({ isExternalCard: true, ...CARD }));
+
   async function paidFromTypedCard(headers: Headers): Promise<string> {
-    const prepared = await call(
-      server,
-      'POST',
-      '/payments',
-      headers,
-      topUp({ isExternalCard: true, ...CARD }),
-    );
+    const prepared = await prepareFromTypedCard(headers);
     expect(prepared.statusCode).toBe(200);
     const id = prepared.json().id as string;
     const executed = await executeWithSms(server, `/payments/${id}`, headers, {});
@@ -366,13 +363,7 @@ describe('payments from a card of another bank, and keeping the card', () => {
 
   it('keeps no card of a payment not yet executed, nor of one paid from a saved card', async () => {
     const headers = await signIn(server);
-    const prepared = await call(
-      server,
-      'POST',
-      '/payments',
-      headers,
-      topUp({ isExternalCard: true, ...CARD }),
-    );
+    const prepared = await prepareFromTypedCard(headers);
     const pending = await call(server, 'POST', '/linked-cards', headers, {
       paymentId: prepared.json().id,
       name: 'Early',
