@@ -87,12 +87,14 @@ export interface RecentQfPaymentsListOptions extends ViewOptions {
 @template('payments/recent-qf-payments-list')
 export class RecentQfPaymentsList extends TemplateView<RecentQfPaymentsListOptions> {
   declare private recentPayments?: unknown[];
+  declare private error?: string;
 
   override context(): TemplateContext {
     return {
       ...super.context(),
       renderContent: this.recentPayments !== undefined,
       recentPayments: this.recentPayments,
+      error: this.error,
     };
   }
 
@@ -102,8 +104,9 @@ export class RecentQfPaymentsList extends TemplateView<RecentQfPaymentsListOptio
     if (await succeeded(request)) this.recentPayments = recent.toJSON() as unknown[];
     else {
       request.errorHandled = true;
-      log.warn('the recent payments could not be read');
+      log.warn(`the recent ${this.options.type} payments could not be read (${request.status})`);
       this.recentPayments = [];
+      this.error = t('Failed to load recent payments');
     }
     return this.render();
   }

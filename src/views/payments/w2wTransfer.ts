@@ -19,16 +19,13 @@ import { CONTRACT_TYPES, FLOW_TYPES } from 'rest-client/constants';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
 import { FormMeta, type FormMetaAttributes } from 'rest-client/models/formMeta';
 import { QF_PAYMENT_TYPES, WalletTransfer } from 'rest-client/models/qfPayments';
-import type { Templates } from 'rest-client/models/templates';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { AppCache, KEYS } from 'util/appCache';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
-import { RecentQfPaymentsList } from 'views/payments/recentPayments';
+import { showRecipientLists } from 'views/payments/recipientLists';
 import { routeWithQuery } from 'views/payments/repeatPayment';
-import { PaymentTemplatesList } from 'views/payments/templates/paymentTemplatesList';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
 import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
@@ -133,20 +130,7 @@ export class W2WRecipientSelectionPage<TOptions extends ViewOptions = ViewOption
   }
 
   override onRender(): unknown {
-    const templatesEl = this.el.querySelector<HTMLElement>('[data-js-templates-container]')!;
-    const recentEl = this.el.querySelector<HTMLElement>('[data-js-recent-payments-container]')!;
-    const templates = this.addChildView(
-      new PaymentTemplatesList({ el: templatesEl, paymentType: QF_PAYMENT_TYPES.SUGGESTED_TRANSFER }),
-    );
-    AppCache.get<Templates>(KEYS.PAYMENT_TEMPLATES).then(
-      (collection) => {
-        if (!this.isRemoved()) void templates.showTemplates(collection.models);
-      },
-      (error: unknown) => log.warn('the transfer templates could not be read', error),
-    );
-    void this.addChildView(
-      new RecentQfPaymentsList({ el: recentEl, type: QF_PAYMENT_TYPES.SUGGESTED_TRANSFER }),
-    ).load();
+    void showRecipientLists(this, QF_PAYMENT_TYPES.SUGGESTED_TRANSFER);
     return undefined;
   }
 

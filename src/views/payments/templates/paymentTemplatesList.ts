@@ -138,7 +138,12 @@ export interface PaymentTemplatesListOptions extends ViewOptions {
 
 @template('payments/templates/payment-templates-list')
 export class PaymentTemplatesList extends TemplateView<PaymentTemplatesListOptions> {
-  declare private state: { renderContent: boolean; loading: boolean; groups: TemplateGroup[] };
+  declare private state: {
+    renderContent: boolean;
+    loading: boolean;
+    groups: TemplateGroup[];
+    error?: string;
+  };
 
   override initialize(options: PaymentTemplatesListOptions): void {
     super.initialize(options);
@@ -162,6 +167,12 @@ export class PaymentTemplatesList extends TemplateView<PaymentTemplatesListOptio
       loading: false,
       groups: templateGroups(templates, this.options.paymentType),
     };
+    return this.render();
+  }
+
+  /** Shows the failure text in place of the list. */
+  showError(error: string): Promise<this> {
+    this.state = { renderContent: true, loading: false, groups: [], error };
     return this.render();
   }
 
