@@ -3,12 +3,14 @@
  * account number, one invoice's amount corrected and paid with the SMS code, a subscription
  * created from the result with autopayment (the menu badge counts its unpaid invoices), the same
  * invoice refused as paid; the bill page paying by typed numbers and by a scanned barcode, and
- * refusing barcodes that are none; the subscriptions list, a subscription renamed and deleted; the
+ * refusing barcodes that are none; the subscriptions list, a subscription renamed and deleted; new
+ * invoices of a subscription with autopayment paid by the bank (one the source cannot cover left
+ * to pay) and shown in the history; the
  * base build's menu opening both biller families. Screenshots at 360×740 in English and Arabic.
  */
 import type { Page } from 'playwright-core';
 import type { BankControls } from './support/bankControls.ts';
-import { BASE_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
@@ -242,6 +244,64 @@ describe('invoice subscriptions', () => {
     expect(
       plain(await page.locator(`${SUBSCRIPTIONS} .invoice-subscriptions-list__empty`).textContent()),
     ).toBe('ليس لديك اشتراكات في الفواتير');
+  });
+});
+
+describe('invoice autopayment', () => {
+  test('new invoices of a subscription with autopayment: paid from its source, shown in the history; one it cannot cover stays to pay', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, { hash: 'payments/subscriptions/new?billerCode=CITY_WATER&account=0001234567890' });
+    await page.locator(`${NEW_SUBSCRIPTION} form`).waitFor();
+    await page.locator(`${NEW_SUBSCRIPTION} input[name="name"]`).fill('Water at home');
+    await page.locator(`${NEW_SUBSCRIPTION} [data-js-autopayment-switch]`).check();
+    await page.locator(`${NEW_SUBSCRIPTION} select[name="autoPaymentSource"]`).selectOption('wallet-1');
+    await page.locator(`${NEW_SUBSCRIPTION} [data-js-submit]`).click();
+    await page.locator(SUBSCRIPTION).waitFor();
+    const invoices = page.locator(`${SUBSCRIPTION} .invoice-subscription__invoices li`);
+    expect(await invoices.count()).toBe(2);
+
+    const water = (id: string, period: string, amount: string) => ({
+      id,
+      period,
+      lines: [{ id: 'cold', name: 'Cold water', amount }],
+    });
+    const [paid] = await controls.issueInvoice(
+      CUSTOMER_API_ROOT,
+      'CITY_WATER',
+      '0001234567890',
+      water('42019', 'Water for January', '8.40'),
+    );
+    expect(paid?.paymentId).toMatch(/^pay-/);
+    const [unpaid] = await controls.issueInvoice(
+      CUSTOMER_API_ROOT,
+      'CITY_WATER',
+      '0001234567890',
+      water('42020', 'Water for February', '900.00'),
+    );
+    expect(unpaid?.refused).toBe('INSUFFICIENT_FUNDS');
+
+    // The subscription page read again: the invoice paid is gone, the one left to pay listed.
+    await page.reload();
+    await page.locator(SUBSCRIPTION).waitFor();
+    await expect.poll(() => invoices.count()).toBe(3);
+    expect((await invoices.allTextContents()).map(plain).join(' | ')).toContain('Water for February');
+    expect((await invoices.allTextContents()).map(plain).join(' | ')).not.toContain('Water for January');
+    await shot(page, SUBSCRIPTION, 'subscription-autopaid-en');
+
+    await page.evaluate(() => (window.location.hash = '#history'));
+    const operation = page.locator('.page-active a.history-list-item').first();
+    await operation.waitFor();
+    expect(plain(await operation.textContent())).toBe('City Water-8.40 $Invoice autopayment');
+    await shot(page, '.page-active', 'history-autopayment-en');
+    await operation.click();
+    const details = page.locator('.page-active .history-details-container');
+    await details.waitFor();
+    await expect.poll(async () => plain(await details.textContent())).toContain('8.40 $');
+    await shot(page, '.page-active', 'history-autopayment-details-en');
   });
 });
 

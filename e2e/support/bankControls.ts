@@ -88,6 +88,22 @@ export class BankControls {
     return ((await this.call('POST', '/payment-templates', { root, template })) as { id: string }).id;
   }
 
+  /**
+   * A biller issues a new invoice to one of its accounts at a root (a subscription with
+   * autopayment then pays it); answers what each autopaying subscription did.
+   */
+  async issueInvoice(
+    root: string,
+    billerCode: string,
+    account: string,
+    invoice: { id: string; period: string; lines: Array<{ id: string; name: string; amount: string }> },
+  ): Promise<Array<{ paymentId?: string; refused?: string }>> {
+    const answer = (await this.call('POST', '/invoices', { root, billerCode, account, invoice })) as {
+      outcomes: Array<{ paymentId?: string; refused?: string }>;
+    };
+    return answer.outcomes;
+  }
+
   /** Lays feature flags over a root's flags until the next reset. */
   async setFeatures(root: string, features: Record<string, boolean>): Promise<void> {
     await this.call('POST', '/features', { root, features });

@@ -1,10 +1,17 @@
 /**
- * What the bank keeps about invoices per API root: which invoices are paid, and each customer's
- * invoice subscriptions (seeded with one subscription to the electricity biller on first use).
+ * What the bank keeps about invoices per API root: the invoices billers issued since the start
+ * (besides the fixed ones), which invoices are paid, and each customer's invoice subscriptions
+ * (seeded with one subscription to the electricity biller on first use).
  */
 import { randomUUID } from 'node:crypto';
 import type { RootContext } from '../context';
-import { INVOICE_BILLERS, type InvoiceBiller, type InvoiceRecord } from '../fixtures/invoiceBills';
+import {
+  findInvoice,
+  INVOICE_BILLERS,
+  wholeNumber,
+  type InvoiceBiller,
+  type InvoiceRecord,
+} from '../fixtures/invoiceBills';
 
 export interface StoredSubscription {
   id: string;
@@ -18,13 +25,15 @@ export interface StoredSubscription {
 }
 
 export interface InvoiceState {
+  /** Invoices issued since the start, by "<biller code>/<account>". */
+  issued: Map<string, InvoiceRecord[]>;
   paid: Set<string>;
   subscriptions: Map<string, StoredSubscription[]>;
 }
 
 export function invoiceState(root: RootContext): InvoiceState {
   return root.store
-    .slice<InvoiceState>('invoices', () => ({ paid: new Set(), subscriptions: new Map() }))
+    .slice<InvoiceState>('invoices', () => ({ issued: new Map(), paid: new Set(), subscriptions: new Map() }))
     .get();
 }
 
@@ -40,10 +49,45 @@ export function markPaid(root: RootContext, biller: InvoiceBiller, account: stri
   invoiceState(root).paid.add(paidKey(biller, account, invoice));
 }
 
+const accountKey = (biller: InvoiceBiller, account: string) => `${biller.code}/${account}`;
+
+/** Every invoice of an account: the fixed ones, then those issued since, oldest first. */
+export function accountInvoices(root: RootContext, biller: InvoiceBiller, account: string): InvoiceRecord[] {
+  const fixed = Object.hasOwn(biller.accounts, account) ? biller.accounts[account]! : [];
+  return [...fixed, ...(invoiceState(root).issued.get(accountKey(biller, account)) ?? [])];
+}
+
+/** The account's invoice of that Payment ID (a whole number: leading zeros do not count). */
+export function accountInvoice(
+  root: RootContext,
+  biller: InvoiceBiller,
+  account: unknown,
+  invoiceId: unknown,
+): InvoiceRecord | undefined {
+  const fixed = findInvoice(biller, account, invoiceId);
+  if (fixed || typeof account !== 'string') return fixed;
+  const id = wholeNumber(invoiceId);
+  return invoiceState(root)
+    .issued.get(accountKey(biller, account))
+    ?.find((invoice) => invoice.id === id);
+}
+
+/** Adds a newly issued invoice to an account of the biller; false when the account has one of that id. */
+export function addIssuedInvoice(
+  root: RootContext,
+  biller: InvoiceBiller,
+  account: string,
+  invoice: InvoiceRecord,
+): boolean {
+  if (accountInvoice(root, biller, account, invoice.id)) return false;
+  const issued = invoiceState(root).issued;
+  issued.set(accountKey(biller, account), [...(issued.get(accountKey(biller, account)) ?? []), invoice]);
+  return true;
+}
+
 /** The invoices of an account that are still to pay. */
 export function unpaidInvoices(root: RootContext, biller: InvoiceBiller, account: string): InvoiceRecord[] {
-  const invoices = Object.hasOwn(biller.accounts, account) ? biller.accounts[account]! : [];
-  return invoices.filter((invoice) => !isPaid(root, biller, account, invoice));
+  return accountInvoices(root, biller, account).filter((invoice) => !isPaid(root, biller, account, invoice));
 }
 
 /** The customer's subscriptions (the list itself: changes to it are kept). */

@@ -29,8 +29,8 @@ import {
   unpaidInvoices,
   type StoredSubscription,
 } from '../payments/invoiceState';
+import { familyPaths } from '../payments/invoiceFamilies';
 import { contractsState } from './contracts';
-import { INVOICE_FAMILIES } from './invoices';
 
 type Values = Record<string, unknown>;
 type Say = (text: string) => string;
@@ -50,7 +50,7 @@ function refuseField(reply: FastifyReply, path: string, message: string) {
 
 function subscriptionAnswer(root: RootContext, subscription: StoredSubscription, say: Say): Values {
   const biller = subscriptionBiller(subscription)!;
-  const paths = INVOICE_FAMILIES.find((family) => family.family === biller.family)!;
+  const paths = familyPaths(biller.family);
   const invoices = subscription.accounts.flatMap((account) =>
     unpaidInvoices(root, biller, account).map((invoice) => ({
       id: `${account}/${invoice.id}`,

@@ -25,7 +25,6 @@ import { billerText } from '../fixtures/billerTexts';
 import { requestLanguage } from '../fixtures/contractTexts';
 import {
   billedAmount,
-  findInvoice,
   INVOICE_BILLERS,
   invoiceBiller,
   type InvoiceBiller,
@@ -34,11 +33,19 @@ import {
 } from '../fixtures/invoiceBills';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
 import { requireSession } from '../http/requireSession';
-import { priceOf, readAmount } from '../payments/commission';
+import { readAmount } from '../payments/commission';
 import { coversTotal } from '../payments/executedPayments';
-import { isPaid, markPaid, subscriptionOfAccount, unpaidInvoices } from '../payments/invoiceState';
+import {
+  accountInvoice,
+  isPaid,
+  markPaid,
+  subscriptionOfAccount,
+  unpaidInvoices,
+} from '../payments/invoiceState';
 import { executeWhenConfirmed } from '../payments/paymentExecution';
-import { newPaymentId, paymentsState, type StoredPayment } from '../payments/paymentStore';
+import { INVOICE_FAMILIES, type FamilyPaths } from '../payments/invoiceFamilies';
+import { invoicePaymentRecord } from '../payments/invoicePaymentRecords';
+import { paymentsState, type StoredPayment } from '../payments/paymentStore';
 import { billerPaymentAnswer, payingContract, sourceField } from './qfBillerPayments';
 
 type Values = Record<string, unknown>;
@@ -46,34 +53,6 @@ type Say = (text: string) => string;
 
 const isRecord = (value: unknown): value is Values =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-interface FamilyPaths {
-  family: InvoiceFamily;
-  prefix: string;
-  payments: string;
-  /** The address of an invoice's page in the application. */
-  link(code: string, invoiceId: string, account: string): string;
-}
-
-const query = (invoiceId: string, account: string) =>
-  `invoiceId=${encodeURIComponent(invoiceId)}&CUSTOM_IDT=${encodeURIComponent(account)}`;
-
-export const INVOICE_FAMILIES: readonly FamilyPaths[] = [
-  {
-    family: 'qf',
-    prefix: '/qf-invoices',
-    payments: '/qf-payments/invoice-payments',
-    link: (code, id, account) => `#invoicePayment/${encodeURIComponent(code)}/pay?${query(id, account)}`,
-  },
-  {
-    family: 'service',
-    prefix: '/invoice-services',
-    payments: '/invoice-services/payments',
-    link: (code, id, account) => `#invoices/${encodeURIComponent(code)}?${query(id, account)}`,
-  },
-];
-
-const PAYMENT_TYPE = 'INVOICE_PAYMENT';
 
 function send(reply: FastifyReply, status: number, body: object) {
   return reply.code(status).type(JSON_TYPE).send(body);
@@ -251,7 +230,7 @@ function prepare(
   const biller = invoiceBiller(paths.family, body.billerCode);
   const fields = isRecord(body.fields) ? body.fields : {};
   const account = typeof fields.CUSTOM_IDT === 'string' ? fields.CUSTOM_IDT : '';
-  const invoice = biller ? findInvoice(biller, account, body.invoiceId) : undefined;
+  const invoice = biller ? accountInvoice(root, biller, account, body.invoiceId) : undefined;
   if (!biller || !invoice) return refuse(404, 'INVOICE_NOT_FOUND', say('No such invoice'));
   if (isPaid(root, biller, account, invoice))
     return refuse(400, 'INVOICE_ALREADY_PAID', say('Invoice already paid'));
@@ -273,36 +252,16 @@ function prepare(
   const { amount, values } = (priced as { priced: Priced }).priced;
   if (amount.lte(0))
     return refuse(400, 'PAYMENT_VALIDATION_FAILED', say('Unable to execute payment with zero amount'));
-  const price = priceOf(amount, { kind: 'none' });
-  const payment: StoredPayment = {
-    id: newPaymentId(),
+  const payment = invoicePaymentRecord({
     customerId,
-    serviceId: PAYMENT_TYPE,
-    status: 'prepared',
-    values: {
-      ...values,
-      'remitter.id': source!.id,
-      'amount.value': amount.toFixed(2),
-      'amount.currency': biller.currency,
-    },
-    remitterId: source!.id,
+    biller,
+    account,
+    invoice,
+    sourceId: source!.id,
     amount,
-    currency: biller.currency,
-    fees: price.fees,
-    fee: price.fee,
-    total: price.total,
-    party: { displayName: biller.name, details: invoice.period },
-    preparedAt: now,
-    qf: {
-      type: PAYMENT_TYPE,
-      resource: paths.payments,
-      textDescription: 'Invoice payment',
-      beneficiary: {},
-      category: '',
-      billerCode: biller.code,
-      fields: { CUSTOM_IDT: account, invoiceId: invoice.id },
-    },
-  };
+    values,
+    now,
+  });
   if (!coversTotal(root, payment))
     return refuse(400, 'INSUFFICIENT_FUNDS', say('Insufficient funds on the account'));
   return payment;
@@ -378,7 +337,7 @@ export const invoicesResource: ResourcePlugin = async (app, { root, server }) =>
       const biller = billerOf(request);
       const say = sayer(request);
       const { invoiceId, CUSTOM_IDT: account } = (request.query ?? {}) as Record<string, unknown>;
-      const invoice = biller ? findInvoice(biller, account, invoiceId) : undefined;
+      const invoice = biller ? accountInvoice(root, biller, account, invoiceId) : undefined;
       if (!biller || !invoice) return sendError(reply, 404, 'INVOICE_NOT_FOUND', say('No such invoice'));
       if (isPaid(root, biller, String(account), invoice))
         return sendError(reply, 400, 'INVOICE_ALREADY_PAID', say('Invoice already paid'));
@@ -412,7 +371,7 @@ export const invoicesResource: ResourcePlugin = async (app, { root, server }) =>
       if (payment && payment.status !== 'executed') {
         const fields = payment.qf!.fields!;
         const biller = invoiceBiller(paths.family, payment.qf!.billerCode)!;
-        const invoice = findInvoice(biller, fields.CUSTOM_IDT, fields.invoiceId)!;
+        const invoice = accountInvoice(root, biller, fields.CUSTOM_IDT, fields.invoiceId)!;
         if (isPaid(root, biller, fields.CUSTOM_IDT!, invoice))
           return sendError(reply, 400, 'INVOICE_ALREADY_PAID', say('Invoice already paid'));
       }
@@ -420,7 +379,12 @@ export const invoicesResource: ResourcePlugin = async (app, { root, server }) =>
       if (refused) return refused;
       const fields = payment!.qf!.fields!;
       const biller = invoiceBiller(paths.family, payment!.qf!.billerCode)!;
-      markPaid(root, biller, fields.CUSTOM_IDT!, findInvoice(biller, fields.CUSTOM_IDT, fields.invoiceId)!);
+      markPaid(
+        root,
+        biller,
+        fields.CUSTOM_IDT!,
+        accountInvoice(root, biller, fields.CUSTOM_IDT, fields.invoiceId)!,
+      );
       return send(reply, 200, invoicePaymentAnswer(root, paths, payment!, language(request)));
     });
   }

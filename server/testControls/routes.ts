@@ -14,6 +14,7 @@ import { FaultSpecError, parseFaultSpec } from './faults';
 import { contractsControlRoutes } from './contractsControls';
 import { historyControlRoutes } from './historyControls';
 import { templatesControlRoutes } from './templatesControls';
+import { invoicesControlRoutes } from './invoicesControls';
 import { documentsControlRoutes } from './documentsControls';
 import { messagingControlRoutes } from './messagingControls';
 import { profileControlRoutes } from './profileControls';
@@ -84,6 +85,7 @@ export function testControlRoutes(server: ServerContext) {
     await app.register(contractsControlRoutes(server));
     await app.register(historyControlRoutes(server));
     await app.register(templatesControlRoutes(server));
+    await app.register(invoicesControlRoutes(server));
     await app.register(documentsControlRoutes(server));
     await app.register(confirmationControlRoutes(server));
     await app.register(messagingControlRoutes(server));
