@@ -3,7 +3,7 @@
  * the form → the confirmation → the SMS code → the result, in English and Arabic with
  * screenshots at 360×740, and back from the result leaving the flow with one execution in the
  * request log; a reload on the confirmation showing the payment's form again; scratch cards bought
- * and a code copied; and the base build's payments menu with its search and region filter.
+ * and a code copied, and on an iOS device (in Arabic) shared instead of dialled; and the base build's payments menu with its search and region filter.
  */
 import type { Page } from 'playwright-core';
 import { BASE_API_ROOT } from './support/bankServer.ts';
@@ -190,6 +190,44 @@ describe('scratch cards', () => {
     expect(
       await page.locator('.scratch-cards-copy [data-js-copy-action]').nth(1).getAttribute('data-copy-text'),
     ).toBe(codes[1]);
+  });
+});
+
+describe('scratch cards on iOS', () => {
+  test('two cards bought on an iOS device (ar): open blocks with "Share", no "Top Up"; a card shared', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    await openApp(page, {
+      emulated: true,
+      deviceConfig: { device: { platform: 'iOS' } },
+      hash: 'scratchCards',
+      storage: { LOCALE: 'ar' },
+    });
+    await page.locator(FORM).waitFor();
+    await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('wallet-1', { force: true });
+    await page.locator(`${FORM} select[name="fields.COUNT"]`).selectOption('2', { force: true });
+    await page.locator(`${FORM} .amount-selector__item:has(input[value="10"])`).click();
+    await shot(page, FORM, 'scratch-cards-form-ar');
+    await page.locator(`${FORM} .submit-payment-form-button`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    await confirmWithSms(page, bank, CONFIRMATION, RESULT);
+    const cards = page.locator(`${RESULT} .scratch-card`);
+    await expect.poll(() => cards.count()).toBe(2);
+    // Two cards are drawn open, without accordions.
+    expect(await page.locator(`${RESULT} .sn-accordion`).count()).toBe(0);
+    expect(await page.locator(`${RESULT} [data-js-topup-link]`).count()).toBe(0);
+    expect(await page.locator(`${RESULT} [data-js-share]`).count()).toBe(2);
+    await shot(page, RESULT, 'scratch-cards-ar');
+    const code = plain(await page.locator(`${RESULT} [data-js-card-code]`).nth(1).textContent());
+    await page.locator(`${RESULT} [data-js-share]`).nth(1).click();
+    await expect.poll(() => page.evaluate(() => window.__device!.shared.length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.__device!.shared);
+    expect(shared?.message).toMatch(
+      new RegExp(`^\\*121\\*${code}#\\nCode: ${code} Serial number: SN\\d{9}$`),
+    );
   });
 });
 
