@@ -18,6 +18,7 @@ import { baseBuildTest, describe, expect, test } from './support/test.ts';
 const SEARCH = '.page-active.invoices-request-page form.form-ready';
 const LIST = '.page-active.invoices-list-page';
 const INVOICE = '.page-active.invoice-page form.form-ready';
+const INVOICE_ACTIONS = '.page-active.invoice-page .invoice-actions';
 const CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready';
 const RESULT = '.page-active.invoice-payment-complete-page';
 const NEW_SUBSCRIPTION = '.page-active.new-invoice-subscription-page';
@@ -244,6 +245,62 @@ describe('invoice subscriptions', () => {
     expect(
       plain(await page.locator(`${SUBSCRIPTIONS} .invoice-subscriptions-list__empty`).textContent()),
     ).toBe('ليس لديك اشتراكات في الفواتير');
+  });
+});
+
+describe('an invoice and its subscription', () => {
+  test('an invoice removed from its subscription; autopayment set up from a result', async ({
+    page,
+    controls,
+    bank,
+  }) => {
+    await signedIn(page, controls, bank);
+    // The electricity invoice is in the customer's "Home electricity": it can be taken out.
+    await openApp(page, { hash: 'invoicePayment/POWER_GRID/pay?invoiceId=51002&CUSTOM_IDT=0009876543210' });
+    await page.locator(INVOICE).waitFor();
+    expect(await page.locator(`${INVOICE_ACTIONS} [data-js-setup-subscription]`).count()).toBe(0);
+    await page.locator(`${INVOICE_ACTIONS} [data-js-delete-from-subscription]`).click();
+    expect(plain(await page.locator('.popup__wrapper--showed').textContent())).toContain(
+      'Do you really want to remove this invoice from subscription?',
+    );
+    await page.locator('[data-js-proceed-button]').click();
+    expect(await message(page)).toContain('The invoice has been removed from the subscription');
+    await page.locator(`${INVOICE_ACTIONS} [data-js-setup-subscription]`).waitFor();
+    expect(await page.locator(`${INVOICE_ACTIONS} [data-js-delete-from-subscription]`).count()).toBe(0);
+    const [removed] = await paymentRequests(controls, 'DELETE', '/invoice-subscriptions/');
+    expect(removed?.path).toMatch(/\/accounts\/0009876543210$/);
+
+    // A water subscription without autopayment: the result of a water payment offers to set it up.
+    await page.evaluate(
+      () =>
+        (window.location.hash = '#payments/subscriptions/new?billerCode=CITY_WATER&account=0001234567890'),
+    );
+    await page.locator(`${NEW_SUBSCRIPTION} form`).waitFor();
+    await page.locator(`${NEW_SUBSCRIPTION} input[name="name"]`).fill('Water');
+    await page.locator(`${NEW_SUBSCRIPTION} [data-js-submit]`).click();
+    await page.locator(SUBSCRIPTION).waitFor();
+    await page.evaluate(
+      () =>
+        (window.location.hash = '#invoicePayment/CITY_WATER/pay?invoiceId=42018&CUSTOM_IDT=0001234567890'),
+    );
+    await page.locator(INVOICE).waitFor();
+    await page.locator(`${INVOICE} select[name="remitter.id"]`).selectOption('wallet-1', { force: true });
+    await page.locator(`${INVOICE} [data-js-submit]`).click();
+    await page.locator(CONFIRMATION).waitFor();
+    await confirmWithSms(page, bank, CONFIRMATION, RESULT);
+    const setup = page.locator(`${RESULT} [data-js-setup-subscription]`);
+    expect(plain(await setup.textContent())).toBe('Setup autopayment');
+    await setup.click();
+    await page.locator(`${NEW_SUBSCRIPTION} form`).waitFor();
+    expect(await title(page)).toBe('Setup autopayment');
+    expect(await page.locator(`${NEW_SUBSCRIPTION} input[name="name"]`).count()).toBe(0);
+    await page.locator(`${NEW_SUBSCRIPTION} [data-js-autopayment-switch]`).check();
+    await page.locator(`${NEW_SUBSCRIPTION} select[name="autoPaymentSource"]`).selectOption('wallet-1');
+    await shot(page, NEW_SUBSCRIPTION, 'subscription-setup-en');
+    await page.locator(`${NEW_SUBSCRIPTION} [data-js-submit]`).click();
+    await page.locator(SUBSCRIPTION).waitFor();
+    expect(await message(page)).toContain('Subscription "Water" has been updated');
+    expect(await page.locator(`${SUBSCRIPTION} [data-js-autopayment-switch]`).isChecked()).toBe(true);
   });
 });
 
