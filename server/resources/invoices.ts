@@ -28,7 +28,6 @@ import {
   INVOICE_BILLERS,
   invoiceBiller,
   type InvoiceBiller,
-  type InvoiceFamily,
   type InvoiceRecord,
 } from '../fixtures/invoiceBills';
 import { JSON_TYPE, errorBody, sendError } from '../http/errorBody';
