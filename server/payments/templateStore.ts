@@ -12,6 +12,8 @@ import type { RootContext } from '../context';
 import { errorBody } from '../http/errorBody';
 import { providerService } from '../fixtures/providers';
 import { merchantText } from '../fixtures/merchants';
+import { billerText } from '../fixtures/billerTexts';
+import { findCharity } from '../fixtures/paymentsMenu';
 import { WALLET_USERS } from '../fixtures/transferTexts';
 import { findMerchant } from '../resources/merchants';
 import { contractsState } from '../resources/contracts';
@@ -32,7 +34,7 @@ export interface StoredTemplate {
   serviceAttrs?: Record<string, string>;
   /** Recurrent templates: "active" or "inactive", and when the bank pays. */
   status?: 'active' | 'inactive';
-  schedule?: { period: string; day: number; nextPaymentOn: string };
+  schedule?: { period: string; day?: number; nextPaymentOn: string };
   /** Threshold templates: the balance under which the bank pays. */
   threshold?: { value: number; currency: string };
 }
@@ -139,7 +141,11 @@ const digits = (value: unknown) => (typeof value === 'string' ? value.replace(/\
 /** How each kind of QF payment is kept: its recipient and what the template shows of it. */
 const KEPT_KINDS: Record<
   string,
-  (root: RootContext, sent: Values, language: string) => { beneficiary: Values; shown: Values } | undefined
+  (
+    root: RootContext,
+    sent: Values,
+    language: string,
+  ) => { beneficiary: Values; shown: Values; extra?: Values } | undefined
 > = {
   MERCHANT_PURCHASE: (root, sent, language) => merchantKept(root, sent, language, 'qrCode', 'merchant'),
   MICRO_MERCHANT_PURCHASE: (root, sent, language) =>
@@ -150,6 +156,20 @@ const KEPT_KINDS: Record<
     return {
       beneficiary: { phone: `+${phone}` },
       shown: { beneficiary: WALLET_USERS[phone] ?? `+${phone}`, beneficiaryDetails: `+${phone}` },
+    };
+  },
+  CHARITY_PAYMENT: (_root, sent, language) => {
+    const charity = findCharity(sent.billerCode);
+    if (!charity) return undefined;
+    const fields = isRecord(sent.fields) ? sent.fields : {};
+    const donor = typeof fields.DONOR === 'string' ? fields.DONOR.trim().slice(0, 60) : '';
+    return {
+      beneficiary: {},
+      shown: {
+        beneficiary: billerText(charity.name, language),
+        beneficiaryDetails: billerText('Charity Payment', language),
+      },
+      extra: { billerCode: charity.billerCode, fields: donor ? { DONOR: donor } : {} },
     };
   },
   FROM_LA_TRANSFER: (root, sent) => contractKept(root, sent),
@@ -213,6 +233,7 @@ export function keptPayment(root: RootContext, sent: unknown, language: string):
     beneficiary: kept.beneficiary,
     amount: moneyOf(value, amount.currency),
     ...(comment ? { comment } : {}),
+    ...kept.extra,
     operationDescription: kept.shown,
   };
 }

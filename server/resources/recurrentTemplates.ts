@@ -2,16 +2,21 @@
  * The customer's recurrent payments ("RECURRENT" templates): payments the bank makes by a
  * schedule, for a signed-in customer. A recurrent template keeps a QF payment as a favourite does
  * (`server/payments/templateStore`) and a schedule: `period` "MONTHLY" (on `day` 1–28 of each
- * month) or "WEEKLY" (on `day` 1–7, Monday first), with the date of the next payment.
+ * month) or "WEEKLY" (on `day` 1–7, Monday first), with the date of the next payment; a scheduled
+ * payment is paid once, `period` "ONCE" on `nextPaymentOn` (`server/payments/scheduledPayments`).
  *
  * - GET /recurrent-payment-templates[?include=payment]: the list, oldest first (each template's
  *   payment only with `include=payment`).
  * - GET /recurrent-payment-templates/:id: one; 404 "TEMPLATE_NOT_FOUND".
- * - POST /recurrent-payment-templates `{ name, payment, schedule: { period, day } }`: 200 the new
- *   template, "active". 412 "INCORRECT_TEMPLATE_NAME" (at `name`) or "INCORRECT_SCHEDULE" (at
- *   `schedule.period` / `schedule.day`); 400 "TEMPLATE_ALREADY_EXISTS"; 400
- *   "TEMPLATE_CREATION_UNAVAILABLE" for a payment the bank cannot repeat.
- * - PUT /recurrent-payment-templates/:id `{ name, schedule?, status? }`: the same refusals.
+ * - POST /recurrent-payment-templates `{ name, payment, schedule: { period, day } }` or, for a
+ *   scheduled payment, `schedule: { nextPaymentOn }`: 200 the new template, "active". 412
+ *   "INCORRECT_TEMPLATE_NAME" (at `name`) or "INCORRECT_SCHEDULE" (at `schedule.period` /
+ *   `schedule.day` / `schedule.nextPaymentOn`: not a day after today within a year); 400
+ *   "TEMPLATE_ALREADY_EXISTS"; 400 "TEMPLATE_CREATION_UNAVAILABLE" for a payment the bank cannot
+ *   repeat.
+ * - PUT /recurrent-payment-templates/:id `{ name, schedule?, status? }` (a scheduled payment also
+ *   `payment` with its new `amount.value` and `comment`): the same refusals, and 412
+ *   "INCORRECT_AMOUNT" (at `payment.amount.value`).
  * - DELETE /recurrent-payment-templates/:id: 204.
  * - POST /recurrent-payment-templates/delete-batch, a bare JSON array of ids: deletes them all,
  *   200 `{ deleted: [ids] }`; 400 "INVALID_REQUEST" for anything but a list of ids; 404
@@ -32,6 +37,12 @@ import {
   templateToChange,
   type StoredTemplate,
 } from '../payments/templateStore';
+import {
+  changedScheduledPayment,
+  readScheduledDay,
+  scheduledText,
+  SCHEDULED_PERIOD,
+} from '../payments/scheduledPayments';
 import { refuseName, sendRefusal, templateText } from './paymentTemplates';
 
 export const RECURRENT_TYPE = 'RECURRENT';
@@ -60,12 +71,21 @@ export function nextPaymentOn(period: string, day: number, now: number): string 
   return next.toISOString().slice(0, 10);
 }
 
-function readSchedule(sent: unknown, now: number): Schedule | string {
+/** The schedule sent, or the refusal: the field at fault and its text. */
+function readSchedule(sent: unknown, now: number): Schedule | { field: string; text: string } {
   const schedule = isRecord(sent) ? sent : {};
   const period = schedule.period;
-  if (period !== 'MONTHLY' && period !== 'WEEKLY') return 'schedule.period';
+  // A payment kept for one date (a scheduled payment) names only that date.
+  if (period === undefined || period === SCHEDULED_PERIOD) {
+    const day = readScheduledDay(schedule.nextPaymentOn, now);
+    if (typeof day !== 'string') return { field: 'schedule.nextPaymentOn', text: day.refusal };
+    return { period: SCHEDULED_PERIOD, nextPaymentOn: day };
+  }
+  const refused = (field: string) => ({ field, text: 'Incorrect payment period' });
+  if (period !== 'MONTHLY' && period !== 'WEEKLY') return refused('schedule.period');
   const day = Number(schedule.day);
-  if (!Number.isInteger(day) || day < 1 || day > (period === 'WEEKLY' ? 7 : 28)) return 'schedule.day';
+  if (!Number.isInteger(day) || day < 1 || day > (period === 'WEEKLY' ? 7 : 28))
+    return refused('schedule.day');
   return { period, day, nextPaymentOn: nextPaymentOn(period, day, now) };
 }
 
@@ -82,10 +102,14 @@ export const recurrentTemplatesResource: ResourcePlugin = async (app, { root, se
   };
   const notFound = (request: FastifyRequest, reply: FastifyReply) =>
     sendError(reply, 404, 'TEMPLATE_NOT_FOUND', templateText('No such template', language(request)));
-  const scheduleRefusal = (reply: FastifyReply, field: string, say: (text: string) => string) =>
+  const scheduleRefusal = (
+    reply: FastifyReply,
+    { field, text }: { field: string; text: string },
+    say: (text: string) => string,
+  ) =>
     send(reply, 412, {
-      ...errorBody('INCORRECT_SCHEDULE', say('Incorrect payment period')),
-      _fieldErrors: { [field]: [say('Incorrect payment period')] },
+      ...errorBody('INCORRECT_SCHEDULE', say(text)),
+      _fieldErrors: { [field]: [say(text)] },
     });
 
   app.get('/recurrent-payment-templates', { preHandler: requireSession }, async (request, reply) => {
@@ -107,13 +131,13 @@ export const recurrentTemplatesResource: ResourcePlugin = async (app, { root, se
   });
 
   app.post('/recurrent-payment-templates', { preHandler: requireSession }, async (request, reply) => {
-    const say = (text: string) => templateText(text, language(request));
+    const say = (text: string) => scheduledText(templateText(text, language(request)), language(request));
     const customerId = request.bankSession!.user.id;
     const body = isRecord(request.body) ? request.body : {};
     const name = refuseName(reply, root, customerId, body.name, say);
     if (typeof name !== 'string') return name;
     const schedule = readSchedule(body.schedule, server.now());
-    if (typeof schedule === 'string') return scheduleRefusal(reply, schedule, say);
+    if ('field' in schedule) return scheduleRefusal(reply, schedule, say);
     const payment = keptPayment(root, body.payment, language(request));
     if (!payment)
       return sendError(
@@ -136,7 +160,7 @@ export const recurrentTemplatesResource: ResourcePlugin = async (app, { root, se
   });
 
   app.put('/recurrent-payment-templates/:id', { preHandler: requireSession }, async (request, reply) => {
-    const say = (text: string) => templateText(text, language(request));
+    const say = (text: string) => scheduledText(templateText(text, language(request)), language(request));
     const body = isRecord(request.body) ? request.body : {};
     const { id } = request.params as { id: string };
     const change = templateToChange(root, request.bankSession!.user.id, RECURRENT_TYPE, id, body.name, say);
@@ -144,9 +168,21 @@ export const recurrentTemplatesResource: ResourcePlugin = async (app, { root, se
     const { template, name } = change;
     const schedule =
       body.schedule === undefined ? template.schedule : readSchedule(body.schedule, server.now());
-    if (typeof schedule === 'string') return scheduleRefusal(reply, schedule, say);
+    if (schedule && 'field' in schedule) return scheduleRefusal(reply, schedule, say);
+    // A scheduled payment's amount and comment may change too.
+    let payment = template.payment;
+    if (payment && schedule?.period === SCHEDULED_PERIOD) {
+      const changed = changedScheduledPayment(payment, body.payment);
+      if ('refusal' in changed)
+        return send(reply, 412, {
+          ...errorBody('INCORRECT_AMOUNT', say(changed.refusal)),
+          _fieldErrors: { 'payment.amount.value': [say(changed.refusal)] },
+        });
+      payment = changed.payment;
+    }
     template.name = name;
     template.schedule = schedule;
+    template.payment = payment;
     if (body.status === 'active' || body.status === 'inactive') template.status = body.status;
     return send(reply, 200, templateAnswer(template));
   });

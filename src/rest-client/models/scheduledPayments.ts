@@ -10,11 +10,21 @@
  *   "…/delete-batch" whose body is the bare array of their ids in the list's order, and drops them
  *   from the collection once the bank has accepted. No list: resolved at once, nothing sent. A
  *   failure leaves the collection as it was and reaches the shell's request handling.
+ * - `isScheduledTemplate`: a recurrent template kept for one date (its schedule's `period` is
+ *   "ONCE") rather than paid by a period: a scheduled payment.
  */
 import $ from 'jquery';
 import { BaseCollection, type RequestHandle } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
 import { Template, TEMPLATE_TYPES } from 'rest-client/models/templates';
+
+/** The schedule period the bank gives a payment kept for a single date. */
+export const SCHEDULED_PERIOD = 'ONCE';
+
+/** Whether a recurrent template is a scheduled payment (kept for one date, not by a period). */
+export function isScheduledTemplate(template: { get(path: string): unknown }): boolean {
+  return template.get('schedule.period') === SCHEDULED_PERIOD;
+}
 
 const resourceRoot = () => `${getSettings().API_URL}/recurrent-payment-templates`;
 

@@ -11,6 +11,9 @@
  * 4. the result, which replaces the confirmation's entry and ends the flow: back from it leaves
  *    the flow, and no entry of the flow shows an executed payment's confirmation again.
  *
+ * The form's clock keeps the filled-in donation as a scheduled payment instead (the scheduled
+ * payment wizard, on "scheduledPayment/create").
+ *
  * Every entry into the route builds a new wizard. With `id` in the query (a payment to repeat, or
  * the payment prepared earlier in this flow) it starts at the form filled from that payment; with
  * `templateId`, at the form filled from the template; otherwise at the categories. So a reload on
@@ -28,19 +31,27 @@ import type { FormMeta } from 'rest-client/models/formMeta';
 import { PAYMENT_STAGES } from 'rest-client/models/payments';
 import { CharityPaymentMeta, PayToCharityMenu, type MenuItemRecord } from 'rest-client/models/qfPaymentMeta';
 import { CharityPayment, QF_PAYMENT_TYPES, QfPaymentDetails } from 'rest-client/models/qfPayments';
+import { ScheduledPayment } from 'rest-client/models/scheduledPayments';
+import { getUniqueTemplateName } from 'rest-client/models/templates';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import { AppCache, KEYS } from 'util/appCache';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import type { WizardStepPage } from 'views/common/mobileWizard';
 import { Page } from 'views/page';
-import type { PaymentCompletePageOptions, PaymentConfirmationPageOptions } from 'views/payments/payments';
+import type {
+  PaymentCompletePageOptions,
+  PaymentConfirmationPageOptions,
+  PaymentHeaderControls,
+} from 'views/payments/payments';
 import {
   QfPaymentCompletePage,
   QfPaymentConfirmationPage,
   QfPaymentPage,
   QfPaymentWizard,
+  getTemplateName,
   type QfPaymentPageOptions,
   type QfWizardParams,
 } from 'views/payments/qfPayments';
@@ -219,6 +230,42 @@ export class PayToCharityPaymentPage extends QfPaymentPage<CharityPaymentPageOpt
   override beforeSubmit(): void {
     super.beforeSubmit();
     this.prepareModelToSend();
+  }
+
+  /** The clock in the header: the donation can be scheduled for a later date. */
+  override headerControls(): PaymentHeaderControls {
+    return { allowScheduled: true };
+  }
+
+  /** Keeps the filled-in donation as a scheduled payment (the scheduled payment wizard). */
+  override doCreateScheduledPaymentTemplate(): void {
+    this.model.set('billerCode', this.options.billerCode, { silent: true });
+    this.model.unset('meta', { silent: true });
+    const app = getApp();
+    app.showLoadingIndicator();
+    void Promise.all([
+      import('views/payments/templates/scheduledPayments'),
+      // The known names, so that the proposed name is one no template has.
+      AppCache.get(KEYS.RECURRENT_PAYMENTS).catch(() => undefined),
+      AppCache.get(KEYS.PAYMENT_TEMPLATES).catch(() => undefined),
+    ])
+      .then(([scheduled]) => {
+        if (this.isRemoved()) return undefined;
+        const templateModel = new ScheduledPayment({
+          name: getUniqueTemplateName(getTemplateName(this.model)),
+        });
+        app.router.navigate(scheduled.SCHEDULED_CREATE_ROUTE, { trigger: false });
+        return scheduled.createScheduledTemplateByPayment({
+          templateModel,
+          model: this.model,
+          formMeta: this.formMeta,
+        });
+      })
+      .catch((error: unknown) => {
+        log.error('the scheduled payment could not be started', error);
+        app.showErrorMessage(t('Cannot schedule this payment'));
+      })
+      .finally(() => app.hideLoadingIndicator());
   }
 }
 

@@ -207,10 +207,15 @@ export class PaymentTemplatePage<
       newTemplate: isNew,
       templateType: this.templateType,
       showEditTemplateNameLink: !isNew,
-      allowExecute: !isNew && !this.model.isInvalid() && payNowRoute(this.model) !== undefined,
+      allowExecute: !isNew && this.canExecute(),
       submitButtonTitle: t('Create Template'),
       hideHeaderRightLink: isNew,
     };
+  }
+
+  /** Whether "Pay now" is offered: the bank can run the template unchanged. */
+  canExecute(): boolean {
+    return !this.model.isInvalid() && payNowRoute(this.model) !== undefined;
   }
 
   override onRender(): unknown {

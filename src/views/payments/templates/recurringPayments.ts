@@ -10,7 +10,8 @@
  *   template asks for its "name of recurring payment"; a saved one shows "Active, next payment:
  *   %(nextPayment)s" or "Inactive" and a trash button "Delete" in its header. A successful save
  *   shows `RecurringPaymentCompletePage` ("Payment successfully saved", "Home").
- * - "recurrentPayments/<id>/edit" (`edit`) opens a saved recurrent template.
+ * - "recurrentPayments/<id>/edit" (`edit`) opens a saved recurrent template; a scheduled payment
+ *   (its schedule's `period` "ONCE": one date) opens the scheduled payment's edit page instead.
  * - The route "recurringPayment/create" shows the page `createTemplateByPayment` left pending;
  *   with none (a reload), home.
  */
@@ -20,7 +21,7 @@ import { getApp } from 'common/appContext';
 import { template } from 'rest-client/decorators/view';
 import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
 import { RecurrentPayment } from 'rest-client/models/recurrentPayments';
-import { ScheduledPayment } from 'rest-client/models/scheduledPayments';
+import { isScheduledTemplate, ScheduledPayment } from 'rest-client/models/scheduledPayments';
 import {
   getTemplateById,
   getUniqueTemplateName,
@@ -209,12 +210,30 @@ export function index(): Promise<unknown> {
   return Promise.resolve();
 }
 
-/** "recurrentPayments/<id>/edit": a recurrent template on the recurring template page. */
-export function edit(path: string): Promise<unknown> {
+/**
+ * "recurrentPayments/<id>/edit": a recurrent template on the recurring template page, or a
+ * scheduled payment (kept for one date) on its own edit page.
+ */
+export async function edit(path: string): Promise<unknown> {
   const [id, action] = String(path ?? '').split('/');
   if (!id || action !== 'edit') {
     getApp().router.navigate('payments/templates', { trigger: true, replace: true });
-    return Promise.resolve();
+    return undefined;
   }
-  return new RecurringTemplatePage({ templateId: id }).show();
+  const page = new RecurringTemplatePage({ templateId: id });
+  getApp().showLoadingIndicator();
+  let template: Template | undefined;
+  try {
+    template = await page.getTemplate();
+  } finally {
+    getApp().hideLoadingIndicator();
+  }
+  if (!template) return undefined;
+  if (isScheduledTemplate(template)) {
+    page.remove();
+    const { editTemplate } = await import('views/payments/templates/scheduledPayments');
+    return editTemplate(id, template as ScheduledPayment);
+  }
+  page.options.template = template;
+  return page.show();
 }
