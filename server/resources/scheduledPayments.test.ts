@@ -59,7 +59,10 @@ describe('scheduled payments', () => {
     });
     expect(changed.statusCode).toBe(200);
     const kept = changed.json();
-    expect(kept).toMatchObject({ name: 'School fund', schedule: { period: 'ONCE', nextPaymentOn: '2027-02-01' } });
+    expect(kept).toMatchObject({
+      name: 'School fund',
+      schedule: { period: 'ONCE', nextPaymentOn: '2027-02-01' },
+    });
     // The currency, the charity and the source stay as the bank keeps them; the comment is gone.
     expect(kept.payment).toMatchObject({
       amount: { value: 20, currency: 'USD' },
@@ -78,9 +81,17 @@ describe('scheduled payments', () => {
 
   it.each([
     { case: 'no date', schedule: {}, text: 'Enter the payment date' },
-    { case: 'a day not in the calendar', schedule: { nextPaymentOn: '2027-02-30' }, text: 'Enter the payment date' },
+    {
+      case: 'a day not in the calendar',
+      schedule: { nextPaymentOn: '2027-02-30' },
+      text: 'Enter the payment date',
+    },
     { case: 'today', schedule: { nextPaymentOn: '2026-12-26' }, text: 'Payment date must be in the future' },
-    { case: 'a past day', schedule: { nextPaymentOn: '2026-11-30' }, text: 'Payment date must be in the future' },
+    {
+      case: 'a past day',
+      schedule: { nextPaymentOn: '2026-11-30' },
+      text: 'Payment date must be in the future',
+    },
     {
       case: 'more than a year ahead',
       schedule: { nextPaymentOn: '2028-01-15' },
@@ -88,7 +99,10 @@ describe('scheduled payments', () => {
     },
   ])('refuse a schedule of $case at its date', async ({ schedule, text }) => {
     const headers = await signIn(server);
-    const res = await call(server, 'POST', '/recurrent-payment-templates', headers, { ...DONATION, schedule });
+    const res = await call(server, 'POST', '/recurrent-payment-templates', headers, {
+      ...DONATION,
+      schedule,
+    });
     expect(res.statusCode).toBe(412);
     expect(res.json()).toMatchObject({
       _error: { code: 'INCORRECT_SCHEDULE', message: text },
@@ -108,7 +122,8 @@ describe('scheduled payments', () => {
       const template = (await call(server, 'POST', '/recurrent-payment-templates', headers, DONATION)).json();
       res = await call(server, 'PUT', path(template.id), headers, { ...template, payment });
       expect((await call(server, 'GET', path(template.id), headers)).json().payment.amount.value).toBe(15.5);
-    } else res = await call(server, 'POST', '/recurrent-payment-templates', headers, { ...DONATION, payment });
+    } else
+      res = await call(server, 'POST', '/recurrent-payment-templates', headers, { ...DONATION, payment });
     expect(res.statusCode).toBe(status);
   });
 

@@ -1,9 +1,9 @@
 /**
  * Test control of payment templates: `POST /__test/payment-templates` adds a template to the demo
  * customer's at a root as it is given (`{ root?, template: { name, type?, serviceId?,
- * serviceAttrs?, payment?, threshold? } }`), unchecked, so that a test can hold a template whose
- * service the bank no longer offers, or an automatic payment a mobile provider set up. Answers
- * `{ id }`.
+ * serviceAttrs?, payment?, threshold?, status?, schedule? } }`), unchecked, so that a test can
+ * hold a template whose service the bank no longer offers, an automatic payment a mobile provider
+ * set up, or a scheduled payment. Answers `{ id }`.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +37,12 @@ export function templatesControlRoutes(server: ServerContext) {
         ...(isRecord(template.payment) ? { payment: template.payment } : {}),
         ...(isRecord(template.threshold)
           ? { threshold: template.threshold as { value: number; currency: string } }
+          : {}),
+        ...(template.status === 'active' || template.status === 'inactive'
+          ? { status: template.status }
+          : {}),
+        ...(isRecord(template.schedule)
+          ? { schedule: template.schedule as { period: string; nextPaymentOn: string } }
           : {}),
       });
       return reply.code(201).send({ id });

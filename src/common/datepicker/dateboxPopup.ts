@@ -87,14 +87,17 @@ export async function openDatebox(input: HTMLInputElement, config: DateboxConfig
         : { cancelled: true };
     closePopup(popup);
   };
+  const minDate = toDateValue(config.minDate as string | undefined);
+  const now = new Date();
   const picker = new AirDatepicker(calendar, {
     inline: true,
     locale: calendarLocale(language),
     dateFormat: formatDate,
-    minDate: toDateValue(config.minDate as string | undefined),
+    minDate,
     maxDate: toDateValue(config.maxDate as string | undefined),
     selectedDates: selected ? [selected] : [],
-    startDate: selected ?? new Date(),
+    // Opens on the chosen day, else today, else (today not allowed yet) the first allowed day.
+    startDate: selected ?? (minDate && minDate > now ? minDate : now),
     keyboardNav: true,
     onSelect: ({ date }) => {
       selected = Array.isArray(date) ? date[0] : date;

@@ -437,7 +437,7 @@ describe('field views', () => {
     expect(first.maxLength).toBe(255);
   });
 
-  it('a future date field offers dates from today on; a past one up to today', () => {
+  it('a future date field offers dates from tomorrow on; a past one up to today', () => {
     const { root } = draw([
       { id: 'f', inputType: 'DATE_FUTURE' },
       { id: 'p', inputType: 'DATE_PAST' },
@@ -446,7 +446,12 @@ describe('field views', () => {
     const past = root.querySelector<HTMLInputElement>('input[name="p"]')!;
     expect(future.dataset.minDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(future.dataset.maxDate).toBeUndefined();
-    expect(past.dataset.maxDate).toBe(future.dataset.minDate);
+    const dayAfter = (iso: string) => {
+      const [year, month, day] = iso.split('-').map(Number);
+      const next = new Date(year!, month! - 1, day! + 1);
+      return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    };
+    expect(future.dataset.minDate).toBe(dayAfter(past.dataset.maxDate!));
     expect(future.hasAttribute('data-js-date-input')).toBe(true);
   });
 

@@ -251,9 +251,11 @@ export class PayToCharityPaymentPage extends QfPaymentPage<CharityPaymentPageOpt
     ])
       .then(([scheduled]) => {
         if (this.isRemoved()) return undefined;
-        const templateModel = new ScheduledPayment({
-          name: getUniqueTemplateName(getTemplateName(this.model)),
-        });
+        // Named after the charity (the form's name), else what the payment says it pays.
+        const formName: unknown = this.formMeta.get('name');
+        const proposed =
+          typeof formName === 'string' && formName.trim() !== '' ? formName : getTemplateName(this.model);
+        const templateModel = new ScheduledPayment({ name: getUniqueTemplateName(proposed) });
         app.router.navigate(scheduled.SCHEDULED_CREATE_ROUTE, { trigger: false });
         return scheduled.createScheduledTemplateByPayment({
           templateModel,

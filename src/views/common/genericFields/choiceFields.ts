@@ -303,12 +303,17 @@ export class TextFieldView extends FieldView {
     return this.kind === 'textarea' ? 'textarea' : 'text';
   }
 
-  /** The date limits of a date field: today onwards for "DATE_FUTURE", up to today for "DATE_PAST". */
+  /**
+   * The date limits of a date field: "DATE_FUTURE" from tomorrow on (today is not in the future,
+   * and the bank refuses it), "DATE_PAST" up to today.
+   */
   protected override kindContext(): TemplateContext {
     const inputType = this.field.get('inputType');
     if (inputType !== 'DATE_FUTURE' && inputType !== 'DATE_PAST') return {};
-    const today = isoToday();
-    return inputType === 'DATE_FUTURE' ? { minDate: today } : { maxDate: today };
+    if (inputType === 'DATE_PAST') return { maxDate: isoToday() };
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    return { minDate: isoToday(tomorrow) };
   }
 
   protected override afterDraw(): void {

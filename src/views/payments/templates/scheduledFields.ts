@@ -26,12 +26,16 @@ const SHOWN_ON_CREATION = new Set(['amount.value', 'amount.currency']);
 /** The attribute paths a saved scheduled payment lets the customer change. */
 const EDITABLE_ON_EDIT = new Set(['amount.value', 'comment']);
 
-const attrOf = (field: FieldRecord) => (field.attr && field.attr !== '' ? field.attr : String(field.id ?? ''));
+const attrOf = (field: FieldRecord) =>
+  field.attr && field.attr !== '' ? field.attr : String(field.id ?? '');
 
 const isDay = (value: unknown): value is string =>
   typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
 
-function mapLeafs(fields: readonly FieldRecord[], change: (field: FieldRecord) => FieldRecord): FieldRecord[] {
+function mapLeafs(
+  fields: readonly FieldRecord[],
+  change: (field: FieldRecord) => FieldRecord,
+): FieldRecord[] {
   return fields.map((field) =>
     Array.isArray(field.components)
       ? { ...field, components: mapLeafs(field.components, change) }

@@ -123,7 +123,10 @@ export class ScheduledPaymentTemplatePage<
       model,
       formMeta: new FormMeta({
         ...formMeta.toJSON(),
-        fields: creationFields(formMeta.get('fields') as FieldRecord[], templateModel.get('schedule.nextPaymentOn')),
+        fields: creationFields(
+          formMeta.get('fields') as FieldRecord[],
+          templateModel.get('schedule.nextPaymentOn'),
+        ),
       }),
     };
   }
@@ -282,11 +285,14 @@ export async function editFormMeta(template: Template, payment: BaseModel): Prom
       return (await succeeded(description.fetchIfEmpty())) ? description.toFormMeta() : undefined;
     }
     case QF_PAYMENT_TYPES.CHARITY_PAYMENT: {
-      const description = new CharityPaymentMeta(stored, { billerCode: String(payment.get('billerCode') ?? '') });
+      const description = new CharityPaymentMeta(stored, {
+        billerCode: String(payment.get('billerCode') ?? ''),
+      });
       return (await succeeded(description.fetchIfEmpty())) ? description.toFormMeta() : undefined;
     }
     case QF_PAYMENT_TYPES.MICRO_MERCHANT_PURCHASE: {
-      const { merchantPaymentFormMeta, PayToMerchantMode } = await import('views/payments/payToMerchantWizard');
+      const { merchantPaymentFormMeta, PayToMerchantMode } =
+        await import('views/payments/payToMerchantWizard');
       return merchantPaymentFormMeta(PayToMerchantMode.MICRO_MERCHANT_PURCHASE, {
         walletId: String(payment.get('remitter.id') ?? ''),
         identifier: String(payment.get('beneficiary.microMerchantId') ?? ''),
@@ -321,7 +327,7 @@ export class ScheduledPaymentEditPage extends ScheduledPaymentTemplatePage<Sched
     const payment = new QFPayment(isPlainObject(stored) ? structuredClone(stored) : {});
     const formMeta = await editFormMeta(templateModel, payment);
     if (!formMeta) {
-      app.showErrorMessage(t('The payment form cannot be shown now'));
+      app.showErrorMessage(t('The payment form cannot be shown now. Please try again later.'));
       return undefined;
     }
     const described = new FormMeta({
@@ -335,7 +341,8 @@ export class ScheduledPaymentEditPage extends ScheduledPaymentTemplatePage<Sched
     const model = new QFPayment(described.getModelDefaults());
     if (isPlainObject(stored)) model.set(structuredClone(stored));
     const fields: unknown = model.get('fields');
-    if (isPlainObject(fields)) for (const [key, value] of Object.entries(fields)) model.set(`fields.${key}`, value);
+    if (isPlainObject(fields))
+      for (const [key, value] of Object.entries(fields)) model.set(`fields.${key}`, value);
     return { templateModel, model, formMeta: described };
   }
 
@@ -365,7 +372,9 @@ export class ScheduledPaymentEditPage extends ScheduledPaymentTemplatePage<Sched
     this.resetCollectionCache();
     const app = getApp();
     app.showSuccessMessageOnNextPage(
-      t('Template "%(templateName)s" has been updated', { templateName: String(this.templateModel.get('name')) }),
+      t('Template "%(templateName)s" has been updated', {
+        templateName: String(this.templateModel.get('name')),
+      }),
     );
     app.router.navigate(RECURRENT_LIST_ROUTE, { trigger: true, replace: true });
   }
@@ -396,7 +405,10 @@ export class ScheduledPaymentEditPage extends ScheduledPaymentTemplatePage<Sched
 }
 
 /** Shows the edit page of the saved scheduled payment `templateId`. */
-export function editTemplate(templateId: string, template?: ScheduledPayment): Promise<ScheduledPaymentEditPage> {
+export function editTemplate(
+  templateId: string,
+  template?: ScheduledPayment,
+): Promise<ScheduledPaymentEditPage> {
   return new ScheduledPaymentEditPage({ templateId, template }).show();
 }
 
