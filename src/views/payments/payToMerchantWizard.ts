@@ -21,7 +21,7 @@ import { getContractsPageSettings } from 'conf/contractsPageSettings';
 import { getSettings } from 'rest-client/conf/settings';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
-import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
+import type { FormMeta } from 'rest-client/models/formMeta';
 import type { AnsweredRequest } from 'rest-client/models/base';
 import { getSuggestionModel, microMerchantIdLength } from 'rest-client/models/merchant/utils';
 import type { Payment } from 'rest-client/models/payments';
@@ -45,19 +45,19 @@ import {
   merchantPaymentErrorText,
 } from 'views/payments/payToMerchantPages';
 import { QfPaymentWizard, type QfWizardParams } from 'views/payments/qfPayments';
+import {
+  merchantPaymentFormMeta,
+  PayToMerchantMode,
+  type Money,
+  type PayToMerchantModeValue,
+} from 'views/payments/merchantPaymentForm';
+
+export { merchantPaymentFormMeta, PayToMerchantMode, type PayToMerchantModeValue };
 
 const log = logger('payToMerchant');
 
 /** The route of the flow. */
 export const PAY_TO_MERCHANT_ROUTE = 'payToMerchant';
-
-export const PayToMerchantMode = {
-  MERCHANT_PURCHASE: 0,
-  MICRO_MERCHANT_PURCHASE: 1,
-  AGENT_CASH_OUT: 2,
-} as const;
-
-export type PayToMerchantModeValue = (typeof PayToMerchantMode)[keyof typeof PayToMerchantMode];
 
 /** The parameter `flow` of the cash-out at an agent. */
 export const CASH_OUT_FLOW = 'cashout';
@@ -91,76 +91,12 @@ function isGiven(value: unknown): boolean {
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
-interface Money {
-  value: number;
-  currency?: string;
-}
-
 /** A money amount from outside (`{value, currency}`), its value as a number; undefined otherwise. */
 function moneyOf(value: unknown): Money | undefined {
   if (!isPlainObject(value) || isEmpty(value.value)) return undefined;
   const number = Number(value.value);
   if (!Number.isFinite(number)) return undefined;
   return { value: number, currency: typeof value.currency === 'string' ? value.currency : undefined };
-}
-
-/** What the form of the payment starts from. */
-export interface MerchantFormValues {
-  walletId: string;
-  identifier: string;
-  amount?: Money;
-  /** The merchant fixed the amount: it cannot be changed. */
-  amountFixed: boolean;
-  currency?: string;
-}
-
-/** The form description of the payment (id "pay-to-merchant"): source, merchant, amount, currency. */
-export function merchantPaymentFormMeta(mode: PayToMerchantModeValue, values: MerchantFormValues): FormMeta {
-  const micro = mode === PayToMerchantMode.MICRO_MERCHANT_PURCHASE;
-  const fields: FieldRecord[] = [
-    {
-      id: 'remitter',
-      attr: 'remitter.id',
-      name: t('Source'),
-      role: 'source',
-      visible: false,
-      editable: false,
-      optional: false,
-      value: values.walletId,
-    },
-    {
-      id: 'beneficiary',
-      attr: micro ? 'beneficiary.microMerchantId' : 'beneficiary.qrCode',
-      name: micro ? t('Merchant ID') : t('QR Code'),
-      role: 'destination',
-      visible: true,
-      editable: false,
-      optional: false,
-      value: values.identifier,
-    },
-    {
-      id: 'amount',
-      attr: 'amount.value',
-      name: t('Amount'),
-      inputType: 'AMOUNT',
-      role: 'amount.value',
-      visible: true,
-      editable: !values.amountFixed,
-      optional: false,
-      ...(values.amount ? { value: values.amount.value } : {}),
-    },
-    {
-      id: 'currency',
-      attr: 'amount.currency',
-      name: t('Currency'),
-      role: 'amount.currency',
-      visible: true,
-      editable: false,
-      optional: false,
-      ...(values.currency ? { value: values.currency } : {}),
-    },
-  ];
-  return new FormMeta({ id: 'pay-to-merchant', name: t('Pay to merchant'), fields });
 }
 
 export class PayToMerchantWizard extends QfPaymentWizard {

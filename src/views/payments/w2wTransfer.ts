@@ -17,7 +17,7 @@ import { getApp } from 'common/appContext';
 import { on, template } from 'rest-client/decorators/view';
 import { CONTRACT_TYPES, FLOW_TYPES } from 'rest-client/constants';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
-import { FormMeta, type FormMetaAttributes } from 'rest-client/models/formMeta';
+import { FormMeta } from 'rest-client/models/formMeta';
 import { QF_PAYMENT_TYPES, WalletTransfer } from 'rest-client/models/qfPayments';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
@@ -28,7 +28,9 @@ import { showRecipientLists } from 'views/payments/recipientLists';
 import { routeWithQuery } from 'views/payments/repeatPayment';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
-import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
+import { w2wFormMetaConfig } from 'views/payments/w2wTransferForm';
+
+export { w2wFormMetaConfig };
 
 const log = logger('w2wTransfer');
 
@@ -44,47 +46,6 @@ function walletCurrency(wallet: Contract | undefined): string | undefined {
 
 export function findWallet(dashboard: DashboardContracts): Contract | undefined {
   return dashboard.find((contract: Contract) => contract.get('type') === CONTRACT_TYPES.WALLET_ACCOUNT);
-}
-
-/** The form of a wallet transfer (readable without a wallet: the scheduled payments build from it). */
-export function w2wFormMetaConfig(walletId = '', currency?: string): FormMetaAttributes {
-  return {
-    id: 'w2w-transfer',
-    name: t('Send Money'),
-    fields: [
-      {
-        id: 'remitter',
-        attr: 'remitter.id',
-        name: t('Transfer source'),
-        role: 'source',
-        visible: false,
-        editable: false,
-        optional: false,
-        value: walletId,
-      },
-      {
-        id: 'phone',
-        attr: 'beneficiary.phone',
-        name: t('Phone number'),
-        visible: true,
-        editable: false,
-        optional: false,
-        htmlAttrs: { dir: 'ltr' },
-      },
-      amountField(),
-      fixedCurrencyField(currency),
-      {
-        id: 'comment',
-        attr: 'comment',
-        name: t('Comment'),
-        placeholder: t('Leave a comment (optional)'),
-        visible: true,
-        editable: true,
-        optional: true,
-        htmlAttrs: { maxlength: 140 },
-      },
-    ],
-  };
 }
 
 export const W2W_KIND: TransferKind = {

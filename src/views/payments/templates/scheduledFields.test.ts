@@ -19,7 +19,8 @@ const DONATION: FieldRecord[] = [
 
 const leafs = (fields: FieldRecord[]): FieldRecord[] =>
   fields.flatMap((field) => (field.components ? leafs(field.components) : [field]));
-const byId = (fields: FieldRecord[]) => Object.fromEntries(leafs(fields).map((field) => [field.id, field]));
+const byId = (fields: FieldRecord[]): Record<string, FieldRecord> =>
+  Object.fromEntries(leafs(fields).map((field) => [field.id, field]));
 
 describe('scheduled payment fields', () => {
   it('a new one shows only the amount and currency as they were, hides the rest with its values, then the date', () => {

@@ -76,7 +76,7 @@ describe('a new scheduled payment', () => {
       formMeta: new FormMeta(DONATION_FORM),
     });
     expect(page).toBeInstanceOf(ScheduledPaymentTemplatePage);
-    const form = page!.el as HTMLElement;
+    const form = (page as ScheduledPaymentTemplatePage).el;
     await until(() => form.querySelector('form.form-ready') !== null);
     const date = form.querySelector<HTMLInputElement>('input[name="date"]')!;
     date.value = '15 Jan 2027';

@@ -48,6 +48,7 @@ import { AppCache, KEYS } from 'util/appCache';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { MobileWizard, type WizardOptions, type WizardStepPage } from 'views/common/mobileWizard';
 import { Page } from 'views/page';
+import { merchantPaymentFormMeta, PayToMerchantMode } from 'views/payments/merchantPaymentForm';
 import { handleTemplateFailure } from 'views/payments/repeatPayment';
 import {
   PaymentTemplatePage,
@@ -60,6 +61,7 @@ import {
   NAME_FIELD_ID,
   SCHEDULED_DATE_FORMAT,
 } from 'views/payments/templates/scheduledFields';
+import { w2wFormMetaConfig } from 'views/payments/w2wTransferForm';
 
 const log = logger('scheduledPayments');
 
@@ -291,8 +293,6 @@ export async function editFormMeta(template: Template, payment: BaseModel): Prom
       return (await succeeded(description.fetchIfEmpty())) ? description.toFormMeta() : undefined;
     }
     case QF_PAYMENT_TYPES.MICRO_MERCHANT_PURCHASE: {
-      const { merchantPaymentFormMeta, PayToMerchantMode } =
-        await import('views/payments/payToMerchantWizard');
       return merchantPaymentFormMeta(PayToMerchantMode.MICRO_MERCHANT_PURCHASE, {
         walletId: String(payment.get('remitter.id') ?? ''),
         identifier: String(payment.get('beneficiary.microMerchantId') ?? ''),
@@ -301,7 +301,6 @@ export async function editFormMeta(template: Template, payment: BaseModel): Prom
       });
     }
     case QF_PAYMENT_TYPES.SUGGESTED_TRANSFER: {
-      const { w2wFormMetaConfig } = await import('views/payments/w2wTransfer');
       const config = w2wFormMetaConfig(
         String(payment.get('remitter.id') ?? ''),
         String(payment.get('amount.currency') ?? ''),
