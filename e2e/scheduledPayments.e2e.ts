@@ -186,6 +186,9 @@ describe('scheduled payments', () => {
     await page.locator(RESULT).waitFor();
     const sent = await paymentRequests(controls, 'POST', '/recurrent-payment-templates');
     expect(sent).toHaveLength(3);
+    // The result stands for nothing once reloaded: home.
+    await page.reload();
+    await page.locator('.page-active.contracts-page').waitFor();
     expect(sent[2]!.body).toMatchObject({
       name: 'Gift',
       payment: { amount: { value: '9' }, fields: { DONOR: 'Sam' } },
