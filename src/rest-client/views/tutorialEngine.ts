@@ -138,8 +138,6 @@ export class TutorialEngine {
     this.stepIndex = -1;
     this.focusBefore = document.activeElement;
     container.className = `${CONTAINER_CLASS} ${CONTAINER_CLASS}--${tour.type === TUTORIAL_TYPES.fullScreen ? 'full-screen' : 'in-page'}`;
-    container.setAttribute('role', 'dialog');
-    container.setAttribute('aria-modal', 'true');
     container.style.transitionDuration = `${this.options.fadeDuration}ms`;
     container.hidden = false;
     this.makeRestInert();
@@ -176,6 +174,7 @@ export class TutorialEngine {
     this.mask.setAttribute('aria-hidden', 'true');
     container.setAttribute('aria-labelledby', this.description.id);
     container.append(this.canvas, this.description, this.mask);
+    this.becomeDialog();
     const onTap = (event: Event) => {
       event.preventDefault();
       this.nextStep();
@@ -276,6 +275,18 @@ export class TutorialEngine {
     }
     if (this.current !== tour) return;
     this.layoutUndos.push(slides.buildSlides(this.container!, tour, this.options!, () => this.end()));
+    this.becomeDialog();
+  }
+
+  /**
+   * The container is a modal dialog once its content names it: during the fade-in (and while the
+   * slides load) it is an empty overlay, and a dialog without a name would be announced as such.
+   */
+  private becomeDialog(): void {
+    const container = this.container!;
+    if (!container.hasAttribute('aria-labelledby')) return;
+    container.setAttribute('role', 'dialog');
+    container.setAttribute('aria-modal', 'true');
   }
 
   // #endregion
