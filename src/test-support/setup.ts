@@ -3,14 +3,15 @@
  * expects one captures and asserts it (`captureLogs`), so a run prints nothing no test asked for.
  * The build's configuration, catalogs and country lists are registered as the entry registers
  * them (`registerBuiltIns`), before anything reads the settings.
- * The markup sanitiser is loaded, as it is in the application soon after its first page; the
- * tests of its on-demand loading reset it.
+ * The markup sanitiser and the formatting filters are loaded, as they are in the application
+ * soon after its first page; the tests of their on-demand loading reset them.
  * No server stands behind the test page's address: a request to it fails at once, and so does the
  * test that made it (`refusePageOriginRequests`).
  */
 import { afterEach } from 'vitest';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
+import { loadFormattingFilters } from 'rest-client/util/localeFormatting';
 import { releaseLogCaptures } from 'test-support/logs';
 import { refusePageOriginRequests, takeRefusedRequests } from 'test-support/pageOriginRequests';
 import { registerBuiltIns } from 'builtIns';
@@ -19,6 +20,7 @@ setLogLevel('warn');
 refusePageOriginRequests();
 registerBuiltIns();
 await loadSanitizer();
+await loadFormattingFilters();
 
 afterEach(() => {
   releaseLogCaptures();

@@ -144,6 +144,26 @@ export function whenDatesReady(): Promise<void> {
   return load;
 }
 
+/**
+ * The formatting template filter `name` (money, dates, percentages, countries), once the date
+ * library that brings them has arrived. Before, it counts as a date asked for too early (see
+ * `dateRequestCount`: the template is drawn again once `whenDatesReady` has settled), starts
+ * the load and gives undefined.
+ */
+export function formattingFilter(name: string): ((value: unknown) => string) | undefined {
+  const library = loadDateLibrary.loaded();
+  if (library)
+    return Object.hasOwn(library.formattingFilters, name) ? library.formattingFilters[name] : undefined;
+  earlyDateRequests += 1;
+  void whenDatesReady();
+  return undefined;
+}
+
+/** Loads the code of the date library and the formatting filters (not a locale's names). */
+export async function loadFormattingFilters(): Promise<void> {
+  await loadDateLibrary();
+}
+
 /** Whether dates can be drawn now (the date library and the locale's names have been loaded). */
 export function datesReady(): boolean {
   return datesSettled;

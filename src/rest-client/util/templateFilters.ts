@@ -1,6 +1,9 @@
 /**
- * Template filters: money, dates, durations, card numbers, percentages, countries, phones and
- * translation. `templateHelpers` registers them on the template engine.
+ * Template filters: money, dates, percentages and countries (`formattingFilters`), with the text
+ * filters of `textFilters` in the whole table (`templateFilters`). The formatting filters need
+ * exact decimals and the date library's parsing, so they load with the date library rather than
+ * with the start-up: `templateHelpers` registers stand-ins of their names, which call them once
+ * they have arrived (see `formattingFilter` of `localeFormatting`).
  *
  * Plain-text filters return text, which the engine HTML-escapes unless the filter list ends
  * with `s`. Markup filters (money and its variants, `currency`, `exchangeRate`, `remainingTime`,
@@ -10,9 +13,9 @@
  * number of fraction digits (two when the currency is unknown); the currency element carries the
  * classes "currency" and the code and holds the catalog's sign for the code.
  */
-import { sanitizeFilledMarkupNow, sanitizeWebMarkupNow } from 'rest-client/util/markupSanitizer';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
-import { t, tn } from 'rest-client/util/i18n';
+import { t } from 'rest-client/util/i18n';
+import { textFilters, type Filter } from 'rest-client/util/textFilters';
 import { countryName } from 'rest-client/util/countries';
 import {
   formatAmountValue,
@@ -23,13 +26,9 @@ import {
   toDecimal,
   type DateInput,
 } from 'rest-client/util/formatUtils';
-import {
-  currencyFractionDigits,
-  formatRelativeTime,
-  getFormattingLocale,
-} from 'rest-client/util/localeFormatting';
+import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/localeFormatting';
 
-export type Filter = (value: any) => string;
+export type { Filter } from 'rest-client/util/textFilters';
 
 interface Amount {
   value?: unknown;
@@ -170,59 +169,16 @@ const remainingTime: Filter = (value) => {
   return `<span class="remaining-time" data-time="${escapeHtml(date.toISOString())}">${escapeHtml(text)}</span>`;
 };
 
-const PERIOD = /^P(?:(\d+)Y)?(?:(\d+)M)?(?:(\d+)W)?(?:(\d+)D)?$/;
-
-/** An ISO 8601 period ("P1Y", "P3M", "P10D") in words: "1 year", "3 months", "10 days". */
-const duration: Filter = (value) => {
-  const text = String(value).trim();
-  const match = PERIOD.exec(text);
-  if (!match || text === 'P') return text;
-  const [, years, months, weeks, days] = match.map((part) => (part === undefined ? 0 : Number(part)));
-  const words: string[] = [];
-  if (years) words.push(tn('%(num)s year', '%(num)s years', years));
-  if (months) words.push(tn('%(num)s month', '%(num)s months', months));
-  const allDays = (weeks ?? 0) * 7 + (days ?? 0);
-  if (allDays || words.length === 0) words.push(tn('%(num)s day', '%(num)s days', allDays));
-  return words.join(' ');
-};
-
-/** "YYYY-MM" → "MM/YY". */
-const cardExpDate: Filter = (value) => {
-  const text = String(value).trim();
-  const match = /^\d{2}(\d{2})-(\d{2})$/.exec(text);
-  return match ? `${match[2]}/${match[1]}` : text;
-};
-
-/** Only the last four digits visible: "•••• 1234". */
-const cardNumberMask: Filter = (value) => {
-  const text = String(value).replace(/\s/g, '');
-  const last = /(\d{1,4})$/.exec(text)?.[1];
-  return last ? `\u2022\u2022\u2022\u2022 ${last}` : text;
-};
-
-/** The card number in groups of four. */
-const pan: Filter = (value) =>
-  String(value)
-    .replace(/\s/g, '')
-    .replace(/(.{4})(?=.)/g, '$1 ');
-
-const phoneNumber: Filter = (value) => {
-  const text = String(value).trim();
-  return text ? `<span class="phone-number" dir="ltr">${escapeHtml(text)}</span>` : '';
-};
-
-/** Attribute text of the application's own data attributes ("data-js-x data-js-y"), else nothing. */
-const DATA_ATTRIBUTES = /^\s*data-js-[a-z0-9-]+(?:\s+data-js-[a-z0-9-]+)*\s*$/;
-const dataAttrs: Filter = (value) =>
-  typeof value === 'string' && DATA_ATTRIBUTES.test(value) ? value.trim() : '';
-
 function percentFilter(min: number, max: number): Filter {
   return (value) =>
     typeof value === 'number' || typeof value === 'string' ? formatPercentage(value, min, max) : '';
 }
 
-/** The filters by name, as templates use them. */
-export const templateFilters: Record<string, Filter> = {
+/**
+ * The filters that format money, dates, percentages and countries: they arrive with the date
+ * library (`dateLibrary`), and `templateHelpers` registers stand-ins of their names until then.
+ */
+export const formattingFilters: Record<string, Filter> = {
   money,
   absMoney: moneyFilter({ absolute: true }),
   moneyWithHighlight: moneyFilter({ highlight: true }),
@@ -244,20 +200,10 @@ export const templateFilters: Record<string, Filter> = {
   instalmentDateToPay: dateFilter('d MMMM yyyy'),
   instalmentDateToPayWithoutYear: dateFilter('d MMMM'),
   remainingTime,
-  duration,
-  cardExpDate,
-  cardNumberMask,
-  pan,
   percentage: percentFilter(0, 2),
   percentageShort: percentFilter(0, 0),
   countryName: (value) => countryName(value),
-  phoneNumber,
-  lowercase: (value) => String(value).toLocaleLowerCase(getFormattingLocale()),
-  t: (value) => t(String(value)),
-  /** Markup from outside, through the allow-list sanitiser (write it with `|markup|s`). */
-  markup: (value) => (value == null ? '' : sanitizeFilledMarkupNow(String(value))),
-  /** Markup of the bank's texts (promotions): links to web addresses only (`|webMarkup|s`). */
-  webMarkup: (value) => (value == null ? '' : sanitizeWebMarkupNow(String(value))),
-  /** The application's own data attributes for a link's markup (`|dataAttrs|s`); anything else: none. */
-  dataAttrs,
 };
+
+/** The filters by name, as templates use them. */
+export const templateFilters: Record<string, Filter> = { ...formattingFilters, ...textFilters };

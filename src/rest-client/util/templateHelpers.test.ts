@@ -608,3 +608,27 @@ describe('registerTemplateHelpers', () => {
     for (const name of ['_', 'context', 'loop']) expect(typeof dust.helpers[name]).toBe('function');
   });
 });
+
+describe('formatting filters before the date library has arrived', () => {
+  it('registers a stand-in of every formatting filter', async () => {
+    const { FORMATTING_FILTER_NAMES } = await import('rest-client/util/templateHelpers');
+    const { formattingFilters } = await import('rest-client/util/templateFilters');
+    expect([...FORMATTING_FILTER_NAMES].sort()).toEqual(Object.keys(formattingFilters).sort());
+  });
+
+  it('draws a template with an amount again once the filters have arrived', async () => {
+    // A fresh module graph: nothing of the date library's chunk loaded yet.
+    vi.resetModules();
+    const helpers = await import('rest-client/util/templateHelpers');
+    const formatting = await import('rest-client/util/localeFormatting');
+    const templates = await import('rest-client/util/templates');
+    helpers.registerTemplateHelpers();
+    const name = compile('[{amount|money|s}] {days|duration}');
+    const early = formatting.dateRequestCount();
+    const drawn = await templates.render(name, { amount: { value: '1500.5' }, days: 'P3D' });
+    expect(drawn).toBe('[<span class="amount">1,500.50</span>] 3 days');
+    // The first drawing met the stand-in, which started the load.
+    expect(formatting.dateRequestCount()).toBe(early + 1);
+    expect(formatting.formattingFilter('money')).toBeTypeOf('function');
+  });
+});

@@ -1,6 +1,7 @@
 /**
  * The application's template helpers (`_`, `context`, `loop`) and the registration of all its
- * filters and helpers on the template engine. The filters themselves are in `templateFilters`.
+ * filters and helpers on the template engine. The filters themselves are in `textFilters` and
+ * `templateFilters`.
  *
  * Escaping: a reference's output is HTML-escaped unless its filter list ends with `s` (see
  * `rest-client/util/dust`). `_` writes markup, because message ids may carry markup: the values
@@ -13,7 +14,8 @@ import { t, tn } from 'rest-client/util/i18n';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
-import { templateFilters } from 'rest-client/util/templateFilters';
+import { textFilters } from 'rest-client/util/textFilters';
+import { formattingFilter } from 'rest-client/util/localeFormatting';
 import { linkAsHelper } from 'rest-client/util/linkAs';
 
 type Helper = dustRuntime.Helper;
@@ -114,13 +116,50 @@ export const loopHelper: Helper = (chunk, context, bodies, params = {}) => {
   return out;
 };
 
+/**
+ * The filters of `formattingFilters` (templateFilters), which arrive with the date library: each
+ * is registered as a stand-in that calls the filter once it is there, and draws nothing before
+ * (the template is then drawn again, see `templates`).
+ */
+export const FORMATTING_FILTER_NAMES: readonly string[] = [
+  'money',
+  'absMoney',
+  'moneyWithHighlight',
+  'absMoneyWithHighlight',
+  'moneyUnsafe',
+  'moneyText',
+  'dashboardMoney',
+  'bonuses',
+  'exchangeRate',
+  'currency',
+  'currencyText',
+  'date',
+  'datetime',
+  'dateWithoutYear',
+  'dateWithYear',
+  'monthAndYear',
+  'messageDate',
+  'dateDayTime',
+  'instalmentDateToPay',
+  'instalmentDateToPayWithoutYear',
+  'remainingTime',
+  'percentage',
+  'percentageShort',
+  'countryName',
+];
+
+function formattingStandIn(name: string) {
+  return (value: unknown) => formattingFilter(name)?.(value) ?? '';
+}
+
 let registered = false;
 
 /** Registers the application's filters and helpers on the template engine; later calls do nothing. */
 export function registerTemplateHelpers(): void {
   if (registered) return;
   registered = true;
-  Object.assign(dust.filters, templateFilters);
+  Object.assign(dust.filters, textFilters);
+  for (const name of FORMATTING_FILTER_NAMES) dust.filters[name] = formattingStandIn(name);
   Object.assign(dust.helpers, {
     _: translateHelper,
     context: contextHelper,

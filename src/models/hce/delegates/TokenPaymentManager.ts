@@ -1,12 +1,11 @@
 /** Per-card payment operations of the kit, and the list of finished transactions it reports. */
-import Big from 'big.js';
 import { logger } from 'rest-client/util/log';
 import type { HceKit, HceToken, HceTransactionResult } from 'platform/hceKit';
 import { TokenState } from 'models/hce/enums';
 
 const log = logger('TokenPaymentManager');
 
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+const LEADING_DECIMAL = /^\s*([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))/;
 
 /**
  * The leading decimal number of an amount in major units, in minor units: times 100 exactly, any
@@ -15,7 +14,9 @@ const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 export function toMinorUnits(amount: string | number): number | undefined {
   const match = LEADING_DECIMAL.exec(String(amount));
   if (!match) return undefined;
-  return Number(new Big(match[1]!).times(100).round(0, Big.roundDown).toString());
+  // Shifting the digits two places is exact, where multiplying the binary number is not.
+  const [, sign = '', whole = '', fraction = match[4] ?? ''] = match;
+  return Number(`${sign}${whole || '0'}${fraction.padEnd(2, '0').slice(0, 2)}`);
 }
 
 export class TokenPaymentManager {
