@@ -26,7 +26,7 @@ export interface LifecycleHost {
   readonly network: LifecycleApp['network'];
   readonly state: LifecycleApp['state'];
   readonly data: LifecycleApp['data'];
-  readonly router: { start(): unknown; showDefaultOfflinePage(): unknown };
+  readonly router: { start(): unknown; showDefaultOfflinePage(): unknown; prefetchFirstPage(): void };
   defineFingerprintType(): Promise<unknown>;
   initHce(): Promise<boolean>;
   getAuthenticatedSessionData(): Promise<unknown>;
@@ -70,6 +70,9 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
     router: {
       startHistory: () => {
         if (!app.isDisposed) app.router.start();
+      },
+      prefetchFirstPage: () => {
+        if (!app.isDisposed) app.router.prefetchFirstPage();
       },
     },
     features: () => window.VT.features,

@@ -46,7 +46,10 @@ function fakeApp(
     network: { isOffline: () => overrides.offline === true },
     state: { screenIsBlocked: false },
     data: {},
-    router: { startHistory: () => journal.push('startHistory') },
+    router: {
+      startHistory: () => journal.push('startHistory'),
+      prefetchFirstPage: () => journal.push('prefetchFirstPage'),
+    },
     features: () => ({}),
     isDevice: () => overrides.device === true,
     userAgent: () => ({ userAgent: 'Mozilla/5.0 Chrome/120', vendor: 'Google Inc.' }),
@@ -96,7 +99,8 @@ describe('lifecycle steps', () => {
     expect(Object.values(h.initSteps).every((step) => step.isDone)).toBe(true);
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(true);
     expect(h.app.started).toBe(true);
-    expect(h.journal).toEqual(['initHce', 'sessionData', 'event:start', 'startHistory']);
+    // The first page's code is asked for as soon as the session is known, before the kit starts.
+    expect(h.journal).toEqual(['prefetchFirstPage', 'initHce', 'sessionData', 'event:start', 'startHistory']);
   });
 
   it('on a device, 412 UPGRADE_REQUIRED shows the update page and never routes', async () => {
@@ -269,7 +273,7 @@ describe('lifecycle steps', () => {
   it('on a device, forces emulation flags off and asks the biometry kind before the contactless start', async () => {
     const h = fakeApp({ device: true });
     await h.run();
-    expect(h.journal.slice(0, 3)).toEqual(['forceDeviceFlagsOff', 'defineFingerprintType', 'initHce']);
+    expect(h.journal.slice(1, 4)).toEqual(['forceDeviceFlagsOff', 'defineFingerprintType', 'initHce']);
     expect(h.initSteps.initNativePlatform!.result).toBe(true);
   });
 

@@ -60,7 +60,7 @@ export interface LifecycleApp {
   network: { isOffline(): boolean };
   state: { screenIsBlocked: boolean };
   data: { hceProvider?: HceProviderLike | null };
-  router: { startHistory(): void; prefetchFirstPage?(): void };
+  router: { startHistory(): void; prefetchFirstPage(): void };
   features(): Record<string, unknown>;
   isDevice(): boolean;
   /** The web view's identification and vendor texts. */
@@ -125,7 +125,7 @@ const initWithExistingSession = () =>
       this.isDone = true;
       // The first page is known now (sign-in or the start page): its code loads during the
       // remaining steps instead of after them.
-      app.router.prefetchFirstPage?.();
+      app.router.prefetchFirstPage();
       return attributes;
     } catch (error) {
       if (error instanceof PausedSessionDestroyFailed) {
