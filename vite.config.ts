@@ -24,16 +24,17 @@ const STARTUP_MODULES = [
 ];
 
 /**
- * The first pages a start can show (sign-in, the customer's start pages), the date code they
- * wait for and the contactless emulator that the start waits for where it runs: their on-demand
- * imports keep naming every chunk below them, so that they load in one round trip (see
- * `build.modulePreload`).
+ * The first pages a start can show (sign-in, the customer's start pages), the date and
+ * formatting code they wait for and the contactless emulator that the start waits for where it
+ * runs: their on-demand imports keep naming every chunk below them, so that they load in one
+ * round trip (see `build.modulePreload`).
  */
 const FIRST_PAGE_MODULES = [
   /\/src\/views\/auth\/auth\.ts$/,
   /\/src\/views\/contracts\/contracts\.ts$/,
   /\/src\/(custom\/)?views\/wallet\/dashboard\.ts$/,
   /\/src\/rest-client\/util\/dateLibrary\.ts$/,
+  /\/src\/rest-client\/util\/templateFilters\.ts$/,
   /\/src\/models\/hce\/hce-plugin-emulator\/hce-plugin-emulator\.ts$/,
 ];
 const firstPageFiles = new Set<string>();

@@ -11,7 +11,7 @@
 import { afterEach } from 'vitest';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
-import { loadFormattingFilters } from 'rest-client/util/localeFormatting';
+import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';
 import { releaseLogCaptures } from 'test-support/logs';
 import { refusePageOriginRequests, takeRefusedRequests } from 'test-support/pageOriginRequests';
 import { registerBuiltIns } from 'builtIns';

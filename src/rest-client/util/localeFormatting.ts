@@ -24,7 +24,7 @@
  */
 import type { Locale } from 'date-fns';
 import { formattingLocaleOf } from 'rest-client/util/locale';
-import { loadOnce } from 'rest-client/util/loadOnce';
+import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
 import { log } from 'rest-client/util/log';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
@@ -55,6 +55,8 @@ let dateLocale: Locale | undefined;
 /** The load of the date library and the selected locale's names; settled: dates can be drawn. */
 let datesLoad: Promise<void> | undefined;
 let datesSettled = false;
+/** Code that loads with the date library (see `setCodeLoadedWithDates`). */
+let codeWithDates: OnceLoader<unknown> | undefined;
 /** Counts the dates asked for before they could be drawn (see `dateRequestCount`). */
 let earlyDateRequests = 0;
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -112,6 +114,9 @@ export function selectFormattingLocale(locale: string): void {
 }
 
 async function loadDates(id: string, locale: string): Promise<void> {
+  const code = codeWithDates?.().catch((error: unknown) =>
+    log.warn('Could not load the formatting code loaded with the dates', error),
+  );
   try {
     await loadDateLibrary();
     const load = dateLocaleLoad(id);
@@ -125,8 +130,10 @@ async function loadDates(id: string, locale: string): Promise<void> {
   } catch (error) {
     warnMissing(locale, error);
   } finally {
+    await code;
     // Missing names are logged; dates are then drawn with what the date library has.
-    if (formattingLocale === id && loadDateLibrary.loaded()) datesSettled = true;
+    if (formattingLocale === id && loadDateLibrary.loaded() && (!codeWithDates || codeWithDates.loaded()))
+      datesSettled = true;
   }
 }
 
@@ -145,23 +152,21 @@ export function whenDatesReady(): Promise<void> {
 }
 
 /**
- * The formatting template filter `name` (money, dates, percentages, countries), once the date
- * library that brings them has arrived. Before, it counts as a date asked for too early (see
- * `dateRequestCount`: the template is drawn again once `whenDatesReady` has settled), starts
- * the load and gives undefined.
+ * Code that formats along with the dates (the template filters of money and dates): once given,
+ * it loads with the date library, and dates count as ready once both have arrived.
  */
-export function formattingFilter(name: string): ((value: unknown) => string) | undefined {
-  const library = loadDateLibrary.loaded();
-  if (library)
-    return Object.hasOwn(library.formattingFilters, name) ? library.formattingFilters[name] : undefined;
-  earlyDateRequests += 1;
-  void whenDatesReady();
-  return undefined;
+export function setCodeLoadedWithDates(loader: OnceLoader<unknown>): void {
+  codeWithDates = loader;
 }
 
-/** Loads the code of the date library and the formatting filters (not a locale's names). */
-export async function loadFormattingFilters(): Promise<void> {
-  await loadDateLibrary();
+/**
+ * Notes something drawn before the code loaded with the dates had arrived (see
+ * `dateRequestCount`: the template is drawn again once `whenDatesReady` has settled) and starts
+ * the load.
+ */
+export function noteEarlyDateRequest(): void {
+  earlyDateRequests += 1;
+  void whenDatesReady();
 }
 
 /** Whether dates can be drawn now (the date library and the locale's names have been loaded). */

@@ -3,7 +3,7 @@
  * filters of `textFilters` in the whole table (`templateFilters`). The formatting filters need
  * exact decimals and the date library's parsing, so they load with the date library rather than
  * with the start-up: `templateHelpers` registers stand-ins of their names, which call them once
- * they have arrived (see `formattingFilter` of `localeFormatting`).
+ * they have arrived (see `formattingFilter` there).
  *
  * Plain-text filters return text, which the engine HTML-escapes unless the filter list ends
  * with `s`. Markup filters (money and its variants, `currency`, `exchangeRate`, `remainingTime`,
@@ -175,8 +175,8 @@ function percentFilter(min: number, max: number): Filter {
 }
 
 /**
- * The filters that format money, dates, percentages and countries: they arrive with the date
- * library (`dateLibrary`), and `templateHelpers` registers stand-ins of their names until then.
+ * The filters that format money, dates, percentages and countries: they load with the date
+ * library, and `templateHelpers` registers stand-ins of their names until then.
  */
 export const formattingFilters: Record<string, Filter> = {
   money,

@@ -617,7 +617,7 @@ describe('formatting filters before the date library has arrived', () => {
   });
 
   it('draws a template with an amount again once the filters have arrived', async () => {
-    // A fresh module graph: nothing of the date library's chunk loaded yet.
+    // A fresh module graph: neither the date library nor the formatting filters loaded yet.
     vi.resetModules();
     const helpers = await import('rest-client/util/templateHelpers');
     const formatting = await import('rest-client/util/localeFormatting');
@@ -629,6 +629,6 @@ describe('formatting filters before the date library has arrived', () => {
     expect(drawn).toBe('[<span class="amount">1,500.50</span>] 3 days');
     // The first drawing met the stand-in, which started the load.
     expect(formatting.dateRequestCount()).toBe(early + 1);
-    expect(formatting.formattingFilter('money')).toBeTypeOf('function');
+    expect(helpers.formattingFilter('money')).toBeTypeOf('function');
   });
 });

@@ -15,7 +15,8 @@ import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { logger } from 'rest-client/util/log';
 import { textFilters } from 'rest-client/util/textFilters';
-import { formattingFilter } from 'rest-client/util/localeFormatting';
+import { noteEarlyDateRequest, setCodeLoadedWithDates } from 'rest-client/util/localeFormatting';
+import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';
 import { linkAsHelper } from 'rest-client/util/linkAs';
 
 type Helper = dustRuntime.Helper;
@@ -117,7 +118,7 @@ export const loopHelper: Helper = (chunk, context, bodies, params = {}) => {
 };
 
 /**
- * The filters of `formattingFilters` (templateFilters), which arrive with the date library: each
+ * The filters of `formattingFilters` (templateFilters), which load with the date library: each
  * is registered as a stand-in that calls the filter once it is there, and draws nothing before
  * (the template is then drawn again, see `templates`).
  */
@@ -148,6 +149,17 @@ export const FORMATTING_FILTER_NAMES: readonly string[] = [
   'countryName',
 ];
 
+/**
+ * The formatting filter `name` once its code has arrived; before, undefined, and the drawing
+ * counts as one made too early (it is drawn again once the dates and the filters are there).
+ */
+export function formattingFilter(name: string): ((value: unknown) => string) | undefined {
+  const filters = loadFormattingFilters.loaded()?.formattingFilters;
+  if (filters) return Object.hasOwn(filters, name) ? filters[name] : undefined;
+  noteEarlyDateRequest();
+  return undefined;
+}
+
 function formattingStandIn(name: string) {
   return (value: unknown) => formattingFilter(name)?.(value) ?? '';
 }
@@ -158,6 +170,7 @@ let registered = false;
 export function registerTemplateHelpers(): void {
   if (registered) return;
   registered = true;
+  setCodeLoadedWithDates(loadFormattingFilters);
   Object.assign(dust.filters, textFilters);
   for (const name of FORMATTING_FILTER_NAMES) dust.filters[name] = formattingStandIn(name);
   Object.assign(dust.helpers, {
