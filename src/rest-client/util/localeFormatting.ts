@@ -157,6 +157,12 @@ export function whenDatesReady(): Promise<void> {
  */
 export function setCodeLoadedWithDates(loader: OnceLoader<unknown>): void {
   codeWithDates = loader;
+  // Dates that settled (or started loading) before it was given are ready only once it has
+  // arrived too: the next `whenDatesReady` loads it.
+  if (!loader.loaded()) {
+    datesSettled = false;
+    datesLoad = undefined;
+  }
 }
 
 /**

@@ -616,19 +616,26 @@ describe('formatting filters before the date library has arrived', () => {
     expect([...FORMATTING_FILTER_NAMES].sort()).toEqual(Object.keys(formattingFilters).sort());
   });
 
-  it('draws a template with an amount again once the filters have arrived', async () => {
-    // A fresh module graph: neither the date library nor the formatting filters loaded yet.
-    vi.resetModules();
-    const helpers = await import('rest-client/util/templateHelpers');
-    const formatting = await import('rest-client/util/localeFormatting');
-    const templates = await import('rest-client/util/templates');
-    helpers.registerTemplateHelpers();
-    const name = compile('[{amount|money|s}] {days|duration}');
-    const early = formatting.dateRequestCount();
-    const drawn = await templates.render(name, { amount: { value: '1500.5' }, days: 'P3D' });
-    expect(drawn).toBe('[<span class="amount">1,500.50</span>] 3 days');
-    // The first drawing met the stand-in, which started the load.
-    expect(formatting.dateRequestCount()).toBe(early + 1);
-    expect(helpers.formattingFilter('money')).toBeTypeOf('function');
-  });
+  it.each([
+    { case: 'registered before the dates load', datesFirst: false },
+    { case: 'registered after the dates have loaded', datesFirst: true },
+  ])(
+    'draws a template with an amount again once the filters have arrived ($case)',
+    async ({ datesFirst }) => {
+      // A fresh module graph: neither the date library nor the formatting filters loaded yet.
+      vi.resetModules();
+      const helpers = await import('rest-client/util/templateHelpers');
+      const formatting = await import('rest-client/util/localeFormatting');
+      const templates = await import('rest-client/util/templates');
+      if (datesFirst) await formatting.whenDatesReady();
+      helpers.registerTemplateHelpers();
+      const name = compile('[{amount|money|s}] {days|duration}');
+      const early = formatting.dateRequestCount();
+      const drawn = await templates.render(name, { amount: { value: '1500.5' }, days: 'P3D' });
+      expect(drawn).toBe('[<span class="amount">1,500.50</span>] 3 days');
+      // The first drawing met the stand-in, which started the load.
+      expect(formatting.dateRequestCount()).toBe(early + 1);
+      expect(helpers.formattingFilter('money')).toBeTypeOf('function');
+    },
+  );
 });
