@@ -9,16 +9,18 @@ import type { Page } from 'playwright-core';
 import { intendedMethod } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
-import { openApp } from './support/openApp.ts';
 import { submitPage } from './support/accessSteps.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
-import { confirmWithSms, follow, lines, plain, signedIn } from './support/paymentSteps.ts';
+import { confirmWithSms, follow, lines, plain } from './support/paymentSteps.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const PAGE = '.page-active';
 const FORM = '.page-active form.payment-form.form-ready';
 const CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
 const RESULT = '.page-active.payment-complete-page';
+/** The emulated device, where asking for the storage permission is refused. */
+const REFUSED_STORAGE = { emulated: true, deviceConfig: { storage: { onPermissionRequest: 'refuse' as const } } };
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page, PAGE);
@@ -32,8 +34,7 @@ describe('cash by code', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'a code ordered from the card shows its barcode, and is cancelled ($locale)',
     async ({ locale }, { page, bank, controls }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'contracts/card-1001/action/cashByCode', storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cashByCode', locale);
       await page.locator(`${FORM} .quick-amount`).first().waitFor();
       expect(await page.locator(`${FORM} select[name="remitter.id"]`).inputValue()).toBe('card-1001');
       expect(await page.locator(`${FORM} .quick-amount`).allTextContents()).toEqual([
@@ -106,8 +107,7 @@ describe('cash by code', () => {
   );
 
   test('a failed order: "Your card has not been charged."', async ({ page, bank, controls }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1001/action/cashByCode', storage: { LOCALE: 'en' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cashByCode');
     await page.locator(`${FORM} .quick-amount`).first().waitFor();
     await page.locator(`${FORM} .quick-amount[data-value="20"]`).click();
     await page.locator(`${FORM} .submit-payment-form-button`).click();
@@ -139,8 +139,7 @@ describe('card protection and transaction windows', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1002/action/enableProtection', storage: { LOCALE: 'en' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1002/action/enableProtection');
     await page.locator(`${PAGE} .transaction-window-form.form-ready`).waitFor();
     await page.locator(`${PAGE} .help-popup-link`).click();
     await page.locator('#help-popup').waitFor({ state: 'visible' });
@@ -181,8 +180,7 @@ describe('card protection and transaction windows', () => {
   });
 
   test('the window status in Arabic', async ({ page, bank, controls }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1001/action/transactionWindow', storage: { LOCALE: 'ar' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/transactionWindow', 'ar');
     await page.locator(`${PAGE} .transaction-window-status.closed.row`).waitFor();
     await page.locator(`${PAGE} [name="operations"]`).fill('5');
     await page.locator(`${PAGE} [name="amount"]`).fill('150');
@@ -198,8 +196,7 @@ describe('virtual card', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'issued, its requisites shown once, "Yes, transfer" into the prefilled payment ($locale)',
     async ({ locale }, { page, bank, controls }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'virtual-card', storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, 'virtual-card', locale);
       await page.locator(`${PAGE} .virtual-card-form.form-ready`).waitFor();
       await page.locator(`${PAGE} [name="name"]`).fill('Shopping');
       await page.locator(`${PAGE} [name="name"]`).blur();
@@ -234,8 +231,7 @@ describe('requisites, reports and statements', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1001/action/paymentRequisites', storage: { LOCALE: 'en' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/paymentRequisites');
     const button = page.locator(`${PAGE} .share-payment-info`);
     await button.waitFor();
     expect(plain(await button.textContent())).toBe('Mail');
@@ -249,8 +245,7 @@ describe('requisites, reports and statements', () => {
   });
 
   test('a card report is sent by e-mail and downloaded as PDF', async ({ page, bank, controls }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1001/action/cardReports', storage: { LOCALE: 'en' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cardReports');
     await page.locator(`${PAGE} .contract-report-form.form-ready`).waitFor();
     await submitPage(page);
     await page.getByText('Message has been sent to alex.morgan@example.com').waitFor();
@@ -266,11 +261,7 @@ describe('requisites, reports and statements', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, {
-      hash: 'contracts/card-1001/action/statementSubscription',
-      storage: { LOCALE: 'en' },
-    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/statementSubscription');
     const email = page.locator(`${PAGE} [name="email"]`);
     await page.locator(`${PAGE} .statement-subscription-form.form-ready`).waitFor();
     await email.fill('alex@');
@@ -296,11 +287,7 @@ describe('requisites, reports and statements', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, {
-      hash: 'contracts/card-1003/action/internetTransactions',
-      storage: { LOCALE: 'en' },
-    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1003/action/internetTransactions');
     const save = page.locator(`${PAGE} .tds-enroll-form [type="submit"]`);
     await page.locator(`${PAGE} .tds-enroll-form.form-ready`).waitFor();
     expect(plain(await page.locator(`${PAGE} .tds-enroll`).textContent())).toContain(
@@ -319,8 +306,7 @@ describe('requisites, reports and statements', () => {
   });
 
   test('cash-in shows the barcode of the chosen contract', async ({ page, bank, controls }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/card-1001/action/cashIn', storage: { LOCALE: 'en' } });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cashIn');
     const canvas = page.locator(`${PAGE} canvas.barcode`);
     await expect
       .poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width))
@@ -342,12 +328,7 @@ describe('on the emulated device', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, {
-      hash: 'contracts/card-1001/action/paymentRequisites',
-      emulated: true,
-      storage: { LOCALE: 'en' },
-    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/paymentRequisites', 'en', { emulated: true });
     const button = page.locator(`${PAGE} .share-payment-info`);
     await button.waitFor();
     expect(plain(await button.textContent())).toBe('Share Requisites');
@@ -366,13 +347,7 @@ describe('on the emulated device', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, {
-      hash: 'contracts/card-1001/action/cardReports',
-      emulated: true,
-      deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
-      storage: { LOCALE: 'en' },
-    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cardReports', 'en', REFUSED_STORAGE);
     await page.locator(`${PAGE} .contract-report-form.form-ready`).waitFor();
     const link = page.locator(`${PAGE} [data-js-download-pdf-link]`);
     await expectRefusedDownload(page, link, 'Without Storage permission the app is unable to download file.');
@@ -385,13 +360,7 @@ describe('on the emulated device', () => {
     bank,
     controls,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, {
-      hash: 'contracts/card-1001/action/cashIn',
-      emulated: true,
-      deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
-      storage: { LOCALE: 'en' },
-    });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cashIn', 'en', REFUSED_STORAGE);
     const canvas = page.locator(`${PAGE} canvas.barcode`);
     await expect
       .poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width))

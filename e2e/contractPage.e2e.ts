@@ -28,6 +28,18 @@ async function summaryShown(page: Page): Promise<void> {
   await page.locator(`${ACTIVE}.contract-summary-page .contract-section-nav`).waitFor();
 }
 
+/** The contract page's Services section opened once the page is there. */
+async function servicesShown(page: Page): Promise<void> {
+  await summaryShown(page);
+  await tab(page, 'services').click();
+}
+
+/** From the contract page's Services section, the action `id` followed. */
+async function tapService(page: Page, id: string): Promise<void> {
+  await servicesShown(page);
+  await tap(page, page.locator(`${ACTIVE} .contract-action-${id}`));
+}
+
 describe('the contract page', () => {
   test.for([{ locale: 'en' }, { locale: 'ar' }])(
     'a card: slider, history, information with instalments, services ($locale)',
@@ -97,9 +109,7 @@ describe('the contract page', () => {
     controls,
   }) => {
     await openSignedIn(page, bank, controls, 'contracts/card-1009');
-    await summaryShown(page);
-    await tab(page, 'services').click();
-    await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));
+    await tapService(page, 'block-card');
     await page
       .locator(`${ACTIVE}.contract-action-page form.form-ready, ${ACTIVE}.contract-action-page form`)
       .first()
@@ -126,9 +136,7 @@ describe('the contract page', () => {
     await expect.poll(() => row.getAttribute('class')).toContain('status-user_blocked');
 
     await tap(page, page.locator(`${ACTIVE} a[href="#contracts/card-1009"]`).first());
-    await summaryShown(page);
-    await tab(page, 'services').click();
-    await tap(page, page.locator(`${ACTIVE} .contract-action-unblock-card`));
+    await tapService(page, 'unblock-card');
     await page.locator(`${ACTIVE}.contract-action-page .form-description`).waitFor();
     expect(await page.locator(`${ACTIVE} .form-description`).textContent()).toBe(
       'Never unblock stolen card!  Your money will be in danger',
@@ -177,9 +185,7 @@ describe('the contract page', () => {
     controls,
   }) => {
     await openSignedIn(page, bank, controls, 'contracts/current-4001');
-    await summaryShown(page);
-    await tab(page, 'services').click();
-    await tap(page, page.locator(`${ACTIVE} .contract-action-account-statement`));
+    await tapService(page, 'account-statement');
     await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
     expect(await page.locator(`${ACTIVE} select[name="account"]`).inputValue()).toBe('current-4001');
     await page.locator(`${ACTIVE} [name="address"]`).fill('12 Harbour Street, Porto');
@@ -196,9 +202,7 @@ describe('the contract page', () => {
 
   test('a payment action opens its payment form', async ({ page, bank, controls }) => {
     await openSignedIn(page, bank, controls, 'contracts/card-1001');
-    await summaryShown(page);
-    await tab(page, 'services').click();
-    await tap(page, page.locator(`${ACTIVE} .contract-action-mobile-topup`));
+    await tapService(page, 'mobile-topup');
     await page.locator(`${ACTIVE} form`).first().waitFor();
     expect(shownHash(page)).toBe('#payment/MOBILE_TOPUP');
   });
@@ -237,8 +241,7 @@ describe('the contract page', () => {
 
   test('the one-time PIN of a card, and the one-time password page', async ({ page, bank, controls }) => {
     await openSignedIn(page, bank, controls, 'contracts/card-1001');
-    await summaryShown(page);
-    await tab(page, 'services').click();
+    await servicesShown(page);
     await page.locator(`${ACTIVE} .din-generator .ui-flipswitch`).click();
     await expect.poll(() => page.locator(`${ACTIVE} .din`).textContent()).toMatch(/^\d{4}$/);
     expect(await page.locator(`${ACTIVE} [data-js-din-result]`).isVisible()).toBe(true);
@@ -318,8 +321,7 @@ describe('the contract page', () => {
       delayMs: 1500,
     });
     await openSignedIn(page, bank, controls, 'contracts/card-1009');
-    await summaryShown(page);
-    await tab(page, 'services').click();
+    await servicesShown(page);
     await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
     expect(await page.locator(`${ACTIVE} .din-generator`).count()).toBe(0);
     await tap(page, page.locator(`${ACTIVE} .contract-action-block-card`));

@@ -12,9 +12,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
-import { REVIEW_SCREEN, stillScreenshot } from './support/screenshots.ts';
+import { stillScreenshot } from './support/screenshots.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const plain = (text: string | null | undefined) =>
@@ -23,13 +22,6 @@ const plain = (text: string | null | undefined) =>
 const active = (page: Page) => page.locator('.page-active');
 const categoryItems = (page: Page) => active(page).locator('.history-analytics-category-list .category-link');
 const shownSlide = (page: Page) => active(page).locator('.analytics-slide--shown');
-
-async function signedIn(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
-  await page.setViewportSize(REVIEW_SCREEN);
-  await seedPageSession(page, bank, { root: CUSTOMER_API_ROOT });
-  // The built-in catalogs.
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-}
 
 /** The analytics reads of the history resource (whole periods: the month's first day to its last). */
 async function monthReads(controls: BankControls) {
@@ -64,8 +56,15 @@ async function chartDrawn(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-async function openAnalytics(page: Page, hash = 'analytics', locale = 'en'): Promise<void> {
-  await openApp(page, { hash, storage: { LOCALE: locale } });
+/** Signed in on the analytics (the address given), its month drawn. */
+async function openAnalytics(
+  page: Page,
+  bank: BankServer,
+  controls: BankControls,
+  hash = 'analytics',
+  locale = 'en',
+): Promise<void> {
+  await openSignedIn(page, bank, controls, hash, locale);
   await monthDrawn(page);
 }
 
@@ -129,8 +128,7 @@ describe('spending analytics', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'history', storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, 'history', locale);
       await follow(page, active(page).locator('.history-analytics-link'));
       await monthDrawn(page);
       await chartDrawn(page);
@@ -176,8 +174,7 @@ describe('spending analytics', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     await previousMonth(page);
     await previousMonth(page);
     const reads = await monthReads(controls);
@@ -209,8 +206,7 @@ describe('spending analytics', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     await chartDrawn(page);
     expect(await shownSlide(page).locator('.chart-category-link').count()).toBe(0);
     // The largest category starts at the top of the ring, clockwise.
@@ -262,8 +258,7 @@ describe('spending analytics', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openAnalytics(page, 'analytics', locale);
+      await openAnalytics(page, bank, controls, 'analytics', locale);
       const restaurants = active(page).locator('.category-link[data-category="restaurants"]');
       await follow(page, restaurants);
       await active(page).locator('[data-js-category-operations] .history-list').first().waitFor();
@@ -316,8 +311,7 @@ describe('spending analytics', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page, 'analytics?contract=card-1003');
+    await openAnalytics(page, bank, controls, 'analytics?contract=card-1003');
     await chartDrawn(page);
     expect(await categoryItems(page).count()).toBe(2);
     expect(await categoryItems(page).locator('.category-item__percentage').allTextContents()).toEqual([
@@ -333,8 +327,7 @@ describe('spending analytics', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     const fault = await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/history', status: 500 });
     await previousMonth(page);
     const error = active(page).locator('[data-js-month-analytics] .analytics-error');
@@ -390,8 +383,7 @@ describe('spending analytics', () => {
       purchase('e1', 8, 'travel', -12, 'EUR'),
       purchase('e2', 9, 'travel', -3, 'GBP'),
     ]);
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     const rowsOf = () =>
       active(page)
         .locator('[data-js-category-operations] a.history-list-item')
@@ -418,8 +410,7 @@ describe('spending analytics', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/history', delayMs: 1500, times: 1 });
     const monthStart = (back: number) =>
       page.evaluate((months) => {
@@ -460,8 +451,7 @@ describe('spending analytics', () => {
     bank,
   }) => {
     await controls.setFeatures(CUSTOMER_API_ROOT, { HISTORY_ANALYTICS: false });
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'history' });
+    await openSignedIn(page, bank, controls, 'history');
     await active(page).locator('[data-js-history-list][aria-busy="false"]').waitFor();
     expect(await active(page).locator('.history-analytics-link').count()).toBe(0);
     await page.evaluate(() => (window.location.hash = '#analytics'));
@@ -470,8 +460,7 @@ describe('spending analytics', () => {
   });
 
   test('the tabs answer the arrow keys, Home and End', async ({ page, controls, bank }) => {
-    await signedIn(page, controls, bank);
-    await openAnalytics(page);
+    await openAnalytics(page, bank, controls);
     await active(page).locator('.expenses-tab').focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => active(page).locator('.income-tab').getAttribute('aria-selected')).toBe('true');

@@ -14,6 +14,7 @@ import { openApp } from './support/openApp.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import type { PageErrorLog } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -34,14 +35,6 @@ async function control(bank: BankServer, path: string, body: unknown): Promise<v
     body: JSON.stringify({ root: CUSTOMER_API_ROOT, ...(body as object) }),
   });
   expect(response.status).toBe(204);
-}
-
-/** Signed in, at 360×740, in the locale with the built-in catalogs, on the address. */
-async function openSignedIn(page: Page, bank: BankServer, controls: BankControls, hash = '', locale = 'en') {
-  await page.setViewportSize(SCREEN);
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, { hash, storage: { LOCALE: locale } });
 }
 
 /** Waits until nothing moves, then photographs the screen into the artifacts. */
@@ -446,14 +439,9 @@ describe('chat', () => {
   }) => {
     allowBlockedHandler(errors);
     await control(bank, '/chat', { replyDelayMs: 60_000 });
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-    await openApp(page, {
-      hash: 'chat',
+    await openSignedIn(page, bank, controls, 'chat', 'en', {
       emulated: true,
       deviceConfig: { camera: { granted: true } },
-      storage: { LOCALE: 'en' },
     });
     await page.locator(`${CHAT} [data-js-chat-entry]`).first().waitFor();
     const clip = page.locator(`${CHAT} [data-js-attach]`);

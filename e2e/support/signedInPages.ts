@@ -7,24 +7,26 @@
 import type { Locator, Page } from 'playwright-core';
 import type { BankControls } from './bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './bankServer.ts';
-import { openApp } from './openApp.ts';
+import { openApp, type OpenAppOptions } from './openApp.ts';
 import { seedPageSession } from './pageSession.ts';
 import { REVIEW_SCREEN } from './screenshots.ts';
 import { expect } from './test.ts';
 
 export const ACTIVE = '.page-active';
 
+/** Signed in at the review size, in the locale with the built-in catalogs, on the address. */
 export async function openSignedIn(
   page: Page,
   bank: BankServer,
   controls: BankControls,
-  hash: string,
+  hash = '',
   locale = 'en',
+  device: Pick<OpenAppOptions, 'emulated' | 'deviceConfig'> = {},
 ): Promise<void> {
   await page.setViewportSize(REVIEW_SCREEN);
   await seedPageSession(page, bank);
   await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, { hash, storage: { LOCALE: locale } });
+  await openApp(page, { ...device, hash, storage: { LOCALE: locale } });
 }
 
 /** The address fragment shown, with "#". */

@@ -78,22 +78,28 @@ const cashInContract = (contract: Contract) =>
   (!isCard(contract) || usableCard(contract));
 const isProtected = (contract: Contract) => contract.get('subscriptions.transactionWindow.isActive') === true;
 
+/** An action the application carries out with a screen of its own, offered where `condition` holds. */
+const nativeAction = (
+  id: string,
+  name: string,
+  icon: string,
+  condition: NonNullable<ContractActionRecord['condition']>,
+): ContractActionRecord => ({ id, name, icon, service: { type: 'native' }, condition });
+
 /** The contract actions of single contracts, in the order the services list shows them. */
 export const CONTRACT_ACTIONS: ContractActionRecord[] = [
-  {
-    id: 'block-card',
-    name: 'Block card',
-    icon: 'lock',
-    service: { type: 'native' },
-    condition: (contract) => ownCard(contract) && ['active', 'ok'].includes(cardState(contract)),
-  },
-  {
-    id: 'unblock-card',
-    name: 'Unblock card',
-    icon: 'unlock',
-    service: { type: 'native' },
-    condition: (contract) => ownCard(contract) && cardState(contract) === 'user_blocked',
-  },
+  nativeAction(
+    'block-card',
+    'Block card',
+    'lock',
+    (contract) => ownCard(contract) && ['active', 'ok'].includes(cardState(contract)),
+  ),
+  nativeAction(
+    'unblock-card',
+    'Unblock card',
+    'unlock',
+    (contract) => ownCard(contract) && cardState(contract) === 'user_blocked',
+  ),
   {
     id: 'addToAppleWallet',
     name: 'Add to Apple Wallet',
@@ -105,55 +111,28 @@ export const CONTRACT_ACTIONS: ContractActionRecord[] = [
   // Card services with screens of their own ("contracts/<id>/action/<id>"). Protection on and off,
   // the monthly statement and the virtual card's requisites have captions that follow the card's
   // state: they are entries of the services list itself (`STATE_SERVICES`).
-  {
-    id: 'configureLimits',
-    name: 'Operation Limits',
-    icon: 'limits',
-    service: { type: 'native' },
-    condition: usableCard,
-  },
-  {
-    id: 'transactionWindow',
-    name: 'Transaction Window',
-    icon: 'clock',
-    service: { type: 'native' },
-    condition: (contract) => usableCard(contract) && isProtected(contract),
-  },
-  {
-    id: 'cashByCode',
-    name: 'Cash by code',
-    icon: 'cash',
-    service: { type: 'native' },
-    condition: (contract) => usableCard(contract) && contract.get('status') === 'active',
-  },
-  {
-    id: 'cashIn',
-    name: 'Cash-In',
-    icon: 'cash-in',
-    service: { type: 'native' },
-    condition: cashInContract,
-  },
-  {
-    id: 'internetTransactions',
-    name: 'Internet transactions',
-    icon: 'globe',
-    service: { type: 'native' },
-    condition: usableCard,
-  },
-  {
-    id: 'paymentRequisites',
-    name: 'Payment Requisites',
-    icon: 'requisites',
-    service: { type: 'native' },
-    condition: openOwnContract,
-  },
-  {
-    id: 'cardReports',
-    name: 'Card reports',
-    icon: 'report',
-    service: { type: 'native' },
-    condition: (contract) => ownCard(contract) && contract.get('status') !== 'closed',
-  },
+  nativeAction('configureLimits', 'Operation Limits', 'limits', usableCard),
+  nativeAction(
+    'transactionWindow',
+    'Transaction Window',
+    'clock',
+    (contract) => usableCard(contract) && isProtected(contract),
+  ),
+  nativeAction(
+    'cashByCode',
+    'Cash by code',
+    'cash',
+    (contract) => usableCard(contract) && contract.get('status') === 'active',
+  ),
+  nativeAction('cashIn', 'Cash-In', 'cash-in', cashInContract),
+  nativeAction('internetTransactions', 'Internet transactions', 'globe', usableCard),
+  nativeAction('paymentRequisites', 'Payment Requisites', 'requisites', openOwnContract),
+  nativeAction(
+    'cardReports',
+    'Card reports',
+    'report',
+    (contract) => ownCard(contract) && contract.get('status') !== 'closed',
+  ),
   // A card of another bank is the source of card-to-card transfers; the transfer's form offers
   // the customer's linked cards as its sources.
   {
