@@ -12,18 +12,19 @@ import {
   answeredExecutions,
   confirmWithSms,
   follow,
+  PAYMENT_FORM as FORM,
   paymentRequests,
   plain,
+  QF_CONFIRMATION as CONFIRMATION,
+  QF_RESULT as RESULT,
   shot,
   signedIn,
+  submitPaymentForm,
 } from './support/paymentSteps.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const MENU = '.page-active.payments-menu-page';
 const CHARITY = '.page-active.pay-to-charity-page';
-const FORM = '.page-active form.payment-form.form-ready';
-const CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready';
-const RESULT = '.page-active.qf-payment-complete-page';
 const hash = (page: Page) => new URL(page.url()).hash;
 const title = async (page: Page) =>
   plain(await page.locator('.page-active [data-js-page-title]').textContent());
@@ -71,8 +72,7 @@ describe('pay to charity', () => {
       await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('wallet-1', { force: true });
       await page.locator(`${FORM} input.amount-input`).fill('15');
       await shot(page, FORM, `charity-form-${expected.locale}`);
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       expect(hash(page)).toMatch(/^#payToCharity\?id=pay-[\w-]+&confirm&step=3$/);
       expect(plain(await page.locator(`${CONFIRMATION} .qf-payment-info__title`).textContent())).toBe(
         expected.charity,
@@ -106,8 +106,7 @@ describe('pay to charity', () => {
     await page.locator(FORM).waitFor();
     await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('wallet-1', { force: true });
     await page.locator(`${FORM} input.amount-input`).fill('7');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     await page.reload();
     await page.locator(FORM).waitFor();
     expect(hash(page)).toMatch(/^#payToCharity\?id=pay-[\w-]+&step=2$/);
@@ -135,8 +134,7 @@ describe('scratch cards', () => {
     await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('wallet-1', { force: true });
     await page.locator(`${FORM} select[name="fields.COUNT"]`).selectOption('3', { force: true });
     await page.locator(`${FORM} .amount-selector__item:has(input[value="10"])`).click();
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     await confirmWithSms(page, bank, CONFIRMATION, RESULT);
     const cards = page.locator(`${RESULT} .scratch-card.sn-accordion`);
     await expect.poll(() => cards.count()).toBe(3);

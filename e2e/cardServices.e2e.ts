@@ -11,16 +11,25 @@ import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { settled } from './support/confirmationSteps.ts';
 import { submitPage } from './support/accessSteps.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
-import { confirmWithSms, follow, lines, plain } from './support/paymentSteps.ts';
+import {
+  confirmWithSms,
+  follow,
+  lines,
+  PAYMENT_FORM as FORM,
+  plain,
+  SERVICE_CONFIRMATION as CONFIRMATION,
+  SERVICE_RESULT as RESULT,
+  submitPaymentForm,
+} from './support/paymentSteps.ts';
 import { openSignedIn } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const PAGE = '.page-active';
-const FORM = '.page-active form.payment-form.form-ready';
-const CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
-const RESULT = '.page-active.payment-complete-page';
 /** The emulated device, where asking for the storage permission is refused. */
-const REFUSED_STORAGE = { emulated: true, deviceConfig: { storage: { onPermissionRequest: 'refuse' as const } } };
+const REFUSED_STORAGE = {
+  emulated: true,
+  deviceConfig: { storage: { onPermissionRequest: 'refuse' as const } },
+};
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page, PAGE);
@@ -46,8 +55,7 @@ describe('cash by code', () => {
       await page.locator(`${FORM} .quick-amount[data-value="50"]`).click();
       expect(await page.locator(`${FORM} [name="amount.value"]`).inputValue()).toBe('50');
       await shot(page, `cash-code-form-${locale}`);
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       await confirmWithSms(page, bank, CONFIRMATION, RESULT);
       const code = plain(await page.locator(`${RESULT} .cash-code`).textContent());
       expect(code).toMatch(/^\d{10}$/);
@@ -97,8 +105,7 @@ describe('cash by code', () => {
 
       await follow(page, `${RESULT} [data-js-cancel-code]`);
       await page.locator(`${FORM}`).waitFor();
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       await confirmWithSms(page, bank, CONFIRMATION, RESULT);
       expect(plain(await page.locator(`${RESULT} [data-js-page-title]`).textContent())).toBe(
         'Code cancelled',
@@ -110,8 +117,7 @@ describe('cash by code', () => {
     await openSignedIn(page, bank, controls, 'contracts/card-1001/action/cashByCode');
     await page.locator(`${FORM} .quick-amount`).first().waitFor();
     await page.locator(`${FORM} .quick-amount[data-value="20"]`).click();
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     await controls.addFault({
       root: CUSTOMER_API_ROOT,
       path: '/payments/*',
@@ -328,7 +334,9 @@ describe('on the emulated device', () => {
     bank,
     controls,
   }) => {
-    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/paymentRequisites', 'en', { emulated: true });
+    await openSignedIn(page, bank, controls, 'contracts/card-1001/action/paymentRequisites', 'en', {
+      emulated: true,
+    });
     const button = page.locator(`${PAGE} .share-payment-info`);
     await button.waitFor();
     expect(plain(await button.textContent())).toBe('Share Requisites');

@@ -11,7 +11,16 @@ import type { Page } from 'playwright-core';
 import type { BankControls, RequestLogEntry } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import { follow, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { pendingCode } from './support/confirmationSteps.ts';
+import {
+  follow,
+  METHOD_LIST,
+  plain,
+  QF_CONFIRMATION as C2C_CONFIRMATION,
+  QF_RESULT as RESULT,
+  shot,
+  signedIn,
+} from './support/paymentSteps.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const LIST = '.page-active.linked-accounts-page';
@@ -21,12 +30,9 @@ const REGISTRATION = '.page-active.external-card-registration-page form.form-rea
 const BALANCE = '.page-active.linked-card-request-balance-page form.form-ready';
 const PIN_POPUP = '.popup.popup__wrapper--showed .linked-card-pin-popup';
 const C2C_FORM = '.page-active.c2c-transfer-page form.form-ready';
-const C2C_CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready';
-const RESULT = '.page-active.qf-payment-complete-page';
 const DIALOG = '.popup.popup__wrapper--showed .confirmation-popup';
 const OPTIONS = '.popup.popup__wrapper--showed .options-popup';
 const MESSAGE = '.page-active [data-js-message-area]';
-const METHOD_LIST = '.select-list-wrapper--add-auth-methods.active';
 const AMOUNT_POPUP = '.page-active .popup.popup__wrapper--showed';
 const AMOUNT_INPUT = `${AMOUNT_POPUP} [name="otpPassword"]`;
 
@@ -50,11 +56,6 @@ async function requestsTo(
   return (await controls.requests()).filter(
     (entry) => entry.root === CUSTOMER_API_ROOT && entry.method === method && entry.path.startsWith(prefix),
   );
-}
-
-async function pendingCode(bank: BankServer, operation: string): Promise<string> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}&operation=${operation}`;
-  return ((await (await fetch(address)).json()) as { code: string }).code;
 }
 
 async function screenshot(page: Page, selector: string, name: string): Promise<void> {
@@ -95,6 +96,13 @@ async function openList(page: Page, controls: BankControls, bank: BankServer, lo
   await signedIn(page, controls, bank);
   await openApp(page, { hash: 'linked-accounts', storage: { LOCALE: locale } });
   await page.locator(`${LIST} .linked-accounts-list`).waitFor();
+}
+
+/** Signed in on the card-to-card transfer's form. */
+async function openTransfer(page: Page, controls: BankControls, bank: BankServer): Promise<void> {
+  await signedIn(page, controls, bank);
+  await openApp(page, { hash: 'c2cTransfer' });
+  await page.locator(C2C_FORM).waitFor();
 }
 
 /** The application's own address change, as a link would make it. */
@@ -222,7 +230,7 @@ describe('cards of other banks', () => {
     await page.locator(`${REGISTRATION} button[type="submit"]`).click();
     await page.locator(`${METHOD_LIST} [data-id^="random_auth"]`).click();
     await page.locator(AMOUNT_INPUT).waitFor();
-    const charged = await pendingCode(bank, 'externalCardRegistration');
+    const charged = (await pendingCode(bank, { operation: 'externalCardRegistration' })).code;
     const wrong = charged === '0.10' ? '0.11' : '0.10';
     await page.locator(AMOUNT_INPUT).fill(wrong);
     await page.locator(`${AMOUNT_POPUP} [data-js-continue-button]`).click();
@@ -340,9 +348,7 @@ describe('failures that leave the form as it was', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'c2cTransfer' });
-    await page.locator(C2C_FORM).waitFor();
+    await openTransfer(page, controls, bank);
     expect(await page.locator(`${C2C_FORM} #expiryDate`).inputValue()).toBe('**/**');
     await submitTransfer(page, '123', UNROUTABLE, '5');
     await expect
@@ -468,9 +474,7 @@ describe('on the emulated device and in the second window', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'c2cTransfer' });
-    await page.locator(C2C_FORM).waitFor();
+    await openTransfer(page, controls, bank);
     await submitTransfer(page, '123', DESTINATION, '3');
     await page.locator(C2C_CONFIRMATION).waitFor();
     const secure = await openThreeDSecure(page);

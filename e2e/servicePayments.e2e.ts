@@ -15,22 +15,21 @@ import { BASE_API_ROOT, CUSTOMER_API_ROOT, type BankServer } from './support/ban
 import { openApp } from './support/openApp.ts';
 import {
   answeredExecutions,
-  CODE_INPUT,
   confirmWithSms as confirmPayment,
+  enterPaymentCode,
   lines,
-  METHOD_LIST,
-  paymentCode as pendingCode,
+  PAYMENT_FORM as FORM,
   paymentRequests,
   plain,
   readsLeftToRight,
+  SERVICE_CONFIRMATION as CONFIRMATION,
+  SERVICE_RESULT as RESULT,
   shot,
   signedIn,
+  SMS_METHOD,
+  submitPaymentForm,
 } from './support/paymentSteps.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
-
-const FORM = '.page-active form.payment-form.form-ready';
-const CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
-const RESULT = '.page-active.payment-complete-page';
 
 const payments = (controls: BankControls, method: 'POST' | 'PUT') => paymentRequests(controls, method);
 
@@ -107,8 +106,7 @@ describe('service payments', () => {
       await fillTopUp(page, '1111');
       await shot(page, FORM, `form-${expected.locale}`);
 
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       expect(await lines(page, `${CONFIRMATION} .payment-confirmation__fields .details-attr`)).toEqual(
         expected.lines,
       );
@@ -149,8 +147,7 @@ describe('service payments', () => {
     await openApp(page, { hash: 'payment/MOBILE_TOPUP' });
     await page.locator(FORM).waitFor();
     await fillTopUp(page, '20');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     await confirmWithSms(page, bank);
 
     // The panel is closed until its title is tapped.
@@ -235,8 +232,7 @@ describe('service payments', () => {
 
     // Corrected, it goes on to the confirmation with the fixed fee.
     await page.locator(`${FORM} [name="ACCOUNT"]`).fill('1002003001');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
       'Amount 42.50 $',
       'Service fee 0.50 $',
@@ -329,11 +325,9 @@ describe('service payments', () => {
     });
     const before = (await payments(controls, 'PUT')).length;
     await makePayment.dblclick();
-    await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
+    await page.locator(SMS_METHOD).click();
     expect((await payments(controls, 'PUT')).length - before).toBe(2);
-    await page.locator(CODE_INPUT).waitFor();
-    await page.locator(CODE_INPUT).fill(await pendingCode(bank));
-    await page.locator(RESULT).waitFor();
+    await enterPaymentCode(page, bank, RESULT);
     const done = {
       puts: (await payments(controls, 'PUT')).length,
       posts: (await payments(controls, 'POST')).length,
@@ -371,8 +365,7 @@ describe('service payments', () => {
     await openApp(page, { hash: 'payment/MOBILE_TOPUP' });
     await page.locator(FORM).waitFor();
     await fillTopUp(page, '100');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     const first = new URL(page.url()).hash.match(/id=([^&]+)/)![1];
 
     await page.locator('.page-active [data-js-back-link]').click();
@@ -383,8 +376,7 @@ describe('service payments', () => {
     expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('100');
 
     await page.locator(`${FORM} input.amount-input`).fill('200');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     const second = new URL(page.url()).hash.match(/id=([^&]+)/)![1];
     expect(second).not.toBe(first);
     expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
@@ -418,8 +410,7 @@ describe('service payments in the base build', () => {
       await page.locator(`${FORM} select[name="remitter.id"]`).selectOption('ca-1001');
       await page.locator(`${FORM} [name="ACCOUNT"]`).fill('2004005002');
       await page.locator(`${FORM} input.amount-input`).fill('5');
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       expect(plain(await page.locator('.page-active .payment-confirmation__party-title').textContent())).toBe(
         'Power Grid',
       );

@@ -13,9 +13,16 @@ export const METHOD_LIST = '.select-list-wrapper--add-auth-methods';
 export const POPUP = '.page-active .popup.popup__wrapper--showed';
 export const CODE_INPUT = `${POPUP} [name="otpPassword"]`;
 
-/** The code the pending challenge at the customer build's root waits for. */
-export async function pendingCode(bank: BankServer): Promise<{ authType: string; code: string }> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`;
+/**
+ * The code the pending challenge waits for: the latest one at the root (the customer build's
+ * unless given), or that of an operation ("payment", "externalCardRegistration", …).
+ */
+export async function pendingCode(
+  bank: BankServer,
+  { root = CUSTOMER_API_ROOT, operation }: { root?: string; operation?: string } = {},
+): Promise<{ authType: string; code: string }> {
+  const query = new URLSearchParams({ root, ...(operation ? { operation } : {}) });
+  const address = `${bank.origin}/__test/confirmation/code?${query}`;
   const response = await fetch(address);
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
   return (await response.json()) as { authType: string; code: string };

@@ -1,19 +1,30 @@
 /**
  * Steps of the payment browser tests: a signed-in customer at 360×740 (the built-in catalogs), a
  * screenshot once the page is still, the words of detail lines, the payment requests of the
- * request log, and the SMS confirmation from "Make payment" to the result.
+ * request log, the payment pages' selectors, the form sent up to its confirmation, and the SMS
+ * confirmation from "Make payment" to the result.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls, type RequestLogEntry } from './bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './bankServer.ts';
-import { settled } from './confirmationSteps.ts';
+import { pendingCode, settled } from './confirmationSteps.ts';
 import { seedPageSession } from './pageSession.ts';
 import { ARTIFACTS_DIR, expect } from './test.ts';
 
 export const SCREEN = { width: 360, height: 740 };
 export const METHOD_LIST = '.select-list-wrapper--add-auth-methods.active';
 export const CODE_INPUT = '.page-active .popup.popup__wrapper--showed [name="otpPassword"]';
+export const SMS_METHOD = `${METHOD_LIST} [data-id="otp_sms;ph-1"]`;
+
+/** The generic payment form once ready. */
+export const PAYMENT_FORM = '.page-active form.payment-form.form-ready';
+/** The confirmation and the result of a service payment ("payment/<service id>"). */
+export const SERVICE_CONFIRMATION = '.page-active.payment-confirmation-page form.form-ready';
+export const SERVICE_RESULT = '.page-active.payment-complete-page';
+/** The confirmation and the result of a QF payment (charity, merchants, card to card, transfers). */
+export const QF_CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready';
+export const QF_RESULT = '.page-active.qf-payment-complete-page';
 
 /** Text with every kind of blank as one plain space. */
 export const plain = (text: string | null | undefined) =>
@@ -82,8 +93,25 @@ export async function answeredExecutions(
 
 /** The code of the payment confirmation the root waits for. */
 export async function paymentCode(bank: BankServer, root = CUSTOMER_API_ROOT): Promise<string> {
-  const address = `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(root)}&operation=payment`;
-  return ((await (await fetch(address)).json()) as { code: string }).code;
+  return (await pendingCode(bank, { root, operation: 'payment' })).code;
+}
+
+/** "Continue" on the payment form, up to the confirmation under `confirmation`. */
+export async function submitPaymentForm(page: Page, confirmation: string): Promise<void> {
+  await page.locator(`${PAYMENT_FORM} .submit-payment-form-button`).click();
+  await page.locator(confirmation).waitFor();
+}
+
+/** The SMS code the payment waits for typed into its popup, up to `result`. */
+export async function enterPaymentCode(
+  page: Page,
+  bank: BankServer,
+  result: string,
+  root = CUSTOMER_API_ROOT,
+): Promise<void> {
+  await page.locator(CODE_INPUT).waitFor();
+  await page.locator(CODE_INPUT).fill(await paymentCode(bank, root));
+  await page.locator(result).waitFor();
 }
 
 /** From the confirmation's "Make payment" (under `confirmation`) through the SMS code to `result`. */
@@ -95,10 +123,8 @@ export async function confirmWithSms(
   root = CUSTOMER_API_ROOT,
 ): Promise<void> {
   await page.locator(`${confirmation} [data-js-submit]`).click();
-  await page.locator(`${METHOD_LIST} [data-id="otp_sms;ph-1"]`).click();
-  await page.locator(CODE_INPUT).waitFor();
-  await page.locator(CODE_INPUT).fill(await paymentCode(bank, root));
-  await page.locator(result).waitFor();
+  await page.locator(SMS_METHOD).click();
+  await enterPaymentCode(page, bank, result, root);
 }
 
 /** Whether the first character of the element's text stands left of its last one on the screen. */
