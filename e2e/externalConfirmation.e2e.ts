@@ -16,10 +16,10 @@ import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import {
   expectSignedIn,
   offerMethods,
-  openUsernameSignIn,
   settled,
-  submitSignIn,
-} from './support/outsideChannels.ts';
+  submit as submitSignIn,
+} from './support/confirmationSteps.ts';
+import { openUsernameSignIn } from './support/outsideChannels.ts';
 import { signInPosts } from './support/sentRequests.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { pendingCode } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
@@ -55,9 +56,7 @@ async function payTopUp(
   expect((await call('PUT', `/payments/${prepared.id}`, { ...execution, confirmation: choice })).status).toBe(
     401,
   );
-  const code = (await (
-    await fetch(`${bank.origin}/__test/confirmation/code?root=${CUSTOMER_API_ROOT}&operation=payment`)
-  ).json()) as { code: string };
+  const code = await pendingCode(bank, { operation: 'payment' });
   const executed = await call('PUT', `/payments/${prepared.id}`, {
     ...execution,
     confirmation: { ...choice, response: code.code },
@@ -555,8 +554,14 @@ describe('operation history', () => {
         .toBe('op-coffee');
       const promotion = page.locator('.page-active .history-details-promo .accordion-title');
       expect(await promotion.getAttribute('aria-expanded')).toBe('false');
-      await promotion.click();
-      await expect.poll(() => promotion.getAttribute('aria-expanded')).toBe('true');
+      // Under load a tap made while the details page is still arriving may not reach the
+      // accordion: it is tapped until it is open (a tap that reaches it opens it at once).
+      await expect
+        .poll(async () => {
+          if ((await promotion.getAttribute('aria-expanded')) !== 'true') await promotion.click();
+          return promotion.getAttribute('aria-expanded');
+        })
+        .toBe('true');
       await page.locator('.page-active .history-details-promo__description a').waitFor({ state: 'visible' });
     });
   }

@@ -11,7 +11,8 @@ import { DEMO_SIGN_IN } from '../server/fixtures/demoSignIn.ts';
 import type { BankControls, RequestLogEntry } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import { expectSignedIn, SCREEN, settled, withFeatures } from './support/outsideChannels.ts';
+import { expectSignedIn, SCREEN, settled } from './support/confirmationSteps.ts';
+import { withFeatures } from './support/outsideChannels.ts';
 import type { EmulatedPushConfig } from '../src/platform/emulator/emulatedPush.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 

@@ -19,6 +19,7 @@ import {
   type RequestLogEntry,
 } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
+import { pendingCode } from './support/confirmationSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { signInPosts } from './support/sentRequests.ts';
@@ -490,10 +491,7 @@ describe('sign-in posts answered 404', () => {
     await page.locator('.select-list-wrapper--add-auth-methods.active [data-id="otp_sms;ph-1"]').click();
     const input = page.locator('.page-active .popup.popup__wrapper--showed [name="otpPassword"]');
     await input.waitFor();
-    const response = await fetch(
-      `${bank.origin}/__test/confirmation/code?root=${encodeURIComponent(CUSTOMER_API_ROOT)}`,
-    );
-    const { code } = (await response.json()) as { code: string };
+    const { code } = await pendingCode(bank);
     await customerFault(controls, {
       method: 'POST',
       path: '/session',

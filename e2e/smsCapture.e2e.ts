@@ -8,15 +8,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
-import {
-  BANK_SMS_NUMBER,
-  expectSignedIn,
-  openUsernameSignIn,
-  pendingCode,
-  settled,
-  submitSignIn,
-  withFeatures,
-} from './support/outsideChannels.ts';
+import { expectSignedIn, pendingCode, settled, submit as submitSignIn } from './support/confirmationSteps.ts';
+import { BANK_SMS_NUMBER, openUsernameSignIn, withFeatures } from './support/outsideChannels.ts';
 import { signInPosts } from './support/sentRequests.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 import type { EmulatedSmsConfig } from '../src/platform/emulator/emulatedSms.ts';
@@ -75,7 +68,7 @@ describe('SMS capture', () => {
     await page.locator(CODE_INPUT).waitFor();
     expect(await device(page).state()).toEqual({ listening: true, permission: 'granted', requests: 1 });
 
-    const code = await pendingCode(bank);
+    const { code } = await pendingCode(bank);
     await device(page).receiveSms('+37120000000', TEMPLATE_TEXT(code));
     expect(await page.locator(CODE_INPUT).inputValue()).toBe('');
     await device(page).receiveSms(BANK_SMS_NUMBER, TEMPLATE_TEXT(code));
@@ -90,7 +83,7 @@ describe('SMS capture', () => {
     await chooseSms(page, controls, {});
     // The consent dialog holds the popup: the SMS arrives before the popup is drawn.
     await page.locator(CONSENT).waitFor();
-    await device(page).addToInbox(BANK_SMS_NUMBER, TEMPLATE_TEXT(await pendingCode(bank)), 10_000);
+    await device(page).addToInbox(BANK_SMS_NUMBER, TEMPLATE_TEXT((await pendingCode(bank)).code), 10_000);
     await page.locator(`${CONSENT} [data-js-proceed-button]`).click();
     await expectSignedIn(page);
   });
@@ -98,7 +91,7 @@ describe('SMS capture', () => {
   test('an inbox SMS of 60 s ago changes nothing', async ({ page, bank, controls }) => {
     await chooseSms(page, controls, { permission: 'granted' });
     await page.locator(CODE_INPUT).waitFor();
-    await device(page).addToInbox(BANK_SMS_NUMBER, TEMPLATE_TEXT(await pendingCode(bank)), 60_000);
+    await device(page).addToInbox(BANK_SMS_NUMBER, TEMPLATE_TEXT((await pendingCode(bank)).code), 60_000);
     // A new render looks at the inbox again: a wrong code draws the popup anew.
     await page.locator(CODE_INPUT).pressSequentially('000001');
     await page.locator(`${POPUP} label.error`).waitFor();
@@ -114,7 +107,7 @@ describe('SMS capture', () => {
     await consentShot(page, 'consent-ar');
     await consent.locator('[data-js-cancel-button]').click();
     await page.locator(CODE_INPUT).waitFor();
-    await device(page).receiveSms(BANK_SMS_NUMBER, TEMPLATE_TEXT(await pendingCode(bank)));
+    await device(page).receiveSms(BANK_SMS_NUMBER, TEMPLATE_TEXT((await pendingCode(bank)).code));
     expect(await page.locator(CODE_INPUT).inputValue()).toBe('');
     expect(await device(page).state()).toEqual({ listening: false, permission: 'prompt', requests: 0 });
 

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call as callAs, signIn as signInAs, type Headers } from '../testing/customerRequests';
+import { confirmedWithSms, customerRequestsOf, type Headers } from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
-const signIn = () => signInAs(server);
-const call = (method: 'GET' | 'POST', url: string, headers: Headers, payload?: unknown) =>
-  callAs(server, method, url, headers, payload);
+const { signIn, call } = customerRequestsOf(server);
 
 const cardState = async (headers: Headers, id: string) =>
   (
@@ -18,16 +16,11 @@ const cardState = async (headers: Headers, id: string) =>
   ).find((contract) => contract.id === id);
 
 /** Unblocks through the SMS confirmation the bank asks for; resolves with the last answer. */
-async function unblockWithSms(headers: Headers, id: string) {
+function unblockWithSms(headers: Headers, id: string) {
   const url = `/contracts/${id}/actions/unblock-card`;
-  const first = await call('POST', url, headers, {});
-  expect(first.json()._status).toBe('confirmationRequired');
-  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
-  expect((await call('POST', url, headers, { confirmation: choice })).statusCode).toBe(401);
-  const code = (
-    await server.app.inject({ url: '/__test/confirmation/code?root=/api/v2&operation=contractAction' })
-  ).json();
-  return call('POST', url, headers, { confirmation: { ...choice, response: code.code } });
+  return confirmedWithSms(server, 'contractAction', (confirmation) =>
+    call('POST', url, headers, confirmation ? { confirmation } : {}),
+  );
 }
 
 describe('contract actions', () => {

@@ -1,22 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  available as availableOf,
-  call as callAs,
-  signIn as signInAs,
-  type Headers,
-} from '../testing/customerRequests';
+import { customerRequestsOf } from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
-const signIn = () => signInAs(server);
-const call = (
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  headers: Headers,
-  payload?: unknown,
-  language?: string,
-) => callAs(server, method, url, headers, payload, language);
+const { signIn, call, available } = customerRequestsOf(server);
 
 const OPEN = {
   offerId: 'offer-usd-flex',
@@ -68,12 +56,12 @@ describe('deposits', () => {
 
   it('opening charges the source exactly the amount and lists the new deposit; the next opening gets another number', async () => {
     const headers = await signIn();
-    const before = Number(await availableOf(server, headers, 'current-4001'));
+    const before = Number(await available(headers, 'current-4001'));
     const answer = await call('POST', '/deposits', headers, OPEN);
     expect(answer.statusCode).toBe(200);
     const opened = answer.json();
     expect(opened.isNotCredited).toBe(false);
-    expect(await availableOf(server, headers, 'current-4001')).toBe(Number((before - 1000.1).toFixed(2)));
+    expect(await available(headers, 'current-4001')).toBe(Number((before - 1000.1).toFixed(2)));
     const contracts = (await call('GET', '/contracts', headers)).json();
     const deposit = contracts.find((contract: { id: string }) => contract.id === opened.id);
     expect(deposit).toMatchObject({
@@ -88,14 +76,14 @@ describe('deposits', () => {
 
   it('an offer funded afterwards opens without charging the source', async () => {
     const headers = await signIn();
-    const before = await availableOf(server, headers, 'current-4001');
+    const before = await available(headers, 'current-4001');
     const answer = await call('POST', '/deposits', headers, {
       ...OPEN,
       offerId: 'offer-usd-start',
       period: 6,
     });
     expect(answer.json().isNotCredited).toBe(true);
-    expect(await availableOf(server, headers, 'current-4001')).toBe(before);
+    expect(await available(headers, 'current-4001')).toBe(before);
   });
 
   it.each([

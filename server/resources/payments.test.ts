@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  available as availableOf,
-  call as callAs,
-  executeWithSms,
-  signIn as signInAs,
-  type Headers,
-} from '../testing/customerRequests';
+import { customerRequestsOf, executeWithSms, type Headers } from '../testing/customerRequests';
 import { useTestServer } from '../testing/testServer';
 
 const server = useTestServer();
-
-const signIn = () => signInAs(server);
-const call = (
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  headers: Headers,
-  payload?: unknown,
-  language?: string,
-) => callAs(server, method, url, headers, payload, language);
+const { signIn, call, available } = customerRequestsOf(server);
 
 const TOPUP = {
   stage: 'PREPARE',
@@ -27,8 +13,6 @@ const TOPUP = {
   DESTINATION: '+218 91 234 5678',
   amount: { value: '1111', currency: 'USD' },
 };
-
-const available = (headers: Headers, id: string) => availableOf(server, headers, id);
 
 /** Executes a prepared payment through the SMS confirmation; resolves with the last answer. */
 const execute = (headers: Headers, id: string, extra: Record<string, unknown> = {}) =>

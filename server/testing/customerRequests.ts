@@ -42,32 +42,59 @@ export async function available(server: TestServer, headers: Headers, id: string
   return contracts.find((contract) => contract.id === id)?.balances.available.value;
 }
 
+/** The code the bank sent for the pending confirmation of the operation ("payment", …). */
+export async function confirmationCode(server: TestServer, operation: string): Promise<string> {
+  const answer = await server.app.inject({
+    url: `/__test/confirmation/code?root=/api/v2&operation=${encodeURIComponent(operation)}`,
+  });
+  return (answer.json() as { code: string }).code;
+}
+
+type Answer = Awaited<ReturnType<typeof call>>;
+
+/**
+ * Passes the SMS confirmation the bank asks for: `send` without a confirmation (the bank asks
+ * for one), with the SMS method chosen (the bank sends the code), then with the operation's code.
+ * Resolves with the last answer.
+ */
+export async function confirmedWithSms(
+  server: TestServer,
+  operation: string,
+  send: (confirmation?: Record<string, unknown>) => Promise<Answer>,
+): Promise<Answer> {
+  const first = await send();
+  expect(first.statusCode).toBe(401);
+  expect(first.json()._status).toBe('confirmationRequired');
+  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
+  expect((await send(choice)).statusCode).toBe(401);
+  return send({ ...choice, response: await confirmationCode(server, operation) });
+}
+
 /**
  * Executes a prepared payment at its address (`PUT url`) through the SMS confirmation: the
  * request for confirmation, the method chosen, the code sent. Resolves with the last answer.
  */
-export async function executeWithSms(
+export function executeWithSms(
   server: TestServer,
   url: string,
   headers: Headers,
   body: Record<string, unknown>,
-) {
-  const first = await call(server, 'PUT', url, headers, { ...body, stage: 'EXECUTION' });
-  expect(first.statusCode).toBe(401);
-  expect(first.json()._status).toBe('confirmationRequired');
-  const choice = { authType: 'otp_sms', phoneId: 'ph-1' };
-  const challenged = await call(server, 'PUT', url, headers, {
-    ...body,
-    stage: 'EXECUTION',
-    confirmation: choice,
-  });
-  expect(challenged.statusCode).toBe(401);
-  const code = (
-    await server.app.inject({ url: '/__test/confirmation/code?root=/api/v2&operation=payment' })
-  ).json();
-  return call(server, 'PUT', url, headers, {
-    ...body,
-    stage: 'EXECUTION',
-    confirmation: { ...choice, response: code.code },
-  });
+): Promise<Answer> {
+  return confirmedWithSms(server, 'payment', (confirmation) =>
+    call(server, 'PUT', url, headers, {
+      ...body,
+      stage: 'EXECUTION',
+      ...(confirmation ? { confirmation } : {}),
+    }),
+  );
+}
+
+/** The requests above bound to one test server, as a test file uses them. */
+export function customerRequestsOf(server: TestServer) {
+  return {
+    signIn: (seed?: Record<string, unknown>) => signIn(server, seed),
+    call: (method: Method, url: string, headers: Headers, payload?: unknown, language?: string) =>
+      call(server, method, url, headers, payload, language),
+    available: (headers: Headers, id: string) => available(server, headers, id),
+  };
 }
