@@ -8,17 +8,11 @@
 import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
-import {
-  errorBanner,
-  fieldError,
-  SCREEN,
-  screenshot,
-  submitPage,
-  successBanner,
-} from './support/accessSteps.ts';
+import { errorBanner, fieldError, screenshot, submitPage, successBanner } from './support/accessSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const PAGE = '.page-active';
 const COPY = `${PAGE} [data-js-copy-section="residentialAddress"]`;
@@ -42,9 +36,7 @@ function toggle(page: Page): Promise<void> {
 describe('contact information', () => {
   for (const locale of ['en', 'ar']) {
     test(`the bank's sections, and a save (${locale})`, async ({ page, bank, controls }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank);
-      await openApp(page, { hash: 'settings', storage: { LOCALE: locale } });
+      await openWithSession(page, bank, { hash: 'settings', storage: { LOCALE: locale } });
       await page.locator(`${PAGE} [data-js-contact-info]`).click();
       await contactInfoShown(page);
       await screenshot(page, `contact-info-${locale}`);

@@ -20,6 +20,7 @@ import { allowMissingHomePage } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { messagesSeen, recordMessages, storedTexts, typeOnPad } from './support/quickAccess.ts';
+import { pagesAtRest } from './support/screenshots.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -37,17 +38,9 @@ function activeText(page: Page): Promise<string> {
     .catch(() => '');
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelectorAll('.page-wrapper--leaving, .page-transition').length),
-    )
-    .toBe(0);
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SCREEN);
-  await settled(page);
+  await pagesAtRest(page);
   // Popups and pages have finished coming in.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),

@@ -12,6 +12,7 @@ import { errorBanner, SCREEN, screenshot, submitPage, successBanner } from './su
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const PAGE = '.page-active';
 const NOTICE = `${PAGE} [data-js-geolimiter-notification] .geolimiter-notice`;
@@ -40,9 +41,7 @@ async function search(page: Page, text: string): Promise<void> {
 describe('country restrictions', () => {
   for (const locale of ['en', 'ar']) {
     test(`a country found in the search is added and saved (${locale})`, async ({ page, bank, controls }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank);
-      await openApp(page, { hash: 'settings', storage: { LOCALE: locale } });
+      await openWithSession(page, bank, { hash: 'settings', storage: { LOCALE: locale } });
       await page.locator(`${PAGE} a[href="#geolimiter"]`).click();
       await restrictionsShown(page);
       expect(await allowed(page)).toEqual(['RU', 'LY']);
@@ -83,9 +82,7 @@ describe('country restrictions', () => {
     bank,
     controls,
   }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'settings' });
+    await openWithSession(page, bank, { hash: 'settings' });
     await page.locator(`${PAGE} a[href="#geolimiter"]`).click();
     await restrictionsShown(page);
     await page.locator(`${PAGE} [data-js-remove-country="RU"]`).click();
@@ -117,9 +114,7 @@ describe('country restrictions', () => {
     page,
     bank,
   }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'geolimiter/edit-countries' });
+    await openWithSession(page, bank, { hash: 'geolimiter/edit-countries' });
     await page.locator(`${PAGE}.geolimiter-edit-page [data-js-locate]`).click();
     const error = page.locator(`${PAGE} [data-js-error]`);
     await expect.poll(() => error.isVisible()).toBe(true);
@@ -167,9 +162,7 @@ describe('the region notice of Cards & Accounts', () => {
   });
 
   test('"Close" takes the notice away for the session (Arabic)', async ({ page, bank }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { storage: { LOCALE: 'ar' } });
+    await openWithSession(page, bank, { storage: { LOCALE: 'ar' } });
     const notice = page.locator(NOTICE);
     await notice.waitFor();
     await screenshot(page, 'geolimiter-notice-ar');

@@ -10,14 +10,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import type { PageErrorLog } from './support/pageErrors.ts';
-import { seedPageSession } from './support/pageSession.ts';
-import { openSignedIn } from './support/signedInPages.ts';
+import { openSignedIn, openWithSession } from './support/signedInPages.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
-const SCREEN = { width: 360, height: 740 };
 const ACTIVE = '.page-active';
 /** Waits for what the background refreshes bring. */
 const POLL = { timeout: 10_000 };
@@ -469,9 +466,7 @@ describe('chat', () => {
     errors,
   }) => {
     allowBlockedHandler(errors);
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, {
+    await openWithSession(page, bank, {
       hash: 'chat',
       emulated: true,
       deviceConfig: { storage: { onPermissionRequest: 'refuse' } },

@@ -12,6 +12,7 @@ import { errorBanner, SCREEN, screenshot, submitPage, successBanner } from './su
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const PAGE = '.page-active';
 const CLIENT = `${PAGE} [data-js-client-notifications]`;
@@ -47,9 +48,7 @@ describe('notifications management', () => {
       bank,
       controls,
     }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank);
-      await openApp(page, { hash: 'settings', storage: { LOCALE: locale } });
+      await openWithSession(page, bank, { hash: 'settings', storage: { LOCALE: locale } });
       await page.locator(`${PAGE} [data-js-notifications]`).click();
       await notificationsShown(page);
       await screenshot(page, `notifications-mute-${locale}`);

@@ -17,19 +17,20 @@ import {
   confirmWithSms,
   follow,
   lines,
+  PAYMENT_FORM as FORM,
   paymentRequests,
   plain,
+  QF_CONFIRMATION as CONFIRMATION,
+  QF_RESULT as RESULT,
   readsLeftToRight,
   shot,
   signedIn,
+  submitPaymentForm,
 } from './support/paymentSteps.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const MENU = '.page-active.payments-menu-page';
 const SEARCH = '.page-active.merchant-search-page form.form-ready';
-const FORM = '.page-active form.payment-form.form-ready';
-const CONFIRMATION = '.page-active.qf-payment-confirmation-page form.form-ready';
-const RESULT = '.page-active.qf-payment-complete-page';
 const MESSAGE = '.page-active [data-js-message-area]';
 
 const QF = '/qf-payments';
@@ -67,8 +68,7 @@ async function toConfirmation(page: Page, identifier: string, amount: string): P
   await lookUp(page, identifier);
   await page.locator(FORM).waitFor();
   await page.locator(`${FORM} input.amount-input`).fill(amount);
-  await page.locator(`${FORM} .submit-payment-form-button`).click();
-  await page.locator(CONFIRMATION).waitFor();
+  await submitPaymentForm(page, CONFIRMATION);
 }
 
 /** The text of the message shown on the page, once there is one. */
@@ -240,8 +240,7 @@ describe('pay to merchant', () => {
     expect(await page.locator(`${FORM} input.amount-input`).count()).toBe(0);
     expect(plain(await page.locator(`${FORM} .amount-static`).textContent())).toBe('35.00 $');
     await shot(page, FORM, 'merchant-repeat-en');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     const second = hash(page).match(/^#payToMerchant\?id=(pay-[\w-]+)&confirm$/)?.[1];
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
@@ -267,8 +266,7 @@ describe('pay to merchant', () => {
     await page.locator(FORM).waitFor();
     expect(await page.locator(`${FORM} input.amount-input`).inputValue()).toBe('12.5');
     await page.locator(`${FORM} input.amount-input`).fill('13');
-    await page.locator(`${FORM} .submit-payment-form-button`).click();
-    await page.locator(CONFIRMATION).waitFor();
+    await submitPaymentForm(page, CONFIRMATION);
     expect(await lines(page, `${CONFIRMATION} .payment-amount`)).toEqual([
       'Service fee 0.50 $',
       'Amount 13.00 $',
@@ -503,8 +501,7 @@ describe('pay to merchant in the base build', () => {
       await lookUp(page, 'MM12345');
       await page.locator(FORM).waitFor();
       await page.locator(`${FORM} input.amount-input`).fill('7');
-      await page.locator(`${FORM} .submit-payment-form-button`).click();
-      await page.locator(CONFIRMATION).waitFor();
+      await submitPaymentForm(page, CONFIRMATION);
       expect(await lines(page, `${CONFIRMATION} .details-attr`)).toEqual([
         'Merchant ID MM12345',
         'Commission 1% 0.07 $',

@@ -18,6 +18,7 @@ import {
   storedTexts,
   typeOnPad,
 } from './support/quickAccess.ts';
+import { pagesAtRest } from './support/screenshots.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
 const SCREEN = { width: 360, height: 740 };
@@ -25,17 +26,9 @@ const CODE = '1234';
 /** What the signed-in home shows of the demo customer: balance, wallet code, card number ending. */
 const PRIVATE_TEXTS = ['248.30', 'ALEX7M', '1001', 'Visa Gold'];
 
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelectorAll('.page-wrapper--leaving, .page-transition').length),
-    )
-    .toBe(0);
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SCREEN);
-  await settled(page);
+  await pagesAtRest(page);
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `quickAccess-${name}.png`) });
 }
 
@@ -297,7 +290,7 @@ describe('quick access in the browser', () => {
 describe('quick access on the emulated device', () => {
   async function expectLockCoversEverything(page: Page): Promise<void> {
     await expect.poll(() => activeText(page)).toContain('Enter Access Code to resume session');
-    await settled(page);
+    await pagesAtRest(page);
     const body = await page.locator('body').innerText();
     for (const text of PRIVATE_TEXTS) expect(body).not.toContain(text);
     const markup = await page.content();

@@ -6,10 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
-import { errorBanner, SCREEN, screenshot, successBanner } from './support/accessSteps.ts';
+import { errorBanner, screenshot, successBanner } from './support/accessSteps.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const CODE = '.page-active [data-js-referral-code]';
 
@@ -21,9 +22,7 @@ async function referralShown(page: Page): Promise<void> {
 describe('referral page', () => {
   for (const locale of ['en', 'ar']) {
     test(`copies and shares the code on the phone (${locale})`, async ({ page, bank }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank);
-      await openApp(page, { hash: 'referral', emulated: true, storage: { LOCALE: locale } });
+      await openWithSession(page, bank, { hash: 'referral', emulated: true, storage: { LOCALE: locale } });
       await referralShown(page);
       await screenshot(page, `referral-${locale}`);
 

@@ -29,6 +29,7 @@ import {
   typeOnPad,
 } from './support/quickAccess.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const CODE = '1234';
 const PHONE_ID = 'ph-1';
@@ -87,9 +88,7 @@ describe('settings page', () => {
       page,
       bank,
     }) => {
-      await page.setViewportSize(SCREEN);
-      await seedPageSession(page, bank);
-      await openApp(page, { hash: 'more', storage: { LOCALE: locale } });
+      await openWithSession(page, bank, { hash: 'more', storage: { LOCALE: locale } });
       await page.locator(`${PAGE} [data-js-more-button-settings]`).click();
       await settingsShown(page);
       await screenshot(page, `settings-${locale}`);
@@ -166,9 +165,7 @@ describe('settings page', () => {
     bank,
     controls,
   }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'more' });
+    await openWithSession(page, bank, { hash: 'more' });
     await page.locator(`${PAGE} [data-js-more-button-profile]`).click();
     await page.locator(`${PAGE}.profile-page form.form-ready`).waitFor();
     await screenshot(page, 'profile-en');
@@ -199,9 +196,7 @@ describe('settings page', () => {
   });
 
   test('a language chosen applies from the next start, and stays after a reload', async ({ page, bank }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'settings' });
+    await openWithSession(page, bank, { hash: 'settings' });
     await settingsShown(page);
     await page.locator(`${PAGE} [data-js-select-locale]`).click();
     await page.locator(`${PAGE}.select-locale-page .set-language-link`).first().waitFor();
@@ -216,9 +211,7 @@ describe('settings page', () => {
   });
 
   test('the password changes under the policy, confirmed by an SMS code', async ({ page, bank }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'settings' });
+    await openWithSession(page, bank, { hash: 'settings' });
     await settingsShown(page);
     await page.locator(`${PAGE} [data-js-change-password]`).click();
     await page.locator(`${PAGE}.set-password-page form.form-ready`).waitFor();

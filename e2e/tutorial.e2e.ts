@@ -9,10 +9,9 @@ import type { Page } from 'playwright-core';
 import { bankConf } from '../server/fixtures/conf.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import type { BankControls } from './support/bankControls.ts';
-import { SCREEN, screenshot } from './support/accessSteps.ts';
-import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
+import { screenshot } from './support/accessSteps.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const TOUR = '.tutorial-container';
 
@@ -24,9 +23,7 @@ async function enableTour(controls: BankControls, id: string): Promise<void> {
 }
 
 async function signedIn(page: Page, bank: BankServer, hash: string, locale: string): Promise<void> {
-  await page.setViewportSize(SCREEN);
-  await seedPageSession(page, bank);
-  await openApp(page, { hash, storage: { LOCALE: locale } });
+  await openWithSession(page, bank, { hash, storage: { LOCALE: locale } });
 }
 
 /** The tour has faded in (its layout is drawn) or out (hidden again). */

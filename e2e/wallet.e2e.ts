@@ -19,8 +19,8 @@ import {
   typePassword,
 } from './support/accessSteps.ts';
 import { openApp } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
 import { describe, expect, test } from './support/test.ts';
+import { openWithSession } from './support/signedInPages.ts';
 
 const MASK = '\u2022';
 const NEW_PASSWORD = 'Wallet2027';
@@ -164,9 +164,7 @@ describe('wallet access', () => {
 
 describe('referral code entry', () => {
   test("stores a friend's code and leaves; a second code is told apart", async ({ page, bank }) => {
-    await page.setViewportSize(SCREEN);
-    await seedPageSession(page, bank);
-    await openApp(page, { hash: 'referral-check', storage: { LOCALE: 'ar' } });
+    await openWithSession(page, bank, { hash: 'referral-check', storage: { LOCALE: 'ar' } });
     await pageShown(page, 'referral-check-code-page');
     await screenshot(page, 'referral-check-ar');
     await page.locator('.page-active [name="referralCode"]').pressSequentially('NORA25');

@@ -1,5 +1,6 @@
 /** Screenshots of a screen at the phone size the screens are reviewed at, once it stands still. */
 import type { Page } from 'playwright-core';
+import { expect } from './test.ts';
 
 export const REVIEW_SCREEN = { width: 360, height: 740 };
 
@@ -18,4 +19,13 @@ export async function stillScreenshot(page: Page, file: string, options: { fullP
     ),
   );
   await page.screenshot({ path: file, fullPage: options.fullPage === true });
+}
+
+/** Waits until no page is leaving or sliding in. */
+export async function pagesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelectorAll('.page-wrapper--leaving, .page-transition').length),
+    )
+    .toBe(0);
 }

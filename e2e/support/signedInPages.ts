@@ -1,8 +1,9 @@
 /**
  * Steps of the browser tests of signed-in screens: a seeded session on the customer build at the
- * review size, the built-in catalogs (the stand-in server's catalog copies hold only a few texts,
- * so the catalog request answers 404), and a tap on an in-app link that is repeated until the
- * address is its target (in-app links navigate at most once per 500 ms).
+ * review size, with the server's catalogs or with the built-in ones (the stand-in server's
+ * catalog copies hold only a few texts, so the catalog request answers 404), and a tap on an
+ * in-app link that is repeated until the address is its target (in-app links navigate at most
+ * once per 500 ms).
  */
 import type { Locator, Page } from 'playwright-core';
 import type { BankControls } from './bankControls.ts';
@@ -14,6 +15,13 @@ import { expect } from './test.ts';
 
 export const ACTIVE = '.page-active';
 
+/** Signed in at the review size, the application opened as given (the server's own catalogs). */
+export async function openWithSession(page: Page, bank: BankServer, options: OpenAppOptions = {}) {
+  await page.setViewportSize(REVIEW_SCREEN);
+  await seedPageSession(page, bank);
+  await openApp(page, options);
+}
+
 /** Signed in at the review size, in the locale with the built-in catalogs, on the address. */
 export async function openSignedIn(
   page: Page,
@@ -23,10 +31,8 @@ export async function openSignedIn(
   locale = 'en',
   device: Pick<OpenAppOptions, 'emulated' | 'deviceConfig'> = {},
 ): Promise<void> {
-  await page.setViewportSize(REVIEW_SCREEN);
-  await seedPageSession(page, bank);
   await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, { ...device, hash, storage: { LOCALE: locale } });
+  await openWithSession(page, bank, { ...device, hash, storage: { LOCALE: locale } });
 }
 
 /** The address fragment shown, with "#". */
