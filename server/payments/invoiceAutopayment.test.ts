@@ -95,12 +95,6 @@ describe('invoice autopayment', () => {
       amount: '300.00',
       refused: 'INSUFFICIENT_FUNDS',
     },
-    {
-      case: 'a source in another currency',
-      autopayment: { autoPaymentEnabled: true, autoPaymentSource: 'card-1004' },
-      amount: '8.40',
-      refused: 'SOURCE_UNAVAILABLE',
-    },
   ])('$case: the new invoice stays unpaid, listed and counted', async ({ autopayment, amount, refused }) => {
     const headers = await signIn(server);
     await subscribe(headers, autopayment);
@@ -118,6 +112,23 @@ describe('invoice autopayment', () => {
       fields: { CUSTOM_IDT: WATER_ACCOUNT },
     });
     expect(search.json().invoices).toHaveLength(3);
+  });
+
+  it("a source in another currency than the biller's is refused at the subscription: no invoice waits on it", async () => {
+    const headers = await signIn(server);
+    const refused = await call(server, 'POST', '/invoice-subscriptions', headers, {
+      name: 'Water',
+      billerCode: 'CITY_WATER',
+      account: WATER_ACCOUNT,
+      autoPaymentEnabled: true,
+      autoPaymentSource: 'card-1004',
+    });
+    expect(refused.statusCode).toBe(412);
+    expect(refused.json()._fieldErrors.autoPaymentSource).toEqual([
+      'Choose an account in the currency of the invoices',
+    ]);
+    expect((await issue(january('8.40'))).json().outcomes).toEqual([]);
+    expect(await available(server, headers, 'wallet-1')).toBe(248.3);
   });
 
   it('an account no subscription holds, a biller without autopayment, an id already issued', async () => {

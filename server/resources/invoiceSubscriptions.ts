@@ -6,7 +6,8 @@
  *   `allowAutopayment`, `autoPaymentEnabled`, `autoPaymentSource`.
  * - POST /invoice-subscriptions `{ name, billerCode, account, autoPaymentEnabled, autoPaymentSource }`:
  *   201 the new subscription. 412 for a missing or longer than 50 characters name, no such biller
- *   account or an autopayment source that is not the customer's; 409 "SUBSCRIPTION_NAME_EXISTS"
+ *   account, an autopayment source that is not the customer's or is in another currency than the
+ *   biller's; 409 "SUBSCRIPTION_NAME_EXISTS"
  *   for a name in use, "ALREADY_SUBSCRIBED" for an account a subscription holds.
  * - PUT /invoice-subscriptions/:id `{ name?, autoPaymentEnabled, autoPaymentSource }`: 200 the
  *   subscription; the same refusals; 400 "AUTOPAYMENT_NOT_ALLOWED" where the biller allows none.
@@ -77,17 +78,13 @@ function subscriptionAnswer(root: RootContext, subscription: StoredSubscription,
   };
 }
 
-/** The customer's paying contract of that id. */
-function ownContract(root: RootContext, customerId: string, id: unknown): boolean {
+/** The currency of the customer's paying contract of that id (none when there is no such contract). */
+function sourceCurrency(root: RootContext, customerId: string, id: unknown): string | undefined {
   const state = contractsState(root);
-  return (
-    state.customerId === customerId &&
-    typeof id === 'string' &&
-    state.contracts.some(
-      (contract) =>
-        contract.id === id && !!(contract.balances as { available?: unknown } | undefined)?.available,
-    )
-  );
+  if (state.customerId !== customerId || typeof id !== 'string') return undefined;
+  const contract = state.contracts.find((candidate) => candidate.id === id);
+  const available = (contract?.balances as { available?: { currency?: unknown } } | undefined)?.available;
+  return available ? String(available.currency) : undefined;
 }
 
 interface AutopaymentChoice {
@@ -109,8 +106,12 @@ function readAutopayment(
   if (!biller.allowAutopayment)
     return sendError(reply, 400, 'AUTOPAYMENT_NOT_ALLOWED', say('The biller does not allow autopayment'));
   const source = isRecord(body.autoPaymentSource) ? body.autoPaymentSource.id : body.autoPaymentSource;
-  if (!ownContract(root, customerId, source))
+  const currency = sourceCurrency(root, customerId, source);
+  if (currency === undefined)
     return refuseField(reply, 'autoPaymentSource', say('Choose the account to pay from'));
+  // Invoices are paid as billed: a source in another currency could never pay one.
+  if (currency !== biller.currency)
+    return refuseField(reply, 'autoPaymentSource', say('Choose an account in the currency of the invoices'));
   return { autoPaymentEnabled: true, autoPaymentSource: source as string };
 }
 

@@ -120,6 +120,16 @@ describe('invoice subscriptions', () => {
       autoPaymentSource: { id: 'wallet-1' },
     });
     expect((await create('Water again')).json()._error.code).toBe('ALREADY_SUBSCRIBED');
+    // A source in another currency than the biller's could never pay an invoice: refused at the field.
+    const water = (await list()).find((entry: { name: string }) => entry.name === 'Water');
+    const inEuro = await call(server, 'PUT', `/invoice-subscriptions/${water.id}`, headers, {
+      autoPaymentEnabled: true,
+      autoPaymentSource: 'deposit-6002',
+    });
+    expect(inEuro.statusCode).toBe(412);
+    expect(inEuro.json()._fieldErrors).toEqual({
+      autoPaymentSource: ['Choose an account in the currency of the invoices'],
+    });
 
     const power = (await list())[0];
     const refused = await call(server, 'PUT', `/invoice-subscriptions/${power.id}`, headers, {
