@@ -71,11 +71,16 @@ describe('going offline and online with a page on the screen', () => {
   async function startWithPage(page: Page, controls: BankControls, bank: BankServer, emulated: boolean) {
     await seedPageSession(page, bank);
     await openApp(page, { emulated });
-    // The home page fetches the contracts before it shows, and its banners once its carousel's
-    // code has arrived; let both land first.
+    // The home page fetches the contracts before it shows, and its banners and templates once
+    // their code has arrived; let all of them land first.
     await page.waitForSelector('.page-active.contracts-page');
     await expect
-      .poll(async () => (await controls.requests()).some((entry) => entry.path === '/banners'))
+      .poll(async () => {
+        const paths = new Set((await controls.requests()).map((entry) => entry.path));
+        return ['/banners', '/payment-templates', '/recurrent-payment-templates'].every((path) =>
+          paths.has(path),
+        );
+      })
       .toBe(true);
     await controls.addFault({
       path: '/session',

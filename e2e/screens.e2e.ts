@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import {
+  chooseSmsMethod,
   CODE_INPUT,
   METHOD_LIST,
   offerMethods,
@@ -53,7 +54,7 @@ describe.each(LOCALES)('screens in $locale', ({ locale, dir }) => {
       expect(await englishLeftOver(page, ['Username', 'Login', 'Ways to sign in'])).toEqual([]);
 
     await submit(page);
-    await page.locator(`${METHOD_LIST}.active [data-id="otp_sms;ph-1"]`).click();
+    await chooseSmsMethod(page);
     await page.locator(CODE_INPUT).waitFor();
     expect(await page.locator(CODE_INPUT).getAttribute('inputmode')).toBe('numeric');
     await shoot(page, `code-popup-${locale}`);

@@ -78,9 +78,19 @@ export async function submit(page: Page): Promise<void> {
 export async function upToSmsCode(page: Page, bank: BankServer, locale = 'en', controls?: BankControls) {
   await openUsernamePage(page, locale, controls);
   await submit(page);
-  await page.locator(`${METHOD_LIST}.active [data-id="otp_sms;ph-1"]`).click();
+  await chooseSmsMethod(page);
   await page.locator(CODE_INPUT).waitFor();
   return (await pendingCode(bank)).code;
+}
+
+/** Taps the SMS method once the method sheet has slid in: a tap on the moving sheet may miss its row. */
+export async function chooseSmsMethod(page: Page): Promise<void> {
+  const sheet = page.locator(`${METHOD_LIST}.active`);
+  await sheet.waitFor();
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  await sheet.locator('[data-id="otp_sms;ph-1"]').click();
 }
 
 export async function expectSignedIn(page: Page): Promise<void> {
