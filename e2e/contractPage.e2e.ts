@@ -11,6 +11,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { tapStill } from './support/accessSteps.ts';
 import { intendedMethod } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { CODE_INPUT, METHOD_LIST, pendingCode } from './support/confirmationSteps.ts';
@@ -31,7 +32,7 @@ async function summaryShown(page: Page): Promise<void> {
 /** The contract page's Services section opened once the page is there. */
 async function servicesShown(page: Page): Promise<void> {
   await summaryShown(page);
-  await tab(page, 'services').click();
+  await tapStill(page, tab(page, 'services'));
 }
 
 /** From the contract page's Services section, the action `id` followed. */
@@ -50,7 +51,7 @@ describe('the contract page', () => {
       await page.locator(`${ACTIVE} .contracts-swiper.swiper-initialized`).waitFor();
       await page.locator(`${ACTIVE} .contract-history-container li`).first().waitFor();
       await shot(page, `history-${locale}`);
-      await tab(page, 'info').click();
+      await tapStill(page, tab(page, 'info'));
       await page.locator(`${ACTIVE} .contract-section-info .contract-details`).waitFor();
       // The instalment lists open and close.
       const current = page.locator(`${ACTIVE} .instalments-list .accordion-title`).first();
@@ -62,7 +63,7 @@ describe('the contract page', () => {
       await current.click();
       await expect.poll(() => current.getAttribute('aria-expanded')).toBe('false');
       await shot(page, `info-${locale}`);
-      await tab(page, 'services').click();
+      await tapStill(page, tab(page, 'services'));
       await page.locator(`${ACTIVE} .contract-action-list li`).first().waitFor();
       await shot(page, `services-${locale}`);
       if (locale === 'en')
@@ -97,7 +98,7 @@ describe('the contract page', () => {
         window.location.hash = '#contracts/deposit-6001';
       });
       await summaryShown(page);
-      await tab(page, 'info').click();
+      await tapStill(page, tab(page, 'info'));
       await page.locator(`${ACTIVE} .online-deposit-params`).waitFor();
       await shot(page, `deposit-${locale}`);
     },
@@ -258,7 +259,7 @@ describe('the contract page', () => {
       .poll(() => page.locator(`${ACTIVE} .app-messages`).textContent())
       .toContain('PIN generation error');
 
-    await tab(page, 'services').click();
+    await tapStill(page, tab(page, 'services'));
     await tap(page, page.locator(`${ACTIVE} .contract-action-one-time-password`));
     await page.locator(`${ACTIVE}.generate-otp-page form.form-ready`).waitFor();
     await page.locator(`${ACTIVE} [data-js-otp-help]`).click();
@@ -353,7 +354,7 @@ describe('the contract page', () => {
         .locator(`${ACTIVE} .contract-preview-container.current .contract-preview`)
         .getAttribute('class'),
     ).toContain('status-hce_enrolled');
-    await tab(page, 'services').click();
+    await tapStill(page, tab(page, 'services'));
     await page.locator(`${ACTIVE} .contract-action-disable-nfc`).waitFor();
     expect(await page.locator(`${ACTIVE} .contract-action-disable-nfc`).getAttribute('href')).toBe(
       '#contracts/card-1001/nfc/disable',

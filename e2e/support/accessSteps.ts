@@ -4,7 +4,7 @@
  * password field, waiting for a page, and the screenshots at 360×740.
  */
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT, type BankServer } from './bankServer.ts';
 import { CODE_INPUT, METHOD_LIST, pendingCode, settled } from './confirmationSteps.ts';
 import { ARTIFACTS_DIR, expect } from './test.ts';
@@ -73,13 +73,22 @@ export async function scrollingEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.disable-pointer-events'));
 }
 
+/**
+ * Taps an element of the page content once it is in view and the content is still. A plain
+ * click on an element out of view can loop: each retry scrolls again (with another alignment),
+ * the scroll switches pointer events off, and the retry's tap misses.
+ */
+export async function tapStill(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await scrollingEnded(page);
+  await target.click();
+}
+
 /** Taps the page's submit button once it is enabled and the content is still. */
 export async function submitPage(page: Page): Promise<void> {
   const button = page.locator('.page-active [type="submit"]').first();
   await expect.poll(() => button.isEnabled()).toBe(true);
-  await button.scrollIntoViewIfNeeded();
-  await scrollingEnded(page);
-  await button.click();
+  await tapStill(page, button);
 }
 
 /** The text of the error label of an input. */

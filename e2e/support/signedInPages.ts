@@ -8,6 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { BankControls } from './bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './bankServer.ts';
+import { tapStill } from './accessSteps.ts';
 import { openApp, type OpenAppOptions } from './openApp.ts';
 import { seedPageSession } from './pageSession.ts';
 import { REVIEW_SCREEN } from './screenshots.ts';
@@ -42,7 +43,7 @@ export async function tapLink(page: Page, link: Locator): Promise<void> {
   const target = await link.getAttribute('href');
   await expect
     .poll(async () => {
-      if (shownHash(page) !== target) await link.click();
+      if (shownHash(page) !== target) await tapStill(page, link);
       return shownHash(page);
     })
     .toBe(target);
