@@ -6,6 +6,7 @@
  */
 import { FormMeta, type FieldRecord } from 'rest-client/models/formMeta';
 import { t } from 'rest-client/util/i18n';
+import { amountField, fixedCurrencyField } from 'views/payments/amountFields';
 
 export const PayToMerchantMode = {
   MERCHANT_PURCHASE: 0,
@@ -54,27 +55,12 @@ export function merchantPaymentFormMeta(mode: PayToMerchantModeValue, values: Me
       optional: false,
       value: values.identifier,
     },
-    {
-      id: 'amount',
-      attr: 'amount.value',
-      name: t('Amount'),
-      inputType: 'AMOUNT',
-      role: 'amount.value',
-      visible: true,
+    amountField({
       editable: !values.amountFixed,
-      optional: false,
       ...(values.amount ? { value: values.amount.value } : {}),
-    },
-    {
-      id: 'currency',
-      attr: 'amount.currency',
-      name: t('Currency'),
-      role: 'amount.currency',
-      visible: true,
-      editable: false,
-      optional: false,
-      ...(values.currency ? { value: values.currency } : {}),
-    },
+    }),
+    // An empty currency counts as none: the field then waits for the source's.
+    fixedCurrencyField(values.currency || undefined),
   ];
   return new FormMeta({ id: 'pay-to-merchant', name: t('Pay to merchant'), fields });
 }
