@@ -15,46 +15,10 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { METHOD_LIST, CODE_INPUT, pendingCode } from './support/confirmationSteps.ts';
-import { openApp, type OpenAppOptions } from './support/openApp.ts';
-import { seedPageSession } from './support/pageSession.ts';
+import { ACTIVE, openSignedIn, tapLink as tap } from './support/signedInPages.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 import { demoContracts } from '../server/fixtures/contracts.ts';
-
-const ACTIVE = '.page-active';
-
-async function openSignedIn(
-  page: Page,
-  bank: BankServer,
-  controls: BankControls,
-  hash: string,
-  options: { locale?: string } & Pick<OpenAppOptions, 'emulated' | 'deviceConfig'> = {},
-): Promise<void> {
-  await seedPageSession(page, bank);
-  await controls.addFault({ root: CUSTOMER_API_ROOT, path: '/locale/*', status: 404 });
-  await openApp(page, {
-    hash,
-    storage: { LOCALE: options.locale ?? 'en' },
-    emulated: options.emulated,
-    deviceConfig: options.deviceConfig,
-  });
-}
-
-const SCREEN = { width: 360, height: 740 };
-
-/**
- * Taps a link as a person does: internal links navigate at most once per 500 ms, so a tap that
- * came too soon after the last navigation is repeated until the address has changed.
- */
-async function tap(page: Page, link: ReturnType<Page['locator']>): Promise<void> {
-  const target = await link.getAttribute('href');
-  await expect
-    .poll(async () => {
-      if (decodeURI(new URL(page.url()).hash) !== target) await link.click();
-      return decodeURI(new URL(page.url()).hash);
-    })
-    .toBe(target);
-}
 
 const historyRows = (page: Page) => page.locator(`${ACTIVE} .applications-history-list li`);
 
@@ -207,7 +171,7 @@ describe('receipts on the emulated device', () => {
     bank,
     controls,
   }) => {
-    await openSignedIn(page, bank, controls, 'applications-history/SERVICE_APPLICATION/app-1001', {
+    await openSignedIn(page, bank, controls, 'applications-history/SERVICE_APPLICATION/app-1001', 'en', {
       emulated: true,
       deviceConfig: { storage: { onPermissionRequest: 'refuse' } },
     });
@@ -227,7 +191,7 @@ describe('receipts on the emulated device', () => {
 
 describe('income certificates', () => {
   async function openOrder(page: Page, bank: BankServer, controls: BankControls, locale = 'en') {
-    await openSignedIn(page, bank, controls, 'certificates/order', { locale });
+    await openSignedIn(page, bank, controls, 'certificates/order', locale);
     await page.locator(`${ACTIVE} .certificate-form.form-ready`).waitFor();
     // A choice made before the lists' options have arrived would be drawn over by them.
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
@@ -359,8 +323,7 @@ describe.each([
   // them (each a start of the application, page loads and a settled screenshot) came near its
   // time limit.
   test('the list and the form', async ({ page, bank, controls }) => {
-    await page.setViewportSize(SCREEN);
-    await openSignedIn(page, bank, controls, 'applications', { locale });
+    await openSignedIn(page, bank, controls, 'applications', locale);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     await page.locator(`${ACTIVE}.applications-page .applications-list__link`).first().waitFor();
     await shoot(page, 'list');
@@ -371,8 +334,7 @@ describe.each([
   });
 
   test('the result and the history', async ({ page, bank, controls }) => {
-    await page.setViewportSize(SCREEN);
-    await openSignedIn(page, bank, controls, 'applications/CARD_LIMIT_CHANGE', { locale });
+    await openSignedIn(page, bank, controls, 'applications/CARD_LIMIT_CHANGE', locale);
     await page.locator(`${ACTIVE}.application-page form.form-ready [name="limit"]`).waitFor();
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');
@@ -386,8 +348,7 @@ describe.each([
   });
 
   test('both details pages and the certificate form', async ({ page, bank, controls }) => {
-    await page.setViewportSize(SCREEN);
-    await openSignedIn(page, bank, controls, 'applications-history/SERVICE_APPLICATION/app-1001', { locale });
+    await openSignedIn(page, bank, controls, 'applications-history/SERVICE_APPLICATION/app-1001', locale);
     await page.locator(`${ACTIVE} .pdf-button`).waitFor();
     await shoot(page, 'service-details');
     await page.goto(`${bank.baseUrl}#applications-history/INCOME_CERTIFICATE/cert-1001`);

@@ -9,8 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { DEMO_MERCHANT, mVisaCode, PERCENT_FEE_CODE } from '../src/test-support/mVisaCodes.ts';
-import { openApp } from './support/openApp.ts';
-import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { confirmWithSms, lines, paymentRequests, plain, shot } from './support/paymentSteps.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const FORM = '.page-active.mvisa-transfer-page form.form-ready';
@@ -55,8 +55,7 @@ describe('mVisa transfer on the emulated device', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'payments', emulated: true, storage: { LOCALE: expected.locale } });
+      await openSignedIn(page, bank, controls, 'payments', expected.locale, { emulated: true });
       await page.locator(PAYMENTS).waitFor();
       await scanned(page, PERCENT_FEE_CODE);
       await page.locator(FORM).waitFor();
@@ -113,8 +112,7 @@ describe('mVisa transfer on the emulated device', () => {
   ])(
     '$case: the customer stays on the page, with no message',
     async ({ answer }, { page, controls, bank }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'payments', emulated: true });
+      await openSignedIn(page, bank, controls, 'payments', 'en', { emulated: true });
       await page.locator(PAYMENTS).waitFor();
       await scanned(page, answer);
       await expect.poll(() => hash(page)).toBe('#payments');
@@ -137,8 +135,7 @@ describe('mVisa transfer on the emulated device', () => {
     },
     { case: 'a good mVisa code', answer: PERCENT_FEE_CODE, text: 'Payment for this QR is not allowed' },
   ])('the merchant search scans $case: "$text"', async ({ answer, text }, { page, controls, bank }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'payToMerchant', emulated: true });
+    await openSignedIn(page, bank, controls, 'payToMerchant', 'en', { emulated: true });
     await page.locator('.page-active [data-js-scan-qr]').waitFor();
     await page.evaluate((next) => window.__device!.qrScanner.script(next as never), answer);
     await page.locator('.page-active [data-js-scan-qr]').click();
@@ -154,8 +151,7 @@ describe('mVisa transfer in a browser', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'payments' });
+    await openSignedIn(page, bank, controls, 'payments');
     await page.locator(PAYMENTS).waitFor();
     await page.evaluate(() => (window.location.hash = 'mvisa-transfer'));
     await expect

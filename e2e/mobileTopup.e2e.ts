@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const RECIPIENT = '.page-active.mobile-topup-page';
@@ -52,8 +53,7 @@ describe('mobile top-up recipient choice', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { emulated: true, hash: 'mobileTopup', storage: { LOCALE: expected.locale } });
+      await openSignedIn(page, bank, controls, 'mobileTopup', expected.locale, { emulated: true });
       await openRecipients(page);
       expect(await text(page, TEMPLATES)).toBe(expected.noTemplates);
       expect(await text(page, `${RECENT} .recent-qf-payments-list`)).toBe(expected.noRecent);

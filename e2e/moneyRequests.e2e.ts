@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
 import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const REQUEST = '.page-active.money-request-page-wrapper';
@@ -49,8 +50,7 @@ describe('money requests', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'moneyRequests/mr-3001', storage: { LOCALE: expected.locale } });
+      await openSignedIn(page, bank, controls, 'moneyRequests/mr-3001', expected.locale);
       await page.locator(`${REQUEST} [data-js-accept]`).waitFor();
       expect(
         (await page.locator(`${REQUEST} .money-request__heading p`).allTextContents()).map(plain),
@@ -166,8 +166,7 @@ describe('money requests', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'moneyRequests/mr-3002' });
+    await openSignedIn(page, bank, controls, 'moneyRequests/mr-3002');
     await page.locator(`${REQUEST} [data-js-cancel]`).click();
     await page.locator(`${DIALOG} [data-js-cancel-button]`).click();
     await page.locator(DIALOG).waitFor({ state: 'detached' });

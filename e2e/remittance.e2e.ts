@@ -6,8 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
-import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
+import { confirmWithSms, lines, paymentRequests, plain, shot } from './support/paymentSteps.ts';
+import { openSignedIn } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const SEARCH = '.page-active.retrieve-money-search-page form.form-ready';
@@ -82,8 +82,7 @@ describe('remittance pick-up', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'retrieve-money', storage: { LOCALE: expected.locale } });
+      await openSignedIn(page, bank, controls, 'retrieve-money', expected.locale);
       await page.locator(SEARCH).waitFor();
       expect(await title(page)).toBe(expected.search);
       const before = await cardBalance(page, 'card-1001');
@@ -132,8 +131,7 @@ describe('remittance pick-up', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'retrieve-money' });
+    await openSignedIn(page, bank, controls, 'retrieve-money');
     await page.locator(SEARCH).waitFor();
     await page.locator(`${SEARCH} select[name="providerCode"]`).selectOption('MEDLINK');
     await search(page, '5551234567');

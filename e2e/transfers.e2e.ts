@@ -11,9 +11,8 @@
 import type { Page } from 'playwright-core';
 import { AUTO_TOP_UP } from '../server/testing/templateSamples.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
-import { openApp } from './support/openApp.ts';
-import { confirmWithSms, lines, paymentRequests, plain, shot, signedIn } from './support/paymentSteps.ts';
-import { bankContracts, tapLink } from './support/signedInPages.ts';
+import { confirmWithSms, lines, paymentRequests, plain, shot } from './support/paymentSteps.ts';
+import { bankContracts, openSignedIn, tapLink } from './support/signedInPages.ts';
 import { describe, expect, test } from './support/test.ts';
 
 const RECIPIENT = '.page-active.w2w-recipient-selection-page';
@@ -78,8 +77,7 @@ describe('wallet transfers', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { emulated: true, hash: 'w2wTransfer', storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, 'w2wTransfer', locale, { emulated: true });
       await page.locator(RECIPIENT).waitFor();
       await page.locator(`${RECIPIENT} .recent-qf-payments-list`).waitFor();
       await shot(page, RECIPIENT, `w2w-recipient-${locale}`);
@@ -118,8 +116,7 @@ describe('wallet transfers', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { emulated: true, hash: 'w2wTransfer' });
+    await openSignedIn(page, bank, controls, 'w2wTransfer', 'en', { emulated: true });
     await page.locator(RECIPIENT).waitFor();
     await sendTo(page, 'Not in contact book', '3', '+218944444444');
     await shows(page, 'Unable to execute payment for non-wallet user');
@@ -127,8 +124,7 @@ describe('wallet transfers', () => {
   });
 
   test('a transfer is saved as a recurring payment from its result', async ({ page, controls, bank }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { emulated: true, hash: 'w2wTransfer?phone=%2B218911111111' });
+    await openSignedIn(page, bank, controls, 'w2wTransfer?phone=%2B218911111111', 'en', { emulated: true });
     await page.locator(FORM).waitFor();
     await page.locator(`${FORM} input.amount-input`).fill('5');
     await page.locator(`${FORM} .submit-payment-form-button`).click();
@@ -161,8 +157,7 @@ describe('favourites', () => {
         name: 'Rent',
         type: 'RECURRENT',
       });
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: `paymentTemplates/${merchant}/edit`, storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, `paymentTemplates/${merchant}/edit`, locale);
       await page.locator(TEMPLATE).waitFor();
       await shot(page, TEMPLATE, `favourite-template-page-${locale}`);
       await page.evaluate(() => (window.location.hash = 'payments/templates'));
@@ -194,8 +189,7 @@ describe('favourites', () => {
   }) => {
     const id = await controls.addTemplate(CUSTOMER_API_ROOT, merchantFavourite);
     await controls.addTemplate(CUSTOMER_API_ROOT, transferFavourite);
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: `templates/${id}` });
+    await openSignedIn(page, bank, controls, `templates/${id}`);
     await page.locator(TEMPLATE).waitFor();
     expect(hash(page)).toBe(`#paymentTemplates/${id}/edit`);
     await shot(page, TEMPLATE, 'template-page-en');
@@ -221,8 +215,7 @@ describe('favourites', () => {
     bank,
   }) => {
     const id = await controls.addTemplate(CUSTOMER_API_ROOT, { name: 'Old bill', serviceId: 'GONE_SERVICE' });
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'payments/templates' });
+    await openSignedIn(page, bank, controls, 'payments/templates');
     await page.locator(`${FAVOURITES} .template-link`).waitFor();
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {
@@ -248,8 +241,7 @@ describe('automatic payments', () => {
       bank,
     }) => {
       const id = await controls.addTemplate(CUSTOMER_API_ROOT, AUTO_TOP_UP);
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: `thresholdPayments/${id}/edit`, storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, `thresholdPayments/${id}/edit`, locale);
       await page.locator(TEMPLATE).waitFor();
       expect(await paymentRequests(controls, 'GET', `/threshold-payment-templates/${id}`)).toHaveLength(1);
       expect(await paymentRequests(controls, 'GET', '/payment-templates')).toHaveLength(0);
@@ -293,8 +285,7 @@ describe('own transfers', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'la2wTransfer' });
+    await openSignedIn(page, bank, controls, 'la2wTransfer');
     await page.locator(FORM).waitFor();
     await page.locator(`${FORM} input.amount-input`).fill('100');
     await page.locator(`${FORM} .submit-payment-form-button`).click();
@@ -308,8 +299,7 @@ describe('own transfers', () => {
     controls,
     bank,
   }) => {
-    await signedIn(page, controls, bank);
-    await openApp(page, { hash: 'contracts/credit-5001' });
+    await openSignedIn(page, bank, controls, 'contracts/credit-5001');
     await page.locator('.page-active [data-section="services"]').click();
     await tapLink(page, page.locator('.page-active .contract-action-loan-repayment'));
     expect(hash(page)).toBe('#loanRepayment/credit-5001');
@@ -335,8 +325,7 @@ describe('own transfers', () => {
       controls,
       bank,
     }) => {
-      await signedIn(page, controls, bank);
-      await openApp(page, { hash: 'intracard-transfer', storage: { LOCALE: locale } });
+      await openSignedIn(page, bank, controls, 'intracard-transfer', locale);
       await page.locator(FORM).waitFor();
       await page.locator(`${FORM} [name="beneficiary.currency"]`).selectOption('USD');
       await page.locator(`${FORM} input.amount-input`).fill('10');
