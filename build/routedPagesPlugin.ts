@@ -7,6 +7,12 @@
  * lock page, the error pages) and that the layer has. A glob over the whole views folder would
  * put a loader of every view module in the start-up code, although most of them are only ever
  * imported by the pages.
+ *
+ * Only the loaders of the pages a start opens by name (`FIRST_PAGE_PATHS`) are in the table module
+ * itself; the loaders of the other pages (each an import with the list of its stylesheets) are in
+ * `virtual:routed-pages/<layer>/later`, a chunk of its own that the table loads the first time
+ * one of them runs. The table still names every page it has, so the router can tell at once
+ * whether a route has a page; `prefetch` loads the later loaders ahead of that first time.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,6 +30,7 @@ import { CUSTOM_ROUTES } from '../src/custom/common/customRoutes.ts';
 import { CUSTOM, SRC } from './layers.ts';
 
 const VIRTUAL_PREFIX = 'virtual:routed-pages/';
+const LATER_SUFFIX = '/later';
 const LAYER_VIEWS: Record<string, string> = {
   base: path.join(SRC, 'views'),
   custom: path.join(CUSTOM, 'views'),
@@ -46,27 +53,83 @@ export function routedPagePaths(): string[] {
   return [...new Set(paths)].sort();
 }
 
-/** The table module of a layer: its loaders of the routed page modules it has. */
-export function routedPagesModule(viewsDir: string, paths: readonly string[] = routedPagePaths()): string {
-  const entries = paths
+/**
+ * The pages a start opens by name (sign-in, the start pages, the lock page, the error pages):
+ * their loaders are part of the start-up code, so that the first page loads in one step.
+ */
+export const FIRST_PAGE_PATHS: readonly string[] = [
+  SIGN_IN_PAGE_MODULE,
+  CONTRACTS_HOME_PAGE,
+  WALLET_HOME_PAGE,
+  LOCK_PAGE_MODULE,
+  ERROR_PAGES_MODULE,
+];
+
+/** The routed page modules of `paths` that a layer has: table key and file. */
+function layerPages(viewsDir: string, paths: readonly string[]): { key: string; file: string }[] {
+  return paths
     .map((modulePath) => path.join(viewsDir, `${modulePath}.ts`))
     .filter((file) => fs.existsSync(file))
-    .map((file) => {
-      const key = `../views/${path.relative(viewsDir, file).split(path.sep).join('/')}`;
-      return `  ${JSON.stringify(key)}: () => import(${JSON.stringify(file)}),`;
-    });
-  return `export default {\n${entries.join('\n')}\n};\n`;
+    .map((file) => ({ key: `../views/${path.relative(viewsDir, file).split(path.sep).join('/')}`, file }));
+}
+
+const loaderLine = ({ key, file }: { key: string; file: string }) =>
+  `  ${JSON.stringify(key)}: () => import(${JSON.stringify(file)}),`;
+
+/**
+ * The table module of a layer (`virtual:routed-pages/<layer>`): a loader for each routed page
+ * module it has; those of `FIRST_PAGE_PATHS` import their page, the others go through the later
+ * loaders (`laterId`, see `laterPagesModule`).
+ */
+export function routedPagesModule(
+  viewsDir: string,
+  laterId: string,
+  paths: readonly string[] = routedPagePaths(),
+): string {
+  const first = layerPages(
+    viewsDir,
+    paths.filter((modulePath) => FIRST_PAGE_PATHS.includes(modulePath)),
+  );
+  const later = layerPages(
+    viewsDir,
+    paths.filter((modulePath) => !FIRST_PAGE_PATHS.includes(modulePath)),
+  );
+  return [
+    `export const prefetch = () => import(${JSON.stringify(laterId)});`,
+    'const loaders = {',
+    ...first.map(loaderLine),
+    '};',
+    `for (const key of ${JSON.stringify(later.map((page) => page.key))})`,
+    '  loaders[key] = () => prefetch().then((table) => table.default[key]());',
+    'export default loaders;',
+    '',
+  ].join('\n');
+}
+
+/** The later loaders of a layer (`virtual:routed-pages/<layer>/later`): the pages not opened by name. */
+export function laterPagesModule(viewsDir: string, paths: readonly string[] = routedPagePaths()): string {
+  const later = layerPages(
+    viewsDir,
+    paths.filter((modulePath) => !FIRST_PAGE_PATHS.includes(modulePath)),
+  );
+  return `export default {\n${later.map(loaderLine).join('\n')}\n};\n`;
 }
 
 export function routedPagesPlugin(): Plugin {
   return {
     name: 'lumora-routed-pages',
     resolveId(id) {
-      return id.startsWith(VIRTUAL_PREFIX) && LAYER_VIEWS[id.slice(VIRTUAL_PREFIX.length)] ? `\0${id}` : null;
+      if (!id.startsWith(VIRTUAL_PREFIX)) return null;
+      const name = id.slice(VIRTUAL_PREFIX.length);
+      const layer = name.endsWith(LATER_SUFFIX) ? name.slice(0, -LATER_SUFFIX.length) : name;
+      return LAYER_VIEWS[layer] ? `\0${id}` : null;
     },
     load(id) {
       if (!id.startsWith(`\0${VIRTUAL_PREFIX}`)) return null;
-      return routedPagesModule(LAYER_VIEWS[id.slice(VIRTUAL_PREFIX.length + 1)]!);
+      const name = id.slice(VIRTUAL_PREFIX.length + 1);
+      if (name.endsWith(LATER_SUFFIX))
+        return laterPagesModule(LAYER_VIEWS[name.slice(0, -LATER_SUFFIX.length)]!);
+      return routedPagesModule(LAYER_VIEWS[name]!, `${VIRTUAL_PREFIX}${name}${LATER_SUFFIX}`);
     },
   };
 }

@@ -15,6 +15,7 @@ import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/locale
 import { warmStyleImages } from 'rest-client/util/styleImages';
 import { loadSelectListView } from 'widgets/selectList';
 import { afterFirstPage } from 'platform/pageContainer';
+import { prefetchRouteModules } from 'application/routeModules';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
 
@@ -51,7 +52,8 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 /**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
  * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
- * and the markup sanitiser when the browser is idle after the first page is shown, when the date
+ * the markup sanitiser and the loaders of the pages that no start opens by name (so that a first
+ * visit loads only its page) when the browser is idle after the first page is shown, when the date
  * library, the number formatting and the stylesheets' images are made ready too (a page, or a
  * list of amounts and icons arriving later, then draws without those waits). Returns the cancel.
  */
@@ -66,6 +68,7 @@ export function preloadDeferredViews(): Undo {
           loadOptionsPopup().catch(failed('the options dialog'));
           loadSelectListView().catch(failed('the select list'));
           loadSanitizer().catch(failed('the markup sanitizer'));
+          prefetchRouteModules().catch(failed('the loaders of the pages'));
           void whenDatesReady();
           prepareNumberFormatting();
           cancels.push(warmStyleImages());

@@ -1,9 +1,12 @@
 /**
  * The routed page modules of the base product, by their path below the views folder
  * ("contracts/contractPage"). Each is loaded on demand, when its route first runs; the
- * application hands the table to its router.
+ * application hands the table to its router. `prefetchRouteModules` loads the loaders of the
+ * pages that no start opens by name, ahead of their first visit.
  */
-import routedPages from 'virtual:routed-pages/base';
+import routedPages, { prefetch } from 'virtual:routed-pages/base';
 import { tableFromGlob, type RouteModuleTable } from 'common/routeModules';
 
 export const routeModules: RouteModuleTable = tableFromGlob(routedPages, '../views/');
+
+export const prefetchRouteModules: () => Promise<unknown> = prefetch;

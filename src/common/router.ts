@@ -220,9 +220,10 @@ export class Router extends ClientRouter {
   }
 
   /**
-   * Starts loading the page module of the first page a start shows when it opens home or the
-   * sign-in (the customer's start page or the sign-in), so that it is at hand when routing starts.
-   * Another address loads its own module when it runs.
+   * Starts loading the page module of the first page a start shows (the customer's start page or
+   * the sign-in when it opens home or the sign-in, else the page of its address, or the sign-in
+   * when that page needs a session the start does not have), so that it is at hand when routing
+   * starts.
    */
   prefetchFirstPage(): void {
     const fragment = this.currentFragment().split('?')[0] ?? '';
@@ -230,6 +231,11 @@ export class Router extends ClientRouter {
     if (fragment === '') path = this.isSignedIn() ? this.homePage() : SIGN_IN_PAGE_MODULE;
     else if (fragment === SIGN_IN_FRAGMENT || fragment.startsWith(`${SIGN_IN_FRAGMENT}/`))
       path = SIGN_IN_PAGE_MODULE;
+    else {
+      const handler = this.handlerFor(fragment);
+      if (handler?.includes('/'))
+        path = needsSession(handler) && !this.isSignedIn() ? SIGN_IN_PAGE_MODULE : handler.split('#')[0];
+    }
     const load = path === undefined ? undefined : this.routeModules[path];
     if (!load) return;
     loadWithDates(path!, load).catch((error: unknown) =>
@@ -316,14 +322,19 @@ export class Router extends ClientRouter {
    * its path names a page module of the build (or the router's own handling).
    */
   hasPageFor(link: string): boolean {
-    const path = link.replace(/^#/, '').split('?')[0] ?? '';
+    const handler = this.handlerFor(link.replace(/^#/, '').split('?')[0] ?? '');
+    if (handler === undefined) return false;
+    if (!handler.includes('/')) return handler !== UNMATCHED_ROUTE_NAME;
+    return Object.hasOwn(this.routeModules, handler.split('#')[0]!);
+  }
+
+  /** The handler of the first route that matches `path` (a fragment without its query). */
+  private handlerFor(path: string): string | undefined {
     const toRegExp = (this as unknown as { _routeToRegExp(route: string): RegExp })._routeToRegExp;
     for (const [pattern, handler] of Object.entries(this.routes as Record<string, string>)) {
-      if (!toRegExp.call(this, pattern).test(path)) continue;
-      if (!handler.includes('/')) return handler !== UNMATCHED_ROUTE_NAME;
-      return Object.hasOwn(this.routeModules, handler.split('#')[0]!);
+      if (toRegExp.call(this, pattern).test(path)) return handler;
     }
-    return false;
+    return undefined;
   }
 
   // ---- contactless routes and the offline start ----
