@@ -478,8 +478,29 @@ describe('the first page ahead of routing', () => {
       loaded: ['auth/auth'],
     },
     {
-      case: 'another address: nothing ahead',
+      case: 'another address: its page',
       fragment: 'contracts/42',
+      signedIn: true,
+      wallet: false,
+      loaded: ['contracts/contractSummary'],
+    },
+    {
+      case: 'a page that needs a session, signed out: the sign-in',
+      fragment: 'contracts/42',
+      signedIn: false,
+      wallet: false,
+      loaded: ['auth/auth'],
+    },
+    {
+      case: 'a page without a session, signed out: that page',
+      fragment: 'money-request/ABC',
+      signedIn: false,
+      wallet: false,
+      loaded: ['moneyrequests/moneyRequestsOutside'],
+    },
+    {
+      case: 'a route of the router itself: nothing ahead',
+      fragment: 'mvisa-transfer/complete',
       signedIn: true,
       wallet: false,
       loaded: [],
@@ -487,7 +508,13 @@ describe('the first page ahead of routing', () => {
   ])('$case', ({ fragment, signedIn, wallet, loaded }) => {
     const requested: string[] = [];
     const modules = Object.fromEntries(
-      ['auth/auth', 'contracts/contracts', 'wallet/dashboard'].map((path) => [
+      [
+        'auth/auth',
+        'contracts/contracts',
+        'wallet/dashboard',
+        'contracts/contractSummary',
+        'moneyrequests/moneyRequestsOutside',
+      ].map((path) => [
         path,
         async () => {
           requested.push(path);
