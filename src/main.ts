@@ -11,7 +11,6 @@ import { getSettings } from 'rest-client/conf/settings';
 import { requireConfig } from 'rest-client/util/requireConfig';
 import { loadLocaleData } from 'rest-client/util/localeLoader';
 import { debugFlags } from 'conf/debugFlags';
-import { installContractsConfig } from 'conf/contractsConfig';
 import { init as startAnalytics } from 'common/analytics';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
@@ -22,7 +21,6 @@ import { registerBuiltIns } from 'builtIns';
 // Phase 1.
 registerBuiltIns();
 window.VT = window.VT ?? { features: {} };
-installContractsConfig(window.VT);
 
 // Errors thrown inside deferred callbacks would otherwise vanish; report them like uncaught ones.
 $.Deferred.exceptionHook = (error: unknown) => {

@@ -1,6 +1,7 @@
 /**
- * The built-in configuration of the contracts area (`VT.contractsConfig`), in place from the
- * start so that it can be read before any configuration document of the server arrives.
+ * The built-in configuration of the contracts area (`VT.contractsConfig`). Nothing before the
+ * first page reads it: the modules of the contract pages put it in place (`installContractsConfig`)
+ * before they read it, so it loads with them rather than with the start-up.
  *
  * `pmxCardsAccountsPage` holds the settings of the Cards & Accounts page: its `sections` (none
  * built in: the page settings then use their four default sections), its own `actions` and

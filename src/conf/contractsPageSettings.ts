@@ -24,8 +24,8 @@ export type {
 export const DEFAULT_SECTIONS_MESSAGE =
   'Using default cards & accounts settings - pmxCardsAccountsPage.sections is undefined';
 
-// The namespace holds the built-in configuration from the start; it is put in place here as well
-// for a run whose start-up did not (a configuration set meanwhile is left alone).
+// The built-in configuration is put in place with the contract pages' code, the first that read
+// it (a configuration set meanwhile is left alone).
 if (typeof window !== 'undefined') {
   window.VT = window.VT ?? { features: {} };
   installContractsConfig(window.VT);

@@ -17,7 +17,11 @@
  */
 import { getApp } from 'common/appContext';
 import { ERROR_TEXTS } from 'common/errorMessages';
-import type { ApplicationServiceLink, ContractActionRecord } from 'conf/contractsConfig';
+import {
+  installContractsConfig,
+  type ApplicationServiceLink,
+  type ContractActionRecord,
+} from 'conf/contractsConfig';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { ApplicationPage, OperationSuccess } from 'views/applications/application';
@@ -99,6 +103,7 @@ export async function contractApplication(contractId: string, actionId: string):
   const app = getApp();
   let page: ApplicationPage;
   try {
+    if (window.VT) installContractsConfig(window.VT);
     page = contractApplicationPage(configuredActions(window.VT as ConfigNamespace), contractId, actionId);
   } catch (error) {
     if (!(error instanceof ContractActionConfigError)) throw error;
