@@ -25,8 +25,6 @@ import { nativeShell } from 'platform/nativeShell';
 import { loaderElement } from 'platform/loader';
 import { getApp, hasApp, setApp } from 'common/appContext';
 import { registerApplicationPorts } from 'rest-client/applicationPorts';
-import { registerTemplateNames } from 'rest-client/models/templates';
-import { cachedTemplateNames } from 'util/appCache';
 import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
@@ -150,7 +148,6 @@ export class Application extends EventSource {
       if (hasApp() && getApp() === this) setApp(undefined);
     });
     undo.add(registerApplicationPorts(this));
-    undo.add(registerTemplateNames(cachedTemplateNames));
     undo.add(initQrPayments());
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();

@@ -9,7 +9,7 @@ import storage from 'rest-client/util/storage';
 import { STORAGE_KEYS } from 'rest-client/constants';
 import type { KeptView, KeptViews } from 'rest-client/router';
 import { logFailure, logger } from 'rest-client/util/log';
-import { AppCache } from 'util/appCache';
+import { resetAppCaches } from 'rest-client/util/appCache';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 
 const log = logger('SessionCleanUp');
@@ -40,7 +40,7 @@ export function cleanUp(app: CleanUpApp, onlineChat: { stop(): void }): void {
   if (provider) provider.logout().catch(logFailure(log, 'the contactless sign-out'));
   storage.remove(STORAGE_KEYS.RECENT_DASHBOARD);
   onlineChat.stop();
-  AppCache.reset();
+  resetAppCaches();
 }
 
 /** What dropping the contract caches uses of the application. */

@@ -1,6 +1,11 @@
-/** The application cache of collections shared by screens within a session. */
+/**
+ * The application cache of collections shared by screens within a session. Its template names
+ * are the names a new template is checked against (`registerTemplateNames`), registered when the
+ * cache's code loads with the first page that uses it; the end of a session empties it with every
+ * other table (`resetAppCaches`).
+ */
 import { AppCacheTable } from 'rest-client/util/appCache';
-import { Templates } from 'rest-client/models/templates';
+import { registerTemplateNames, Templates } from 'rest-client/models/templates';
 import { ScheduledPayments } from 'rest-client/models/scheduledPayments';
 
 export const KEYS = {
@@ -20,3 +25,5 @@ export function cachedTemplateNames(): string[] | undefined {
   const templates = AppCache.peek<Templates>(KEYS.PAYMENT_TEMPLATES);
   return templates?.map((template) => String(template.get('name') ?? ''));
 }
+
+registerTemplateNames(cachedTemplateNames);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppCacheTable, type FetchableCollection } from 'rest-client/util/appCache';
+import { AppCacheTable, resetAppCaches, type FetchableCollection } from 'rest-client/util/appCache';
 
 /** A collection whose fetches the test answers one by one. */
 class FakeCollection implements FetchableCollection {
@@ -43,6 +43,19 @@ describe('AppCache', () => {
     void cache.get('PAYMENT_TEMPLATES');
     void cache.get('RECURRENT_PAYMENTS');
     expect(FakeCollection.fetches).toHaveLength(5);
+  });
+
+  it('resetAppCaches empties every table made', async () => {
+    const one = table();
+    const other = new AppCacheTable({ OTHER: () => new FakeCollection() });
+    const loads = [one.get('PAYMENT_TEMPLATES'), other.get('OTHER')];
+    FakeCollection.fetches.forEach((f) => f.resolve());
+    await Promise.all(loads);
+    expect(one.peek('PAYMENT_TEMPLATES')).toBeDefined();
+    resetAppCaches();
+    expect([one.peek('PAYMENT_TEMPLATES'), other.peek('OTHER')]).toEqual([undefined, undefined]);
+    void one.get('PAYMENT_TEMPLATES');
+    expect(FakeCollection.fetches).toHaveLength(3);
   });
 
   it('reset drops a fetch in flight, so the next get fetches anew', () => {

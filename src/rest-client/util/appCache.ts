@@ -2,7 +2,8 @@
  * A table of collections shared by several screens within a session: the first `get` after a
  * reset creates and fetches the collection, later calls get the same one without a request.
  * Two `get` calls made while the fetch is in flight share it; a failed fetch is forgotten so the
- * next `get` tries again.
+ * next `get` tries again. `resetAppCaches` forgets the collections of every table made, so the end
+ * of a session drops them without loading the modules of the tables it never used.
  */
 export interface FetchableCollection {
   fetch(options?: Record<string, unknown>): PromiseLike<unknown>;
@@ -10,12 +11,22 @@ export interface FetchableCollection {
 
 export type CollectionFactory<C extends FetchableCollection = FetchableCollection> = () => C;
 
+/** Every table made, for `resetAppCaches`. */
+const tables = new Set<AppCacheTable<string>>();
+
+/** Forgets the collections of every table. */
+export function resetAppCaches(): void {
+  for (const table of tables) table.reset();
+}
+
 export class AppCacheTable<K extends string = string> {
   private readonly entries = new Map<K, Promise<FetchableCollection>>();
   /** The collections whose fetch has completed, for readers that cannot wait (`peek`). */
   private readonly loaded = new Map<K, FetchableCollection>();
 
-  constructor(private readonly factories: Record<K, CollectionFactory>) {}
+  constructor(private readonly factories: Record<K, CollectionFactory>) {
+    tables.add(this as AppCacheTable<string>);
+  }
 
   get<C extends FetchableCollection = FetchableCollection>(key: K): Promise<C> {
     let entry = this.entries.get(key);
