@@ -37,7 +37,12 @@ import { showContactSelect } from 'application/contactSelection';
 import type { ConfirmationPopupOptions } from 'views/common/confirmationPopup';
 import type { OptionsPopupOptions } from 'views/common/optionsPopup';
 import { closeBiometricPrompt, initQuickAccess } from 'application/quickAccess';
-import { createSessionData, type SessionData } from 'application/sessionData';
+import {
+  completeSessionData,
+  createSessionData,
+  loadSessionModels,
+  type SessionData,
+} from 'application/sessionData';
 import {
   clearMessages,
   hideOfflineMessage,
@@ -481,6 +486,21 @@ export class Application extends EventSource {
 
   getAuthenticatedSessionData(): Promise<unknown> {
     return Promise.resolve(this.data.user.fetch());
+  }
+
+  /**
+   * Adds the collections of a signed-in session to its data once their code has loaded; settles
+   * when they are there (a failed load is logged, and the next call tries again).
+   */
+  completeSessionData(): Promise<void> {
+    return completeSessionData(() => this.data).catch((error: unknown) =>
+      log.error('The code of the session data could not be loaded', error),
+    );
+  }
+
+  /** Starts loading the code of the session's collections (a session is open or about to be). */
+  prefetchSessionData(): void {
+    loadSessionModels().catch((error: unknown) => log.debug('Prefetching the session data failed', error));
   }
 
   updateMessaging(): Promise<void> {

@@ -16,6 +16,7 @@ import { warmStyleImages } from 'rest-client/util/styleImages';
 import { loadSelectListView } from 'widgets/selectList';
 import { afterFirstPage } from 'platform/pageContainer';
 import { prefetchRouteModules } from 'application/routeModules';
+import { loadSessionModels } from 'application/sessionData';
 
 export type ErrorPagesModule = typeof import('views/common/errors');
 
@@ -52,8 +53,9 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 /**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
  * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
- * the markup sanitiser and the loaders of the pages that no start opens by name (so that a first
- * visit loads only its page) when the browser is idle after the first page is shown, when the date
+ * the markup sanitiser, the loaders of the pages that no start opens by name (so that a first
+ * visit loads only its page) and the session's collections (so that a sign-in does not wait for
+ * them) when the browser is idle after the first page is shown, when the date
  * library, the number formatting and the stylesheets' images are made ready too (a page, or a
  * list of amounts and icons arriving later, then draws without those waits). Returns the cancel.
  */
@@ -69,6 +71,7 @@ export function preloadDeferredViews(): Undo {
           loadSelectListView().catch(failed('the select list'));
           loadSanitizer().catch(failed('the markup sanitizer'));
           prefetchRouteModules().catch(failed('the loaders of the pages'));
+          loadSessionModels().catch(failed('the session data'));
           void whenDatesReady();
           prepareNumberFormatting();
           cancels.push(warmStyleImages());

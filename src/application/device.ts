@@ -8,7 +8,7 @@ import { log } from 'rest-client/util/log';
 import { nativeShell, type DeviceInfo } from 'platform/nativeShell';
 import { getIosDeviceModel } from 'util/helpers';
 import { PersonalizationProfile } from 'models/personalizationProfile';
-import { Contacts, type Contact } from 'models/contacts';
+import type { Contact } from 'models/contacts';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 
 export const DEVICE = { NO_NATIVE_LABEL: 'Browser' } as const;
@@ -144,7 +144,9 @@ export function clearKVDPluginState(): void {
   }
 }
 
-/** The device's contacts (emulated where the feature flag asks for it). */
-export function readContacts(): Promise<Contact[]> {
-  return new Contacts({ emulate: window.VT.features.EMULATE_CONTACTS === true }).getContacts();
+/** The device's contacts (emulated where the feature flag asks for it); their code loads on first use. */
+export async function readContacts(): Promise<Contact[]> {
+  const emulate = window.VT.features.EMULATE_CONTACTS === true;
+  const { Contacts } = await import('models/contacts');
+  return new Contacts({ emulate }).getContacts();
 }

@@ -30,6 +30,8 @@ export interface LifecycleHost {
   defineFingerprintType(): Promise<unknown>;
   initHce(): Promise<boolean>;
   getAuthenticatedSessionData(): Promise<unknown>;
+  completeSessionData(): Promise<void>;
+  prefetchSessionData(): void;
   updateOnlineChatMessages(): unknown;
   alert(text: string, options: { title?: string }): void;
   showErrorMessageOnNextPage(text: string): void;
@@ -72,7 +74,10 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
         if (!app.isDisposed) app.router.start();
       },
       prefetchFirstPage: () => {
-        if (!app.isDisposed) app.router.prefetchFirstPage();
+        if (app.isDisposed) return;
+        app.router.prefetchFirstPage();
+        // An adopted session's first page needs the session's collections too.
+        if (app.session.isAuthenticated()) app.prefetchSessionData();
       },
     },
     features: () => window.VT.features,
@@ -92,6 +97,7 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
     isOfflinePaymentCapable: (provider) =>
       new OfflinePaymentCapability(provider as unknown as OfflineCheckProvider).isCapable(),
     getAuthenticatedSessionData: () => app.getAuthenticatedSessionData(),
+    completeSessionData: () => app.completeSessionData(),
     updateOnlineChatMessages: () => app.updateOnlineChatMessages(),
     alert: (text, options) => app.alert(text, options),
     createTutorialEngine: (config) => createTutorialEngine(config),

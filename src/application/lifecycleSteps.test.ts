@@ -60,6 +60,7 @@ function fakeApp(
     initHce: async () => (journal.push('initHce'), false),
     isOfflinePaymentCapable: async () => false,
     getAuthenticatedSessionData: async () => journal.push('sessionData'),
+    completeSessionData: async () => void journal.push('sessionModels'),
     updateOnlineChatMessages: () => journal.push('chat'),
     alert: (text) => journal.push(`alert:${text}`),
     createTutorialEngine: () => ({}),
@@ -100,7 +101,14 @@ describe('lifecycle steps', () => {
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(true);
     expect(h.app.started).toBe(true);
     // The first page's code is asked for as soon as the session is known, before the kit starts.
-    expect(h.journal).toEqual(['prefetchFirstPage', 'initHce', 'sessionData', 'event:start', 'startHistory']);
+    expect(h.journal).toEqual([
+      'prefetchFirstPage',
+      'initHce',
+      'sessionData',
+      'sessionModels',
+      'event:start',
+      'startHistory',
+    ]);
   });
 
   it('on a device, 412 UPGRADE_REQUIRED shows the update page and never routes', async () => {

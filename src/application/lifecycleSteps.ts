@@ -72,6 +72,8 @@ export interface LifecycleApp {
   initHce(): Promise<boolean>;
   isOfflinePaymentCapable(provider: HceProviderLike): Promise<boolean>;
   getAuthenticatedSessionData(): Promise<unknown>;
+  /** Settles once the session's collections are in its data (never fails). */
+  completeSessionData(): Promise<void>;
   updateOnlineChatMessages(): unknown;
   alert(text: string, options: { title?: string }): void;
   createTutorialEngine(config: unknown): unknown;
@@ -221,9 +223,12 @@ const loadCurrentSessionData = () =>
     let signedIn = false;
     if (app.session.isAuthenticated()) {
       signedIn = true;
-      await app
-        .getAuthenticatedSessionData()
-        .catch(() => log.warn('[CheckCurrentSession] failed to get session data'));
+      await Promise.all([
+        app
+          .getAuthenticatedSessionData()
+          .catch(() => log.warn('[CheckCurrentSession] failed to get session data')),
+        app.completeSessionData(),
+      ]);
     }
     this.isDone = true;
     return signedIn;

@@ -1,29 +1,40 @@
 /**
  * The per-session data caches of the application, made anew at construction, at every sign-in
  * and at every clean-up. The contactless facade and its provider survive every rebuild.
+ *
+ * The collections only a signed-in session uses (`SessionModels`) load on demand: a rebuild made
+ * before their code has arrived leaves them out, and `completeSessionData` adds them once it has.
+ * The application waits for that before anything signed in runs (the session's records are
+ * fetched at the same time), so the pages of a session always find them; code that may also run
+ * signed out reads them with `?.`.
  */
-import { DashboardContracts, HistoryContracts } from 'rest-client/models/contracts';
+import type { DashboardContracts, HistoryContracts } from 'rest-client/models/contracts';
 import { User } from 'rest-client/models/user';
 import { Client } from 'rest-client/models/client';
 import { ClientProfile } from 'rest-client/models/profile';
-import { MarketingMessages } from 'rest-client/models/marketing/messages';
-import { ChatMessages } from 'rest-client/models/marketing/chat';
-import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
-import { Banners } from 'rest-client/models/banners';
+import type { MarketingMessages } from 'rest-client/models/marketing/messages';
+import type { ChatMessages } from 'rest-client/models/marketing/chat';
+import type { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
+import type { Banners } from 'rest-client/models/banners';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import type { Contact } from 'models/contacts';
 import type { HistoryStorage } from 'models/historyStorage';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import type { HceService } from 'models/hce/HceService';
 
-export interface SessionData {
+/** The collections of a signed-in session (made by `application/sessionModels`). */
+export interface SessionModels {
   contracts: { dashboard: DashboardContracts; history: HistoryContracts };
-  client: Client;
-  user: User;
-  clientProfile: ClientProfile;
   messages: MarketingMessages;
   chatMessages: ChatMessages;
   invoiceSubscriptions: InvoiceSubscriptions;
   banners: Banners;
+}
+
+export interface SessionData extends SessionModels {
+  client: Client;
+  user: User;
+  clientProfile: ClientProfile;
   limiters: Record<string, unknown>;
   bankLimiters: Record<string, unknown>;
   /** The contact book once read (`ensureContacts`). */
@@ -35,16 +46,16 @@ export interface SessionData {
   hceProvider?: HceSdkProvider | null;
 }
 
+/** The code of the session's collections; a failed load is tried again by the next call. */
+export const loadSessionModels = loadOnce(() => import('application/sessionModels'));
+
 export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'hceProvider'>): SessionData {
+  const models = loadSessionModels.loaded()?.createSessionModels();
   return {
-    contracts: { dashboard: new DashboardContracts(), history: new HistoryContracts() },
+    ...models,
     client: new Client(),
     user: new User(),
     clientProfile: new ClientProfile(),
-    messages: new MarketingMessages(),
-    chatMessages: new ChatMessages(),
-    invoiceSubscriptions: new InvoiceSubscriptions(),
-    banners: new Banners(),
     limiters: {},
     bankLimiters: {},
     contacts: undefined,
@@ -52,5 +63,15 @@ export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'h
     historyStorage: undefined,
     hceService: previous?.hceService,
     hceProvider: previous?.hceProvider,
-  };
+  } as SessionData;
+}
+
+/**
+ * Loads the code of the session's collections and adds them to the current data (`current`: the
+ * data may be made anew while the code loads) unless it has them.
+ */
+export async function completeSessionData(current: () => SessionData): Promise<void> {
+  const { createSessionModels } = await loadSessionModels();
+  const data = current();
+  if (!data.contracts) Object.assign(data, createSessionModels());
 }

@@ -33,6 +33,8 @@ export interface SessionEventsApp extends Pick<
   currentRoute: string | undefined;
   initData(): void;
   getAuthenticatedSessionData(): Promise<unknown>;
+  /** Settles once the session's collections are in its data (never fails). */
+  completeSessionData(): Promise<void>;
   showInformationMessageOnNextPage(text: string): void;
   cleanUp(): void;
 }
@@ -154,6 +156,8 @@ async function onLogin(app: SessionEventsApp): Promise<void> {
   }
   app.initData();
   const resetPasses = () => walletPasses.reset();
+  // The session's collections load while its records are fetched; the first page waits for both.
+  const sessionData = app.completeSessionData();
   try {
     await app.getAuthenticatedSessionData();
   } catch (failure) {
@@ -163,6 +167,7 @@ async function onLogin(app: SessionEventsApp): Promise<void> {
     if (failure && typeof failure === 'object') (failure as { errorHandled?: boolean }).errorHandled = true;
     log.warn('failed to get session data after the sign-in', statusOf(failure));
   }
+  await sessionData;
   const callback = app.state.onLoginCallback;
   if (callback) {
     app.state.onLoginCallback = undefined;

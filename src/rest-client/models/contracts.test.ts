@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import {
   combinedContractsQuery,
@@ -7,7 +7,7 @@ import {
   HistoryContracts,
 } from 'rest-client/models/contracts';
 import { FakeServer } from 'test-support/fakeServer';
-import { createSessionData, type SessionData } from 'application/sessionData';
+import { createSessionData, loadSessionModels, type SessionData } from 'application/sessionData';
 import { initApplicationEvents } from 'application/sessionEvents';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));
@@ -170,6 +170,8 @@ describe('HistoryContracts', () => {
 });
 
 describe('the application events', () => {
+  beforeAll(() => loadSessionModels());
+
   function fakeApp(): Backbone.Events & {
     data: SessionData;
     router: Backbone.Events & { views: Record<string, unknown> };

@@ -6,7 +6,7 @@ import { registerHelpersForTests } from 'test-support/templates';
 import { setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
-import { createSessionData, type SessionData } from 'application/sessionData';
+import { completeSessionData, createSessionData, type SessionData } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
 import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
@@ -62,6 +62,7 @@ beforeEach(async () => {
   await start();
   server = new FakeServer().install();
   data = createSessionData();
+  await completeSessionData(() => data);
   installFakeApplication({ authenticated: true }).data = data;
 });
 
