@@ -110,6 +110,20 @@ function startupChunkGroup() {
 }
 
 /**
+ * One chunk for the collections of a signed-in session (`application/sessionModels`), which load
+ * together when a session is adopted or opened, instead of a chunk for each.
+ */
+const SESSION_MODELS =
+  /\/src\/(application\/sessionModels|rest-client\/models\/(contracts|banners|marketing\/messages|marketing\/chat|invoices\/subscriptions))\.ts$/;
+
+function sessionModelsChunkGroup() {
+  return {
+    name: (id: string) => (SESSION_MODELS.test(id) ? 'sessionModels' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
  * Names in the page's head the files that the start-up loads on demand right away: the chunks of
  * `STARTUP_MODULES` with the chunks they import and the native bridge script (module preloads:
  * fetched and compiled as they arrive, while the first script loads, instead of being discovered
@@ -209,7 +223,7 @@ export default defineConfig({
         'native-bridge': 'src/platform/emulator/bridge.ts',
       },
       output: {
-        codeSplitting: { groups: [startupChunkGroup()] },
+        codeSplitting: { groups: [startupChunkGroup(), sessionModelsChunkGroup()] },
         entryFileNames: (chunk) =>
           chunk.name === 'native-bridge' ? 'native-bridge.js' : 'assets/[name]-[hash].js',
       },
