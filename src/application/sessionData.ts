@@ -8,28 +8,15 @@
  * fetched at the same time), so the pages of a session always find them; code that may also run
  * signed out reads them with `?.`.
  */
-import type { DashboardContracts, HistoryContracts } from 'rest-client/models/contracts';
 import { User } from 'rest-client/models/user';
 import { Client } from 'rest-client/models/client';
 import { ClientProfile } from 'rest-client/models/profile';
-import type { MarketingMessages } from 'rest-client/models/marketing/messages';
-import type { ChatMessages } from 'rest-client/models/marketing/chat';
-import type { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
-import type { Banners } from 'rest-client/models/banners';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import type { Contact } from 'models/contacts';
 import type { HistoryStorage } from 'models/historyStorage';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import type { HceService } from 'models/hce/HceService';
-
-/** The collections of a signed-in session (made by `application/sessionModels`). */
-export interface SessionModels {
-  contracts: { dashboard: DashboardContracts; history: HistoryContracts };
-  messages: MarketingMessages;
-  chatMessages: ChatMessages;
-  invoiceSubscriptions: InvoiceSubscriptions;
-  banners: Banners;
-}
+import type { SessionModels } from 'application/sessionModels';
 
 export interface SessionData extends SessionModels {
   client: Client;

@@ -8,7 +8,15 @@ import { MarketingMessages } from 'rest-client/models/marketing/messages';
 import { ChatMessages } from 'rest-client/models/marketing/chat';
 import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
 import { Banners } from 'rest-client/models/banners';
-import type { SessionModels } from 'application/sessionData';
+
+/** The collections of a signed-in session. */
+export interface SessionModels {
+  contracts: { dashboard: DashboardContracts; history: HistoryContracts };
+  messages: MarketingMessages;
+  chatMessages: ChatMessages;
+  invoiceSubscriptions: InvoiceSubscriptions;
+  banners: Banners;
+}
 
 export function createSessionModels(): SessionModels {
   return {
