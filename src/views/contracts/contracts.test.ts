@@ -146,7 +146,8 @@ describe('ContractsPage', () => {
     await load;
     await shownPage();
     expect(rowLinks()).toEqual(['#contracts/ca', '#contracts/c1', '#contracts/cur']);
-    expect(server.requests).toHaveLength(1);
+    // The templates section may have asked for its lists once the rows were painted.
+    expect(server.requests.filter((request) => request.url.includes('/contracts'))).toHaveLength(1);
   });
 
   it('offers the virtual card while the customer holds no virtual card in use', async () => {
