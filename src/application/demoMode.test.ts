@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import storage from 'rest-client/util/storage';
-import {
-  DEMO_API_URL_KEY,
-  demoApiCandidate,
-  initDemoModeListener,
-  isSessionRecord,
-  tryDiscoverDemoApi,
-  type DemoModeApp,
-} from 'application/demoMode';
+import { DEMO_API_URL_KEY, initDemoModeListener, type DemoModeApp } from 'application/demoMode';
+import { demoApiCandidate, isSessionRecord, tryDiscoverDemoApi } from 'application/demoDiscovery';
 
 const settings = vi.hoisted(() => ({ TAPS_TO_DEMO: 5 as unknown }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -60,11 +54,13 @@ describe('the demo gesture', () => {
       asked: 0,
     },
     { case: 'ten taps ask twice', taps: Array(10).fill('logo'), asked: 2 },
-  ])('$case', ({ taps, asked }) => {
+  ])('$case', async ({ taps, asked }) => {
     const elements = drawLogo();
     const app = demoApp({ answer: undefined });
     undo = initDemoModeListener(app, { reload: vi.fn() });
     for (const name of taps) elements[name as keyof typeof elements].click();
+    // The question comes with the discovery code, loaded on the tap that asks.
+    await settle();
     expect(app.prompt).toHaveBeenCalledTimes(asked);
   });
 

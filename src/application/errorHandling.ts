@@ -24,7 +24,8 @@ import { activePage, activePageWrapper } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
 import { loaderElement } from 'application/pageSurface';
-import { initErrorReports, summarizeRequest } from 'application/errorReports';
+import { initErrorReports } from 'application/errorReports';
+import { summarizeRequest } from 'application/requestSummary';
 import { withErrorPages, type ErrorPagesModule } from 'application/deferredViews';
 
 /** Attempts in all of a failed read unless its caller chose another maximum. */

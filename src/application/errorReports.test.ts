@@ -1,142 +1,56 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { log } from 'rest-client/util/log';
-import {
-  initErrorReports,
-  redactUrl,
-  redactValue,
-  reportBody,
-  summarizeRequest,
-} from 'application/errorReports';
+import { loadOnce } from 'rest-client/util/loadOnce';
+import { initErrorReports, MAX_WAITING_REPORTS, type ReportBodiesModule } from 'application/errorReports';
 import { captureLogs } from 'test-support/logs';
 
 const settings = vi.hoisted(() => ({ API_URL: 'https://bank.example/api/v2/', VERSION: '2.0.0' }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-/** Secrets that no report may carry, whatever form they take. */
-const SECRETS = [
-  'hunter2',
-  '4111111111111111',
-  '4111 1111 1111 1111',
-  '0417',
-  'tok-XSRF-123',
-  'sig-ABC',
-  '998877',
-];
-
-function expectNoSecrets(value: unknown): void {
-  const text = JSON.stringify(value);
-  for (const secret of SECRETS) expect(text).not.toContain(secret);
-}
-
 afterEach(() => vi.restoreAllMocks());
 
-describe('reports of failed requests', () => {
-  const request = {
-    readyState: 4,
-    status: 401,
-    getAllResponseHeaders: () => '',
-    responseText: JSON.stringify({ _error: { code: 'LOGGED_OUT_USER', message: 'hunter2 was wrong' } }),
-  };
-  const options = {
-    url: 'https://bank.example/api/v2/session?login=demo&password=hunter2&card=4111111111111111',
-    type: 'POST',
-    data: JSON.stringify({ login: 'demo', password: 'hunter2', pin: '0417' }),
-    headers: { 'X-XSRF-TOKEN': 'tok-XSRF-123' },
-    retryNum: 3,
-    maxRetries: 3,
-  };
+function spyAjax() {
+  return vi.spyOn($, 'ajax').mockImplementation(() => ({}) as JQuery.jqXHR);
+}
 
-  it('carry method, address, status and error code, never the body, headers or secret query values', () => {
-    const summary = summarizeRequest(request, options);
-    expect(summary).toEqual({
-      method: 'POST',
-      url: 'https://bank.example/api/v2/session?login=demo&password=[redacted]&card=[redacted]',
-      status: 401,
-      errorCode: 'LOGGED_OUT_USER',
-      retryNum: 3,
-      maxRetries: 3,
-    });
-    expectNoSecrets(summary);
-  });
+/** The reports posted, as their bodies. */
+function postedBodies(ajax: ReturnType<typeof spyAjax>): Record<string, unknown>[] {
+  return ajax.mock.calls.map((call) => JSON.parse(String((call[0] as JQuery.AjaxSettings).data)));
+}
 
-  it('blank what logged values carry, whatever shape they have', () => {
-    const entry = {
-      level: 'error' as const,
-      message:
-        'AJAX error. HTTP 401 @ POST https://bank.example/api/v2/cards?pan=4111111111111111 for 4111 1111 1111 1111',
-      args: [
-        options,
-        request,
-        new Error('Signing failed: /sign?signature=sig-ABC'),
-        {
-          user: { login: 'demo', pin: '0417', confirmation: { response: '998877', challenge: 'x' } },
-          csrfToken: 'tok-XSRF-123',
-        },
-        [{ cvc2: '123', otp: '998877' }],
-      ],
-    };
-    const body = reportBody(entry);
-    expectNoSecrets(body);
-    expect(body).toMatchObject({ level: 'error', version: '2.0.0' });
-    expect((body.details as unknown[])[3]).toEqual({
-      user: {
-        login: 'demo',
-        pin: '[redacted]',
-        confirmation: { response: '[redacted]', challenge: '[redacted]' },
-      },
-      csrfToken: '[redacted]',
-    });
+/** A report-code loader that fails `failures` times, then loads once `release` is called. */
+function controlledLoader(failures = 0) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let attempts = 0;
+  const load = loadOnce(async (): Promise<ReportBodiesModule> => {
+    attempts += 1;
+    if (attempts <= failures) throw new Error('offline');
+    await released;
+    return import('application/reportBodies');
   });
-
-  it.each([
-    {
-      case: 'address https://x/y?t=1&name=a reads https://x/y?t=1&name=a',
-      url: 'https://x/y?t=1&name=a',
-      expected: 'https://x/y?t=1&name=a',
-    },
-    {
-      case: 'address https://x/y?Password=a&b=c reads https://x/y?Password=[redacted]&b=c',
-      url: 'https://x/y?Password=a&b=c',
-      expected: 'https://x/y?Password=[redacted]&b=c',
-    },
-    {
-      case: 'address https://x/y?otp=1#frag reads https://x/y?otp=[redacted]#frag',
-      url: 'https://x/y?otp=1#frag',
-      expected: 'https://x/y?otp=[redacted]#frag',
-    },
-    {
-      case: 'address /y?access%5Ftoken=abc reads /y?access%5Ftoken=[redacted]',
-      url: '/y?access%5Ftoken=abc',
-      expected: '/y?access%5Ftoken=[redacted]',
-    },
-  ])('$case', ({ url, expected }) => {
-    expect(redactUrl(url)).toBe(expected);
-  });
-
-  it('keep plain values and cut deep structures', () => {
-    expect(redactValue({ a: { b: { c: { d: 1 } } }, n: 5, ok: true })).toEqual({
-      a: { b: { c: '[…]' } },
-      n: 5,
-      ok: true,
-    });
-  });
-});
+  return { load, release, attempts: () => attempts };
+}
 
 describe('sending reports', () => {
-  it('posts logged errors, and only errors, to the log resource under API_URL', () => {
-    const ajax = vi.spyOn($, 'ajax').mockImplementation(() => ({}) as JQuery.jqXHR);
+  it('posts logged errors, and only errors, to the log resource under API_URL', async () => {
+    const ajax = spyAjax();
     const logs = captureLogs();
     const stop = initErrorReports();
     try {
       log.warn('a warning', { password: 'hunter2' });
       log.error('a failure', { password: 'hunter2' });
+      await vi.waitFor(() => expect(ajax).toHaveBeenCalledTimes(1));
+      log.error('a second failure');
+      // Once the report code is there, a report goes out in the same turn.
+      expect(ajax).toHaveBeenCalledTimes(2);
     } finally {
       stop();
     }
     log.error('after stopping');
-    expect(logs.messages()).toEqual(['a warning', 'a failure', 'after stopping']);
-    expect(ajax).toHaveBeenCalledTimes(1);
+    expect(logs.messages()).toEqual(['a warning', 'a failure', 'a second failure', 'after stopping']);
+    expect(ajax).toHaveBeenCalledTimes(2);
     const sent = ajax.mock.calls[0]![0] as JQuery.AjaxSettings;
     expect(sent).toMatchObject({
       url: 'https://bank.example/api/v2/log',
@@ -148,5 +62,85 @@ describe('sending reports', () => {
       message: 'a failure',
       details: [{ password: '[redacted]' }],
     });
+  });
+
+  it('keeps the errors logged before the report code arrives and reports them in order, with their time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ajax = spyAjax();
+    captureLogs();
+    const { load, release } = controlledLoader();
+    const stop = initErrorReports(load);
+    try {
+      vi.setSystemTime(new Date('2026-01-02T10:00:00Z'));
+      log.error('first');
+      vi.setSystemTime(new Date('2026-01-02T10:00:05Z'));
+      log.error('second');
+      vi.setSystemTime(new Date('2026-01-02T10:01:00Z'));
+      await Promise.resolve();
+      expect(ajax).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(ajax).toHaveBeenCalledTimes(2));
+      vi.setSystemTime(new Date('2026-01-02T10:01:00Z'));
+      log.error('third');
+      expect(postedBodies(ajax).map(({ message, time }) => [message, time])).toEqual([
+        ['first', '2026-01-02T10:00:00.000Z'],
+        ['second', '2026-01-02T10:00:05.000Z'],
+        ['third', '2026-01-02T10:01:00.000Z'],
+      ]);
+    } finally {
+      stop();
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the errors while the report code cannot be loaded, and reports them all once it can', async () => {
+    const ajax = spyAjax();
+    const logs = captureLogs();
+    const { load, release, attempts } = controlledLoader(1);
+    release();
+    const stop = initErrorReports(load);
+    try {
+      log.error('while offline');
+      await vi.waitFor(() => expect(logs.messages('warn')).toHaveLength(1));
+      expect(logs.messages('warn')[0]).toContain('the report code could not be loaded');
+      expect(ajax).not.toHaveBeenCalled();
+      log.error('back online');
+      await vi.waitFor(() => expect(ajax).toHaveBeenCalledTimes(2));
+      expect(attempts()).toBe(2);
+      expect(postedBodies(ajax).map(({ message }) => message)).toEqual(['while offline', 'back online']);
+    } finally {
+      stop();
+    }
+  });
+
+  it(`keeps at most ${MAX_WAITING_REPORTS} errors waiting, warns once of the rest`, async () => {
+    const ajax = spyAjax();
+    const logs = captureLogs();
+    const { load, release } = controlledLoader();
+    const stop = initErrorReports(load);
+    try {
+      for (let n = 0; n < MAX_WAITING_REPORTS + 5; n += 1) log.error(`failure ${n}`);
+      expect(logs.messages('warn')).toEqual([
+        '[errorReports] too many errors waiting for the report code: dropping the rest',
+      ]);
+      release();
+      await vi.waitFor(() => expect(ajax).toHaveBeenCalledTimes(MAX_WAITING_REPORTS));
+      expect(postedBodies(ajax).at(-1)).toMatchObject({ message: `failure ${MAX_WAITING_REPORTS - 1}` });
+    } finally {
+      stop();
+    }
+  });
+
+  it('reports nothing that was waiting once stopped', async () => {
+    const ajax = spyAjax();
+    captureLogs();
+    const { load, release } = controlledLoader();
+    const stop = initErrorReports(load);
+    log.error('logged, then the reports stop');
+    stop();
+    release();
+    await load();
+    await Promise.resolve();
+    expect(ajax).not.toHaveBeenCalled();
   });
 });

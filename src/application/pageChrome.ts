@@ -1,18 +1,21 @@
 /**
- * Puts the real page chrome behind the page base's mount points: the `SideMenuPanel` drawer for
- * each page's main-menu panel, the platform's soft-keyboard handler and the date pickers of date
- * inputs. Returns the undo, which gives the page base back its plain stand-ins.
+ * Puts the real page chrome behind the page base's mount points: the side-menu drawer for each
+ * page's main-menu panel (its code loads once the first page is painted, see
+ * `application/sideMenuDrawer`), the platform's soft-keyboard handler and the date pickers of
+ * date inputs. Returns the undo, which gives the page base back its plain stand-ins.
  */
-import { SideMenuPanel } from 'libs/sideMenuPanel';
+import { SideMenuDrawer, loadDrawerCode } from 'application/sideMenuDrawer';
 import { initDateInputs } from 'common/datepicker/dateInputs';
+import { afterPaint } from 'rest-client/util/afterPaint';
+import { afterFirstPage } from 'platform/pageContainer';
 import { registerSidePanelFactory } from 'platform/panel';
 import { initKeyboardHandlers } from 'views/keyboardHandlers';
 
 export function initPageChrome(): () => void {
   // The drawers still mounted when the application goes are let go with it.
-  const drawers = new Set<SideMenuPanel>();
+  const drawers = new Set<SideMenuDrawer>();
   const restorePanel = registerSidePanelFactory((options) => {
-    const drawer = new SideMenuPanel(options);
+    const drawer = new SideMenuDrawer(options);
     drawers.add(drawer);
     const destroy = drawer.destroy.bind(drawer);
     drawer.destroy = () => {
@@ -21,9 +24,17 @@ export function initPageChrome(): () => void {
     };
     return drawer;
   });
+  let stopped = false;
+  const cancelLoad = afterFirstPage(() => {
+    void afterPaint().then(() => {
+      if (!stopped) void loadDrawerCode();
+    });
+  });
   const restoreKeyboard = initKeyboardHandlers();
   const unbindDateInputs = initDateInputs();
   return () => {
+    stopped = true;
+    cancelLoad();
     unbindDateInputs();
     restoreKeyboard();
     restorePanel();

@@ -92,7 +92,9 @@ class PlainSidePanel implements SidePanel {
   }
 }
 
-const plainFactory: SidePanelFactory = (options) => new PlainSidePanel(options);
+/** The plain drawer (also the stand-in of a real drawer whose code is still on its way). */
+export const plainSidePanel: SidePanelFactory = (options) => new PlainSidePanel(options);
+const plainFactory = plainSidePanel;
 let factory: SidePanelFactory = plainFactory;
 
 /** Makes `make` the drawer of pages mounted from now on; returns the undo (back to the plain one). */
