@@ -28,7 +28,7 @@ import {
 } from './support/accessSteps.ts';
 import type { BankServer } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import { drag } from './support/touch.ts';
+import { dragMenuOpen } from './support/touch.ts';
 import { storedTexts } from './support/quickAccess.ts';
 import { describe, expect, test } from './support/test.ts';
 
@@ -66,7 +66,7 @@ describe('enrollment', () => {
     await page.setViewportSize(SCREEN);
     await openApp(page, { hash: 'login/LOGIN_PW' });
     await pageShown(page, 'page');
-    await drag(page, { x: 8, y: 400 }, { x: 260, y: 400 });
+    await dragMenuOpen(page, { x: 8, y: 400 }, { x: 260, y: 400 });
     const entry = page.locator(
       '.page-wrapper--active [data-js-main-menu-panel] [data-menu-item="registration"]',
     );

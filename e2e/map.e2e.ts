@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
 import { openApp } from './support/openApp.ts';
-import { drag } from './support/touch.ts';
+import { drag, dragMenuOpen } from './support/touch.ts';
 import type { PageErrorLog } from './support/pageErrors.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
 
@@ -110,7 +110,7 @@ describe('service-point map', () => {
     await openApp(page);
     await page.locator('.page-active').waitFor();
     await stillScreen(page);
-    await drag(page, { x: 5, y: 400 }, { x: 300, y: 400 });
+    await dragMenuOpen(page, { x: 5, y: 400 }, { x: 300, y: 400 });
     await page.locator('.page-wrapper--active [data-menu-item="atms"]').click();
     await pointsShown(page);
     expect(await page.locator(`${PAGE} .page-title`).textContent()).toBe('ATMs and Offices');

@@ -11,7 +11,13 @@ import type { BankControls } from './support/bankControls.ts';
 import { openApp } from './support/openApp.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { ARTIFACTS_DIR, baseBuildTest, describe, expect, test } from './support/test.ts';
-import { drag, tapAt, tapElementsInQuickSuccession } from './support/touch.ts';
+import {
+  drag,
+  dragMenuOpen,
+  menuFollowsDrags,
+  tapAt,
+  tapElementsInQuickSuccession,
+} from './support/touch.ts';
 
 const SCREEN = { width: 360, height: 740 };
 const MENU = '.page-wrapper--active [data-js-main-menu-panel]';
@@ -127,6 +133,7 @@ describe('side menu', () => {
     ).toBe(true);
 
     // A drag that starts too far from the edge does nothing; one from the edge opens.
+    await menuFollowsDrags(page);
     await drag(page, { x: 150, y: 400 }, { x: 330, y: 400 });
     await expectClosed(page);
     await drag(page, { x: 10, y: 400 }, { x: 250, y: 400 });
@@ -160,7 +167,7 @@ describe('side menu', () => {
   }) => {
     await signedIn(page, bank, controls);
     await contractsShown(page);
-    await drag(page, { x: 5, y: 400 }, { x: 260, y: 400 });
+    await dragMenuOpen(page, { x: 5, y: 400 }, { x: 260, y: 400 });
     await expectOpen(page);
     await page.evaluate(() => {
       window.location.hash = '#more';
@@ -169,7 +176,7 @@ describe('side menu', () => {
     await settled(page);
     expect(await menuState(page)).toMatchObject({ state: 'closed', overlays: 0, rootOpen: false });
     // The new page is not frozen: its own drawer opens and closes.
-    await drag(page, { x: 5, y: 400 }, { x: 260, y: 400 });
+    await dragMenuOpen(page, { x: 5, y: 400 }, { x: 260, y: 400 });
     await expectOpen(page);
   });
 
@@ -196,7 +203,7 @@ describe('side menu', () => {
       expect(await badge.textContent()).toBe('3');
       expect(await page.locator(`${MENU} .invoice-subscriptions-count`).count()).toBe(0);
 
-      await drag(page, { x: 5, y: 400 }, { x: 260, y: 400 });
+      await dragMenuOpen(page, { x: 5, y: 400 }, { x: 260, y: 400 });
       await expectOpen(page);
       await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
       await screenshot(page, `open-${locale}`);

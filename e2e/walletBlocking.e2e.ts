@@ -19,7 +19,7 @@ import {
   typePhone,
 } from './support/accessSteps.ts';
 import { openApp } from './support/openApp.ts';
-import { drag } from './support/touch.ts';
+import { dragMenuOpen } from './support/touch.ts';
 import { baseBuildTest, describe, expect, test } from './support/test.ts';
 
 const MASK = '\u2022';
@@ -41,7 +41,7 @@ describe('wallet blocking', () => {
       if (locale === 'en') {
         await openApp(page, { hash: 'login' });
         await page.locator('.page-active .login-methods__list').waitFor();
-        await drag(page, { x: 8, y: 400 }, { x: 260, y: 400 });
+        await dragMenuOpen(page, { x: 8, y: 400 }, { x: 260, y: 400 });
         const entry = page.locator(
           '.page-wrapper--active [data-js-main-menu-panel] [data-menu-item="wallet-blocking"]',
         );

@@ -78,3 +78,18 @@ export async function tapElementsInQuickSuccession(page: Page, selectors: string
     });
   await Promise.all(points.flatMap((point) => [send('touchStart', point), send('touchEnd')]));
 }
+
+/**
+ * Drags the active page's side menu open from the screen's edge (`from` to `to`), once the
+ * drawer that follows drags is on the page: its code arrives when the browser is idle after the
+ * first page (until then the menu opens by its link only).
+ */
+export async function dragMenuOpen(page: Page, from: Point, to: Point): Promise<void> {
+  await menuFollowsDrags(page);
+  await drag(page, from, to);
+}
+
+/** Waits for the drawer that follows drags on the active page's side menu. */
+export async function menuFollowsDrags(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.page-wrapper--active .side-menu-page') !== null);
+}

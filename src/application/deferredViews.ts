@@ -1,6 +1,7 @@
 /**
  * The views the application shows only when something asks for them (the error, offline and
- * update pages, the exception message, the confirmation and options dialogs, the select list)
+ * update pages, the exception message, the confirmation and options dialogs, the select list and
+ * the select buttons)
  * load on demand, so they are not part of the code that the start-up waits for. Once the
  * application is up they load in the background: the offline page must be at hand when the
  * network is gone, and an error page or message then appears in the same turn as the failure
@@ -13,7 +14,8 @@ import { loadOnce } from 'rest-client/util/loadOnce';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/localeFormatting';
 import { warmStyleImages } from 'rest-client/util/styleImages';
-import { loadSelectListView } from 'widgets/selectList';
+import { loadSelectButtons } from 'widgets/selectList';
+import { loadSelectListView } from 'widgets/selectSheet';
 import { afterFirstPage } from 'platform/pageContainer';
 import { prefetchRouteModules } from 'application/routeModules';
 import { loadSessionModels } from 'application/sessionData';
@@ -69,6 +71,7 @@ export function preloadDeferredViews(): Undo {
           loadConfirmationPopup().catch(failed('the confirmation dialog'));
           loadOptionsPopup().catch(failed('the options dialog'));
           loadSelectListView().catch(failed('the select list'));
+          loadSelectButtons().catch(failed('the select buttons'));
           loadSanitizer().catch(failed('the markup sanitizer'));
           prefetchRouteModules().catch(failed('the loaders of the pages'));
           loadSessionModels().catch(failed('the session data'));

@@ -11,9 +11,22 @@
 import $ from 'jquery';
 import { t } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import type { DemoModeApp, DemoModeOptions } from 'application/demoMode';
+import type { PromptOptions } from 'application/dialogs';
 
 const API_PATH = '/api/v2';
+
+/** What the switch uses of the application. */
+export interface DemoModeApp {
+  readonly demoMode: boolean;
+  prompt(text: string, options: PromptOptions, callback: (value: string | undefined) => void): void;
+}
+
+export interface DemoModeOptions {
+  /** Restarts the application (the page is loaded again). */
+  reload?: () => void;
+  /** Asks the session resource of a candidate address; resolves with its answer. */
+  probe?: (address: string) => Promise<unknown>;
+}
 
 /** Why an attempt ended without an address. */
 export class DemoDiscoveryError extends Error {

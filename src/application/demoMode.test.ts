@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import storage from 'rest-client/util/storage';
-import { DEMO_API_URL_KEY, initDemoModeListener, type DemoModeApp } from 'application/demoMode';
-import { demoApiCandidate, isSessionRecord, tryDiscoverDemoApi } from 'application/demoDiscovery';
+import { DEMO_API_URL_KEY, initDemoModeListener } from 'application/demoMode';
+import {
+  demoApiCandidate,
+  isSessionRecord,
+  tryDiscoverDemoApi,
+  type DemoModeApp,
+} from 'application/demoDiscovery';
 
 const settings = vi.hoisted(() => ({ TAPS_TO_DEMO: 5 as unknown }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));

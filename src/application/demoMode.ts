@@ -14,25 +14,12 @@ import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import type { Undo } from 'rest-client/util/disposables';
-import type { PromptOptions } from 'application/dialogs';
+import type { DemoModeApp, DemoModeOptions } from 'application/demoDiscovery';
 
 const log = logger('demoMode');
 
 export const DEMO_MODE_LINK = 'data-demo-mode-link';
 export const DEMO_API_URL_KEY = 'DEMO_API_URL';
-
-/** What the switch uses of the application. */
-export interface DemoModeApp {
-  readonly demoMode: boolean;
-  prompt(text: string, options: PromptOptions, callback: (value: string | undefined) => void): void;
-}
-
-export interface DemoModeOptions {
-  /** Restarts the application (the page is loaded again). */
-  reload?: () => void;
-  /** Asks the session resource of a candidate address; resolves with its answer. */
-  probe?: (address: string) => Promise<unknown>;
-}
 
 /** Installs the gesture when `TAPS_TO_DEMO` is a number; returns its removal. */
 export function initDemoModeListener(app: DemoModeApp, options: DemoModeOptions = {}): Undo {

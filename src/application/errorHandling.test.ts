@@ -16,6 +16,7 @@ import {
   type FailedRequestOptions,
 } from 'application/errorHandling';
 import { loadErrorPages } from 'application/deferredViews';
+import { loadReportBodies } from 'application/errorReports';
 import { captureLogs } from 'test-support/logs';
 import { installFakeApplication } from 'test-support/fakeApplication';
 
@@ -116,6 +117,8 @@ beforeAll(async () => {
   registerTestTemplate('templates/test/errors/host', '{>"templates/common/page"/}');
   // The application loads the error pages in the background once it is created.
   await loadErrorPages();
+  // The report code arrives with the first error (its wait is tested with the reports).
+  await loadReportBodies();
 });
 
 beforeEach(async () => {

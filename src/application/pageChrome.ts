@@ -1,12 +1,12 @@
 /**
  * Puts the real page chrome behind the page base's mount points: the side-menu drawer for each
- * page's main-menu panel (its code loads once the first page is painted, see
- * `application/sideMenuDrawer`), the platform's soft-keyboard handler and the date pickers of
+ * page's main-menu panel (its code loads when the browser is idle after the first page, or when a
+ * menu is opened before: see `application/sideMenuDrawer`), the platform's soft-keyboard handler and the date pickers of
  * date inputs. Returns the undo, which gives the page base back its plain stand-ins.
  */
 import { SideMenuDrawer, loadDrawerCode } from 'application/sideMenuDrawer';
 import { initDateInputs } from 'common/datepicker/dateInputs';
-import { afterPaint } from 'rest-client/util/afterPaint';
+import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { afterFirstPage } from 'platform/pageContainer';
 import { registerSidePanelFactory } from 'platform/panel';
 import { initKeyboardHandlers } from 'views/keyboardHandlers';
@@ -24,16 +24,10 @@ export function initPageChrome(): () => void {
     };
     return drawer;
   });
-  let stopped = false;
-  const cancelLoad = afterFirstPage(() => {
-    void afterPaint().then(() => {
-      if (!stopped) void loadDrawerCode();
-    });
-  });
+  const cancelLoad = afterFirstPage(() => prefetchWhenIdle(loadDrawerCode));
   const restoreKeyboard = initKeyboardHandlers();
   const unbindDateInputs = initDateInputs();
   return () => {
-    stopped = true;
     cancelLoad();
     unbindDateInputs();
     restoreKeyboard();

@@ -2,7 +2,6 @@
 import { configure, start } from 'platform/pageToolkit';
 import { registerWidgets } from 'widgets/registry';
 import 'widgets/selectList';
-import 'widgets/accordion';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
 
 export async function prepareScreens(): Promise<void> {

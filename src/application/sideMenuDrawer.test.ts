@@ -91,13 +91,16 @@ describe('SideMenuDrawer', () => {
       throw new Error('offline');
     });
     const drawer = new SideMenuDrawer(options);
-    await loadDrawerCode();
-    expect(warn).toHaveBeenCalledWith(
-      '[sideMenuDrawer] the side-menu drawer could not be loaded',
-      expect.anything(),
-    );
+    await expect(loadDrawerCode()).rejects.toThrow();
+    // Opened all the same (by the plain drawer); the failed load of the opening is logged.
     drawer.open();
     expect(menu.getAttribute('data-state')).toBe('open');
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        '[sideMenuDrawer] the side-menu drawer could not be loaded',
+        expect.anything(),
+      ),
+    );
     drawer.close();
     vi.doUnmock('libs/sideMenuPanel');
     drawer.open();

@@ -22,14 +22,14 @@ export const loadSideMenuPanel = loadOnce(() => import('libs/sideMenuPanel'));
 /** Drawers still served by the plain drawer. */
 const waiting = new Set<SideMenuDrawer>();
 
-/** Loads the drawer's code (once) and hands the waiting menus over to it. */
+/**
+ * Loads the drawer's code (once) and hands the waiting menus over to it; rejects when the code
+ * cannot be loaded (the plain drawers then stay).
+ */
 export function loadDrawerCode(): Promise<void> {
-  return loadSideMenuPanel().then(
-    () => {
-      for (const drawer of [...waiting]) drawer.takeOver();
-    },
-    (error: unknown) => log.warn('the side-menu drawer could not be loaded', error),
-  );
+  return loadSideMenuPanel().then(() => {
+    for (const drawer of [...waiting]) drawer.takeOver();
+  });
 }
 
 export class SideMenuDrawer implements SidePanel {
@@ -67,7 +67,8 @@ export class SideMenuDrawer implements SidePanel {
   }
 
   open(): this {
-    if (waiting.has(this)) void loadDrawerCode();
+    if (waiting.has(this))
+      loadDrawerCode().catch((error: unknown) => log.warn('the side-menu drawer could not be loaded', error));
     this.current.open();
     return this;
   }

@@ -6,7 +6,7 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 import { closesMenu, initMenuSwipe } from 'application/menuSwipe';
 import { applyTopLinkOpacity, topLinkOpacity } from 'application/scrollEvents';
 import { updatePageTitle } from 'application/uiEvents';
-import { tooltipText } from 'application/tooltips';
+import { tooltipText } from 'application/linkTooltip';
 import { isZeroAmount, nextField } from 'application/inputEvents';
 
 afterEach(() => {
@@ -169,18 +169,20 @@ describe('initFocusEvents', () => {
 
 describe('long-press tooltips', () => {
   it('show the title, swallow the ending tap and go 2500 ms after the finger leaves', async () => {
-    vi.useFakeTimers();
     const $ = (await import('jquery')).default;
-    const { initTooltips, LINK_TOOLTIP_HIDE_DELAY } = await import('application/tooltips');
+    const { initTooltips } = await import('application/tooltips');
+    const { LINK_TOOLTIP_HIDE_DELAY } = await import('application/linkTooltip');
+    vi.useFakeTimers();
     document.body.innerHTML = '<a href="#fees" class="with-tooltip" title="Fees apply">Fee</a>';
     const undo = initTooltips();
     const link = document.querySelector('a')!;
     $(link).trigger('taphold');
     const tooltip = () => document.querySelector('.link-tooltip');
-    expect(tooltip()?.textContent).toBe('Fees apply');
+    // The tap that ends the press comes before the tooltip's code has arrived.
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(tooltip()?.textContent).toBe('Fees apply'));
     document.dispatchEvent(new Event('pointerup'));
     vi.advanceTimersByTime(LINK_TOOLTIP_HIDE_DELAY - 1);
     expect(tooltip()).not.toBeNull();
@@ -191,7 +193,25 @@ describe('long-press tooltips', () => {
     link.dispatchEvent(next);
     expect(next.defaultPrevented).toBe(false);
     $(link).trigger('taphold');
+    await vi.waitFor(() => expect(tooltip()).not.toBeNull());
     document.dispatchEvent(new Event('scroll'));
+    expect(tooltip()).toBeNull();
+    undo();
+    vi.useRealTimers();
+  });
+
+  it('go 2500 ms after a finger that left while the code was loading', async () => {
+    const $ = (await import('jquery')).default;
+    const { initTooltips } = await import('application/tooltips');
+    const { LINK_TOOLTIP_HIDE_DELAY } = await import('application/linkTooltip');
+    vi.useFakeTimers();
+    document.body.innerHTML = '<a href="#fees" class="with-tooltip">Fee</a>';
+    const undo = initTooltips();
+    $(document.querySelector('a')!).trigger('taphold');
+    document.dispatchEvent(new Event('pointerup'));
+    const tooltip = () => document.querySelector('.link-tooltip');
+    await vi.waitFor(() => expect(tooltip()?.textContent).toBe('Fee'));
+    vi.advanceTimersByTime(LINK_TOOLTIP_HIDE_DELAY);
     expect(tooltip()).toBeNull();
     undo();
     vi.useRealTimers();

@@ -6,11 +6,11 @@
  *
  * Markup marked `data-role="accordion"` is enhanced when a page or popup is drawn (options from
  * `data-expand-class`, `data-collapse-class`, `data-expanded`); `$(el).accordion(options)` makes one
- * in code and `$(el).accordion('expand')` / `('collapse')` drive it.
+ * in code and `$(el).accordion('expand')` / `('collapse')` drive it. Both are installed when this
+ * module is loaded: a view whose markup has an accordion imports it.
  */
 import $ from 'jquery';
 import { registerEnhancer } from 'platform/enhance';
-import { defineWidget } from 'widgets/registry';
 
 export interface AccordionOptions {
   expandClass?: string;
@@ -133,10 +133,12 @@ function enhanceAccordions(root: ParentNode): void {
   }
 }
 
-/** Installs the jQuery plugin and the enhancer of accordion markup. */
+/** Installs the jQuery plugin and the enhancer of accordion markup (again: the same ones). */
 export function initAccordion(): void {
   $.fn.accordion = accordionPlugin;
   registerEnhancer('accordion', enhanceAccordions);
 }
 
-defineWidget('accordion', initAccordion);
+// Installed with the first view that draws accordion markup (each such view imports this module),
+// so the start-up does not carry it.
+initAccordion();

@@ -1,7 +1,7 @@
 /**
- * Widgets registered with the page toolkit at start (carousel, touch swipe, accordion, select
- * list). Each widget module adds its initialiser here; the start-up runs them once the toolkit
- * has started.
+ * Widgets registered with the page toolkit at start (the select list). Each widget module adds
+ * its initialiser here; the start-up runs them once the toolkit has started. Widgets that only
+ * some views draw (the accordion) are installed by those views' imports instead.
  */
 export type WidgetInitialiser = () => void | Promise<void>;
 

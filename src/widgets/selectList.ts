@@ -1,103 +1,36 @@
 /**
  * The select widget: select inputs of forms open the select sheet (`SelectList`) instead of the
- * platform's drop-down. The select element stays in the form, hidden, with the class
- * "selectlist", and keeps the value; beside it a button shows the chosen option's text and opens
- * the sheet. Choosing an entry sets the select's value and raises "change" on it.
- *
+ * platform's drop-down, through a button beside the hidden select (`widgets/selectButtons`).
  * Selects marked `data-role="none"`, multiple selects and disabled selects are left alone (a
- * disabled one is shown but does not open). The sheet offers a search field from
- * `SEARCH_THRESHOLD` options on, or when the select carries `data-search="true"`. Its title is the
- * text of the select's label, or its `title` attribute.
+ * disabled one is shown but does not open).
+ *
+ * The buttons' code loads with the first markup that holds a select (and when the browser is
+ * idle after the first page): selects drawn before it has arrived get their buttons when it
+ * arrives, and stay plain selects, usable as they are, when it cannot be loaded.
  */
-import $ from 'jquery';
 import { defineWidget } from 'widgets/registry';
 import { registerEnhancer } from 'platform/enhance';
-import { activePage } from 'platform/pageContainer';
-import type { SelectList, SelectListItem } from 'views/common/selectList';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import { logger } from 'rest-client/util/log';
+import { SELECTS } from 'widgets/selectSheet';
 
 const log = logger('selectList');
 
-/** The sheet's code loads when a sheet first opens (or when the browser is idle before). */
-export const loadSelectListView = loadOnce(() => import('views/common/selectList'));
+/** The buttons' code. */
+export const loadSelectButtons = loadOnce(() => import('widgets/selectButtons'));
 
-export const SEARCH_THRESHOLD = 10;
-const SELECTOR = 'select:not([data-role="none"]):not([multiple])';
-
-function optionItems(select: HTMLSelectElement): SelectListItem[] {
-  return [...select.options]
-    .filter((option) => !option.disabled && !option.hidden)
-    .map((option) => ({ id: option.value, name: option.text }));
-}
-
-function labelText(select: HTMLSelectElement): string {
-  const label = select.labels?.[0]?.textContent?.trim();
-  return label || select.title || '';
-}
-
-function updateButton(select: HTMLSelectElement, button: HTMLButtonElement): void {
-  const chosen = select.options[select.selectedIndex];
-  button.textContent = chosen ? chosen.text : '';
-  button.disabled = select.disabled;
-  // A hidden select (a list still loading draws one) has no button to show either.
-  button.hidden = select.hidden;
-}
-
-/**
- * Opens the sheet for `select`; resolves when it is drawn (with nothing when its code could not
- * be loaded: that is logged, and the select keeps its value).
- */
-export function openSelectList(select: HTMLSelectElement): Promise<SelectList | undefined> | undefined {
-  if (select.disabled) return undefined;
-  const items = optionItems(select);
-  return loadSelectListView().then(
-    ({ SelectList }) => {
-      const host = activePage() ?? select.ownerDocument.body;
-      const el = select.ownerDocument.createElement('div');
-      el.className = 'select-list-wrapper';
-      host.appendChild(el);
-      const list = new SelectList({
-        el,
-        collection: items,
-        title: labelText(select),
-        allowSearch: items.length >= SEARCH_THRESHOLD || select.getAttribute('data-search') === 'true',
-        selectedId: select.value,
-        onSelect: (id: string) => {
-          if (select.value === id) return;
-          select.value = id;
-          // A DOM event, so that listeners bound with or without jQuery see the change.
-          select.dispatchEvent(new Event('change', { bubbles: true }));
-        },
-      });
-      return list.show();
-    },
-    (error: unknown) => {
-      log.error('The select list could not be opened', error);
-      return undefined;
-    },
+/** Gives the selects under `root` their buttons: at once when the code is there, else once it is. */
+export function enhanceSelectsWhenReady(root: ParentNode): void {
+  const buttons = loadSelectButtons.loaded();
+  if (buttons) {
+    buttons.enhanceSelects(root);
+    return;
+  }
+  if (!root.querySelector(`${SELECTS}:not([data-enhanced])`)) return;
+  loadSelectButtons().then(
+    ({ enhanceSelects }) => enhanceSelects(root),
+    (error: unknown) => log.warn('the select buttons could not be loaded: the selects stay plain', error),
   );
 }
 
-export function enhanceSelects(root: ParentNode): void {
-  const selects = [...root.querySelectorAll<HTMLSelectElement>(`${SELECTOR}:not([data-enhanced])`)];
-  for (const select of selects) {
-    select.setAttribute('data-enhanced', 'true');
-    select.classList.add('selectlist');
-    select.setAttribute('aria-hidden', 'true');
-    select.tabIndex = -1;
-    const button = select.ownerDocument.createElement('button');
-    button.type = 'button';
-    button.className = 'selectlist-button';
-    button.setAttribute('aria-haspopup', 'listbox');
-    select.after(button);
-    updateButton(select, button);
-    $(button).on('vclick.selectlist', (event) => {
-      event.preventDefault();
-      void openSelectList(select);
-    });
-    $(select).on('change.selectlist', () => updateButton(select, button));
-  }
-}
-
-defineWidget('selectList', () => registerEnhancer('selectList', enhanceSelects));
+defineWidget('selectList', () => registerEnhancer('selectList', enhanceSelectsWhenReady));

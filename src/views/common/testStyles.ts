@@ -6,6 +6,8 @@
 import 'styles/detailLines.css';
 import 'styles/testStyles.css';
 import 'templates/common/test-styles-page';
+// Its markup holds accordions.
+import 'widgets/accordion';
 import 'templates/partials/details-attr';
 import 'templates/partials/cvv-form-field';
 import 'styles/cvvField.css';

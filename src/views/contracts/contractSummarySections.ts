@@ -16,6 +16,8 @@ import 'templates/contracts/contract-summary-history';
 import 'templates/contracts/contract-summary-info';
 import 'templates/contracts/contract-summary-services';
 import 'templates/contracts/contract-details';
+// Its markup holds accordions.
+import 'widgets/accordion';
 import 'templates/partials/contracts/details-row';
 import 'templates/partials/contracts/instalment-item';
 import 'templates/partials/contracts/deposit-description';

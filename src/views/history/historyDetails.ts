@@ -19,6 +19,8 @@ import 'styles/detailLines.css';
 import 'styles/history.css';
 import 'styles/qfPayments.css';
 import 'templates/history/history-details';
+// Its markup holds accordions.
+import 'widgets/accordion';
 import { on, template } from 'rest-client/decorators/view';
 import { HistoryItem, SrnHistoryItem } from 'rest-client/models/history';
 import { QF_INCOME_OPERATION_TYPES, QF_PAYMENT_TYPES } from 'rest-client/models/qfPayments';

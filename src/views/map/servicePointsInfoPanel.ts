@@ -7,6 +7,8 @@
  */
 import 'styles/map/servicePointsInfo.css';
 import 'templates/map/service-points-info-panel';
+// Its markup holds accordions.
+import 'widgets/accordion';
 import 'templates/map/service-point-details';
 import { on, template } from 'rest-client/decorators/view';
 import type { ServicePointsInfo } from 'rest-client/models/atms';
