@@ -11,8 +11,8 @@ import {
   NetworkErrorPage,
   OfflineErrorPage,
   UnsupportedBrowserPage,
-  UpdateRequiredErrorPage,
 } from 'views/common/errors';
+import { UpdateRequiredErrorPage } from 'views/common/updateRequired';
 import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) as Record<string, unknown>);

@@ -1,14 +1,14 @@
 /**
  * The screens that stand in for content when something outside the page went wrong: the network
- * error and offline pages, the update-required and unsupported-browser pages, and the exception
- * message drawn into a page's error area. The pages have no header links and appear without a
+ * error and offline pages, the unsupported-browser page, and the exception message drawn into a
+ * page's error area (the update-required page, shown only after the server has answered, loads
+ * on demand: `views/common/updateRequired`). The pages have no header links and appear without a
  * page transition.
  */
 import 'styles/errors.css';
 import 'templates/common/errors/network-error-page';
 import 'templates/common/errors/offline-error-page';
 import 'templates/common/errors/exception-message';
-import 'templates/common/errors/update-required-error-page';
 import 'templates/common/errors/not-supported-browser-alarm';
 import { Page, type PageShowOptions } from 'views/page';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
@@ -16,8 +16,6 @@ import { getApp, hasApp } from 'common/appContext';
 import { ERROR_TEXTS } from 'common/errorMessages';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
-import { nativeShell } from 'platform/nativeShell';
-import { getDeviceAppStoreBannerProps } from 'util/helpers';
 
 /** Starts the application again from start-up. */
 function reloadApplication(): void {
@@ -26,7 +24,7 @@ function reloadApplication(): void {
 }
 
 /** An error page: no header links, no side menu, shown without transition. */
-class ErrorPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
+export class ErrorPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
   /** Title of the page header (translated). */
   title(): string {
     return '';
@@ -101,27 +99,6 @@ export class OfflineErrorPage extends ErrorPage {
 }
 
 Object.assign(OfflineErrorPage.prototype, { template: 'common/errors/offline-error-page' });
-
-/** The store a device updates the application from. */
-function storeName(): string {
-  const platform = nativeShell().device?.platform;
-  if (platform === 'Android') return 'Google Play';
-  if (platform === 'iOS') return 'App Store';
-  return '';
-}
-
-/** Asks the user to update the application; the store badge links to the store page. */
-export class UpdateRequiredErrorPage extends ErrorPage {
-  override title(): string {
-    return t('Update required');
-  }
-
-  override context(): TemplateContext {
-    return { ...super.context(), storeName: storeName(), storeBanner: getDeviceAppStoreBannerProps() };
-  }
-}
-
-Object.assign(UpdateRequiredErrorPage.prototype, { template: 'common/errors/update-required-error-page' });
 
 /** Only web addresses are offered as links. */
 function webAddress(value: unknown): string | undefined {
