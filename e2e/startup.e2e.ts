@@ -211,4 +211,26 @@ describe('start-up on the emulated device', () => {
       expect(state).toEqual({ statusBar: { overlaysWebView: false, style }, noNativeShell: undefined });
     },
   );
+
+  test('a version the server no longer accepts gets the update-required page', async ({
+    page,
+    controls,
+    errors,
+  }) => {
+    // The refusal is logged as the error it is.
+    errors.allowConsoleError(/^\[InitWithExistingSession\] upgrade required/);
+    await controls.addFault({
+      root: CUSTOMER_API_ROOT,
+      path: '/session',
+      method: 'GET',
+      status: 412,
+      body: { _error: { code: 'UPGRADE_REQUIRED' } },
+    });
+    await openApp(page, { emulated: true });
+    const update = page.locator('.page-active .update-required-page');
+    await update.waitFor();
+    expect(await update.innerText()).toContain('Please update your mobile application using Google Play');
+    expect(await page.locator('.page-active [data-js-page-title]').innerText()).toBe('Update required');
+    await page.screenshot({ path: path.join(ARTIFACTS_DIR, 'startup-update-required.png') });
+  });
 });
