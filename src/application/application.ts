@@ -63,7 +63,8 @@ import * as dialogs from 'application/dialogs';
 import * as device from 'application/device';
 import { enrollHceProfileWithPassword, initHce, initHceRoutes } from 'application/contactless';
 import { preloadDeferredViews } from 'application/deferredViews';
-import { cancelPendingPrefetches } from 'rest-client/util/idlePrefetch';
+import { cancelPendingPrefetches, prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
+import { afterFirstPage } from 'platform/pageContainer';
 import { runLifecycleSteps, type LifecycleOutcome, type LifecycleStep } from 'application/lifecycleSteps';
 import { lifecycleAdapter, lifecyclePages } from 'application/lifecycleAdapter';
 import { initSessionEvents, initApplicationEvents } from 'application/sessionEvents';
@@ -75,7 +76,7 @@ import {
 } from 'application/errorHandling';
 import { initAjaxEvents } from 'application/ajaxEvents';
 import { initGlobalListeners } from 'application/globalListeners';
-import { OnlineChatRefresh, refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { loadRefresh, OnlineChatRefresh, withRefresh, writeRefreshDefaults } from 'application/refreshTimers';
 import { initPromoMessages } from 'application/promoMessages';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import * as pageOperations from 'application/pageOperations';
@@ -156,6 +157,8 @@ export class Application extends EventSource {
     undo.add(initQrPayments());
     // The modules that read these settings put their defaults in place for every later reader.
     writeRefreshDefaults();
+    // The refresh code (a signed-in session's counters) arrives before its first use.
+    undo.add(afterFirstPage(() => prefetchWhenIdle(loadRefresh)));
 
     // 2. State, network, session, router.
     this.state = new ApplicationState(() => this, {
@@ -503,12 +506,12 @@ export class Application extends EventSource {
     loadSessionModels().catch((error: unknown) => log.debug('Prefetching the session data failed', error));
   }
 
-  updateMessaging(): Promise<void> {
-    return refreshMessaging.updateMessaging(this);
+  async updateMessaging(): Promise<void> {
+    await withRefresh((refresh) => refresh.updateMessaging(this));
   }
 
-  updateInvoiceSubscriptions(): Promise<void> {
-    return refreshMessaging.updateInvoiceSubscriptions(this);
+  async updateInvoiceSubscriptions(): Promise<void> {
+    await withRefresh((refresh) => refresh.updateInvoiceSubscriptions(this));
   }
 
   updateOnlineChatMessages(): void {
@@ -516,15 +519,16 @@ export class Application extends EventSource {
   }
 
   getUnreadMessagesCount(): number {
-    return refreshMessaging.unreadCount(this);
+    return (this.data.messages?.getUnreadCount() ?? 0) + (this.data.chatMessages?.getUnreadCount() ?? 0);
   }
 
   getUnpaidInvoicesCount(): number {
     return this.data.invoiceSubscriptions?.getUnpaidCount() ?? 0;
   }
 
+  /** Shows the unread count in the counters on screen (once the refresh code is there). */
   updateUnreadMessagesCount(): void {
-    refreshMessaging.updateUnreadCounters(this.getUnreadMessagesCount());
+    void withRefresh((refresh) => refresh.updateUnreadCounters(this.getUnreadMessagesCount()));
   }
 
   /** The end-of-session clean-up. */

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
-import { refreshMessaging, writeRefreshDefaults } from 'application/refresh';
+import { refreshMessaging } from 'application/refresh';
+import { writeRefreshDefaults } from 'application/refreshTimers';
 import { captureLogs } from 'test-support/logs';
 
 describe('refresh and loading-indicator defaults', () => {

@@ -1,7 +1,7 @@
 /**
  * Refresh of the per-session messages, chat and invoice subscriptions, and the side menu's
- * counters. Refresh failures are logged and marked handled: no global error message. The online
- * chat is fetched on a timer of its own, which the end of a session stops for the rest of the run.
+ * counters. Refresh failures are logged and marked handled: no global error message. Loaded on
+ * the first refresh (see `application/refreshTimers`, which also runs the online chat's timer).
  */
 import $ from 'jquery';
 import { getSettings } from 'rest-client/conf/settings';
@@ -124,46 +124,3 @@ export const refreshMessaging = {
     setCounters('[data-js-unread-counter]', count);
   },
 };
-
-/**
- * The periodic fetch of the online chat (feature flag `ONLINE_CHAT`), every
- * `ONLINE_CHAT_FETCH_THROTTLE_INTERVAL` ms and skipped while the screen is locked. `start` begins
- * it once; after `stop` (the end of a session, the disposal of the application) it never starts
- * again.
- */
-export class OnlineChatRefresh {
-  private timer: number | undefined;
-  private stopped = false;
-
-  constructor(private readonly host: RefreshHost) {}
-
-  start(): void {
-    if (this.stopped || this.timer !== undefined) return;
-    if (!features().ONLINE_CHAT) return;
-    const every = Number(getSettings().ONLINE_CHAT_FETCH_THROTTLE_INTERVAL);
-    this.timer = window.setInterval(() => {
-      if (this.host.state.screenIsBlocked) return;
-      void refreshMessaging.updateOnlineChat(this.host);
-    }, every);
-  }
-
-  stop(): void {
-    if (this.timer !== undefined) window.clearInterval(this.timer);
-    this.timer = undefined;
-    this.stopped = true;
-  }
-}
-
-/** The reading modules write their defaults into the settings when first loaded. */
-export function writeRefreshDefaults(): void {
-  const settings = getSettings();
-  settings.MESSAGES_FETCH_THROTTLE_INTERVAL ??= 120000;
-  settings.INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL ??= 120000;
-  settings.ONLINE_CHAT_FETCH_THROTTLE_INTERVAL ??= 15000;
-  settings.SHOW_LOADING_TIMEOUT ??= 500;
-  // Written once here so that every later reader (the operation events, the barcode widget)
-  // sees the same value.
-  settings.VIBRATE_ON_OPERATION_SUCCESS ??= true;
-  settings.BARCODE_BACKGROUND_COLOR ??= '#FFF';
-  settings.BARCODE_FOREGROUND_COLOR ??= '#000';
-}
