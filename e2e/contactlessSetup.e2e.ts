@@ -15,7 +15,7 @@ import {
   typeActivationCode as typeCode,
 } from './support/contactless.ts';
 import { openApp } from './support/openApp.ts';
-import { drag } from './support/touch.ts';
+import { dragMenuOpen } from './support/touch.ts';
 import { allowMissingHomePage } from './support/pageErrors.ts';
 import { seedPageSession } from './support/pageSession.ts';
 import { CUSTOMER_API_ROOT } from './support/bankServer.ts';
@@ -104,7 +104,7 @@ describe('contactless set-up in the browser', () => {
     await recordNavigation(page);
 
     // The main menu's entry opens the wizard with only the steps this customer needs.
-    await drag(page, { x: 10, y: 400 }, { x: 250, y: 400 });
+    await dragMenuOpen(page, { x: 10, y: 400 }, { x: 250, y: 400 });
     const entry = page.locator(
       '.page-wrapper--active [data-js-main-menu-panel] a[data-menu-item="contactless"]',
     );
