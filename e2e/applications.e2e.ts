@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { intendedMethod, type BankControls } from './support/bankControls.ts';
 import { CUSTOMER_API_ROOT, type BankServer } from './support/bankServer.ts';
 import { METHOD_LIST, CODE_INPUT, pendingCode } from './support/confirmationSteps.ts';
+import { tapStill } from './support/accessSteps.ts';
 import { ACTIVE, openSignedIn, tapLink as tap } from './support/signedInPages.ts';
 import { expectRefusedDownload, grantedDownload } from './support/deviceFiles.ts';
 import { ARTIFACTS_DIR, describe, expect, test } from './support/test.ts';
@@ -53,7 +54,7 @@ describe('service applications', () => {
       .first()
       .click();
     await expect.poll(() => page.locator(`${ACTIVE} [name="license"]`).isChecked()).toBe(true);
-    await page.locator(`${ACTIVE} [data-js-confirm]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} [data-js-confirm]`));
     await page.locator(`${METHOD_LIST}.active [data-id="otp_sms;ph-1"]`).click();
     await page.locator(CODE_INPUT).pressSequentially((await pendingCode(bank)).code);
 
@@ -92,7 +93,7 @@ describe('service applications', () => {
     await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');
     await page.locator(`${ACTIVE} [name="limit"]`).fill('1200');
-    await page.locator(`${ACTIVE} [data-js-confirm]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} [data-js-confirm]`));
     await page.locator(`${ACTIVE}.operation-success-page`).waitFor();
     expect(await page.locator(`${ACTIVE} .operation-result p.error`).textContent()).toBe(
       'The bank cannot take this application now',
@@ -113,7 +114,7 @@ describe('service applications', () => {
     await page.locator(`${ACTIVE}.application-page form.form-ready`).waitFor();
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');
     await page.locator(`${ACTIVE} [name="limit"]`).fill('12.345');
-    await page.locator(`${ACTIVE} [data-js-confirm]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} [data-js-confirm]`));
     const error = page.locator(`${ACTIVE} [data-field-id="limit"] label.error`);
     await expect.poll(() => error.textContent()).toBe('At most two decimals');
     expect(await page.locator(`${ACTIVE} [name="limit"]`).inputValue()).toBe('12.345');
@@ -228,10 +229,10 @@ describe('income certificates', () => {
     await fillOrder(page, 'ca-1001');
     await page.locator(`${ACTIVE} [data-field-id="sendToEmail"] label`).click();
     await expect.poll(() => email.isVisible()).toBe(true);
-    await page.locator(`${ACTIVE} .certificate-form [type="submit"]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} .certificate-form [type="submit"]`));
     await expect.poll(() => email.locator('label.error').count()).toBe(1);
     await email.locator('input').fill('alex@example.com');
-    await page.locator(`${ACTIVE} .certificate-form [type="submit"]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} .certificate-form [type="submit"]`));
 
     await page.locator(`${ACTIVE}.certificate-success-page`).waitFor();
     expect(await page.locator(`${ACTIVE} .certificate-success__title`).textContent()).toBe(
@@ -265,7 +266,7 @@ describe('income certificates', () => {
     await controls.setContracts(contracts);
     await openOrder(page, bank, controls);
     await fillOrder(page, 'current-4001');
-    await page.locator(`${ACTIVE} .certificate-form [type="submit"]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} .certificate-form [type="submit"]`));
     const messages = page.locator(`${ACTIVE} .app-messages .app-message`);
     await expect.poll(() => messages.allTextContents()).toEqual(['Insufficient funds']);
     await page.waitForTimeout(0);
@@ -339,7 +340,7 @@ describe.each([
     await expect.poll(() => page.locator(`${ACTIVE} .select-loading`).count()).toBe(0);
     await page.locator(`${ACTIVE} select[name="contract"]`).selectOption('card-1001');
     await page.locator(`${ACTIVE} [name="limit"]`).fill('1200');
-    await page.locator(`${ACTIVE} [data-js-confirm]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} [data-js-confirm]`));
     await page.locator(`${ACTIVE}.operation-success-page`).waitFor();
     await shoot(page, 'result');
     await page.goto(`${bank.baseUrl}#applications-history`);
