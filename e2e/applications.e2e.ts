@@ -199,7 +199,7 @@ describe('income certificates', () => {
   }
 
   async function pickDay(page: Page, name: string, nth: 'first' | 'last') {
-    await page.locator(`${ACTIVE} input[name="${name}"]`).click();
+    await tapStill(page, page.locator(`${ACTIVE} input[name="${name}"]`));
     const popup = page.locator('.datebox-popup');
     await popup.waitFor();
     await popup.locator('.air-datepicker-cell.-day-:not(.-other-month-):not(.-disabled-)')[nth]().click();
