@@ -10,7 +10,7 @@
 import _ from 'underscore';
 import type Backbone from 'rest-client/util/backbone';
 import { logger } from 'rest-client/util/log';
-import { readSegments, splitPath, writeSegments } from 'rest-client/util/attributePath';
+import { isTopLevelName, readSegments, splitPath, writeSegments } from 'rest-client/util/attributePath';
 
 const log = logger('BaseModel');
 
@@ -44,7 +44,7 @@ function setFirstValues<M extends Backbone.Model>(model: M, attrs: Attributes, o
   if (options.unset === true || self._changing || hasListeners(model)) return undefined;
   for (const name in current) if (Object.hasOwn(current, name)) return undefined;
   const names = Object.keys(attrs);
-  for (const name of names) if (name.includes('.') || !splitPath(name)) return undefined;
+  for (const name of names) if (!isTopLevelName(name)) return undefined;
   if (!self._validate(attrs, options)) return false as unknown as M;
   self._previousAttributes = {};
   const changed: Attributes = {};

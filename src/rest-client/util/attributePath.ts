@@ -12,6 +12,11 @@ function isWalkable(node: unknown): node is Record<string, unknown> {
   return node !== null && typeof node === 'object';
 }
 
+/** Whether `name` is a top-level attribute name that may be written (one step, not refused). */
+export function isTopLevelName(name: string): boolean {
+  return !name.includes('.') && !FORBIDDEN_SEGMENTS.has(name);
+}
+
 /** The steps of a path, or undefined for a path that is refused. */
 export function splitPath(path: string): string[] | undefined {
   const text = String(path);

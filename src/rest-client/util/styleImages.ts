@@ -36,10 +36,16 @@ function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
   }
 }
 
+/** Whether `rule` describes a font (its sources are not images), told without writing out its text. */
+function isFontFace(rule: CSSRule): boolean {
+  return typeof CSSFontFaceRule === 'function'
+    ? rule instanceof CSSFontFaceRule
+    : rule.cssText.startsWith('@font-face');
+}
+
 function collect(rules: CSSRuleList | undefined, base: string, into: Map<string, StyleImage>): void {
   for (const rule of Array.from(rules ?? [])) {
-    // Fonts are not images.
-    if (rule.cssText.startsWith('@font-face')) continue;
+    if (isFontFace(rule)) continue;
     const style = (rule as Partial<CSSStyleRule>).style;
     for (const property of Array.from(style ?? [])) {
       const value = style!.getPropertyValue(property);
@@ -72,6 +78,24 @@ export function styleImages(doc: Document = document): StyleImage[] {
   const sheets = Array.from(doc.styleSheets).reverse();
   for (const sheet of sheets) collect(rulesOf(sheet), sheet.href ?? doc.baseURI, found);
   return [...found.values()];
+}
+
+/**
+ * Loads and decodes now the images of the stylesheets that hold a rule for `selector` (a page's
+ * own stylesheet, found by its page's class), those not made ready yet; resolves when all have
+ * settled. A page that waits for its data calls this, so its first rows find their icons ready.
+ */
+export function decodeImagesOfSheetsWith(selector: string, doc: Document = document): Promise<void> {
+  const found = new Map<string, StyleImage>();
+  for (const sheet of Array.from(doc.styleSheets)) {
+    const rules = rulesOf(sheet);
+    const holds = Array.from(rules ?? []).some(
+      (rule) => (rule as Partial<CSSStyleRule>).selectorText === selector,
+    );
+    if (holds) collect(rules, sheet.href ?? doc.baseURI, found);
+  }
+  const pending = [...found.values()].filter((image) => !warmed.has(keyOf(image)));
+  return Promise.all(pending.map(decodeStyleImage)).then(() => undefined);
 }
 
 /** Loads and decodes `image` as a style fetches it; resolves either way. */

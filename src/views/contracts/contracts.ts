@@ -22,6 +22,8 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
+import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
+import { prepareNumberFormatting } from 'rest-client/util/localeFormatting';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
@@ -81,25 +83,44 @@ let warmedUp = false;
  * page: their first run (the compilation of the code, the locale's number data) and their first
  * frame (the rows' styles, the icons' images, the text's fonts) then happen during the wait
  * rather than between the answer and the first rows.
+ *
+ * The stylesheet's icons are decoded at once (image tasks, between which the answer is taken),
+ * the rest in steps of a task each that stop once the contracts are in: on a slow phone the page
+ * may be ready only about when the answer comes, and a step then holds the first rows up little.
  */
 function warmUp(page: ContractsPage): void {
   if (warmedUp) return;
   warmedUp = true;
-  setTimeout(() => {
-    // The contracts came first: their rows pay for the first run themselves.
-    if (!page.loading()) return;
-    const sections = getContractsPageSettings().sections;
-    const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
-    const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
-    const samples = {
-      title: '',
-      collection: contracts.map((contract) => ({ contract: contract.viewContext() })),
-    };
-    Promise.all([samples, ...contexts].map((context) => render(LIST_TEMPLATE, context))).then(
-      ([markup]) => page.showWarmUpRows(markup!),
-      (error: unknown) => log.debug('the sample rows could not be drawn', error),
-    );
-  }, 0);
+  decodeImagesOfSheetsWith('.contracts-page').catch((error: unknown) =>
+    log.debug('the icons could not be made ready', error),
+  );
+  warmUpSteps(page).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function warmUpSteps(page: ContractsPage): Promise<void> {
+  const stillWaiting = async () => {
+    await nextTask();
+    return page.loading();
+  };
+  if (!(await stillWaiting())) return;
+  // The first amount of a run sets up the browser's number data, which takes long on a slow phone.
+  prepareNumberFormatting();
+  if (!(await stillWaiting())) return;
+  const sections = getContractsPageSettings().sections;
+  const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
+  const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
+  const rows: string[] = [];
+  for (const contract of contracts) {
+    if (!(await stillWaiting())) return;
+    rows.push(await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }));
+  }
+  for (const context of contexts) {
+    if (!(await stillWaiting())) return;
+    await render(LIST_TEMPLATE, context);
+  }
+  page.showWarmUpRows(rows.join(''));
 }
 
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
@@ -243,13 +264,26 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     return super.show(options);
   }
 
+  /**
+   * Loads the contracts. The outcome is taken in the task that brings the answer (`done`/`fail`,
+   * not `then`, which waits for a timer of its own): the first rows start at once, before other
+   * tasks waiting by then (images, timers, idle work) run.
+   */
   private load(dashboard: DashboardContracts): void {
     const ticket = ++this.loadTicket;
     this.loadState = 'loading';
-    dashboard.fetchIfEmpty(getContractsPageSettings().sections).then(
-      () => ticket === this.loadTicket && this.loadSettled('loaded'),
-      () => ticket === this.loadTicket && this.loadSettled('failed'),
-    );
+    const settled = (state: LoadState) => () => {
+      if (ticket !== this.loadTicket) return;
+      try {
+        this.loadSettled(state);
+      } catch (error) {
+        log.error('drawing the loaded contracts failed', error);
+      }
+    };
+    dashboard
+      .fetchIfEmpty(getContractsPageSettings().sections)
+      .done(settled('loaded'))
+      .fail(settled('failed'));
   }
 
   private loadSettled(state: LoadState): void {
@@ -290,7 +324,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * Lays out sample rows (`markup`, a list drawn by the list template) in a box of the page that
+   * Lays out sample rows (`markup`, lists drawn by the list template) in a box of the page that
    * nobody sees, reads or reaches, until the loaded lists are drawn. Their links lead nowhere.
    */
   showWarmUpRows(markup: string): void {
@@ -303,8 +337,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.warmUpMarkup = undefined;
     const drawn = document.createElement('template');
     drawn.innerHTML = markup;
-    const rows = drawn.content.querySelector('.contracts-list');
+    const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
     if (!rows) return;
+    for (const list of more) rows.append(...list.children);
     for (const link of rows.querySelectorAll('[href]')) link.removeAttribute('href');
     const box = document.createElement('div');
     box.className = 'contracts-warm-up';
