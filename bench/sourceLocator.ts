@@ -49,7 +49,8 @@ export class SourceLocator {
     if (!frame.url) return { source: '(native)', line: 0 };
     const consumer = this.consumer(frame.url);
     const chunk = new URL(frame.url).pathname;
-    if (!consumer) return { source: chunk, line: frame.lineNumber + 1 };
+    // A frame without a position (lineNumber -1) has nothing to map.
+    if (!consumer || frame.lineNumber < 0) return { source: chunk, line: frame.lineNumber + 1 };
     const position = consumer.originalPositionFor({
       line: frame.lineNumber + 1,
       column: frame.columnNumber,

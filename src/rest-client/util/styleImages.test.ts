@@ -8,7 +8,12 @@ vi.mock('rest-client/util/idlePrefetch', () => ({
     return () => idle.queue.splice(idle.queue.indexOf(run) >>> 0, 1);
   },
 }));
-import { resetStyleImagesForTests, styleImages, warmStyleImages } from 'rest-client/util/styleImages';
+import {
+  decodeImagesOfSheetsWith,
+  resetStyleImagesForTests,
+  styleImages,
+  warmStyleImages,
+} from 'rest-client/util/styleImages';
 
 const ICON = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";
 
@@ -71,5 +76,25 @@ describe('warmStyleImages', () => {
     await idleMoment();
     expect(decoded).toEqual(['a.svg', 'b.svg (cors)', 'c.svg']);
     expect(idle.queue).toEqual([]);
+  });
+});
+
+describe('decodeImagesOfSheetsWith', () => {
+  it("decodes at once only the images of the page's own stylesheet, and none already made ready", async () => {
+    const decoded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      decoded.push(`${this.src.replace(/.*\//, '')}${this.crossOrigin === 'anonymous' ? ' (cors)' : ''}`);
+      return Promise.resolve();
+    });
+    addStyle(`.menu { background-image: url(menu.svg); }`);
+    addStyle(`.rows-page { --row-icon: url(row.svg); } .row { background-image: url(back.svg); }`);
+    await decodeImagesOfSheetsWith('.rows-page');
+    expect(decoded).toEqual(['row.svg (cors)', 'back.svg']);
+    expect(idle.queue).toEqual([]);
+    // The idle warm-up and a second call leave them alone.
+    warmStyleImages();
+    idle.queue.shift()?.();
+    await decodeImagesOfSheetsWith('.rows-page');
+    expect(decoded).toEqual(['row.svg (cors)', 'back.svg', 'menu.svg']);
   });
 });
