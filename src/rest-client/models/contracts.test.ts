@@ -86,6 +86,42 @@ describe('DashboardContracts', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each([
+    { case: 'nobody listens for "add"', listensForAdd: false },
+    { case: 'a listener of "add"', listensForAdd: true },
+  ])('a first load raises the events of a load ($case)', async ({ listensForAdd }) => {
+    const dashboard = new DashboardContracts();
+    const events: string[] = [];
+    const listener = new (class extends Backbone.Model {})();
+    listener.listenTo(dashboard, 'sort', () => events.push('sort'));
+    listener.listenTo(dashboard, 'update', (_collection: unknown, options: any) =>
+      events.push(
+        `update ${options.changes.added.map((model: Contract) => model.id).join(',')} ` +
+          `${options.changes.removed.length}/${options.changes.merged.length}`,
+      ),
+    );
+    if (listensForAdd)
+      listener.listenTo(dashboard, 'add', (model: Contract, collection: unknown) =>
+        events.push(`add ${model.id} ${collection === dashboard}`),
+      );
+    listener.listenTo(dashboard, 'sync', () => events.push('sync'));
+    const load = dashboard.fetchIfEmpty([]);
+    server.last().respond(200, [CARD, DEPOSIT]);
+    expect(await outcome(load)).toBe('resolved');
+    expect(events).toEqual([
+      ...(listensForAdd ? ['add card-1 true', 'add dep-1 true'] : []),
+      'sort',
+      'update card-1,dep-1 0/0',
+      'sync',
+    ]);
+    expect(dashboard.map((contract) => contract.id)).toEqual(['card-1', 'dep-1']);
+    expect(dashboard.get('dep-1')?.collection).toBe(dashboard);
+    // A contract's own events still reach the collection's listeners.
+    listener.listenTo(dashboard, 'change:name', (model: Contract) => events.push(`change ${model.id}`));
+    dashboard.get('card-1')!.set('name', 'Gold');
+    expect(events.at(-1)).toBe('change card-1');
+  });
+
   it('asks the resource with the combined query of differing sections', () => {
     const dashboard = new DashboardContracts();
     void dashboard.fetchIfEmpty([{ urlQuery: '?type=card' }, { urlQuery: '?type=credit' }]);

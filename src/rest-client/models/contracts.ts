@@ -10,7 +10,7 @@
  * Both are emptied on the application event "change:contracts" and made anew at every sign-in
  * and sign-out (the application's session data).
  */
-import type Backbone from 'rest-client/util/backbone';
+import Backbone from 'rest-client/util/backbone';
 import { BaseCollection, BaseModel, type BaseCollectionOptions } from 'rest-client/models/base';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { getSettings } from 'rest-client/conf/settings';
@@ -149,6 +149,49 @@ export class DashboardContracts extends Contracts {
     if (!Array.isArray(sections)) return super.fetchIfEmpty(sections as Backbone.CollectionFetchOptions);
     if (!this.isFetched()) this.urlQuery = combinedContractsQuery(sections);
     return super.fetchIfEmpty();
+  }
+
+  /**
+   * Backbone's `set`; the first load of an empty cache that nobody watches for "add" skips that
+   * event per contract (a thousand contracts raise a thousand events nobody hears). What listeners
+   * can see stays the same: the models, their order, and the "sort" and "update" events of the
+   * load with the same changes; a listener of "add" or "all" gets every event as before.
+   */
+  override set(models?: unknown, options?: Backbone.CollectionSetOptions): any {
+    if (!this.firstLoadUnheard(models, options)) return super.set(models as never, options);
+    const result = super.set(models as never, { ...options, silent: true });
+    const done: Backbone.CollectionSetOptions & { changes?: unknown } = {
+      add: true,
+      remove: true,
+      merge: true,
+      ...options,
+    };
+    if (this.length > 0) {
+      // The order changed from no contracts to the loaded ones.
+      this.trigger('sort', this, done);
+      done.changes = { added: [...this.models], removed: [], merged: [] };
+      this.trigger('update', this, done);
+    }
+    return result;
+  }
+
+  /** Whether `set` loads plain records into the empty cache with no "add" listener and every event due. */
+  private firstLoadUnheard(models: unknown, options: Backbone.CollectionSetOptions | undefined): boolean {
+    const events = (this as unknown as { _events?: Record<string, unknown> })._events;
+    return (
+      this.length === 0 &&
+      Array.isArray(models) &&
+      options?.silent !== true &&
+      options?.add !== false &&
+      options?.remove !== false &&
+      options?.at == null &&
+      !this.comparator &&
+      !events?.add &&
+      !events?.all &&
+      models.every(
+        (entry) => entry !== null && typeof entry === 'object' && !(entry instanceof Backbone.Model),
+      )
+    );
   }
 
   /** Forgets the loaded contracts: the next `fetchIfEmpty` loads them anew. */
