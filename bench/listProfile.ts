@@ -11,7 +11,9 @@
  * Run after a build: `npx tsx bench/listProfile.ts [runs]` (default 3); `LIST_PROFILE=select` or
  * `=contracts` profiles one of them, `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
  * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
- * kinds of work of the long tasks (`=all`: their style and layout events too). Informs only.
+ * kinds of work of the long tasks (`=all`: their style and layout events too);
+ * `LIST_PROFILE_FROM=start` widens the contracts window to the start of the navigation (what
+ * runs before the answer, and whether it is still running when the answer comes). Informs only.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
@@ -289,7 +291,12 @@ async function profileSelectList(browser: Browser, runs: number): Promise<void> 
 const CONTRACTS_WINDOW = `(async () => {
   const ms = await window.__benchReading;
   const answer = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith('/contracts'));
-  return { startMs: answer.responseEnd, endMs: answer.responseEnd + ms };
+  return {
+    startMs: ${process.env.LIST_PROFILE_FROM === 'start' ? '0' : 'answer.responseEnd'},
+    endMs: answer.responseEnd + ms,
+    askedMs: answer.startTime,
+    answeredMs: answer.responseEnd,
+  };
 })()`;
 
 async function profileContracts(browser: Browser, server: BenchServer, runs: number): Promise<void> {
@@ -308,7 +315,16 @@ async function profileContracts(browser: Browser, server: BenchServer, runs: num
         const recording = await record(browser, page, cdp, async () => {
           await cdp.send('Page.navigate', { url: server.baseUrl });
           await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
-          return (await page.evaluate(CONTRACTS_WINDOW)) as { startMs: number; endMs: number };
+          const reading = (await page.evaluate(CONTRACTS_WINDOW)) as {
+            startMs: number;
+            endMs: number;
+            askedMs: number;
+            answeredMs: number;
+          };
+          console.log(
+            `  run ${run + 1}: contracts asked at ${round(reading.askedMs)} ms, answered at ${round(reading.answeredMs)} ms, rows painted at ${round(reading.endMs)} ms`,
+          );
+          return reading;
         });
         totals.ms.push(recording.ms);
         totals.last = recording;

@@ -107,9 +107,12 @@ export class HceSdkProvider {
     this.pluginEventManager.registerHandlers();
   }
 
+  /** Both questions go to the kit at once (each crosses the native bridge; neither fails). */
   async getPaymentFeatures(): Promise<{ nfc: boolean; qr: boolean }> {
-    const nfc = await new NfcModuleCapability(this.hce).isCapable();
-    const qr = await new QrCapability(this.hce).isCapable();
+    const [nfc, qr] = await Promise.all([
+      new NfcModuleCapability(this.hce).isCapable(),
+      new QrCapability(this.hce).isCapable(),
+    ]);
     return { nfc, qr };
   }
 

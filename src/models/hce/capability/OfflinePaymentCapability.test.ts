@@ -47,6 +47,17 @@ describe('OfflinePaymentCapability', () => {
     expect(logs.messages('debug')).toEqual([`[OfflinePaymentCapability] ${expected}`]);
   });
 
+  it('asks for the enrolment and the cards at once, so the check waits for one crossing of the bridge', async () => {
+    captureLogs();
+    const provider = facade({});
+    let enrolled!: (answer: boolean) => void;
+    provider.isAppEnrolled.mockReturnValue(new Promise<boolean>((resolve) => (enrolled = resolve)));
+    const answer = new OfflinePaymentCapability(provider).isCapable();
+    await vi.waitFor(() => expect(provider.getCards).toHaveBeenCalled());
+    enrolled(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('a rejecting usability question answers false without asking for the enrolment', async () => {
     captureLogs();
     const provider = facade({ usable: 'rejects' });

@@ -23,8 +23,9 @@ export class OfflinePaymentCapability implements CapabilityCheck {
     let answer: boolean;
     try {
       const usable = await this.provider.isFeatureUsable();
-      const enrolled = await this.provider.isAppEnrolled();
-      const cards = (await this.provider.getCards()) ?? [];
+      // Two questions that cross the native bridge, asked at once.
+      const [enrolled, held] = await Promise.all([this.provider.isAppEnrolled(), this.provider.getCards()]);
+      const cards = held ?? [];
       // A card out of payment keys gets new ones only over the network.
       const online = this.provider.network.isOnline();
       const cardsSuffice = cards.some(
