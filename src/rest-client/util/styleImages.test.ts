@@ -24,6 +24,16 @@ function addStyle(css: string): HTMLStyleElement {
   return style;
 }
 
+/** The images decoded from now on, by file name, "(cors)" for those fetched in CORS mode. */
+function recordDecodes(): string[] {
+  const decoded: string[] = [];
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+    decoded.push(`${this.src.replace(/.*\//, '')}${this.crossOrigin === 'anonymous' ? ' (cors)' : ''}`);
+    return Promise.resolve();
+  });
+  return decoded;
+}
+
 afterEach(() => {
   document.head.innerHTML = '';
   resetStyleImagesForTests();
@@ -51,11 +61,7 @@ describe('styleImages', () => {
 
 describe('warmStyleImages', () => {
   it('decodes each image once, one per idle moment, and stops when cancelled', async () => {
-    const decoded: string[] = [];
-    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
-      decoded.push(`${this.src.replace(/.*\//, '')}${this.crossOrigin === 'anonymous' ? ' (cors)' : ''}`);
-      return Promise.resolve();
-    });
+    const decoded = recordDecodes();
     const idleMoment = async () => {
       idle.queue.shift()?.();
       await Promise.resolve();
@@ -81,11 +87,7 @@ describe('warmStyleImages', () => {
 
 describe('decodeImagesOfSheetsWith', () => {
   it("decodes at once only the images of the page's own stylesheet, and none already made ready", async () => {
-    const decoded: string[] = [];
-    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
-      decoded.push(`${this.src.replace(/.*\//, '')}${this.crossOrigin === 'anonymous' ? ' (cors)' : ''}`);
-      return Promise.resolve();
-    });
+    const decoded = recordDecodes();
     addStyle(`.menu { background-image: url(menu.svg); }`);
     addStyle(`.rows-page { --row-icon: url(row.svg); } .row { background-image: url(back.svg); }`);
     await decodeImagesOfSheetsWith('.rows-page');
