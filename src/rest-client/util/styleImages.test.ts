@@ -99,4 +99,11 @@ describe('decodeImagesOfSheetsWith', () => {
     await decodeImagesOfSheetsWith('.rows-page');
     expect(decoded).toEqual(['row.svg (cors)', 'back.svg', 'menu.svg']);
   });
+
+  it('decodes one image after another and stops once they are no longer wanted', async () => {
+    const decoded = recordDecodes();
+    addStyle(`.rows-page { --a: url(a.svg); --b: url(b.svg); --c: url(c.svg); }`);
+    await decodeImagesOfSheetsWith('.rows-page', () => decoded.length < 2);
+    expect(decoded).toEqual(['a.svg (cors)', 'b.svg (cors)']);
+  });
 });

@@ -81,11 +81,17 @@ export function styleImages(doc: Document = document): StyleImage[] {
 }
 
 /**
- * Loads and decodes now the images of the stylesheets that hold a rule for `selector` (a page's
- * own stylesheet, found by its page's class), those not made ready yet; resolves when all have
- * settled. A page that waits for its data calls this, so its first rows find their icons ready.
+ * Loads and decodes the images of the stylesheets that hold a rule for `selector` (a page's own
+ * stylesheet, found by its page's class), those not made ready yet, one after another while
+ * `wanted()` holds; resolves when done or stopped. A page that waits for its data calls this, so
+ * its first rows find their icons ready; one at a time, so the data's answer, once in, waits for
+ * one image at most (a style still loads an image it meets unready).
  */
-export function decodeImagesOfSheetsWith(selector: string, doc: Document = document): Promise<void> {
+export async function decodeImagesOfSheetsWith(
+  selector: string,
+  wanted: () => boolean = () => true,
+  doc: Document = document,
+): Promise<void> {
   const found = new Map<string, StyleImage>();
   for (const sheet of Array.from(doc.styleSheets)) {
     const rules = rulesOf(sheet);
@@ -94,8 +100,10 @@ export function decodeImagesOfSheetsWith(selector: string, doc: Document = docum
     );
     if (holds) collect(rules, sheet.href ?? doc.baseURI, found);
   }
-  const pending = [...found.values()].filter((image) => !warmed.has(keyOf(image)));
-  return Promise.all(pending.map(decodeStyleImage)).then(() => undefined);
+  for (const image of found.values()) {
+    if (!wanted()) return;
+    if (!warmed.has(keyOf(image))) await decodeStyleImage(image);
+  }
 }
 
 /** Loads and decodes `image` as a style fetches it; resolves either way. */

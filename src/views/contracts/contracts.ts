@@ -84,14 +84,14 @@ let warmedUp = false;
  * frame (the rows' styles, the icons' images, the text's fonts) then happen during the wait
  * rather than between the answer and the first rows.
  *
- * The stylesheet's icons are decoded at once (image tasks, between which the answer is taken),
- * the rest in steps of a task each that stop once the contracts are in: on a slow phone the page
- * may be ready only about when the answer comes, and a step then holds the first rows up little.
+ * The stylesheet's icons are decoded one after another, the rest runs in steps of a task each,
+ * and both stop once the contracts are in: on a slow phone the page may be ready only about when
+ * the answer comes, and one image or one step then holds the first rows up little.
  */
 function warmUp(page: ContractsPage): void {
   if (warmedUp) return;
   warmedUp = true;
-  decodeImagesOfSheetsWith('.contracts-page').catch((error: unknown) =>
+  decodeImagesOfSheetsWith('.contracts-page', () => page.loading()).catch((error: unknown) =>
     log.debug('the icons could not be made ready', error),
   );
   warmUpSteps(page).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
