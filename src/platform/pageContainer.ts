@@ -56,6 +56,11 @@ export function afterFirstPage(run: () => void): () => void {
   };
 }
 
+/** Whether the next page change is the one that replaces the loading box by the first page. */
+export function nextPageIsFirst(doc: Document = document): boolean {
+  return !firstPageShown && doc.body.classList.contains(LOADING_BODY);
+}
+
 function firstPageEntered(): void {
   firstPageShown = true;
   performance.mark(FIRST_PAGE_MARK);
@@ -155,6 +160,10 @@ export function refreshActivePage(wrapper: HTMLElement, page: HTMLElement): bool
   active = { wrapper, page };
   enhance(wrapper);
   return true;
+}
+
+export function resetFirstPageForTests(): void {
+  firstPageShown = false;
 }
 
 /** Forgets the active page (tests, and a page removed while on the screen). */

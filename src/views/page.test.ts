@@ -7,7 +7,7 @@ import { setApp } from 'common/appContext';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
 import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { configure, start } from 'platform/pageToolkit';
-import { activePage, forgetActivePage } from 'platform/pageContainer';
+import { activePage, forgetActivePage, resetFirstPageForTests } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { isPopupOpen } from 'platform/popups';
 import { registerKeyboardHandlerFactory, type KeyboardHandler } from 'views/pageKeyboard';
@@ -215,6 +215,36 @@ describe('showing a page', () => {
     window.dispatchEvent(new Event('keyboardDidShow'));
     expect(handler.onKeyboardDidShow).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { case: 'no input before the frame', interact: false, focused: true },
+    { case: 'a key pressed before the frame', interact: true, focused: false },
+  ])(
+    'the first page of the run takes the focus to its heading after its first frame: $case',
+    async ({ interact, focused }) => {
+      makeApp();
+      resetFirstPageForTests();
+      const frames: FrameRequestCallback[] = [];
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      try {
+        const page = new PrototypePage({ onUndo: () => {} });
+        const shown = page.show();
+        await vi.waitFor(() => expect(frames).toHaveLength(1));
+        const heading = page.el.querySelector<HTMLElement>('[data-js-page-title]')!;
+        expect(activePage()).toBe(page.$page![0]);
+        expect(document.activeElement).not.toBe(heading);
+        if (interact) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+        frames.shift()!(performance.now());
+        await shown;
+        expect(document.activeElement === heading).toBe(focused);
+      } finally {
+        frame.mockRestore();
+      }
+    },
+  );
 
   it('gives a page whose context returns only its own keys the full chrome', async () => {
     makeApp();

@@ -29,7 +29,14 @@ import { TemplateView, type RenderOptions, type TemplateContext, type ViewOption
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
-import { changePage, forgetActivePage, refreshActivePage } from 'platform/pageContainer';
+import {
+  activePage,
+  changePage,
+  forgetActivePage,
+  nextPageIsFirst,
+  refreshActivePage,
+} from 'platform/pageContainer';
+import { afterPaint } from 'rest-client/util/afterPaint';
 import { closePopup } from 'platform/popups';
 import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'platform/panel';
 import { prefersReducedMotion } from 'platform/transitions';
@@ -177,6 +184,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       if (this.isRemoved()) return this;
       if (!page)
         throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
+      const first = nextPageIsFirst(this.el.ownerDocument);
       const displayed = changePage(this.el, page, { transition: options.transition });
       this.onPlaced();
       this.attachChrome();
@@ -186,9 +194,13 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
         if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
       }
       await displayed;
+      // Moving the focus needs the page's style and layout at once. The first page of the run
+      // leaves them to its first frame: computed there, the style's icons are fetched and built
+      // after that frame, not in front of it (each SVG icon builds a document of its own).
+      if (first) await afterPaint();
       if (this.isRemoved()) return this;
       // The customer is already typing or tapping on the new page: the focus stays theirs.
-      if (!interacted) this.focusHeading(page);
+      if (!interacted && (!first || activePage() === page)) this.focusHeading(page);
     } finally {
       for (const type of INTERACTIONS) document.removeEventListener(type, noteInteraction, true);
     }
