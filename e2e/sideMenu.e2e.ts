@@ -94,6 +94,13 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `sideMenu-${name}.png`) });
 }
 
+/** Waits until the session's collections have arrived (they replace a cache given before). */
+async function sessionCollectionsIn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Boolean((window.app as unknown as { data: { contracts?: unknown } }).data.contracts),
+  );
+}
+
 describe('side menu', () => {
   test('an edge drag opens the drawer; a swipe, the overlay and back close it; the scroll stays', async ({
     page,
@@ -190,7 +197,9 @@ describe('side menu', () => {
         body: { MESSAGES: true },
       });
       await signedIn(page, bank, controls, { locale });
-      // The messages resource belongs to a later screen: its cache is given here.
+      // The messages resource belongs to a later screen: its cache is given here, once the
+      // session's own collections have arrived (they would replace it).
+      await sessionCollectionsIn(page);
       await page.evaluate(() => {
         const app = window.app as unknown as { data: Record<string, unknown> };
         let unread = 3;
@@ -230,6 +239,7 @@ describe('side menu', () => {
       body: { MESSAGES: true },
     });
     await signedIn(page, bank, controls);
+    await sessionCollectionsIn(page);
     await page.evaluate(() => {
       (window.app as unknown as { data: Record<string, unknown> }).data.messages = {
         getUnreadCount: () => 0,
