@@ -1,6 +1,7 @@
 import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
+import { jqueryAlias, jqueryPlugin } from './build/jqueryPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
 import { precompressPlugin } from './build/precompressPlugin.ts';
 import { routedPagesPlugin } from './build/routedPagesPlugin.ts';
@@ -188,6 +189,7 @@ export default defineConfig({
     layersPlugin(layers),
     dustPlugin(layers),
     routedPagesPlugin(),
+    jqueryPlugin(),
     entryModulesPlugin(),
     firstPageFilesPlugin(),
     startupPreloadPlugin(),
@@ -197,6 +199,7 @@ export default defineConfig({
     alias: [
       // underscore's UMD build is smaller than its ES module graph once bundled.
       { find: /^underscore$/, replacement: 'underscore/underscore-umd.js' },
+      jqueryAlias,
     ],
   },
   build: {
@@ -234,6 +237,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-support/setup.ts'],
+    // jQuery's sources go through the build's resolution (its selector engine) in tests too.
+    server: { deps: { inline: [/[\\/]node_modules[\\/]jquery[\\/]/] } },
     // Names of table rows (`$case`) in full, not cut at 40 characters.
     chaiConfig: { truncateThreshold: 0 },
   },

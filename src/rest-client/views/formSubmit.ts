@@ -68,7 +68,7 @@ export const FormSubmitSteps: Pick<
     const form = this.$form?.[0];
     if (this.processing || !form || event.target !== form || !this.formReady) return;
     this.processing = true;
-    $(form).find(CONTROLS).not(':radio').trigger('change');
+    $(form).find(CONTROLS).not('[type="radio"]').trigger('change');
     this.clearMessages();
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body && form.contains(focused)) focused.blur();

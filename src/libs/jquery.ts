@@ -1,0 +1,40 @@
+/**
+ * jQuery built from its own modules: only those the application, Backbone and the tests call.
+ * Every `import $ from 'jquery'` (Backbone's own too) resolves here (vite.config.ts `resolve.alias`).
+ *
+ * Left out, each unused (src/libs/jquery.test.ts lists the members the code calls):
+ * - the "script" and "jsonp" request types and `.load(url)`: no request asks for them, and an
+ *   answer of a script type is no longer run as code;
+ * - fetching and running the external scripts of inserted markup (`manipulation/_evalUrl`);
+ * - `.wrap…`, `.offset`/`.position`/`.scrollTop`, `.delay`, the `:animated`, `:visible` and
+ *   `:hidden` selectors and the deprecated members (`.bind`, `.click()`, `$.proxy`, `$.trim`…);
+ * - the AMD definition and the `window.jQuery`/`window.$` globals (the published module set
+ *   none either).
+ */
+import { jQuery } from 'jquery/src/core.js';
+
+import 'jquery/src/selector-native.js';
+import 'jquery/src/traversing.js';
+import 'jquery/src/callbacks.js';
+import 'jquery/src/deferred.js';
+import 'jquery/src/deferred/exceptionHook.js';
+import 'jquery/src/core/ready.js';
+import 'jquery/src/data.js';
+import 'jquery/src/queue.js';
+import 'jquery/src/attributes.js';
+import 'jquery/src/event.js';
+import 'jquery/src/event/trigger.js';
+import 'jquery/src/manipulation.js';
+import 'jquery/src/css.js';
+import 'jquery/src/css/showHide.js';
+import 'jquery/src/serialize.js';
+import 'jquery/src/ajax.js';
+import 'jquery/src/ajax/xhr.js';
+import 'jquery/src/ajax/binary.js';
+import 'jquery/src/core/parseXML.js';
+import 'jquery/src/core/parseHTML.js';
+import 'jquery/src/effects.js';
+import 'jquery/src/dimensions.js';
+
+export default jQuery;
+export { jQuery, jQuery as $ };

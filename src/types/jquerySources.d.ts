@@ -1,0 +1,5 @@
+// The ES-module sources of the jQuery package (src/libs/jquery.ts builds jQuery from them): the
+// core module exports jQuery itself, the others add their members to it when imported.
+declare module 'jquery/src/core.js' {
+  export const jQuery: JQueryStatic;
+}
