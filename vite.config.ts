@@ -202,6 +202,8 @@ export default defineConfig({
       jqueryAlias,
     ],
   },
+  // The development server's pre-bundled jQuery sources get the native selector engine too.
+  optimizeDeps: { rolldownOptions: { plugins: [jqueryPlugin()] } },
   build: {
     outDir: layers.baseOnly ? 'dist-base' : 'dist',
     target: 'es2022',
