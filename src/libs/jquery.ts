@@ -2,12 +2,16 @@
  * jQuery built from its own modules: only those the application, Backbone and the tests call.
  * Every `import $ from 'jquery'` (Backbone's own too) resolves here (vite.config.ts `resolve.alias`).
  *
+ * Selectors are matched by the browser's own engine (`selector-native`, also where the other
+ * modules import the package's own engine: build/jqueryPlugin.ts), so only standard CSS selectors
+ * work (no ":radio", ":visible", ":first"…).
+ *
  * Left out, each unused (src/libs/jquery.test.ts lists the members the code calls):
  * - the "script" and "jsonp" request types and `.load(url)`: no request asks for them, and an
  *   answer of a script type is no longer run as code;
  * - fetching and running the external scripts of inserted markup (`manipulation/_evalUrl`);
- * - `.wrap…`, `.offset`/`.position`/`.scrollTop`, `.delay`, the `:animated`, `:visible` and
- *   `:hidden` selectors and the deprecated members (`.bind`, `.click()`, `$.proxy`, `$.trim`…);
+ * - `.wrap…`, `.offset`/`.position`/`.scrollTop`, `.delay` and the deprecated members (`.bind`,
+ *   `.click()`, `$.proxy`, `$.trim`…);
  * - the AMD definition and the `window.jQuery`/`window.$` globals (the published module set
  *   none either).
  */
