@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import $ from 'jquery';
 import type { SidePanelOptions } from 'platform/panel';
 
 type DrawerModule = typeof import('application/sideMenuDrawer');
@@ -12,6 +11,11 @@ let options: SidePanelOptions;
 async function freshModule(): Promise<DrawerModule> {
   vi.resetModules();
   return import('application/sideMenuDrawer');
+}
+
+/** The jQuery of the fresh modules (the reset gave them a new one, with its own event handlers). */
+async function freshJQuery(): Promise<JQueryStatic> {
+  return (await import('jquery')).default;
 }
 
 async function realDrawerClass() {
@@ -58,7 +62,7 @@ describe('SideMenuDrawer', () => {
     expect(menu.getAttribute('data-state')).toBe('open');
 
     // Closed by its overlay (the plain drawer closes itself, not through the wrapper).
-    $('.side-menu-overlay').trigger('vclick');
+    (await freshJQuery())('.side-menu-overlay').trigger('vclick');
     await vi.waitFor(() => expect(drawer.drawer).toBeInstanceOf(Real));
     expect(drawer.isOpen()).toBe(false);
     expect(document.querySelector('.side-menu-overlay')).toBeNull();
