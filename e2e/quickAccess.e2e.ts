@@ -225,7 +225,8 @@ describe('quick access in the browser', () => {
     await go(page, 'login/LOGIN_PIN');
     const field = page.locator('.page-active [name="pin"]');
     await field.pressSequentially(CODE);
-    await expect.poll(() => messages(page)).toEqual(['Incorrect Access Code']);
+    // Seen as it shows: the message hides again by itself after a few seconds.
+    await expect.poll(() => messagesSeen(page)).toContain('Incorrect Access Code');
     await field.pressSequentially('5678');
     await signedInHome(page);
   });
