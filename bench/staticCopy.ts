@@ -50,7 +50,7 @@ export async function writeStaticCopy(
   }
   const file = path.join(distDir, STATIC_COPY_NAME);
   writeFileSync(file, html);
-  precompressFile(file);
+  await precompressFile(file);
   return {
     name: STATIC_COPY_NAME,
     remove: () => {

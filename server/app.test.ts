@@ -88,7 +88,7 @@ describe('resource table', () => {
 
   it('sends the compressed copy the browser accepts, and the file itself to one that accepts none', async () => {
     const assetFile = path.join(dist.dir, TEMP_ASSET);
-    precompressFile(assetFile);
+    await precompressFile(assetFile);
     const original = readFileSync(assetFile, 'utf8');
     const br = await app.inject({ url: TEMP_ASSET, headers: { 'accept-encoding': 'br, gzip' } });
     expect(br.headers['content-encoding']).toBe('br');
