@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { dustPlugin } from './build/dustPlugin.ts';
@@ -197,8 +198,12 @@ export default defineConfig({
   ],
   resolve: {
     alias: [
-      // underscore's UMD build is smaller than its ES module graph once bundled.
-      { find: /^underscore$/, replacement: 'underscore/underscore-umd.js' },
+      // underscore built from its own modules, with only the functions the code calls (Backbone's
+      // `require` included).
+      {
+        find: /^underscore$/,
+        replacement: fileURLToPath(new URL('./src/libs/underscore.ts', import.meta.url)),
+      },
       jqueryAlias,
     ],
   },
@@ -241,6 +246,9 @@ export default defineConfig({
     setupFiles: ['src/test-support/setup.ts'],
     // jQuery's sources go through the build's resolution (its selector engine) in tests too.
     server: { deps: { inline: [/[\\/]node_modules[\\/]jquery[\\/]/] } },
+    // Backbone bundled through the build's resolution, so that its `require('underscore')` gets
+    // the application's underscore (src/libs/underscore.ts) in tests too, not the whole package.
+    deps: { optimizer: { client: { enabled: true, include: ['backbone'] } } },
     // Names of table rows (`$case`) in full, not cut at 40 characters.
     chaiConfig: { truncateThreshold: 0 },
   },
