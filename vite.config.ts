@@ -126,6 +126,21 @@ function sessionModelsChunkGroup() {
 }
 
 /**
+ * One chunk for the formatting of amounts and dates on the pages (`util/formatUtils`) and what it
+ * builds on (number formatting, currency codes, ISO date reading): nearly every page that uses
+ * one of them uses all, so they load as one file, not three.
+ */
+const FORMATTING =
+  /(\/src\/rest-client\/util\/(formatUtils|numberFormatting|currencyCodes)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
+
+function formattingChunkGroup() {
+  return {
+    name: (id: string) => (FORMATTING.test(id) ? 'formatUtils' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
  * Names in the page's head the files that the start-up loads on demand right away: the chunks of
  * `STARTUP_MODULES` with the chunks they import and the native bridge script (module preloads:
  * fetched and compiled as they arrive, while the first script loads, instead of being discovered
@@ -233,7 +248,7 @@ export default defineConfig({
         'native-bridge': 'src/platform/emulator/bridge.ts',
       },
       output: {
-        codeSplitting: { groups: [startupChunkGroup(), sessionModelsChunkGroup()] },
+        codeSplitting: { groups: [startupChunkGroup(), sessionModelsChunkGroup(), formattingChunkGroup()] },
         entryFileNames: (chunk) =>
           chunk.name === 'native-bridge' ? 'native-bridge.js' : 'assets/[name]-[hash].js',
       },

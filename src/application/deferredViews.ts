@@ -12,7 +12,7 @@ import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
-import { prepareNumberFormatting, whenDatesReady } from 'rest-client/util/localeFormatting';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { warmStyleImages } from 'rest-client/util/styleImages';
 import { loadSelectButtons } from 'widgets/selectList';
 import { loadSelectListView } from 'widgets/selectSheet';
@@ -76,7 +76,10 @@ export function preloadDeferredViews(): Undo {
           prefetchRouteModules().catch(failed('the loaders of the pages'));
           loadSessionModels().catch(failed('the session data'));
           void whenDatesReady();
-          prepareNumberFormatting();
+          import('rest-client/util/numberFormatting').then(
+            (numbers) => numbers.prepareNumberFormatting(),
+            failed('the number formatting'),
+          );
           cancels.push(warmStyleImages());
         }),
       );

@@ -16,7 +16,8 @@
  * Returns the undo.
  */
 import $ from 'jquery';
-import { parseNumber } from 'rest-client/util/localeFormatting';
+import { logger } from 'rest-client/util/log';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { nativeShell } from 'platform/nativeShell';
 import { registerEnhancer } from 'platform/enhance';
 import { checkNumberSymbol } from 'util/helpers';
@@ -51,8 +52,29 @@ export function nextField(
   return fields[backwards ? index - 1 : index + 1];
 }
 
-export function isZeroAmount(value: string): boolean {
+const log = logger('InputEvents');
+
+/** The locale's number reader: the pages with amount inputs load it, so it is mostly there. */
+const numberReader = loadOnce(() => import('rest-client/util/numberFormatting'));
+
+export function isZeroAmount(value: string, parseNumber: (text: string) => number): boolean {
   return value.trim() !== '' && parseNumber(value) === 0;
+}
+
+/**
+ * Runs `check` with the number reader: at once when it is loaded, else when it has arrived (a
+ * value left before then is still looked at).
+ */
+function withNumberReader(check: (parseNumber: (text: string) => number) => void): void {
+  const loaded = numberReader.loaded();
+  if (loaded) {
+    check(loaded.parseNumber);
+    return;
+  }
+  numberReader().then(
+    (module) => check(module.parseNumber),
+    (error: unknown) => log.warn('the number reader could not be loaded', error),
+  );
 }
 
 function hideSoftKeyboard(): void {
@@ -117,10 +139,15 @@ export function initFocusEvents(doc: Document = document): () => void {
   };
   const onFocusOut = (event: FocusEvent) => {
     const amount = placeholderAmount(event.target);
-    if (amount && isZeroAmount(amount.value)) {
-      amount.value = '';
-      markValue(amount);
-      $(amount).trigger('change');
+    if (amount && amount.value.trim() !== '') {
+      const left = amount.value;
+      withNumberReader((parseNumber) => {
+        // Typed into again before the reader arrived: that value is looked at when it is left.
+        if (amount.value !== left || !isZeroAmount(left, parseNumber)) return;
+        amount.value = '';
+        markValue(amount);
+        $(amount).trigger('change');
+      });
     }
     const target = event.target;
     if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {

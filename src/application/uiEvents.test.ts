@@ -109,8 +109,9 @@ describe('tooltips and inputs', () => {
     { case: 'an empty value is not', value: '', zero: false },
     { case: '"0.5" is not', value: '0.5', zero: false },
     { case: 'text is not', value: 'abc', zero: false },
-  ])('$case', ({ value, zero }) => {
-    expect(isZeroAmount(value)).toBe(zero);
+  ])('$case', async ({ value, zero }) => {
+    const { parseNumber } = await import('rest-client/util/numberFormatting');
+    expect(isZeroAmount(value, parseNumber)).toBe(zero);
   });
 
   it('Enter moves to the next field, Shift+Enter to the previous, nothing past the ends', () => {
@@ -151,7 +152,7 @@ describe('initFocusEvents', () => {
     expect(enter(document.querySelector('textarea')!)).toBe(false);
   });
 
-  it('a zero left in an amount input with a placeholder is cleared, a limiter amount keeps it', () => {
+  it('a zero left in an amount input with a placeholder is cleared, a limiter amount keeps it', async () => {
     document.body.innerHTML =
       '<div><input class="amount-input" placeholder="0.00" value="0.00"></div><div><input class="amount-input limiter-amount" placeholder="0" value="0"></div><div><input class="amount-input" value="0"></div>';
     const [amount, limiter, plain] = document.querySelectorAll('input');
@@ -163,7 +164,25 @@ describe('initFocusEvents', () => {
       input.focus();
       input.blur();
     }
-    expect([amount!.value, limiter!.value, plain!.value]).toEqual(['', '0', '0']);
+    // Left before the number reader has arrived: cleared once it is there.
+    await vi.waitFor(() => expect([amount!.value, limiter!.value, plain!.value]).toEqual(['', '0', '0']));
+  });
+
+  it('a zero typed again before the number reader has arrived is not cleared under the finger', async () => {
+    vi.resetModules();
+    undo();
+    const { initFocusEvents } = await import('application/inputEvents');
+    undo = initFocusEvents();
+    document.body.innerHTML = '<div><input class="amount-input" placeholder="0.00" value="0"></div>';
+    const amount = document.querySelector('input')!;
+    amount.focus();
+    amount.blur();
+    // Back in the field with another zero before the reader is there: that one is the customer's.
+    amount.focus();
+    amount.value = '0.0';
+    await import('rest-client/util/numberFormatting');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([amount.value, document.activeElement]).toEqual(['0.0', amount]);
   });
 });
 

@@ -8,13 +8,9 @@
  */
 import Big from 'big.js';
 import { parseISO } from 'date-fns/parseISO';
-import {
-  currencyCodeOfNumber,
-  DatesNotReadyError,
-  formatDateWithPattern,
-  formatDecimalText,
-  type DecimalFormatOptions,
-} from 'rest-client/util/localeFormatting';
+import { DatesNotReadyError, formatDateWithPattern } from 'rest-client/util/localeFormatting';
+import { formatDecimalText, type DecimalFormatOptions } from 'rest-client/util/numberFormatting';
+import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 import { log } from 'rest-client/util/log';
 
 export type DateInput = Date | string | number;
@@ -113,7 +109,7 @@ export function formatPercentage(
 
 /** The alphabetic code of an ISO 4217 numeric code (840 → "USD"); undefined when unknown. */
 export function currencyCodeFromIsoNumber(code: number | string): string | undefined {
-  return currencyCodeOfNumber(code);
+  return alphabeticCurrencyCode(code);
 }
 
 function readExpiry(text: string): { year: number; month: number } {

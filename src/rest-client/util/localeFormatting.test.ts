@@ -1,21 +1,23 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  currencyCodeOfNumber,
-  currencyFractionDigits,
-  KNOWN_MINOR_UNITS,
   formatDateWithPattern,
-  formatDecimalText,
   getFormattingLocale,
   getIntlLocale,
   loadFormattingData,
-  parseDecimal,
-  parseNumber,
   selectFormattingLocale,
   whenDatesReady,
   datesReady,
   dateRequestCount,
   DatesNotReadyError,
 } from 'rest-client/util/localeFormatting';
+import {
+  currencyFractionDigits,
+  KNOWN_MINOR_UNITS,
+  formatDecimalText,
+  parseDecimal,
+  parseNumber,
+} from 'rest-client/util/numberFormatting';
+import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 import { captureLogs } from 'test-support/logs';
 
 const NEW_YEARS_EVE_WEEK = new Date(2024, 11, 30, 14, 5);
@@ -180,7 +182,7 @@ describe('currency data', () => {
     { case: 'numeric code "8400" is undefined', numeric: '8400', code: undefined },
     { case: 'numeric code "84a" is undefined', numeric: '84a', code: undefined },
   ])('$case', ({ numeric, code }) => {
-    expect(currencyCodeOfNumber(numeric)).toBe(code);
+    expect(alphabeticCurrencyCode(numeric)).toBe(code);
   });
 
   it.each([

@@ -1,10 +1,8 @@
 /**
- * Locale formatting facade: selects the formatting locale and formats and parses numbers and
- * dates by the locale's conventions.
- *
- * Numbers use the browser's `Intl`; Arabic keeps Latin digits (`ar-u-nu-latn`), as amounts and
- * card numbers are read in Latin digits by the bank's customers. Dates use date-fns, whose
- * per-locale month and day names are loaded on demand.
+ * Locale formatting facade: selects the formatting locale (its `Intl` tag) and formats dates by
+ * the locale's conventions; numbers are formatted and read by `numberFormatting`, which loads
+ * with the pages that show amounts. Dates use date-fns, whose per-locale month and day names are
+ * loaded on demand.
  *
  * Start-up cost: the browser sets up its number-formatting data on the first `Intl` call, which
  * takes longer than the rest of the settings completion on a slow phone. So selecting a locale
@@ -26,7 +24,6 @@ import type { Locale } from 'date-fns';
 import { formattingLocaleOf } from 'rest-client/util/locale';
 import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
 import { log } from 'rest-client/util/log';
-import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 
 type DateLocaleLoader = () => Promise<Locale>;
 
@@ -59,7 +56,6 @@ let datesSettled = false;
 let codeWithDates: OnceLoader<unknown> | undefined;
 /** Counts the dates asked for before they could be drawn (see `dateRequestCount`). */
 let earlyDateRequests = 0;
-const numberFormats = new Map<string, Intl.NumberFormat>();
 /** The locale whose `Intl` number data has not been checked yet (see the module note). */
 let uncheckedIntlLocale: string | undefined;
 /** Month and day names being loaded or loaded, per formatting locale id. */
@@ -109,7 +105,6 @@ export function selectFormattingLocale(locale: string): void {
   dateLocale = undefined;
   datesLoad = undefined;
   datesSettled = false;
-  numberFormats.clear();
   uncheckedIntlLocale = locale;
 }
 
@@ -244,151 +239,4 @@ export function formatDateWithPattern(date: Date, pattern: string): string {
     throw new DatesNotReadyError();
   }
   return library.format(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});
-}
-
-/**
- * Sets up the browser's number formatting for the selected locale ahead of the first amount that
- * a screen draws: the first `Intl` formatter of a run takes long on a slow phone (see the module
- * note), so this runs while the main thread is idle after the first page.
- */
-export function prepareNumberFormatting(): void {
-  numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
-export interface DecimalFormatOptions {
-  minimumFractionDigits?: number;
-  maximumFractionDigits?: number;
-  style?: 'decimal' | 'percent';
-}
-
-function numberFormat(options: DecimalFormatOptions): Intl.NumberFormat {
-  const style = options.style ?? 'decimal';
-  const max = options.maximumFractionDigits ?? 3;
-  const min = Math.min(options.minimumFractionDigits ?? 0, max);
-  const key = `${style}|${min}|${max}`;
-  let formatter = numberFormats.get(key);
-  if (!formatter) {
-    checkIntlData();
-    formatter = new Intl.NumberFormat(intlTag, {
-      style,
-      minimumFractionDigits: min,
-      maximumFractionDigits: max,
-    });
-    numberFormats.set(key, formatter);
-  }
-  return formatter;
-}
-
-/**
- * A number given as plain decimal text ("-1500.46", no exponent) formatted in the selected
- * locale. The text goes to `Intl` unconverted, so engines that read decimal text exactly format
- * every digit; rounding beyond the fraction digits is the caller's (see formatUtils).
- */
-export function formatDecimalText(decimal: string, options: DecimalFormatOptions = {}): string {
-  return numberFormat(options).format(decimal as `${number}`);
-}
-
-interface Separators {
-  group: string;
-  decimal: string;
-}
-
-function separators(): Separators {
-  const parts = numberFormat({ maximumFractionDigits: 1 }).formatToParts(12345.6);
-  return {
-    group: parts.find((part) => part.type === 'group')?.value ?? ',',
-    decimal: parts.find((part) => part.type === 'decimal')?.value ?? '.',
-  };
-}
-
-const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
-const BIDI_MARKS = /[\u200e\u200f\u061c]/g;
-
-/**
- * A decimal read from text by the selected locale's separators, as plain decimal text
- * ("-1500.5"), or undefined when the text is not a number. Group separators and blanks are
- * ignored; a point is also taken as the decimal separator where the locale groups with something
- * else (phone keypads often offer only the point); Arabic-Indic digits are read as digits.
- */
-export function parseDecimal(text: string): string | undefined {
-  const { group, decimal } = separators();
-  let s = text
-    .replace(BIDI_MARKS, '')
-    .replace(ARABIC_INDIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/\u066b/g, decimal)
-    .replace(/\u066c/g, group)
-    .replace(/\u2212/g, '-')
-    .replace(/\s/g, '');
-  if (group.trim()) s = s.split(group).join('');
-  if (decimal !== '.') {
-    if (s.includes(decimal)) s = s.split(decimal).join('.');
-  }
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(s);
-  if (!match || !/\d/.test((match[2] ?? '') + (match[3] ?? ''))) return undefined;
-  const sign = match[1] === '-' ? '-' : '';
-  const whole = (match[2] ?? '').replace(/^0+(?=\d)/, '') || '0';
-  const fraction = (match[3] ?? '').replace(/0+$/, '');
-  const result = fraction ? `${whole}.${fraction}` : whole;
-  return /^0(\.0*)?$/.test(result) ? result : sign + result;
-}
-
-/** A number read from text by the selected locale's separators; NaN when it is not a number. */
-export function parseNumber(text: string): number {
-  const decimal = parseDecimal(text);
-  return decimal === undefined ? NaN : Number(decimal);
-}
-
-/** The alphabetic code of an ISO 4217 numeric code, or undefined when it is unknown. */
-export function currencyCodeOfNumber(numeric: number | string): string | undefined {
-  return alphabeticCurrencyCode(numeric);
-}
-
-/**
- * Fraction digits of the currencies a bank's customers mostly hold, as the locale data gives them.
- * Asking the locale data costs its first use a noticeable time on a slow phone (its currency
- * tables load then), which would delay the first screen that shows an amount; other currencies
- * are asked for once and kept.
- */
-export const KNOWN_MINOR_UNITS: Readonly<Record<string, number>> = {
-  RUB: 2,
-  USD: 2,
-  EUR: 2,
-  GBP: 2,
-  CHF: 2,
-  CNY: 2,
-  KZT: 2,
-  UAH: 2,
-  BYN: 2,
-  AED: 2,
-  SAR: 2,
-  JPY: 0,
-  KRW: 0,
-  BHD: 3,
-  JOD: 3,
-  KWD: 3,
-  OMR: 3,
-  TND: 3,
-};
-
-const minorUnits = new Map<string, number>(Object.entries(KNOWN_MINOR_UNITS));
-
-/** The number of fraction digits of a currency (2 when the code is unknown). */
-export function currencyFractionDigits(code: string): number {
-  let digits = minorUnits.get(code);
-  if (digits === undefined) {
-    try {
-      digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions()
-        .maximumFractionDigits;
-    } catch {
-      digits = 2;
-    }
-    minorUnits.set(code, digits ?? 2);
-  }
-  return digits ?? 2;
-}
-
-/** Relative time in the selected locale ("in 2 hours", "5 minutes ago"). */
-export function formatRelativeTime(value: number, unit: Intl.RelativeTimeFormatUnit): string {
-  checkIntlData();
-  return new Intl.RelativeTimeFormat(intlTag, { numeric: 'auto' }).format(value, unit);
 }

@@ -3,7 +3,8 @@
  * every second while its element is in the document. When the moment is reached the end step
  * runs once; when the element leaves the document the display just stops.
  */
-import { formatRelativeTime, getIntlLocale } from 'rest-client/util/localeFormatting';
+import { getIntlLocale } from 'rest-client/util/localeFormatting';
+import { formatRelativeTime } from 'rest-client/util/numberFormatting';
 
 export const REMAINING_TIME_REFRESH_MS = 1000;
 

@@ -26,7 +26,7 @@ import {
   toDecimal,
   type DateInput,
 } from 'rest-client/util/formatUtils';
-import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/localeFormatting';
+import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/numberFormatting';
 
 export type { Filter } from 'rest-client/util/textFilters';
 

@@ -23,7 +23,7 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
-import { prepareNumberFormatting } from 'rest-client/util/localeFormatting';
+import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress } from 'views/contracts/contractActionList';
 import { Page, type PageShowOptions } from 'views/page';
