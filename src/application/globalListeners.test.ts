@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { isPopupOpen, openPopup } from 'platform/popups';
+import { isPopupOpen } from 'platform/popupLinks';
+import { openPopup } from 'platform/popups';
 import {
   createKeepAlive,
   handleBackButtonClick,

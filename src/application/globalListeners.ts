@@ -9,7 +9,7 @@ import { log } from 'rest-client/util/log';
 import { DisposableStore, installOncePer, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
 import { nativeShell } from 'platform/nativeShell';
-import { closePopup, isPopupOpen } from 'platform/popups';
+import { closePopup, isPopupOpen } from 'platform/popupLinks';
 import { activePageWrapper } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
 import { initNetworkEvents, type NetworkApp } from 'application/networkHandlers';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from 'test-support/logs';
+import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import {
   inAppBrowserOptions,
@@ -195,6 +196,17 @@ describe('link taps', () => {
     expect(document.querySelector('li')!.classList.contains('selected')).toBe(selected);
     delete (window as unknown as Record<string, unknown>).lastClickTime;
     delete (window as unknown as Record<string, unknown>).clickInterval;
+  });
+
+  it('a web link tapped before the in-app browser code has loaded opens once it has', async () => {
+    vi.useRealTimers();
+    const device = useEmulatedDevice();
+    undo = initClickEvents(app());
+    expect(click('.web')).toBe(true);
+    await vi.waitFor(() =>
+      expect(device.browserWindows.map((opened) => opened.url)).toEqual(['https://bank.example/terms']),
+    );
+    delete window.nativeShell;
   });
 
   it('the undo removes the listeners', () => {

@@ -18,8 +18,7 @@ import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { nativeShell } from 'platform/nativeShell';
-import { closePopup } from 'platform/popups';
-import { openInAppBrowser } from 'util/nativeUtils';
+import { closePopup } from 'platform/popupLinks';
 
 const log = logger('UiEvents');
 
@@ -60,7 +59,13 @@ export interface LinkTapsEnvironment {
 
 export const defaultLinkTapsEnvironment: LinkTapsEnvironment = {
   hasInAppBrowser: () => nativeShell().inAppBrowser !== undefined,
-  openInAppBrowser: (address, options) => openInAppBrowser(address, options),
+  // The in-app browser's code loads with the first web link opened (the tap's own default is
+  // prevented at once, so the link opens in the in-app browser only).
+  openInAppBrowser: (address, options) =>
+    import('util/nativeUtils').then(
+      (native) => native.openInAppBrowser(address, options),
+      (error: unknown) => log.warn('The in-app browser could not be opened', error),
+    ),
   nextFrame: (run) => window.requestAnimationFrame(run),
   cancelFrame: (id) => window.cancelAnimationFrame(id),
   navigate: (hash) => {

@@ -7,7 +7,7 @@
  */
 import 'styles/toolkit.css';
 import { installVirtualEvents } from 'platform/events';
-import { bindPopupLinks } from 'platform/popups';
+import { bindPopupLinks } from 'platform/popupLinks';
 
 export interface ToolkitConfig {
   /** Transition used by page changes when a page does not name one. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { start } from 'platform/pageToolkit';
-import { closePopup, isPopupOpen, openPopup, parseTolerance } from 'platform/popups';
+import { isPopupOpen } from 'platform/popupLinks';
+import { closePopup, openPopup, parseTolerance } from 'platform/popups';
 
 beforeAll(() => start());
 afterEach(() => {

@@ -14,8 +14,12 @@
  * An opened popup takes the focus (its first control, else the popup itself) unless its opener
  * placed it inside already; when it closes, the focus goes back to the element that had it
  * before. Opening raises "popupafteropen" on the popup, closing "popupafterclose".
+ *
+ * The links, Esc and the pages being left are bound at start by `platform/popupLinks`; this code
+ * loads with the first popup opened.
  */
 import $ from 'jquery';
+import { isPopupOpen, OPEN_POPUP_CLASS as OPEN, popupCodeArrived } from 'platform/popupLinks';
 
 export interface OpenPopupOptions {
   /** Element to place the popup at, or "window" to centre it. */
@@ -25,7 +29,6 @@ export interface OpenPopupOptions {
   tolerance?: string;
 }
 
-const OPEN = 'ui-popup-active';
 const NAMESPACE = '.toolkitPopups';
 const screens = new WeakMap<HTMLElement, HTMLElement>();
 /** The element that had the focus when a popup opened. */
@@ -68,10 +71,6 @@ function place(popup: HTMLElement, positionTo: HTMLElement | 'window', tolerance
   }
   popup.style.top = `${clamp(top, tolerance.top, win.innerHeight - tolerance.bottom - box.height)}px`;
   popup.style.left = `${clamp(left, tolerance.left, win.innerWidth - tolerance.right - box.width)}px`;
-}
-
-export function isPopupOpen(popup: HTMLElement): boolean {
-  return popup.classList.contains(OPEN);
 }
 
 export function openPopup(popup: HTMLElement, options: OpenPopupOptions = {}): void {
@@ -124,54 +123,5 @@ export function closePopup(popup: HTMLElement): void {
   $(popup).trigger('popupafterclose');
 }
 
-function findPopup(link: HTMLElement, id: string): HTMLElement | undefined {
-  const selector = `#${CSS.escape(id)}[data-role="popup"]`;
-  const scopes = [link.closest('[data-role="page"]'), link.closest('.page-wrapper'), link.ownerDocument];
-  for (const scope of scopes) {
-    const popup = scope?.querySelector<HTMLElement>(selector);
-    if (popup) return popup;
-  }
-  return undefined;
-}
-
-function anchorOf(link: HTMLElement, popup: HTMLElement): HTMLElement | 'window' {
-  const wanted = link.getAttribute('data-position-to') ?? popup.getAttribute('data-position-to');
-  if (!wanted || wanted === 'origin') return link;
-  if (wanted === 'window') return 'window';
-  try {
-    return link.ownerDocument.querySelector<HTMLElement>(wanted) ?? link;
-  } catch {
-    return link;
-  }
-}
-
-const bound = new WeakSet<Document>();
-
-/** Opens popups from their links and closes those of a page being left; once per document. */
-export function bindPopupLinks(doc: Document = document): void {
-  if (bound.has(doc)) return;
-  bound.add(doc);
-  $(doc).on(`vclick${NAMESPACE}`, 'a[data-rel="popup"]', function (this: HTMLElement, event) {
-    const id = (this.getAttribute('href') ?? '').replace(/^#/, '');
-    const popup = id ? findPopup(this, id) : undefined;
-    if (!popup) return;
-    event.preventDefault();
-    openPopup(popup, {
-      positionTo: anchorOf(this, popup),
-      transition: this.getAttribute('data-transition') ?? undefined,
-    });
-  });
-  $(doc).on(`keydown${NAMESPACE}`, (event) => {
-    if (event.key !== 'Escape' || event.isDefaultPrevented()) return;
-    const open = [...doc.querySelectorAll<HTMLElement>(`[data-role="popup"].${OPEN}`)];
-    const newest = open[open.length - 1];
-    if (!newest) return;
-    event.preventDefault();
-    closePopup(newest);
-  });
-  $(doc).on(`pagehide${NAMESPACE}`, (event) => {
-    const page: unknown = event.target;
-    if (!(page instanceof Element)) return;
-    page.querySelectorAll<HTMLElement>(`[data-role="popup"].${OPEN}`).forEach(closePopup);
-  });
-}
+// The links bound at start open and close popups through this code from now on, in the same turn.
+popupCodeArrived({ openPopup, closePopup });

@@ -9,7 +9,7 @@ import { registerHelpersForTests, registerTestTemplate } from 'test-support/temp
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage, resetFirstPageForTests } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
-import { isPopupOpen } from 'platform/popups';
+import { isPopupOpen } from 'platform/popupLinks';
 import { registerKeyboardHandlerFactory, type KeyboardHandler } from 'views/pageKeyboard';
 import { Page } from 'views/page';
 import { installFakeApplication } from 'test-support/fakeApplication';
@@ -344,7 +344,8 @@ describe('showing a page', () => {
     await page.show({ transition: 'none' });
     page.$('.language-menu-link')[0]!.click();
     const popup = page.$('#language-menu-popup')[0]!;
-    expect(isPopupOpen(popup)).toBe(true);
+    // Tapped before the popups' code has loaded: the popup opens once it has.
+    await vi.waitFor(() => expect(isPopupOpen(popup)).toBe(true));
     const links = page.$('#language-menu-popup .set-language-link');
     expect(links.map((_i, link) => link.getAttribute('data-lang')).get()).toEqual(['en', 'ar']);
     expect(links.first().hasClass('current')).toBe(true);

@@ -37,7 +37,7 @@ import {
   refreshActivePage,
 } from 'platform/pageContainer';
 import { afterPaint } from 'rest-client/util/afterPaint';
-import { closePopup } from 'platform/popups';
+import { closePopup } from 'platform/popupLinks';
 import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'platform/panel';
 import { prefersReducedMotion } from 'platform/transitions';
 import { hasMessages, mainMenuItems } from 'views/common/mainMenuItems';
