@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
-import { isPopupOpen } from 'platform/popupLinks';
+import { isPopupOpen } from 'platform/popupState';
 import { openPopup } from 'platform/popups';
 import {
   createKeepAlive,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bindPopupLinks, isPopupOpen } from 'platform/popupLinks';
+import { bindPopupLinks } from 'platform/popupLinks';
+import { isPopupOpen } from 'platform/popupState';
 import { installVirtualEvents } from 'platform/events';
 
 afterEach(() => {

@@ -6,44 +6,31 @@
  * left meanwhile.
  */
 import $ from 'jquery';
-import { logger } from 'rest-client/util/log';
-import { loadOnce } from 'rest-client/util/loadOnce';
+import { arrivedPopupCode, isPopupOpen, OPEN_POPUP_CLASS, type PopupCode } from 'platform/popupState';
 
-const log = logger('Popups');
-
-/** The class of an open popup. */
-export const OPEN_POPUP_CLASS = 'ui-popup-active';
 const NAMESPACE = '.toolkitPopupLinks';
 /** The class of the page on the screen (set by the page container, which starts after this). */
 const ACTIVE_PAGE = 'page-active';
 
-const popupCode = loadOnce(() => import('platform/popups'));
+/** The load of the popups' code, shared by the taps waiting for it; a failed one is tried again. */
+let loading: Promise<PopupCode> | undefined;
 
-interface PopupCode {
-  openPopup(popup: HTMLElement, options?: import('platform/popups').OpenPopupOptions): void;
-  closePopup(popup: HTMLElement): void;
-}
-
-/** The popups' code, once it has run (also when another module imported it first). */
-let arrived: PopupCode | undefined;
-
-/** Called by the popups' code when it has loaded. */
-export function popupCodeArrived(code: PopupCode): void {
-  arrived = code;
+function loadPopupCode(): Promise<PopupCode> {
+  loading ??= import('platform/popups').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
 }
 
 /** Runs `use` with the popups' code: at once when it is there, else once it has arrived. */
 function withPopupCode(use: (code: PopupCode) => void): void {
-  const loaded = arrived ?? popupCode.loaded();
-  if (loaded) {
-    use(loaded);
+  const code = arrivedPopupCode();
+  if (code) {
+    use(code);
     return;
   }
-  popupCode().then(use, (error: unknown) => log.warn('the popup code could not be loaded', error));
-}
-
-export function isPopupOpen(popup: HTMLElement): boolean {
-  return popup.classList.contains(OPEN_POPUP_CLASS);
+  loadPopupCode().then(use, (error: unknown) => console.warn('The popup code could not be loaded', error));
 }
 
 /** Closes an open popup (one that is not open has nothing to close). */
@@ -78,12 +65,12 @@ const bound = new WeakSet<Document>();
 export function bindPopupLinks(doc: Document = document): void {
   if (bound.has(doc)) return;
   bound.add(doc);
-  $(doc).on(`vclick${NAMESPACE}`, 'a[data-rel="popup"]', function (this: HTMLElement, event) {
-    const id = (this.getAttribute('href') ?? '').replace(/^#/, '');
-    const popup = id ? findPopup(this, id) : undefined;
+  $(doc).on(`vclick${NAMESPACE}`, 'a[data-rel="popup"]', (event) => {
+    const link = event.currentTarget as HTMLElement;
+    const id = (link.getAttribute('href') ?? '').replace(/^#/, '');
+    const popup = id ? findPopup(link, id) : undefined;
     if (!popup) return;
     event.preventDefault();
-    const link = this;
     const page = link.closest('[data-role="page"]');
     const pageWasActive = page?.classList.contains(ACTIVE_PAGE) === true;
     withPopupCode((code) => {

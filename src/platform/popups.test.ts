@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { start } from 'platform/pageToolkit';
-import { isPopupOpen } from 'platform/popupLinks';
+import { isPopupOpen } from 'platform/popupState';
 import { closePopup, openPopup, parseTolerance } from 'platform/popups';
 
 beforeAll(() => start());

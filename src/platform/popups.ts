@@ -19,15 +19,14 @@
  * loads with the first popup opened.
  */
 import $ from 'jquery';
-import { isPopupOpen, OPEN_POPUP_CLASS as OPEN, popupCodeArrived } from 'platform/popupLinks';
+import {
+  isPopupOpen,
+  OPEN_POPUP_CLASS as OPEN,
+  popupCodeArrived,
+  type OpenPopupOptions,
+} from 'platform/popupState';
 
-export interface OpenPopupOptions {
-  /** Element to place the popup at, or "window" to centre it. */
-  positionTo?: HTMLElement | 'window';
-  transition?: string;
-  /** Tolerance text as in `data-tolerance`. */
-  tolerance?: string;
-}
+export type { OpenPopupOptions };
 
 const NAMESPACE = '.toolkitPopups';
 const screens = new WeakMap<HTMLElement, HTMLElement>();

@@ -9,7 +9,7 @@ import { registerHelpersForTests, registerTestTemplate } from 'test-support/temp
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage, resetFirstPageForTests } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
-import { isPopupOpen } from 'platform/popupLinks';
+import { isPopupOpen } from 'platform/popupState';
 import { registerKeyboardHandlerFactory, type KeyboardHandler } from 'views/pageKeyboard';
 import { Page } from 'views/page';
 import { installFakeApplication } from 'test-support/fakeApplication';
