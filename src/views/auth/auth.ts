@@ -9,7 +9,6 @@
 import 'templates/auth/login-method-select-page';
 import 'templates/auth/logout';
 import 'styles/signIn.css';
-import { template } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -47,7 +46,6 @@ function offeredMethods(): Array<{ name: SignInMethod }> {
   return availableLoginMethods(new Set(Object.keys(METHOD_PAGES) as SignInMethod[]));
 }
 
-@template('auth/login-method-select-page')
 export class LoginMethodSelectPage extends SignInFramePage {
   override context(): TemplateContext {
     return {
@@ -58,12 +56,14 @@ export class LoginMethodSelectPage extends SignInFramePage {
     };
   }
 }
+// The sign-in page is the first page of most starts: its templates are named on the prototypes
+// (as `@template` would), which keeps the decorator helpers out of the code it waits for.
+LoginMethodSelectPage.prototype.template = 'auth/login-method-select-page';
 
 export interface LogoutPageOptions extends ViewOptions {
   sessionExpired?: boolean;
 }
 
-@template('auth/logout')
 export class LogoutPage extends Page<LogoutPageOptions> {
   override context(): TemplateContext {
     return {
@@ -73,6 +73,7 @@ export class LogoutPage extends Page<LogoutPageOptions> {
     };
   }
 }
+LogoutPage.prototype.template = 'auth/logout';
 
 /** The loader of a method's page, or undefined when the method is not offered. */
 function methodPage(method: unknown): (() => Promise<PageConstructor>) | undefined {
