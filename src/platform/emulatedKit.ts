@@ -1,8 +1,8 @@
 /**
  * An in-memory card-emulation kit: the logic shared by the development emulator and the emulated
  * device's `hce` plug-in. Cards live in memory; whether the application is enrolled is kept where
- * the owner says (`profile`). Calls that cross the native bridge settle after its delay; the rest
- * settle at once. The owner supplies the start values, the log and what opening a settings screen
+ * the owner says (`profile`). Calls that cross the native bridge settle after its delay, the card
+ * operations once their code (`platform/emulatedCards`) has loaded; the rest settle at once. The owner supplies the start values, the log and what opening a settings screen
  * does.
  */
 import type {
@@ -14,24 +14,7 @@ import type {
   KitFeatureKey,
   KitSettingsKey,
 } from 'platform/hceKit';
-
-export interface EmulatedKitState {
-  nfcCapable: boolean;
-  nfcEnabled: boolean;
-  defaultApp: boolean;
-  requireActivationCode: boolean;
-  qrEnabled: boolean;
-  activationCode: string;
-  deviceLockSecure: boolean;
-  /** Provisioned tokens, in order of provisioning. */
-  cards: HceToken[];
-  /** Enrolled cards waiting for provisioning. */
-  enrollingCards: HceToken[];
-  /** At most one handler per event name. */
-  handlers: Partial<Record<KitEventName, KitEventHandler>>;
-  /** `tur` of the card chosen for the next tap. */
-  transactionCard: string | undefined;
-}
+import type { EmulatedKitState } from 'platform/emulatedCards';
 
 export interface EmulatedKitOptions {
   /** Start values of the device facts. */
@@ -47,17 +30,6 @@ export interface EmulatedKitOptions {
   /** Whether `login` takes the access code (default: any code). */
   acceptsLogin?: (password: string) => boolean;
   bridgeDelayMs?: number;
-}
-
-/** The card QR payload every ready card gives. */
-export const EMULATED_QR_PAYLOAD = 'c2FtcGxlUXJQYXlsb2FkRm9yVGhlRW11bGF0b3JPbmx5MDE=';
-export const EMULATED_CARD_IMAGE = 'styles/images/hce/placeholder_art.jpg';
-const MASKED_PHONE = '+980******777';
-const MASKED_EMAIL = 'c*******r@example.com';
-
-/** Base-36 digits of a random fraction, without the leading "0.". */
-function randomReference(): string {
-  return Math.random().toString(36).slice(2);
 }
 
 export class EmulatedKit implements HceKit {
@@ -107,10 +79,6 @@ export class EmulatedKit implements HceKit {
       return Promise.resolve(false);
     }
     return this.bridge(() => true);
-  }
-
-  private card(tur: string): HceToken | undefined {
-    return this.state.cards.find((card) => card.tur === tur);
   }
 
   isSdkInited(): boolean {
@@ -217,61 +185,26 @@ export class EmulatedKit implements HceKit {
     return Promise.reject();
   }
 
+  // The card operations are code of their own, loaded with the first one: a start asks the kit
+  // only whether it is enrolled and what cards it holds.
+  private cardOperations(): Promise<typeof import('platform/emulatedCards')> {
+    return import('platform/emulatedCards');
+  }
+
   enrollCard(request: KitEnrollCardRequest): Promise<HceToken> {
-    const pur = randomReference();
-    const cardNumber = request.cardNumber;
-    if (typeof cardNumber !== 'string' || cardNumber.length < 16) return Promise.reject();
-    if (!request.appId || !request.ssn || !cardNumber || !request.expiryDate) return Promise.reject();
-    const record: HceToken = {
-      tur: '',
-      pur,
-      state: 'INITIAL',
-      last4: cardNumber.slice(-4),
-      isDefault: false,
-      activatedTimestamp: 0,
-      cvmLimit: { currencyCode: 784, consumerLimit: 50000, issuerLimit: 50000 },
-    };
-    this.state.enrollingCards.push(record);
-    return Promise.resolve(record);
+    return this.cardOperations().then((cards) => cards.enrollCard(this.state, request));
   }
 
   provisionToken(_request?: { pur: string; cvv: string | undefined }): Promise<HceToken> {
-    const card = this.state.enrollingCards.pop();
-    if (!card) return Promise.reject('no enrolling card found');
-    card.tur = randomReference();
-    card.imagePath = EMULATED_CARD_IMAGE;
-    if (this.state.requireActivationCode) {
-      card.state = 'TOKEN_ACTIVATION_PENDING';
-      card.activationMethods = [
-        { name: 'CALL_TO_CARDHOLDER', value: MASKED_PHONE },
-        { name: 'EMAIL_TO_CARDHOLDER', value: MASKED_EMAIL },
-        { name: 'TEXT_TO_CARDHOLDER', value: MASKED_PHONE },
-      ];
-    } else {
-      card.state = 'TOKEN_READY';
-      card.activatedTimestamp = Date.now();
-    }
-    if (this.state.cards.length === 0) card.isDefault = true;
-    this.state.cards.push(card);
-    return Promise.resolve(card);
+    return this.cardOperations().then((cards) => cards.provisionToken(this.state));
   }
 
-  requestTokenActivation({ tur, method }: { tur: string; method: number }): Promise<unknown> {
-    const card = this.card(tur);
-    if (!card) return Promise.reject('no card found');
-    if (!card.activationMethods?.[method]) return Promise.reject('no method found');
-    card.state = 'TOKEN_ACTIVATION_METHOD_SET';
-    return Promise.resolve(card);
+  requestTokenActivation(request: { tur: string; method: number }): Promise<unknown> {
+    return this.cardOperations().then((cards) => cards.requestTokenActivation(this.state, request));
   }
 
-  activateToken({ tur, method, code }: { tur: string; method: number; code: string }): Promise<unknown> {
-    const card = this.card(tur);
-    if (!card) return Promise.reject('no card found');
-    if (!card.activationMethods?.[method]) return Promise.reject('no method found');
-    if (!code || code !== this.state.activationCode) return Promise.reject('wrong activation code');
-    card.state = 'TOKEN_READY';
-    card.activatedTimestamp = Date.now();
-    return Promise.resolve(card);
+  activateToken(request: { tur: string; method: number; code: string }): Promise<unknown> {
+    return this.cardOperations().then((cards) => cards.activateToken(this.state, request));
   }
 
   getCards(): Promise<HceToken[]> {
@@ -280,9 +213,7 @@ export class EmulatedKit implements HceKit {
 
   setTransactionCard(tur: string): Promise<unknown> {
     this.log('setTransactionCard', tur);
-    if (!this.card(tur)) return Promise.reject('no token');
-    this.state.transactionCard = tur;
-    return Promise.resolve();
+    return this.cardOperations().then((cards) => cards.setTransactionCard(this.state, tur));
   }
 
   resetTransactionCard(): Promise<unknown> {
@@ -292,39 +223,24 @@ export class EmulatedKit implements HceKit {
   }
 
   setDefaultCard(tur: string): Promise<unknown> {
-    if (!this.card(tur)) return Promise.reject('no card found');
-    for (const card of this.state.cards) card.isDefault = card.tur === tur;
-    return Promise.resolve(true);
+    return this.cardOperations().then((cards) => cards.setDefaultCard(this.state, tur));
   }
 
   deleteCard(tur: string): Promise<unknown> {
     if (!this._inited) return Promise.reject('not initialized');
-    const index = this.state.cards.findIndex((card) => card.tur === tur);
-    if (index < 0) return Promise.reject('fail');
-    this.state.cards.splice(index, 1);
-    return Promise.resolve(tur);
+    return this.cardOperations().then((cards) => cards.deleteCard(this.state, tur));
   }
 
   replenishKeys(tur: string): Promise<unknown> {
-    const card = this.card(tur);
-    if (!card) return Promise.reject('not found');
-    card.state = 'TOKEN_READY';
-    return Promise.resolve(card);
+    return this.cardOperations().then((cards) => cards.replenishKeys(this.state, tur));
   }
 
   getTokenQrPayload(tur: string): Promise<string> {
-    const card = this.card(tur);
-    if (!card) return Promise.reject('not found');
-    if (card.state !== 'TOKEN_READY') return Promise.reject('illegal state');
-    return Promise.resolve(EMULATED_QR_PAYLOAD);
+    return this.cardOperations().then((cards) => cards.getTokenQrPayload(this.state, tur));
   }
 
   setConsumerCvmLimit(tur: string, limit: number): Promise<unknown> {
-    const card = this.card(tur);
-    if (!card) return Promise.reject('not found');
-    if (!(limit >= 0 && limit <= card.cvmLimit.issuerLimit)) return Promise.reject();
-    card.cvmLimit.consumerLimit = limit;
-    return Promise.resolve(card);
+    return this.cardOperations().then((cards) => cards.setConsumerCvmLimit(this.state, tur, limit));
   }
 
   subscribe(event: KitEventName, handler: KitEventHandler): unknown {
