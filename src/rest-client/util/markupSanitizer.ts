@@ -16,10 +16,12 @@
 import { logger } from 'rest-client/util/log';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { needsSanitizer } from 'rest-client/util/markupCheck';
+import type { MarkupRedraw, PendingMarkup } from 'rest-client/util/markupRedraw';
 
 const log = logger('markupSanitizer');
 
 type SanitizerModule = typeof import('rest-client/util/catalogSanitizer');
+type Sanitize = (module: SanitizerModule, text: string) => string;
 
 let sanitizer: SanitizerModule | undefined;
 let loading: Promise<SanitizerModule> | undefined;
@@ -35,13 +37,9 @@ const pendingForms: PendingForm[] = [];
 const provisionalTexts = new Set<string>();
 
 /** Markup drawn provisionally, by the number its element is marked with. */
-const pendingMarkup = new Map<number, { text: string; sanitize: Sanitize }>();
+const pendingMarkup: PendingMarkup = new Map();
 let lastMarked = 0;
 const PENDING_ATTRIBUTE = 'data-markup-pending';
-/** How long drawn-later provisional elements are looked for once the sanitiser is there. */
-const WATCH_MS = 10_000;
-
-type Sanitize = (module: SanitizerModule, text: string) => string;
 
 /**
  * The plain words of markup: tags dropped, entities read, no "<" or ">" left, and no "&" that
@@ -58,52 +56,20 @@ export function provisionalText(markup: string): string {
   return words.replace(/[<>]/g, '').replace(/&(?=#?[A-Za-z0-9]+;)/g, '&\u200b');
 }
 
-/** Replaces the provisional elements in `root` by their sanitised markup. */
-function redrawPending(root: ParentNode): void {
-  if (!sanitizer || pendingMarkup.size === 0) return;
-  for (const element of root.querySelectorAll<HTMLElement>(`[${PENDING_ATTRIBUTE}]`)) {
-    const id = Number(element.getAttribute(PENDING_ATTRIBUTE));
-    const pending = pendingMarkup.get(id);
-    if (!pending) continue;
-    element.insertAdjacentHTML('afterend', pending.sanitize(sanitizer, pending.text));
-    element.remove();
-    pendingMarkup.delete(id);
-  }
-}
-
-/** Provisional markup drawn into the document after the sanitiser arrived is replaced as it comes. */
-function watchPending(): void {
-  if (pendingMarkup.size === 0 || typeof MutationObserver !== 'function' || !document.body) return;
-  const observer = new MutationObserver(() => {
-    redrawPending(document);
-    if (pendingMarkup.size === 0) stop();
-  });
-  const timer = setTimeout(() => stop(), WATCH_MS);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-    pendingMarkup.clear();
-  };
-  observer.observe(document.body, { subtree: true, childList: true });
-}
-
-function arrived(module: SanitizerModule): SanitizerModule {
+function arrived({ sanitizer: module, redrawPending }: MarkupRedraw): SanitizerModule {
   sanitizer = module;
   for (const pending of pendingForms.splice(0)) {
     pending.forms[pending.index] = module.sanitizeTranslation(pending.original);
   }
   provisionalTexts.clear();
-  if (typeof document !== 'undefined') {
-    redrawPending(document);
-    watchPending();
-  }
+  if (typeof document !== 'undefined') redrawPending(pendingMarkup, PENDING_ATTRIBUTE);
   return module;
 }
 
 /** Loads the sanitiser (once; a failed load is tried again on the next call). */
 export function loadSanitizer(): Promise<SanitizerModule> {
   if (sanitizer) return Promise.resolve(sanitizer);
-  loading ??= import('rest-client/util/catalogSanitizer').then(arrived, (error: unknown) => {
+  loading ??= import('rest-client/util/markupRedraw').then(arrived, (error: unknown) => {
     loading = undefined;
     throw error;
   });
