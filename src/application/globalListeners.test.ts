@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import { isPopupOpen } from 'platform/popupState';
 import { openPopup } from 'platform/popups';
+import { backButtonRelay, createKeepAlive, initRefreshCounters } from 'application/globalListeners';
 import {
-  createKeepAlive,
   handleBackButtonClick,
-  initRefreshCounters,
   type BackButtonApp,
   type BackButtonEnvironment,
-} from 'application/globalListeners';
+} from 'application/backButton';
 import { captureLogs } from 'test-support/logs';
 
 function backApp({ history = ['', 'history', 'history/7'], current = 'history/7', paused = false } = {}) {
@@ -114,6 +113,22 @@ describe('the hardware back button', () => {
     handleBackButtonClick(app, env);
     expect(app.exitApp).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveLength(1);
+  });
+
+  it('presses that come before its code has loaded are handled in order once it has', async () => {
+    const app = backApp({ history: [] });
+    const relay = backButtonRelay(app);
+    relay.press();
+    relay.press();
+    // The first press warns, the second exits: neither is lost nor taken out of turn.
+    await vi.waitFor(() => expect(app.exitApp).toHaveBeenCalledTimes(1));
+    expect(app.state.logoutPending).toBe(true);
+    // Once the listeners are gone, a press does nothing.
+    const other = backApp();
+    const stopped = backButtonRelay(other);
+    stopped.stop();
+    stopped.press();
+    expect(other.page.goBack).not.toHaveBeenCalled();
   });
 
   it('writes the console line when there is no toast', () => {

@@ -1,117 +1,54 @@
 /**
- * Document-wide listeners of the application: the network events, the hardware back button, the
+ * Document-wide listeners of the application: the network events, the hardware back button (its
+ * code loads with the first press, `application/backButton`), the
  * keep-alive of a signed-in session on taps, and the refresh of messages and invoice
  * subscriptions on page changes. Each install returns its removal; the removal of the whole set
  * also drops a keep-alive check still due.
  */
 import _ from 'underscore';
-import { log } from 'rest-client/util/log';
+import { logger } from 'rest-client/util/log';
 import { DisposableStore, installOncePer, type Undo } from 'rest-client/util/disposables';
-import { t } from 'rest-client/util/i18n';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { nativeShell } from 'platform/nativeShell';
-import { closePopup } from 'platform/popupLinks';
-import { isPopupOpen } from 'platform/popupState';
-import { activePageWrapper } from 'platform/pageContainer';
-import { sidePanelOf } from 'platform/panel';
 import { initNetworkEvents, type NetworkApp } from 'application/networkHandlers';
+import type { BackButtonApp } from 'application/backButton';
+
+const log = logger('GlobalListeners');
+
+/** The back button's code: loaded with the first press (only a device's shell raises one). */
+const backButtonCode = loadOnce(() => import('application/backButton'));
+
+/**
+ * Hands each press of the back button to its code: at once when it is there, else when it has
+ * arrived, the presses in the order they came. After `stop` a press still waiting does nothing.
+ */
+export function backButtonRelay(app: BackButtonApp): { press(): void; stop(): void } {
+  let stopped = false;
+  return {
+    press() {
+      if (stopped) return;
+      const loaded = backButtonCode.loaded();
+      if (loaded) {
+        loaded.handleBackButtonClick(app);
+        return;
+      }
+      backButtonCode().then(
+        (code) => {
+          if (!stopped) code.handleBackButtonClick(app);
+        },
+        (error: unknown) => log.warn('the back button code could not be loaded', error),
+      );
+    },
+    stop() {
+      stopped = true;
+    },
+  };
+}
 
 /** A tap this long after the last completed request fetches the session again. */
 export const KEEP_ALIVE_IDLE_MS = 60000;
 /** The keep-alive check runs at most once per this window. */
 export const KEEP_ALIVE_THROTTLE_MS = 5000;
-
-export const EXIT_TOAST_TEXT = 'Press "Back" button one more time to close the application';
-export const EXIT_CONSOLE_TEXT = 'Press "Back" button one more time to exit';
-
-/** Something open over the page that the back button closes first. */
-export interface Closable {
-  close(): void;
-}
-
-/** What the back button uses of the application. */
-export interface BackButtonApp {
-  state: {
-    isPaused: boolean;
-    logoutPending: boolean;
-    isBackButtonPrevented(): boolean;
-    preventBackButton(on?: boolean): void;
-  };
-  router: {
-    history: readonly string[];
-    currentFragment(): string;
-    currentPage?: unknown;
-    goBack(): void;
-  };
-  exitApp(): void;
-  /** The topmost open popup view, when the application keeps track of them. */
-  topmostPopup?(): { goBack(): void } | undefined;
-}
-
-/** Where the back button finds popups and the side menu, and how it shows its toast. */
-export interface BackButtonEnvironment {
-  openPopup(app: BackButtonApp): Closable | undefined;
-  openSideMenu(): Closable | undefined;
-  toast(text: string): boolean;
-}
-
-export const defaultBackButtonEnvironment: BackButtonEnvironment = {
-  openPopup(app) {
-    const view = app.topmostPopup?.();
-    if (view) return { close: () => view.goBack() };
-    const popups = [...document.querySelectorAll<HTMLElement>('.ui-popup-active')].filter(isPopupOpen);
-    const popup = popups[popups.length - 1];
-    return popup ? { close: () => closePopup(popup) } : undefined;
-  },
-  openSideMenu() {
-    const menu = activePageWrapper()?.querySelector('[data-js-main-menu-panel]') ?? undefined;
-    const panel = sidePanelOf(menu);
-    return panel?.isOpen() ? { close: () => void panel.close() } : undefined;
-  },
-  toast(text) {
-    const toast = nativeShell().toast;
-    if (!toast) return false;
-    toast.show({ message: text, duration: 'long', position: 'bottom' });
-    return true;
-  },
-};
-
-function isAtRoot(app: BackButtonApp): boolean {
-  const history = app.router.history;
-  return app.state.isPaused || history.length === 0 || history[0] === app.router.currentFragment();
-}
-
-/** The hardware back button. */
-export function handleBackButtonClick(
-  app: BackButtonApp,
-  env: BackButtonEnvironment = defaultBackButtonEnvironment,
-): void {
-  if (app.state.isBackButtonPrevented()) {
-    app.state.preventBackButton(false);
-    return;
-  }
-  const popup = env.openPopup(app);
-  if (popup) {
-    popup.close();
-    return;
-  }
-  const menu = env.openSideMenu();
-  if (menu) {
-    menu.close();
-    return;
-  }
-  if (isAtRoot(app)) {
-    if (app.state.logoutPending) {
-      app.exitApp();
-      return;
-    }
-    app.state.logoutPending = true;
-    if (!env.toast(t(EXIT_TOAST_TEXT))) log.log(EXIT_CONSOLE_TEXT);
-    return;
-  }
-  const page = app.router.currentPage as { goBack?: () => void } | undefined;
-  if (page && typeof page.goBack === 'function') page.goBack();
-  else app.router.goBack();
-}
 
 /** What the keep-alive uses of the application. */
 export interface KeepAliveApp {
@@ -187,7 +124,9 @@ export function initGlobalListeners(app: GlobalListenersApp): Undo {
   return installOncePer(installed, app, () => {
     const store = new DisposableStore();
     store.add(initNetworkEvents(app));
-    store.add(nativeShell().on('backbutton', () => handleBackButtonClick(app)));
+    const backButton = backButtonRelay(app);
+    store.add(nativeShell().on('backbutton', () => backButton.press()));
+    store.add(() => backButton.stop());
     const keepAlive = createKeepAlive(app);
     // Capture: a tap counts as activity even when a handler stops it.
     document.addEventListener('click', keepAlive, true);
