@@ -9,7 +9,7 @@ import { initDateInputs } from 'common/datepicker/dateInputs';
 import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { afterFirstPage } from 'platform/pageContainer';
 import { registerSidePanelFactory } from 'platform/panel';
-import { initKeyboardHandlers } from 'views/keyboardHandlers';
+import { initKeyboardHandlers } from 'views/keyboardHandlerRelay';
 
 export function initPageChrome(): () => void {
   // The drawers still mounted when the application goes are let go with it.

@@ -8,6 +8,7 @@ import {
   keyboardHandlerFactory,
 } from 'views/keyboardHandlers';
 import type { KeyboardPage } from 'views/pageKeyboard';
+import { relayedKeyboardHandler } from 'views/keyboardHandlerRelay';
 
 function pageWithBar({ barHidden = false, withBar = true } = {}) {
   document.body.innerHTML = `<div class="page has-bottom-bar"></div>${withBar ? `<nav class="bottom-bar${barHidden ? ' hidden' : ''}"></nav>` : ''}`;
@@ -101,5 +102,15 @@ describe('keyboard handlers', () => {
   ])('the platform $platform gets $kind.name', ({ platform, kind }) => {
     const handler = keyboardHandlerFactory(platform)({ page: pageWithBar().page });
     expect(handler.constructor).toBe(kind);
+  });
+
+  it('notices that come before the handler code has loaded reach the page in order once it has', async () => {
+    const { page } = pageWithBar();
+    const relay = relayedKeyboardHandler('Android', page);
+    relay.onKeyboardWillShow(new Event('keyboardWillShow'));
+    relay.onKeyboardDidHide(new Event('keyboardDidHide'));
+    // Shown, then hidden: the bar is back, as after the two notices handled one after the other.
+    await vi.waitFor(() => expect(data.bottomBarWasShown).toBe(true));
+    expect(state()).toEqual({ barHidden: false, pageHasBar: true });
   });
 });

@@ -10,18 +10,12 @@
  *   height free at the content's end while it is up; once it has gone the content height is
  *   recomputed and the bar is always shown again.
  *
- * A page without a bottom bar is left alone. `initKeyboardHandlers` registers the platform's
- * handler with the page base and returns its undo.
+ * A page without a bottom bar is left alone. The page base gets them through the relay of
+ * `views/keyboardHandlerRelay`, with which this code loads when the first keyboard notice comes.
  */
 import { logger } from 'rest-client/util/log';
 import { getApp, hasApp } from 'common/appContext';
-import { nativeShell } from 'platform/nativeShell';
-import {
-  registerKeyboardHandlerFactory,
-  type KeyboardHandler,
-  type KeyboardHandlerFactory,
-  type KeyboardPage,
-} from 'views/pageKeyboard';
+import { type KeyboardHandler, type KeyboardHandlerFactory, type KeyboardPage } from 'views/pageKeyboard';
 
 const log = logger('Page');
 
@@ -119,10 +113,4 @@ export function keyboardHandlerFactory(platform: string | undefined): KeyboardHa
   if (platform === 'Android') return (options) => new AndroidKeyboardHandler(options);
   if (platform === 'iOS') return (options) => new IOSKeyboardHandler(options);
   return (options) => new DefaultKeyboardHandler(options);
-}
-
-/** Registers the device's keyboard handler with the page base; returns the undo. */
-export function initKeyboardHandlers(platform = nativeShell().device?.platform): () => void {
-  registerKeyboardHandlerFactory(keyboardHandlerFactory(platform));
-  return () => registerKeyboardHandlerFactory(undefined);
 }
