@@ -8,8 +8,6 @@ import { logger } from 'rest-client/util/log';
 import type { HceKit } from 'platform/hceKit';
 import { HcePluginProvider } from 'models/hce/HcePluginProvider';
 import { HceSdkProvider } from 'models/hce/HceSdkProvider';
-import { NfcCapability } from 'models/hce/capability/NfcCapability';
-import { QrCapability } from 'models/hce/capability/QrCapability';
 import type { NetworkLike, ProfileStore } from 'models/hce/hceContext';
 import type { HceApplication } from 'models/hce/hceHost';
 
@@ -75,24 +73,17 @@ export class HceService {
     return this.app.data.hceProvider;
   }
 
-  /** The contactless screen to open; any failure leads to the set-up wizard. */
+  /**
+   * The contactless screen to open; any failure leads to the set-up wizard. Its questions to the
+   * kit are code of their own, loaded with the first contactless screen.
+   */
   async getNavigationRoute(): Promise<string> {
-    const { routes } = HceService;
     log.log('getNavigationRoute');
     try {
-      const provider = this.getProvider();
-      if (!provider) throw new Error('no contactless facade');
-      const enrolled = await provider.isAppEnrolled();
-      const canEnrollApp = await provider.canEnrollApp();
-      const canEnrollToken = await provider.canEnrollToken();
-      const nfc = await new NfcCapability(this.hce).isCapable();
-      const qr = await new QrCapability(this.hce).isCapable();
-      log.debug('enrolled, canEnrollApp, canEnrollToken', enrolled, canEnrollApp, canEnrollToken);
-      if (!nfc && !qr) return routes.wizard;
-      if (enrolled && canEnrollToken) return routes.paymentsWithEnroll;
-      return enrolled ? routes.payments : routes.wizard;
+      const { navigationRoute } = await import('models/hce/hceNavigation');
+      return await navigationRoute(this.getProvider(), this.hce, HceService.routes);
     } catch {
-      return routes.wizard;
+      return HceService.routes.wizard;
     }
   }
 }
