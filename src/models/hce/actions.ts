@@ -15,7 +15,7 @@ import { ClientProfile } from 'rest-client/models/profile';
 import type { HceKit } from 'platform/hceKit';
 import { isBrowserBuild, nativeShell } from 'platform/nativeShell';
 import { getApp } from 'common/appContext';
-import { NativeFeatureKeys, NativeSettingsKeys } from 'models/hce/enums';
+import { NativeFeatureKeys, NativeSettingsKeys } from 'models/hce/setupEnums';
 import { featureOn, type ClientProfileLike } from 'models/hce/hceContext';
 
 const log = logger('HceAction');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenEnrollManager } from 'models/hce/delegates/TokenEnrollManager';
-import { CardEnrollProcessState as S } from 'models/hce/enums';
+import { CardEnrollProcessState as S } from 'models/hce/setupEnums';
 import type { HceKit } from 'platform/hceKit';
 import { captureLogs } from 'test-support/logs';
 import { fakeClientProfile, fakeKit, fakeNetwork, fakeProfileStore, token } from 'test-support/fakeHce';

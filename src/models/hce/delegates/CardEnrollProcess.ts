@@ -5,7 +5,8 @@
  */
 import { logger } from 'rest-client/util/log';
 import type { HceCardData, HceKit, HceToken } from 'platform/hceKit';
-import { CardEnrollProcessState, TokenState } from 'models/hce/enums';
+import { TokenState } from 'models/hce/enums';
+import { CardEnrollProcessState } from 'models/hce/setupEnums';
 import type { LocalSettings } from 'models/hce/hceContext';
 
 const log = logger('TokenEnrollManager');

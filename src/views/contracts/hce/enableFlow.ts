@@ -11,7 +11,7 @@
 import { logger } from 'rest-client/util/log';
 import type { HceCardData, HceToken, KitActivationMethodName } from 'platform/hceKit';
 import type { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
-import { CardEnrollProcessState } from 'models/hce/enums';
+import { CardEnrollProcessState } from 'models/hce/setupEnums';
 
 const log = logger('hceContractAction');
 

@@ -19,7 +19,7 @@ import { t } from 'rest-client/util/i18n';
 import type { HceKit } from 'platform/hceKit';
 import { activePage } from 'platform/pageContainer';
 import { getApp } from 'common/appContext';
-import { HceCardMenuAction } from 'models/hce/enums';
+import { HceCardMenuAction } from 'models/hce/setupEnums';
 import { HcePluginProvider } from 'models/hce/HcePluginProvider';
 import { DefaultPaymentServiceCapability } from 'models/hce/capability/DefaultPaymentServiceCapability';
 import { NfcModuleCapability } from 'models/hce/capability/NfcModuleCapability';

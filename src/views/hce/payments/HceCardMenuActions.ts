@@ -5,7 +5,7 @@
  */
 import Backbone from 'rest-client/util/backbone';
 import { TypedModel } from 'rest-client/util/typedModel';
-import type { HceCardMenuAction } from 'models/hce/enums';
+import type { HceCardMenuAction } from 'models/hce/setupEnums';
 
 export interface HceCardActionAttributes extends Record<string, unknown> {
   name: string;
