@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OnlineChatRefresh } from 'application/refreshTimers';
 
 const settings = vi.hoisted(() => ({ ONLINE_CHAT_FETCH_THROTTLE_INTERVAL: 1000 }));
@@ -13,6 +13,9 @@ function chatHost() {
   };
   return { state: { screenIsBlocked: false }, data: { chatMessages } };
 }
+
+// The refresh code is read before the clock is faked: loading its modules needs real timers.
+beforeAll(() => import('application/refresh'));
 
 afterEach(() => {
   vi.useRealTimers();
