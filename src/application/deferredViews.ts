@@ -17,6 +17,7 @@ import { warmStyleImages } from 'rest-client/util/styleImages';
 import { loadSelectButtons } from 'widgets/selectList';
 import { loadSelectListView } from 'widgets/selectSheet';
 import { afterFirstPage } from 'platform/pageContainer';
+import { loadPopupCode } from 'platform/popupLinks';
 import { prefetchRouteModules } from 'application/routeModules';
 import { loadSessionModels } from 'application/sessionData';
 
@@ -54,11 +55,11 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 
 /**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
- * at once (they were fetched with the start-up, and an offline start needs them), the dialogs
- * the markup sanitiser, the loaders of the pages that no start opens by name (so that a first
- * visit loads only its page) and the session's collections (so that a sign-in does not wait for
- * them) when the browser is idle after the first page is shown, when the date
- * library, the number formatting and the stylesheets' images are made ready too (a page, or a
+ * at once (they were fetched with the start-up, and an offline start needs them); the dialogs,
+ * the popups (so that a popup of the first page opens offline too), the markup sanitiser, the
+ * loaders of the pages that no start opens by name (so that a first visit loads only its page)
+ * and the session's collections (so that a sign-in does not wait for them) when the browser is
+ * idle after the first page is shown, when the date library, the number formatting and the stylesheets' images are made ready too (a page, or a
  * list of amounts and icons arriving later, then draws without those waits). Returns the cancel.
  */
 export function preloadDeferredViews(): Undo {
@@ -73,6 +74,7 @@ export function preloadDeferredViews(): Undo {
           loadSelectListView().catch(failed('the select list'));
           loadSelectButtons().catch(failed('the select buttons'));
           loadSanitizer().catch(failed('the markup sanitizer'));
+          loadPopupCode().catch(failed('the popups'));
           prefetchRouteModules().catch(failed('the loaders of the pages'));
           loadSessionModels().catch(failed('the session data'));
           void whenDatesReady();

@@ -15,7 +15,8 @@ const ACTIVE_PAGE = 'page-active';
 /** The load of the popups' code, shared by the taps waiting for it; a failed one is tried again. */
 let loading: Promise<PopupCode> | undefined;
 
-function loadPopupCode(): Promise<PopupCode> {
+/** Loads the popups' code (the application also does when it is idle after its first page). */
+export function loadPopupCode(): Promise<PopupCode> {
   loading ??= import('platform/popups').catch((error: unknown) => {
     loading = undefined;
     throw error;
