@@ -4,15 +4,27 @@
  *
  * - First visits: each in a newly started application, once it has been idle (so the code it
  *   prefetches for later pages has arrived): the first change to the password form.
- * - Repeat visits: back and forth in one application after a first round trip.
+ * - Repeat visits: back and forth in one application after a first round trip, in
+ *   `REPEAT_SERIES` newly started applications; the p95 of each series, and their median as the
+ *   figure (one series' p95 is its third slowest change, which one busy moment of a shared
+ *   machine sets).
  */
 import type { Browser } from 'playwright-core';
-import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM, settle, type BenchRoute } from './appPages.ts';
+import {
+  changePage,
+  METHOD_LIST,
+  openAppPage,
+  PASSWORD_FORM,
+  settle,
+  type BenchRoute,
+  type PageChangeTiming,
+} from './appPages.ts';
 import { CPU_SLOWDOWN } from './startup.ts';
 import { median, percentile, round } from './stats.ts';
 
 export const PAGE_CHANGES = 20;
 export const FIRST_VISITS = 9;
+export const REPEAT_SERIES = 5;
 
 export interface ChangeSeries {
   paintedMs: number[];
@@ -25,6 +37,9 @@ export interface PageChangeResult {
   cpuSlowdown: number;
   firstVisit: ChangeSeries & { to: string };
   repeat: Array<ChangeSeries & { from: string; to: string }>;
+  /** The p95 of each series of repeat visits, both directions together. */
+  seriesP95Ms: number[];
+  /** The median of the series' p95. */
   repeatP95Ms: number;
 }
 
@@ -46,49 +61,78 @@ export async function runPageChangeBenchmark(
   const firstReady: number[] = [];
   const firstPainted: number[] = [];
   for (let visit = 0; visit < firstVisits; visit++) {
-    const app = await openAppPage(browser, baseUrl, METHOD_LIST, 1);
-    try {
-      await settle(app.page);
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const timing = await changePage(app.page, PASSWORD_FORM);
-      firstReady.push(round(timing.readyMs));
-      firstPainted.push(round(timing.paintedMs));
-    } finally {
-      await app.close();
-    }
+    const timing = await runFirstVisit(browser, baseUrl);
+    firstReady.push(round(timing.readyMs));
+    firstPainted.push(round(timing.paintedMs));
   }
 
+  const timings = PAIRS.map(() => ({ ready: [] as number[], painted: [] as number[] }));
+  const seriesP95Ms: number[] = [];
+  for (let series = 0; series < REPEAT_SERIES; series++) {
+    const changed = await runRepeatSeries(browser, baseUrl, changes);
+    for (const [index, timing] of changed.entries()) {
+      timings[index]!.ready.push(...timing.ready);
+      timings[index]!.painted.push(...timing.painted);
+    }
+    seriesP95Ms.push(
+      percentile(
+        changed.flatMap((timing) => timing.painted),
+        95,
+      ),
+    );
+  }
+  return {
+    cpuSlowdown: CPU_SLOWDOWN,
+    firstVisit: { to: PASSWORD_FORM.fragment, ...summary(firstReady, firstPainted) },
+    repeat: PAIRS.map(([from, to], index) => ({
+      from: from.fragment,
+      to: to.fragment,
+      ...summary(timings[index]!.ready, timings[index]!.painted),
+    })),
+    seriesP95Ms,
+    repeatP95Ms: round(median(seriesP95Ms)),
+  };
+}
+
+/** The first change to the password form in a newly started application once it has been idle. */
+export async function runFirstVisit(browser: Browser, baseUrl: string): Promise<PageChangeTiming> {
+  const app = await openAppPage(browser, baseUrl, METHOD_LIST, 1);
+  try {
+    await settle(app.page);
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await changePage(app.page, PASSWORD_FORM);
+  } finally {
+    await app.close();
+  }
+}
+
+const PAIRS: [BenchRoute, BenchRoute][] = [
+  [METHOD_LIST, PASSWORD_FORM],
+  [PASSWORD_FORM, METHOD_LIST],
+];
+
+/**
+ * One series of repeat visits in a newly started application: after a first round trip,
+ * `changes` round trips; the times of each direction of `PAIRS` (ready and painted, ms).
+ */
+export async function runRepeatSeries(
+  browser: Browser,
+  baseUrl: string,
+  changes = PAGE_CHANGES,
+): Promise<Array<{ ready: number[]; painted: number[] }>> {
   const app = await openAppPage(browser, baseUrl, METHOD_LIST, CPU_SLOWDOWN);
   try {
     await changePage(app.page, PASSWORD_FORM);
     await changePage(app.page, METHOD_LIST);
-    const pairs: [BenchRoute, BenchRoute][] = [
-      [METHOD_LIST, PASSWORD_FORM],
-      [PASSWORD_FORM, METHOD_LIST],
-    ];
-    const timings = pairs.map(() => ({ ready: [] as number[], painted: [] as number[] }));
+    const timings = PAIRS.map(() => ({ ready: [] as number[], painted: [] as number[] }));
     for (let change = 0; change < changes; change++) {
-      for (const [index, [, to]] of pairs.entries()) {
+      for (const [index, [, to]] of PAIRS.entries()) {
         const timing = await changePage(app.page, to);
         timings[index]!.ready.push(round(timing.readyMs));
         timings[index]!.painted.push(round(timing.paintedMs));
       }
     }
-    return {
-      cpuSlowdown: CPU_SLOWDOWN,
-      firstVisit: { to: PASSWORD_FORM.fragment, ...summary(firstReady, firstPainted) },
-      repeat: pairs.map(([from, to], index) => ({
-        from: from.fragment,
-        to: to.fragment,
-        ...summary(timings[index]!.ready, timings[index]!.painted),
-      })),
-      repeatP95Ms: round(
-        percentile(
-          timings.flatMap((timing) => timing.painted),
-          95,
-        ),
-      ),
-    };
+    return timings;
   } finally {
     await app.close();
   }

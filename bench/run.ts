@@ -106,6 +106,9 @@ async function main(): Promise<void> {
       `  repeat #${direction.from} → #${direction.to}: median ${direction.paintedMedianMs} ms, p95 ${direction.paintedP95Ms} ms`,
     );
   }
+  console.log(
+    `  repeat visits, p95 of each series: ${pageChange.seriesP95Ms.join(', ')} ms (median ${pageChange.repeatP95Ms} ms)`,
+  );
 
   console.log(`Long lists, CPU ${longList.cpuSlowdown}× slower, first render counted:`);
   console.log(

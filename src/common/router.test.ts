@@ -183,6 +183,21 @@ describe('dispatch to page modules', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('loads a page module once: a failed load is tried again, a loaded one serves every later visit', async () => {
+    const index = vi.fn();
+    const load = vi.fn<Loader>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ index });
+    const { router } = startRouter('more', {
+      modules: { 'common/morePage': true, 'settings/settings': load },
+    });
+    for (const fragment of ['settings', 'more', 'settings', 'more', 'settings']) {
+      await settle(router);
+      router.navigate(fragment, { trigger: true });
+    }
+    await settle(router);
+    expect(index).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     {
       case: 'a route whose page module does not exist goes home',

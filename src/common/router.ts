@@ -31,10 +31,26 @@ import {
 
 const log = logger('Router');
 
+/**
+ * Page modules that have loaded, by loader: a route run again takes its module from here in the
+ * same task, where the loader would go through the module loading again (a few tasks, and a
+ * look for each of its stylesheets) before the page could start drawing.
+ */
+const loadedModules = new WeakMap<() => Promise<RouteModule>, RouteModule>();
+
+function loadModuleOnce(load: () => Promise<RouteModule>): Promise<RouteModule> {
+  const loaded = loadedModules.get(load);
+  if (loaded) return Promise.resolve(loaded);
+  return load().then((module) => {
+    loadedModules.set(load, module);
+    return module;
+  });
+}
+
 /** A page module, loaded together with the date library unless the module draws no date. */
 function loadWithDates(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
-  if (DATELESS_PAGE_MODULES.includes(path)) return load();
-  return Promise.all([load(), whenDatesReady()]).then(([module]) => module);
+  if (DATELESS_PAGE_MODULES.includes(path)) return loadModuleOnce(load);
+  return Promise.all([loadModuleOnce(load), whenDatesReady()]).then(([module]) => module);
 }
 
 export interface RouterOptions extends RestRouterOptions {
@@ -361,7 +377,7 @@ export class Router extends ClientRouter {
   private loadModule(path: string): Promise<RouteModule | undefined> {
     const load = this.routeModules[path];
     if (!load) return Promise.resolve(undefined);
-    return load().catch((error: unknown) => {
+    return loadModuleOnce(load).catch((error: unknown) => {
       log.error(`failed to load page module "${path}"`, error);
       return undefined;
     });

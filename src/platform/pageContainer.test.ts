@@ -53,6 +53,23 @@ describe('changePage', () => {
     expect(activePage()).toBe(third.box);
   });
 
+  it('takes the focus off the page it leaves as the change starts; a focus outside the page stays', async () => {
+    const one = page('one');
+    const two = page('two');
+    const three = page('three');
+    one.box.innerHTML = '<button>one</button>';
+    await changePage(one.wrapper, one.box, { transition: 'none' });
+    one.box.querySelector('button')!.focus();
+    const changing = changePage(two.wrapper, two.box, { transition: 'none' });
+    expect(document.activeElement).toBe(document.body);
+    await changing;
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    await changePage(three.wrapper, three.box, { transition: 'none' });
+    expect(document.activeElement).toBe(outside);
+  });
+
   it('keeps every page when the toolkit caches pages', async () => {
     configure({ domCache: true });
     const one = page('one');

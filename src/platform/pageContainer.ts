@@ -95,6 +95,11 @@ export function activePageWrapper(): HTMLElement | undefined {
 }
 
 function leave(previous: ActivePage): void {
+  // The focus leaves with the page, while the document's style is still that of the last frame:
+  // moved off an element of a page already changed around it, or taken away by the page's
+  // removal, it would compute the style of the whole document at once.
+  const focused = previous.wrapper.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && previous.wrapper.contains(focused)) focused.blur();
   previous.page.classList.remove(ACTIVE_PAGE);
   previous.wrapper.classList.add(LEAVING_WRAPPER);
   $(previous.page).trigger('pagehide');

@@ -16,6 +16,7 @@ import type { TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
 import { SignInFramePage } from 'views/auth/signInFramePage';
 import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { availableLoginMethods, isLoginMethod } from 'views/auth/loginMethods';
 import { nativeShell } from 'platform/nativeShell';
 import type { SignInMethod } from 'views/auth/signInForm';
@@ -24,9 +25,10 @@ const log = logger('auth');
 
 type PageConstructor = new (options?: ViewOptions) => Page;
 
-const methodPages = () => import('views/auth/methodPages');
+// Once loaded, a method's page is at hand in the same task on every later visit.
+const methodPages = loadOnce(() => import('views/auth/methodPages'));
 
-const accessCodePages = () => import('views/auth/accessCodePages');
+const accessCodePages = loadOnce(() => import('views/auth/accessCodePages'));
 
 /**
  * The pages of the methods, loaded on demand. The access code is typed on the PIN pad in the
