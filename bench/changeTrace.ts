@@ -2,25 +2,61 @@
  * Trace of repeat page changes: the main thread's tasks of each change between the sign-in
  * method list and the password form, from the fragment's change to the painted frame, each task
  * with its start (ms into the change), duration and main kinds of work, and the timers and
- * animation frames that the change waited for. For finding what a repeat visit waits for.
+ * animation frames that the change waited for (with CHANGE_TRACE_TASKS=1; =tree adds the events
+ * inside the long tasks), and per build the medians of the painted time and of the main thread's
+ * CPU time until the paint (the thread time of its tasks: the work itself, which the machine's
+ * load hardly changes, for telling two builds apart on a busy machine).
  *
- * Run after a build: `npx tsx bench/changeTrace.ts [changes] [dist]` (default 4). Informs only.
+ * Run after a build: `npx tsx bench/changeTrace.ts [changes] [dist ...]` (default 4 changes in
+ * dist/; given several builds, a series in each, taking turns, `CHANGE_TRACE_ROUNDS` times).
+ * Informs only.
  */
 import path from 'node:path';
 import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
 import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 import { CPU_SLOWDOWN } from './startup.ts';
-import { round } from './stats.ts';
+import { median, percentile, round } from './stats.ts';
+import type { Browser } from 'playwright-core';
 
 const PROBE = 'bench:change-trace-probe';
 
 async function main(): Promise<void> {
   const changes = Number(process.argv[2] ?? 4);
-  const server = await startBenchServer(path.resolve(process.argv[3] ?? DIST_DIR));
+  const dists = process.argv.length > 3 ? process.argv.slice(3) : [DIST_DIR];
+  const rounds = Number(process.env.CHANGE_TRACE_ROUNDS ?? 1);
+  const servers = [];
+  for (const dist of dists) servers.push(await startBenchServer(path.resolve(dist)));
   const browser = await launchChromium();
+  const painted: number[][] = dists.map(() => []);
+  const cpu: number[][] = dists.map(() => []);
   try {
-    const app = await openAppPage(browser, server.baseUrl, METHOD_LIST, CPU_SLOWDOWN);
+    for (let run = 0; run < rounds; run++)
+      for (const index of dists.map((_, at) => (at + run) % dists.length)) {
+        const series = await traceSeries(browser, servers[index]!.baseUrl, changes);
+        painted[index]!.push(...series.painted);
+        cpu[index]!.push(...series.cpu);
+      }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+  }
+  for (const [index, dist] of dists.entries())
+    console.log(
+      `${dist}: painted median ${round(median(painted[index]!))} ms, p95 ${round(percentile(painted[index]!, 95))} ms; main-thread CPU until the paint median ${round(median(cpu[index]!))} ms, p95 ${round(percentile(cpu[index]!, 95))} ms`,
+    );
+}
+
+async function traceSeries(
+  browser: Browser,
+  baseUrl: string,
+  changes: number,
+): Promise<{ painted: number[]; cpu: number[] }> {
+  const painted: number[] = [];
+  const cpu: number[] = [];
+  const verbose = process.env.CHANGE_TRACE_TASKS;
+  {
+    const app = await openAppPage(browser, baseUrl, METHOD_LIST, CPU_SLOWDOWN);
     await changePage(app.page, PASSWORD_FORM);
     await changePage(app.page, METHOD_LIST);
     for (let change = 0; change < changes; change++) {
@@ -48,9 +84,7 @@ async function main(): Promise<void> {
       const from = offset + startMs * 1000;
       const to = from + timing.paintedMs * 1000 + 20_000;
       const at = (ts: number) => round((ts - from) / 1000);
-      console.log(
-        `#${route.fragment}: ready ${round(timing.readyMs)} ms, painted ${round(timing.paintedMs)} ms`,
-      );
+      const paintedAt = from + timing.paintedMs * 1000;
       const tasks = events
         .filter((event) => event.ph === 'X' && event.ts + event.dur! > from && event.ts < to)
         .filter(
@@ -63,7 +97,16 @@ async function main(): Promise<void> {
                 (other.ts < event.ts || other.dur! > event.dur! || all.indexOf(other) < index),
             ),
         );
-      for (const task of tasks) {
+      const threadUs = tasks
+        .filter((task) => task.ts < paintedAt)
+        .reduce((sum, task) => sum + (task.tdur ?? task.dur!), 0);
+      painted.push(round(timing.paintedMs));
+      cpu.push(round(threadUs / 1000));
+      if (verbose)
+        console.log(
+          `#${route.fragment}: ready ${round(timing.readyMs)} ms, painted ${round(timing.paintedMs)} ms, main-thread CPU ${round(threadUs / 1000)} ms`,
+        );
+      for (const task of verbose ? tasks : []) {
         if (task.dur! < 300) continue;
         const end = task.ts + task.dur!;
         const inner = new Map<string, number>();
@@ -88,7 +131,7 @@ async function main(): Promise<void> {
           .slice(0, 5)
           .map(([name, us]) => `${name} ${round(us / 1000)}`)
           .join(', ');
-        if (process.env.CHANGE_TRACE_TREE && task.dur! > 15_000) {
+        if (verbose === 'tree' && task.dur! > 15_000) {
           const stack: number[] = [];
           for (const event of events) {
             if (event.ph !== 'X' || event.ts < task.ts || event.ts >= end || event.dur! < 400) continue;
@@ -111,10 +154,8 @@ async function main(): Promise<void> {
       }
     }
     await app.close();
-  } finally {
-    await browser.close();
-    await server.close();
   }
+  return { painted, cpu };
 }
 
 main().catch((error: unknown) => {

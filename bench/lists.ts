@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       };
       results.push(result);
       console.log(
-        `round ${index + 1} (load ${load}): select list first ${result.selectFirstMs} ms, median ${result.selectMedianMs} ms` +
+        `round ${index + 1} (load ${load}): select list first ${result.selectFirstMs} ms (${list?.firstDrawingsMs.join(', ') ?? ''}), median ${result.selectMedianMs} ms` +
           ` (${list?.drawnMs.join(', ') ?? ''}); 1000 contracts ${result.contractsMedianMs} ms (${contracts?.paintedMs.join(', ') ?? ''});` +
           ` page change p95 ${result.pageChangeP95Ms} ms`,
       );

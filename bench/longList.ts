@@ -3,7 +3,9 @@
  * (`bench/fixtures/longList`, built with the application's build configuration into a temporary
  * folder), CPU slowed down as for the start-up; the median time until the rows are drawn and
  * until the frame that shows them has been drawn, the first drawing counted (a customer meets
- * that one too, code compilation included).
+ * that one too, code compilation included). The first drawing is taken in `FIRST_RENDERS` newly
+ * opened pages and its median reported: one page's first drawing is one sample, which a busy
+ * moment of a shared machine can double.
  *
  * Cards & Accounts with 1000 contracts: each run a newly started application, signed in, on a
  * server whose customer has 1000 contracts; the time from the arrival of the contract list to
@@ -27,6 +29,7 @@ import { median, round } from './stats.ts';
 
 export const LIST_ROWS = 1000;
 export const LIST_RUNS = 9;
+export const FIRST_RENDERS = 5;
 export const CONTRACT_RUNS = 5;
 /** How long the server takes to answer the contract list. */
 const LIST_ANSWER_DELAY_MS = 1000;
@@ -38,7 +41,9 @@ export interface LongListResult {
   rows: number;
   cpuSlowdown: number;
   drawnMs: number[];
-  /** The first drawing of the run. */
+  /** The first drawing of each newly opened page. */
+  firstDrawingsMs: number[];
+  /** Their median. */
   firstPaintedMs: number;
   drawnMedianMs: number;
   paintedMedianMs: number;
@@ -111,20 +116,25 @@ export async function runContractListBenchmark(
 
 /**
  * Builds the benchmark page with the application's build configuration; returns its folder.
- * `sourcemap` adds source maps, for a profile that names the sources.
+ * `sourcemap` adds source maps, for a profile that names the sources; `root` is the checkout
+ * whose sources and configuration are built (another one's, for a comparison).
  */
-export async function buildLongListPage(sourcemap = false): Promise<{ dir: string; remove(): void }> {
-  const dir = path.join(os.tmpdir(), `lumora-bench-long-list-${process.pid}`);
+export async function buildLongListPage(
+  sourcemap = false,
+  root = ROOT,
+): Promise<{ dir: string; remove(): void }> {
+  const fixture = path.join(root, path.relative(ROOT, FIXTURE));
+  const dir = path.join(os.tmpdir(), `lumora-bench-long-list-${process.pid}-${path.basename(root)}`);
   await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: FIXTURE,
+    configFile: path.join(root, 'vite.config.ts'),
+    root: fixture,
     logLevel: 'warn',
     build: {
       outDir: dir,
       emptyOutDir: true,
       sourcemap,
       manifest: false,
-      rollupOptions: { input: path.join(FIXTURE, 'index.html') },
+      rollupOptions: { input: path.join(fixture, 'index.html') },
     },
   });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
@@ -148,31 +158,41 @@ export async function runLongListBenchmark(
   browser: Browser,
   rows = LIST_ROWS,
   runs = LIST_RUNS,
+  firstRenders = FIRST_RENDERS,
 ): Promise<LongListResult> {
   const built = await buildLongListPage();
   const server = await startBenchServer(built.dir);
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
+  const drawn: number[] = [];
+  const painted: number[] = [];
+  const firstDrawings: number[] = [];
   try {
-    const { page } = await openLongListPage(context, server.baseUrl);
-    const render = () => page.evaluate((count) => window.renderSelectList!(count), rows);
-    const drawn: number[] = [];
-    const painted: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const timing: ListTiming = await render();
-      if (timing.rows !== rows) throw new Error(`The list drew ${timing.rows} rows instead of ${rows}`);
-      drawn.push(round(timing.drawnMs));
-      painted.push(round(timing.paintedMs));
+    // The first page draws the list `runs` times; each further page once, for its first drawing.
+    for (let pageIndex = 0; pageIndex < firstRenders; pageIndex++) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
+      try {
+        const { page } = await openLongListPage(context, server.baseUrl);
+        for (let run = 0; run < (pageIndex === 0 ? runs : 1); run++) {
+          const timing: ListTiming = await page.evaluate((count) => window.renderSelectList!(count), rows);
+          if (timing.rows !== rows) throw new Error(`The list drew ${timing.rows} rows instead of ${rows}`);
+          if (run === 0) firstDrawings.push(round(timing.paintedMs));
+          if (pageIndex > 0) continue;
+          drawn.push(round(timing.drawnMs));
+          painted.push(round(timing.paintedMs));
+        }
+      } finally {
+        await context.close();
+      }
     }
     return {
       rows,
       cpuSlowdown: CPU_SLOWDOWN,
       drawnMs: drawn,
-      firstPaintedMs: painted[0]!,
+      firstDrawingsMs: firstDrawings,
+      firstPaintedMs: round(median(firstDrawings)),
       drawnMedianMs: round(median(drawn)),
       paintedMedianMs: round(median(painted)),
     };
   } finally {
-    await context.close();
     await server.close();
     built.remove();
   }

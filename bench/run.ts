@@ -112,7 +112,7 @@ async function main(): Promise<void> {
 
   console.log(`Long lists, CPU ${longList.cpuSlowdown}× slower, first render counted:`);
   console.log(
-    `  select list of ${longList.rows} rows, first rows painted: first render ${longList.firstPaintedMs} ms, median ${longList.paintedMedianMs} ms (all rows drawn: median ${longList.drawnMedianMs} ms)`,
+    `  select list of ${longList.rows} rows, first rows painted: first render median ${longList.firstPaintedMs} ms (${longList.firstDrawingsMs.join(', ')}), later renders median ${longList.paintedMedianMs} ms (all rows drawn: median ${longList.drawnMedianMs} ms)`,
   );
   console.log(
     `  Cards & Accounts with ${contractList.contracts} contracts: median ${contractList.paintedMedianMs} ms from the answer to the painted rows (${contractList.paintedMs.join(', ')})`,
