@@ -217,11 +217,12 @@ describe('showing a page', () => {
   });
 
   it.each([
-    { case: 'no input before the frame', interact: false, focused: true },
-    { case: 'a key pressed before the frame', interact: true, focused: false },
+    { case: 'no input before the frame', interact: false, next: false, focused: 'page' },
+    { case: 'a key pressed before the frame', interact: true, next: false, focused: 'none' },
+    { case: 'another page shown before the frame', interact: false, next: true, focused: 'next' },
   ])(
-    'the first page of the run takes the focus to its heading after its first frame: $case',
-    async ({ interact, focused }) => {
+    'a page takes the focus to its heading after its first frame: $case',
+    async ({ interact, next, focused }) => {
       makeApp();
       resetFirstPageForTests();
       const frames: FrameRequestCallback[] = [];
@@ -230,16 +231,22 @@ describe('showing a page', () => {
         return frames.length;
       });
       try {
-        const page = new PrototypePage({ onUndo: () => {} });
-        const shown = page.show();
-        await vi.waitFor(() => expect(frames).toHaveLength(1));
-        const heading = page.el.querySelector<HTMLElement>('[data-js-page-title]')!;
-        expect(activePage()).toBe(page.$page![0]);
-        expect(document.activeElement).not.toBe(heading);
+        const pages = [new PrototypePage({ onUndo: () => {} })];
+        await pages[0]!.show();
+        if (next) {
+          pages.push(new PrototypePage({ onUndo: () => {} }));
+          await pages[1]!.show();
+        }
+        const headings = pages.map((page) => page.el.querySelector<HTMLElement>('[data-js-page-title]')!);
+        expect(activePage()).toBe(pages[pages.length - 1]!.$page![0]);
+        expect(headings).not.toContain(document.activeElement);
         if (interact) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-        frames.shift()!(performance.now());
-        await shown;
-        expect(document.activeElement === heading).toBe(focused);
+        for (const callback of frames.splice(0)) callback(performance.now());
+        // The focus moves in a task queued from the frame: this one runs after it.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const expected = { page: headings[0], next: headings[1], none: undefined }[focused];
+        if (expected) expect(document.activeElement).toBe(expected);
+        else expect(headings).not.toContain(document.activeElement);
       } finally {
         frame.mockRestore();
       }

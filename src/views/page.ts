@@ -29,13 +29,7 @@ import { TemplateView, type RenderOptions, type TemplateContext, type ViewOption
 import { getApp, hasApp } from 'common/appContext';
 import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
-import {
-  activePage,
-  changePage,
-  forgetActivePage,
-  nextPageIsFirst,
-  refreshActivePage,
-} from 'platform/pageContainer';
+import { activePage, changePage, forgetActivePage, refreshActivePage } from 'platform/pageContainer';
 import { afterPaint } from 'rest-client/util/afterPaint';
 import { closePopup } from 'platform/popupLinks';
 import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'platform/panel';
@@ -176,7 +170,13 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     // The customer may start typing or tapping on the new page while it comes in.
     let interacted = false;
     const noteInteraction = () => (interacted = true);
-    for (const type of INTERACTIONS) document.addEventListener(type, noteInteraction, true);
+    const listen = (listening: boolean) => {
+      for (const type of INTERACTIONS)
+        if (listening) document.addEventListener(type, noteInteraction, true);
+        else document.removeEventListener(type, noteInteraction, true);
+    };
+    listen(true);
+    let focusing = false;
     try {
       this.trigger('show', options);
       await draw();
@@ -184,7 +184,6 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
       if (this.isRemoved()) return this;
       if (!page)
         throw new Error(`${this.constructor.name}: the template "${this.templateName()}" has no page box`);
-      const first = nextPageIsFirst(this.el.ownerDocument);
       const displayed = changePage(this.el, page, { transition: options.transition });
       this.onPlaced();
       this.attachChrome();
@@ -194,15 +193,19 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
         if (typeof app.showDelayedMessages === 'function') app.showDelayedMessages();
       }
       await displayed;
-      // Moving the focus needs the page's style and layout at once. The first page of the run
-      // leaves them to its first frame: computed there, the style's icons are fetched and built
-      // after that frame, not in front of it (each SVG icon builds a document of its own).
-      if (first) await afterPaint();
       if (this.isRemoved()) return this;
-      // The customer is already typing or tapping on the new page: the focus stays theirs.
-      if (!interacted && (!first || activePage() === page)) this.focusHeading(page);
+      // Moving the focus needs the page's style and layout at once: the focus moves right after
+      // the page's first frame, which computes them once for its drawing (and, on the first page
+      // of the run, fetches and builds the style's icons after it, not in front of it: each SVG
+      // icon builds a document of its own). Whoever takes the focus before (the page's own code,
+      // a popup, the customer typing or tapping) keeps it, and a page left meanwhile takes none.
+      focusing = true;
+      void afterPaint().then(() => {
+        listen(false);
+        if (!interacted && !this.isRemoved() && activePage() === page) this.focusHeading(page);
+      });
     } finally {
-      for (const type of INTERACTIONS) document.removeEventListener(type, noteInteraction, true);
+      if (!focusing) listen(false);
     }
     this.trigger('page.rendered');
     this.askForTutorial();
