@@ -14,7 +14,7 @@
 import path from 'node:path';
 import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
 import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
-import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
+import { pageMainThread, TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 import { CPU_SLOWDOWN } from './startup.ts';
 import { median, percentile, round } from './stats.ts';
 import type { Browser } from 'playwright-core';
@@ -69,18 +69,7 @@ async function traceSeries(
       )) as number;
       const buffer = await browser.stopTracing();
       const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-      const probe = traceEvents.find((event) => event.name === PROBE)!;
-      const offset = probe.ts - probeMs * 1000;
-      const mainTid = traceEvents.find(
-        (event) =>
-          event.ph === 'M' &&
-          event.name === 'thread_name' &&
-          event.pid === probe.pid &&
-          event.args?.name === 'CrRendererMain',
-      )?.tid;
-      const events = traceEvents
-        .filter((event) => event.pid === probe.pid && event.tid === mainTid)
-        .sort((a, b) => a.ts - b.ts);
+      const { events, zeroUs: offset } = pageMainThread(traceEvents, PROBE, probeMs);
       const from = offset + startMs * 1000;
       const to = from + timing.paintedMs * 1000 + 20_000;
       const at = (ts: number) => round((ts - from) / 1000);

@@ -7,8 +7,7 @@
  * BENCH_CPU_SLOWDOWN sets another slowdown: 1 (none) gives steadier numbers on a busy machine,
  * for telling two builds apart. Informs only.
  */
-import path from 'node:path';
-import { launchChromium, startBenchServer } from './environment.ts';
+import { comparedPaths, launchChromium, startBenchServer } from './environment.ts';
 import { appFirstPage } from './reading.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
 import { median, round } from './stats.ts';
@@ -16,12 +15,9 @@ import { median, round } from './stats.ts';
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? CPU_SLOWDOWN);
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const runs = /^\d+$/.test(args[args.length - 1] ?? '') ? Number(args.pop()) : 15;
-  const dists = args;
-  if (dists.length < 2) throw new Error('usage: compare.ts <distA> <distB> [<distC> ...] [runs]');
+  const { paths: dists, rounds: runs } = comparedPaths('compare.ts <distA> <distB> [<distC> ...] [runs]', 15);
   const servers = [];
-  for (const dist of dists) servers.push(await startBenchServer(path.resolve(dist)));
+  for (const dist of dists) servers.push(await startBenchServer(dist));
   const browser = await launchChromium();
   const times: number[][] = dists.map(() => []);
   try {

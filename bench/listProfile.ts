@@ -29,7 +29,7 @@ import {
 } from './longList.ts';
 import { readPage, withTimeout } from './reading.ts';
 import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
-import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
+import { pageMainThread, TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 
@@ -77,19 +77,7 @@ async function record(
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const probe = traceEvents.find((event) => event.name === PROBE);
-  if (!probe) throw new Error('No probe mark in the trace');
-  const offset = probe.ts - probeMs * 1000;
-  const mainTid = traceEvents.find(
-    (event) =>
-      event.ph === 'M' &&
-      event.name === 'thread_name' &&
-      event.pid === probe.pid &&
-      event.args?.name === 'CrRendererMain',
-  )?.tid;
-  const events = traceEvents.filter(
-    (event) => event.pid === probe.pid && event.tid === (mainTid ?? probe.tid),
-  );
+  const { events, zeroUs: offset } = pageMainThread(traceEvents, PROBE, probeMs);
   return { ms: endMs - startMs, events, profile, from: offset + startMs * 1000, to: offset + endMs * 1000 };
 }
 

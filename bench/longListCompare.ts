@@ -8,19 +8,15 @@
  * `npx tsx bench/longListCompare.ts <rootA> <rootB> [rounds]` (default 9). Informs only.
  */
 import os from 'node:os';
-import path from 'node:path';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
-import { launchChromium, startBenchServer } from './environment.ts';
+import { comparedPaths, launchChromium, startBenchServer, turnOrder } from './environment.ts';
 import { buildLongListPage, LIST_ROWS, openLongListPage } from './longList.ts';
 import { median, round } from './stats.ts';
 
 const DRAWS = 3;
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const rounds = /^\d+$/.test(args[args.length - 1] ?? '') ? Number(args.pop()) : 9;
-  const roots = args.map((root) => path.resolve(root));
-  if (roots.length < 2) throw new Error('usage: longListCompare.ts <rootA> <rootB> [...] [rounds]');
+  const { paths: roots, rounds } = comparedPaths('longListCompare.ts <rootA> <rootB> [...] [rounds]', 9);
   const builds = [];
   for (const root of roots) builds.push(await buildLongListPage(false, root));
   const servers = [];
@@ -32,7 +28,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < rounds; run++) {
       loads.push(os.loadavg()[0]!);
-      for (const index of roots.map((_, at) => (at + run) % roots.length)) {
+      for (const index of turnOrder(roots.length, run)) {
         const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
         try {
           const { page } = await openLongListPage(context, servers[index]!.baseUrl);

@@ -8,18 +8,14 @@
  * of `PAGE_CHANGES` round trips each). Informs only.
  */
 import os from 'node:os';
-import path from 'node:path';
-import { launchChromium, startBenchServer } from './environment.ts';
+import { comparedPaths, launchChromium, startBenchServer, turnOrder } from './environment.ts';
 import { runFirstVisit, runRepeatSeries } from './pageChange.ts';
 import { median, percentile, round } from './stats.ts';
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const rounds = /^\d+$/.test(args[args.length - 1] ?? '') ? Number(args.pop()) : 8;
-  const dists = args;
-  if (dists.length < 2) throw new Error('usage: pageChangeCompare.ts <distA> <distB> [...] [rounds]');
+  const { paths: dists, rounds } = comparedPaths('pageChangeCompare.ts <distA> <distB> [...] [rounds]', 8);
   const servers = [];
-  for (const dist of dists) servers.push(await startBenchServer(path.resolve(dist)));
+  for (const dist of dists) servers.push(await startBenchServer(dist));
   const browser = await launchChromium();
   const p95s: number[][] = dists.map(() => []);
   const all: number[][] = dists.map(() => []);
@@ -29,8 +25,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < rounds; run++) {
       loads.push(os.loadavg()[0]!);
       // Each round in a changed order, so that neither build always follows the other.
-      const order = dists.map((_, index) => (index + run) % dists.length);
-      for (const index of order) {
+      for (const index of turnOrder(dists.length, run)) {
         const painted = (await runRepeatSeries(browser, servers[index]!.baseUrl)).flatMap(
           (timing) => timing.painted,
         );
