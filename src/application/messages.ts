@@ -3,7 +3,7 @@
  * active page's message area (or as toasts on a device when they hide by themselves), the queue
  * of messages for the next page, the offline banner and the loading indicator.
  */
-import $ from 'jquery';
+import { fadeOut } from 'platform/effects';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 
@@ -98,7 +98,7 @@ export function showMessage(
   area.appendChild(element);
   if (options.autohide) {
     window.setTimeout(() => {
-      $(element).fadeOut(MESSAGE_FADE, () => element.remove());
+      fadeOut(element, MESSAGE_FADE, () => element.remove());
     }, options.duration ?? MESSAGE_DURATION);
   }
 }

@@ -13,7 +13,6 @@ const STATIC_MEMBERS = [
   { member: 'Callbacks', module: 'callbacks (under deferred)' },
   { member: 'Event', module: 'event' },
   { member: 'event', module: 'event (special events of the page toolkit)' },
-  { member: 'fx', module: 'effects' },
   { member: 'param', module: 'serialize (request data)' },
   { member: 'parseHTML', module: 'core/parseHTML ($("<tag>"))' },
   { member: 'parseXML', module: 'core/parseXML (XML answers)' },
@@ -33,9 +32,6 @@ const OBJECT_MEMBERS = [
   { member: 'trigger', module: 'event/trigger' },
   ...['append', 'html', 'text', 'empty', 'remove'].map((member) => ({ member, module: 'manipulation' })),
   ...['data', 'removeData'].map((member) => ({ member, module: 'data' })),
-  { member: 'show', module: 'css/showHide' },
-  { member: 'outerHeight', module: 'dimensions' },
-  ...['slideDown', 'slideUp', 'fadeOut', 'stop'].map((member) => ({ member, module: 'effects' })),
 ];
 
 // Modules left out of the build: nothing calls them (the list above would name them).
@@ -48,6 +44,11 @@ const LEFT_OUT = [
   { member: 'bind', module: 'deprecated' },
   { member: 'click', module: 'deprecated (event shorthands)' },
   { member: 'ajaxStart', module: 'deprecated (request event shorthands)' },
+  ...['animate', 'slideDown', 'slideUp', 'fadeOut', 'stop'].map((member) => ({ member, module: 'effects' })),
+  ...['queue', 'promise'].map((member) => ({ member, module: 'queue' })),
+  { member: 'css', module: 'css' },
+  ...['show', 'hide', 'toggle'].map((member) => ({ member, module: 'css/showHide' })),
+  ...['height', 'outerHeight'].map((member) => ({ member, module: 'dimensions' })),
 ];
 
 describe('the shipped jQuery', () => {

@@ -12,6 +12,10 @@
  * - fetching and running the external scripts of inserted markup (`manipulation/_evalUrl`);
  * - `.wrap…`, `.offset`/`.position`/`.scrollTop`, `.delay` and the deprecated members (`.bind`,
  *   `.click()`, `$.proxy`, `$.trim`…);
+ * - the effects and their queues (`.animate`, `.slideUp`, `.fadeOut`, `.stop`, `.queue`…), `.css`,
+ *   `.show`/`.hide`/`.toggle` and the dimensions (`.height`, `.outerHeight`…): the few slides and
+ *   fades run by Web Animations (platform/effects.ts), elements are shown and hidden by their
+ *   `hidden` attribute or classes, and sizes are read from the elements themselves;
  * - the AMD definition and the `window.jQuery`/`window.$` globals (the published module set
  *   none either).
  */
@@ -24,21 +28,16 @@ import 'jquery/src/deferred.js';
 import 'jquery/src/deferred/exceptionHook.js';
 import 'jquery/src/core/ready.js';
 import 'jquery/src/data.js';
-import 'jquery/src/queue.js';
 import 'jquery/src/attributes.js';
 import 'jquery/src/event.js';
 import 'jquery/src/event/trigger.js';
 import 'jquery/src/manipulation.js';
-import 'jquery/src/css.js';
-import 'jquery/src/css/showHide.js';
 import 'jquery/src/serialize.js';
 import 'jquery/src/ajax.js';
 import 'jquery/src/ajax/xhr.js';
 import 'jquery/src/ajax/binary.js';
 import 'jquery/src/core/parseXML.js';
 import 'jquery/src/core/parseHTML.js';
-import 'jquery/src/effects.js';
-import 'jquery/src/dimensions.js';
 
 export default jQuery;
 export { jQuery, jQuery as $ };

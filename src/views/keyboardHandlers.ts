@@ -22,6 +22,24 @@ const log = logger('Page');
 const HIDDEN = 'hidden';
 const HAS_BOTTOM_BAR = 'has-bottom-bar';
 
+/**
+ * The element's height with its vertical margins; one hidden by `display: none` (the bar while
+ * the keyboard is up) is measured drawn, out of the flow and invisible, for that moment.
+ */
+function heightWithMargins(element: HTMLElement): number {
+  const style = element.style;
+  const saved = [style.position, style.visibility, style.display];
+  const hidden = getComputedStyle(element).display === 'none';
+  if (hidden) Object.assign(style, { position: 'absolute', visibility: 'hidden', display: 'block' });
+  const drawn = getComputedStyle(element);
+  const height =
+    element.getBoundingClientRect().height +
+    parseFloat(drawn.marginTop || '0') +
+    parseFloat(drawn.marginBottom || '0');
+  if (hidden) [style.position, style.visibility, style.display] = saved as [string, string, string];
+  return height || 0;
+}
+
 export class DefaultKeyboardHandler implements KeyboardHandler {
   readonly options: { page: KeyboardPage };
   readonly page: KeyboardPage;
@@ -94,7 +112,7 @@ export class IOSKeyboardHandler extends DefaultKeyboardHandler {
     super.onKeyboardDidShow(event);
     const bar = this.bar();
     if (!bar) return;
-    this.page.setupUIContentHeightFix(bar.outerHeight(true) ?? 0);
+    this.page.setupUIContentHeightFix(bar[0] ? heightWithMargins(bar[0]) : 0);
   }
 
   override onKeyboardDidHide(event?: Event): void {

@@ -5,7 +5,6 @@ import { installVirtualEvents } from 'platform/events';
 import { initAccordion } from 'widgets/accordion';
 
 beforeAll(() => {
-  $.fx.off = true;
   installVirtualEvents();
   initAccordion();
 });

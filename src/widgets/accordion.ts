@@ -10,6 +10,7 @@
  * module is loaded: a view whose markup has an accordion imports it.
  */
 import $ from 'jquery';
+import { finishEffect, slideDown, slideUp } from 'platform/effects';
 import { registerEnhancer } from 'platform/enhance';
 
 export interface AccordionOptions {
@@ -90,9 +91,12 @@ export class Accordion {
       title.setAttribute('aria-expanded', String(expanded));
     }
     this.isExpanded = expanded;
-    const content = $(this.content() ?? []).stop(true, true);
-    if (expanded) content.slideDown(duration);
-    else content.slideUp(duration);
+    const content = this.content();
+    if (content) {
+      finishEffect(content);
+      if (expanded) slideDown(content, duration);
+      else slideUp(content, duration);
+    }
     $(this.el).trigger(expanded ? 'accordion.expand' : 'accordion.collapse');
   }
 

@@ -25,6 +25,7 @@
  * (`formFieldErrors`) and the form's types (`formTypes`); this one stays the entry callers import.
  */
 import $ from 'jquery';
+import { slideUp } from 'platform/effects';
 import { applicationPorts } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
@@ -231,8 +232,8 @@ export const FormMixin: FormMembers &
     if (!element || Number.isNaN(until.getTime())) return;
     remainingTimeStops.get(this)?.();
     const stop = showRemainingTime(element, until, () => {
-      const banner = $(element).closest('.app-message');
-      banner.slideUp(300, () => banner.remove());
+      const banner = element.closest<HTMLElement>('.app-message');
+      if (banner) slideUp(banner, 300, () => banner.remove());
     });
     remainingTimeStops.set(this, stop);
   },

@@ -151,7 +151,7 @@ export const AddAuthFormMixin: AddAuthMixinMembers & ThisType<Host> = {
   resetAddAuth(): void {
     if (this.isAddAuthRequired || this.addAuthView) this.addAuthRound += 1;
     this.isAddAuthRequired = false;
-    this.$('.form-submit-container').prop('hidden', false).show();
+    this.$('.form-submit-container').prop('hidden', false);
     if (this.model.has('confirmation')) this.model.unset('confirmation');
     this.hideAuthForm();
   },
