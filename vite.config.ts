@@ -40,8 +40,13 @@ const FIRST_PAGE_MODULES = [
   /\/src\/models\/hce\/hce-plugin-emulator\/hce-plugin-emulator\.ts$/,
 ];
 const firstPageFiles = new Set<string>();
+/** Per chunk file, the chunk files it imports statically, directly or not: loaded before it runs. */
+const loadedBefore = new Map<string, Set<string>>();
 
-/** Notes the files of the chunks of `FIRST_PAGE_MODULES` before the imports' lists are written. */
+/**
+ * Notes the files of the chunks of `FIRST_PAGE_MODULES`, and the static imports of every chunk,
+ * before the imports' lists are written.
+ */
 function firstPageFilesPlugin(): Plugin {
   return {
     name: 'lumora-first-page-files',
@@ -50,10 +55,23 @@ function firstPageFilesPlugin(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         firstPageFiles.clear();
+        loadedBefore.clear();
+        const importsOf = (file: string): string[] => {
+          const output = bundle[file];
+          return output?.type === 'chunk' ? output.imports : [];
+        };
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           if (output.moduleIds.some((id) => FIRST_PAGE_MODULES.some((pattern) => pattern.test(id))))
             firstPageFiles.add(output.fileName);
+          const loaded = new Set<string>();
+          const pending = [...importsOf(output.fileName)];
+          for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+            if (loaded.has(file)) continue;
+            loaded.add(file);
+            pending.push(...importsOf(file));
+          }
+          loadedBefore.set(output.fileName, loaded);
         }
       },
     },
@@ -236,10 +254,15 @@ export default defineConfig({
     // imports would be about 7 KB gzip of the start-up's own script, and the browser finds a
     // chunk's imports as soon as the chunk arrives. The first visit of a page is prefetched when
     // the main thread is idle, which loads its chunks before it is opened. The page's head and
-    // the imports of the first pages (`FIRST_PAGE_MODULES`) still name every chunk below them.
+    // the imports of the first pages (`FIRST_PAGE_MODULES`) still name every chunk below them,
+    // except those the importing chunk imports itself (they are loaded before it runs).
     modulePreload: {
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'html' || firstPageFiles.has(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      resolveDependencies: (file, deps, { hostId, hostType }) => {
+        if (hostType === 'html') return deps;
+        if (!firstPageFiles.has(file)) return deps.filter((dep) => dep.endsWith('.css'));
+        const loaded = loadedBefore.get(hostId);
+        return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+      },
     },
     rollupOptions: {
       input: {
