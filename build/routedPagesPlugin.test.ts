@@ -11,6 +11,12 @@ import {
 } from './routedPagesPlugin.ts';
 
 const keysOf = (code: string) => [...code.matchAll(/^ {2}"([^"]+)": \(\) => import\("([^"]+)"\),$/gm)];
+/** The keys a table names without importing their pages (those of the later loaders). */
+const laterKeysOf = (code: string) =>
+  (JSON.parse(/^for \(const path of ("[^"]*")\.split/m.exec(code)?.[1] ?? '""') as string)
+    .split(',')
+    .filter(Boolean)
+    .map((modulePath) => `../views/${modulePath}.ts`);
 const LATER_ID = 'virtual:routed-pages/base/later';
 /** Every page a layer's table loads: the first pages' own loaders and the later loaders. */
 const allPages = (viewsDir: string, paths?: readonly string[]) => [
@@ -44,7 +50,7 @@ describe('routed page tables', () => {
     const later = keysOf(laterPagesModule(viewsDir)).map((entry) => entry[1]);
     expect(later).toContain('../views/common/morePage.ts');
     expect(later.some((key) => FIRST_PAGE_PATHS.some((first) => key === `../views/${first}.ts`))).toBe(false);
-    for (const key of later) expect(table).toContain(JSON.stringify(key));
+    expect(laterKeysOf(table)).toEqual(later);
   });
 
   it.each([

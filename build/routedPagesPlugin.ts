@@ -65,12 +65,15 @@ export const FIRST_PAGE_PATHS: readonly string[] = [
   ERROR_PAGES_MODULE,
 ];
 
+const KEY_FOLDER = '../views/';
+const KEY_ENDING = '.ts';
+
 /** The routed page modules of `paths` that a layer has: table key and file. */
 function layerPages(viewsDir: string, paths: readonly string[]): { key: string; file: string }[] {
   return paths
     .map((modulePath) => path.join(viewsDir, `${modulePath}.ts`))
     .filter((file) => fs.existsSync(file))
-    .map((file) => ({ key: `../views/${path.relative(viewsDir, file).split(path.sep).join('/')}`, file }));
+    .map((file) => ({ key: `${KEY_FOLDER}${path.relative(viewsDir, file).split(path.sep).join('/')}`, file }));
 }
 
 const loaderLine = ({ key, file }: { key: string; file: string }) =>
@@ -94,13 +97,22 @@ export function routedPagesModule(
     viewsDir,
     paths.filter((modulePath) => !FIRST_PAGE_PATHS.includes(modulePath)),
   );
+  // The later pages' keys as one list of paths without the folder and the ending: the start-up
+  // code carries the names of all of them.
+  const laterPaths = later.map((page) => page.key.slice(KEY_FOLDER.length, -KEY_ENDING.length));
   return [
     `export const prefetch = () => import(${JSON.stringify(laterId)});`,
     'const loaders = {',
     ...first.map(loaderLine),
     '};',
-    `for (const key of ${JSON.stringify(later.map((page) => page.key))})`,
-    '  loaders[key] = () => prefetch().then((table) => table.default[key]());',
+    ...(laterPaths.length
+      ? [
+          `for (const path of ${JSON.stringify(laterPaths.join(','))}.split(',')) {`,
+          `  const key = ${JSON.stringify(KEY_FOLDER)} + path + ${JSON.stringify(KEY_ENDING)};`,
+          '  loaders[key] = () => prefetch().then((table) => table.default[key]());',
+          '}',
+        ]
+      : []),
     'export default loaders;',
     '',
   ].join('\n');
