@@ -73,7 +73,10 @@ function layerPages(viewsDir: string, paths: readonly string[]): { key: string; 
   return paths
     .map((modulePath) => path.join(viewsDir, `${modulePath}.ts`))
     .filter((file) => fs.existsSync(file))
-    .map((file) => ({ key: `${KEY_FOLDER}${path.relative(viewsDir, file).split(path.sep).join('/')}`, file }));
+    .map((file) => ({
+      key: `${KEY_FOLDER}${path.relative(viewsDir, file).split(path.sep).join('/')}`,
+      file,
+    }));
 }
 
 const loaderLine = ({ key, file }: { key: string; file: string }) =>

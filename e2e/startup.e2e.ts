@@ -186,6 +186,29 @@ describe('start-up', () => {
     const paths = (await controls.requests()).map((entry) => entry.path);
     expect(paths).not.toContain('/features');
   });
+
+  test('a page opened before the loaders of the later pages have arrived waits for them', async ({
+    page,
+  }) => {
+    // The loaders of the pages no start opens by name come in chunks of their own ("later-…").
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route(/\/assets\/later-[^/]+\.js$/, (route) => {
+      if (holding) held.push(() => route.continue());
+      else void route.continue();
+    });
+    await openApp(page, { hash: 'login' });
+    const signIn = page.locator('.page-active .login-methods__list');
+    await signIn.waitFor();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.evaluate(() => (window.location.hash = '#more'));
+    // Still on sign-in while the later loaders are held; then the page the address asks for.
+    expect(await signIn.isVisible()).toBe(true);
+    holding = false;
+    for (const release of held.splice(0)) await release();
+    await page.locator('.page-active.more-page').waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe('#more');
+  });
 });
 
 describe('start-up on the emulated device', () => {
