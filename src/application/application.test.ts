@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
+import { dataPriv } from 'jquery/src/data/var/dataPriv.js';
 import Backbone from 'rest-client/util/backbone';
 import type { LogEntry } from 'rest-client/util/log';
 import { createEmulatedDevice } from 'platform/emulator/emulatedDevice';
@@ -17,10 +18,7 @@ vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
 
 /** The jQuery handlers on the document by event type (the HTTP client's events among them). */
 function jqueryHandlerCounts(): Record<string, number> {
-  const data = $ as unknown as {
-    _data(element: Document, name: string): Record<string, unknown[]> | undefined;
-  };
-  const events = data._data(document, 'events') ?? {};
+  const events = (dataPriv.get(document, 'events') ?? {}) as Record<string, unknown[]>;
   return Object.fromEntries(Object.entries(events).map(([type, handlers]) => [type, handlers.length]));
 }
 

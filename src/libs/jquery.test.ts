@@ -16,9 +16,7 @@ const STATIC_MEMBERS = [
   { member: 'param', module: 'serialize (request data)' },
   { member: 'parseHTML', module: 'core/parseHTML ($("<tag>"))' },
   { member: 'parseXML', module: 'core/parseXML (XML answers)' },
-  { member: 'data', module: 'data' },
   { member: 'find', module: 'selector' },
-  { member: 'ready', module: 'core/ready' },
 ];
 
 const OBJECT_MEMBERS = [
@@ -31,7 +29,6 @@ const OBJECT_MEMBERS = [
   ...['on', 'off', 'one'].map((member) => ({ member, module: 'event' })),
   { member: 'trigger', module: 'event/trigger' },
   ...['append', 'html', 'text', 'empty', 'remove'].map((member) => ({ member, module: 'manipulation' })),
-  ...['data', 'removeData'].map((member) => ({ member, module: 'data' })),
 ];
 
 // Modules left out of the build: nothing calls them (the list above would name them).
@@ -49,6 +46,8 @@ const LEFT_OUT = [
   { member: 'css', module: 'css' },
   ...['show', 'hide', 'toggle'].map((member) => ({ member, module: 'css/showHide' })),
   ...['height', 'outerHeight'].map((member) => ({ member, module: 'dimensions' })),
+  ...['data', 'removeData'].map((member) => ({ member, module: 'data' })),
+  { member: 'ready', module: 'core/ready' },
 ];
 
 describe('the shipped jQuery', () => {

@@ -16,6 +16,9 @@
  *   `.show`/`.hide`/`.toggle` and the dimensions (`.height`, `.outerHeight`…): the few slides and
  *   fades run by Web Animations (platform/effects.ts), elements are shown and hidden by their
  *   `hidden` attribute or classes, and sizes are read from the elements themselves;
+ * - the data store's own members (`.data`, `.removeData`, `$.data`: objects kept per element are
+ *   in WeakMaps of their modules) and the ready handlers (`$(fn)`, `.ready`: the application
+ *   starts from its module, after the document has been parsed);
  * - the AMD definition and the `window.jQuery`/`window.$` globals (the published module set
  *   none either).
  */
@@ -26,8 +29,6 @@ import 'jquery/src/traversing.js';
 import 'jquery/src/callbacks.js';
 import 'jquery/src/deferred.js';
 import 'jquery/src/deferred/exceptionHook.js';
-import 'jquery/src/core/ready.js';
-import 'jquery/src/data.js';
 import 'jquery/src/attributes.js';
 import 'jquery/src/event.js';
 import 'jquery/src/event/trigger.js';

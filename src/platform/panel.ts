@@ -35,7 +35,8 @@ export interface SidePanel {
 
 export type SidePanelFactory = (options: SidePanelOptions) => SidePanel;
 
-export const PANEL_DATA_KEY = 'sideMenuPanel';
+/** The drawer mounted on each menu element. */
+const panels = new WeakMap<Element, SidePanel>();
 
 /** The stand-in drawer used until a real one is registered. */
 class PlainSidePanel implements SidePanel {
@@ -110,7 +111,7 @@ export function mountSidePanel(options: SidePanelOptions): SidePanel {
   unmountSidePanel(options.menu);
   const panel = factory(options);
   const menu = options.menu;
-  $(menu).data(PANEL_DATA_KEY, panel);
+  panels.set(menu, panel);
   menu.inert = !panel.isOpen();
   $(menu)
     .off('.inertSideMenu')
@@ -120,7 +121,7 @@ export function mountSidePanel(options: SidePanelOptions): SidePanel {
 }
 
 export function sidePanelOf(menu: Element | undefined): SidePanel | undefined {
-  return menu ? ($(menu).data(PANEL_DATA_KEY) as SidePanel | undefined) : undefined;
+  return menu ? panels.get(menu) : undefined;
 }
 
 export function unmountSidePanel(menu: Element | undefined): void {
@@ -128,5 +129,6 @@ export function unmountSidePanel(menu: Element | undefined): void {
   if (!panel || !menu) return;
   if (panel.destroy) panel.destroy();
   else if (panel.isOpen()) panel.close();
-  $(menu).off('.inertSideMenu').removeData(PANEL_DATA_KEY);
+  $(menu).off('.inertSideMenu');
+  panels.delete(menu);
 }

@@ -3,3 +3,8 @@
 declare module 'jquery/src/core.js' {
   export const jQuery: JQueryStatic;
 }
+
+// jQuery's own store of its handlers per element (read by tests that count them).
+declare module 'jquery/src/data/var/dataPriv.js' {
+  export const dataPriv: { get(owner: object, key: string): unknown };
+}

@@ -19,7 +19,8 @@ export interface AccordionOptions {
   expanded?: boolean;
 }
 
-const INSTANCE = 'pmxAccordion';
+/** The accordion made on each element. */
+const instances = new WeakMap<HTMLElement, Accordion>();
 let nextId = 0;
 
 export class Accordion {
@@ -101,7 +102,8 @@ export class Accordion {
   }
 
   destroy(): void {
-    $(this.el).off('.accordion').removeData(INSTANCE);
+    $(this.el).off('.accordion');
+    instances.delete(this.el);
   }
 }
 
@@ -116,12 +118,12 @@ function accordionPlugin(
   options?: AccordionOptions | 'expand' | 'collapse' | 'destroy',
 ): JQuery {
   return this.each((_, el) => {
-    const existing = $(el).data(INSTANCE) as Accordion | undefined;
+    const existing = instances.get(el);
     if (typeof options === 'string') {
       if (existing) existing[options]();
       return;
     }
-    if (!existing) $(el).data(INSTANCE, new Accordion(el, options));
+    if (!existing) instances.set(el, new Accordion(el, options));
   });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import $ from 'jquery';
+import { dataPriv } from 'jquery/src/data/var/dataPriv.js';
 import Backbone from 'rest-client/util/backbone';
 import { TemplateView, type ViewOptions } from 'rest-client/views/base';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
@@ -229,7 +229,6 @@ describe('event maps and mixins', () => {
     expect(viewEvent).not.toHaveBeenCalled();
     expect(child.isRemoved()).toBe(true);
     expect(view.el.isConnected).toBe(false);
-    const jqueryData = $ as unknown as { _data(element: Element, key: string): unknown };
-    expect(jqueryData._data(link, 'events')).toBeUndefined();
+    expect(dataPriv.get(link, 'events')).toBeUndefined();
   });
 });
