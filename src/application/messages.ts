@@ -3,7 +3,6 @@
  * active page's message area (or as toasts on a device when they hide by themselves), the queue
  * of messages for the next page, the offline banner and the loading indicator.
  */
-import { fadeOut } from 'platform/effects';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 
@@ -98,7 +97,12 @@ export function showMessage(
   area.appendChild(element);
   if (options.autohide) {
     window.setTimeout(() => {
-      fadeOut(element, MESSAGE_FADE, () => element.remove());
+      // Fades out, then goes (kept faded until then).
+      element.animate?.([{ opacity: getComputedStyle(element).opacity }, { opacity: '0' }], {
+        duration: MESSAGE_FADE,
+        fill: 'forwards',
+      });
+      window.setTimeout(() => element.remove(), MESSAGE_FADE);
     }, options.duration ?? MESSAGE_DURATION);
   }
 }

@@ -13,9 +13,10 @@
  * - `.wrap…`, `.offset`/`.position`/`.scrollTop`, `.delay` and the deprecated members (`.bind`,
  *   `.click()`, `$.proxy`, `$.trim`…);
  * - the effects and their queues (`.animate`, `.slideUp`, `.fadeOut`, `.stop`, `.queue`…), `.css`,
- *   `.show`/`.hide`/`.toggle` and the dimensions (`.height`, `.outerHeight`…): the few slides and
- *   fades run by Web Animations (platform/effects.ts), elements are shown and hidden by their
- *   `hidden` attribute or classes, and sizes are read from the elements themselves;
+ *   `.show`/`.hide`/`.toggle` and the dimensions (`.height`, `.outerHeight`…): the few slides
+ *   and fades run by Web Animations (platform/effects.ts; the messages fade by themselves),
+ *   elements are shown and hidden by their `hidden` attribute or classes, and sizes are read
+ *   from the elements themselves;
  * - the data store's own members (`.data`, `.removeData`, `$.data`: objects kept per element are
  *   in WeakMaps of their modules) and the ready handlers (`$(fn)`, `.ready`: the application
  *   starts from its module, after the document has been parsed);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fadeOut, finishEffect, slideDown, slideUp } from 'platform/effects';
+import { finishEffect, slideDown, slideUp } from 'platform/effects';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,7 +17,6 @@ const box = () => document.querySelector<HTMLElement>('.box')!;
 describe('effects', () => {
   it.each([
     { case: 'slideUp hides a shown element', effect: slideUp, hiddenBefore: false, displayAfter: 'none' },
-    { case: 'fadeOut hides a shown element', effect: fadeOut, hiddenBefore: false, displayAfter: 'none' },
     { case: 'slideDown shows a hidden element', effect: slideDown, hiddenBefore: true, displayAfter: '' },
   ])('$case at its end, its own styles back, then calls back', ({ effect, hiddenBefore, displayAfter }) => {
     const element = box();
@@ -34,7 +33,6 @@ describe('effects', () => {
 
   it.each([
     { case: 'slideUp of a hidden element', effect: slideUp, hidden: true },
-    { case: 'fadeOut of a hidden element', effect: fadeOut, hidden: true },
     { case: 'slideDown of a shown element', effect: slideDown, hidden: false },
     { case: 'slideUp of no length', effect: slideUp, hidden: false },
   ])('$case ends at once', ({ effect, hidden }) => {

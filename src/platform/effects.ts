@@ -1,8 +1,8 @@
 /**
- * Sliding and fading of one element, by the Web Animations API: a slide animates the height and
- * the vertical padding and margins between nothing and the element's own (its overflow hidden
- * meanwhile); a fade animates the opacity to nothing. Each ends with the element hidden
- * (`display: none`) or shown, its own inline styles back as they were, and then its callback.
+ * Sliding of one element, by the Web Animations API: a slide animates the height and the vertical
+ * padding and margins between nothing and the element's own (its overflow hidden meanwhile). It
+ * ends with the element hidden (`display: none`) or shown, its own inline styles back as they
+ * were, and then its callback.
  *
  * The end is kept by a timer of the effect's length as well as by the animation, so an effect
  * also ends in a document that draws no frames (hidden, or without layout). One effect runs per
@@ -100,18 +100,4 @@ export function slideDown(element: HTMLElement, duration: number, done?: Done): 
   if (element.isConnected && getComputedStyle(element).display === 'none') element.style.display = 'block';
   const { own, none } = slideFrames(element);
   withOverflowHidden(element, (end) => run(element, [none, own], duration, end), done);
-}
-
-/** Fades a shown element out and hides it. */
-export function fadeOut(element: HTMLElement, duration: number, done?: Done): void {
-  if (isHidden(element)) {
-    finishEffect(element);
-    done?.();
-    return;
-  }
-  const opacity = getComputedStyle(element).opacity;
-  run(element, [{ opacity }, { opacity: '0' }], duration, () => {
-    element.style.display = 'none';
-    done?.();
-  });
 }

@@ -25,7 +25,6 @@
  * (`formFieldErrors`) and the form's types (`formTypes`); this one stays the entry callers import.
  */
 import $ from 'jquery';
-import { slideUp } from 'platform/effects';
 import { applicationPorts } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
@@ -233,7 +232,15 @@ export const FormMixin: FormMembers &
     remainingTimeStops.get(this)?.();
     const stop = showRemainingTime(element, until, () => {
       const banner = element.closest<HTMLElement>('.app-message');
-      if (banner) slideUp(banner, 300, () => banner.remove());
+      if (!banner) return;
+      // The sliding code loads when a block ends; without it the banner goes at once.
+      import('platform/effects').then(
+        ({ slideUp }) => slideUp(banner, 300, () => banner.remove()),
+        (error: unknown) => {
+          log.warn('The sliding code could not be loaded', error);
+          banner.remove();
+        },
+      );
     });
     remainingTimeStops.set(this, stop);
   },
