@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { finishEffect, slideDown, slideUp } from 'platform/effects';
+import { slideDown, slideUp } from 'platform/effects';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,7 +50,7 @@ describe('effects', () => {
     expect(element.style.display).toBe('block');
   });
 
-  it('a new effect or finishEffect ends the running one at its end first', () => {
+  it('a new effect ends the running one at its end first', () => {
     const element = box();
     const up = vi.fn();
     slideUp(element, 300, up);
@@ -58,8 +58,12 @@ describe('effects', () => {
     slideDown(element, 300, down);
     expect(up).toHaveBeenCalledTimes(1);
     expect(element.style.display).toBe('');
-    finishEffect(element);
+    // Up again while sliding down: from the end of the slide down, its overflow its own again.
+    slideUp(element, 300);
     expect(down).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(300);
+    expect(element.style.display).toBe('none');
+    expect(element.style.overflow).toBe('auto');
     vi.advanceTimersByTime(1000);
     expect([up.mock.calls.length, down.mock.calls.length]).toEqual([1, 1]);
   });

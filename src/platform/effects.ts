@@ -6,17 +6,17 @@
  *
  * The end is kept by a timer of the effect's length as well as by the animation, so an effect
  * also ends in a document that draws no frames (hidden, or without layout). One effect runs per
- * element: a new one (or `finishEffect`) first ends the running one at its end state.
+ * element: a new one first ends the running one at its end state.
  */
 const SLIDE_PROPERTIES = ['height', 'paddingTop', 'paddingBottom', 'marginTop', 'marginBottom'] as const;
-/** The easing of the former effects ("swing": half a cosine wave). */
+/** The "swing" easing: half a cosine wave. */
 const SWING = 'cubic-bezier(0.37, 0, 0.63, 1)';
 
 type Done = () => void;
 const running = new WeakMap<HTMLElement, () => void>();
 
 /** Ends the running effect of `element` at once: its end state, then its callback. */
-export function finishEffect(element: HTMLElement): void {
+function finishEffect(element: HTMLElement): void {
   running.get(element)?.();
 }
 
@@ -71,8 +71,8 @@ function withOverflowHidden(element: HTMLElement, effect: (end: Done) => void, d
 
 /** Slides a shown element up to nothing and hides it. */
 export function slideUp(element: HTMLElement, duration: number, done?: Done): void {
+  finishEffect(element);
   if (isHidden(element)) {
-    finishEffect(element);
     done?.();
     return;
   }

@@ -10,7 +10,7 @@
  * module is loaded: a view whose markup has an accordion imports it.
  */
 import $ from 'jquery';
-import { finishEffect, slideDown, slideUp } from 'platform/effects';
+import { slideDown, slideUp } from 'platform/effects';
 import { registerEnhancer } from 'platform/enhance';
 
 export interface AccordionOptions {
@@ -93,11 +93,9 @@ export class Accordion {
     }
     this.isExpanded = expanded;
     const content = this.content();
-    if (content) {
-      finishEffect(content);
-      if (expanded) slideDown(content, duration);
-      else slideUp(content, duration);
-    }
+    // A slide still running ends at its end first.
+    if (content && expanded) slideDown(content, duration);
+    else if (content) slideUp(content, duration);
     $(this.el).trigger(expanded ? 'accordion.expand' : 'accordion.collapse');
   }
 
