@@ -29,6 +29,7 @@ import { applicationPorts } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { applyMasks, removeMasks } from 'rest-client/util/masks';
 import { FormValidator, type ValidatorOptions } from 'rest-client/util/formValidator';
 import type { FormControl } from 'rest-client/util/validationMethod';
@@ -59,6 +60,7 @@ export type {
 export { fieldContainer } from 'rest-client/views/formFieldErrors';
 
 const log = logger('formMixin');
+const loadEffects = loadOnce(() => import('platform/effects'));
 
 const TEXT_LIKE = new Set(['text', 'number', 'tel', 'url', 'email', 'password']);
 const FORM_NAMESPACE = '.formMixin';
@@ -230,17 +232,14 @@ export const FormMixin: FormMembers &
     const until = new Date(dateTime);
     if (!element || Number.isNaN(until.getTime())) return;
     remainingTimeStops.get(this)?.();
+    // The banner slides away when the block ends, by code loaded while it shows; a banner whose
+    // block ends before that code has arrived goes at once.
+    loadEffects().catch((error: unknown) => log.warn('The sliding code could not be loaded', error));
     const stop = showRemainingTime(element, until, () => {
       const banner = element.closest<HTMLElement>('.app-message');
-      if (!banner) return;
-      // The sliding code loads when a block ends; without it the banner goes at once.
-      import('platform/effects').then(
-        ({ slideUp }) => slideUp(banner, 300, () => banner.remove()),
-        (error: unknown) => {
-          log.warn('The sliding code could not be loaded', error);
-          banner.remove();
-        },
-      );
+      const effects = loadEffects.loaded();
+      if (banner && effects) effects.slideUp(banner, 300, () => banner.remove());
+      else banner?.remove();
     });
     remainingTimeStops.set(this, stop);
   },
