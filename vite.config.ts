@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compileHintsPlugin } from './build/compileHintsPlugin.ts';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { jqueryAlias, jqueryPlugin } from './build/jqueryPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
@@ -214,6 +215,20 @@ function startupPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * The chunks a start runs before its first page: the page's entry, the native bridge, and the
+ * chunks of the start-up's and the first pages' modules (their static imports go with them).
+ */
+function isStartChunk(chunk: Rollup.OutputChunk): boolean {
+  return (
+    (chunk.isEntry &&
+      (chunk.name === 'native-bridge' || chunk.facadeModuleId?.endsWith('/index.html') === true)) ||
+    chunk.moduleIds.some((id) =>
+      [...STARTUP_MODULES, ...FIRST_PAGE_MODULES].some((pattern) => pattern.test(id)),
+    )
+  );
+}
+
 export default defineConfig({
   // Relative asset addresses: the built page works from any folder it is served from.
   base: './',
@@ -227,6 +242,7 @@ export default defineConfig({
     entryModulesPlugin(),
     firstPageFilesPlugin(),
     startupPreloadPlugin(),
+    compileHintsPlugin(isStartChunk),
     precompressPlugin(),
   ],
   resolve: {

@@ -5,8 +5,13 @@
  * would be timed as part of what it measures.
  *
  * Both kinds of page stop their clock at the same point: the first frame painted once the first
- * page is in the document and shows what its static copy shows (`readySelector`). The next
- * animation frame runs before the drawing; a task queued from it runs after.
+ * page is in the document and shows what its static copy shows (`readySelector`). That frame is
+ * read from the browser itself: at the moment the page is ready (a mutation observer's callback,
+ * which runs before any frame can be drawn), a one-pixel text marked for Element Timing is added;
+ * the render time the browser reports for it is the time the next frame was painted. A clock read
+ * in a task queued after the frame would also count whatever the browser runs first: the decoding
+ * of images that arrived meanwhile (icon documents run before such a task, whatever its
+ * priority), and a performance observer's callback comes late itself.
  */
 import type { CDPSession } from 'playwright-core';
 
@@ -18,17 +23,34 @@ const FAILURE_CHECK_MS = 100;
 /** Source run in a page before its own scripts; it sets `window.__benchReading` to a promise. */
 export type PageReading = string;
 
-const PAINTED = `const painted = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));`;
-
-/** Waits in the page for `selector`, watching the document only from the moment it is called. */
-const WHEN_PRESENT = `const whenPresent = (selector, run) => {
-    if (!selector || document.querySelector(selector)) return run();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
+/**
+ * `paintProbe(ready, resolve)`: once `ready()` holds (checked on every change of the document and
+ * whenever `check` is called), adds the probe text; resolves with the render time of the frame
+ * that first paints it.
+ */
+const PAINT_PROBE = `const paintProbe = (ready, resolve) => {
+    const name = 'bench-painted';
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((candidate) => candidate.identifier === name);
+      if (!entry) return;
       observer.disconnect();
-      run();
-    });
-    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+      resolve(entry.renderTime || entry.loadTime);
+    }).observe({ type: 'element', buffered: true });
+    let placed = false;
+    const check = () => {
+      if (placed || !document.body || !ready()) return;
+      placed = true;
+      watcher.disconnect();
+      const probe = document.createElement('div');
+      probe.setAttribute('elementtiming', name);
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText = 'position:fixed;right:0;bottom:0;font:1px/1px monospace;pointer-events:none';
+      probe.textContent = '.';
+      document.body.appendChild(probe);
+    };
+    const watcher = new MutationObserver(check);
+    watcher.observe(document, { subtree: true, childList: true, attributes: true });
+    return check;
   };`;
 
 /**
@@ -37,15 +59,20 @@ const WHEN_PRESENT = `const whenPresent = (selector, run) => {
  */
 export function appFirstPage(readySelector = ''): PageReading {
   return `window.__benchReading = new Promise((resolve) => {
-    ${PAINTED}
-    ${WHEN_PRESENT}
+    ${PAINT_PROBE}
+    const selector = ${JSON.stringify(readySelector)};
     let done = false;
-    new PerformanceObserver((list, observer) => {
-      if (done || list.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)}).length === 0) return;
-      done = true;
-      observer.disconnect();
-      whenPresent(${JSON.stringify(readySelector)}, () => painted(resolve));
-    }).observe({ type: 'mark', buffered: true });
+    const check = paintProbe(
+      () =>
+        performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)}).length > 0 &&
+        (!selector || document.querySelector(selector) !== null),
+      (ms) => {
+        done = true;
+        resolve(ms);
+      },
+    );
+    // The mark goes with a change of the document; this catches one that would not.
+    new PerformanceObserver(check).observe({ type: 'mark' });
     const failed = () => {
       if (document.body && document.body.dataset.startup === 'failed') resolve('failed');
       else if (!done) setTimeout(failed, ${FAILURE_CHECK_MS});
@@ -54,11 +81,16 @@ export function appFirstPage(readySelector = ''): PageReading {
   });`;
 }
 
-/** The static copy: milliseconds from navigation start to the first frame painted after parsing. */
-export const staticFirstPage: PageReading = `window.__benchReading = new Promise((resolve) => {
-  ${PAINTED}
-  document.addEventListener('DOMContentLoaded', () => painted(resolve));
+/**
+ * The static copy: milliseconds from navigation start to the first frame painted once the parser
+ * has put `readySelector` in the document.
+ */
+export function staticFirstPage(readySelector: string): PageReading {
+  return `window.__benchReading = new Promise((resolve) => {
+  ${PAINT_PROBE}
+  paintProbe(() => document.querySelector(${JSON.stringify(readySelector)}) !== null, resolve);
 });`;
+}
 
 /** Awaits the reading installed in the page of `cdp`. */
 export async function readPage(cdp: CDPSession): Promise<number> {

@@ -85,14 +85,15 @@ export async function runStartupBenchmark(
   try {
     const staticUrl = new URL(copy.name, server.baseUrl).href;
     const appReading = appFirstPage(firstPage.readySelector);
+    const copyReading = staticFirstPage(firstPage.readySelector);
     // One uncounted run of each warms the server and the disk cache, not the browser.
     await coldAndWarm(browser, server.baseUrl, appReading, prepare);
-    await coldAndWarm(browser, staticUrl, staticFirstPage);
+    await coldAndWarm(browser, staticUrl, copyReading);
     const app = { cold: [] as number[], warm: [] as number[] };
     const copied = { cold: [] as number[], warm: [] as number[] };
     for (let run = 0; run < runs; run++) {
       const appRun = await coldAndWarm(browser, server.baseUrl, appReading, prepare);
-      const copyRun = await coldAndWarm(browser, staticUrl, staticFirstPage);
+      const copyRun = await coldAndWarm(browser, staticUrl, copyReading);
       app.cold.push(round(appRun.cold));
       app.warm.push(round(appRun.warm));
       copied.cold.push(round(copyRun.cold));
