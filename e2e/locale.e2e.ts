@@ -53,13 +53,13 @@ describe('catalog sources', () => {
     page,
     controls,
   }) => {
-    // The server's copy words the title its own way and is stored for later runs.
+    // The server's copy words the title its own way and is stored for later runs (once idle).
     await openApp(page);
     await signInMethods(page);
     expect(await title(page)).toBe('Ways to sign in');
-    expect(await page.evaluate(() => window.localStorage.getItem('dictionary.en'))).toContain(
-      'Ways to sign in',
-    );
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('dictionary.en')))
+      .toContain('Ways to sign in');
 
     // The server fails: the copy stored by the first run is used.
     await controls.addFault({ path: '/locale/en/dictionary.json', method: 'GET', status: 500 });

@@ -62,6 +62,11 @@ function fail(): void {
   requests.at(-1)!.deferred.reject();
 }
 
+function storedCopy(locale: string): unknown {
+  const text = window.localStorage.getItem(`dictionary.${locale}`);
+  return text === null ? null : JSON.parse(text);
+}
+
 function hello(catalog: { locale_data: Record<string, Record<string, unknown>> }): unknown {
   return catalog.locale_data.lumora!.Hello;
 }
@@ -78,7 +83,9 @@ describe('server catalog', () => {
     const catalog = await loading;
     expect(catalog.domain).toBe('lumora');
     expect(hello(catalog)).toEqual(['Привет']);
-    expect(JSON.parse(window.localStorage.getItem('dictionary.ru')!)).toEqual(served);
+    // Stored once the browser is idle, as it was served (sanitised only where it is drawn).
+    expect(window.localStorage.getItem('dictionary.ru')).toBe(null);
+    await vi.waitFor(() => expect(storedCopy('ru')).toEqual(served));
   });
 
   it.each([
@@ -141,7 +148,7 @@ describe('server catalog', () => {
     const loading = loadLocaleData();
     answer(SERVER);
     expect(hello(await loading)).toEqual(['Hello (server)']);
-    expect(JSON.parse(window.localStorage.getItem('dictionary.en')!)).toEqual(SERVER);
+    await vi.waitFor(() => expect(storedCopy('en')).toEqual(SERVER));
   });
 
   it('is not asked for when DEBUG_DISABLE_SERVER_DICTS is on: the stored copy still wins', async () => {

@@ -4,7 +4,8 @@
  * once per run; every later call shares the first result.
  *
  * - A server answer whose message map holds the header alone (or nothing) is neither used nor
- *   stored. A usable answer is stored under "dictionary." + locale and used.
+ *   stored. A usable answer is used, and stored under "dictionary." + locale once the browser is
+ *   idle (writing it out is not work for the start-up to wait for).
  * - A failed server request is marked handled (the global request error handling stays silent).
  * - A stored copy that does not parse, or is not a catalog, is dropped and loading goes on.
  * - A server or stored catalog is outside input that ends up as markup: each of its translations
@@ -22,6 +23,8 @@ import { holdUnsanitizedTranslations } from 'rest-client/util/markupSanitizer';
 import storage from 'rest-client/util/storage';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
 import { builtInCatalogLoader } from 'rest-client/buildResources';
+import { whenIdle } from 'rest-client/util/idlePrefetch';
+import type { Undo } from 'rest-client/util/disposables';
 import {
   catalogProblem,
   DOMAIN,
@@ -77,6 +80,9 @@ export function saveLocalDictionary(locale: string, catalog: BareCatalog): void 
   }
 }
 
+/** Cancels the store of the server copy that waits for an idle moment. */
+let cancelPendingSave: Undo | undefined;
+
 /** A request handle as the global request error handling reads it. */
 interface MarkedRequest {
   errorHandled?: boolean;
@@ -117,7 +123,11 @@ async function serverCatalog(apiUrl: string, locale: string): Promise<BareCatalo
     return undefined;
   }
   const catalog = answer as BareCatalog;
-  saveLocalDictionary(locale, catalog);
+  cancelPendingSave?.();
+  cancelPendingSave = whenIdle(() => {
+    cancelPendingSave = undefined;
+    saveLocalDictionary(locale, catalog);
+  });
   return catalog;
 }
 
@@ -182,6 +192,8 @@ export function getLocaleData(): WrappedCatalog | undefined {
 }
 
 export function resetLocaleDataForTests(): void {
+  cancelPendingSave?.();
+  cancelPendingSave = undefined;
   loaded = undefined;
   current = undefined;
 }

@@ -19,8 +19,14 @@ export function safeAssign<T extends Record<string, unknown>>(target: T, source:
   return target;
 }
 
+/** Text that may hold a forbidden key: one of the names, or an escape that could spell one. */
+const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|prototype|\\u/;
+
 /** Parses JSON text as data; nested forbidden keys are dropped so later merges cannot reach prototypes. */
 export function parseJsonData(text: string): unknown {
+  // A text that cannot spell a forbidden key is parsed without the reviver, several times faster
+  // (the translation catalog is parsed at start, before the first page).
+  if (!MAY_HOLD_FORBIDDEN_KEY.test(text)) return JSON.parse(text);
   return JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value));
 }
 
