@@ -298,6 +298,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-support/setup.ts'],
+    // A first import of a module graph (a test's own lazy chunks, the compression workers) can
+    // take several seconds on a busy machine: room for it, so a slow machine does not fail a test.
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     // jQuery's sources go through the build's resolution (its selector engine) in tests too.
     server: { deps: { inline: [/[\\/]node_modules[\\/]jquery[\\/]/] } },
     // Backbone bundled through the build's resolution, so that its `require('underscore')` gets
