@@ -116,22 +116,35 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 /**
  * A long list: milliseconds from the end of the answer of the first request to a resource whose
  * path ends in `resourcePath` to the first frame painted once `rowsSelector` matches.
+ *
+ * The rows are watched from the start of the page, not from the moment the answer is reported to
+ * a performance observer: the browser reports a resource in a task of its own, which may run only
+ * after the rows have been drawn and painted, and a watch started then would wait for one more
+ * frame (and for the tasks in front of it). The answer's end is read from the performance timeline
+ * once the frame is painted.
  */
 export function answerToRowsReading(resourcePath: string, rowsSelector: string): PageReading {
   return `window.__benchReading = new Promise((resolve) => {
   const rows = ${JSON.stringify(rowsSelector)};
-  new PerformanceObserver((list, observer) => {
-    const answer = list.getEntries().find((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(resourcePath)}));
-    if (!answer) return;
-    observer.disconnect();
-    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.responseEnd)));
-    if (document.querySelector(rows)) return painted();
-    const watch = new MutationObserver(() => {
-      if (!document.querySelector(rows)) return;
-      watch.disconnect();
-      painted();
-    });
-    watch.observe(document.documentElement, { subtree: true, childList: true });
-  }).observe({ type: 'resource', buffered: true });
+  const isAnswer = (entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(resourcePath)});
+  const answered = () => performance.getEntriesByType('resource').find(isAnswer);
+  const report = (paintedAt) => {
+    const answer = answered();
+    if (answer) return resolve(paintedAt - answer.responseEnd);
+    // Not in the timeline yet: taken from the observer's report.
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find(isAnswer);
+      if (!entry) return;
+      observer.disconnect();
+      resolve(paintedAt - entry.responseEnd);
+    }).observe({ type: 'resource', buffered: true });
+  };
+  const painted = () => requestAnimationFrame(() => setTimeout(() => report(performance.now())));
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(rows)) return;
+    watch.disconnect();
+    painted();
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 });`;
 }

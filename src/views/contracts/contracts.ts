@@ -202,6 +202,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private warmUpBox?: HTMLElement;
   /** Sample rows drawn before the page's markup was: laid out once it is. */
   declare private warmUpMarkup?: string;
+  /** Resolves once the lists of a settled load (contracts or the error text) have been painted. */
+  declare private listsPainted: Promise<void>;
+  declare private noteListsPainted: () => void;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -212,6 +215,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.loadTicket = 0;
     this.offersVirtualCard = false;
     this.templatesStarted = false;
+    this.listsPainted = new Promise((resolve) => (this.noteListsPainted = resolve));
   }
 
   /** The dashboard contracts cache of the session. */
@@ -362,26 +366,27 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the lists are
-   * painted.
+   * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the loaded
+   * lists are painted.
    */
   private drawGeoLimiterNotice(): void {
     if (window.VT?.features?.GEO_LIMITER !== true) return;
-    afterPaint()
+    this.listsPainted
       .then(() => import('views/contracts/geoLimiterNotice'))
       .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
       .catch((error: unknown) => log.warn('the region notice could not be shown', error));
   }
 
   /**
-   * The bank's banners below the lists; the carousel's code loads once the page is painted, so
-   * the first frame does not wait for it.
+   * The bank's banners below the lists; the carousel's code (its styles, its requests) loads once
+   * the loaded lists are painted, so neither the first rows nor the handling of the contracts'
+   * answer wait for it.
    */
   private drawBanners(): void {
     const container = this.$('[data-js-banner-carousel]')[0];
     const banners = hasApp() ? (getApp().data?.banners as Banners | undefined) : undefined;
     if (!container || !banners || banners.closed) return;
-    afterPaint()
+    this.listsPainted
       .then(() => import('views/common/bannerCarousel'))
       .then(({ showBanners }) => (this.isRemoved() ? undefined : showBanners(container, banners)))
       .then(
@@ -444,6 +449,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));
         if (this.loadState === 'loaded') this.drawTemplates();
+        if (!state.loading) afterPaint().then(this.noteListsPainted, this.noteListsPainted);
         await this.drawRemainingRows(container, head, tails, current);
       },
       (error: unknown) => log.error('drawing the contract lists failed', error),
