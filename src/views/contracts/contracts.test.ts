@@ -141,27 +141,28 @@ describe('ContractsPage', () => {
   });
 
   it.each([
-    { case: 'loaded', answer: [200, CONTRACTS] as const },
-    { case: 'failed', answer: [500, {}] as const },
-  ])('asks for the banners and the region only once the $case lists are painted', async ({ answer }) => {
-    window.VT.features = { ...window.VT.features, GEO_LIMITER: true };
-    try {
-      await shownPage();
-      await until(() => page$('.contracts-list .loading').length === 4);
-      // Frames go by while the contracts are on their way: only the contracts are asked for.
-      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      expect(server.requests.map((request) => request.url)).toEqual(['/api/v2/contracts']);
+    { case: 'loaded', status: 200, body: CONTRACTS as unknown },
+    { case: 'failed', status: 500, body: {} },
+  ])(
+    'asks for the banners only once the $case lists are painted, for the region at once',
+    async ({ status, body }) => {
+      window.VT.features = { ...window.VT.features, GEO_LIMITER: true };
+      const urls = () => server.requests.map((request) => request.url);
+      try {
+        await shownPage();
+        await until(() => urls().includes('/api/v2/geolimiter/current-region'));
+        // Frames go by while the contracts are on their way: no banners yet.
+        for (let frame = 0; frame < 3; frame++)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        expect(urls()).not.toContain('/api/v2/banners');
 
-      server.last().respond(...answer);
-      await until(() => server.requests.length === 3);
-      expect(server.requests.map((request) => request.url).slice(1).sort()).toEqual([
-        '/api/v2/banners',
-        '/api/v2/geolimiter/current-region',
-      ]);
-    } finally {
-      delete window.VT.features!.GEO_LIMITER;
-    }
-  });
+        server.requests.find((request) => request.url === '/api/v2/contracts')!.respond(status, body);
+        await until(() => urls().includes('/api/v2/banners'));
+      } finally {
+        delete window.VT.features!.GEO_LIMITER;
+      }
+    },
+  );
 
   it('draws a loaded cache at once, without asking again', async () => {
     const load = data.contracts.dashboard.fetchIfEmpty([]);

@@ -16,7 +16,7 @@ import 'templates/contracts/archived-contracts-switch';
 import 'templates/contracts/virtual-card-banner';
 import { on, template } from 'rest-client/decorators/view';
 import type { Banners } from 'rest-client/models/banners';
-import { Contract, type DashboardContracts } from 'rest-client/models/contracts';
+import { DashboardContracts, type Contract } from 'rest-client/models/contracts';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -52,15 +52,29 @@ const ROWS_PER_CHUNK = 100;
 
 const BALANCE = { available: { value: 1250.5, currency: 'USD' } };
 const SAMPLE_CARD = { status: 'active', showBalance: true, expiryDate: '2030-01' };
+/** What some types bring beyond a balance, so that their rows' descriptions (dates, rates) run too. */
+const SAMPLE_DETAILS: Readonly<Record<string, object>> = {
+  [CONTRACT_TYPES.DEPOSIT]: { deposit: { expiresOn: '2030-01-31', interestRate: 7.5 } },
+  [CONTRACT_TYPES.CREDIT]: {
+    credit: { nextPayment: { dueOn: '2030-01-15', amount: { value: -420.5, currency: 'USD' } } },
+  },
+};
 
 /**
  * Contracts like those the list brings, drawn once before the list arrives and thrown away (see
- * `warmUp`): one of each type, cards of the payment systems the page draws a mark for.
+ * `warmUp`): one of each type, cards of the payment systems the page draws a mark for, a card
+ * with bonuses and its marks, and a blocked one in another currency.
  */
 const SAMPLE_CONTRACTS = [
   ...Object.values(CONTRACT_TYPES)
     .filter((type) => type !== CONTRACT_TYPES.CARD && type !== CONTRACT_TYPES.LINKED_CARD)
-    .map((type) => ({ type, name: 'Account', number: '40817840500000000000', balances: BALANCE })),
+    .map((type) => ({
+      type,
+      name: 'Account',
+      number: '40817840500000000000',
+      balances: BALANCE,
+      ...SAMPLE_DETAILS[type],
+    })),
   ...['visa', 'mastercard'].map((paymentSystem) => ({
     type: CONTRACT_TYPES.CARD,
     name: 'Card',
@@ -69,6 +83,27 @@ const SAMPLE_CONTRACTS = [
     card: { ...SAMPLE_CARD, paymentSystem },
   })),
   {
+    type: CONTRACT_TYPES.CARD,
+    name: 'Card',
+    number: '4276 **** **** 0001',
+    balances: { ...BALANCE, bonus: { value: 12.4, currency: 'USD' } },
+    subscriptions: { transactionWindow: { isActive: true } },
+    card: {
+      ...SAMPLE_CARD,
+      paymentSystem: 'visa',
+      hasAdditionalBalances: true,
+      canBeAddedToAppleWallet: true,
+    },
+  },
+  {
+    type: CONTRACT_TYPES.CARD,
+    name: 'Card',
+    number: '4276 **** **** 0002',
+    status: 'blocked',
+    balances: { available: { value: 0, currency: 'EUR' } },
+    card: { ...SAMPLE_CARD, status: 'blocked', paymentSystem: 'maestro' },
+  },
+  {
     type: CONTRACT_TYPES.LINKED_CARD,
     name: 'Card',
     number: '5469 **** **** 0000',
@@ -76,6 +111,15 @@ const SAMPLE_CONTRACTS = [
   },
 ].map((attributes, index) => ({ id: `sample-${index}`, status: 'active', ...attributes }));
 let warmedUp = false;
+
+/**
+ * A start that opens this page loads this module while it waits for the session's records: the
+ * browser's number data (the first amount of a run sets it up, which takes long on a slow phone)
+ * is set up in the task after, during that wait, rather than while the contracts are on their
+ * way, when their answer may arrive behind it. (No idle callback: a browser still loading the
+ * page may not call one for seconds.)
+ */
+setTimeout(prepareNumberFormatting, 0);
 
 /**
  * While the contracts are on their way, the sections' tests, the rows' view data and the list's
@@ -109,7 +153,10 @@ async function warmUpSteps(page: ContractsPage): Promise<void> {
   prepareNumberFormatting();
   if (!(await stillWaiting())) return;
   const sections = getContractsPageSettings().sections;
-  const contracts = SAMPLE_CONTRACTS.map((attributes) => new Contract(attributes));
+  // Loaded into a cache of their own the way an answer is, so that loading the list runs warm too.
+  const sample = new DashboardContracts();
+  sample.set(structuredClone(SAMPLE_CONTRACTS), { parse: true });
+  const contracts = sample.models;
   const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
   const rows: string[] = [];
   for (const contract of contracts) {
@@ -366,12 +413,13 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the loaded
-   * lists are painted.
+   * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the page is
+   * painted. It stands above the lists: drawn while the contracts load, it does not push rows
+   * already on the screen down.
    */
   private drawGeoLimiterNotice(): void {
     if (window.VT?.features?.GEO_LIMITER !== true) return;
-    this.listsPainted
+    afterPaint()
       .then(() => import('views/contracts/geoLimiterNotice'))
       .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
       .catch((error: unknown) => log.warn('the region notice could not be shown', error));
