@@ -434,9 +434,11 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const container = this.$('[data-js-banner-carousel]')[0];
     const banners = hasApp() ? (getApp().data?.banners as Banners | undefined) : undefined;
     if (!container || !banners || banners.closed) return;
+    // A page taken out of the document meanwhile asks for nothing.
+    const gone = () => this.isRemoved() || !container.isConnected;
     this.listsPainted
-      .then(() => import('views/common/bannerCarousel'))
-      .then(({ showBanners }) => (this.isRemoved() ? undefined : showBanners(container, banners)))
+      .then(() => (gone() ? undefined : import('views/common/bannerCarousel')))
+      .then((module) => (module && !gone() ? module.showBanners(container, banners) : undefined))
       .then(
         (view) => view && (this.isRemoved() ? view.remove() : this.addChildView(view)),
         (error: unknown) => log.warn('the banners could not be shown', error),
