@@ -13,14 +13,11 @@
  */
 import type { ContractActionRecord } from 'conf/contractsConfig';
 import type { Contract } from 'rest-client/models/contracts';
+import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 
 const ICON_NAME = /^[A-Za-z0-9_-]+$/;
 /** Picture addresses an action may bring: the application's own files or http(s). */
 const IMAGE_ADDRESS = /^(?:https?:\/\/|\/(?!\/)|\.\/|[A-Za-z0-9_-]+\/)[^\s"'()\\<>]*$/;
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 /** What the state-dependent entries know of the device and the contract. */
 export interface ContractServicesState {
@@ -41,26 +38,6 @@ export interface ContractActionEntry {
   address?: string;
   isAppleWallet: boolean;
   serviceType?: string;
-}
-
-/**
- * The address of the kinds that lead to one place from a contract and from the Cards & Accounts
- * page: a payment or transfer to its form, a link to its route; undefined for the other kinds.
- */
-export function serviceLinkAddress(service: ContractActionRecord['service']): string | undefined {
-  const link = service?.link;
-  switch (service?.type) {
-    case 'payment':
-    case 'transfer': {
-      const serviceUrl =
-        typeof link === 'object' && link !== null && 'serviceUrl' in link ? text(link.serviceUrl) : undefined;
-      return serviceUrl === undefined ? undefined : `payment/${serviceUrl}`;
-    }
-    case 'link':
-      return text(link)?.replace(/^#/, '');
-    default:
-      return undefined;
-  }
 }
 
 /** The address (after "#") of a contract's action, by the type of its service. */
@@ -202,16 +179,16 @@ export function actionRecords(actions: unknown): ContractActionRecord[] {
 
 function entryOf(action: ContractActionRecord, contractId: string): ContractActionEntry {
   const icon = typeof action.icon === 'string' && ICON_NAME.test(action.icon) ? action.icon : undefined;
-  const externalIcon = text(action.externalIcon);
+  const externalIcon = trimmedText(action.externalIcon);
   return {
     id: action.id,
-    name: text(action.name),
+    name: trimmedText(action.name),
     icon,
     externalIcon: icon && externalIcon && IMAGE_ADDRESS.test(externalIcon) ? externalIcon : undefined,
-    description: text(action.description),
+    description: trimmedText(action.description),
     address: contractActionAddress(action, contractId),
     isAppleWallet: action.id === 'addToAppleWallet',
-    serviceType: text(action.service?.type),
+    serviceType: trimmedText(action.service?.type),
   };
 }
 

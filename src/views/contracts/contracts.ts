@@ -25,7 +25,7 @@ import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { getApp, hasApp } from 'common/appContext';
-import { serviceLinkAddress } from 'views/contracts/contractActionList';
+import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import {
@@ -184,10 +184,6 @@ export interface PageActionContext {
   service: PageAction['service'] | null;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
 /** The address (after "#") a page action leads to, by the type of its service. */
 export function pageActionAddress(action: PageAction): string | null {
   switch (action.service?.type) {
@@ -206,12 +202,12 @@ export function pageActions(actions: unknown): PageActionContext[] {
   const result: PageActionContext[] = [];
   for (const action of actions as PageAction[]) {
     if (action === null || typeof action !== 'object') continue;
-    const id = typeof action.id === 'number' ? String(action.id) : text(action.id);
+    const id = typeof action.id === 'number' ? String(action.id) : trimmedText(action.id);
     if (id === undefined) continue;
     const normal: PageAction = { ...action, id };
     result.push({
       id,
-      name: text(action.name) ?? null,
+      name: trimmedText(action.name) ?? null,
       icon: typeof action.icon === 'string' && ICON_NAME.test(action.icon) ? action.icon : null,
       address: pageActionAddress(normal),
       service: action.service ?? null,
