@@ -342,7 +342,7 @@ describe('Cards & Accounts', () => {
       inert: true,
       visibility: 'hidden',
       height: 0,
-      rows: 10,
+      rows: 12,
       links: 0,
     });
     // Tab never reaches a sample row.
