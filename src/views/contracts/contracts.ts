@@ -155,7 +155,10 @@ async function warmUpSteps(page: ContractsPage): Promise<void> {
   const sections = getContractsPageSettings().sections;
   // Loaded into a cache of their own the way an answer is, so that loading the list runs warm too.
   const sample = new DashboardContracts();
-  sample.set(structuredClone(SAMPLE_CONTRACTS), { parse: true });
+  sample.set(
+    SAMPLE_CONTRACTS.map((attributes) => ({ ...attributes })),
+    { parse: true },
+  );
   const contracts = sample.models;
   const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
   const rows: string[] = [];
