@@ -88,15 +88,21 @@ function lazyChildren(entry: EntryWithChildren, members: readonly Contract[]): v
 
 /**
  * An entry whose view data is made when it is first read: a long list draws its first rows
- * before the view data of the others exists.
+ * before the view data of the others exists. (A class: a thousand entries share its getter,
+ * where a property defined on each would make each a slow object of its own.)
  */
+class LazyEntry implements ContractListEntry {
+  private view?: ViewRecord;
+
+  constructor(private readonly source: Contract) {}
+
+  get contract(): ViewRecord {
+    return (this.view ??= this.source.viewContext());
+  }
+}
+
 function lazyEntry(contract: Contract, children: readonly Contract[] | undefined): ContractListEntry {
-  let view: ViewRecord | undefined;
-  const entry = {} as ContractListEntry;
-  Object.defineProperty(entry, 'contract', {
-    enumerable: true,
-    get: () => (view ??= contract.viewContext()),
-  });
+  const entry = new LazyEntry(contract);
   if (children) lazyChildren(entry, children);
   return entry;
 }
@@ -104,10 +110,12 @@ function lazyEntry(contract: Contract, children: readonly Contract[] | undefined
 /** The entries of one section built from its listed contracts (in cache order). */
 function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
   const listedIds = new Set(listed.map((contract) => String(contract.id)));
+  // The main contract of each listed card, read once.
+  const parentIds = listed.map((contract) => (isCard(contract) ? parentIdOf(contract) : undefined));
   // Cards under a listed main contract, by that contract's id, in cache order.
   const childrenOf = new Map<string, Contract[]>();
-  for (const contract of listed) {
-    const parentId = isCard(contract) ? parentIdOf(contract) : undefined;
+  for (const [index, contract] of listed.entries()) {
+    const parentId = parentIds[index];
     if (parentId === undefined || !listedIds.has(parentId)) continue;
     const children = childrenOf.get(parentId);
     if (children) children.push(contract);
@@ -127,8 +135,8 @@ function entriesOf(listed: readonly Contract[]): ContractListEntry[] {
     group.members.push(contract);
   };
 
-  for (const contract of listed) {
-    const parentId = isCard(contract) ? parentIdOf(contract) : undefined;
+  for (const [index, contract] of listed.entries()) {
+    const parentId = parentIds[index];
     if (parentId !== undefined && listedIds.has(parentId)) continue;
     if (parentId !== undefined) {
       addToGroup(ADDITIONAL_CARDS_GROUP, contract);
