@@ -151,6 +151,15 @@ describe('contactless kit', () => {
     await expect.poll(() => page.evaluate(() => (window.app as ContactlessProbe).started)).toBe(true);
     await recordNavigation(page);
     expect(await checkRoute(page)).toBe('payments/hce');
+    // The page has settled once its card carousel is up and offers the QR tile beside the ready
+    // card: until then the page is still being drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.querySelector('.page-active [data-js-qr-tile]')?.classList.contains('invisible'),
+        ),
+      )
+      .toBe(false);
   });
 
   test('a tap with a card out of keys before the start: its message once the application has started', async ({
