@@ -42,7 +42,7 @@ export function monthOfOperations(count: number, now = Date.now()): Array<Record
 }
 
 /** In the page: from the answer of the first history page to the frame painted with its rows. */
-const HISTORY_ROWS_READING = answerToRowsReading(
+export const HISTORY_ROWS_READING = answerToRowsReading(
   '/history',
   '.page-active [data-js-history-list] a.history-list-item',
 );
@@ -97,11 +97,8 @@ async function scrollThrough(page: Page): Promise<{ pagesRead: number; redrawn: 
   return { pagesRead, redrawn };
 }
 
-export async function runHistoryListBenchmark(
-  browser: Browser,
-  server: BenchServer,
-  runs = HISTORY_RUNS,
-): Promise<HistoryListResult> {
+/** Runs `run` while the server's customer has the long history, each page answered after a moment. */
+export async function withLongHistory<T>(server: BenchServer, run: () => Promise<T>): Promise<T> {
   await server.controls.setHistory(monthOfOperations(HISTORY_OPERATIONS));
   await server.controls.addFault({
     root: CUSTOMER_API_ROOT,
@@ -109,8 +106,20 @@ export async function runHistoryListBenchmark(
     path: '/history',
     delayMs: ANSWER_DELAY_MS,
   });
-  const url = `${server.baseUrl}#history`;
   try {
+    return await run();
+  } finally {
+    await server.controls.reset();
+  }
+}
+
+export async function runHistoryListBenchmark(
+  browser: Browser,
+  server: BenchServer,
+  runs = HISTORY_RUNS,
+): Promise<HistoryListResult> {
+  const url = `${server.baseUrl}#history`;
+  return withLongHistory(server, async () => {
     const painted: number[] = [];
     for (let run = 0; run < runs; run++) {
       const { cold } = await coldAndWarm(browser, url, HISTORY_ROWS_READING, (context) =>
@@ -141,7 +150,5 @@ export async function runHistoryListBenchmark(
       pagesRead: scrolled.pagesRead,
       earlierRowsRedrawn: scrolled.redrawn,
     };
-  } finally {
-    await server.controls.reset();
-  }
+  });
 }

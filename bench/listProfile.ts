@@ -9,7 +9,8 @@
  * function (through the build's source maps), averaged over the runs.
  *
  * Run after a build: `npx tsx bench/listProfile.ts [runs]` (default 3); `LIST_PROFILE=select` or
- * `=contracts` profiles one of them, `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
+ * `=contracts` profiles one of them, `=history` the history of 1000 operations (answer of its
+ * first page to its first rows painted), `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
  * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
  * kinds of work of the long tasks (`=all`: their style and layout events too);
  * `LIST_PROFILE_FROM=start` widens the contracts window to the start of the navigation (what
@@ -27,6 +28,7 @@ import {
   openLongListPage,
   withManyContracts,
 } from './longList.ts';
+import { HISTORY_OPERATIONS, HISTORY_ROWS_READING, withLongHistory } from './historyList.ts';
 import { readPage, withTimeout } from './reading.ts';
 import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
 import { pageMainThread, TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
@@ -275,10 +277,13 @@ async function profileSelectList(browser: Browser, runs: number): Promise<void> 
   printTotals(`Select list of ${LIST_ROWS} rows, first render to the first rows painted`, totals, locator);
 }
 
-/** In the page once the reading has its value: the answer's end and the painted frame. */
-const CONTRACTS_WINDOW = `(async () => {
+/**
+ * In the page once the reading has its value: the end of the answer whose path ends in
+ * `resourcePath` and the painted frame.
+ */
+const answerWindow = (resourcePath: string) => `(async () => {
   const ms = await window.__benchReading;
-  const answer = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith('/contracts'));
+  const answer = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(resourcePath)}));
   return {
     startMs: ${process.env.LIST_PROFILE_FROM === 'start' ? '0' : 'answer.responseEnd'},
     endMs: answer.responseEnd + ms,
@@ -287,10 +292,25 @@ const CONTRACTS_WINDOW = `(async () => {
   };
 })()`;
 
-async function profileContracts(browser: Browser, server: BenchServer, runs: number): Promise<void> {
+/** A long list opened in a newly started, signed-in application, from its answer to its first rows painted. */
+interface AnswerToRows {
+  title: string;
+  url: string;
+  resourcePath: string;
+  reading: string;
+  /** Runs the recordings while the server holds the long list. */
+  around: (run: () => Promise<void>) => Promise<void>;
+}
+
+async function profileAnswerToRows(
+  browser: Browser,
+  server: BenchServer,
+  runs: number,
+  list: AnswerToRows,
+): Promise<void> {
   const locator = new SourceLocator(DIST_DIR);
   const totals = newTotals(runs);
-  await withManyContracts(server, LIST_ROWS, async () => {
+  await list.around(async () => {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       try {
@@ -298,19 +318,19 @@ async function profileContracts(browser: Browser, server: BenchServer, runs: num
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Page.enable');
-        await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: CONTRACT_ROWS_READING });
+        await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: list.reading });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const recording = await record(browser, page, cdp, async () => {
-          await cdp.send('Page.navigate', { url: server.baseUrl });
+          await cdp.send('Page.navigate', { url: list.url });
           await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
-          const reading = (await page.evaluate(CONTRACTS_WINDOW)) as {
+          const reading = (await page.evaluate(answerWindow(list.resourcePath))) as {
             startMs: number;
             endMs: number;
             askedMs: number;
             answeredMs: number;
           };
           console.log(
-            `  run ${run + 1}: contracts asked at ${round(reading.askedMs)} ms, answered at ${round(reading.answeredMs)} ms, rows painted at ${round(reading.endMs)} ms`,
+            `  run ${run + 1}: list asked at ${round(reading.askedMs)} ms, answered at ${round(reading.answeredMs)} ms, rows painted at ${round(reading.endMs)} ms`,
           );
           return reading;
         });
@@ -323,12 +343,24 @@ async function profileContracts(browser: Browser, server: BenchServer, runs: num
       }
     }
   });
-  printTotals(
-    `Cards & Accounts with ${LIST_ROWS} contracts, answer to the first rows painted`,
-    totals,
-    locator,
-  );
+  printTotals(list.title, totals, locator);
 }
+
+const contractsList = (server: BenchServer): AnswerToRows => ({
+  title: `Cards & Accounts with ${LIST_ROWS} contracts, answer to the first rows painted`,
+  url: server.baseUrl,
+  resourcePath: '/contracts',
+  reading: CONTRACT_ROWS_READING,
+  around: (run) => withManyContracts(server, LIST_ROWS, run),
+});
+
+const historyList = (server: BenchServer): AnswerToRows => ({
+  title: `History of ${HISTORY_OPERATIONS} operations, the first page's answer to its rows painted`,
+  url: `${server.baseUrl}#history`,
+  resourcePath: '/history',
+  reading: HISTORY_ROWS_READING,
+  around: (run) => withLongHistory(server, run),
+});
 
 /** Repeat visits between the sign-in method list and the password form, to the painted page. */
 async function profilePageChanges(browser: Browser, server: BenchServer, runs: number): Promise<void> {
@@ -363,7 +395,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     if (!only || only === 'select') await profileSelectList(browser, runs);
-    if (!only || only === 'contracts') await profileContracts(browser, server, runs);
+    if (!only || only === 'contracts')
+      await profileAnswerToRows(browser, server, runs, contractsList(server));
+    if (only === 'history') await profileAnswerToRows(browser, server, runs, historyList(server));
     if (only === 'change') await profilePageChanges(browser, server, runs);
   } finally {
     await browser.close();

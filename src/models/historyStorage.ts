@@ -21,9 +21,15 @@
  * that the history contracts cache holds and that the hook accepts count; the cache is loaded
  * before the month is filled.
  */
-import { AnalyticHistory, type HistoryItem, type HistoryQuery } from 'rest-client/models/history';
+import {
+  AnalyticHistory,
+  amountGroup,
+  money,
+  type HistoryItem,
+  type HistoryQuery,
+} from 'rest-client/models/history';
 import type { Contract } from 'rest-client/models/contracts';
-import { decimalSign, exactAbsoluteSum } from 'rest-client/util/exactSum';
+import { decimalSign, exactAbsoluteSum, ExactAbsoluteSum, moneyFigures } from 'rest-client/util/exactSum';
 import { formatDate } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -225,27 +231,97 @@ export function otherCurrencyRecord(
   choice: Pick<AmountChoice, 'amountValueField' | 'amountCurrencyField'>,
   baseCurrency: string | undefined,
 ): OtherCurrencyRecord | undefined {
-  const groups = new Map<string, HistoryItem[]>();
+  const sums = new Map<string, ExactAbsoluteSum>();
   const currencyOf = pathReader(choice.amountCurrencyField);
+  const valueOf = pathReader(choice.amountValueField);
+  let quantity = 0;
   for (const item of items) {
     const currency = String(currencyOf(item) ?? '');
     if (currency === (baseCurrency ?? '')) continue;
-    const group = groups.get(currency);
-    if (group) group.push(item);
-    else groups.set(currency, [item]);
+    quantity += 1;
+    let sum = sums.get(currency);
+    if (!sum) {
+      sum = new ExactAbsoluteSum();
+      sums.set(currency, sum);
+    }
+    sum.add(valueOf(item));
   }
-  if (groups.size === 0) return undefined;
-  let quantity = 0;
-  const currencies: MoneyAmount[] = [];
-  for (const [currency, group] of groups) {
-    quantity += group.length;
-    currencies.push({ value: absoluteSum(group, choice.amountValueField), currency });
-  }
+  if (sums.size === 0) return undefined;
   return {
     localizedTitle: t(ANOTHER_CURRENCY_TITLE),
     operations: [...items],
-    currencies,
+    currencies: [...sums].map(([currency, sum]) => ({ value: sum.total(), currency })),
     operationsQuantity: quantity,
+  };
+}
+
+/** The operations of one category and the exact sum of their values, as they come. */
+interface CategoryGroup {
+  items: HistoryItem[];
+  sum: ExactAbsoluteSum;
+}
+
+/** The value path of the spending choice: the amount that also tells an operation's group. */
+const GROUPING_VALUE = 'analyzableAmount.value';
+
+/**
+ * The analytics of `items` for one amount choice (see `HistoryStorage.calculateAnalytics`), in one
+ * pass over them: each operation's `analyzableAmount` is read once and tells its group (as
+ * `AnalyticHistory.asGroups` does), and an expense's value is added to its category's exact sum
+ * as it comes.
+ */
+function analyticsOfItems(
+  items: readonly HistoryItem[],
+  choice: Pick<AmountChoice, 'amountValueField' | 'amountCurrencyField'>,
+  baseCurrency: string | undefined,
+): CalculatedAnalytics {
+  const valueOf = pathReader(choice.amountValueField);
+  const sumsGroupingAmount = choice.amountValueField === GROUPING_VALUE;
+  const byKey = new Map<string, CategoryGroup>();
+  const anotherCurrency: HistoryItem[] = [];
+  const anotherCurrencyIncome: HistoryItem[] = [];
+  for (const item of items) {
+    const amount = money(item.attributes.analyzableAmount);
+    const figures = amount && moneyFigures(amount.value);
+    if (!figures) continue;
+    const group = amountGroup(amount.currency, figures.sign, baseCurrency);
+    if (group === 'anotherCurrency') anotherCurrency.push(item);
+    else if (group === 'anotherCurrencyIncome') anotherCurrencyIncome.push(item);
+    if (group !== 'expenses') continue;
+    const key = categoryKey(item);
+    let category = byKey.get(key);
+    if (!category) {
+      category = { items: [], sum: new ExactAbsoluteSum() };
+      byKey.set(key, category);
+    }
+    category.items.push(item);
+    // The spending choice sums the amount read above; another choice reads its own value.
+    if (sumsGroupingAmount) category.sum.add(amount.value, figures);
+    else category.sum.add(valueOf(item));
+  }
+  const categories: CategoryRecord[] = [];
+  for (const [key, { items: operations, sum }] of byKey) {
+    const category = {
+      amount: { value: sum.total(), currency: baseCurrency },
+      description: key,
+      encodedDescription: encodeURIComponent(key),
+      localizedTitle: localizeCategoryTitle(key),
+      operationsQuantity: operations.length,
+      percentage: Number.NaN,
+    } as CategoryRecord;
+    lazyViewContexts(category, operations);
+    categories.push(category);
+  }
+  // The month's sum, exact: the categories' sums added as decimals.
+  const total = exactAbsoluteSum(categories.map((category) => category.amount.value));
+  for (const category of categories) category.percentage = (category.amount.value / total) * 100;
+  // Array sort is stable: equal amounts keep the order they first came in.
+  categories.sort((a, b) => b.amount.value - a.amount.value);
+  return {
+    expensesCategories: categories,
+    summary: total,
+    anotherCurrency: otherCurrencyRecord(anotherCurrency, choice, baseCurrency),
+    anotherCurrencyIncome: otherCurrencyRecord(anotherCurrencyIncome, choice, baseCurrency),
   };
 }
 
@@ -348,10 +424,10 @@ export class HistoryStorage {
   /** Fills a month's data from its kept operations. */
   private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
     const started = typeof performance !== 'undefined' ? performance.now() : 0;
+    const { baseCurrency: base, bonusIncome, bonusSpent } = history.analyticsParts();
     data.cachedHistory = history;
-    data.cachedBonusIncomeHistory = history.getOperationsWithBonusIncome();
-    data.cachedBonusExpenceHistory = history.getOperationsWithBonusSpent();
-    const base = history.getBaseCurrency();
+    data.cachedBonusIncomeHistory = bonusIncome;
+    data.cachedBonusExpenceHistory = bonusSpent;
     data.calculatedAnalytics = this.calculateAnalytics(data, spendingChoice(data), base) ?? emptyAnalytics();
     data.calculatedBonusIncomeAnalytics =
       this.calculateAnalytics(data, bonusChoice(data, true), base) ?? emptyAnalytics();
@@ -375,38 +451,7 @@ export class HistoryStorage {
       return undefined;
     }
     const baseCurrency = base ?? data.cachedHistory.getBaseCurrency();
-    const groups = choice.history.asGroups('analyzableAmount', baseCurrency);
-    const byKey = new Map<string, HistoryItem[]>();
-    for (const item of groups.expenses) {
-      const key = categoryKey(item);
-      const group = byKey.get(key);
-      if (group) group.push(item);
-      else byKey.set(key, [item]);
-    }
-    const categories: CategoryRecord[] = [];
-    for (const [key, items] of byKey) {
-      const category = {
-        amount: { value: absoluteSum(items, choice.amountValueField), currency: baseCurrency },
-        description: key,
-        encodedDescription: encodeURIComponent(key),
-        localizedTitle: localizeCategoryTitle(key),
-        operationsQuantity: items.length,
-        percentage: Number.NaN,
-      } as CategoryRecord;
-      lazyViewContexts(category, items);
-      categories.push(category);
-    }
-    // The month's sum, exact: the categories' sums added as decimals.
-    const total = exactAbsoluteSum(categories.map((category) => category.amount.value));
-    for (const category of categories) category.percentage = (category.amount.value / total) * 100;
-    // Array sort is stable: equal amounts keep the order they first came in.
-    categories.sort((a, b) => b.amount.value - a.amount.value);
-    return {
-      expensesCategories: categories,
-      summary: total,
-      anotherCurrency: otherCurrencyRecord(groups.anotherCurrency, choice, baseCurrency),
-      anotherCurrencyIncome: otherCurrencyRecord(groups.anotherCurrencyIncome, choice, baseCurrency),
-    };
+    return analyticsOfItems(choice.history.models, choice, baseCurrency);
   }
 
   /**

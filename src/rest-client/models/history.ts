@@ -39,7 +39,8 @@ export interface HistoryQuery {
   q?: string;
 }
 
-function money(value: unknown): HistoryMoney | undefined {
+/** The money record of a value: any object (its fields are checked where read); none otherwise. */
+export function money(value: unknown): HistoryMoney | undefined {
   return value !== null && typeof value === 'object' ? (value as HistoryMoney) : undefined;
 }
 
@@ -263,12 +264,12 @@ export class AnalyticHistory extends HistoryCollection {
 
   /** The operations that earned bonus. */
   getOperationsWithBonusIncome(): AnalyticHistory {
-    return this.subset(this.filter((item) => decimalSign(money(item.attributes.bonusEarned)?.value) === 1));
+    return this.subset(this.filter((item) => bonusSign(item) === 1));
   }
 
   /** The operations that spent bonus. */
   getOperationsWithBonusSpent(): AnalyticHistory {
-    return this.subset(this.filter((item) => decimalSign(money(item.attributes.bonusEarned)?.value) === -1));
+    return this.subset(this.filter((item) => bonusSign(item) === -1));
   }
 
   /**
@@ -277,14 +278,33 @@ export class AnalyticHistory extends HistoryCollection {
    */
   getBaseCurrency(): string | undefined {
     const counts = new Map<string, number>();
+    for (const item of this.models) countCurrency(counts, item);
+    return mostFrequent(counts);
+  }
+
+  /**
+   * The base currency and the operations that earned and that spent bonus (as `getBaseCurrency`,
+   * `getOperationsWithBonusIncome` and `getOperationsWithBonusSpent`), read in one pass.
+   */
+  analyticsParts(): {
+    baseCurrency: string | undefined;
+    bonusIncome: AnalyticHistory;
+    bonusSpent: AnalyticHistory;
+  } {
+    const counts = new Map<string, number>();
+    const earned: HistoryItem[] = [];
+    const spent: HistoryItem[] = [];
     for (const item of this.models) {
-      const currency = money(item.attributes.analyzableAmount)?.currency;
-      if (typeof currency === 'string' && currency) counts.set(currency, (counts.get(currency) ?? 0) + 1);
+      countCurrency(counts, item);
+      const sign = bonusSign(item);
+      if (sign === 1) earned.push(item);
+      else if (sign === -1) spent.push(item);
     }
-    let base: string | undefined;
-    for (const [currency, count] of counts)
-      if (base === undefined || count > counts.get(base)!) base = currency;
-    return base;
+    return {
+      baseCurrency: mostFrequent(counts),
+      bonusIncome: this.subset(earned),
+      bonusSpent: this.subset(spent),
+    };
   }
 
   /**
@@ -303,11 +323,41 @@ export class AnalyticHistory extends HistoryCollection {
       const amount = money(amountPath.includes('.') ? item.get(amountPath) : item.attributes[amountPath]);
       const sign = decimalSign(amount?.value);
       if (!amount || sign === undefined) continue;
-      if (amount.currency === base) {
-        if (sign <= 0) groups.expenses.push(item);
-      } else if (sign < 0) groups.anotherCurrency.push(item);
-      else if (sign > 0) groups.anotherCurrencyIncome.push(item);
+      const group = amountGroup(amount.currency, sign, base);
+      if (group) groups[group].push(item);
     }
     return groups;
   }
+}
+
+/** The sign of an operation's bonus (`bonusEarned`): 1 earned, -1 spent. */
+function bonusSign(item: HistoryItem): -1 | 0 | 1 | undefined {
+  return decimalSign(money(item.attributes.bonusEarned)?.value);
+}
+
+function countCurrency(counts: Map<string, number>, item: HistoryItem): void {
+  const currency = money(item.attributes.analyzableAmount)?.currency;
+  if (typeof currency === 'string' && currency) counts.set(currency, (counts.get(currency) ?? 0) + 1);
+}
+
+/** The key counted most often; the first counted of equally frequent ones. */
+function mostFrequent(counts: Map<string, number>): string | undefined {
+  let base: string | undefined;
+  for (const [currency, count] of counts)
+    if (base === undefined || count > counts.get(base)!) base = currency;
+  return base;
+}
+
+/**
+ * The group of `asGroups` that an amount in `currency` of sign `sign` falls in: an expense (zero
+ * included) in the base currency, an expense or income in another; none for income in the base
+ * currency and zero in another.
+ */
+export function amountGroup(
+  currency: unknown,
+  sign: -1 | 0 | 1,
+  base: string | undefined,
+): keyof HistoryGroups | undefined {
+  if (currency === base) return sign <= 0 ? 'expenses' : undefined;
+  return sign < 0 ? 'anotherCurrency' : sign > 0 ? 'anotherCurrencyIncome' : undefined;
 }

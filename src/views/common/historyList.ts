@@ -21,7 +21,8 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { afterPaint } from 'rest-client/util/afterPaint';
+import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
+import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { applyMasks } from 'rest-client/util/masks';
 import { render } from 'rest-client/util/templates';
 import type { ScrollMixinMembers } from 'rest-client/views/scrollMixin';
@@ -61,7 +62,8 @@ const SAMPLE_ROWS = [
   {
     id: 'sample-1',
     status: 'success',
-    operationTime: new Date(0).toISOString(),
+    // Today's day title is drawn without its year, an older one's with it: both are drawn.
+    operationTime: new Date().toISOString(),
     operationDescription: { type: 'plain', text: 'Purchase', contractName: 'Card' },
     merchantData: { name: 'Merchant' },
     amountDetails: { total: { value: -1, currency: 'USD' }, bonusEarned: { value: 0.01, currency: 'USD' } },
@@ -80,22 +82,46 @@ const SAMPLE_ROWS = [
 ];
 let warmedUp = false;
 
+/** The rule of the list's own stylesheet whose sheet holds the rows' icons. */
+const ROW_RULE = '.history-list-item';
+
 /**
- * While the first page is on its way, the list's row code and the number, date and mask
- * formatting it uses run once on sample rows, out of the page: their first run (the browser's
- * locale data, the compilation of the code) then happens during the wait rather than between the
- * answer and the first rows.
+ * While the first page of a run is on its way, the list's row code and the number, date and mask
+ * formatting it uses run once on sample rows, and those rows are laid out once in a hidden box
+ * beside the list; the stylesheet's icons are decoded one after another. Their first run (the
+ * browser's locale data, the compilation of the code) and their first frame (the rows' styles,
+ * the text's fonts, the icons' images) then happen during the wait rather than between the
+ * answer and the first rows. Each step is a background task of its own (the answer's tasks go
+ * first) and the steps stop once the answer is in, so the first rows wait for one step at most.
  */
-function warmUp(template: string, rowContext: TemplateContext | undefined): void {
+function warmUp(list: HistoryListView, waiting: () => boolean): void {
   if (warmedUp) return;
   warmedUp = true;
+  decodeImagesOfSheetsWith(ROW_RULE, waiting).catch((error: unknown) =>
+    log.debug('the icons could not be made ready', error),
+  );
+  warmUpSteps(list, waiting).catch((error: unknown) =>
+    log.debug('the sample rows could not be drawn', error),
+  );
+}
+
+async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promise<void> {
+  const stillWaiting = async () => {
+    await backgroundTask();
+    return waiting();
+  };
+  if (!(await stillWaiting())) return;
   const samples = SAMPLE_ROWS.map((row) => new HistoryItem(row).viewContext());
-  setTimeout(() => {
-    render(`templates/${template}`, { ...rowContext, history: groupByMonthAndDate(samples) }).then(
-      (markup) => applyMasks(markupOf(markup)),
-      (error: unknown) => log.debug('the sample rows could not be drawn', error),
-    );
-  }, 0);
+  if (!(await stillWaiting())) return;
+  const markup = await render(`templates/${list.templateName()}`, {
+    ...list.options.rowContext,
+    history: groupByMonthAndDate(samples),
+  });
+  if (!(await stillWaiting())) return;
+  const rows = markupOf(markup);
+  list.prepareRows(rows);
+  if (!(await stillWaiting())) return;
+  list.showWarmUpRows(rows);
 }
 
 function markupOf(html: string): DocumentFragment {
@@ -121,6 +147,8 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
   declare private scrolling: boolean;
   /** How many of the operations read the next full drawing shows (all, unless limited). */
   declare private drawLimit: number | undefined;
+  /** The hidden box of sample rows laid out while the first page is read (see `warmUp`). */
+  declare private warmUpBox: HTMLElement | undefined;
 
   override preinitialize(options?: HistoryListOptions): void {
     super.preinitialize(options);
@@ -132,6 +160,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     this.moreFailed = false;
     this.scrolling = false;
     this.drawLimit = undefined;
+    this.warmUpBox = undefined;
   }
 
   private pageSize(): number {
@@ -175,13 +204,14 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     let failed = false;
     try {
       const reading = pages.readNextPage(this.firstPageSize());
-      warmUp(this.templateName(), this.options.rowContext);
+      warmUp(this, () => current() && this.state === 'loading');
       await reading;
     } catch (failure) {
       failed = true;
       if (current()) log.warn('the history could not be loaded', describe(failure));
     }
     if (!current()) return;
+    this.dropWarmUpRows();
     this.state = failed ? 'failed' : 'loaded';
     // The first rows at once, the rest of the page once they are painted: the customer sees the
     // newest operations without waiting for the whole page to be drawn.
@@ -203,13 +233,34 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     } else if (!failed && this.options.pageOnScroll) this.onScroll();
   }
 
+  /**
+   * Lays out sample rows (drawn by the list template and prepared) in a box beside the list that
+   * nobody sees, reads or reaches, until the first page is drawn. Their links lead nowhere.
+   */
+  showWarmUpRows(rows: DocumentFragment): void {
+    for (const link of rows.querySelectorAll('[href]')) link.removeAttribute('href');
+    const box = document.createElement('div');
+    box.className = 'history-list-warm-up';
+    box.setAttribute('aria-hidden', 'true');
+    box.setAttribute('inert', '');
+    box.append(rows);
+    this.dropWarmUpRows();
+    this.warmUpBox = box;
+    this.el.after(box);
+  }
+
+  private dropWarmUpRows(): void {
+    this.warmUpBox?.remove();
+    this.warmUpBox = undefined;
+  }
+
   override onRender(): unknown {
     this.prepareRows(this.el);
     return undefined;
   }
 
   /** What drawn rows need once they are in the page: masked numbers and category colours. */
-  private prepareRows(root: ParentNode): void {
+  prepareRows(root: ParentNode): void {
     applyMasks(root);
     if (this.options.rowContext?.analyticsEnabled) applyCategoryColours(root, this.options.rowContext);
   }
@@ -285,6 +336,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
 
   override remove(): this {
     this.pages?.abort();
+    this.dropWarmUpRows();
     return super.remove();
   }
 }
