@@ -24,12 +24,14 @@
 import {
   AnalyticHistory,
   amountGroup,
+  bonusSign,
+  CurrencyCount,
   money,
   type HistoryItem,
   type HistoryQuery,
 } from 'rest-client/models/history';
 import type { Contract } from 'rest-client/models/contracts';
-import { decimalSign, exactAbsoluteSum, ExactAbsoluteSum, moneyFigures } from 'rest-client/util/exactSum';
+import { decimalSign, exactAbsoluteSum, ExactAbsoluteSum } from 'rest-client/util/exactSum';
 import { formatDate } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
@@ -261,12 +263,9 @@ interface CategoryGroup {
   sum: ExactAbsoluteSum;
 }
 
-/** The value path of the spending choice: the amount that also tells an operation's group. */
-const GROUPING_VALUE = 'analyzableAmount.value';
-
 /**
  * The analytics of `items` for one amount choice (see `HistoryStorage.calculateAnalytics`), in one
- * pass over them: each operation's `analyzableAmount` is read once and tells its group (as
+ * pass over them: an operation's amount (`analyzableAmount`) tells its group (as
  * `AnalyticHistory.asGroups` does), and an expense's value is added to its category's exact sum
  * as it comes.
  */
@@ -276,15 +275,14 @@ function analyticsOfItems(
   baseCurrency: string | undefined,
 ): CalculatedAnalytics {
   const valueOf = pathReader(choice.amountValueField);
-  const sumsGroupingAmount = choice.amountValueField === GROUPING_VALUE;
   const byKey = new Map<string, CategoryGroup>();
   const anotherCurrency: HistoryItem[] = [];
   const anotherCurrencyIncome: HistoryItem[] = [];
   for (const item of items) {
     const amount = money(item.attributes.analyzableAmount);
-    const figures = amount && moneyFigures(amount.value);
-    if (!figures) continue;
-    const group = amountGroup(amount.currency, figures.sign, baseCurrency);
+    const sign = decimalSign(amount?.value);
+    if (!amount || sign === undefined) continue;
+    const group = amountGroup(amount.currency, sign, baseCurrency);
     if (group === 'anotherCurrency') anotherCurrency.push(item);
     else if (group === 'anotherCurrencyIncome') anotherCurrencyIncome.push(item);
     if (group !== 'expenses') continue;
@@ -295,9 +293,7 @@ function analyticsOfItems(
       byKey.set(key, category);
     }
     category.items.push(item);
-    // The spending choice sums the amount read above; another choice reads its own value.
-    if (sumsGroupingAmount) category.sum.add(amount.value, figures);
-    else category.sum.add(valueOf(item));
+    category.sum.add(valueOf(item));
   }
   const categories: CategoryRecord[] = [];
   for (const [key, { items: operations, sum }] of byKey) {
@@ -421,18 +417,28 @@ export class HistoryStorage {
     this.fill(data, kept);
   }
 
-  /** Fills a month's data from its kept operations. */
+  /**
+   * Fills a month's data from its kept operations: one pass counts their currencies and finds
+   * those that earned and that spent bonus, then each analytics takes one pass over its operations.
+   */
   private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
     const started = typeof performance !== 'undefined' ? performance.now() : 0;
-    const { baseCurrency: base, bonusIncome, bonusSpent } = history.analyticsParts();
+    const currencies = new CurrencyCount();
+    const earned: HistoryItem[] = [];
+    const spent: HistoryItem[] = [];
+    for (const item of history.models) {
+      currencies.add(money(item.attributes.analyzableAmount));
+      const bonus = bonusSign(item);
+      if (bonus === 1) earned.push(item);
+      else if (bonus === -1) spent.push(item);
+    }
+    const base = currencies.mostFrequent();
     data.cachedHistory = history;
-    data.cachedBonusIncomeHistory = bonusIncome;
-    data.cachedBonusExpenceHistory = bonusSpent;
-    data.calculatedAnalytics = this.calculateAnalytics(data, spendingChoice(data), base) ?? emptyAnalytics();
-    data.calculatedBonusIncomeAnalytics =
-      this.calculateAnalytics(data, bonusChoice(data, true), base) ?? emptyAnalytics();
-    data.calculatedBonusExpenceAnalytics =
-      this.calculateAnalytics(data, bonusChoice(data, false), base) ?? emptyAnalytics();
+    data.cachedBonusIncomeHistory = history.subset(earned);
+    data.cachedBonusExpenceHistory = history.subset(spent);
+    data.calculatedAnalytics = analyticsOfItems(history.models, spendingChoice(data), base);
+    data.calculatedBonusIncomeAnalytics = analyticsOfItems(earned, bonusChoice(data, true), base);
+    data.calculatedBonusExpenceAnalytics = analyticsOfItems(spent, bonusChoice(data, false), base);
     if (typeof performance !== 'undefined' && typeof performance.measure === 'function')
       performance.measure(ANALYTICS_MEASURE, { start: started, detail: { operations: history.length } });
   }

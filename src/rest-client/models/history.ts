@@ -256,7 +256,7 @@ export class AnalyticHistory extends HistoryCollection {
   }
 
   /** A collection of the same query holding `items`. */
-  private subset(items: HistoryItem[]): AnalyticHistory {
+  subset(items: HistoryItem[]): AnalyticHistory {
     const subset = new AnalyticHistory(items, { query: this.query });
     subset.total = items.length;
     return subset;
@@ -277,34 +277,9 @@ export class AnalyticHistory extends HistoryCollection {
    * frequent ones); undefined for a history without amounts.
    */
   getBaseCurrency(): string | undefined {
-    const counts = new Map<string, number>();
-    for (const item of this.models) countCurrency(counts, item);
-    return mostFrequent(counts);
-  }
-
-  /**
-   * The base currency and the operations that earned and that spent bonus (as `getBaseCurrency`,
-   * `getOperationsWithBonusIncome` and `getOperationsWithBonusSpent`), read in one pass.
-   */
-  analyticsParts(): {
-    baseCurrency: string | undefined;
-    bonusIncome: AnalyticHistory;
-    bonusSpent: AnalyticHistory;
-  } {
-    const counts = new Map<string, number>();
-    const earned: HistoryItem[] = [];
-    const spent: HistoryItem[] = [];
-    for (const item of this.models) {
-      countCurrency(counts, item);
-      const sign = bonusSign(item);
-      if (sign === 1) earned.push(item);
-      else if (sign === -1) spent.push(item);
-    }
-    return {
-      baseCurrency: mostFrequent(counts),
-      bonusIncome: this.subset(earned),
-      bonusSpent: this.subset(spent),
-    };
+    const counts = new CurrencyCount();
+    for (const item of this.models) counts.add(money(item.attributes.analyzableAmount));
+    return counts.mostFrequent();
   }
 
   /**
@@ -331,21 +306,27 @@ export class AnalyticHistory extends HistoryCollection {
 }
 
 /** The sign of an operation's bonus (`bonusEarned`): 1 earned, -1 spent. */
-function bonusSign(item: HistoryItem): -1 | 0 | 1 | undefined {
+export function bonusSign(item: HistoryItem): -1 | 0 | 1 | undefined {
   return decimalSign(money(item.attributes.bonusEarned)?.value);
 }
 
-function countCurrency(counts: Map<string, number>, item: HistoryItem): void {
-  const currency = money(item.attributes.analyzableAmount)?.currency;
-  if (typeof currency === 'string' && currency) counts.set(currency, (counts.get(currency) ?? 0) + 1);
-}
+/** Counts the currencies of amounts, to tell a history's base currency. */
+export class CurrencyCount {
+  readonly #counts = new Map<string, number>();
 
-/** The key counted most often; the first counted of equally frequent ones. */
-function mostFrequent(counts: Map<string, number>): string | undefined {
-  let base: string | undefined;
-  for (const [currency, count] of counts)
-    if (base === undefined || count > counts.get(base)!) base = currency;
-  return base;
+  add(amount: HistoryMoney | undefined): void {
+    const currency = amount?.currency;
+    if (typeof currency === 'string' && currency)
+      this.#counts.set(currency, (this.#counts.get(currency) ?? 0) + 1);
+  }
+
+  /** The currency counted most often; the first counted of equally frequent ones. */
+  mostFrequent(): string | undefined {
+    let base: string | undefined;
+    for (const [currency, count] of this.#counts)
+      if (base === undefined || count > this.#counts.get(base)!) base = currency;
+    return base;
+  }
 }
 
 /**

@@ -15,83 +15,78 @@ export const SCALE_DIGITS = 4;
 const SCALE = 10 ** SCALE_DIGITS;
 const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
-/** A money value read once: its sign, and its absolute value in whole units of 10^-4. */
-export interface MoneyFigures {
-  sign: -1 | 0 | 1;
-  /** NaN when the value needs more than that (more fraction digits, an exponent). */
-  units: number;
-}
-
-/** The sign and units of a money value; undefined for a value that is no decimal. */
-export function moneyFigures(value: unknown): MoneyFigures | undefined {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const sign = value < 0 ? -1 : value > 0 ? 1 : 0;
-    const absolute = Math.abs(value);
-    const units = absolute * SCALE;
-    const whole = Math.round(units);
-    // A number with more fraction digits than the scale has no exact whole count of units.
-    const exact = Number.isSafeInteger(whole) && Math.abs(units - whole) < 1e-6 && whole / SCALE === absolute;
-    return { sign, units: exact ? whole : Number.NaN };
-  }
-  if (typeof value !== 'string') return undefined;
-  const match = PLAIN_DECIMAL.exec(value.trim());
-  if (!match) {
-    const decimal = toDecimal(value);
-    if (decimal === undefined) return undefined;
-    return { sign: decimal.eq(0) ? 0 : decimal.lt(0) ? -1 : 1, units: Number.NaN };
-  }
-  const whole = match[2] ?? '';
-  const fraction = match[3] ?? '';
-  if (whole === '' && fraction === '') return undefined;
-  const sign = !/[1-9]/.test(whole) && !/[1-9]/.test(fraction) ? 0 : match[1] === '-' ? -1 : 1;
-  if (fraction.length > SCALE_DIGITS) return { sign, units: Number.NaN };
-  const units = Number(whole + fraction.padEnd(SCALE_DIGITS, '0'));
-  return { sign, units: Number.isSafeInteger(units) ? units : Number.NaN };
-}
-
 /**
  * The absolute value of a money value in whole units of 10^-4 when that is exact; undefined for
  * a value that is no decimal, and NaN for one that needs more than that (more digits, exponent).
  */
 export function absoluteUnits(value: unknown): number | undefined {
-  return moneyFigures(value)?.units;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    const units = Math.abs(value) * SCALE;
+    const whole = Math.round(units);
+    // A number with more fraction digits than the scale has no exact whole count of units.
+    return Number.isSafeInteger(whole) && Math.abs(units - whole) < 1e-6 && whole / SCALE === Math.abs(value)
+      ? whole
+      : Number.NaN;
+  }
+  if (typeof value !== 'string') return undefined;
+  const match = PLAIN_DECIMAL.exec(value.trim());
+  if (!match) return toDecimal(value) === undefined ? undefined : Number.NaN;
+  const whole = match[2] ?? '';
+  const fraction = match[3] ?? '';
+  if (whole === '' && fraction === '') return undefined;
+  if (fraction.length > SCALE_DIGITS) return Number.NaN;
+  const units = Number(whole + fraction.padEnd(SCALE_DIGITS, '0'));
+  return Number.isSafeInteger(units) ? units : Number.NaN;
 }
 
 /** The sign of a money value (-1, 0 or 1); undefined for a value that is no decimal. */
 export function decimalSign(value: unknown): -1 | 0 | 1 | undefined {
-  return moneyFigures(value)?.sign;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    return value < 0 ? -1 : value > 0 ? 1 : 0;
+  }
+  if (typeof value !== 'string') return undefined;
+  const match = PLAIN_DECIMAL.exec(value.trim());
+  if (!match) {
+    const decimal = toDecimal(value);
+    return decimal === undefined ? undefined : decimal.eq(0) ? 0 : decimal.lt(0) ? -1 : 1;
+  }
+  const digits = `${match[2] ?? ''}${match[3] ?? ''}`;
+  if (digits === '') return undefined;
+  if (!/[1-9]/.test(digits)) return 0;
+  return match[1] === '-' ? -1 : 1;
 }
 
 /** An exact sum of absolute money values added one at a time (values that are no decimals add nothing). */
 export class ExactAbsoluteSum {
-  #units = 0;
-  #decimal: Big | undefined;
+  private units = 0;
+  private decimal: Big | undefined;
 
-  /** Adds the absolute value of `value`; `figures` are its figures when they are read already. */
-  add(value: unknown, figures?: MoneyFigures): void {
-    if (this.#decimal) {
-      this.#addDecimal(value);
+  add(value: unknown): void {
+    if (this.decimal) {
+      this.addDecimal(value);
       return;
     }
-    const units = (figures ?? moneyFigures(value))?.units;
-    if (units === undefined) return;
-    if (Number.isNaN(units) || !Number.isSafeInteger(this.#units + units)) {
-      this.#decimal = new Big(this.#units).div(SCALE);
-      this.#addDecimal(value);
+    const part = absoluteUnits(value);
+    if (part === undefined) return;
+    if (Number.isNaN(part) || !Number.isSafeInteger(this.units + part)) {
+      // Past the exact range of units: exact decimals from here on.
+      this.decimal = new Big(this.units).div(SCALE);
+      this.addDecimal(value);
       return;
     }
-    this.#units += units;
+    this.units += part;
   }
 
-  #addDecimal(value: unknown): void {
+  private addDecimal(value: unknown): void {
     const next = toDecimal(value);
-    if (next) this.#decimal = this.#decimal!.plus(next.abs());
+    if (next) this.decimal = this.decimal!.plus(next.abs());
   }
 
   /** The exact sum, rounded once to a number. */
   total(): number {
-    return this.#decimal ? this.#decimal.toNumber() : this.#units / SCALE;
+    return this.decimal ? this.decimal.toNumber() : this.units / SCALE;
   }
 }
 
