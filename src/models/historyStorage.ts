@@ -321,22 +321,98 @@ function analyticsOfItems(
   };
 }
 
+/** The amount the spending analytics read. */
+const SPENDING_FIELDS = {
+  amountValueField: 'analyzableAmount.value',
+  amountCurrencyField: 'analyzableAmount.currency',
+} as const;
+/** The amount the bonus analytics read. */
+const BONUS_FIELDS = {
+  amountValueField: 'bonusEarned.value',
+  amountCurrencyField: 'bonusEarned.currency',
+} as const;
+
 /** The spending analytics choice of a month. */
 export function spendingChoice(data: ContractAnalyticsData): AmountChoice {
-  return {
-    amountValueField: 'analyzableAmount.value',
-    amountCurrencyField: 'analyzableAmount.currency',
-    history: data.cachedHistory,
-  };
+  return { ...SPENDING_FIELDS, history: data.cachedHistory };
 }
 
 /** The bonus analytics choice of a month: earned, or spent. */
 export function bonusChoice(data: ContractAnalyticsData, earned: boolean): AmountChoice {
   return {
-    amountValueField: 'bonusEarned.value',
-    amountCurrencyField: 'bonusEarned.currency',
+    ...BONUS_FIELDS,
     history: earned ? data.cachedBonusIncomeHistory : data.cachedBonusExpenceHistory,
   };
+}
+
+/** What a month's data holds once its operations are in. */
+type MonthFigures = Pick<
+  ContractAnalyticsData,
+  | 'cachedHistory'
+  | 'cachedBonusIncomeHistory'
+  | 'cachedBonusExpenceHistory'
+  | 'calculatedAnalytics'
+  | 'calculatedBonusIncomeAnalytics'
+  | 'calculatedBonusExpenceAnalytics'
+>;
+
+/**
+ * The figures of a month's kept operations: one pass counts their currencies and finds those that
+ * earned and that spent bonus, then each analytics takes one pass over its operations.
+ */
+function monthFigures(history: AnalyticHistory): MonthFigures {
+  const currencies = new CurrencyCount();
+  const earned: HistoryItem[] = [];
+  const spent: HistoryItem[] = [];
+  for (const item of history.models) {
+    currencies.add(money(item.attributes.analyzableAmount));
+    const bonus = bonusSign(item);
+    if (bonus === 1) earned.push(item);
+    else if (bonus === -1) spent.push(item);
+  }
+  const base = currencies.mostFrequent();
+  return {
+    cachedHistory: history,
+    cachedBonusIncomeHistory: history.subset(earned),
+    cachedBonusExpenceHistory: history.subset(spent),
+    calculatedAnalytics: analyticsOfItems(history.models, SPENDING_FIELDS, base),
+    calculatedBonusIncomeAnalytics: analyticsOfItems(earned, BONUS_FIELDS, base),
+    calculatedBonusExpenceAnalytics: analyticsOfItems(spent, BONUS_FIELDS, base),
+  };
+}
+
+/** Operations of every kind the analytics tell apart, computed once and thrown away (see `warmUp`). */
+const SAMPLE_OPERATIONS = [
+  {
+    id: 'sample-1',
+    analyzableAmount: { value: -1.5, currency: 'USD' },
+    bonusEarned: { value: 0.01, currency: 'USD' },
+  },
+  {
+    id: 'sample-2',
+    analyzableAmount: { value: '-2.25', currency: 'USD' },
+    bonusEarned: { value: '-1', currency: 'USD' },
+  },
+  { id: 'sample-3', analyzableAmount: { value: -3, currency: 'EUR' } },
+  { id: 'sample-4', analyzableAmount: { value: '4', currency: 'EUR' } },
+];
+let warmedUp = false;
+
+/**
+ * While the first month of a run loads, its computation runs once on sample operations, in a task
+ * of its own right after the request is sent: the first run of that code (its compilation) then
+ * happens during the wait rather than between the answer and the month's charts.
+ */
+function warmUp(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  setTimeout(() => {
+    try {
+      monthFigures(new AnalyticHistory(SAMPLE_OPERATIONS));
+    } catch (error) {
+      log.debug('the sample month could not be computed', error);
+    }
+  }, 0);
 }
 
 export class HistoryStorage {
@@ -398,7 +474,9 @@ export class HistoryStorage {
 
   private async load(data: ContractAnalyticsData): Promise<void> {
     const query: HistoryQuery = { contract: data.contractId, from: data.periodStart, to: data.periodEnd };
-    const history = await (this.#options.loadHistory ?? defaultLoad)(query);
+    const loading = (this.#options.loadHistory ?? defaultLoad)(query);
+    warmUp();
+    const history = await loading;
     const isAnalyzable = this.config().isAnalyzableContract;
     let kept = history;
     if (typeof isAnalyzable === 'function') {
@@ -417,28 +495,10 @@ export class HistoryStorage {
     this.fill(data, kept);
   }
 
-  /**
-   * Fills a month's data from its kept operations: one pass counts their currencies and finds
-   * those that earned and that spent bonus, then each analytics takes one pass over its operations.
-   */
+  /** Fills a month's data from its kept operations (see `monthFigures`). */
   private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
     const started = typeof performance !== 'undefined' ? performance.now() : 0;
-    const currencies = new CurrencyCount();
-    const earned: HistoryItem[] = [];
-    const spent: HistoryItem[] = [];
-    for (const item of history.models) {
-      currencies.add(money(item.attributes.analyzableAmount));
-      const bonus = bonusSign(item);
-      if (bonus === 1) earned.push(item);
-      else if (bonus === -1) spent.push(item);
-    }
-    const base = currencies.mostFrequent();
-    data.cachedHistory = history;
-    data.cachedBonusIncomeHistory = history.subset(earned);
-    data.cachedBonusExpenceHistory = history.subset(spent);
-    data.calculatedAnalytics = analyticsOfItems(history.models, spendingChoice(data), base);
-    data.calculatedBonusIncomeAnalytics = analyticsOfItems(earned, bonusChoice(data, true), base);
-    data.calculatedBonusExpenceAnalytics = analyticsOfItems(spent, bonusChoice(data, false), base);
+    Object.assign(data, monthFigures(history));
     if (typeof performance !== 'undefined' && typeof performance.measure === 'function')
       performance.measure(ANALYTICS_MEASURE, { start: started, detail: { operations: history.length } });
   }
