@@ -3,6 +3,7 @@ import { AnalyticHistory, type HistoryQuery } from 'rest-client/models/history';
 import { Contract } from 'rest-client/models/contracts';
 import { loadFormattingData } from 'rest-client/util/localeFormatting';
 import {
+  ANALYTICS_MEASURE,
   ANOTHER_CURRENCY_KEY,
   CURRENT_MONTH_INDEX,
   formatHistoryDate,
@@ -151,6 +152,19 @@ describe('loading a month', () => {
     void analytics.fetchHistoryAnalytics(10);
     expect(loads).toHaveLength(2);
     expect(loads[1]!.query.contract).toBe('');
+  });
+
+  it('records one user-timing measure per month computed, with its count of operations', async () => {
+    performance.clearMeasures(ANALYTICS_MEASURE);
+    const { loads, loadHistory } = loader(() => [expense('food', -5), expense('fuel', -1)]);
+    const { store: analytics } = store({ loadHistory });
+    const loading = analytics.fetchHistoryAnalytics(10);
+    // The sample month computed while the month loads leaves no measure.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loads[0]!.resolve();
+    await loading;
+    const measures = performance.getEntriesByName(ANALYTICS_MEASURE, 'measure') as PerformanceMeasure[];
+    expect(measures.map((entry) => entry.detail)).toEqual([{ operations: 2 }]);
   });
 
   it('forgets a failed load, so the next ask loads again; other months are not touched', async () => {
@@ -341,6 +355,82 @@ describe('the analytics of a month', () => {
     );
     expect(group).toMatchObject({ amount: money(2460.25), operationsQuantity: 4, localizedTitle: 'Income' });
     expect(group!.operations).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      case: 'negative amounts as numbers and text, whose binary sum is not exact',
+      records: [expense('food', -0.1), expense('food', '-0.2'), expense('food', -0.3)],
+      categories: { food: 0.6 },
+      summary: 0.6,
+    },
+    {
+      case: 'a currency with three decimals',
+      records: [
+        expense('fuel', '-1.005', { analyzableAmount: money('-1.005', 'KWD') }),
+        expense('fuel', -2.125, { analyzableAmount: money(-2.125, 'KWD') }),
+        expense('food', '-0.001', { analyzableAmount: money('-0.001', 'KWD') }),
+      ],
+      categories: { fuel: 3.13, food: 0.001 },
+      summary: 3.131,
+    },
+    {
+      case: 'a refund, which is income and takes nothing off its category',
+      records: [
+        expense('clothing', -59.99),
+        expense('clothing', -20.01),
+        expense('clothing', 59.99, { operationType: 'refund' }),
+      ],
+      categories: { clothing: 80 },
+      summary: 80,
+    },
+    {
+      case: 'several currencies: the most frequent one is summed, the others apart',
+      records: [
+        expense('food', -0.1, { analyzableAmount: money(-0.1, 'EUR') }),
+        expense('food', -0.2, { analyzableAmount: money(-0.2, 'EUR') }),
+        expense('food', -0.7),
+        expense('travel', '-1.10'),
+        expense('food', '-0.35'),
+      ],
+      categories: { travel: 1.1, food: 1.05 },
+      summary: 2.15,
+      other: [money(0.3, 'EUR')],
+    },
+    {
+      case: 'values past four decimals',
+      records: [expense('x', '-0.00001'), expense('x', '-0.00002'), expense('y', -1)],
+      categories: { y: 1, x: 0.00003 },
+      summary: 1.00003,
+    },
+  ])('sums exactly: $case', async ({ records, categories, summary, other }) => {
+    const { analytics, data } = await analyticsOf(records);
+    const computed = data.calculatedAnalytics;
+    expect(
+      Object.fromEntries(
+        computed.expensesCategories.map((category) => [category.description, category.amount.value]),
+      ),
+    ).toEqual(categories);
+    expect(Object.keys(categories)).toEqual(
+      computed.expensesCategories.map((category) => category.description),
+    );
+    expect(computed.summary).toBe(summary);
+    expect(computed.anotherCurrency?.currencies).toEqual(other);
+    // Asked for again from the month's operations, the analytics are the same.
+    expect(analytics.calculateAnalytics(data, spendingChoice(data))).toEqual(computed);
+  });
+
+  it('sums bonus exactly, in the base currency and apart in others', async () => {
+    const { data } = await analyticsOf([
+      expense('food', -10, { bonusEarned: money(0.1) }),
+      expense('food', -20, { bonusEarned: money('0.2') }),
+      expense('fuel', -5, { bonusEarned: money(-0.3) }),
+      expense('fuel', -5, { bonusEarned: money('-0.15') }),
+      expense('travel', -8, { analyzableAmount: money(-8, 'EUR'), bonusEarned: money(0.05, 'EUR') }),
+    ]);
+    expect(data.calculatedBonusIncomeAnalytics.summary).toBe(0.3);
+    expect(data.calculatedBonusIncomeAnalytics.anotherCurrency?.currencies).toEqual([money(0.05, 'EUR')]);
+    expect(data.calculatedBonusExpenceAnalytics.summary).toBe(0.45);
   });
 
   it('warns and gives nothing for a month not loaded', () => {
