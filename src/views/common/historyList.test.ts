@@ -52,6 +52,25 @@ function list(pageSize = 2): HistoryListView {
 }
 
 describe('HistoryListView', () => {
+  // First in the file: the sample rows are laid out for the first load of a run only.
+  it('lays sample rows out beside the list, out of reach, while the first page of a run is read', async () => {
+    const view = list();
+    const loading = view.load({ contract: '' });
+    await until(() => server.requests.length === 1);
+    await until(() => document.querySelector('.history-list-warm-up') !== null);
+    const box = document.querySelector('.history-list-warm-up')!;
+    expect(host.contains(box)).toBe(false);
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.hasAttribute('inert')).toBe(true);
+    expect(box.querySelectorAll('.history-list-item').length).toBeGreaterThan(0);
+    expect(box.querySelector('[href]')).toBeNull();
+    expect(rowIds()).toEqual([]);
+    answer(server.last(), [op('a', 20, 15)], 1);
+    await loading;
+    expect(document.querySelector('.history-list-warm-up')).toBeNull();
+    expect(rowIds()).toEqual(['a']);
+  });
+
   it('shows "Loading..." while the first page is read, then its rows by day', async () => {
     const view = list();
     const loading = view.load({ contract: 'card-1' });
