@@ -8,7 +8,9 @@ import { createServer } from '../server/app.ts';
 import { BankControls } from '../e2e/support/bankControls.ts';
 
 export { launchChromium } from '../e2e/support/chromium.ts';
-export { CUSTOMER_API_ROOT } from '../e2e/support/bankServer.ts';
+import { CUSTOMER_API_ROOT } from '../e2e/support/bankServer.ts';
+
+export { CUSTOMER_API_ROOT };
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -43,4 +45,22 @@ export function comparedPaths(
 /** The order of the compared builds in round `round`: each round starts with the next one. */
 export function turnOrder(count: number, round: number): number[] {
   return Array.from({ length: count }, (_, index) => (index + round) % count);
+}
+
+/**
+ * Runs `run` while the server holds each answer to GET `resourcePath` of the customer root back for
+ * `delayMs`, as a bank does; then resets the server (its data included).
+ */
+export async function withDelayedAnswers<T>(
+  server: BenchServer,
+  resourcePath: string,
+  delayMs: number,
+  run: () => Promise<T>,
+): Promise<T> {
+  await server.controls.addFault({ root: CUSTOMER_API_ROOT, method: 'GET', path: resourcePath, delayMs });
+  try {
+    return await run();
+  } finally {
+    await server.controls.reset();
+  }
 }

@@ -11,7 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { demoHistory } from '../server/fixtures/history.ts';
-import { CUSTOMER_API_ROOT, type BenchServer } from './environment.ts';
+import { withDelayedAnswers, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
 import { answerToRowsReading } from './reading.ts';
@@ -100,17 +100,7 @@ async function scrollThrough(page: Page): Promise<{ pagesRead: number; redrawn: 
 /** Runs `run` while the server's customer has the long history, each page answered after a moment. */
 export async function withLongHistory<T>(server: BenchServer, run: () => Promise<T>): Promise<T> {
   await server.controls.setHistory(monthOfOperations(HISTORY_OPERATIONS));
-  await server.controls.addFault({
-    root: CUSTOMER_API_ROOT,
-    method: 'GET',
-    path: '/history',
-    delayMs: ANSWER_DELAY_MS,
-  });
-  try {
-    return await run();
-  } finally {
-    await server.controls.reset();
-  }
+  return withDelayedAnswers(server, '/history', ANSWER_DELAY_MS, run);
 }
 
 export async function runHistoryListBenchmark(

@@ -20,7 +20,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { ListTiming } from './fixtures/longList/main.ts';
-import { CUSTOMER_API_ROOT, startBenchServer, type BenchServer } from './environment.ts';
+import { startBenchServer, withDelayedAnswers, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
 import { demoContracts, type ContractFixture } from '../server/fixtures/contracts.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
@@ -78,17 +78,7 @@ export async function withManyContracts<T>(
   run: () => Promise<T>,
 ): Promise<T> {
   await server.controls.setContracts(manyContracts(count));
-  await server.controls.addFault({
-    root: CUSTOMER_API_ROOT,
-    method: 'GET',
-    path: '/contracts',
-    delayMs: LIST_ANSWER_DELAY_MS,
-  });
-  try {
-    return await run();
-  } finally {
-    await server.controls.reset();
-  }
+  return withDelayedAnswers(server, '/contracts', LIST_ANSWER_DELAY_MS, run);
 }
 
 export async function runContractListBenchmark(

@@ -29,6 +29,7 @@ import type { ScrollMixinMembers } from 'rest-client/views/scrollMixin';
 import { MobileScrollMixin, type MobileScrollMembers } from 'common/mobileScrollMixin';
 import { TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { applyCategoryColours } from 'views/common/categoryColours';
+import { warmUpBox } from 'views/common/warmUpBox';
 
 const log = logger('HistoryListView');
 
@@ -238,12 +239,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
    * nobody sees, reads or reaches, until the first page is drawn. Their links lead nowhere.
    */
   showWarmUpRows(rows: DocumentFragment): void {
-    for (const link of rows.querySelectorAll('[href]')) link.removeAttribute('href');
-    const box = document.createElement('div');
-    box.className = 'history-list-warm-up';
-    box.setAttribute('aria-hidden', 'true');
-    box.setAttribute('inert', '');
-    box.append(rows);
+    const box = warmUpBox(rows, 'history-list-warm-up');
     this.dropWarmUpRows();
     this.warmUpBox = box;
     this.el.after(box);

@@ -28,6 +28,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
+import { warmUpBox } from 'views/common/warmUpBox';
 import {
   countArchived,
   sectionListContexts,
@@ -390,12 +391,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
     if (!rows) return;
     for (const list of more) rows.append(...list.children);
-    for (const link of rows.querySelectorAll('[href]')) link.removeAttribute('href');
-    const box = document.createElement('div');
-    box.className = 'contracts-warm-up';
-    box.setAttribute('aria-hidden', 'true');
-    box.setAttribute('inert', '');
-    box.append(rows);
+    const box = warmUpBox(rows, 'contracts-warm-up');
     this.warmUpBox?.remove();
     this.warmUpBox = box;
     lists.after(box);
