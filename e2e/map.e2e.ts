@@ -399,15 +399,33 @@ function clusterAtCentre(page: Page) {
 
 /** A marker inside the map's visible area, clear of its edges and controls. */
 async function markerInView(page: Page) {
-  const index = await page.locator(`${PAGE} .map-marker`).evaluateAll((markers) => {
+  // The markers are read once they have stopped changing (a filter change or a zoom redraws and
+  // re-clusters them), and the one chosen is found again by its name, not by its place in the list.
+  const markers = page.locator(`${PAGE} .map-marker`);
+  const names = () =>
+    markers.evaluateAll((all) => all.map((marker) => marker.getAttribute('aria-label')).join('|'));
+  let previous: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await names();
+        const settled = now === previous;
+        previous = now;
+        return settled;
+      },
+      { interval: 150 },
+    )
+    .toBe(true);
+  const name = await markers.evaluateAll((all) => {
     const area = document.querySelector('.page-active [data-js-map-area]')!.getBoundingClientRect();
-    return markers.findIndex((marker) => {
+    const inView = all.find((marker) => {
       const box = marker.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       return x > area.left + 70 && x < area.right - 70 && y > area.top + 40 && y < area.bottom - 120;
     });
+    return inView?.getAttribute('aria-label') ?? undefined;
   });
-  if (index < 0) throw new Error('no marker in view');
-  return page.locator(`${PAGE} .map-marker`).nth(index);
+  if (!name) throw new Error('no marker in view');
+  return page.locator(`${PAGE} .map-marker[aria-label="${name}"]`).first();
 }
