@@ -8,6 +8,7 @@
  * the last lifecycle step.
  */
 import { logger } from 'rest-client/util/log';
+import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
 import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { Router as ClientRouter, type RestRouterOptions, type RouteInfo } from 'rest-client/router';
 import type { RouteModule, RouteModuleTable } from 'common/routeModules';
@@ -32,19 +33,19 @@ import {
 const log = logger('Router');
 
 /**
- * Page modules that have loaded, by loader: a route run again takes its module from here in the
- * same task, where the loader would go through the module loading again (a few tasks, and a
- * look for each of its stylesheets) before the page could start drawing.
+ * Each page module's loader, loaded once: a route run again takes its module as soon as it has
+ * loaded, where the loader would go through the module loading again (a few tasks, and a look
+ * for each of its stylesheets) before the page could start drawing. A failed load is tried again.
  */
-const loadedModules = new WeakMap<() => Promise<RouteModule>, RouteModule>();
+const onceLoaders = new WeakMap<() => Promise<RouteModule>, OnceLoader<RouteModule>>();
 
 function loadModuleOnce(load: () => Promise<RouteModule>): Promise<RouteModule> {
-  const loaded = loadedModules.get(load);
-  if (loaded) return Promise.resolve(loaded);
-  return load().then((module) => {
-    loadedModules.set(load, module);
-    return module;
-  });
+  let once = onceLoaders.get(load);
+  if (!once) {
+    once = loadOnce(load);
+    onceLoaders.set(load, once);
+  }
+  return once();
 }
 
 /** A page module, loaded together with the date library unless the module draws no date. */
