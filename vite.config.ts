@@ -5,6 +5,7 @@ import { compileHintsPlugin } from './build/compileHintsPlugin.ts';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { jqueryAlias, jqueryPlugin } from './build/jqueryPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
+import { libraryModulesPlugin } from './build/libraryModulesPlugin.ts';
 import { precompressPlugin } from './build/precompressPlugin.ts';
 import { routedPagesPlugin } from './build/routedPagesPlugin.ts';
 
@@ -79,15 +80,12 @@ function firstPageFilesPlugin(): Plugin {
   };
 }
 
-/**
- * One chunk for what the start-up loads on demand right away (`STARTUP_MODULES` and what they
- * import), leaving out what the page's first script holds already: fetched as one file, it
- * compresses better than the many small chunks the modules would otherwise make.
- */
 interface ChunkingModuleInfo {
   isEntry: boolean;
   importedIds: readonly string[];
 }
+
+type ChunkingContext = { getModuleInfo(id: string): ChunkingModuleInfo | null };
 
 const entryIds = new Set<string>();
 const startupIds = new Set<string>();
@@ -104,28 +102,53 @@ function entryModulesPlugin(): Plugin {
   };
 }
 
-function startupChunkGroup() {
+/** The modules `roots` import statically, directly or not, the roots included. */
+function staticClosure(ctx: ChunkingContext, roots: Iterable<string>): Set<string> {
+  const found = new Set<string>();
+  const visit = (moduleId: string) => {
+    if (found.has(moduleId)) return;
+    found.add(moduleId);
+    for (const imported of ctx.getModuleInfo(moduleId)?.importedIds ?? []) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return found;
+}
+
+/**
+ * One chunk for what the entries import statically (the page's first script, without the entry
+ * modules themselves): the page runs all of it before anything else, but the native bridge's
+ * entry and the chunks it loads share some of these modules, which would otherwise split them
+ * into several small chunks of the page's first scripts (each a request, and compressed alone).
+ * The page's entry then holds no code of its own, and its page loads this chunk directly.
+ */
+function initialChunkGroup() {
   let members: Set<string> | undefined;
-  /** What the start-up modules import statically, without what the entries import already. */
-  const startupMembers = (ctx: { getModuleInfo(id: string): ChunkingModuleInfo | null }) => {
-    if (members) return members;
-    const closure = (roots: Iterable<string>) => {
-      const found = new Set<string>();
-      const visit = (moduleId: string) => {
-        if (found.has(moduleId)) return;
-        found.add(moduleId);
-        for (const imported of ctx.getModuleInfo(moduleId)?.importedIds ?? []) visit(imported);
-      };
-      for (const root of roots) visit(root);
-      return found;
-    };
-    const initial = closure(entryIds);
-    members = new Set([...closure(startupIds)].filter((id) => !initial.has(id)));
+  const initialMembers = (ctx: ChunkingContext) => {
+    members ??= new Set([...staticClosure(ctx, entryIds)].filter((id) => !entryIds.has(id)));
     return members;
   };
   return {
-    name: (id: string, ctx: { getModuleInfo(id: string): ChunkingModuleInfo | null }) =>
-      startupMembers(ctx).has(id) ? 'startup' : null,
+    name: (id: string, ctx: ChunkingContext) => (initialMembers(ctx).has(id) ? 'initial' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * One chunk for what the start-up loads on demand right away (`STARTUP_MODULES` and what they
+ * import), leaving out what the page's first script holds already: fetched as one file, it
+ * compresses better than the many small chunks the modules would otherwise make.
+ */
+function startupChunkGroup() {
+  let members: Set<string> | undefined;
+  /** What the start-up modules import statically, without what the entries import already. */
+  const startupMembers = (ctx: ChunkingContext) => {
+    if (members) return members;
+    const initial = staticClosure(ctx, entryIds);
+    members = new Set([...staticClosure(ctx, startupIds)].filter((id) => !initial.has(id)));
+    return members;
+  };
+  return {
+    name: (id: string, ctx: ChunkingContext) => (startupMembers(ctx).has(id) ? 'startup' : null),
     includeDependenciesRecursively: false,
   };
 }
@@ -239,6 +262,7 @@ export default defineConfig({
     dustPlugin(layers),
     routedPagesPlugin(),
     jqueryPlugin(),
+    libraryModulesPlugin(),
     entryModulesPlugin(),
     firstPageFilesPlugin(),
     startupPreloadPlugin(),
@@ -256,8 +280,9 @@ export default defineConfig({
       jqueryAlias,
     ],
   },
-  // The development server's pre-bundled jQuery sources get the native selector engine too.
-  optimizeDeps: { rolldownOptions: { plugins: [jqueryPlugin()] } },
+  // The development server's pre-bundled jQuery sources get the native selector engine too, and
+  // its pre-bundled UMD libraries are the same ES modules as in the build.
+  optimizeDeps: { rolldownOptions: { plugins: [jqueryPlugin(), libraryModulesPlugin()] } },
   build: {
     outDir: layers.baseOnly ? 'dist-base' : 'dist',
     target: 'es2022',
@@ -287,7 +312,14 @@ export default defineConfig({
         'native-bridge': 'src/platform/emulator/bridge.ts',
       },
       output: {
-        codeSplitting: { groups: [startupChunkGroup(), sessionModelsChunkGroup(), formattingChunkGroup()] },
+        codeSplitting: {
+          groups: [
+            initialChunkGroup(),
+            startupChunkGroup(),
+            sessionModelsChunkGroup(),
+            formattingChunkGroup(),
+          ],
+        },
         entryFileNames: (chunk) =>
           chunk.name === 'native-bridge' ? 'native-bridge.js' : 'assets/[name]-[hash].js',
       },
