@@ -8,6 +8,7 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compileTemplate, dustPlugin, templateName, withoutEval } from './dustPlugin.ts';
 import { layersPlugin } from './layers.ts';
+import { HELPERS_ON_DEMAND_MODULE } from './libraryModulesPlugin.ts';
 
 // A small two-layer tree: the customer layer overrides common/page (its template includes the base
 // one and redefines a block) and adds pages/offer; pages/home is a page template of the base layer.
@@ -72,6 +73,35 @@ describe('template names', () => {
   it('refuses files that cannot be named', () => {
     expect(() => templateName(file('custom/templates/common/page.dust'), baseOnly)).toThrow(/base-only/);
     expect(() => templateName(path.join(FIXTURE, 'stray.dust'), full)).toThrow(/outside the templates/);
+  });
+});
+
+describe('helpers that come with their templates', () => {
+  it.each<{ case: string; source: string; imported: boolean }>([
+    {
+      case: 'a truth test alone imports nothing more',
+      source: '{@eq key=a value=1}x{:else}y{/eq}',
+      imported: false,
+    },
+    { case: "the application's own helper imports nothing more", source: '{@_}Text{/_}', imported: false },
+    {
+      case: '{@select} with its truth tests imports them',
+      source: '{@select key=a}{@eq value=1}x{/eq}{@none}y{/none}{/select}',
+      imported: true,
+    },
+    {
+      case: '{@sep} inside a section imports them',
+      source: '{#rows}{.}{@sep}, {/sep}{/rows}',
+      imported: true,
+    },
+    { case: '{@any} in an else body imports them', source: '{?a}x{:else}{@any}y{/any}{/a}', imported: true },
+  ])('$case', ({ source, imported }) => {
+    const lines = emit('templates/pages/home.dust', 'full', source).split('\n');
+    const at = lines.indexOf(`import ${JSON.stringify(HELPERS_ON_DEMAND_MODULE)};`);
+    if (!imported) return expect(at).toBe(-1);
+    // After the runtime, before the template registers.
+    expect(at).toBe(1);
+    expect(lines.findIndex((line) => line.includes('dust.register('))).toBeGreaterThan(at);
   });
 });
 

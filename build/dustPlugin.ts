@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import dust from 'dustjs-linkedin';
 import { CUSTOM, SRC, type LayerOptions } from './layers.ts';
+import { HELPERS_ON_DEMAND_MODULE, STANDARD_HELPERS_ON_DEMAND } from './libraryModulesPlugin.ts';
 
 export interface DustPluginOptions extends LayerOptions {
   /** Base layer root (default `src`). */
@@ -113,6 +114,21 @@ export function staticPartials(ast: Node): string[] {
   return names;
 }
 
+/** Names of the helpers a template names (`{@select}`), in source order. */
+export function namedHelpers(ast: Node): string[] {
+  const names: string[] = [];
+  const walk = (node: unknown): void => {
+    if (!Array.isArray(node)) return;
+    if (node[0] === '@') {
+      const name = (node[1] as Node)[1];
+      if (typeof name === 'string' && !names.includes(name)) names.push(name);
+    }
+    for (const child of node) walk(child);
+  };
+  walk(ast);
+  return names;
+}
+
 function compiler() {
   const { compile, parse } = dust;
   if (!compile || !parse) throw new Error('dustjs-linkedin resolved without its compiler (browser build?)');
@@ -149,8 +165,15 @@ export function compileTemplate(source: string, file: string, options: DustPlugi
       return rel.startsWith('.') ? rel : `./${rel}`;
     });
 
+  // The standard helpers that are not registered with the engine come with the templates that
+  // name them, before the template is registered.
+  const helpers = namedHelpers(ast).some((helper) => STANDARD_HELPERS_ON_DEMAND.includes(helper))
+    ? [`import ${JSON.stringify(HELPERS_ON_DEMAND_MODULE)};`]
+    : [];
+
   return [
     `import { dust } from ${JSON.stringify(runtime)};`,
+    ...helpers,
     ...[...new Set(imports)].map((rel) => `import ${JSON.stringify(rel)};`),
     `${compiled}`,
     `export default ${JSON.stringify(name)};`,

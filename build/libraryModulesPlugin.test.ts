@@ -8,8 +8,10 @@ import { describe, expect, it } from 'vitest';
 import type dustRuntime from 'dustjs-linkedin';
 import {
   ENGINE_MEMBERS_LEFT_OUT,
+  HELPERS_ON_DEMAND,
   LIBRARY_MODULES,
-  STANDARD_HELPERS_KEPT,
+  STANDARD_HELPERS_AT_START,
+  STANDARD_HELPERS_ON_DEMAND,
   keepProperties,
   leaveOutDefinitions,
   libraryFactory,
@@ -33,10 +35,17 @@ const untrimmed = (name: string) => {
 const trimmed = (name: string) => libraryFactory(sourceOf(name), libraryNamed(name));
 
 type Engine = typeof dustRuntime & { stream?: unknown };
-/** The template engine as the build ships it, with the standard helpers it keeps. */
+const KEPT = [...STANDARD_HELPERS_AT_START, ...STANDARD_HELPERS_ON_DEMAND].sort();
+/** The template engine as the build ships it, with the standard helpers of the start-up. */
 function shippedEngine(): Engine {
   const engine = evaluate<() => Engine>(trimmed('dustjs-linkedin'))();
   evaluate<(dust: Engine) => Engine>(trimmed('dustjs-helpers'))(engine);
+  return engine;
+}
+/** Registers the helpers that come with the templates naming them. */
+function addHelpersOnDemand(engine: Engine): Engine {
+  const source = sourceOf('dustjs-helpers');
+  evaluate<(dust: Engine) => void>(libraryFactory(source, HELPERS_ON_DEMAND))(engine);
   return engine;
 }
 const compiler = require('dustjs-linkedin') as typeof dustRuntime & {
@@ -78,7 +87,7 @@ describe('the UMD libraries as ES modules', () => {
   });
 
   it('renders templates to strings with the trimmed engine and the kept helpers', async () => {
-    const engine = shippedEngine();
+    const engine = addHelpersOnDemand(shippedEngine());
     const out = await render(
       engine,
       '{#rows}{.}{@sep}, {/sep}{/rows}|{@select key=n}{@eq value=1}one{/eq}{@none}other{/none}{/select}' +
@@ -91,7 +100,8 @@ describe('the UMD libraries as ES modules', () => {
   it('leaves out the streaming output and the unused standard helpers', () => {
     const engine = shippedEngine();
     expect(engine.stream).toBeUndefined();
-    expect(Object.keys(engine.helpers).sort()).toEqual([...STANDARD_HELPERS_KEPT].sort());
+    expect(Object.keys(engine.helpers).sort()).toEqual([...STANDARD_HELPERS_AT_START].sort());
+    expect(Object.keys(addHelpersOnDemand(engine).helpers).sort()).toEqual(KEPT);
     const full = evaluate<() => Engine>(untrimmed('dustjs-linkedin'))();
     expect(typeof full.stream).toBe('function');
     expect(ENGINE_MEMBERS_LEFT_OUT).toContain('dust.stream');
@@ -172,7 +182,7 @@ describe('the standard helpers kept', () => {
     const own = Object.keys(dust.helpers).filter((helper) => !standard.includes(helper));
 
     const usedStandard = [...used.keys()].filter((helper) => standard.includes(helper)).sort();
-    expect(usedStandard).toEqual([...STANDARD_HELPERS_KEPT].sort());
+    expect(usedStandard).toEqual(KEPT);
     const unknown = [...used].filter(([helper]) => !standard.includes(helper) && !own.includes(helper));
     expect(unknown).toEqual([]);
   });

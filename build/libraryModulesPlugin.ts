@@ -10,6 +10,7 @@
  * package's code as it stands, its licence lines kept above it.
  */
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseAst } from 'vite';
 import { SRC } from './layers.ts';
@@ -41,10 +42,26 @@ interface LibraryModule {
 
 /**
  * The standard template helpers the templates use (build/libraryModulesPlugin.test.ts checks
- * every template against this list and the application's own helpers); the others (`math`,
+ * every template against these lists and the application's own helpers); the others (`math`,
  * `size`, `first`, `last`, `lt`, `lte`, `gte`, `contextDump`, the deprecated `tap`) are left out.
+ *
+ * The truth tests are registered with the engine. The others are registered by their own module
+ * (`HELPERS_ON_DEMAND_MODULE`), which the module of every template that names one of them imports
+ * (build/dustPlugin.ts): a template never renders before its helpers are registered, and the
+ * start-up, whose templates name none of them, does not carry them.
  */
-export const STANDARD_HELPERS_KEPT: readonly string[] = ['eq', 'ne', 'gt', 'select', 'any', 'none', 'sep'];
+export const STANDARD_HELPERS_AT_START: readonly string[] = ['eq', 'ne', 'gt'];
+export const STANDARD_HELPERS_ON_DEMAND: readonly string[] = ['select', 'any', 'none', 'sep'];
+export const HELPERS_ON_DEMAND_MODULE = 'virtual:template-helpers/on-demand';
+
+const HELPERS_FILE = '/node_modules/dustjs-helpers/lib/dust-helpers.js';
+
+/** Keeps of the helper package's table the helpers of `kept`. */
+const keepHelpers =
+  (kept: readonly string[]) =>
+  (factory: Node, source: string): Edit[] => [
+    keepProperties(factory, source, 'helpers', (helper) => kept.includes(helper), kept),
+  ];
 
 /**
  * The template engine's streaming output (`dust.stream`, its `Stream` class): the application
@@ -170,20 +187,12 @@ export const LIBRARY_MODULES: readonly LibraryModule[] = [
     trim: (factory) => leaveOutDefinitions(factory, ENGINE_MEMBERS_LEFT_OUT),
   },
   {
-    file: '/node_modules/dustjs-helpers/lib/dust-helpers.js',
+    file: HELPERS_FILE,
     imports: "import dust from 'dustjs-linkedin';",
     // As the package's CommonJS entry: the engine with the helpers attached, and the attaching
     // function for another instance.
     body: 'const host = factory(dust);\nhost.registerWith = factory;\nexport default host;',
-    trim: (factory, source) => [
-      keepProperties(
-        factory,
-        source,
-        'helpers',
-        (helper) => STANDARD_HELPERS_KEPT.includes(helper),
-        STANDARD_HELPERS_KEPT,
-      ),
-    ],
+    trim: keepHelpers(STANDARD_HELPERS_AT_START),
   },
 ];
 
@@ -212,6 +221,14 @@ export function libraryModule(source: string, library: LibraryModule): string {
     .join('\n');
 }
 
+/** The module that registers `STANDARD_HELPERS_ON_DEMAND` with the engine. */
+export const HELPERS_ON_DEMAND: LibraryModule = {
+  file: HELPERS_FILE,
+  imports: "import dust from 'dustjs-linkedin';",
+  body: 'factory(dust);',
+  trim: keepHelpers(STANDARD_HELPERS_ON_DEMAND),
+};
+
 function libraryOf(id: string): LibraryModule | undefined {
   const file = id.split('?')[0]!.replace(/\\/g, '/');
   return LIBRARY_MODULES.find((library) => file.endsWith(library.file));
@@ -222,7 +239,17 @@ export function libraryModulesPlugin() {
   return {
     name: 'lumora-library-modules',
     enforce: 'pre' as const,
+    resolveId(id: string) {
+      return id === HELPERS_ON_DEMAND_MODULE ? `\0${id}` : null;
+    },
     load(id: string) {
+      if (id === `\0${HELPERS_ON_DEMAND_MODULE}`) {
+        const file = createRequire(import.meta.url).resolve(
+          `dustjs-helpers${HELPERS_FILE.split('dustjs-helpers')[1]}`,
+        );
+        const source = fs.readFileSync(file, 'utf8');
+        return libraryModule(source, HELPERS_ON_DEMAND);
+      }
       const library = libraryOf(id);
       if (!library) return null;
       const file = id.split('?')[0]!;
