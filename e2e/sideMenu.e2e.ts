@@ -271,9 +271,11 @@ describe('More page', () => {
       expect(await page.locator('.page-active [data-js-more-button-settings]').count()).toBe(1);
       if (locale === 'en') {
         expect(await items.allTextContents()).toEqual(['Edit profile', 'Settings']);
-        expect(await page.title()).toBe('Menu');
+        await expect.poll(() => page.title()).toBe('Menu');
       } else {
         expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+        const heading = await page.locator('.page-active [data-js-page-title]').textContent();
+        await expect.poll(() => page.title()).toBe(heading!.trim());
         expect(await page.title()).not.toBe('Menu');
       }
       expect(await page.locator('.page-active a[href="#logout"].ui-icon-logout').isVisible()).toBe(true);
@@ -292,7 +294,7 @@ describe('More page', () => {
   test('the title follows the page; taps within 500 ms navigate once', async ({ page, bank, controls }) => {
     await signedIn(page, bank, controls);
     await page.locator('.page-active.contracts-page').waitFor();
-    expect(await page.title()).toBe('Cards & Accounts');
+    await expect.poll(() => page.title()).toBe('Cards & Accounts');
     await page.evaluate(() => {
       (window as unknown as { hashChanges: number }).hashChanges = 0;
       window.addEventListener(
@@ -309,7 +311,7 @@ describe('More page', () => {
     await settled(page);
     expect(await page.evaluate(() => (window as unknown as { hashChanges: number }).hashChanges)).toBe(1);
     expect(await page.evaluate(() => window.location.hash)).toBe('#more');
-    expect(await page.title()).toBe('Menu');
+    await expect.poll(() => page.title()).toBe('Menu');
   });
 });
 

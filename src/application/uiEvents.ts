@@ -6,6 +6,7 @@
  * applies to every page and popup drawn later. Returns the undo of all of them.
  */
 import { getSettings } from 'rest-client/conf/settings';
+import { afterPaint } from 'rest-client/util/afterPaint';
 import { activePage } from 'platform/pageContainer';
 import { refreshFlipSwitch } from 'platform/enhance';
 import { initClickEvents, type LinkTapsApp } from 'application/linkTaps';
@@ -54,13 +55,24 @@ export function initUiEvents(app: UiEventsApp): () => void {
     initFocusEvents(),
     initMenuSwipe(() => app.closePageMenu()),
   ];
+  let titleWaiting = false;
+  let stopped = false;
   const onPageChanged = () => {
-    const page = activePage();
-    resetTopLink(page);
-    updatePageTitle(page);
+    resetTopLink(activePage());
+    // The title is not part of the page's drawing: it follows once the new page is drawn, from
+    // the page on the screen by then.
+    if (titleWaiting) return;
+    titleWaiting = true;
+    void afterPaint().then(() => {
+      titleWaiting = false;
+      if (!stopped) updatePageTitle();
+    });
   };
   app.on('page.changed', onPageChanged);
-  undos.push(() => app.off('page.changed', onPageChanged));
+  undos.push(() => {
+    stopped = true;
+    app.off('page.changed', onPageChanged);
+  });
   return () => {
     for (const undo of undos.reverse()) undo();
   };

@@ -11,6 +11,10 @@ function page(id: string, cache = false): { wrapper: HTMLElement; box: HTMLEleme
   return { wrapper, box: wrapper.firstElementChild as HTMLElement };
 }
 
+/** Resolves after the next frame, once the tasks queued from it have run. */
+const afterFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
+
 beforeEach(async () => {
   document.body.className = 'app-is-loading';
   configure({ defaultTransition: 'slide', domCache: false });
@@ -49,8 +53,33 @@ describe('changePage', () => {
     expect(kept.box.classList.contains('page-active')).toBe(false);
     expect(kept.wrapper.classList.contains('page-wrapper--active')).toBe(false);
     await changePage(third.wrapper, third.box);
+    await afterFrame();
     expect(plain.wrapper.isConnected).toBe(false);
     expect(activePage()).toBe(third.box);
+  });
+
+  it('hides the page left at once and detaches it after the next frame, unless shown again before', async () => {
+    const one = page('one');
+    const two = page('two');
+    await changePage(one.wrapper, one.box, { transition: 'none' });
+    await changePage(two.wrapper, two.box, { transition: 'none' });
+    expect(one.wrapper.className).toBe('page-wrapper');
+    expect(one.wrapper.isConnected).toBe(true);
+    await afterFrame();
+    expect(one.wrapper.isConnected).toBe(false);
+
+    // Left and shown again within one frame: it stays, and goes after the frame once left again.
+    await changePage(one.wrapper, one.box, { transition: 'none' });
+    await changePage(two.wrapper, two.box, { transition: 'none' });
+    await changePage(one.wrapper, one.box, { transition: 'none' });
+    await afterFrame();
+    expect(one.wrapper.isConnected).toBe(true);
+    expect(activePage()).toBe(one.box);
+    expect(two.wrapper.isConnected).toBe(false);
+    await changePage(two.wrapper, two.box, { transition: 'none' });
+    await afterFrame();
+    expect(one.wrapper.isConnected).toBe(false);
+    expect(activePage()).toBe(two.box);
   });
 
   it('takes the focus off the page it leaves as the change starts; a focus outside the page stays', async () => {

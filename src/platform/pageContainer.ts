@@ -10,8 +10,10 @@
  * on its page box, or the toolkit's `domCache` setting); a kept page stays in the container,
  * hidden. The new page raises "pageshow" on its page box once the transition has ended.
  *
- * Leaving pages are detached with the DOM's own `remove`, not jQuery's, so a page view that is
- * shown again later keeps the handlers on its root element.
+ * A page left is hidden at once and detached after the next frame: detaching its elements is work
+ * the frame that draws the new page need not wait for. It is detached with the DOM's own
+ * `remove`, not jQuery's, so a page view that is shown again later keeps the handlers on its root
+ * element; one shown again before the frame stays.
  */
 import $ from 'jquery';
 import { getConfig, pageContainer, start } from 'platform/pageToolkit';
@@ -105,12 +107,32 @@ function leave(previous: ActivePage): void {
   $(previous.page).trigger('pagehide');
 }
 
+/** Runs `run` after the next frame has been drawn (a task queued from that frame runs after it). */
+function afterNextFrame(doc: Document, run: () => void): void {
+  const view = doc.defaultView;
+  if (view && typeof view.requestAnimationFrame === 'function')
+    view.requestAnimationFrame(() => view.setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** Wrappers left, hidden, that leave the document after the next frame. */
+const leftWrappers = new Set<HTMLElement>();
+
+function detachLeft(wrapper: HTMLElement): void {
+  if (!leftWrappers.delete(wrapper)) return;
+  // The same page may have been shown again meanwhile.
+  if (active?.wrapper === wrapper || wrapper.classList.contains(LEAVING_WRAPPER)) return;
+  wrapper.remove();
+}
+
 function settle(previous: ActivePage): void {
   previous.wrapper.classList.remove(LEAVING_WRAPPER);
   // The same page may have been shown again while it was leaving.
   if (active?.wrapper === previous.wrapper) return;
   previous.wrapper.classList.remove(ACTIVE_WRAPPER);
-  if (!kept(previous.page)) previous.wrapper.remove();
+  if (kept(previous.page) || leftWrappers.has(previous.wrapper)) return;
+  leftWrappers.add(previous.wrapper);
+  afterNextFrame(previous.wrapper.ownerDocument, () => detachLeft(previous.wrapper));
 }
 
 /**

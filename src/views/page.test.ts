@@ -304,8 +304,10 @@ describe('showing a page', () => {
     const firstMenu = first.$('.main-menu-panel')[0];
     const second = new PrototypePage({ onUndo: () => {} });
     await second.show({ transition: 'none' });
-    expect(first.el.isConnected).toBe(false);
     expect(sidePanelOf(firstMenu)).toBeUndefined();
+    // Hidden at once, out of the document after the next frame.
+    expect(first.el.classList.contains('page-wrapper--active')).toBe(false);
+    await vi.waitFor(() => expect(first.el.isConnected).toBe(false));
     window.dispatchEvent(new Event('keyboardWillShow'));
     expect(handler.onKeyboardWillShow).toHaveBeenCalledTimes(1);
     expect(activePage()).toBe(second.$page![0]);

@@ -35,6 +35,8 @@ function recordDecodes(): string[] {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  idle.queue.length = 0;
   document.head.innerHTML = '';
   resetStyleImagesForTests();
 });
@@ -59,29 +61,61 @@ describe('styleImages', () => {
   });
 });
 
+/** The files fetched from now on, by file name; each answer is read to its end. */
+function recordFetches(): { fetched: string[]; read: string[] } {
+  const fetched: string[] = [];
+  const read: string[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const name = String(input).replace(/.*\//, '');
+    fetched.push(name);
+    return { arrayBuffer: async () => (read.push(name), new ArrayBuffer(0)) } as unknown as Response;
+  });
+  return { fetched, read };
+}
+
 describe('warmStyleImages', () => {
-  it('decodes each image once, one per idle moment, and stops when cancelled', async () => {
+  const idleMoment = async () => {
+    idle.queue.shift()?.();
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+  };
+
+  it("fetches each file of the page's origin once, one per idle moment, decodes none, and stops when cancelled", async () => {
     const decoded = recordDecodes();
-    const idleMoment = async () => {
-      idle.queue.shift()?.();
-      await Promise.resolve();
-    };
+    const { fetched, read } = recordFetches();
     addStyle(
-      `.a { background-image: url(a.svg); } .b { mask-image: url(b.svg); } .c { background-image: url(c.svg); }`,
+      `.a { background-image: url(a.svg); } .b { mask-image: url(b.svg); } .b2 { background-image: url(b.svg); }
+       .data { --icon: url("${ICON}"); } .far { background-image: url(https://elsewhere.example/far.svg); }
+       .c { background-image: url(c.svg); }`,
     );
     const cancel = warmStyleImages();
     await idleMoment();
-    expect(decoded).toEqual(['a.svg']);
+    expect(fetched).toEqual(['a.svg']);
     await idleMoment();
     cancel();
     expect(idle.queue).toEqual([]);
-    expect(decoded).toEqual(['a.svg', 'b.svg (cors)']);
-    // A later call skips what was made ready already.
+    expect(fetched).toEqual(['a.svg', 'b.svg']);
+    // A later call skips what was fetched already; the same file in two modes is fetched once, and
+    // a data address and another origin's file not at all.
     warmStyleImages();
     await idleMoment();
     await idleMoment();
-    expect(decoded).toEqual(['a.svg', 'b.svg (cors)', 'c.svg']);
+    expect(fetched).toEqual(['a.svg', 'b.svg', 'c.svg']);
+    expect(read).toEqual(fetched);
     expect(idle.queue).toEqual([]);
+    expect(decoded).toEqual([]);
+  });
+
+  it('goes on after a failed fetch', async () => {
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      fetched.push(String(input).replace(/.*\//, ''));
+      throw new TypeError('offline');
+    });
+    addStyle(`.a { background-image: url(a.svg); } .b { background-image: url(b.svg); }`);
+    warmStyleImages();
+    await idleMoment();
+    await idleMoment();
+    expect(fetched).toEqual(['a.svg', 'b.svg']);
   });
 });
 
@@ -93,11 +127,12 @@ describe('decodeImagesOfSheetsWith', () => {
     await decodeImagesOfSheetsWith('.rows-page');
     expect(decoded).toEqual(['row.svg (cors)', 'back.svg']);
     expect(idle.queue).toEqual([]);
-    // The idle warm-up and a second call leave them alone.
+    // A second call leaves them alone, and the idle warm-up decodes nothing.
+    recordFetches();
     warmStyleImages();
     idle.queue.shift()?.();
     await decodeImagesOfSheetsWith('.rows-page');
-    expect(decoded).toEqual(['row.svg (cors)', 'back.svg', 'menu.svg']);
+    expect(decoded).toEqual(['row.svg (cors)', 'back.svg']);
   });
 
   it('decodes one image after another and stops once they are no longer wanted', async () => {

@@ -4,9 +4,14 @@
  * on a slow phone costs the frame that first shows it some ten milliseconds per image: a list
  * whose rows show a handful of icons would wait that long for its first rows. An image element
  * and a style share one image for one address fetched the same way, so decoding each address
- * once while the browser is idle lets those frames find the images ready. A mask image is
- * fetched in CORS mode (a background in no-CORS mode): the images of masks, and of custom
- * properties (the icons' way to name the mask they draw), are decoded in CORS mode.
+ * once lets those frames find the images ready. A mask image is fetched in CORS mode (a
+ * background in no-CORS mode): the images of masks, and of custom properties (the icons' way to
+ * name the mask they draw), are decoded in CORS mode.
+ *
+ * The idle warm-up of all the stylesheets' images only fetches their files into the browser's
+ * cache (a style that draws one later reads it from there, not from the network): decoding them
+ * all would build a document per SVG image in idle moments between the customer's taps, and a
+ * build that ends just as the next page is asked for delays that page by its length.
  */
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
@@ -26,6 +31,9 @@ const keyOf = (image: StyleImage) => `${image.cors ? 'cors' : 'plain'} ${image.a
 
 /** Images made ready already (or being made ready) in this run. */
 const warmed = new Set<string>();
+
+/** Files fetched into the browser's cache already (or being fetched) in this run. */
+const cached = new Set<string>();
 
 function rulesOf(sheet: CSSStyleSheet): CSSRuleList | undefined {
   try {
@@ -116,17 +124,50 @@ export function decodeStyleImage(image: StyleImage): Promise<void> {
 }
 
 /**
- * Decodes, one per idle moment, the stylesheets' images not made ready yet; returns the cancel.
- * A failed decode is of no consequence: the style loads the image itself when it draws it.
+ * The file address of a stylesheet image that the warm-up fetches: files of the page's own
+ * origin only (a data address has nothing to fetch, and a file of another origin is left to the
+ * style that draws it).
+ */
+function cacheableAddress(image: StyleImage): string | undefined {
+  try {
+    const address = new URL(image.address, document.baseURI);
+    return address.origin === window.location.origin ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fetches a file into the browser's cache; resolves either way. */
+function cacheFile(address: string): Promise<void> {
+  cached.add(address);
+  return fetch(address, { credentials: 'same-origin' })
+    .then((response) => response.arrayBuffer())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/**
+ * Fetches into the browser's cache, one per idle moment, the files of the stylesheets' images not
+ * fetched yet; returns the cancel. A failed fetch is of no consequence: the style loads the image
+ * itself when it draws it.
  */
 export function warmStyleImages(doc: Document = document): Undo {
-  const pending = styleImages(doc).filter((image) => !warmed.has(keyOf(image)));
+  const pending = [
+    ...new Set(
+      styleImages(doc)
+        .map(cacheableAddress)
+        .filter((address) => address !== undefined),
+    ),
+  ].filter((address) => !cached.has(address));
   let cancel: Undo | undefined;
   let stopped = false;
   const next = () => {
-    const image = pending.shift();
-    if (stopped || image === undefined) return;
-    cancel = whenIdle(() => void decodeStyleImage(image).then(next));
+    let address = pending.shift();
+    while (address !== undefined && cached.has(address)) address = pending.shift();
+    if (stopped || address === undefined) return;
+    cancel = whenIdle(() => void cacheFile(address).then(next));
   };
   next();
   return () => {
@@ -137,4 +178,5 @@ export function warmStyleImages(doc: Document = document): Undo {
 
 export function resetStyleImagesForTests(): void {
   warmed.clear();
+  cached.clear();
 }
