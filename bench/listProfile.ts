@@ -14,7 +14,10 @@
  * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
  * kinds of work of the long tasks (`=all`: their style and layout events too);
  * `LIST_PROFILE_FROM=start` widens the contracts window to the start of the navigation (what
- * runs before the answer, and whether it is still running when the answer comes). Informs only.
+ * runs before the answer, and whether it is still running when the answer comes);
+ * `LIST_PROFILE_JS=0` records the trace alone, without the JavaScript sampler, whose samples
+ * every 0.1 ms make the scripts take about twice as long (the kinds of work then read closer to
+ * an unprofiled run; no functions are listed). Informs only.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
@@ -38,6 +41,8 @@ import { median, round } from './stats.ts';
 const SAMPLING_INTERVAL_US = 100;
 const TOP = 30;
 const PROBE = 'bench:list-profile-probe';
+/** The profile of a recording made without the sampler. */
+const NO_SAMPLES: CpuProfile = { nodes: [], samples: [], timeDeltas: [], startTime: 0 };
 
 /** One recorded run: the window (in trace microseconds) and what happened in it. */
 interface Recording {
@@ -73,10 +78,13 @@ async function record(
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await cdp.send('Profiler.start');
+  const sampling = process.env.LIST_PROFILE_JS !== '0';
+  if (sampling) await cdp.send('Profiler.start');
   const { startMs, endMs } = await act();
   const probeMs = (await page.evaluate(`performance.mark(${JSON.stringify(PROBE)}).startTime`)) as number;
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { profile } = sampling
+    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile })
+    : { profile: NO_SAMPLES };
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   const { events, zeroUs: offset } = pageMainThread(traceEvents, PROBE, probeMs);

@@ -120,11 +120,15 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * The rows are watched from the start of the page, not from the moment the answer is reported to
  * a performance observer: the browser reports a resource in a task of its own, which may run only
  * after the rows have been drawn and painted, and a watch started then would wait for one more
- * frame (and for the tasks in front of it). The answer's end is read from the performance timeline
- * once the frame is painted.
+ * frame (and for the tasks in front of it). The frame is read as the start-up readings read theirs:
+ * the probe text goes in with the rows, and its render time is the time the frame that shows them
+ * was painted (a clock read in a task queued after that frame would also count the tasks the
+ * browser runs first: images that arrived meanwhile, idle callbacks, the page's own timers). The
+ * answer's end is read from the performance timeline once the frame is painted.
  */
 export function answerToRowsReading(resourcePath: string, rowsSelector: string): PageReading {
   return `window.__benchReading = new Promise((resolve) => {
+  ${PAINT_PROBE}
   const rows = ${JSON.stringify(rowsSelector)};
   const isAnswer = (entry) => new URL(entry.name).pathname.endsWith(${JSON.stringify(resourcePath)});
   const answered = () => performance.getEntriesByType('resource').find(isAnswer);
@@ -139,12 +143,6 @@ export function answerToRowsReading(resourcePath: string, rowsSelector: string):
       resolve(paintedAt - entry.responseEnd);
     }).observe({ type: 'resource', buffered: true });
   };
-  const painted = () => requestAnimationFrame(() => setTimeout(() => report(performance.now())));
-  const watch = new MutationObserver(() => {
-    if (!document.querySelector(rows)) return;
-    watch.disconnect();
-    painted();
-  });
-  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  paintProbe(() => document.querySelector(rows) !== null, report);
 });`;
 }
