@@ -328,6 +328,8 @@ describe('Cards & Accounts', () => {
     await openHome(page);
     const box = page.locator('.page-active .contracts-warm-up');
     await box.waitFor({ state: 'attached' });
+    // The rows join the box one after another.
+    await expect.poll(() => box.locator('.contracts-list__row').count()).toBe(12);
     expect(await page.locator('.page-active .contracts-list .loading').count()).toBeGreaterThan(0);
     const sample = await box.evaluate((element) => ({
       hidden: element.getAttribute('aria-hidden'),

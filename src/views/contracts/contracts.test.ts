@@ -164,6 +164,35 @@ describe('ContractsPage', () => {
     },
   );
 
+  it('lays sample rows out in one hidden box, those given before its markup too, until the contracts are in', async () => {
+    const sample = (...names: string[]) =>
+      names
+        .map(
+          (name) =>
+            `<section><ul class="contracts-list"><li class="contracts-list__row"><a href="#contracts/${name}">${name}</a></li></ul></section>`,
+        )
+        .join('');
+    const samplesShown = () =>
+      page$('.contracts-warm-up .contracts-list__row')
+        .toArray()
+        .map((row) => row.textContent)
+        .filter((text) => text?.startsWith('sample '));
+    const page = new ContractsPage();
+    page.showWarmUpRows(sample('sample 1'));
+    await page.show();
+    await until(() => samplesShown().length === 1);
+    page.showWarmUpRows(sample('sample 2', 'sample 3'));
+    expect(page$('.contracts-warm-up')).toHaveLength(1);
+    expect(samplesShown()).toEqual(['sample 1', 'sample 2', 'sample 3']);
+    expect(page$('.contracts-warm-up [href]')).toHaveLength(0);
+
+    server.last().respond(200, CONTRACTS);
+    await until(() => rowLinks().length > 0);
+    expect(page$('.contracts-warm-up')).toHaveLength(0);
+    page.showWarmUpRows(sample('sample 4'));
+    expect(page$('.contracts-warm-up')).toHaveLength(0);
+  });
+
   it('draws a loaded cache at once, without asking again', async () => {
     const load = data.contracts.dashboard.fetchIfEmpty([]);
     server.last().respond(200, CONTRACTS);

@@ -162,16 +162,18 @@ async function warmUpSteps(page: ContractsPage): Promise<void> {
   );
   const contracts = sample.models;
   const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
-  const rows: string[] = [];
+  // Each sample row goes into the box as soon as it is drawn: its styles start loading the icons
+  // it uses at once, and it is laid out in the next frame, however soon the answer comes.
   for (const contract of contracts) {
     if (!(await stillWaiting())) return;
-    rows.push(await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }));
+    page.showWarmUpRows(
+      await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
+    );
   }
   for (const context of contexts) {
     if (!(await stillWaiting())) return;
     await render(LIST_TEMPLATE, context);
   }
-  page.showWarmUpRows(rows.join(''));
 }
 
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
@@ -376,21 +378,27 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
 
   /**
    * Lays out sample rows (`markup`, lists drawn by the list template) in a box of the page that
-   * nobody sees, reads or reaches, until the loaded lists are drawn. Their links lead nowhere.
+   * nobody sees, reads or reaches, until the loaded lists are drawn; rows shown later join those
+   * already there. Their links lead nowhere.
    */
   showWarmUpRows(markup: string): void {
     if (!this.loading()) return;
     const lists = this.$('[data-js-contracts-lists]')[0];
     if (!lists) {
-      this.warmUpMarkup = markup;
+      this.warmUpMarkup = (this.warmUpMarkup ?? '') + markup;
       return;
     }
-    this.warmUpMarkup = undefined;
     const drawn = document.createElement('template');
-    drawn.innerHTML = markup;
+    drawn.innerHTML = (this.warmUpMarkup ?? '') + markup;
+    this.warmUpMarkup = undefined;
     const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
     if (!rows) return;
     for (const list of more) rows.append(...list.children);
+    const shown = this.warmUpBox?.isConnected ? this.warmUpBox.querySelector('.contracts-list') : null;
+    if (shown) {
+      shown.append(...warmUpBox(rows, 'contracts-warm-up').querySelector('.contracts-list')!.children);
+      return;
+    }
     const box = warmUpBox(rows, 'contracts-warm-up');
     this.warmUpBox?.remove();
     this.warmUpBox = box;
@@ -400,7 +408,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   override onRender(options?: PageShowOptions): unknown {
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
-    if (this.warmUpMarkup !== undefined) this.showWarmUpRows(this.warmUpMarkup);
+    const samples = this.warmUpMarkup;
+    this.warmUpMarkup = undefined;
+    if (samples !== undefined) this.showWarmUpRows(samples);
     this.drawLists();
     this.drawBanners();
     this.drawGeoLimiterNotice();
