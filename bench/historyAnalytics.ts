@@ -37,54 +37,74 @@ export function currentMonthOperations(count: number, now = Date.now()): Array<R
   }));
 }
 
+/**
+ * One run: a newly started application on "#analytics"; the month's computed time, and with
+ * `moveMonths` the charts on the page after moving a month back and forth.
+ */
+export async function analyticsRun(
+  browser: Browser,
+  server: BenchServer,
+  moveMonths = false,
+): Promise<{ computedMs: number; charts?: number }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
+  try {
+    const seeded = await server.controls.seedSession({ root: CUSTOMER_API_ROOT });
+    await context.addCookies([{ ...seeded.cookie, url: server.baseUrl }]);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server.baseUrl}#analytics`);
+    const measured = await page.waitForFunction(
+      (name) => {
+        const entries = performance.getEntriesByName(name, 'measure') as PerformanceMeasure[];
+        const entry = entries.find((candidate) => (candidate.detail as { operations?: number })?.operations);
+        return entry ? entry.duration : false;
+      },
+      MEASURE,
+      { timeout: TIMEOUT_MS },
+    );
+    const computedMs = round((await measured.jsonValue()) as number);
+    await measured.dispose();
+    if (!moveMonths) return { computedMs };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shown = page.locator('.page-active .analytics-slide--shown');
+    await shown.locator('canvas.chart-area').waitFor({ timeout: TIMEOUT_MS });
+    await page.locator('.page-active [data-js-prev-month]').click();
+    await page
+      .locator('.page-active [data-js-month-slide="10"].analytics-slide--shown canvas.chart-area')
+      .waitFor({ timeout: TIMEOUT_MS });
+    await page.locator('.page-active [data-js-next-month]').click();
+    await page
+      .locator('.page-active [data-js-month-slide="11"].analytics-slide--shown canvas.chart-area')
+      .waitFor({ timeout: TIMEOUT_MS });
+    return { computedMs, charts: await page.locator('.page-active canvas.chart-area').count() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `run` while the server's customer has the 500-operation month; then resets the server. */
+export async function withAnalyticsMonth<T>(server: BenchServer, run: () => Promise<T>): Promise<T> {
+  await server.controls.setHistory(currentMonthOperations(ANALYTICS_OPERATIONS));
+  try {
+    return await run();
+  } finally {
+    await server.controls.reset();
+  }
+}
+
 export async function runHistoryAnalyticsBenchmark(
   browser: Browser,
   server: BenchServer,
   runs = ANALYTICS_RUNS,
 ): Promise<HistoryAnalyticsResult> {
-  await server.controls.setHistory(currentMonthOperations(ANALYTICS_OPERATIONS));
-  const computed: number[] = [];
-  let chartsAfterMoving = 0;
-  try {
+  return withAnalyticsMonth(server, async () => {
+    const computed: number[] = [];
+    let chartsAfterMoving = 0;
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion: 'reduce' });
-      try {
-        const seeded = await server.controls.seedSession({ root: CUSTOMER_API_ROOT });
-        await context.addCookies([{ ...seeded.cookie, url: server.baseUrl }]);
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(`${server.baseUrl}#analytics`);
-        const measured = await page.waitForFunction(
-          (name) => {
-            const entries = performance.getEntriesByName(name, 'measure') as PerformanceMeasure[];
-            const entry = entries.find(
-              (candidate) => (candidate.detail as { operations?: number })?.operations,
-            );
-            return entry ? entry.duration : false;
-          },
-          MEASURE,
-          { timeout: TIMEOUT_MS },
-        );
-        computed.push(round((await measured.jsonValue()) as number));
-        await measured.dispose();
-        if (run === runs - 1) {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          const shown = page.locator('.page-active .analytics-slide--shown');
-          await shown.locator('canvas.chart-area').waitFor({ timeout: TIMEOUT_MS });
-          await page.locator('.page-active [data-js-prev-month]').click();
-          await page
-            .locator('.page-active [data-js-month-slide="10"].analytics-slide--shown canvas.chart-area')
-            .waitFor({ timeout: TIMEOUT_MS });
-          await page.locator('.page-active [data-js-next-month]').click();
-          await page
-            .locator('.page-active [data-js-month-slide="11"].analytics-slide--shown canvas.chart-area')
-            .waitFor({ timeout: TIMEOUT_MS });
-          chartsAfterMoving = await page.locator('.page-active canvas.chart-area').count();
-        }
-      } finally {
-        await context.close();
-      }
+      const result = await analyticsRun(browser, server, run === runs - 1);
+      computed.push(result.computedMs);
+      if (result.charts !== undefined) chartsAfterMoving = result.charts;
     }
     return {
       operations: ANALYTICS_OPERATIONS,
@@ -93,7 +113,5 @@ export async function runHistoryAnalyticsBenchmark(
       computedMedianMs: round(median(computed)),
       chartsAfterMoving,
     };
-  } finally {
-    await server.controls.reset();
-  }
+  });
 }

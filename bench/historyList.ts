@@ -103,6 +103,14 @@ export async function withLongHistory<T>(server: BenchServer, run: () => Promise
   return withDelayedAnswers(server, '/history', ANSWER_DELAY_MS, run);
 }
 
+/** One run: a newly started, signed-in application on "#history"; the first page's answer to its painted rows. */
+export async function historyListRun(browser: Browser, server: BenchServer): Promise<number> {
+  const { cold } = await coldAndWarm(browser, `${server.baseUrl}#history`, HISTORY_ROWS_READING, (context) =>
+    CONTRACTS_HOME.prepare(context, server),
+  );
+  return round(cold);
+}
+
 export async function runHistoryListBenchmark(
   browser: Browser,
   server: BenchServer,
@@ -111,12 +119,7 @@ export async function runHistoryListBenchmark(
   const url = `${server.baseUrl}#history`;
   return withLongHistory(server, async () => {
     const painted: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const { cold } = await coldAndWarm(browser, url, HISTORY_ROWS_READING, (context) =>
-        CONTRACTS_HOME.prepare(context, server),
-      );
-      painted.push(round(cold));
-    }
+    for (let run = 0; run < runs; run++) painted.push(await historyListRun(browser, server));
     await server.controls.clearFaults();
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     let scrolled: { pagesRead: number; redrawn: number };

@@ -24,6 +24,7 @@ import { logger } from 'rest-client/util/log';
 import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { applyMasks } from 'rest-client/util/masks';
+import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { render } from 'rest-client/util/templates';
 import type { ScrollMixinMembers } from 'rest-client/views/scrollMixin';
 import { MobileScrollMixin, type MobileScrollMembers } from 'common/mobileScrollMixin';
@@ -98,6 +99,14 @@ const ROW_RULE = '.history-list-item';
 function warmUp(list: HistoryListView, waiting: () => boolean): void {
   if (warmedUp) return;
   warmedUp = true;
+  // The first number of a run sets up the browser's number data, the longest single piece (about
+  // 100 ms on a slow phone): in an ordinary task right after the loading row is painted, so that it
+  // is done early in the wait instead of in a background step the answer may land behind.
+  afterPaint()
+    .then(() => {
+      if (waiting()) prepareNumberFormatting();
+    })
+    .catch((error: unknown) => log.debug('the number formatting could not be set up', error));
   decodeImagesOfSheetsWith(ROW_RULE, waiting).catch((error: unknown) =>
     log.debug('the icons could not be made ready', error),
   );
