@@ -73,6 +73,8 @@ describe('HistoryPages', () => {
       limit: '2',
     });
     server.last().respond(200, { items: [op('a'), op('b')], total: 3 });
+    // Taken in the answer's own task, not after a timer other tasks could get in front of.
+    expect(pages.length).toBe(2);
     expect((await first).map((item) => item.id)).toEqual(['a', 'b']);
     expect(pages.hasMore()).toBe(true);
 

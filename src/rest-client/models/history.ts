@@ -163,25 +163,31 @@ export class HistoryCollection extends BaseCollection<HistoryItem> {
   readPage(offset: number, limit: number): Promise<HistoryItem[]> {
     const request = this.sync('read', this, { url: this.pageUrl(offset, limit) }) as RequestHandle;
     this.pending = request;
+    // The answer is taken in the task that brings it (done/fail, not the handle's `then`, which
+    // waits for a timer first): other tasks queued meanwhile do not get in front of its rows.
     return new Promise<HistoryItem[]>((resolve, reject) => {
-      request.then(
-        (body: unknown) => {
+      request
+        .done((body: unknown) => {
           if (this.pending === request) this.pending = undefined;
           if (!isAnswer(body)) {
             log.warn('the history answer is not a page of operations');
             reject(new HistoryAnswerError());
             return;
           }
-          const before = this.length;
-          this.total = body.total;
-          this.add(body.items);
-          resolve(this.models.slice(before));
-        },
-        (failed: RequestHandle) => {
+          try {
+            const before = this.length;
+            this.total = body.total;
+            this.add(body.items);
+            resolve(this.models.slice(before));
+          } catch (error) {
+            // A throw inside a done callback would escape to the request's own handling.
+            reject(error);
+          }
+        })
+        .fail((failed: RequestHandle) => {
           if (this.pending === request) this.pending = undefined;
           reject(failed);
-        },
-      );
+        });
     });
   }
 

@@ -21,7 +21,7 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
+import { afterPaint } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { applyMasks } from 'rest-client/util/masks';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
@@ -91,22 +91,19 @@ const ROW_RULE = '.history-list-item';
  * While the first page of a run is on its way, the list's row code and the number, date and mask
  * formatting it uses run once on sample rows, and those rows are laid out once in a hidden box
  * beside the list; the stylesheet's icons are decoded one after another. Their first run (the
- * browser's locale data, the compilation of the code) and their first frame (the rows' styles,
+ * browser's number data, the compilation of the code) and their first frame (the rows' styles,
  * the text's fonts, the icons' images) then happen during the wait rather than between the
- * answer and the first rows. Each step is a background task of its own (the answer's tasks go
- * first) and the steps stop once the answer is in, so the first rows wait for one step at most.
+ * answer and the first rows.
+ *
+ * The steps start once the loading row is painted and run in ordinary tasks, one after another:
+ * in background tasks they came only after everything else the starting page queued, often
+ * right when the answer landed, which then waited for them. Each step is a task of its own and
+ * the steps stop once the answer is in; an answer that lands during a step is taken before the
+ * next one, so the first rows wait for one step at most.
  */
 function warmUp(list: HistoryListView, waiting: () => boolean): void {
   if (warmedUp) return;
   warmedUp = true;
-  // The first number of a run sets up the browser's number data, the longest single piece (about
-  // 100 ms on a slow phone): in an ordinary task right after the loading row is painted, so that it
-  // is done early in the wait instead of in a background step the answer may land behind.
-  afterPaint()
-    .then(() => {
-      if (waiting()) prepareNumberFormatting();
-    })
-    .catch((error: unknown) => log.debug('the number formatting could not be set up', error));
   decodeImagesOfSheetsWith(ROW_RULE, waiting).catch((error: unknown) =>
     log.debug('the icons could not be made ready', error),
   );
@@ -115,14 +112,20 @@ function warmUp(list: HistoryListView, waiting: () => boolean): void {
   );
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promise<void> {
   const stillWaiting = async () => {
-    await backgroundTask();
+    await nextTask();
     return waiting();
   };
+  await afterPaint();
+  if (!waiting()) return;
+  // The first number of a run sets up the browser's number data: the longest single step (about
+  // 100 ms on a slow phone).
+  prepareNumberFormatting();
   if (!(await stillWaiting())) return;
   const samples = SAMPLE_ROWS.map((row) => new HistoryItem(row).viewContext());
-  if (!(await stillWaiting())) return;
   const markup = await render(`templates/${list.templateName()}`, {
     ...list.options.rowContext,
     history: groupByMonthAndDate(samples),
