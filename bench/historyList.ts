@@ -13,7 +13,7 @@ import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { demoHistory } from '../server/fixtures/history.ts';
 import { withDelayedAnswers, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME } from './firstPages.ts';
-import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
+import { coldRun, CPU_SLOWDOWN } from './startup.ts';
 import { answerToRowsReading } from './reading.ts';
 import { median, round } from './stats.ts';
 
@@ -105,7 +105,7 @@ export async function withLongHistory<T>(server: BenchServer, run: () => Promise
 
 /** One run: a newly started, signed-in application on "#history"; the first page's answer to its painted rows. */
 export async function historyListRun(browser: Browser, server: BenchServer): Promise<number> {
-  const { cold } = await coldAndWarm(browser, `${server.baseUrl}#history`, HISTORY_ROWS_READING, (context) =>
+  const cold = await coldRun(browser, `${server.baseUrl}#history`, HISTORY_ROWS_READING, (context) =>
     CONTRACTS_HOME.prepare(context, server),
   );
   return round(cold);

@@ -52,6 +52,23 @@ async function load(context: BrowserContext, url: string, reading: PageReading, 
   }
 }
 
+/** One cold load in a new browser context. */
+export async function coldRun(
+  browser: Browser,
+  url: string,
+  reading: PageReading,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  cpuSlowdown = CPU_SLOWDOWN,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    await prepare(context);
+    return await load(context, url, reading, cpuSlowdown);
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load and the warm load after it. */
 export async function coldAndWarm(
   browser: Browser,

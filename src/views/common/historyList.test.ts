@@ -4,7 +4,7 @@ import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
 import { initTestCatalog, registerHelpersForTests } from 'test-support/templates';
-import { HistoryListView, LOAD_FAILED_MESSAGE } from 'views/common/historyList';
+import { FIRST_ROWS, HistoryListView, LOAD_FAILED_MESSAGE } from 'views/common/historyList';
 import { LatestOperationsView } from 'views/common/latestOperations';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2', MASKS: {} }) }));
@@ -64,6 +64,8 @@ describe('HistoryListView', () => {
     expect(box.hasAttribute('inert')).toBe(true);
     expect(box.querySelectorAll('.history-list-item').length).toBeGreaterThan(0);
     expect(box.querySelector('[href]')).toBeNull();
+    // Laid out although out of sight (see the next test).
+    expect(box.querySelectorAll('.history-list__item:not(.history-list__item--first)')).toHaveLength(0);
     expect(rowIds()).toEqual([]);
     answer(server.last(), [op('a', 20, 15)], 1);
     await loading;
@@ -138,6 +140,26 @@ describe('HistoryListView', () => {
     // The whole period is read: no more requests.
     view.scrollHandler();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('lays the rows a screen holds out at once, those after them only once in sight', async () => {
+    const view = list(10);
+    const loading = view.load({ contract: '' });
+    await until(() => server.requests.length === 1);
+    const days = [20, 20, 20, 19, 19, 19, 18, 18, 18, 17];
+    answer(
+      server.last(),
+      days.map((day, index) => op(`r${index}`, day, 20 - index)),
+      12,
+    );
+    await loading;
+    view.scrollHandler();
+    answer(server.last(), [op('r10', 17, 2), op('r11', 16)], 12);
+    await until(() => rowIds().length === 12);
+    const atOnce = [...host.querySelectorAll('.history-list__item')].map((row) =>
+      row.classList.contains('history-list__item--first'),
+    );
+    expect(atOnce).toEqual([...Array(FIRST_ROWS).fill(true), ...Array(12 - FIRST_ROWS).fill(false)]);
   });
 
   it('keeps the rows when the next page fails, ends with the failure text and asks no more', async () => {

@@ -132,9 +132,16 @@ async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promi
   });
   if (!(await stillWaiting())) return;
   const rows = markupOf(markup);
+  markFirstRows(rows);
   list.prepareRows(rows);
   if (!(await stillWaiting())) return;
   list.showWarmUpRows(rows);
+}
+
+/** The rows of the first drawing: laid out at once rather than when found in sight (see history.css). */
+function markFirstRows(root: ParentNode): void {
+  for (const row of root.querySelectorAll('.history-list__item'))
+    row.classList.add('history-list__item--first');
 }
 
 function markupOf(html: string): DocumentFragment {
@@ -263,6 +270,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
   }
 
   override onRender(): unknown {
+    if (this.drawLimit !== undefined) markFirstRows(this.el);
     this.prepareRows(this.el);
     return undefined;
   }
