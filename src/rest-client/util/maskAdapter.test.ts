@@ -268,6 +268,52 @@ describe('formatWithMask', () => {
   });
 });
 
+describe('plain patterns (digit places and written characters only)', () => {
+  // An entry with a pattern letter its pattern does not use is formatted through the mask
+  // library: the reference for the plain patterns, which are formatted without building a mask.
+  const throughLibrary = (pattern: string) => ({
+    mask: pattern,
+    maskOptions: { translation: { Z: { pattern: /z/ } } },
+  });
+  const characters = ['1', '7', '0', ' ', '-', '(', ')', '+', '/', '*', 'a', 'x', '\u0663', '\u{1F600}'];
+
+  /** Named edge values, then pseudo-random texts of digits and other characters (a fixed seed). */
+  function valuesFor(pattern: string): string[] {
+    const filled = pattern.replace(/0/g, '4');
+    const values = [pattern, filled, `${filled}1`, `${filled} `, '79161234567', '7-916-123-45-67'];
+    for (let length = 1; length <= filled.length; length++) values.push(filled.slice(0, length));
+    let seed = pattern.length;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let n = 0; n < 600; n++) {
+      let value = '';
+      const length = 1 + Math.floor(next() * (pattern.length + 3));
+      for (let k = 0; k < length; k++)
+        value +=
+          next() < 0.7 ? String(Math.floor(next() * 10)) : characters[Math.floor(next() * characters.length)];
+      values.push(value);
+    }
+    return values;
+  }
+
+  it.each([
+    '+0 (000) 000-0000',
+    '+00 000-000-00-00',
+    '(000) 000-0000',
+    '0000-00-00',
+    '00/00',
+    '00000',
+    'a*1[2]{3}',
+    '--00--',
+  ])('%s formats every value as the mask library does', (pattern) => {
+    const mismatches = valuesFor(pattern).filter(
+      (value) =>
+        formatWithMaskEntry(value, { mask: pattern }, { masks: {} }) !==
+        formatWithMaskEntry(value, throughLibrary(pattern), { masks: {} }),
+    );
+    expect(mismatches).toEqual([]);
+  });
+});
+
 describe('toImaskOptions', () => {
   it('refuses unusable entries with a warning, and the value stays as it is', () => {
     const { warn } = captureLogs();

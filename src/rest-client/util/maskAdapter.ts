@@ -161,7 +161,57 @@ function droppedCharacters(text: string, kept: string): string[] {
   return dropped;
 }
 
+/**
+ * Whether a static value is formatted with `pattern` without building a mask: the entry has no
+ * pattern letters and the pattern holds only digit places ("0") and characters written as they
+ * stand (phone numbers, dates, codes). Building an imask mask per value costs a row of a long
+ * list far more than the formatting itself (on a slow phone, some milliseconds per number).
+ */
+function isPlainPattern(pattern: string, entry: MaskEntry): boolean {
+  const options = entry.maskOptions;
+  if (pattern === '' || options?.translation || pattern.includes(DIGITS_REPEATED)) return false;
+  return !(pattern.length === 1 && (options?.decimalInput !== undefined || options?.allowSign !== undefined));
+}
+
+/**
+ * `value` formatted with a plain pattern as an imask mask formats typed text: each character
+ * fills the next digit place, the characters the pattern writes itself are put in as they come
+ * (a typed one that matches is taken as it), and a character that fits nowhere is dropped. The
+ * text fits when every character it loses is one the pattern writes itself; a value that fills
+ * every digit place also shows the characters that close the pattern.
+ */
+function formatPlainPattern(value: string, pattern: string, fixed: ReadonlySet<string>): string {
+  let shown = '';
+  let at = 0;
+  for (let index = 0; index < value.length; index++) {
+    const ch = value[index]!;
+    let taken = false;
+    while (at < pattern.length) {
+      const place = pattern[at]!;
+      if (place === '0') {
+        if (ch >= '0' && ch <= '9') {
+          shown += ch;
+          at += 1;
+          taken = true;
+        }
+        break;
+      }
+      shown += place;
+      at += 1;
+      if (ch === place) {
+        taken = true;
+        break;
+      }
+    }
+    if (!taken && !fixed.has(ch)) return '';
+  }
+  const rest = pattern.slice(at);
+  return rest.includes('0') ? shown : shown + rest;
+}
+
 function formatFixedPattern(value: string, pattern: string, entry: MaskEntry): string {
+  if (isPlainPattern(pattern, entry))
+    return formatPlainPattern(value, pattern, fixedCharacters(pattern, entry));
   const options = patternOptions(pattern, entry);
   const masked = createMask(options) as Masked;
   const details = masked.append(value, { input: true });
