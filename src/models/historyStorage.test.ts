@@ -321,6 +321,9 @@ describe('the analytics of a month', () => {
       expense('fuel', -10),
     ]);
     expect(data.cachedBonusIncomeHistory!.length).toBe(2);
+    expect(data.cachedBonusExpenceHistory!.pluck('id')).toEqual([data.cachedHistory!.at(2).id]);
+    // One collection each, whenever it is read.
+    expect(data.cachedBonusIncomeHistory).toBe(data.cachedBonusIncomeHistory);
     expect(data.calculatedBonusIncomeAnalytics).toMatchObject({
       summary: 3.5,
       expensesCategories: [{ description: 'food', amount: money(3.5), operationsQuantity: 2 }],

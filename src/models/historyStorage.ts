@@ -124,6 +124,20 @@ export class MonthSlot {
   }
 }
 
+/** Some operations of a history, as a collection of their own made when first asked for. */
+class LazySubset {
+  #made: AnalyticHistory | undefined;
+
+  constructor(
+    private readonly history: AnalyticHistory,
+    private readonly items: HistoryItem[],
+  ) {}
+
+  collection(): AnalyticHistory {
+    return (this.#made ??= this.history.subset(this.items));
+  }
+}
+
 /** What the store holds for one month and contract key. */
 export class ContractAnalyticsData {
   readonly contractId: string;
@@ -131,12 +145,12 @@ export class ContractAnalyticsData {
   readonly periodEnd: Date;
   historyPromise: Promise<ContractAnalyticsData> | undefined;
   cachedHistory: AnalyticHistory | undefined;
-  cachedBonusIncomeHistory: AnalyticHistory | undefined;
-  cachedBonusExpenceHistory: AnalyticHistory | undefined;
   calculatedAnalytics: CalculatedAnalytics = emptyAnalytics();
   calculatedBonusIncomeAnalytics: CalculatedAnalytics = emptyAnalytics();
   calculatedBonusExpenceAnalytics: CalculatedAnalytics = emptyAnalytics();
   readonly #slot: MonthSlot;
+  #bonusIncome: LazySubset | undefined;
+  #bonusSpent: LazySubset | undefined;
 
   constructor(slot: MonthSlot, contractId: string) {
     this.#slot = slot;
@@ -147,6 +161,22 @@ export class ContractAnalyticsData {
 
   get title(): string {
     return this.#slot.title;
+  }
+
+  /** The month's operations that earned bonus (a collection made when first read: only the bonus pages read it). */
+  get cachedBonusIncomeHistory(): AnalyticHistory | undefined {
+    return this.#bonusIncome?.collection();
+  }
+
+  /** The month's operations that spent bonus (made when first read, as above). */
+  get cachedBonusExpenceHistory(): AnalyticHistory | undefined {
+    return this.#bonusSpent?.collection();
+  }
+
+  /** Keeps the month's operations that earned and that spent bonus, out of `history`. */
+  keepBonusOperations(history: AnalyticHistory, earned: HistoryItem[], spent: HistoryItem[]): void {
+    this.#bonusIncome = new LazySubset(history, earned);
+    this.#bonusSpent = new LazySubset(history, spent);
   }
 
   /** Whether the month's operations are in and computed. */
@@ -349,12 +379,14 @@ export function bonusChoice(data: ContractAnalyticsData, earned: boolean): Amoun
 type MonthFigures = Pick<
   ContractAnalyticsData,
   | 'cachedHistory'
-  | 'cachedBonusIncomeHistory'
-  | 'cachedBonusExpenceHistory'
   | 'calculatedAnalytics'
   | 'calculatedBonusIncomeAnalytics'
   | 'calculatedBonusExpenceAnalytics'
->;
+> & {
+  /** The operations that earned bonus, and those that spent it. */
+  bonusEarned: HistoryItem[];
+  bonusSpent: HistoryItem[];
+};
 
 /**
  * The figures of a month's kept operations: one pass counts their currencies and finds those that
@@ -373,8 +405,8 @@ function monthFigures(history: AnalyticHistory): MonthFigures {
   const base = currencies.mostFrequent();
   return {
     cachedHistory: history,
-    cachedBonusIncomeHistory: history.subset(earned),
-    cachedBonusExpenceHistory: history.subset(spent),
+    bonusEarned: earned,
+    bonusSpent: spent,
     calculatedAnalytics: analyticsOfItems(history.models, SPENDING_FIELDS, base),
     calculatedBonusIncomeAnalytics: analyticsOfItems(earned, BONUS_FIELDS, base),
     calculatedBonusExpenceAnalytics: analyticsOfItems(spent, BONUS_FIELDS, base),
@@ -498,7 +530,9 @@ export class HistoryStorage {
   /** Fills a month's data from its kept operations (see `monthFigures`). */
   private fill(data: ContractAnalyticsData, history: AnalyticHistory): void {
     const started = typeof performance !== 'undefined' ? performance.now() : 0;
-    Object.assign(data, monthFigures(history));
+    const { bonusEarned, bonusSpent, ...figures } = monthFigures(history);
+    Object.assign(data, figures);
+    data.keepBonusOperations(history, bonusEarned, bonusSpent);
     if (typeof performance !== 'undefined' && typeof performance.measure === 'function')
       performance.measure(ANALYTICS_MEASURE, { start: started, detail: { operations: history.length } });
   }
