@@ -34,7 +34,7 @@ export function createTutorialEngine(config: unknown): TutorialEngineHandle {
     }
     return engine;
   };
-  const idle = new Promise<void>((resolve) => whenIdle(resolve));
+  const idle = new Promise<void>((resolve) => whenIdle(() => resolve()));
   void idle.then(() => {
     if (!disposed && navigator.onLine !== false) load().catch(() => undefined);
   });

@@ -18,8 +18,11 @@ const requested = new WeakSet<() => Promise<unknown>>();
 /** Cancels of the prefetches still waiting for an idle moment. */
 const waiting = new Set<Undo>();
 
-/** Runs `run` when the browser is idle (soon after, where it cannot tell); returns the cancel. */
-export function whenIdle(run: () => void): Undo {
+/**
+ * Runs `run` when the browser is idle (soon after, where it cannot tell), with the browser's
+ * account of the idle time left where it gives one; returns the cancel.
+ */
+export function whenIdle(run: (deadline?: IdleDeadline) => void): Undo {
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => window.cancelIdleCallback(handle);

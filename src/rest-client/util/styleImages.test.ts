@@ -105,6 +105,32 @@ describe('warmStyleImages', () => {
     expect(decoded).toEqual([]);
   });
 
+  it('reads the stylesheets a rule per idle moment when the moments have no time to spare', async () => {
+    const { fetched } = recordFetches();
+    addStyle(`.plain { color: red; } .a { background-image: url(a.svg); }`);
+    addStyle(`.b { background-image: url(b.svg); } .a2 { background-image: url(a.svg); }`);
+    const spent = { didTimeout: false, timeRemaining: () => 0 } as IdleDeadline;
+    const busyMoment = async () => {
+      idle.queue.shift()?.(spent as never);
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    };
+    const reads = vi.spyOn(CSSStyleDeclaration.prototype, 'getPropertyValue');
+    warmStyleImages();
+    // Nothing is read before the first idle moment, and then one rule, the last stylesheet's first.
+    expect(reads).not.toHaveBeenCalled();
+    await busyMoment();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(fetched).toEqual(['b.svg']);
+    await busyMoment();
+    await busyMoment();
+    expect(fetched).toEqual(['b.svg', 'a.svg']);
+    // The rest of the rules hold no file not fetched yet: the warm-up ends with them.
+    await busyMoment();
+    await busyMoment();
+    expect(idle.queue).toEqual([]);
+    expect(fetched).toEqual(['b.svg', 'a.svg']);
+  });
+
   it('goes on after a failed fetch', async () => {
     const fetched: string[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {

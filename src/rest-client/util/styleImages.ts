@@ -51,30 +51,46 @@ function isFontFace(rule: CSSRule): boolean {
     : rule.cssText.startsWith('@font-face');
 }
 
-function collect(rules: CSSRuleList | undefined, base: string, into: Map<string, StyleImage>): void {
+/** The rules of `rules`, fonts left out, each followed by the rules it groups (media, supports, nesting). */
+function* rulesIn(rules: CSSRuleList | undefined, base: string): Generator<[CSSRule, string]> {
   for (const rule of Array.from(rules ?? [])) {
     if (isFontFace(rule)) continue;
-    const style = (rule as Partial<CSSStyleRule>).style;
-    for (const property of Array.from(style ?? [])) {
-      const value = style!.getPropertyValue(property);
-      for (const match of value.matchAll(URL_TOKEN)) {
-        const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
-        if (!IMAGE_ADDRESS.test(address)) continue;
-        try {
-          const image = {
-            address: address.startsWith('data:') ? address : new URL(address, base).href,
-            cors: CORS_PROPERTY.test(property),
-          };
-          if (!into.has(keyOf(image))) into.set(keyOf(image), image);
-        } catch {
-          // Not an address the browser could load either.
-        }
+    yield [rule, base];
+    const inner = (rule as Partial<CSSGroupingRule>).cssRules;
+    if (inner) yield* rulesIn(inner, base);
+  }
+}
+
+/** The rules of the document's stylesheets, those of the stylesheets added last first. */
+function* documentRules(doc: Document): Generator<[CSSRule, string]> {
+  for (const sheet of Array.from(doc.styleSheets).reverse()) {
+    yield* rulesIn(rulesOf(sheet), sheet.href ?? doc.baseURI);
+  }
+}
+
+/** Adds to `into` the images that `rule`'s own declarations draw. */
+function collectRule(rule: CSSRule, base: string, into: Map<string, StyleImage>): void {
+  const style = (rule as Partial<CSSStyleRule>).style;
+  for (const property of Array.from(style ?? [])) {
+    const value = style!.getPropertyValue(property);
+    for (const match of value.matchAll(URL_TOKEN)) {
+      const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+      if (!IMAGE_ADDRESS.test(address)) continue;
+      try {
+        const image = {
+          address: address.startsWith('data:') ? address : new URL(address, base).href,
+          cors: CORS_PROPERTY.test(property),
+        };
+        if (!into.has(keyOf(image))) into.set(keyOf(image), image);
+      } catch {
+        // Not an address the browser could load either.
       }
     }
-    // Grouping rules (media, supports) and nested style rules hold rules of their own.
-    const inner = (rule as Partial<CSSGroupingRule>).cssRules;
-    if (inner) collect(inner, base, into);
   }
+}
+
+function collect(rules: Iterable<[CSSRule, string]>, into: Map<string, StyleImage>): void {
+  for (const [rule, base] of rules) collectRule(rule, base, into);
 }
 
 /**
@@ -83,8 +99,7 @@ function collect(rules: CSSRuleList | undefined, base: string, into: Map<string,
  */
 export function styleImages(doc: Document = document): StyleImage[] {
   const found = new Map<string, StyleImage>();
-  const sheets = Array.from(doc.styleSheets).reverse();
-  for (const sheet of sheets) collect(rulesOf(sheet), sheet.href ?? doc.baseURI, found);
+  collect(documentRules(doc), found);
   return [...found.values()];
 }
 
@@ -106,7 +121,7 @@ export async function decodeImagesOfSheetsWith(
     const holds = Array.from(rules ?? []).some(
       (rule) => (rule as Partial<CSSStyleRule>).selectorText === selector,
     );
-    if (holds) collect(rules, sheet.href ?? doc.baseURI, found);
+    if (holds) collect(rulesIn(rules, sheet.href ?? doc.baseURI), found);
   }
   for (const image of found.values()) {
     if (!wanted()) return;
@@ -148,26 +163,57 @@ function cacheFile(address: string): Promise<void> {
     );
 }
 
+/** Idle time a slice of the stylesheet scan leaves to the browser, in milliseconds. */
+const IDLE_MARGIN_MS = 2;
+/** Length of a slice of the scan where the browser gives no account of its idle time. */
+const UNTIMED_SLICE_MS = 8;
+
 /**
  * Fetches into the browser's cache, one per idle moment, the files of the stylesheets' images not
- * fetched yet; returns the cancel. A failed fetch is of no consequence: the style loads the image
+ * fetched yet; returns the cancel. The stylesheets are read in idle moments too, a slice each
+ * that ends with the moment, so that reading a large stylesheet does not hold up a tap or an
+ * answer that comes meanwhile. A failed fetch is of no consequence: the style loads the image
  * itself when it draws it.
  */
 export function warmStyleImages(doc: Document = document): Undo {
-  const pending = [
-    ...new Set(
-      styleImages(doc)
-        .map(cacheableAddress)
-        .filter((address) => address !== undefined),
-    ),
-  ].filter((address) => !cached.has(address));
+  const rules = documentRules(doc);
+  let scanned = false;
+  const pending: string[] = [];
+  const found = new Set<string>();
+  const scanSlice = (deadline?: IdleDeadline) => {
+    const started = performance.now();
+    const timeLeft = () =>
+      deadline
+        ? deadline.timeRemaining() > IDLE_MARGIN_MS
+        : performance.now() - started < UNTIMED_SLICE_MS;
+    do {
+      const next = rules.next();
+      if (next.done) {
+        scanned = true;
+        return;
+      }
+      const images = new Map<string, StyleImage>();
+      collectRule(next.value[0], next.value[1], images);
+      for (const image of images.values()) {
+        const address = cacheableAddress(image);
+        if (address === undefined || found.has(address)) continue;
+        found.add(address);
+        pending.push(address);
+      }
+    } while (timeLeft());
+  };
   let cancel: Undo | undefined;
   let stopped = false;
-  const next = () => {
+  const idleMoment = (deadline?: IdleDeadline) => {
+    if (stopped) return;
+    if (!scanned) scanSlice(deadline);
     let address = pending.shift();
     while (address !== undefined && cached.has(address)) address = pending.shift();
-    if (stopped || address === undefined) return;
-    cancel = whenIdle(() => void cacheFile(address).then(next));
+    if (address !== undefined) void cacheFile(address).then(next);
+    else if (!scanned) next();
+  };
+  const next = () => {
+    if (!stopped) cancel = whenIdle(idleMoment);
   };
   next();
   return () => {
