@@ -7,42 +7,49 @@
  *
  * `npx tsx bench/compare.ts <distA> <distB> [<distC> ...] [runs]` (default 15 runs each).
  * BENCH_CPU_SLOWDOWN sets another slowdown: 1 (none) gives steadier numbers on a busy machine,
- * for telling two builds apart. Informs only.
+ * for telling two builds apart. BENCH_FIRST_PAGE=contracts compares starts on Cards & Accounts
+ * with a session open (each run opens its own). Informs only.
  */
 import path from 'node:path';
-import { comparedPaths, launchChromium, startBenchServer } from './environment.ts';
-import { SIGN_IN } from './firstPages.ts';
+import type { BrowserContext } from 'playwright-core';
+import { comparedPaths, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
+import { CONTRACTS_HOME, SIGN_IN } from './firstPages.ts';
 import { appFirstPage, staticFirstPage } from './reading.ts';
 import { writeStaticCopy } from './staticCopy.ts';
 import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? CPU_SLOWDOWN);
+const firstPage = process.env.BENCH_FIRST_PAGE === 'contracts' ? CONTRACTS_HOME : SIGN_IN;
 
 async function main(): Promise<void> {
   const { paths: dists, rounds: runs } = comparedPaths('compare.ts <distA> <distB> [<distC> ...] [runs]', 15);
-  const servers = [];
+  const servers: BenchServer[] = [];
   for (const dist of dists) servers.push(await startBenchServer(dist));
   const browser = await launchChromium();
+  const prepare = (server: BenchServer) => (context: BrowserContext) =>
+    firstPage.prepare(context, server);
   const copy = await writeStaticCopy(
     browser,
     servers[0]!.baseUrl,
     path.resolve(dists[0]!),
-    SIGN_IN.readySelector,
+    firstPage.readySelector,
+    prepare(servers[0]!),
   );
   const copyUrl = new URL(copy.name, servers[0]!.baseUrl).href;
-  const appReading = appFirstPage(SIGN_IN.readySelector);
-  const copyReading = staticFirstPage(SIGN_IN.readySelector);
+  const appReading = appFirstPage(firstPage.readySelector);
+  const copyReading = staticFirstPage(firstPage.readySelector);
   const times: number[][] = dists.map(() => []);
   const copyTimes: number[] = [];
   try {
     // One uncounted run of each warms the servers and the disk cache.
-    for (const server of servers) await coldAndWarm(browser, server.baseUrl, appReading, undefined, slowdown);
+    for (const server of servers)
+      await coldAndWarm(browser, server.baseUrl, appReading, prepare(server), slowdown);
     await coldAndWarm(browser, copyUrl, copyReading, undefined, slowdown);
     for (let run = 0; run < runs; run++) {
       for (const [index, server] of servers.entries()) {
         times[index]!.push(
-          round((await coldAndWarm(browser, server.baseUrl, appReading, undefined, slowdown)).cold),
+          round((await coldAndWarm(browser, server.baseUrl, appReading, prepare(server), slowdown)).cold),
         );
       }
       copyTimes.push(round((await coldAndWarm(browser, copyUrl, copyReading, undefined, slowdown)).cold));
@@ -52,7 +59,7 @@ async function main(): Promise<void> {
     await browser.close();
     for (const server of servers) await server.close();
   }
-  console.log(`Start-up, CPU ${slowdown}× slower, ${runs} alternating cold runs each (ms):`);
+  console.log(`Start-up of ${firstPage.name}, CPU ${slowdown}× slower, ${runs} alternating cold runs each (ms):`);
   console.log('      min      p25   median      p75   ratio  build');
   const copyMedian = median(copyTimes);
   const row = (series: number[], ratio: string, name: string) => {
@@ -66,7 +73,7 @@ async function main(): Promise<void> {
   };
   for (const [index, dist] of dists.entries())
     row(times[index]!, String(round(median(times[index]!) / copyMedian, 2)), dist);
-  row(copyTimes, '', 'static copy of the sign-in page');
+  row(copyTimes, '', `static copy of the ${firstPage.name} page`);
 }
 
 main().catch((error: unknown) => {

@@ -8,11 +8,14 @@
  * - the time spent evaluating each chunk's top level (its modules' bodies).
  *
  * Run after a build: `npx tsx bench/profile.ts [runs]` (default 5). Informs only; nothing gates.
+ * BENCH_FIRST_PAGE=contracts profiles a start on Cards & Accounts with a session open (the profile
+ * then ends when its rows are in the document, not at the first-page mark).
  */
 import type { Browser, CDPSession } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.ts';
-import { DIST_DIR, launchChromium, startBenchServer } from './environment.ts';
+import { DIST_DIR, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
+import { CONTRACTS_HOME, SIGN_IN, type FirstPage } from './firstPages.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
@@ -28,13 +31,19 @@ interface TimelineEntry {
 
 interface RunRecord {
   startupMs: number;
+  /** The page's clock (ms from navigation start) when the profile began. */
+  profileStartMs: number;
   timeline: TimelineEntry[];
   profile: CpuProfile;
 }
 
-async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
+const firstPage: FirstPage = process.env.BENCH_FIRST_PAGE === 'contracts' ? CONTRACTS_HOME : SIGN_IN;
+
+async function profiledRun(browser: Browser, server: BenchServer): Promise<RunRecord> {
+  const url = server.baseUrl;
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    await firstPage.prepare(context, server);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -43,28 +52,46 @@ async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
     // The page starts the profile as its document is created and ends it when the first page
-    // is set, so the profile covers the start-up and nothing after it.
+    // is set and shows its content, so the profile covers the start-up and nothing after it.
     const finished = new Promise<CpuProfile>((resolve) =>
       cdp.on('Profiler.consoleProfileFinished', (event) => resolve(event.profile as unknown as CpuProfile)),
     );
     await cdp.send('Page.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `console.profile('startup');
-        new PerformanceObserver((list) => {
-          if (list.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)}).length > 0) console.profileEnd('startup');
-        }).observe({ type: 'mark' });
-        ${appFirstPage()}`,
+      source: `window.__profileStartMs = performance.now();
+        console.profile('startup');
+        {
+          let ended = false;
+          const selector = ${JSON.stringify(firstPage.readySelector)};
+          const end = () => {
+            if (ended || performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)}).length === 0) return;
+            if (!document.querySelector(selector)) return;
+            ended = true;
+            performance.mark('bench:ready');
+            console.profileEnd('startup');
+          };
+          new PerformanceObserver(end).observe({ type: 'mark' });
+          new MutationObserver(end).observe(document, { subtree: true, childList: true, attributes: true });
+        }
+        ${appFirstPage(firstPage.readySelector)}`,
     });
     await cdp.send('Page.navigate', { url });
-    await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    const painted = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
     const profile = await finished;
-    const { startupMs, timeline } = await page.evaluate((mark) => {
+    const profileStartMs = await page.evaluate(() => (window as { __profileStartMs?: number }).__profileStartMs ?? 0);
+    const { startupMs, timeline } = await page.evaluate(({ mark, painted }) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const markEntry = performance.getEntriesByName(mark)[0];
       return {
-        startupMs: markEntry ? markEntry.startTime : NaN,
+        startupMs: painted,
         timeline: [
+          ...performance.getEntriesByType('mark').map((entry) => ({
+            name: `mark ${entry.name}`,
+            start: entry.startTime,
+            end: entry.startTime,
+          })),
+          { name: 'first page mark', start: markEntry?.startTime ?? NaN, end: markEntry?.startTime ?? NaN },
           { name: 'document', start: 0, end: nav.responseEnd },
           {
             name: 'DOMContentLoaded',
@@ -78,8 +105,8 @@ async function profiledRun(browser: Browser, url: string): Promise<RunRecord> {
           })),
         ],
       };
-    }, FIRST_PAGE_MARK);
-    return { startupMs, timeline, profile };
+    }, { mark: FIRST_PAGE_MARK, painted });
+    return { startupMs, profileStartMs, timeline, profile };
   } finally {
     await context.close();
   }
@@ -191,6 +218,56 @@ function printTree(node: TreeNode, runs: number, depth = 0, maxDepth = 6): void 
   }
 }
 
+/** Busy stretches of the main thread at least this long are listed (PROFILE_TASKS=<ms>, default 15). */
+const TASK_MS = Number(process.env.PROFILE_TASKS) || 15;
+
+/**
+ * The busy stretches of one run (samples between idle ones) of at least TASK_MS, in page time,
+ * each with the application functions that took most of it (inclusive).
+ */
+function printTasks(record: RunRecord, locator: SourceLocator): void {
+  const { profile } = record;
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  let at = profile.startTime;
+  let task: { start: number; end: number; byFunction: Map<string, number> } | undefined;
+  const flush = () => {
+    if (!task || (task.end - task.start) / 1000 < TASK_MS) return;
+    const start = record.profileStartMs + (task.start - profile.startTime) / 1000;
+    const top = [...task.byFunction]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, us]) => `${name} ${round(us / 1000)}`);
+    console.log(`  ${String(round(start)).padStart(7)} +${String(round((task.end - task.start) / 1000)).padStart(6)}  ${top.join('; ')}`);
+  };
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const id = profile.samples[i]!;
+    const name = nodes.get(id)!.callFrame.functionName;
+    if (name === '(idle)') {
+      flush();
+      task = undefined;
+      continue;
+    }
+    task ??= { start: at, end: at, byFunction: new Map() };
+    task.end = at + us;
+    const seen = new Set<string>();
+    for (let frame: number | undefined = id; frame !== undefined; frame = parent.get(frame)) {
+      const callFrame = nodes.get(frame)!.callFrame;
+      if (!callFrame.url) continue;
+      const located = locator.locate(callFrame);
+      if (!located.source.startsWith('src/')) continue;
+      const key = `${callFrame.functionName || '(anonymous)'} ${located.source.replace(/^src\//, '')}:${located.line}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      task.byFunction.set(key, (task.byFunction.get(key) ?? 0) + us);
+    }
+  }
+  flush();
+}
+
 function printTop(title: string, map: Map<string, number>, runs: number, count = TOP): void {
   console.log(title);
   const rows = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
@@ -203,8 +280,8 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const records: RunRecord[] = [];
   try {
-    await profiledRun(browser, server.baseUrl);
-    for (let run = 0; run < runs; run++) records.push(await profiledRun(browser, server.baseUrl));
+    await profiledRun(browser, server);
+    for (let run = 0; run < runs; run++) records.push(await profiledRun(browser, server));
   } finally {
     await browser.close();
     await server.close();
@@ -212,7 +289,7 @@ async function main(): Promise<void> {
   const times = records.map((record) => round(record.startupMs));
   const middle = round(median(times));
   console.log(
-    `Start-up with profiler, CPU ${CPU_SLOWDOWN}× slower: median ${middle} ms (${times.join(', ')})`,
+    `Start-up of ${firstPage.name} with profiler, CPU ${CPU_SLOWDOWN}× slower, first frame painted: median ${middle} ms (${times.join(', ')})`,
   );
   const medianRun = records.reduce((best, record) =>
     Math.abs(record.startupMs - middle) < Math.abs(best.startupMs - middle) ? record : best,
@@ -223,7 +300,7 @@ async function main(): Promise<void> {
       `  ${String(round(entry.start)).padStart(7)} → ${String(round(entry.end)).padStart(7)}  ${entry.name}`,
     );
   }
-  console.log(`  ${String(round(medianRun.startupMs)).padStart(7)}            first page`);
+  console.log(`  ${String(round(medianRun.startupMs)).padStart(7)}            first frame painted`);
 
   const locator = new SourceLocator(DIST_DIR);
   const totals: Totals = {
@@ -237,6 +314,10 @@ async function main(): Promise<void> {
   printTop('Self time per function (per run):', totals.byFunction, runs);
   printTop('Top-level evaluation per chunk (per run):', totals.topLevel, runs, 15);
   printTop('Inclusive time per function of src/ (per run):', totals.inclusive, runs, 40);
+  if (process.env.PROFILE_TASKS) {
+    console.log(`Busy stretches of the median run over ${TASK_MS} ms (page ms: start +length; src functions inclusive):`);
+    printTasks(medianRun, locator);
+  }
   // PROFILE_TREE=src/main.ts:37 prints the calls below that function, top-down.
   const root = process.env.PROFILE_TREE;
   if (root) {

@@ -5,17 +5,24 @@
  * as self time of the trace events, averaged over the runs.
  *
  * Run after a build: `npx tsx bench/trace.ts [runs]` (default 3). Informs only; nothing gates.
+ * BENCH_FIRST_PAGE=contracts traces a start on Cards & Accounts with a session open, up to the
+ * frame that paints its rows (sign-in: up to the first-page mark).
  */
 import type { Browser } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { appFirstPage, FIRST_PAGE_MARK, readPage, withTimeout } from './reading.ts';
-import { launchChromium, startBenchServer } from './environment.ts';
+import { launchChromium, startBenchServer, type BenchServer } from './environment.ts';
+import { CONTRACTS_HOME, SIGN_IN } from './firstPages.ts';
 import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 import { TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
 
-const WALL = '(wall time to mark)';
-const CPU = '(main thread CPU time to mark, unthrottled)';
+const firstPage = process.env.BENCH_FIRST_PAGE === 'contracts' ? CONTRACTS_HOME : SIGN_IN;
+/** Cards & Accounts shows its first page before its rows: its trace ends at the painted rows. */
+const toPaint = firstPage === CONTRACTS_HOME;
+const END = toPaint ? 'painted rows' : 'mark';
+const WALL = `(wall time to ${END})`;
+const CPU = `(main thread CPU time to ${END}, unthrottled)`;
 
 /** Kinds of work named in the timeline of long tasks. */
 const KNOWN_WORK =
@@ -27,23 +34,36 @@ const GENERIC_WORK =
 /** Tasks of the main thread longer than this are listed in the timeline of the first run. */
 const LONG_TASK_MS = 4;
 
-async function tracedRun(browser: Browser, url: string, printTimeline = false): Promise<Map<string, number>> {
+async function tracedRun(
+  browser: Browser,
+  server: BenchServer,
+  printTimeline = false,
+): Promise<Map<string, number>> {
+  const url = server.baseUrl;
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    await firstPage.prepare(context, server);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Page.enable');
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: appFirstPage() });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: appFirstPage(toPaint ? firstPage.readySelector : ''),
+    });
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await cdp.send('Page.navigate', { url });
-    await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    const paintedMs = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
+    const markMs = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
+      FIRST_PAGE_MARK,
+    );
     const buffer = await browser.stopTracing();
     const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-    if (printTimeline) printLongTasks(traceEvents);
-    return mainThreadSelfTimes(traceEvents);
+    const clock = { markMs, endMs: toPaint ? paintedMs : markMs };
+    if (printTimeline) printLongTasks(traceEvents, clock);
+    return mainThreadSelfTimes(traceEvents, clock);
   } finally {
     await context.close();
   }
@@ -55,7 +75,17 @@ interface MainThread {
   mark: number;
 }
 
-function mainThread(events: TraceEvent[]): MainThread {
+/**
+ * The page's clock in the trace: `markMs`, the first-page mark's time in the page (which ties its
+ * clock to the trace: an image's own document has a navigation start of its own), and `endMs`,
+ * where the work counted ends.
+ */
+interface PageClock {
+  markMs: number;
+  endMs: number;
+}
+
+function mainThread(events: TraceEvent[], clock: PageClock): MainThread {
   const markEvent = events.find((event) => event.name === FIRST_PAGE_MARK);
   if (!markEvent) throw new Error('No first page in the trace');
   const mark = markEvent.ts;
@@ -67,18 +97,14 @@ function mainThread(events: TraceEvent[]): MainThread {
         event.pid === markEvent.pid &&
         event.args?.name === 'CrRendererMain',
     )?.tid ?? markEvent.tid;
-  const navigation = Math.max(
-    ...events
-      .filter((event) => event.pid === markEvent.pid && event.name === 'navigationStart' && event.ts < mark)
-      .map((event) => event.ts),
-  );
+  const navigation = mark - clock.markMs * 1000;
   const onMain = events.filter((event) => event.pid === markEvent.pid && event.tid === mainTid);
-  return { events: onMain, navigation, mark };
+  return { events: onMain, navigation, mark: navigation + clock.endMs * 1000 };
 }
 
 /** The main thread's long tasks up to the mark, each with the script work it contains. */
-function printLongTasks(events: TraceEvent[]): void {
-  const main = mainThread(events);
+function printLongTasks(events: TraceEvent[], clock: PageClock): void {
+  const main = mainThread(events, clock);
   const complete = main.events
     .filter(
       (event) =>
@@ -122,8 +148,8 @@ function printLongTasks(events: TraceEvent[]): void {
 }
 
 /** Self time (ms) by event name on the renderer main thread, from navigation to the mark. */
-function mainThreadSelfTimes(events: TraceEvent[]): Map<string, number> {
-  const { events: onMain, navigation, mark } = mainThread(events);
+function mainThreadSelfTimes(events: TraceEvent[], clock: PageClock): Map<string, number> {
+  const { events: onMain, navigation, mark } = mainThread(events, clock);
   const complete = onMain
     .filter(
       (event) => event.ph === 'X' && event.dur !== undefined && event.ts >= navigation && event.ts < mark,
@@ -170,14 +196,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const results: Map<string, number>[] = [];
   try {
-    await tracedRun(browser, server.baseUrl);
-    for (let run = 0; run < runs; run++) results.push(await tracedRun(browser, server.baseUrl, run === 0));
+    await tracedRun(browser, server);
+    for (let run = 0; run < runs; run++) results.push(await tracedRun(browser, server, run === 0));
   } finally {
     await browser.close();
     await server.close();
   }
   const series = (name: string) => results.map((result) => round(result.get(name) ?? 0));
-  console.log(`Start-up traced, CPU ${CPU_SLOWDOWN}× slower, ${runs} runs:`);
+  console.log(`Start-up of ${firstPage.name} traced, CPU ${CPU_SLOWDOWN}× slower, ${runs} runs:`);
   for (const name of [WALL, CPU]) {
     console.log(
       `  ${String(round(median(series(name)))).padStart(8)} ms  ${name}  (${series(name).join(', ')})`,

@@ -13,6 +13,9 @@ import {
 import type { LifecycleApp, LifecyclePages } from 'application/lifecycleSteps';
 import { showStopPage } from 'application/stopPages';
 import { createTutorialEngine } from 'application/tutorials';
+import { logger } from 'rest-client/util/log';
+
+const log = logger('Application');
 
 /** What the adapter uses of the application. */
 export interface LifecycleHost {
@@ -26,7 +29,11 @@ export interface LifecycleHost {
   readonly network: LifecycleApp['network'];
   readonly state: LifecycleApp['state'];
   readonly data: LifecycleApp['data'];
-  readonly router: { start(): unknown; showDefaultOfflinePage(): unknown; prefetchFirstPage(): void };
+  readonly router: {
+    start(): unknown;
+    showDefaultOfflinePage(): unknown;
+    prefetchFirstPage(): Promise<Record<string, unknown> | undefined>;
+  };
   defineFingerprintType(): Promise<unknown>;
   initHce(): Promise<boolean>;
   getAuthenticatedSessionData(): Promise<unknown>;
@@ -75,9 +82,22 @@ export function lifecycleAdapter(app: LifecycleHost): LifecycleApp {
       },
       prefetchFirstPage: () => {
         if (app.isDisposed) return;
-        app.router.prefetchFirstPage();
-        // An adopted session's first page needs the session's collections too.
-        if (app.session.isAuthenticated()) app.prefetchSessionData();
+        const page = app.router.prefetchFirstPage();
+        if (!app.session.isAuthenticated()) return;
+        // An adopted session's first page needs the session's collections too, and asks for
+        // its own data (its module's `prefetchData`) once both are there, unless routing has
+        // started meanwhile (the page then asks itself).
+        app.prefetchSessionData();
+        void Promise.all([page, app.completeSessionData()]).then(([module]) => {
+          const prefetchData = module?.prefetchData;
+          if (typeof prefetchData !== 'function' || app.isDisposed || app.started) return;
+          if (!app.session.isAuthenticated() || app.network.isOffline()) return;
+          try {
+            prefetchData();
+          } catch (error) {
+            log.warn('the first page could not ask for its data early', error);
+          }
+        });
       },
     },
     features: () => window.VT.features,

@@ -119,15 +119,33 @@ function step<R>(
   return record;
 }
 
-const initWithExistingSession = () =>
+/** What the first step starts early for a later one, per run of the steps. */
+interface EarlyLoads {
+  /** The signed-in session's data, asked for as soon as the session is adopted. */
+  sessionData?: Promise<unknown>;
+}
+
+/** The signed-in session's records and collections; settles when both have (never fails). */
+function loadSessionData(app: LifecycleApp): Promise<unknown> {
+  return Promise.all([
+    app
+      .getAuthenticatedSessionData()
+      .catch(() => log.warn('[CheckCurrentSession] failed to get session data')),
+    app.completeSessionData(),
+  ]);
+}
+
+const initWithExistingSession = (early: EarlyLoads) =>
   step<unknown>('initWithExistingSession', async function (app) {
     const log = logger('InitWithExistingSession');
     try {
       const attributes = await app.session.initWith(app.sessionPromise);
       this.isDone = true;
       // The first page is known now (sign-in or the start page): its code loads during the
-      // remaining steps instead of after them.
+      // remaining steps instead of after them, and so do a signed-in session's records, which
+      // need nothing the native side or the kit bring (`loadCurrentSessionData` waits for them).
       app.router.prefetchFirstPage();
+      if (app.session.isAuthenticated()) early.sessionData = loadSessionData(app);
       return attributes;
     } catch (error) {
       if (error instanceof PausedSessionDestroyFailed) {
@@ -218,17 +236,12 @@ const checkHceAllowedOffline = () =>
     return capable;
   });
 
-const loadCurrentSessionData = () =>
+const loadCurrentSessionData = (early: EarlyLoads) =>
   step<boolean>('loadCurrentSessionData', async function (app) {
     let signedIn = false;
     if (app.session.isAuthenticated()) {
       signedIn = true;
-      await Promise.all([
-        app
-          .getAuthenticatedSessionData()
-          .catch(() => log.warn('[CheckCurrentSession] failed to get session data')),
-        app.completeSessionData(),
-      ]);
+      await (early.sessionData ?? loadSessionData(app));
     }
     this.isDone = true;
     return signedIn;
@@ -288,12 +301,13 @@ const startRouting = () =>
 
 /** Fresh step records in run order. */
 export function createLifecycleSteps(): LifecycleStep[] {
+  const early: EarlyLoads = {};
   return [
-    initWithExistingSession(),
+    initWithExistingSession(early),
     checkRequiredPlatform(),
     initNativePlatform(),
     checkHceAllowedOffline(),
-    loadCurrentSessionData(),
+    loadCurrentSessionData(early),
     checkLoginHce(),
     startOffline(),
     startRouting(),

@@ -240,9 +240,10 @@ export class Router extends ClientRouter {
    * Starts loading the page module of the first page a start shows (the customer's start page or
    * the sign-in when it opens home or the sign-in, else the page of its address, or the sign-in
    * when that page needs a session the start does not have), so that it is at hand when routing
-   * starts.
+   * starts. Resolves with the module once it has loaded (the dates may still be on their way), or
+   * with undefined when there is none or it could not be loaded.
    */
-  prefetchFirstPage(): void {
+  prefetchFirstPage(): Promise<RouteModule | undefined> {
     const fragment = this.currentFragment().split('?')[0] ?? '';
     let path: string | undefined;
     if (fragment === '') path = this.isSignedIn() ? this.homePage() : SIGN_IN_PAGE_MODULE;
@@ -254,10 +255,11 @@ export class Router extends ClientRouter {
         path = needsSession(handler) && !this.isSignedIn() ? SIGN_IN_PAGE_MODULE : handler.split('#')[0];
     }
     const load = path === undefined ? undefined : this.routeModules[path];
-    if (!load) return;
+    if (!load) return Promise.resolve(undefined);
     loadWithDates(path!, load).catch((error: unknown) =>
       log.debug(`prefetching page module "${path}" failed`, error),
     );
+    return loadModuleOnce(load).catch(() => undefined);
   }
 
   // ---- lock page ----

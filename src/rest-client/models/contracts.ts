@@ -141,14 +141,16 @@ export class DashboardContracts extends Contracts {
   /**
    * Loads the contracts with the query of `sections` unless they are loaded; resolves with the
    * contracts' records. Concurrent calls share one request; a failed load leaves the cache
-   * unloaded (the next call asks again) and rejects with the failed request.
+   * unloaded (the next call asks again) and rejects with the failed request. `options` go with
+   * the request a call starts.
    */
   override fetchIfEmpty(
     sections?: readonly ContractsQuerySource[] | Backbone.CollectionFetchOptions,
+    options?: Backbone.CollectionFetchOptions,
   ): JQuery.Promise<any> {
     if (!Array.isArray(sections)) return super.fetchIfEmpty(sections as Backbone.CollectionFetchOptions);
     if (!this.isFetched()) this.urlQuery = combinedContractsQuery(sections);
-    return super.fetchIfEmpty();
+    return super.fetchIfEmpty(options);
   }
 
   /**
