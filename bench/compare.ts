@@ -27,8 +27,7 @@ async function main(): Promise<void> {
   const servers: BenchServer[] = [];
   for (const dist of dists) servers.push(await startBenchServer(dist));
   const browser = await launchChromium();
-  const prepare = (server: BenchServer) => (context: BrowserContext) =>
-    firstPage.prepare(context, server);
+  const prepare = (server: BenchServer) => (context: BrowserContext) => firstPage.prepare(context, server);
   const copy = await writeStaticCopy(
     browser,
     servers[0]!.baseUrl,
@@ -59,7 +58,9 @@ async function main(): Promise<void> {
     await browser.close();
     for (const server of servers) await server.close();
   }
-  console.log(`Start-up of ${firstPage.name}, CPU ${slowdown}× slower, ${runs} alternating cold runs each (ms):`);
+  console.log(
+    `Start-up of ${firstPage.name}, CPU ${slowdown}× slower, ${runs} alternating cold runs each (ms):`,
+  );
   console.log('      min      p25   median      p75   ratio  build');
   const copyMedian = median(copyTimes);
   const row = (series: number[], ratio: string, name: string) => {

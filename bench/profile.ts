@@ -78,34 +78,39 @@ async function profiledRun(browser: Browser, server: BenchServer): Promise<RunRe
     await cdp.send('Page.navigate', { url });
     const painted = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
     const profile = await finished;
-    const profileStartMs = await page.evaluate(() => (window as { __profileStartMs?: number }).__profileStartMs ?? 0);
-    const { startupMs, timeline } = await page.evaluate(({ mark, painted }) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const markEntry = performance.getEntriesByName(mark)[0];
-      return {
-        startupMs: painted,
-        timeline: [
-          ...performance.getEntriesByType('mark').map((entry) => ({
-            name: `mark ${entry.name}`,
-            start: entry.startTime,
-            end: entry.startTime,
-          })),
-          { name: 'first page mark', start: markEntry?.startTime ?? NaN, end: markEntry?.startTime ?? NaN },
-          { name: 'document', start: 0, end: nav.responseEnd },
-          {
-            name: 'DOMContentLoaded',
-            start: nav.domContentLoadedEventStart,
-            end: nav.domContentLoadedEventEnd,
-          },
-          ...entries.map((entry) => ({
-            name: new URL(entry.name).pathname,
-            start: entry.startTime,
-            end: entry.responseEnd,
-          })),
-        ],
-      };
-    }, { mark: FIRST_PAGE_MARK, painted });
+    const profileStartMs = await page.evaluate(
+      () => (window as { __profileStartMs?: number }).__profileStartMs ?? 0,
+    );
+    const { startupMs, timeline } = await page.evaluate(
+      ({ mark, painted }) => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const markEntry = performance.getEntriesByName(mark)[0];
+        return {
+          startupMs: painted,
+          timeline: [
+            ...performance.getEntriesByType('mark').map((entry) => ({
+              name: `mark ${entry.name}`,
+              start: entry.startTime,
+              end: entry.startTime,
+            })),
+            { name: 'first page mark', start: markEntry?.startTime ?? NaN, end: markEntry?.startTime ?? NaN },
+            { name: 'document', start: 0, end: nav.responseEnd },
+            {
+              name: 'DOMContentLoaded',
+              start: nav.domContentLoadedEventStart,
+              end: nav.domContentLoadedEventEnd,
+            },
+            ...entries.map((entry) => ({
+              name: new URL(entry.name).pathname,
+              start: entry.startTime,
+              end: entry.responseEnd,
+            })),
+          ],
+        };
+      },
+      { mark: FIRST_PAGE_MARK, painted },
+    );
     return { startupMs, profileStartMs, timeline, profile };
   } finally {
     await context.close();
@@ -239,7 +244,9 @@ function printTasks(record: RunRecord, locator: SourceLocator): void {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 6)
       .map(([name, us]) => `${name} ${round(us / 1000)}`);
-    console.log(`  ${String(round(start)).padStart(7)} +${String(round((task.end - task.start) / 1000)).padStart(6)}  ${top.join('; ')}`);
+    console.log(
+      `  ${String(round(start)).padStart(7)} +${String(round((task.end - task.start) / 1000)).padStart(6)}  ${top.join('; ')}`,
+    );
   };
   for (let i = 0; i < profile.samples.length; i++) {
     at += profile.timeDeltas[i] ?? 0;
@@ -315,7 +322,9 @@ async function main(): Promise<void> {
   printTop('Top-level evaluation per chunk (per run):', totals.topLevel, runs, 15);
   printTop('Inclusive time per function of src/ (per run):', totals.inclusive, runs, 40);
   if (process.env.PROFILE_TASKS) {
-    console.log(`Busy stretches of the median run over ${TASK_MS} ms (page ms: start +length; src functions inclusive):`);
+    console.log(
+      `Busy stretches of the median run over ${TASK_MS} ms (page ms: start +length; src functions inclusive):`,
+    );
     printTasks(medianRun, locator);
   }
   // PROFILE_TREE=src/main.ts:37 prints the calls below that function, top-down.

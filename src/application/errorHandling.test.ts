@@ -541,6 +541,42 @@ describe('retries of failed reads', () => {
   });
 });
 
+describe('a read sent for the first page before any page was shown', () => {
+  /** A start that has not shown a page yet, with the error handling installed. */
+  function startWithoutPage() {
+    uninstallErrorHandling(app);
+    forgetActivePage();
+    document.body.innerHTML = '';
+    app = makeApp({ started: false });
+    handling = initErrorHandling(app).handling;
+  }
+  const forFirstPage = { sentBeforeStart: false, forFirstPage: true } as JQuery.AjaxSettings;
+
+  it('waits for the page, then fails as its own: retries, then the banner (no error page)', async () => {
+    startWithoutPage();
+    bank.answer = () => 'drop';
+    get('/contracts', forFirstPage);
+    await settle(30);
+    expect(bank.calls()).toHaveLength(1);
+    expect(document.querySelector('.network-error-page')).toBeNull();
+
+    app.started = true;
+    await new HostPage().show({ transition: 'none' });
+    await settle(30);
+    expect(bank.calls()).toHaveLength(3);
+    expect(banner()).toMatchObject({ shown: true, text: 'Network problem, server unreachable', retry: true });
+    expect(document.querySelector('.network-error-page')).toBeNull();
+  });
+
+  it('fails at once once a page is on the screen', async () => {
+    bank.answer = () => 'drop';
+    get('/contracts', forFirstPage);
+    await settle(30);
+    expect(bank.calls()).toHaveLength(3);
+    expect(banner().shown).toBe(true);
+  });
+});
+
 describe('the request’s own failure handlers come first', () => {
   it.each([
     {

@@ -137,8 +137,18 @@ export class ErrorHandling {
     return request?.abortReasonIsOffline === true || this.app.network.isOffline();
   }
 
-  /** Handles a failure one turn later, so that handlers chained with `then` or `await` run first. */
+  /**
+   * Handles a failure one turn later, so that handlers chained with `then` or `await` run first.
+   * A failure of a request sent for the first page before any page was shown waits for that page:
+   * its banner, its retries and its code-table outcome are then the page's, as if it had sent it.
+   */
   handleAjaxErrorLater(request: FailedRequest, options: FailedRequestOptions): void {
+    if (
+      options.forFirstPage &&
+      !this.pageShown &&
+      this.onNextPage(() => this.handleAjaxError(request, options))
+    )
+      return;
     const timer = setTimeout(() => {
       this.waiting.delete(timer);
       this.handleAjaxError(request, options);

@@ -100,15 +100,53 @@ describe('lifecycle steps', () => {
     expect(Object.values(h.initSteps).every((step) => step.isDone)).toBe(true);
     expect(h.initSteps.loadCurrentSessionData!.result).toBe(true);
     expect(h.app.started).toBe(true);
-    // The first page's code is asked for as soon as the session is known, before the kit starts.
+    // The first page's code and the session's data are asked for as soon as the session is
+    // known, before the kit starts, and only once.
     expect(h.journal).toEqual([
       'prefetchFirstPage',
-      'initHce',
       'sessionData',
       'sessionModels',
+      'initHce',
       'event:start',
       'startHistory',
     ]);
+  });
+
+  it('asks for the signed-in data before the kit starts, and routes only once it has arrived', async () => {
+    let deliver: (() => void) | undefined;
+    let askedBeforeKit = false;
+    const h = fakeApp({
+      pending: Promise.resolve({ authenticated: true }),
+      getAuthenticatedSessionData: () => new Promise<void>((resolve) => (deliver = resolve)),
+      initHce: async () => ((askedBeforeKit = deliver !== undefined), false),
+    });
+    const run = h.run();
+    await vi.waitFor(() => expect(h.initSteps.initNativePlatform!.isDone).toBe(true));
+    expect(askedBeforeKit).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.journal).not.toContain('startHistory');
+    expect(h.initSteps.loadCurrentSessionData!.isDone).toBe(false);
+    deliver!();
+    expect(await run).toBe('started');
+    expect(h.initSteps.loadCurrentSessionData!.result).toBe(true);
+  });
+
+  it('a signed-out start asks for no session data', async () => {
+    const h = fakeApp();
+    expect(await h.run()).toBe('started');
+    expect(h.journal).toEqual(['prefetchFirstPage', 'initHce', 'event:start', 'startHistory']);
+    expect(h.initSteps.loadCurrentSessionData!.result).toBe(false);
+  });
+
+  it('a failure of the data asked for early is only logged; the run goes on signed in', async () => {
+    const logs = captureLogs();
+    const h = fakeApp({
+      pending: Promise.resolve({ authenticated: true }),
+      getAuthenticatedSessionData: async () => Promise.reject(failed(500)),
+    });
+    expect(await h.run()).toBe('started');
+    expect(h.initSteps.loadCurrentSessionData!.result).toBe(true);
+    expect(logs.messages('warn')).toEqual(['[CheckCurrentSession] failed to get session data']);
   });
 
   it('on a device, 412 UPGRADE_REQUIRED shows the update page and never routes', async () => {

@@ -520,7 +520,7 @@ describe('the first page ahead of routing', () => {
       wallet: false,
       loaded: [],
     },
-  ])('$case', ({ fragment, signedIn, wallet, loaded }) => {
+  ])('$case', async ({ fragment, signedIn, wallet, loaded }) => {
     const requested: string[] = [];
     const modules = Object.fromEntries(
       [
@@ -533,14 +533,16 @@ describe('the first page ahead of routing', () => {
         path,
         async () => {
           requested.push(path);
-          return {};
+          return { path };
         },
       ]),
     );
     window.history.replaceState(null, '', '/#' + fragment);
     const app = fakeApplication({ authenticated: signedIn, walletUser: wallet });
     router = new Router({ app, modules, hashHistory: new Backbone.History() });
-    router.prefetchFirstPage();
+    const module = router.prefetchFirstPage();
     expect(requested).toEqual(loaded);
+    // The module is handed over as soon as it has loaded, for the page to ask for its data early.
+    expect(await module).toEqual(loaded[0] === undefined ? undefined : { path: loaded[0] });
   });
 });

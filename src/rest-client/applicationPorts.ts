@@ -17,6 +17,11 @@ export interface FailedRequestOptions extends JQuery.AjaxSettings {
   maxRetries?: number;
   /** Set when the request is first sent: the application had not started routing yet. */
   sentBeforeStart?: boolean;
+  /**
+   * Sent for the first page of the run before that page was shown: a failure is handled once a
+   * page is on the screen, as that page's own.
+   */
+  forFirstPage?: boolean;
 }
 
 /** The messages of the active page. */

@@ -8,7 +8,12 @@ import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { completeSessionData, createSessionData, type SessionData } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
-import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
+import {
+  ContractsPage,
+  LOAD_FAILED_MESSAGE,
+  pageActionAddress,
+  prefetchData,
+} from 'views/contracts/contracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
@@ -225,6 +230,57 @@ describe('ContractsPage', () => {
     server.last().respond(200, [...CONTRACTS, virtual]);
     await until(() => rowLinks().includes('#contracts/v'));
     expect(page$('[data-js-virtual-card-banner]')).toHaveLength(0);
+  });
+});
+
+describe('contracts asked for by the start before the page is shown', () => {
+  const contractRequests = () => server.requests.filter((request) => request.url === '/api/v2/contracts');
+
+  it('answered before: the page draws the rows at once, without asking again', async () => {
+    prefetchData();
+    contractRequests()[0]!.respond(200, CONTRACTS);
+    await shownPage();
+    expect(rowLinks()).toEqual(['#contracts/ca', '#contracts/c1', '#contracts/cur']);
+    expect(contractRequests()).toHaveLength(1);
+  });
+
+  it('on its way: the page draws "Loading..." and shares the request', async () => {
+    prefetchData();
+    await shownPage();
+    await until(() => page$('.contracts-list .loading').length === 4);
+    contractRequests()[0]!.respond(200, CONTRACTS);
+    await until(() => rowLinks().length === 3);
+    expect(contractRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'failed before the page was shown', failFirst: true },
+    { case: 'failed after the page took it over', failFirst: false },
+  ])('$case: the lists show the error, and nothing is asked again', async ({ failFirst }) => {
+    const sent: JQuery.AjaxSettings[] = [];
+    const noteSent = (_event: unknown, _request: unknown, options: JQuery.AjaxSettings) => sent.push(options);
+    $(document).on('ajaxSend', noteSent);
+    prefetchData();
+    $(document).off('ajaxSend', noteSent);
+    const fail = () =>
+      contractRequests()[0]!.respond(500, { _status: 'error', _error: { code: 'UNHANDLED_ERROR' } });
+    if (failFirst) fail();
+    await shownPage();
+    if (!failFirst) fail();
+    await until(() => page$('.contracts-list .error').length === 4);
+    expect(contractRequests()).toHaveLength(1);
+    // The request carries the marks that let the global handling treat it as the page's own.
+    expect(sent).toEqual([expect.objectContaining({ sentBeforeStart: false, forFirstPage: true })]);
+  });
+
+  it('asks for nothing when the contracts are loaded or already on their way', async () => {
+    prefetchData();
+    prefetchData();
+    expect(contractRequests()).toHaveLength(1);
+    contractRequests()[0]!.respond(200, CONTRACTS);
+    await until(() => data.contracts.dashboard.isFetched());
+    prefetchData();
+    expect(contractRequests()).toHaveLength(1);
   });
 });
 

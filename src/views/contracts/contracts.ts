@@ -326,7 +326,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   private load(dashboard: DashboardContracts): void {
     const ticket = ++this.loadTicket;
     this.loadState = 'loading';
-    takeEarlyLoad(dashboard);
     const settled = (state: LoadState) => () => {
       if (ticket !== this.loadTicket) return;
       try {
@@ -335,6 +334,11 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         log.error('drawing the loaded contracts failed', error);
       }
     };
+    // A load the start sent before the page failed already: its failure is this page's.
+    if (takeEarlyLoad(dashboard) === 'failed') {
+      this.loadState = 'failed';
+      return;
+    }
     dashboard
       .fetchIfEmpty(getContractsPageSettings().sections)
       .done(settled('loaded'))
@@ -589,7 +593,9 @@ Object.assign(ContractsPage.prototype, {
  * still runs, and a page shown after the answer draws its rows at once.
  */
 export function prefetchData(): void {
-  const dashboard = hasApp() ? (getApp().data?.contracts?.dashboard as DashboardContracts | undefined) : undefined;
+  const dashboard = hasApp()
+    ? (getApp().data?.contracts?.dashboard as DashboardContracts | undefined)
+    : undefined;
   if (dashboard) loadContractsEarly(dashboard, getContractsPageSettings().sections);
 }
 

@@ -2,51 +2,60 @@
  * The contracts' load that a start landing on Cards & Accounts sends before the page is shown,
  * while its last lifecycle steps run: a page shown after the answer draws its rows at once.
  *
- * Until the page takes the load over, its failure is nobody's to report: it is marked handled
- * (no retries, no error banner, no error page) and the cache stays unloaded, so the page's own
- * load asks again and reports a failure the way it always does. A load the page has taken over
- * fails as the page's own: the request goes out marked as sent after the start, so its failure
- * gets the page's banner and retries rather than the start-up's network error page.
+ * The load is the page's own, sent earlier: the page takes it over when it is shown (sharing the
+ * request still on its way, or taking its failure without asking again), and the request goes out
+ * marked as the first page's, so that the global handling of a failure (its banner, its retries)
+ * waits for the page and treats it as one the page had sent.
  */
 import type Backbone from 'backbone';
 import type { ContractsQuerySource, DashboardContracts } from 'rest-client/models/contracts';
-import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
+import type { FailedRequestOptions } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
 
 const log = logger('ContractsPage');
 
 interface EarlyLoad {
   dashboard: DashboardContracts;
-  /** The page has taken the load over. */
-  taken: boolean;
+  /** The load failed before the page took it over. */
+  failed: boolean;
 }
 
 let early: EarlyLoad | undefined;
 
-/** Starts loading `dashboard` unless it is loaded or loading early already. */
+/** Starts loading `dashboard` unless it is loaded, or loading early already. */
 export function loadContractsEarly(
   dashboard: DashboardContracts,
   sections: readonly ContractsQuerySource[] | undefined,
 ): void {
   if (dashboard.isFetched() || early?.dashboard === dashboard) return;
-  const entry: EarlyLoad = { dashboard, taken: false };
+  const entry: EarlyLoad = { dashboard, failed: false };
   early = entry;
-  const options: Backbone.CollectionFetchOptions & Pick<FailedRequestOptions, 'sentBeforeStart'> = {
+  const options: Backbone.CollectionFetchOptions &
+    Pick<FailedRequestOptions, 'sentBeforeStart' | 'forFirstPage'> = {
     sentBeforeStart: false,
+    forFirstPage: true,
   };
+  // In the answer's own task (`done`/`fail`, not `then`): a page shown right after it must find
+  // the outcome noted.
   dashboard
     .fetchIfEmpty(Array.isArray(sections) ? sections : [], options)
-    .fail((request: FailedRequest | undefined) => {
-      if (entry.taken) return;
-      if (request && typeof request === 'object') request.errorHandled = true;
-      log.debug('the contracts asked for before the page failed; the page asks again');
-    })
-    .always(() => {
+    .done(() => {
       if (early === entry) early = undefined;
+    })
+    .fail(() => {
+      entry.failed = true;
+      log.debug('the contracts asked for before the page failed');
     });
 }
 
-/** The page takes over the early load of `dashboard`, if one is on its way. */
-export function takeEarlyLoad(dashboard: DashboardContracts): void {
-  if (early?.dashboard === dashboard) early.taken = true;
+/**
+ * The page takes over the early load of `dashboard`: "failed" when it failed before (the page
+ * shows the failure without asking again); otherwise the page's `fetchIfEmpty` shares the request
+ * still on its way, or finds the contracts loaded.
+ */
+export function takeEarlyLoad(dashboard: DashboardContracts): 'failed' | undefined {
+  if (early?.dashboard !== dashboard) return undefined;
+  const { failed } = early;
+  early = undefined;
+  return failed ? 'failed' : undefined;
 }
