@@ -51,8 +51,9 @@ async function profiledRun(browser: Browser, server: BenchServer): Promise<RunRe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    // The page starts the profile as its document is created and ends it when the first page
-    // is set and shows its content, so the profile covers the start-up and nothing after it.
+    // The page starts the profile as its document is created and ends it when the frame that
+    // paints the first page with its content is reported, so the profile covers the start-up and
+    // little after it ("bench:ready" marks the moment the page showed its content).
     const finished = new Promise<CpuProfile>((resolve) =>
       cdp.on('Profiler.consoleProfileFinished', (event) => resolve(event.profile as unknown as CpuProfile)),
     );
@@ -68,12 +69,12 @@ async function profiledRun(browser: Browser, server: BenchServer): Promise<RunRe
             if (!document.querySelector(selector)) return;
             ended = true;
             performance.mark('bench:ready');
-            console.profileEnd('startup');
           };
           new PerformanceObserver(end).observe({ type: 'mark' });
           new MutationObserver(end).observe(document, { subtree: true, childList: true, attributes: true });
         }
-        ${appFirstPage(firstPage.readySelector)}`,
+        ${appFirstPage(firstPage.readySelector)}
+        window.__benchReading.then(() => console.profileEnd('startup'));`,
     });
     await cdp.send('Page.navigate', { url });
     const painted = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
