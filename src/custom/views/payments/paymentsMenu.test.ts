@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeApplication } from 'test-support/fakeApplication';
+import { FakeServer } from 'test-support/fakeServer';
 import { leavePages, preparePages } from 'test-support/pageTests';
 import { initTestCatalog, registerHelpersForTests, wordsOf } from 'test-support/templates';
 import { index } from 'views/payments/paymentsMenu';
@@ -14,6 +15,9 @@ beforeEach(async () => {
   await preparePages();
   initTestCatalog('ar', { 'Send Money': ['إرسال الأموال'], Purchase: ['شراء'], Payments: ['المدفوعات'] });
   installFakeApplication({ authenticated: true });
+  // The page's templates slider asks for the favourites: the request stays with a stand-in rather
+  // than going to the test page's own address (its failure was logged after the test had ended).
+  new FakeServer().install();
 });
 
 afterEach(() => {
