@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The idle moments are the test's to give, one at a time.
-const idle = vi.hoisted(() => ({ queue: [] as (() => void)[] }));
+const idle = vi.hoisted(() => ({ queue: [] as ((deadline?: IdleDeadline) => void)[] }));
 vi.mock('rest-client/util/idlePrefetch', () => ({
-  whenIdle: (run: () => void) => {
+  whenIdle: (run: (deadline?: IdleDeadline) => void) => {
     idle.queue.push(run);
     return () => idle.queue.splice(idle.queue.indexOf(run) >>> 0, 1);
   },
@@ -111,7 +111,7 @@ describe('warmStyleImages', () => {
     addStyle(`.b { background-image: url(b.svg); } .a2 { background-image: url(a.svg); }`);
     const spent = { didTimeout: false, timeRemaining: () => 0 } as IdleDeadline;
     const busyMoment = async () => {
-      idle.queue.shift()?.(spent as never);
+      idle.queue.shift()?.(spent);
       for (let turn = 0; turn < 5; turn++) await Promise.resolve();
     };
     const reads = vi.spyOn(CSSStyleDeclaration.prototype, 'getPropertyValue');
