@@ -183,9 +183,7 @@ export function warmStyleImages(doc: Document = document): Undo {
   const scanSlice = (deadline?: IdleDeadline) => {
     const started = performance.now();
     const timeLeft = () =>
-      deadline
-        ? deadline.timeRemaining() > IDLE_MARGIN_MS
-        : performance.now() - started < UNTIMED_SLICE_MS;
+      deadline ? deadline.timeRemaining() > IDLE_MARGIN_MS : performance.now() - started < UNTIMED_SLICE_MS;
     do {
       const next = rules.next();
       if (next.done) {
