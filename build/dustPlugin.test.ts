@@ -6,7 +6,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compileTemplate, dustPlugin, templateName, withoutEval } from './dustPlugin.ts';
+import {
+  APP_HELPERS_ON_DEMAND,
+  APP_HELPERS_ON_DEMAND_MODULE,
+  compileTemplate,
+  dustPlugin,
+  templateName,
+  withoutEval,
+} from './dustPlugin.ts';
 import { layersPlugin } from './layers.ts';
 import { HELPERS_ON_DEMAND_MODULE } from './libraryModulesPlugin.ts';
 
@@ -77,31 +84,62 @@ describe('template names', () => {
 });
 
 describe('helpers that come with their templates', () => {
-  it.each<{ case: string; source: string; imported: boolean }>([
+  const STANDARD = HELPERS_ON_DEMAND_MODULE;
+  const OWN = APP_HELPERS_ON_DEMAND_MODULE;
+  it.each<{ case: string; source: string; imported: string[] }>([
     {
       case: 'a truth test alone imports nothing more',
       source: '{@eq key=a value=1}x{:else}y{/eq}',
-      imported: false,
+      imported: [],
     },
-    { case: "the application's own helper imports nothing more", source: '{@_}Text{/_}', imported: false },
+    { case: 'the translation helper imports nothing more', source: '{@_}Text{/_}', imported: [] },
     {
       case: '{@select} with its truth tests imports them',
       source: '{@select key=a}{@eq value=1}x{/eq}{@none}y{/none}{/select}',
-      imported: true,
+      imported: [STANDARD],
     },
     {
       case: '{@sep} inside a section imports them',
       source: '{#rows}{.}{@sep}, {/sep}{/rows}',
-      imported: true,
+      imported: [STANDARD],
     },
-    { case: '{@any} in an else body imports them', source: '{?a}x{:else}{@any}y{/any}{/a}', imported: true },
+    {
+      case: '{@any} in an else body imports them',
+      source: '{?a}x{:else}{@any}y{/any}{/a}',
+      imported: [STANDARD],
+    },
+    {
+      case: "{@context} imports the application's helpers",
+      source: '{@context pageTitle="Home"/}{pageTitle}',
+      imported: [OWN],
+    },
+    {
+      case: '{@linkAs} inside a section imports them',
+      source: '{#rows}{@linkAs scheme=s value=v}{v}{/linkAs}{/rows}',
+      imported: [OWN],
+    },
+    {
+      case: '{@loop} with {@sep} imports both',
+      source: '{@loop from=1 to=3}{.}{@sep},{/sep}{/loop}',
+      imported: [STANDARD, OWN],
+    },
   ])('$case', ({ source, imported }) => {
     const lines = emit('templates/pages/home.dust', 'full', source).split('\n');
-    const at = lines.indexOf(`import ${JSON.stringify(HELPERS_ON_DEMAND_MODULE)};`);
-    if (!imported) return expect(at).toBe(-1);
+    const at = [STANDARD, OWN]
+      .map((module) => lines.indexOf(`import ${JSON.stringify(module)};`))
+      .filter((line) => line >= 0);
     // After the runtime, before the template registers.
-    expect(at).toBe(1);
-    expect(lines.findIndex((line) => line.includes('dust.register('))).toBeGreaterThan(at);
+    expect(at).toEqual(imported.map((_, index) => index + 1));
+    const registers = lines.findIndex((line) => line.includes('dust.register('));
+    for (const line of at) expect(registers).toBeGreaterThan(line);
+  });
+
+  it("the application's module registers exactly the helpers the build imports it for", async () => {
+    const { dust } = await import('../src/rest-client/util/dust.ts');
+    const { onDemandTemplateHelpers } = await import('../src/rest-client/util/templateHelpersOnDemand.ts');
+    expect(Object.keys(onDemandTemplateHelpers).sort()).toEqual([...APP_HELPERS_ON_DEMAND].sort());
+    for (const [name, helper] of Object.entries(onDemandTemplateHelpers))
+      expect(dust.helpers[name]).toBe(helper);
   });
 });
 

@@ -31,6 +31,13 @@ interface Roots {
   baseOnly: boolean;
 }
 
+/**
+ * The application's helpers that no start-up template names, and the module that registers them
+ * on the engine: like the standard helpers on demand, it comes with the templates that name them.
+ */
+export const APP_HELPERS_ON_DEMAND: readonly string[] = ['context', 'loop', 'linkAs'];
+export const APP_HELPERS_ON_DEMAND_MODULE = 'rest-client/util/templateHelpersOnDemand';
+
 const TEMPLATES = 'templates/';
 const BASE_TEMPLATES = 'base-templates/';
 const EXT = '.dust';
@@ -165,11 +172,15 @@ export function compileTemplate(source: string, file: string, options: DustPlugi
       return rel.startsWith('.') ? rel : `./${rel}`;
     });
 
-  // The standard helpers that are not registered with the engine come with the templates that
+  // The helpers that are not registered with the engine at start come with the templates that
   // name them, before the template is registered.
-  const helpers = namedHelpers(ast).some((helper) => STANDARD_HELPERS_ON_DEMAND.includes(helper))
-    ? [`import ${JSON.stringify(HELPERS_ON_DEMAND_MODULE)};`]
-    : [];
+  const named = namedHelpers(ast);
+  const helpers = [
+    [STANDARD_HELPERS_ON_DEMAND, HELPERS_ON_DEMAND_MODULE] as const,
+    [APP_HELPERS_ON_DEMAND, APP_HELPERS_ON_DEMAND_MODULE] as const,
+  ]
+    .filter(([names]) => named.some((helper) => names.includes(helper)))
+    .map(([, module]) => `import ${JSON.stringify(module)};`);
 
   return [
     `import { dust } from ${JSON.stringify(runtime)};`,

@@ -179,6 +179,7 @@ describe('the standard helpers kept', () => {
     const { dust } = await import('../src/rest-client/util/dust.ts');
     const { registerTemplateHelpers } = await import('../src/rest-client/util/templateHelpers.ts');
     registerTemplateHelpers();
+    await import('../src/rest-client/util/templateHelpersOnDemand.ts');
     const own = Object.keys(dust.helpers).filter((helper) => !standard.includes(helper));
 
     const usedStandard = [...used.keys()].filter((helper) => standard.includes(helper)).sort();

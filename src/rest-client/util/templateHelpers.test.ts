@@ -5,6 +5,8 @@ import { init } from 'rest-client/util/i18n';
 import { loadFormattingData } from 'rest-client/util/localeFormatting';
 import { loadCountries } from 'rest-client/util/countries';
 import { registerTemplateHelpers } from 'rest-client/util/templateHelpers';
+// The helpers no start-up template names register when their module is imported.
+import 'rest-client/util/templateHelpersOnDemand';
 import { money } from 'rest-client/util/templateFilters';
 import { sanitizeFilledMarkupNow } from 'rest-client/util/markupSanitizer';
 import { captureLogs } from 'test-support/logs';
@@ -605,7 +607,7 @@ describe('registerTemplateHelpers', () => {
     const before = dust.filters.money;
     registerTemplateHelpers();
     expect(dust.filters.money).toBe(before);
-    for (const name of ['_', 'context', 'loop']) expect(typeof dust.helpers[name]).toBe('function');
+    expect(typeof dust.helpers._).toBe('function');
   });
 });
 

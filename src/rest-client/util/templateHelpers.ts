@@ -1,7 +1,8 @@
 /**
- * The application's template helpers (`_`, `context`, `loop`) and the registration of all its
- * filters and helpers on the template engine. The filters themselves are in `textFilters` and
- * `templateFilters`.
+ * The application's translation helper `_` and the registration of its filters and of `_` on the
+ * template engine. The filters themselves are in `textFilters` and `templateFilters`; the other
+ * helpers (`context`, `loop`, `linkAs`) are in `templateHelpersOnDemand`, which comes with the
+ * templates that name them.
  *
  * Escaping: a reference's output is HTML-escaped unless its filter list ends with `s` (see
  * `rest-client/util/dust`). `_` writes markup, because message ids may carry markup: the values
@@ -17,7 +18,6 @@ import { logger } from 'rest-client/util/log';
 import { textFilters } from 'rest-client/util/textFilters';
 import { noteEarlyDateRequest, setCodeLoadedWithDates } from 'rest-client/util/localeFormatting';
 import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';
-import { linkAsHelper } from 'rest-client/util/linkAs';
 
 type Helper = dustRuntime.Helper;
 type Context = dustRuntime.Context;
@@ -34,7 +34,7 @@ function paramMarkup(value: unknown, context: Context): string {
 }
 
 /** A parameter as plain text (a message id or a count). */
-function paramText(value: unknown, context: Context): string {
+export function paramText(value: unknown, context: Context): string {
   const resolved: unknown = typeof value === 'function' ? context.resolve(value) : value;
   return resolved == null ? '' : String(resolved);
 }
@@ -65,56 +65,6 @@ export const translateHelper: Helper = (chunk, context, bodies, params = {}) => 
     else log.warn(`Unknown filter "${filterName}" of the translation helper`);
   }
   return chunk.write(text);
-};
-
-interface Stack {
-  head: unknown;
-  isObject: boolean;
-  index?: number;
-  of?: number;
-}
-
-/**
- * `context`: sets each parameter as a key of the context for the rest of the template, the
- * skeleton it includes too. Text values are translated first. The keys are laid over the current
- * context object without changing it (the object given to the renderer stays as it was).
- */
-export const contextHelper: Helper = (chunk, context, _bodies, params = {}) => {
-  const values: Record<string, unknown> = {};
-  for (const name of Object.keys(params)) {
-    const raw = params[name];
-    const value: unknown = typeof raw === 'function' ? context.resolve(raw) : raw;
-    values[name] = typeof value === 'string' && value !== '' ? t(value) : value;
-  }
-  const frame = context as Context & { stack?: Stack };
-  const stack = frame.stack;
-  if (stack?.isObject && !Array.isArray(stack.head)) {
-    stack.head = Object.assign(Object.create(stack.head as object) as object, values);
-  } else {
-    frame.stack = (context.push(values, stack?.index, stack?.of) as Context & { stack: Stack }).stack;
-  }
-  return chunk;
-};
-
-function wholeNumber(value: unknown, context: Context): number | undefined {
-  const text = paramText(value, context).trim();
-  return /^-?\d+$/.test(text) ? Number(text) : undefined;
-}
-
-/** `loop`: renders the body once for each whole number from `from` to `to`, that number current. */
-export const loopHelper: Helper = (chunk, context, bodies, params = {}) => {
-  const from = wholeNumber(params.from, context);
-  const to = wholeNumber(params.to, context);
-  const body = bodies.block;
-  if (from === undefined || to === undefined) {
-    log.warn('loop needs whole numbers "from" and "to"', params.from, params.to);
-    return chunk;
-  }
-  if (!body) return chunk;
-  const length = to - from + 1;
-  let out = chunk;
-  for (let n = from; n <= to; n += 1) out = out.render(body, context.push(n, n - from, length));
-  return out;
 };
 
 /**
@@ -166,17 +116,12 @@ function formattingStandIn(name: string) {
 
 let registered = false;
 
-/** Registers the application's filters and helpers on the template engine; later calls do nothing. */
+/** Registers the application's filters and `_` on the template engine; later calls do nothing. */
 export function registerTemplateHelpers(): void {
   if (registered) return;
   registered = true;
   setCodeLoadedWithDates(loadFormattingFilters);
   Object.assign(dust.filters, textFilters);
   for (const name of FORMATTING_FILTER_NAMES) dust.filters[name] = formattingStandIn(name);
-  Object.assign(dust.helpers, {
-    _: translateHelper,
-    context: contextHelper,
-    loop: loopHelper,
-    linkAs: linkAsHelper,
-  });
+  dust.helpers._ = translateHelper;
 }
