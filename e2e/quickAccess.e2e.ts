@@ -294,8 +294,13 @@ describe('quick access on the emulated device', () => {
     await pagesAtRest(page);
     const body = await page.locator('body').innerText();
     for (const text of PRIVATE_TEXTS) expect(body).not.toContain(text);
-    const markup = await page.content();
-    for (const text of PRIVATE_TEXTS) expect(markup).not.toContain(text);
+    // The page left leaves the document with the lock page's first frame.
+    await expect
+      .poll(async () => {
+        const markup = await page.content();
+        return PRIVATE_TEXTS.filter((text) => markup.includes(text));
+      })
+      .toEqual([]);
   }
 
   test('a pause of 30 s locks the session; the code resumes it, also after a reload; "End session" says goodbye', async ({
