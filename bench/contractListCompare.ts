@@ -10,6 +10,7 @@
  */
 import os from 'node:os';
 import {
+  aroundAll,
   comparedPaths,
   launchChromium,
   startBenchServer,
@@ -21,13 +22,6 @@ import { CONTRACT_ROWS_READING, LIST_ROWS, withManyContracts } from './longList.
 import { coldAndWarm } from './startup.ts';
 import { median, round } from './stats.ts';
 
-/** Runs `run` with every server's customer holding `LIST_ROWS` contracts, answered after a moment. */
-function withManyContractsOnAll(servers: readonly BenchServer[], run: () => Promise<void>): Promise<void> {
-  const [first, ...rest] = servers;
-  if (!first) return run();
-  return withManyContracts(first, LIST_ROWS, () => withManyContractsOnAll(rest, run));
-}
-
 async function main(): Promise<void> {
   const { paths: dists, rounds } = comparedPaths('contractListCompare.ts <distA> <distB> [...] [rounds]', 9);
   const servers: BenchServer[] = [];
@@ -36,18 +30,23 @@ async function main(): Promise<void> {
   const painted: number[][] = dists.map(() => []);
   const loads: number[] = [];
   try {
-    await withManyContractsOnAll(servers, async () => {
-      for (let run = 0; run < rounds; run++) {
-        loads.push(os.loadavg()[0]!);
-        for (const index of turnOrder(dists.length, run)) {
-          const server = servers[index]!;
-          const { cold } = await coldAndWarm(browser, server.baseUrl, CONTRACT_ROWS_READING, (context) =>
-            CONTRACTS_HOME.prepare(context, server),
-          );
-          painted[index]!.push(round(cold));
+    // Every server's customer holds `LIST_ROWS` contracts, answered after a moment.
+    await aroundAll(
+      servers,
+      (server, run) => withManyContracts(server, LIST_ROWS, run),
+      async () => {
+        for (let run = 0; run < rounds; run++) {
+          loads.push(os.loadavg()[0]!);
+          for (const index of turnOrder(dists.length, run)) {
+            const server = servers[index]!;
+            const { cold } = await coldAndWarm(browser, server.baseUrl, CONTRACT_ROWS_READING, (context) =>
+              CONTRACTS_HOME.prepare(context, server),
+            );
+            painted[index]!.push(round(cold));
+          }
         }
-      }
-    });
+      },
+    );
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

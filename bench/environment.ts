@@ -42,6 +42,15 @@ export function comparedPaths(
   return { paths: rest.map((entry) => path.resolve(entry)), rounds };
 }
 
+/** Runs `run` with `around` set up on every server, one inside the other. */
+export function aroundAll(
+  servers: readonly BenchServer[],
+  around: (server: BenchServer, run: () => Promise<void>) => Promise<void>,
+  run: () => Promise<void>,
+): Promise<void> {
+  return servers.reduceRight<() => Promise<void>>((inner, server) => () => around(server, inner), run)();
+}
+
 /** The order of the compared builds in round `round`: each round starts with the next one. */
 export function turnOrder(count: number, round: number): number[] {
   return Array.from({ length: count }, (_, index) => (index + round) % count);

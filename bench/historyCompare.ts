@@ -10,6 +10,7 @@
  */
 import os from 'node:os';
 import {
+  aroundAll,
   comparedPaths,
   launchChromium,
   startBenchServer,
@@ -19,15 +20,6 @@ import {
 import { analyticsRun, withAnalyticsMonth } from './historyAnalytics.ts';
 import { historyListRun, withLongHistory } from './historyList.ts';
 import { median, round } from './stats.ts';
-
-/** Runs `run` with `around` set up on every server, one inside the other. */
-function aroundAll(
-  servers: readonly BenchServer[],
-  around: (server: BenchServer, run: () => Promise<void>) => Promise<void>,
-  run: () => Promise<void>,
-): Promise<void> {
-  return servers.reduceRight<() => Promise<void>>((inner, server) => () => around(server, inner), run)();
-}
 
 async function compare(
   title: string,
