@@ -13,6 +13,7 @@
  * first page to its first rows painted), `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
  * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
  * kinds of work of the long tasks (`=all`: their style and layout events too);
+ * `=map` the service-point map (its points' answer to the first clustered view painted);
  * `LIST_PROFILE_FROM=start` widens the contracts window to the start of the navigation (what
  * runs before the answer, and whether it is still running when the answer comes);
  * `LIST_PROFILE_JS=0` records the trace alone, without the JavaScript sampler, whose samples
@@ -32,6 +33,7 @@ import {
   withManyContracts,
 } from './longList.ts';
 import { HISTORY_OPERATIONS, HISTORY_ROWS_READING, withLongHistory } from './historyList.ts';
+import { mapViewRun } from './mapPoints.ts';
 import { readPage, withTimeout } from './reading.ts';
 import { SourceLocator, type CallFrame, type CpuProfile } from './sourceLocator.ts';
 import { pageMainThread, TRACE_CATEGORIES, type TraceEvent } from './traceEvents.ts';
@@ -370,6 +372,32 @@ const historyList = (server: BenchServer): AnswerToRows => ({
   around: (run) => withLongHistory(server, run),
 });
 
+/** The service-point map, from its points' answer to the frame painted with the first clustered view. */
+async function profileMap(browser: Browser, server: BenchServer, runs: number): Promise<void> {
+  const locator = new SourceLocator(DIST_DIR);
+  const totals = newTotals(runs);
+  for (let run = 0; run < runs; run++) {
+    const recording = await new Promise<Recording>((resolve, reject) => {
+      mapViewRun(browser, server, async (page, cdp, open) => {
+        let timing: Awaited<ReturnType<typeof open>> | undefined;
+        const recorded = await record(browser, page, cdp, async () => {
+          timing = await open();
+          const startMs = process.env.LIST_PROFILE_FROM === 'start' ? 0 : timing.answeredMs;
+          return { startMs, endMs: timing.answeredMs + timing.paintedMs };
+        });
+        resolve(recorded);
+        return timing!;
+      }).catch(reject);
+    });
+    totals.ms.push(recording.ms);
+    totals.last = recording;
+    addWork(recording, totals.work);
+    addFunctions(recording, locator, totals);
+  }
+  await server.controls.reset();
+  printTotals('Service-point map, points answered to the first clustered view painted', totals, locator);
+}
+
 /** Repeat visits between the sign-in method list and the password form, to the painted page. */
 async function profilePageChanges(browser: Browser, server: BenchServer, runs: number): Promise<void> {
   const locator = new SourceLocator(DIST_DIR);
@@ -406,6 +434,7 @@ async function main(): Promise<void> {
     if (!only || only === 'contracts')
       await profileAnswerToRows(browser, server, runs, contractsList(server));
     if (only === 'history') await profileAnswerToRows(browser, server, runs, historyList(server));
+    if (only === 'map') await profileMap(browser, server, runs);
     if (only === 'change') await profilePageChanges(browser, server, runs);
   } finally {
     await browser.close();

@@ -14,6 +14,11 @@
  * A cluster tap raises "click" on the clusterer with the cluster, and zooms to the cluster's
  * markers while zoom-on-click is on.
  *
+ * First view: the group keeps drawn, besides what the view shows, a margin around it for panning
+ * (with a fine pointer the view's own size on every side: nine times the view's area, most of a
+ * first view's markers and clusters). A pass that fills a group drawing nothing yet draws the view
+ * alone; the margin follows in a pass of its own once that frame is painted, as after a pan.
+ *
  * Departures from a grid clusterer: the group clusters by distance (`gridSize` is its radius)
  * and forms clusters of two and more, so `minimumClusterSize` only reports the option.
  */
@@ -62,6 +67,17 @@ interface ClusterGroupOptions {
   removeOutsideVisibleBounds: boolean;
   iconCreateFunction(cluster: MarkerCluster): L.DivIcon;
   clusterLabel(cluster: MarkerCluster): string;
+}
+
+/**
+ * The group's own handling of its shown area, used for the first view (see the module note):
+ * the area drawn now, the bounds as the group keeps them, and its handler of a settled view,
+ * which draws the area the group keeps drawn around the view.
+ */
+interface ShownArea {
+  _currentShownBounds?: L.LatLngBounds;
+  _checkBoundsMaxLat?(bounds: L.LatLngBounds): L.LatLngBounds;
+  _moveEnd?(): void;
 }
 
 const ClusterGroupClass = MarkerClusterGroup as unknown as new (options: ClusterGroupOptions) => ClusterGroup;
@@ -123,6 +139,8 @@ class LeafletClusterer<M extends ClusterItem> implements MarkerClusterer<M> {
   private inPass = false;
   private readonly detachMap: Array<() => void> = [];
   private readonly clusterOf = new WeakMap<MarkerCluster, GroupCluster<M>>();
+  /** Counts the first views and map changes: a margin pass waiting for an older one is dropped. */
+  private views = 0;
 
   constructor(private readonly options: ClustererOptions) {
     this.group = new ClusterGroupClass({
@@ -183,7 +201,8 @@ class LeafletClusterer<M extends ClusterItem> implements MarkerClusterer<M> {
       }
       if (remove.length) this.group.removeLayers(remove);
       for (const layer of remove) this.grouped.delete(layer);
-      if (add.length) this.group.addLayers(add);
+      if (add.length && this.grouped.size === 0) this.addViewFirst(add);
+      else if (add.length) this.group.addLayers(add);
       for (const layer of add) this.grouped.add(layer);
     });
   }
@@ -194,6 +213,7 @@ class LeafletClusterer<M extends ClusterItem> implements MarkerClusterer<M> {
 
   setMap(map: ServiceMap | null): void {
     if (map === this.map) return;
+    this.views += 1;
     for (const undo of this.detachMap.splice(0)) undo();
     const previous = leafletMapOf(this.map);
     if (previous) previous.removeLayer(this.group);
@@ -223,6 +243,36 @@ class LeafletClusterer<M extends ClusterItem> implements MarkerClusterer<M> {
     }
     for (const item of this.items) item.setMap(null);
     this.clusters = [];
+  }
+
+  /**
+   * Adds `layers` to a group that draws nothing yet, drawing what the view shows; the margin
+   * follows once that frame is painted (see the module note). The group removes what it drew
+   * within the bounds it keeps, so these are narrowed only while it draws nothing. A group
+   * without that handling (another version) draws view and margin at once.
+   */
+  private addViewFirst(layers: PointLayer<M>[]): void {
+    const group = this.group as ClusterGroup & ShownArea;
+    const leaflet = leafletMapOf(this.map);
+    if (
+      !leaflet?.hasLayer(group) ||
+      !group._currentShownBounds ||
+      typeof group._checkBoundsMaxLat !== 'function' ||
+      typeof group._moveEnd !== 'function' ||
+      typeof requestAnimationFrame !== 'function'
+    ) {
+      group.addLayers(layers);
+      return;
+    }
+    group._currentShownBounds = group._checkBoundsMaxLat(leaflet.getBounds());
+    group.addLayers(layers);
+    const view = ++this.views;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (view !== this.views || !leaflet.hasLayer(group)) return;
+        this.pass(() => group._moveEnd!());
+      }, 0),
+    );
   }
 
   private pass(work: () => void): void {
