@@ -94,10 +94,7 @@ export async function mapViewRun(
     path: '/service-points',
     delayMs: POINTS_ANSWER_DELAY_MS,
   });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    hasTouch: process.env.MAP_TOUCH === '1',
-  });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
