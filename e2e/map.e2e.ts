@@ -143,6 +143,28 @@ describe('service-point map', () => {
     await page.locator(`${PAGE} .cluster-marker`).first().waitFor();
   });
 
+  test('with a mouse the clusters around the view are drawn too, after the view itself, as after a pan', async ({
+    page,
+    controls,
+    errors,
+  }) => {
+    await openMap(page, controls, errors);
+    // The margin kept around the view is the view's size on every side: it holds more of the
+    // clusters and markers than the view (a cluster reaching into the view may stand just outside).
+    const beyondView = () =>
+      page.locator(`${PAGE} .cluster-marker, ${PAGE} .map-marker`).evaluateAll((shown) => {
+        const area = document.querySelector('.page-active [data-js-map-area]')!.getBoundingClientRect();
+        const outside = shown.filter((element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            box.right < area.left || box.left > area.right || box.bottom < area.top || box.top > area.bottom
+          );
+        }).length;
+        return outside > shown.length - outside;
+      });
+    await expect.poll(beyondView).toBe(true);
+  });
+
   test('filters: "Branch" finds the branches, a bonus category narrows the partners, clear shows all', async ({
     page,
     controls,

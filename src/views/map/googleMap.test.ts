@@ -253,13 +253,13 @@ describe('Clusterer', () => {
     expect(fake.repaints).toBe(repaints + 1);
   });
 
-  it('runs the filter the page raises, and adds the points without a redraw each', async () => {
+  it('runs the filter the page raises, and adds the points with one redraw, before any timer', async () => {
     vi.useFakeTimers();
     const { fake, view } = await clustererOn(new FakeMap({ zoom: 15 }), [
       point('a', { type: 'branch' }),
       point('b'),
     ]);
-    expect(fake.repaints).toBe(0);
+    expect(fake.repaints).toBe(1);
     vi.runAllTimers();
     expect(fake.repaints).toBe(1);
     mapEvents.trigger(view, 'filter_markers', (candidate: ServicePoint) => candidate.type === 'branch');

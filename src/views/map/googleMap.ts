@@ -19,7 +19,8 @@
  */
 import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
-import { ServicePointsInfo, type ServicePoint } from 'rest-client/models/atms';
+import { SERVICE_POINT_TYPES, ServicePointsInfo, type ServicePoint } from 'rest-client/models/atms';
+import { decodeStyleImage } from 'rest-client/util/styleImages';
 import type { DevicePosition, DevicePositionError } from 'platform/geolocationPlugin';
 import { mapEvents, type MapListener } from 'platform/map/mapEvents';
 import { leafletMapLoaders } from 'platform/map/leafletMapLoaders';
@@ -79,6 +80,8 @@ export const mapSettings: MapSettings = { ...mapDefaultSettings, ...getSettings(
 function imageUrl(name: string): string {
   return `${mapSettings.LOCAL_IMAGE_URL}/${name}`;
 }
+
+const clusterImageUrl = () => imageUrl('map-marker-cluster.svg');
 
 // #endregion
 
@@ -356,7 +359,7 @@ export class Clusterer {
         });
         clusterer.setStyles([
           {
-            url: imageUrl('map-marker-cluster.svg'),
+            url: clusterImageUrl(),
             width: 40,
             height: 40,
             textSize: 14,
@@ -384,13 +387,31 @@ export class Clusterer {
     return this.setUp;
   }
 
+  /**
+   * Loads and decodes the cluster image and each kind's marker icon, one after another while
+   * `wanted()` holds. The page calls this while its points load: the first clustered view then
+   * finds its images ready, rather than decoding them between drawing the points and painting
+   * them; one at a time, so the points, once in, wait for one image at most.
+   */
+  async prepareIcons(wanted: () => boolean): Promise<void> {
+    const icons = SERVICE_POINT_TYPES.map((type) => Clusterer.getServicePointMarkerIcon({ type }).url);
+    for (const address of [clusterImageUrl(), ...icons]) {
+      if (!wanted()) return;
+      if (address) await decodeStyleImage({ address, cors: false });
+    }
+  }
+
   /** The accessible name of a cluster; the page sets it (translated). */
   clusterTitle?: (count: number) => string;
 
+  /**
+   * Adds a proxy per point; the clustering draws them once the current work is done, still in the
+   * task that brought them (no frame shows the map without them, nothing else queued goes first).
+   */
   createMarkers(points: readonly ServicePoint[]): void {
     const clusterer = this.get();
     for (const point of points) clusterer.addMarker(new MarkerProxy(point), true);
-    this.scheduleRepaint();
+    this.scheduleRepaint(queueMicrotask);
   }
 
   filterMarkers(predicate: (point: ServicePoint) => boolean): void {
@@ -514,14 +535,17 @@ export class Clusterer {
     mapEvents.trigger(this.view, 'show_info_view', [proxy], marker);
   }
 
-  /** One repaint after the current work, however many asks come before it. */
-  private scheduleRepaint(): void {
+  /**
+   * One repaint after the current work, however many asks come before it: in the next task
+   * (a filter's pass: the input that asked is painted first), or as `later` schedules it.
+   */
+  private scheduleRepaint(later: (run: () => void) => void = (run) => setTimeout(run, 0)): void {
     if (this.repaintPending) return;
     this.repaintPending = true;
-    setTimeout(() => {
+    later(() => {
       this.repaintPending = false;
       this.clusterer?.repaint();
-    }, 0);
+    });
   }
 }
 

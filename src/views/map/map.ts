@@ -200,8 +200,17 @@ export class MapPage extends Page<MapPageOptions> implements MapPageView {
         return false;
       },
     );
+    const pointsRequest = points.fetch();
+    // The map's images are made ready while the points are on their way (until they are in).
+    let waiting = true;
+    pointsRequest.always(() => (waiting = false));
+    void this.clusterer?.prepareIcons(() => waiting && !this.isRemoved());
     try {
-      await Promise.resolve(points.fetch());
+      // Taken in the task that brings the answer (done/fail, not the handle's `then`, which waits
+      // for a timer): the points are drawn before anything else queued meanwhile.
+      await new Promise<void>((resolve, reject) => {
+        pointsRequest.done(() => resolve()).fail(reject);
+      });
     } catch {
       // The shell's request error handling reports it (banner with "Retry").
       if (!this.isRemoved()) this.setLoading('');
