@@ -12,7 +12,7 @@
  * `=contracts` profiles one of them, `=history` the history of 1000 operations (answer of its
  * first page to its first rows painted), `=change` repeat page changes instead. `LIST_PROFILE_TASK=text`
  * prints the functions of the tasks whose own functions name `text`; `LIST_PROFILE_ARGS=1` the
- * kinds of work of the long tasks (`=all`: their style and layout events too);
+ * kinds of work of the long tasks (`LIST_PROFILE_TASK_MS`: listed from this long, default 3) (`=all`: their style and layout events too);
  * `=map` the service-point map (its points' answer to the first clustered view painted);
  * `LIST_PROFILE_FROM=start` widens the contracts window to the start of the navigation (what
  * runs before the answer, and whether it is still running when the answer comes);
@@ -146,8 +146,8 @@ function addFunctions(recording: Recording, locator: SourceLocator, totals: Tota
   }
 }
 
-/** Tasks longer than this are listed in the timeline of the last run. */
-const LONG_TASK_MS = 3;
+/** Tasks longer than this are listed in the timeline of the last run (`LIST_PROFILE_TASK_MS`). */
+const LONG_TASK_MS = Number(process.env.LIST_PROFILE_TASK_MS ?? 3);
 
 /**
  * The main thread's tasks in the window of `recording` longer than `LONG_TASK_MS`: when each
