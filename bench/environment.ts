@@ -2,12 +2,16 @@
  * What the benchmarks run on: the stand-in server serving dist/ (with its test controls, so that
  * a run can open a session or load a long contract list), and the system's chromium.
  */
+import os from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../server/app.ts';
 import { BankControls } from '../e2e/support/bankControls.ts';
 
-export { launchChromium } from '../e2e/support/chromium.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+
+export { launchChromium };
 import { CUSTOMER_API_ROOT } from '../e2e/support/bankServer.ts';
 
 export { CUSTOMER_API_ROOT };
@@ -54,6 +58,55 @@ export function aroundAll(
 /** The order of the compared builds in round `round`: each round starts with the next one. */
 export function turnOrder(count: number, round: number): number[] {
   return Array.from({ length: count }, (_, index) => (index + round) % count);
+}
+
+/**
+ * A comparison of builds: the paths of the command line (see `comparedPaths`), each served by a
+ * stand-in server of its own, and one browser, all closed once `compare` has run.
+ */
+export async function withComparedBuilds(
+  usage: string,
+  fallbackRounds: number,
+  compare: (builds: {
+    dists: string[];
+    servers: BenchServer[];
+    browser: Browser;
+    rounds: number;
+  }) => Promise<void>,
+): Promise<void> {
+  const { paths: dists, rounds } = comparedPaths(usage, fallbackRounds);
+  const servers: BenchServer[] = [];
+  try {
+    for (const dist of dists) servers.push(await startBenchServer(dist));
+    const browser = await launchChromium();
+    try {
+      await compare({ dists, servers, browser, rounds });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
+
+/**
+ * `rounds` runs of `measure` on each of `count` builds, taking turns (see `turnOrder`), so that
+ * drift of the machine's load hits all alike: each build's results, and the load over the runs.
+ */
+export async function alternatingRuns<T>(
+  count: number,
+  rounds: number,
+  measure: (index: number) => Promise<T>,
+): Promise<{ results: T[][]; load: string }> {
+  const results: T[][] = Array.from({ length: count }, () => []);
+  const loads: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    loads.push(os.loadavg()[0]!);
+    for (const index of turnOrder(count, round)) results[index]!.push(await measure(index));
+  }
+  loads.push(os.loadavg()[0]!);
+  const shown = (load: number) => Math.round(load * 10) / 10;
+  return { results, load: `${shown(Math.min(...loads))}–${shown(Math.max(...loads))}` };
 }
 
 /**

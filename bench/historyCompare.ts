@@ -8,15 +8,7 @@
  * `npx tsx bench/historyCompare.ts <distA> <distB> [<distC> ...] [rounds]` (default 9 rounds);
  * `HISTORY_COMPARE=list` or `=analytics` runs one of the two. Informs only.
  */
-import os from 'node:os';
-import {
-  aroundAll,
-  comparedPaths,
-  launchChromium,
-  startBenchServer,
-  turnOrder,
-  type BenchServer,
-} from './environment.ts';
+import { alternatingRuns, aroundAll, withComparedBuilds, type BenchServer } from './environment.ts';
 import { analyticsRun, withAnalyticsMonth } from './historyAnalytics.ts';
 import { historyListRun, withLongHistory } from './historyList.ts';
 import { median, round } from './stats.ts';
@@ -28,29 +20,19 @@ async function compare(
   rounds: number,
   measure: (server: BenchServer) => Promise<number>,
 ): Promise<void> {
-  const times: number[][] = dists.map(() => []);
-  const loads: number[] = [];
-  for (let run = 0; run < rounds; run++) {
-    loads.push(os.loadavg()[0]!);
-    for (const index of turnOrder(dists.length, run)) times[index]!.push(await measure(servers[index]!));
-  }
-  loads.push(os.loadavg()[0]!);
-  console.log(
-    `${title}, ${rounds} alternating runs each (load ${round(Math.min(...loads))}–${round(Math.max(...loads))}):`,
-  );
+  const { results, load } = await alternatingRuns(dists.length, rounds, (index) => measure(servers[index]!));
+  console.log(`${title}, ${rounds} alternating runs each (load ${load}):`);
   for (const [index, dist] of dists.entries()) {
-    const sorted = [...times[index]!].sort((a, b) => a - b);
+    const sorted = [...results[index]!].sort((a, b) => a - b);
     console.log(`  median ${String(round(median(sorted))).padStart(7)} ms (${sorted.join(', ')})  ${dist}`);
   }
 }
 
-async function main(): Promise<void> {
-  const { paths: dists, rounds } = comparedPaths('historyCompare.ts <distA> <distB> [...] [rounds]', 9);
-  const only = process.env.HISTORY_COMPARE;
-  const servers: BenchServer[] = [];
-  for (const dist of dists) servers.push(await startBenchServer(dist));
-  const browser = await launchChromium();
-  try {
+withComparedBuilds(
+  'historyCompare.ts <distA> <distB> [...] [rounds]',
+  9,
+  async ({ dists, servers, browser, rounds }) => {
+    const only = process.env.HISTORY_COMPARE;
     if (!only || only === 'list')
       await aroundAll(servers, withLongHistory, () =>
         compare(
@@ -71,13 +53,8 @@ async function main(): Promise<void> {
           async (server) => (await analyticsRun(browser, server)).computedMs,
         ),
       );
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.close();
-  }
-}
-
-main().catch((error: unknown) => {
+  },
+).catch((error: unknown) => {
   console.error('The comparison could not run:', error);
   process.exit(1);
 });

@@ -8,50 +8,31 @@
  * `npx tsx bench/mapCompare.ts <distA> <distB> [<distC> ...] [rounds]` (default 9 runs each).
  * Informs only.
  */
-import os from 'node:os';
-import {
-  comparedPaths,
-  launchChromium,
-  startBenchServer,
-  turnOrder,
-  type BenchServer,
-} from './environment.ts';
-import { mapViewRun, type MapViewTiming } from './mapPoints.ts';
+import { alternatingRuns, withComparedBuilds } from './environment.ts';
+import { mapViewRun } from './mapPoints.ts';
 import { median, round } from './stats.ts';
 
-async function main(): Promise<void> {
-  const { paths: dists, rounds } = comparedPaths('mapCompare.ts <distA> <distB> [...] [rounds]', 9);
-  const servers: BenchServer[] = [];
-  for (const dist of dists) servers.push(await startBenchServer(dist));
-  const browser = await launchChromium();
-  const runs: MapViewTiming[][] = dists.map(() => []);
-  const loads: number[] = [];
-  try {
-    for (let run = 0; run < rounds; run++) {
-      loads.push(os.loadavg()[0]!);
-      for (const index of turnOrder(dists.length, run))
-        runs[index]!.push(await mapViewRun(browser, servers[index]!));
-    }
-    loads.push(os.loadavg()[0]!);
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.close();
-  }
-  console.log(
-    `Service-point map, first clustered view painted, ${rounds} alternating runs each (load ${round(Math.min(...loads))}–${round(Math.max(...loads))}):`,
-  );
-  for (const [index, dist] of dists.entries()) {
-    const timings = runs[index]!;
-    const sorted = timings.map((timing) => round(timing.paintedMs)).sort((a, b) => a - b);
-    const shown = (key: 'realMarkers' | 'clusters') =>
-      [...new Set(timings.map((timing) => timing[key]))].join('/');
-    console.log(
-      `  median ${String(round(median(sorted))).padStart(7)} ms (${sorted.join(', ')}); markers ${shown('realMarkers')}, clusters ${shown('clusters')}  ${dist}`,
+withComparedBuilds(
+  'mapCompare.ts <distA> <distB> [...] [rounds]',
+  9,
+  async ({ dists, servers, browser, rounds }) => {
+    const { results, load } = await alternatingRuns(dists.length, rounds, (index) =>
+      mapViewRun(browser, servers[index]!),
     );
-  }
-}
-
-main().catch((error: unknown) => {
+    console.log(
+      `Service-point map, first clustered view painted, ${rounds} alternating runs each (load ${load}):`,
+    );
+    for (const [index, dist] of dists.entries()) {
+      const timings = results[index]!;
+      const sorted = timings.map((timing) => round(timing.paintedMs)).sort((a, b) => a - b);
+      const shown = (key: 'realMarkers' | 'clusters') =>
+        [...new Set(timings.map((timing) => timing[key]))].join('/');
+      console.log(
+        `  median ${String(round(median(sorted))).padStart(7)} ms (${sorted.join(', ')}); markers ${shown('realMarkers')}, clusters ${shown('clusters')}  ${dist}`,
+      );
+    }
+  },
+).catch((error: unknown) => {
   console.error('The comparison could not run:', error);
   process.exit(1);
 });
