@@ -168,16 +168,17 @@ function sessionModelsChunkGroup() {
 }
 
 /**
- * One chunk for the formatting of amounts and dates on the pages (`util/formatUtils`) and what it
- * builds on (number formatting, currency codes, ISO date reading): nearly every page that uses
- * one of them uses all, so they load as one file, not three.
+ * One chunk for the formatting of amounts and dates on the pages (`util/valueFormatting`) and what
+ * it builds on (number formatting, ISO date reading): nearly every page that uses one of them uses
+ * all, so they load as one file, not three. The currency code table of `formatUtils` stays out:
+ * the template filters, which a first page waits for, do not use it.
  */
 const FORMATTING =
-  /(\/src\/rest-client\/util\/(formatUtils|numberFormatting|currencyCodes)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
+  /(\/src\/rest-client\/util\/(valueFormatting|numberFormatting)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
 
 function formattingChunkGroup() {
   return {
-    name: (id: string) => (FORMATTING.test(id) ? 'formatUtils' : null),
+    name: (id: string) => (FORMATTING.test(id) ? 'valueFormatting' : null),
     includeDependenciesRecursively: false,
   };
 }

@@ -25,7 +25,7 @@ import {
   toDate,
   toDecimal,
   type DateInput,
-} from 'rest-client/util/formatUtils';
+} from 'rest-client/util/valueFormatting';
 import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/numberFormatting';
 
 export type { Filter } from 'rest-client/util/textFilters';

@@ -14,7 +14,6 @@ import 'templates/contracts/contracts';
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/archived-contracts-switch';
 import 'templates/contracts/virtual-card-banner';
-import { on, template } from 'rest-client/decorators/view';
 import type { Banners } from 'rest-client/models/banners';
 import { DashboardContracts, type Contract } from 'rest-client/models/contracts';
 import { CONTRACT_TYPES } from 'rest-client/constants';
@@ -236,7 +235,6 @@ function holdsVirtualCard(contracts: readonly Contract[]): boolean {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-@template('contracts/contracts')
 export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
   declare private loadState: LoadState;
   declare private archiveSelected: boolean;
@@ -545,7 +543,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     }
   }
 
-  @on('vclick [data-js-archive-switch]')
   toggleArchive(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     this.archiveSelected = !this.archiveSelected;
@@ -553,7 +550,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /** The actions button offers the header menu's actions in a bottom sheet. */
-  @on('vclick [data-js-actions-btn]')
   openActions(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     // The addresses are taken from the drawn menu, which the customer layer's block may complete.
@@ -580,7 +576,14 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 }
 
+// A first page of signed-in starts: its template and events are named on the prototype (as
+// `@template` and `@on` would), which keeps the decorator helpers out of the code it waits for.
 Object.assign(ContractsPage.prototype, {
+  template: 'contracts/contracts',
+  events: {
+    'vclick [data-js-archive-switch]': 'toggleArchive',
+    'vclick [data-js-actions-btn]': 'openActions',
+  },
   cssClass: 'contracts-page',
   topLevelPage: true,
   showBottomBar: true,

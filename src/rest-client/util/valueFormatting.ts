@@ -1,0 +1,108 @@
+/**
+ * Dates and amounts as the screens and the template filters show them: dates by pattern, numbers
+ * and percentages in the user's locale (`formatUtils` offers them with the rest of its functions;
+ * the template filters take them from here, so the code they load with stays small).
+ *
+ * Amounts arrive as numbers or as decimal text; they are read as exact decimals (big.js) and
+ * rounded half away from zero before the locale formats them, so "0.1 + 0.2"-like binary noise
+ * and long decimal texts never show.
+ */
+import Big from 'big.js';
+import { parseISO } from 'date-fns/parseISO';
+import { DatesNotReadyError, formatDateWithPattern } from 'rest-client/util/localeFormatting';
+import { formatDecimalText, type DecimalFormatOptions } from 'rest-client/util/numberFormatting';
+import { log } from 'rest-client/util/log';
+
+export type DateInput = Date | string | number;
+
+/** A date value from a date, an ISO 8601 text (or another text the browser reads) or a time value. */
+export function toDate(value: DateInput): Date | undefined {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    date = parseISO(text);
+    if (Number.isNaN(date.getTime())) date = new Date(text);
+  } else return undefined;
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * The date formatted with an LDML pattern in the current locale; empty for a value that is not
+ * a date. A pattern the date library cannot read is logged and gives an empty text; so does a
+ * date asked for before the date library has loaded (templates are then drawn again, see
+ * `templates`).
+ */
+export function formatDate(value: DateInput, pattern: string): string {
+  const date = toDate(value);
+  if (!date) return '';
+  try {
+    return formatDateWithPattern(date, pattern);
+  } catch (error) {
+    if (error instanceof DatesNotReadyError) return '';
+    log.warn(`Invalid date pattern "${pattern}"`, error);
+    return '';
+  }
+}
+
+/** An exact decimal read from a number or a decimal text; undefined when it is not one. */
+export function toDecimal(value: unknown): Big | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim().replace(/^\+/, '');
+  if (!/^-?(\d+\.?\d*|\.\d+)(e[+-]?\d{1,3})?$/i.test(text)) return undefined;
+  return new Big(text);
+}
+
+export interface AmountFormatOptions {
+  maximumFractionDigits: number;
+  minimumFractionDigits?: number;
+  /** Format the magnitude. */
+  absolute?: boolean;
+}
+
+/**
+ * A number or decimal text formatted in the current locale, rounded to the fraction digits; a
+ * text that begins with "+" keeps its "+". Not a number: a text comes back as it is, anything
+ * else as an empty text.
+ */
+export function formatAmountValue(value: unknown, options: AmountFormatOptions): string {
+  const decimal = toDecimal(value);
+  if (!decimal) return typeof value === 'string' ? value : '';
+  const max = Math.max(0, Math.floor(options.maximumFractionDigits));
+  const min = Math.min(max, Math.max(0, Math.floor(options.minimumFractionDigits ?? 0)));
+  let rounded = (options.absolute ? decimal.abs() : decimal).round(max, Big.roundHalfUp);
+  // A negative amount that rounds to zero shows as zero, not "-0".
+  if (rounded.eq(0)) rounded = new Big(0);
+  const formatted = formatDecimalText(rounded.toFixed() as `${number}`, {
+    minimumFractionDigits: min,
+    maximumFractionDigits: max,
+  });
+  const plus = typeof value === 'string' && value.trim().startsWith('+');
+  return plus ? `+${formatted}` : formatted;
+}
+
+/** The value in the current locale with at most `maximumFractionDigits` fraction digits. */
+export function formatNumber(
+  value: number | string,
+  maximumFractionDigits: number,
+  absolute = false,
+): string {
+  return formatAmountValue(value, { maximumFractionDigits, absolute });
+}
+
+/**
+ * A percent value (12.5 or "12,5": the first comma is the decimal point) in the locale's
+ * percent style with those fraction digits, every blank removed ("12.5%", "12,5%").
+ */
+export function formatPercentage(
+  value: number | string,
+  minimumFractionDigits: number,
+  maximumFractionDigits: number,
+): string {
+  const decimal = toDecimal(typeof value === 'string' ? value.replace(',', '.') : value);
+  if (!decimal) return typeof value === 'string' ? value : '';
+  const options: DecimalFormatOptions = { style: 'percent', minimumFractionDigits, maximumFractionDigits };
+  return formatDecimalText(decimal.div(100).toFixed() as `${number}`, options).replace(/\s/g, '');
+}
