@@ -6,9 +6,11 @@
  * example from a template filter. A locale without a list of its own ("ar") uses the English list.
  * A code that the locale's list lacks is named from the English list, and a code that no list has
  * is shown as it is. The build's lists are handed over at start (`rest-client/buildResources`).
+ * The template filter `countryName` uses `countryName` once this module has loaded.
  */
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import { countryListLoader } from 'rest-client/buildResources';
+import { setCountryNames } from 'rest-client/util/templateFilters';
 
 export type CountryListLanguage = 'en' | 'ro' | 'ru' | 'ua';
 
@@ -87,6 +89,9 @@ export function countryName(code: unknown): string {
   const key = code.trim().toUpperCase();
   return (current?.byCode.get(key) ?? fallback?.byCode.get(key))?.name ?? code;
 }
+
+// The template filter `countryName` names countries through this module once it has loaded.
+setCountryNames(countryName);
 
 /** The current list in its order (empty before `loadCountries` has resolved). */
 export function countryList(): readonly Country[] {

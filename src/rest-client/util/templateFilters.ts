@@ -16,7 +16,6 @@
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { textFilters, type Filter } from 'rest-client/util/textFilters';
-import { countryName } from 'rest-client/util/countries';
 import {
   formatAmountValue,
   formatDate,
@@ -175,6 +174,18 @@ function percentFilter(min: number, max: number): Filter {
 }
 
 /**
+ * Country names by code: `countries` hands its `countryName` over when it loads (before, no
+ * country list can have been loaded, and a code is shown as it is, as `countryName` shows it
+ * then). So the filters do not bring the country code with them to a page that names none.
+ */
+let countryNames: Filter = (code) => (code == null ? '' : String(code));
+
+/** Names countries with `name` from now on (see `countryNames`). */
+export function setCountryNames(name: Filter): void {
+  countryNames = name;
+}
+
+/**
  * The filters that format money, dates, percentages and countries: they load with the date
  * library, and `templateHelpers` registers stand-ins of their names until then.
  */
@@ -202,7 +213,7 @@ export const formattingFilters: Record<string, Filter> = {
   remainingTime,
   percentage: percentFilter(0, 2),
   percentageShort: percentFilter(0, 0),
-  countryName: (value) => countryName(value),
+  countryName: (value) => countryNames(value),
 };
 
 /** The filters by name, as templates use them. */
