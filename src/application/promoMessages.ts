@@ -6,6 +6,7 @@
  */
 import type { MarketingMessages } from 'rest-client/models/marketing/messages';
 import { describeFailure, logger } from 'rest-client/util/log';
+import { afterShown } from 'rest-client/util/afterPaint';
 
 const log = logger('promoMessages');
 
@@ -42,7 +43,8 @@ export function initPromoMessages(app: PromoMessagesHost): () => void {
     showing = true;
     const request = messages.fetchIfEmpty();
     (request as { errorHandled?: boolean }).errorHandled = true;
-    Promise.resolve(request)
+    // The popup's code and styles are asked for once the page is on the screen, not before it.
+    Promise.all([request, afterShown()])
       .then(() => (allowed() ? import('views/marketing/promoMessagePopupView') : undefined))
       .then((module) => module?.showPromoMessage(messages))
       .catch((failure: unknown) =>

@@ -8,6 +8,14 @@ export const afterPaint = (): Promise<void> =>
     else setTimeout(resolve, 0);
   });
 
+/**
+ * Resolves once the frame after the next one has begun, by when the next frame is on the screen
+ * (its painting may end after the task that `afterPaint` queues): the code and styles of what
+ * may come after a first page's content (notices, sections below the lists, popups) are asked
+ * for then, so they neither hold that frame up nor load before it shows.
+ */
+export const afterShown = (): Promise<void> => afterPaint().then(afterPaint);
+
 interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>;
 }

@@ -20,7 +20,7 @@ import { CONTRACT_TYPES } from 'rest-client/constants';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
-import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
+import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { getApp, hasApp } from 'common/appContext';
@@ -428,7 +428,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
    */
   private drawGeoLimiterNotice(): void {
     if (window.VT?.features?.GEO_LIMITER !== true) return;
-    afterPaint()
+    afterShown()
       .then(() => import('views/contracts/geoLimiterNotice'))
       .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
       .catch((error: unknown) => log.warn('the region notice could not be shown', error));
@@ -462,7 +462,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const container = this.$('[data-js-templates-section]')[0];
     if (this.templatesStarted || !container) return;
     this.templatesStarted = true;
-    afterPaint()
+    afterShown()
       .then(() => (this.isRemoved() ? undefined : import('views/contracts/templatesSection')))
       .then((module) => (module && !this.isRemoved() ? module.showTemplatesSection(container) : undefined))
       .then(
@@ -508,7 +508,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));
         if (this.loadState === 'loaded') this.drawTemplates();
-        if (!state.loading) afterPaint().then(this.noteListsPainted, this.noteListsPainted);
+        if (!state.loading) afterShown().then(this.noteListsPainted, this.noteListsPainted);
         await this.drawRemainingRows(container, head, tails, current);
       },
       (error: unknown) => log.error('drawing the contract lists failed', error),
