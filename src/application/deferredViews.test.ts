@@ -1,12 +1,39 @@
 import { describe, expect, it, vi } from 'vitest';
 import { topmostPopup } from 'common/popupRegistry';
 import { usePopupHost } from 'test-support/popupHost';
-import { loadConfirmationPopup, loadErrorPages, withErrorPages } from 'application/deferredViews';
+import {
+  loadConfirmationPopup,
+  loadErrorPages,
+  warmStyleImagesWhenLoaded,
+  withErrorPages,
+} from 'application/deferredViews';
 
 // The real settings would ask the server for the main configuration.
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ LOCALE: 'en', LOCALE_OPTIONS: [] }) }));
 
+// The warm-up itself reads the document's stylesheets: here it only records that it ran.
+const stopWarmUp = vi.fn();
+const warmUp = vi.fn(() => stopWarmUp);
+vi.mock('rest-client/util/styleImages', () => ({ warmStyleImages: () => warmUp() }));
+
 usePopupHost();
+
+describe('the idle warm-up of the stylesheet images', () => {
+  it.each([
+    { case: 'cancelled before its code arrives, it never starts', cancelAfterLoad: false, warmed: 0 },
+    { case: 'cancelled once it runs, it is stopped', cancelAfterLoad: true, warmed: 1 },
+  ])('$case', async ({ cancelAfterLoad, warmed }) => {
+    warmUp.mockClear();
+    stopWarmUp.mockClear();
+    const cancel = warmStyleImagesWhenLoaded(() => undefined);
+    if (cancelAfterLoad) await vi.waitFor(() => expect(warmUp).toHaveBeenCalled());
+    cancel();
+    await import('rest-client/util/styleImages');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(warmUp).toHaveBeenCalledTimes(warmed);
+    expect(stopWarmUp).toHaveBeenCalledTimes(warmed);
+  });
+});
 
 describe('the popup on top', () => {
   it('is known to the application through the registry once the popup code has loaded', async () => {

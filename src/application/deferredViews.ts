@@ -13,7 +13,6 @@ import { whenIdle } from 'rest-client/util/idlePrefetch';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { whenDatesReady } from 'rest-client/util/localeFormatting';
-import { warmStyleImages } from 'rest-client/util/styleImages';
 import { loadSelectButtons } from 'widgets/selectList';
 import { loadSelectListView } from 'widgets/selectSheet';
 import { afterFirstPage } from 'platform/pageContainer';
@@ -54,6 +53,22 @@ export function loadOptionsPopup(): Promise<typeof import('views/common/optionsP
 }
 
 /**
+ * The idle warm-up of the stylesheets' images (`styleImages`), whose code loads first: no start
+ * waits for it. Returns the cancel, which also stops a warm-up whose code arrives later.
+ */
+export function warmStyleImagesWhenLoaded(failed: (error: unknown) => void): Undo {
+  let cancelled = false;
+  let cancel: Undo | undefined;
+  import('rest-client/util/styleImages').then((module) => {
+    if (!cancelled) cancel = module.warmStyleImages();
+  }, failed);
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
+}
+
+/**
  * Loads the deferred views in the background once the start-up has handed over: the error pages
  * at once (they were fetched with the start-up, and an offline start needs them); the dialogs,
  * the popups (so that a popup of the first page opens offline too), the markup sanitiser, the
@@ -82,7 +97,7 @@ export function preloadDeferredViews(): Undo {
             (numbers) => numbers.prepareNumberFormatting(),
             failed('the number formatting'),
           );
-          cancels.push(warmStyleImages());
+          cancels.push(warmStyleImagesWhenLoaded(failed('the stylesheet images')));
         }),
       );
     }),

@@ -21,7 +21,6 @@ import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
-import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
@@ -136,9 +135,10 @@ setTimeout(prepareNumberFormatting, 0);
 function warmUp(page: ContractsPage): void {
   if (warmedUp) return;
   warmedUp = true;
-  decodeImagesOfSheetsWith('.contracts-page', () => page.loading()).catch((error: unknown) =>
-    log.debug('the icons could not be made ready', error),
-  );
+  // The decoding's code loads here: a start whose contracts come before the page needs none.
+  import('rest-client/util/styleImages')
+    .then(({ decodeImagesOfSheetsWith }) => decodeImagesOfSheetsWith('.contracts-page', () => page.loading()))
+    .catch((error: unknown) => log.debug('the icons could not be made ready', error));
   warmUpSteps(page).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
 }
 
