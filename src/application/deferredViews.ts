@@ -20,6 +20,12 @@ import { loadPopupCode } from 'platform/popupLinks';
 import { prefetchRouteModules } from 'application/routeModules';
 import { loadSessionModels } from 'application/sessionData';
 
+/**
+ * Rules of the icons in the header of every page after the first (its back link): the idle
+ * warm-up decodes their images, so that the first change of page draws them in its first frame.
+ */
+const PAGE_HEADER_ICON_RULES = ['.ui-icon-back'];
+
 export type ErrorPagesModule = typeof import('views/common/errors');
 
 /** The error pages module; a failed load is tried again on the next call. */
@@ -60,7 +66,7 @@ export function warmStyleImagesWhenLoaded(failed: (error: unknown) => void): Und
   let cancelled = false;
   let cancel: Undo | undefined;
   import('rest-client/util/styleImages').then((module) => {
-    if (!cancelled) cancel = module.warmStyleImages();
+    if (!cancelled) cancel = module.warmStyleImages(document, PAGE_HEADER_ICON_RULES);
   }, failed);
   return () => {
     cancelled = true;

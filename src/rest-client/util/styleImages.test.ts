@@ -131,6 +131,29 @@ describe('warmStyleImages', () => {
     expect(fetched).toEqual(['b.svg', 'a.svg']);
   });
 
+  it("decodes the given rules' images before fetching any other file, and fetches none of them", async () => {
+    const decoded = recordDecodes();
+    const { fetched } = recordFetches();
+    addStyle(
+      `.a { background-image: url(a.svg); } .banner { --banner-icon: url(back.svg); }
+       .ui-icon-back { --icon: url(back.svg); } .ui-icon-back.big { --icon: url(big.svg); }`,
+    );
+    warmStyleImages(document, ['.ui-icon-back']);
+    // The first moment reads every rule (it has the time) and decodes; the files follow.
+    await idleMoment();
+    expect(decoded).toEqual(['back.svg (cors)']);
+    expect(fetched).toEqual([]);
+    await idleMoment();
+    await idleMoment();
+    await idleMoment();
+    expect(fetched).toEqual(['a.svg', 'big.svg']);
+    expect(idle.queue).toEqual([]);
+    // Made ready once: the page's own decoding leaves it alone.
+    addStyle(`.rows-page { --icon: url(back.svg); }`);
+    await decodeImagesOfSheetsWith('.rows-page');
+    expect(decoded).toEqual(['back.svg (cors)']);
+  });
+
   it('goes on after a failed fetch', async () => {
     const fetched: string[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {

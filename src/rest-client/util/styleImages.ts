@@ -11,7 +11,9 @@
  * The idle warm-up of all the stylesheets' images only fetches their files into the browser's
  * cache (a style that draws one later reads it from there, not from the network): decoding them
  * all would build a document per SVG image in idle moments between the customer's taps, and a
- * build that ends just as the next page is asked for delays that page by its length.
+ * build that ends just as the next page is asked for delays that page by its length. Only the
+ * images of the rules it is given (the icons of every page's header) are decoded, and kept, so
+ * that the first page after the first does not build their documents in front of its frame.
  */
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
@@ -129,12 +131,22 @@ export async function decodeImagesOfSheetsWith(
   }
 }
 
-/** Loads and decodes `image` as a style fetches it; resolves either way. */
-export function decodeStyleImage(image: StyleImage): Promise<void> {
+/**
+ * Image elements of decoded images that stay ready for the whole run: the browser keeps an image
+ * (its SVG document included) only while something holds it.
+ */
+const kept: HTMLImageElement[] = [];
+
+/**
+ * Loads and decodes `image` as a style fetches it, and with `keep` holds it for the rest of the
+ * run; resolves either way.
+ */
+export function decodeStyleImage(image: StyleImage, keep = false): Promise<void> {
   warmed.add(keyOf(image));
   const element = new Image();
   if (image.cors) element.crossOrigin = 'anonymous';
   element.src = image.address;
+  if (keep) kept.push(element);
   return element.decode().catch(() => undefined);
 }
 
@@ -170,16 +182,20 @@ const UNTIMED_SLICE_MS = 8;
 
 /**
  * Fetches into the browser's cache, one per idle moment, the files of the stylesheets' images not
- * fetched yet; returns the cancel. The stylesheets are read in idle moments too, a slice each
- * that ends with the moment, so that reading a large stylesheet does not hold up a tap or an
- * answer that comes meanwhile. A failed fetch is of no consequence: the style loads the image
- * itself when it draws it.
+ * fetched yet; returns the cancel. The images of the rules whose selector is one of
+ * `decodeSelectors` are decoded (and kept) instead, before any other file is fetched. The
+ * stylesheets are read in idle moments too, a slice each that ends with the moment, so that
+ * reading a large stylesheet does not hold up a tap or an answer that comes meanwhile. A failed
+ * fetch is of no consequence: the style loads the image itself when it draws it.
  */
-export function warmStyleImages(doc: Document = document): Undo {
+export function warmStyleImages(doc: Document = document, decodeSelectors: readonly string[] = []): Undo {
   const rules = documentRules(doc);
   let scanned = false;
   const pending: string[] = [];
+  const toDecode: StyleImage[] = [];
   const found = new Set<string>();
+  /** Files of the images decoded instead: not fetched a second time. */
+  const decodedFiles = new Set<string>();
   const scanSlice = (deadline?: IdleDeadline) => {
     const started = performance.now();
     const timeLeft = () =>
@@ -190,8 +206,17 @@ export function warmStyleImages(doc: Document = document): Undo {
         scanned = true;
         return;
       }
+      const [rule, base] = next.value;
       const images = new Map<string, StyleImage>();
-      collectRule(next.value[0], next.value[1], images);
+      collectRule(rule, base, images);
+      if (images.size > 0 && decodeSelectors.includes((rule as Partial<CSSStyleRule>).selectorText ?? '')) {
+        for (const image of images.values()) {
+          toDecode.push(image);
+          const address = cacheableAddress(image);
+          if (address !== undefined) decodedFiles.add(address);
+        }
+        continue;
+      }
       for (const image of images.values()) {
         const address = cacheableAddress(image);
         if (address === undefined || found.has(address)) continue;
@@ -205,8 +230,15 @@ export function warmStyleImages(doc: Document = document): Undo {
   const idleMoment = (deadline?: IdleDeadline) => {
     if (stopped) return;
     if (!scanned) scanSlice(deadline);
+    let image = toDecode.shift();
+    while (image !== undefined && warmed.has(keyOf(image))) image = toDecode.shift();
+    if (image !== undefined) {
+      void decodeStyleImage(image, true).then(next);
+      return;
+    }
     let address = pending.shift();
-    while (address !== undefined && cached.has(address)) address = pending.shift();
+    while (address !== undefined && (cached.has(address) || decodedFiles.has(address)))
+      address = pending.shift();
     if (address !== undefined) void cacheFile(address).then(next);
     else if (!scanned) next();
   };
@@ -222,5 +254,6 @@ export function warmStyleImages(doc: Document = document): Undo {
 
 export function resetStyleImagesForTests(): void {
   warmed.clear();
+  kept.length = 0;
   cached.clear();
 }
