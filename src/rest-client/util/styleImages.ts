@@ -137,11 +137,13 @@ export async function decodeImagesOfSheetsWith(
  */
 const kept: HTMLImageElement[] = [];
 
-/**
- * Loads and decodes `image` as a style fetches it, and with `keep` holds it for the rest of the
- * run; resolves either way.
- */
-export function decodeStyleImage(image: StyleImage, keep = false): Promise<void> {
+/** Loads and decodes `image` as a style fetches it; resolves either way. */
+export function decodeStyleImage(image: StyleImage): Promise<void> {
+  return decodeImage(image, false);
+}
+
+/** Decodes `image` as `decodeStyleImage` does, and with `keep` holds it for the rest of the run. */
+function decodeImage(image: StyleImage, keep: boolean): Promise<void> {
   warmed.add(keyOf(image));
   const element = new Image();
   if (image.cors) element.crossOrigin = 'anonymous';
@@ -233,7 +235,7 @@ export function warmStyleImages(doc: Document = document, decodeSelectors: reado
     let image = toDecode.shift();
     while (image !== undefined && warmed.has(keyOf(image))) image = toDecode.shift();
     if (image !== undefined) {
-      void decodeStyleImage(image, true).then(next);
+      void decodeImage(image, true).then(next);
       return;
     }
     let address = pending.shift();
