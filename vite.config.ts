@@ -41,6 +41,13 @@ const FIRST_PAGE_MODULES = [
   /\/src\/rest-client\/util\/templateFilters\.ts$/,
   /\/src\/models\/hce\/hce-plugin-emulator\/hce-plugin-emulator\.ts$/,
 ];
+/**
+ * The pages that the sign-in page fetches when idle, for the first change to one of them (the
+ * sign-in methods' forms): their chunks are compiled as they arrive, off the main thread, like
+ * those of the start (see `compileHintsPlugin`), so that the first visit does not compile their
+ * functions one by one as it calls them.
+ */
+const PREFETCHED_PAGE_MODULES = [/\/src\/views\/auth\/methodPages\.ts$/];
 const firstPageFiles = new Set<string>();
 /** Per chunk file, the chunk files it imports statically, directly or not: loaded before it runs. */
 const loadedBefore = new Map<string, Set<string>>();
@@ -267,7 +274,11 @@ export default defineConfig({
     entryModulesPlugin(),
     firstPageFilesPlugin(),
     startupPreloadPlugin(),
-    compileHintsPlugin(isStartChunk),
+    compileHintsPlugin(
+      (chunk) =>
+        isStartChunk(chunk) ||
+        chunk.moduleIds.some((id) => PREFETCHED_PAGE_MODULES.some((pattern) => pattern.test(id))),
+    ),
     precompressPlugin(),
   ],
   resolve: {

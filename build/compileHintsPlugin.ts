@@ -6,8 +6,9 @@
  * that lazy compilation took about 150 ms of the main thread before the sign-in page).
  *
  * The marked chunks are those the page loads (its entry and every chunk named in its head), the
- * chunks of the start-up's and the first pages' modules, and the chunks these import statically.
- * Other chunks keep lazy compilation: most of their functions never run at start.
+ * chunks of the start-up's and the first pages' modules, the chunks of the pages a first page
+ * fetches in idle time for the next change, and the chunks these import statically. Other chunks
+ * keep lazy compilation: most of their functions never run at start.
  */
 import type { Plugin, Rollup } from 'vite';
 
