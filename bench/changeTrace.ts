@@ -41,8 +41,8 @@ async function main(): Promise<void> {
           servers[index]!.baseUrl,
           changes,
         );
-        painted[index]!.push(...series.painted);
-        cpu[index]!.push(...series.cpu);
+        painted[index]!.push(...series.map((change) => change.painted));
+        cpu[index]!.push(...series.map((change) => change.cpu));
       }
   } finally {
     await browser.close();
@@ -54,57 +54,43 @@ async function main(): Promise<void> {
     );
 }
 
-async function traceSeries(
-  browser: Browser,
-  baseUrl: string,
-  changes: number,
-): Promise<{ painted: number[]; cpu: number[] }> {
-  const painted: number[] = [];
-  const cpu: number[] = [];
+interface TracedChange {
+  painted: number;
+  cpu: number;
+}
+
+async function traceSeries(browser: Browser, baseUrl: string, changes: number): Promise<TracedChange[]> {
+  const traced: TracedChange[] = [];
   const app = await openAppPage(browser, baseUrl, METHOD_LIST, CPU_SLOWDOWN);
   try {
     await changePage(app.page, PASSWORD_FORM);
     await changePage(app.page, METHOD_LIST);
-    for (let change = 0; change < changes; change++) {
-      const traced = await traceChange(browser, app.page, change % 2 === 0 ? PASSWORD_FORM : METHOD_LIST);
-      painted.push(traced.painted);
-      cpu.push(traced.cpu);
-    }
+    for (let change = 0; change < changes; change++)
+      traced.push(await traceChange(browser, app.page, change % 2 === 0 ? PASSWORD_FORM : METHOD_LIST));
   } finally {
     await app.close();
   }
-  return { painted, cpu };
+  return traced;
 }
 
 /** First visits to the password form, each in a newly started application once it is idle. */
-async function traceFirstVisits(
-  browser: Browser,
-  baseUrl: string,
-  visits: number,
-): Promise<{ painted: number[]; cpu: number[] }> {
-  const painted: number[] = [];
-  const cpu: number[] = [];
+async function traceFirstVisits(browser: Browser, baseUrl: string, visits: number): Promise<TracedChange[]> {
+  const traced: TracedChange[] = [];
   for (let visit = 0; visit < visits; visit++) {
     const app = await openAppPage(browser, baseUrl, METHOD_LIST, 1);
     try {
       await settle(app.page);
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const traced = await traceChange(browser, app.page, PASSWORD_FORM);
-      painted.push(traced.painted);
-      cpu.push(traced.cpu);
+      traced.push(await traceChange(browser, app.page, PASSWORD_FORM));
     } finally {
       await app.close();
     }
   }
-  return { painted, cpu };
+  return traced;
 }
 
 /** One traced change to `route`: its painted time and the main thread's CPU time until then. */
-async function traceChange(
-  browser: Browser,
-  page: Page,
-  route: BenchRoute,
-): Promise<{ painted: number; cpu: number }> {
+async function traceChange(browser: Browser, page: Page, route: BenchRoute): Promise<TracedChange> {
   const verbose = process.env.CHANGE_TRACE_TASKS;
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const startMs = (await page.evaluate('performance.now()')) as number;
