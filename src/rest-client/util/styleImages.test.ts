@@ -59,6 +59,20 @@ describe('styleImages', () => {
       { address: new URL('./icons/menu.svg', document.baseURI).href, cors: true },
     ]);
   });
+
+  it.each([
+    { case: 'a background', css: 'background-image: url(icons/x.png)', found: true },
+    { case: 'a border image', css: 'border-image-source: url(icons/x.png)', found: true },
+    { case: 'a list marker', css: 'list-style-image: url(icons/x.png)', found: true },
+    { case: 'generated content', css: 'content: url(icons/x.png)', found: true },
+    { case: 'a cursor', css: 'cursor: url(icons/x.png), pointer', found: true },
+    { case: 'a custom property', css: '--mark: url(icons/x.png)', found: true },
+    { case: 'a clip path of a shape document', css: 'clip-path: url(icons/x.svg#clip)', found: false },
+    { case: 'a filter of a filter document', css: 'filter: url(icons/x.svg#blur)', found: false },
+  ])('$case: an image only where the property draws one', ({ css, found }) => {
+    addStyle(`.row { ${css}; }`);
+    expect(styleImages().length).toBe(found ? 1 : 0);
+  });
 });
 
 /** The files fetched from now on, by file name; each answer is read to its end. */

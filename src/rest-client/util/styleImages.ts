@@ -70,10 +70,19 @@ function* documentRules(doc: Document): Generator<[CSSRule, string]> {
   }
 }
 
+/**
+ * Properties whose value may draw an image: those of images (backgrounds, masks, borders, list
+ * markers), generated content, cursors, shapes and custom properties. A rule's declarations are
+ * listed as longhands (a `margin` is four of them, a `mask` a dozen), and reading every value
+ * of a large stylesheet takes long on a slow phone: the others are not read.
+ */
+const IMAGE_PROPERTY = /^--|image|^content$|^cursor$|^shape-outside$/;
+
 /** Adds to `into` the images that `rule`'s own declarations draw. */
 function collectRule(rule: CSSRule, base: string, into: Map<string, StyleImage>): void {
   const style = (rule as Partial<CSSStyleRule>).style;
   for (const property of Array.from(style ?? [])) {
+    if (!IMAGE_PROPERTY.test(property)) continue;
     const value = style!.getPropertyValue(property);
     for (const match of value.matchAll(URL_TOKEN)) {
       const address = (match[1] ?? match[2] ?? match[3] ?? '').trim();
