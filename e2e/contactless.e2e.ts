@@ -160,6 +160,23 @@ describe('contactless kit', () => {
         ),
       )
       .toBe(false);
+    // A message above the page (an offline start's "not available offline", a card's notice) takes
+    // room from the dark content, not adds to it: the short page still has nothing to scroll, which a
+    // keyboard could not do while the QR tile is hidden.
+    await page.evaluate(() =>
+      (window.app as { showInformationMessage(text: string): void }).showInformationMessage(
+        'This card has exceeded available transactions',
+      ),
+    );
+    const overflow = () =>
+      page.evaluate(() => {
+        const content = document.querySelector('.page-active .ui-content')!;
+        const message = content.querySelector('.app-message');
+        return { message: message?.textContent, scrollable: content.scrollHeight - content.clientHeight };
+      });
+    await expect
+      .poll(overflow)
+      .toEqual({ message: 'This card has exceeded available transactions', scrollable: 0 });
   });
 
   test('a tap with a card out of keys before the start: its message once the application has started', async ({
