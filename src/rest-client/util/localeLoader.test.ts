@@ -151,6 +151,69 @@ describe('server catalog', () => {
     await vi.waitFor(() => expect(storedCopy('en')).toEqual(SERVER));
   });
 
+  describe('is written in an idle moment with room for the write', () => {
+    /** The idle moments the browser gives, one per request for one, in order. */
+    let moments: IdleDeadline[];
+    let asked: number;
+    /** A request for an idle moment that none of `moments` answered. */
+    let unanswered: IdleRequestCallback | undefined;
+
+    beforeEach(() => {
+      moments = [];
+      asked = 0;
+      unanswered = undefined;
+      vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+        asked += 1;
+        const moment = moments.shift();
+        if (moment) queueMicrotask(() => run(moment));
+        else unanswered = run;
+        return asked;
+      });
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    const moment = (remainingMs: number, didTimeout = false): IdleDeadline => ({
+      didTimeout,
+      timeRemaining: () => remainingMs,
+    });
+
+    it.each([
+      { case: 'a long moment: written in the first', moments: [moment(40)], asked: 1 },
+      {
+        case: 'short moments (a timer due soon) are passed over until a long one',
+        moments: [moment(3), moment(0.5), moment(40)],
+        asked: 3,
+      },
+      { case: 'a moment that timed out: written in it', moments: [moment(0, true)], asked: 1 },
+    ])('$case', async ({ moments: given, asked: expected }) => {
+      moments = [...given];
+      const loading = loadLocaleData();
+      answer(SERVER);
+      await loading;
+      await vi.waitFor(() => expect(storedCopy('en')).toEqual(SERVER));
+      expect(asked).toBe(expected);
+    });
+
+    it('short moments only: not written while they last, written in one after the longest wait', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      moments = Array.from({ length: 5 }, () => moment(2));
+      const loading = loadLocaleData();
+      answer(SERVER);
+      await loading;
+      await vi.waitFor(() => expect(unanswered).toBeDefined());
+      expect(asked).toBe(6);
+      expect(storedCopy('en')).toBe(null);
+      vi.setSystemTime(Date.now() + 3000);
+      unanswered!(moment(2));
+      expect(storedCopy('en')).toEqual(SERVER);
+    });
+  });
+
   it('is not asked for when DEBUG_DISABLE_SERVER_DICTS is on: the stored copy still wins', async () => {
     settings.DEBUG_DISABLE_SERVER_DICTS = true;
     window.localStorage.setItem('dictionary.en', JSON.stringify(STORED));

@@ -4,8 +4,9 @@
  * once per run; every later call shares the first result.
  *
  * - A server answer whose message map holds the header alone (or nothing) is neither used nor
- *   stored. A usable answer is used, and stored under "dictionary." + locale once the browser is
- *   idle (writing it out is not work for the start-up to wait for).
+ *   stored. A usable answer is used, and its text stored as it came under "dictionary." + locale
+ *   in an idle moment long enough for the write (writing it out is not work for the start-up to
+ *   wait for, nor to put in front of a timer the start-up waits for).
  * - A failed server request is marked handled (the global request error handling stays silent).
  * - A stored copy that does not parse, or is not a catalog, is dropped and loading goes on.
  * - A server or stored catalog is outside input that ends up as markup: each of its translations
@@ -69,19 +70,46 @@ export function loadLocalDictionary(locale: string): BareCatalog | undefined {
   return undefined;
 }
 
-/** Stores the server catalog of a locale, when local storage is available. */
-export function saveLocalDictionary(locale: string, catalog: BareCatalog): void {
+/**
+ * Stores the server catalog of a locale (its JSON text, or the catalog itself), when local
+ * storage is available.
+ */
+export function saveLocalDictionary(locale: string, catalog: BareCatalog | string): void {
   const store = rawStore();
   if (!store) return;
   try {
-    store.setItem(STORED_PREFIX + locale, JSON.stringify(catalog));
+    store.setItem(STORED_PREFIX + locale, typeof catalog === 'string' ? catalog : JSON.stringify(catalog));
   } catch {
     // No room for the copy: the next run asks the server again.
   }
 }
 
+/**
+ * Idle time the write of the copy is given: a shorter idle moment (one that ends at a timer due
+ * soon, or at the next frame) is passed over, so the write does not hold up what comes next.
+ */
+const SAVE_IDLE_MS = 15;
+/** Longest wait for such a moment; the copy is written in the next idle moment after it. */
+const SAVE_LONGEST_WAIT_MS = 3000;
+
 /** Cancels the store of the server copy that waits for an idle moment. */
 let cancelPendingSave: Undo | undefined;
+
+/** Stores the server's catalog text in an idle moment with room for the write. */
+function saveWhenIdle(locale: string, text: string): void {
+  cancelPendingSave?.();
+  const giveUpWaitingAt = Date.now() + SAVE_LONGEST_WAIT_MS;
+  const attempt = (deadline?: IdleDeadline) => {
+    const roomy = !deadline || deadline.didTimeout || deadline.timeRemaining() >= SAVE_IDLE_MS;
+    if (!roomy && Date.now() < giveUpWaitingAt) {
+      cancelPendingSave = whenIdle(attempt);
+      return;
+    }
+    cancelPendingSave = undefined;
+    saveLocalDictionary(locale, text);
+  };
+  cancelPendingSave = whenIdle(attempt);
+}
 
 /** A request handle as the global request error handling reads it. */
 interface MarkedRequest {
@@ -122,29 +150,22 @@ async function serverCatalog(apiUrl: string, locale: string): Promise<BareCatalo
     log.warn('Failed to load dictionary from server', problem);
     return undefined;
   }
-  const catalog = answer as BareCatalog;
-  cancelPendingSave?.();
-  cancelPendingSave = whenIdle(() => {
-    cancelPendingSave = undefined;
-    saveLocalDictionary(locale, catalog);
-  });
-  return catalog;
+  // The text as it came: writing it out needs no second serialisation of the catalog, and the
+  // catalog itself is then the run's alone (its translations are made safe in place).
+  saveWhenIdle(locale, text);
+  return answer as BareCatalog;
 }
 
 /**
  * A catalog from outside in wrapped form, its translations made safe to draw: those whose markup
  * needs the sanitiser wait for it (loaded when one of them is first drawn) as provisional plain
- * text; the others need nothing.
+ * text; the others need nothing. The catalog is freshly parsed and used by nobody else, so its
+ * translations are replaced in place.
  */
 function sanitized(catalog: BareCatalog): WrappedCatalog {
-  const messages = { ...catalog[DOMAIN]! };
-  for (const id of Object.keys(messages)) {
-    const forms = messages[id];
-    if (Array.isArray(forms)) messages[id] = [...forms];
-  }
-  const held = holdUnsanitizedTranslations(messages);
+  const held = holdUnsanitizedTranslations(catalog[DOMAIN]!);
   if (held > 0) log.debug('Translations waiting for the sanitizer', held);
-  return wrap({ ...catalog, [DOMAIN]: messages });
+  return wrap(catalog);
 }
 
 async function builtInCatalog(locale: string): Promise<WrappedCatalog> {
