@@ -11,12 +11,12 @@
  * with a session open (each run opens its own). Informs only.
  */
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 import { comparedPaths, launchChromium, startBenchServer, type BenchServer } from './environment.ts';
 import { CONTRACTS_HOME, SIGN_IN } from './firstPages.ts';
 import { appFirstPage, staticFirstPage } from './reading.ts';
 import { writeStaticCopy } from './staticCopy.ts';
-import { coldAndWarm, CPU_SLOWDOWN } from './startup.ts';
+import type { CookieJar } from './protocolPage.ts';
+import { coldAndWarmStart, CPU_SLOWDOWN } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? CPU_SLOWDOWN);
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const servers: BenchServer[] = [];
   for (const dist of dists) servers.push(await startBenchServer(dist));
   const browser = await launchChromium();
-  const prepare = (server: BenchServer) => (context: BrowserContext) => firstPage.prepare(context, server);
+  const prepare = (server: BenchServer) => (jar: CookieJar) => firstPage.prepare(jar, server);
   const copy = await writeStaticCopy(
     browser,
     servers[0]!.baseUrl,
@@ -43,15 +43,19 @@ async function main(): Promise<void> {
   try {
     // One uncounted run of each warms the servers and the disk cache.
     for (const server of servers)
-      await coldAndWarm(browser, server.baseUrl, appReading, prepare(server), slowdown);
-    await coldAndWarm(browser, copyUrl, copyReading, undefined, slowdown);
+      await coldAndWarmStart(browser, server.baseUrl, appReading, prepare(server), slowdown);
+    await coldAndWarmStart(browser, copyUrl, copyReading, undefined, slowdown);
     for (let run = 0; run < runs; run++) {
       for (const [index, server] of servers.entries()) {
         times[index]!.push(
-          round((await coldAndWarm(browser, server.baseUrl, appReading, prepare(server), slowdown)).cold),
+          round(
+            (await coldAndWarmStart(browser, server.baseUrl, appReading, prepare(server), slowdown)).cold,
+          ),
         );
       }
-      copyTimes.push(round((await coldAndWarm(browser, copyUrl, copyReading, undefined, slowdown)).cold));
+      copyTimes.push(
+        round((await coldAndWarmStart(browser, copyUrl, copyReading, undefined, slowdown)).cold),
+      );
     }
   } finally {
     copy.remove();

@@ -3,15 +3,15 @@
  * (a session open on the server). Each says when it shows what its static copy shows, and what a
  * browser context needs before it loads the application.
  */
-import type { BrowserContext } from 'playwright-core';
 import { CUSTOMER_API_ROOT, type BenchServer } from './environment.ts';
+import type { CookieJar } from './protocolPage.ts';
 
 export interface FirstPage {
   name: string;
   /** Matches once the page shows its content (its lists drawn, not a loading text). */
   readySelector: string;
-  /** Makes `context` start on this page (a session cookie, for the signed-in home). */
-  prepare(context: BrowserContext, server: BenchServer): Promise<void>;
+  /** Makes a browser context start on this page (a session cookie, for the signed-in home). */
+  prepare(context: CookieJar, server: BenchServer): Promise<void>;
 }
 
 export const SIGN_IN: FirstPage = {

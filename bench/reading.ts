@@ -92,13 +92,26 @@ export function staticFirstPage(readySelector: string): PageReading {
 });`;
 }
 
+/** What `readPage` reads a page through: a Playwright session, or a `ProtocolPage`. */
+export interface PageSession {
+  send(
+    method: 'Runtime.evaluate',
+    params: { expression: string; awaitPromise: boolean; returnByValue: boolean },
+  ): Promise<unknown>;
+}
+
+interface EvaluateReply {
+  result: { value?: unknown };
+  exceptionDetails?: { text: string };
+}
+
 /** Awaits the reading installed in the page of `cdp`. */
-export async function readPage(cdp: CDPSession): Promise<number> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+export async function readPage(cdp: PageSession | CDPSession): Promise<number> {
+  const { result, exceptionDetails } = (await (cdp as PageSession).send('Runtime.evaluate', {
     expression: 'window.__benchReading',
     awaitPromise: true,
     returnByValue: true,
-  });
+  })) as EvaluateReply;
   if (exceptionDetails) throw new Error(`Reading the page failed: ${exceptionDetails.text}`);
   if (result.value === 'failed') throw new Error('The application failed to start during the benchmark');
   if (typeof result.value !== 'number') throw new Error(`Unexpected reading ${JSON.stringify(result.value)}`);

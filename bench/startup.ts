@@ -5,12 +5,14 @@
  * A cold run loads the page in a new browser context (empty cache); the warm run that follows
  * loads it again in the same context, from the browser's cache where the server allows it. Both
  * clocks stop at the first frame painted once the page shows its content (`reading`). Runs of the
- * application and of its copy alternate, so any drift of the machine's load hits both alike.
+ * application and of its copy alternate, so any drift of the machine's load hits both alike. The
+ * start-ups run in a `ProtocolPage`, where no request is recorded for the test driver.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { BenchServer } from './environment.ts';
 import type { FirstPage } from './firstPages.ts';
+import { ProtocolPage, type CookieJar } from './protocolPage.ts';
 import { appFirstPage, readPage, staticFirstPage, withTimeout, type PageReading } from './reading.ts';
 import { writeStaticCopy } from './staticCopy.ts';
 import { median, round } from './stats.ts';
@@ -88,6 +90,38 @@ export async function coldAndWarm(
   }
 }
 
+/** Loads `url` in `page` and reads it. */
+async function loadStart(page: ProtocolPage, url: string, reading: PageReading, cpuSlowdown: number) {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // A page already showing the address would only change its fragment.
+  await page.send('Page.navigate', { url: 'about:blank' });
+  const { identifier } = await page.send('Page.addScriptToEvaluateOnNewDocument', { source: reading });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.send('Page.navigate', { url });
+  const ms = await withTimeout(readPage(page), RUN_TIMEOUT_MS);
+  await page.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+  return ms;
+}
+
+/** One cold start and the warm start after it, each in a `ProtocolPage` of a new context. */
+export async function coldAndWarmStart(
+  browser: Browser,
+  url: string,
+  reading: PageReading,
+  prepare: (jar: CookieJar) => Promise<void> = async () => undefined,
+  cpuSlowdown = CPU_SLOWDOWN,
+): Promise<{ cold: number; warm: number }> {
+  const page = await ProtocolPage.open(browser, PHONE_VIEWPORT);
+  try {
+    await prepare(page);
+    const cold = await loadStart(page, url, reading, cpuSlowdown);
+    const warm = await loadStart(page, url, reading, cpuSlowdown);
+    return { cold, warm };
+  } finally {
+    await page.close();
+  }
+}
+
 const series = (ms: number[]): Series => ({ ms, medianMs: round(median(ms)) });
 
 export async function runStartupBenchmark(
@@ -97,20 +131,20 @@ export async function runStartupBenchmark(
   firstPage: FirstPage,
   runs = MIN_RUNS,
 ): Promise<StartupResult> {
-  const prepare = (context: BrowserContext) => firstPage.prepare(context, server);
+  const prepare = (jar: CookieJar) => firstPage.prepare(jar, server);
   const copy = await writeStaticCopy(browser, server.baseUrl, distDir, firstPage.readySelector, prepare);
   try {
     const staticUrl = new URL(copy.name, server.baseUrl).href;
     const appReading = appFirstPage(firstPage.readySelector);
     const copyReading = staticFirstPage(firstPage.readySelector);
     // One uncounted run of each warms the server and the disk cache, not the browser.
-    await coldAndWarm(browser, server.baseUrl, appReading, prepare);
-    await coldAndWarm(browser, staticUrl, copyReading);
+    await coldAndWarmStart(browser, server.baseUrl, appReading, prepare);
+    await coldAndWarmStart(browser, staticUrl, copyReading);
     const app = { cold: [] as number[], warm: [] as number[] };
     const copied = { cold: [] as number[], warm: [] as number[] };
     for (let run = 0; run < runs; run++) {
-      const appRun = await coldAndWarm(browser, server.baseUrl, appReading, prepare);
-      const copyRun = await coldAndWarm(browser, staticUrl, copyReading);
+      const appRun = await coldAndWarmStart(browser, server.baseUrl, appReading, prepare);
+      const copyRun = await coldAndWarmStart(browser, staticUrl, copyReading);
       app.cold.push(round(appRun.cold));
       app.warm.push(round(appRun.warm));
       copied.cold.push(round(copyRun.cold));
