@@ -171,6 +171,25 @@ describe('dispatch', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
   });
+
+  it("builds a text pattern's expression only once a fragment is tested against it", () => {
+    const hashHistory = new Backbone.History();
+    const r = new Router({ hashHistory });
+    router = r;
+    const built = vi.spyOn(r, '_routeToRegExp' as never);
+    const shown = vi.fn();
+    r.route('*fragment', 'fallback', vi.fn());
+    r.route('contracts/:id', 'contract', shown);
+    r.route('more', 'more', vi.fn());
+    expect(built).not.toHaveBeenCalled();
+    window.history.replaceState(null, '', '/#contracts/7');
+    r.start();
+    // Newest first, up to the match: "more", then "contracts/:id"; the fallback is never built.
+    expect(built.mock.calls.map(([pattern]) => pattern)).toEqual(['more', 'contracts/:id']);
+    expect(shown).toHaveBeenCalledWith('7');
+    expect(r.matchRoute('anything/else')?.name).toBe('fallback');
+    expect(built).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('page history', () => {

@@ -183,6 +183,10 @@ export class Router extends Backbone.Router {
   /**
    * Registers a route with this router's hash history. A pattern registered again replaces the
    * earlier route of that pattern, so repeated registration leaves one route per pattern.
+   *
+   * A text pattern becomes its expression when a fragment is first tested against it: the hash
+   * history tests the routes newest first and stops at the first match, so a start that routes
+   * one address builds the expressions of a few routes, not of all of them.
    */
   override route(
     route: string | RegExp,
@@ -192,16 +196,19 @@ export class Router extends Backbone.Router {
     const name = typeof nameOrCallback === 'string' ? nameOrCallback : '';
     const handlerCallback =
       typeof nameOrCallback === 'function' ? nameOrCallback : (callback ?? this.methodNamed(name));
-    const regexp = typeof route === 'string' ? this._routeToRegExp(route) : route;
+    let regexp = typeof route === 'string' ? undefined : route;
+    const expression = () => (regexp ??= this._routeToRegExp(route as string));
     const info: RouteInfo = { pattern: typeof route === 'string' ? route : route.source, name };
     const handlers = this.hashHistory.handlers as HashHandler[];
-    const earlier = handlers.findIndex((h) => h.owner === this && h.route.source === regexp.source);
+    const earlier = handlers.findIndex((h) => h.owner === this && h.info?.pattern === info.pattern);
     if (earlier >= 0) handlers.splice(earlier, 1);
     handlers.unshift({
-      route: regexp,
+      get route() {
+        return expression();
+      },
       owner: this,
       info,
-      callback: (fragment) => this.runRoute(regexp, info, handlerCallback, fragment),
+      callback: (fragment) => this.runRoute(expression(), info, handlerCallback, fragment),
     });
     return this;
   }
