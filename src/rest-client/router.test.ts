@@ -176,7 +176,7 @@ describe('dispatch', () => {
     const hashHistory = new Backbone.History();
     const r = new Router({ hashHistory });
     router = r;
-    const built = vi.spyOn(r, '_routeToRegExp' as never);
+    const built = vi.spyOn(r as unknown as { _routeToRegExp(route: string): RegExp }, '_routeToRegExp');
     const shown = vi.fn();
     r.route('*fragment', 'fallback', vi.fn());
     r.route('contracts/:id', 'contract', shown);

@@ -89,6 +89,30 @@ interface HashHandler {
   info?: RouteInfo;
 }
 
+/** A route of a router in the hash history; a text pattern's expression is built on first use. */
+class RouteHandler implements HashHandler {
+  private regexp: RegExp | undefined;
+
+  constructor(
+    readonly owner: Router,
+    readonly info: RouteInfo,
+    private readonly pattern: string | RegExp,
+    private readonly build: (pattern: string) => RegExp,
+    private readonly run: (regexp: RegExp, fragment: string) => void,
+  ) {
+    this.regexp = typeof pattern === 'string' ? undefined : pattern;
+  }
+
+  get route(): RegExp {
+    this.regexp ??= this.build(this.pattern as string);
+    return this.regexp;
+  }
+
+  callback(fragment: string): void {
+    this.run(this.route, fragment);
+  }
+}
+
 type RouteCallback = (...args: any[]) => unknown;
 
 /** The route name that `goOrReturnTo` takes for the home page. */
@@ -156,6 +180,8 @@ export class Router extends Backbone.Router {
   /** A flow whose last page is on the screen, and the entry of that page. */
   declare private endedFlow: { flow: string; entry: HistoryEntry | undefined } | undefined;
   declare private historyStarted: boolean;
+  /** This router's routes in the hash history, by pattern. */
+  declare private routesByPattern: Map<string, HashHandler>;
 
   constructor(options: RestRouterOptions = {}) {
     super(options as Backbone.RouterOptions);
@@ -171,6 +197,7 @@ export class Router extends Backbone.Router {
     this.pageFragment = undefined;
     this.endedFlow = undefined;
     this.historyStarted = false;
+    this.routesByPattern = new Map();
   }
 
   /** The page history: fragments, oldest first. */
@@ -196,20 +223,22 @@ export class Router extends Backbone.Router {
     const name = typeof nameOrCallback === 'string' ? nameOrCallback : '';
     const handlerCallback =
       typeof nameOrCallback === 'function' ? nameOrCallback : (callback ?? this.methodNamed(name));
-    let regexp = typeof route === 'string' ? undefined : route;
-    const expression = () => (regexp ??= this._routeToRegExp(route as string));
     const info: RouteInfo = { pattern: typeof route === 'string' ? route : route.source, name };
     const handlers = this.hashHistory.handlers as HashHandler[];
-    const earlier = handlers.findIndex((h) => h.owner === this && h.info?.pattern === info.pattern);
-    if (earlier >= 0) handlers.splice(earlier, 1);
-    handlers.unshift({
-      get route() {
-        return expression();
-      },
-      owner: this,
+    const earlier = this.routesByPattern.get(info.pattern);
+    if (earlier) {
+      const at = handlers.indexOf(earlier);
+      if (at >= 0) handlers.splice(at, 1);
+    }
+    const handler = new RouteHandler(
+      this,
       info,
-      callback: (fragment) => this.runRoute(expression(), info, handlerCallback, fragment),
-    });
+      route,
+      (pattern) => this._routeToRegExp(pattern),
+      (regexp, fragment) => this.runRoute(regexp, info, handlerCallback, fragment),
+    );
+    this.routesByPattern.set(info.pattern, handler);
+    handlers.unshift(handler);
     return this;
   }
 
@@ -298,6 +327,7 @@ export class Router extends Backbone.Router {
     this.stop();
     const handlers = this.hashHistory.handlers as HashHandler[];
     for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]!.owner === this) handlers.splice(i, 1);
+    this.routesByPattern.clear();
     this.stopListening();
   }
 
