@@ -13,7 +13,14 @@ import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import type { BenchServer } from './environment.ts';
 import type { FirstPage } from './firstPages.ts';
 import { ProtocolPage, type CookieJar } from './protocolPage.ts';
-import { appFirstPage, readPage, staticFirstPage, withTimeout, type PageReading } from './reading.ts';
+import {
+  appFirstPage,
+  readPage,
+  staticFirstPage,
+  withTimeout,
+  type PageReading,
+  type PageSession,
+} from './reading.ts';
 import { writeStaticCopy } from './staticCopy.ts';
 import { median, round } from './stats.ts';
 
@@ -34,93 +41,130 @@ export interface StartupResult {
   warm: { app: Series; copy: Series; ratio: number };
 }
 
+/** A protocol command sent to the page being read. */
+type Send = (method: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+/** Loads `url` through `send` with `reading` installed before the page's scripts, and reads it. */
+async function loadAndRead(
+  send: Send,
+  session: PageSession,
+  url: string,
+  reading: PageReading,
+  cpuSlowdown: number,
+): Promise<number> {
+  await send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // A page already showing the address would only change its fragment.
+  await send('Page.navigate', { url: 'about:blank' });
+  const { identifier } = await send('Page.addScriptToEvaluateOnNewDocument', { source: reading });
+  await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await send('Page.navigate', { url });
+  const ms = await withTimeout(readPage(session), RUN_TIMEOUT_MS);
+  await send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+  return ms;
+}
+
 /** Loads `url` in the page of `context` and reads it; the context stays open for a warm load. */
 async function load(context: BrowserContext, url: string, reading: PageReading, cpuSlowdown: number) {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
+  const send: Send = (method, params) => cdp.send(method as never, params as never);
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Page.enable');
-    // A page already showing the address would only change its fragment.
-    await cdp.send('Page.navigate', { url: 'about:blank' });
-    const { identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: reading });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await cdp.send('Page.navigate', { url });
-    const ms = await withTimeout(readPage(cdp), RUN_TIMEOUT_MS);
-    await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-    return ms;
+    await send('Page.enable');
+    return await loadAndRead(send, cdp, url, reading, cpuSlowdown);
   } finally {
     await cdp.detach();
   }
 }
+
+/** A new browser context with one page, which loads an address and reads it. */
+interface LoadingContext {
+  jar: CookieJar;
+  load(url: string, reading: PageReading, cpuSlowdown: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A context of the test driver's (the long-list readings run there). */
+async function driverContext(browser: Browser): Promise<LoadingContext> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  return {
+    jar: context,
+    load: (url, reading, cpuSlowdown) => load(context, url, reading, cpuSlowdown),
+    close: () => context.close(),
+  };
+}
+
+/** A `ProtocolPage` (the start-up readings run there). */
+async function protocolContext(browser: Browser): Promise<LoadingContext> {
+  const page = await ProtocolPage.open(browser, PHONE_VIEWPORT);
+  const send: Send = (method, params) => page.send(method, params);
+  return {
+    jar: page,
+    load: (url, reading, cpuSlowdown) => loadAndRead(send, page, url, reading, cpuSlowdown),
+    close: () => page.close(),
+  };
+}
+
+/** Cold loads in a new context: one, or `count` of them one after the other (the later ones warm). */
+async function loadsInNewContext(
+  open: (browser: Browser) => Promise<LoadingContext>,
+  browser: Browser,
+  url: string,
+  reading: PageReading,
+  prepare: (jar: CookieJar) => Promise<void>,
+  cpuSlowdown: number,
+  count: number,
+): Promise<number[]> {
+  const context = await open(browser);
+  try {
+    await prepare(context.jar);
+    const readings: number[] = [];
+    for (let index = 0; index < count; index++) readings.push(await context.load(url, reading, cpuSlowdown));
+    return readings;
+  } finally {
+    await context.close();
+  }
+}
+
+const nothingToPrepare = async () => undefined;
 
 /** One cold load in a new browser context. */
 export async function coldRun(
   browser: Browser,
   url: string,
   reading: PageReading,
-  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  prepare: (jar: CookieJar) => Promise<void> = nothingToPrepare,
   cpuSlowdown = CPU_SLOWDOWN,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  try {
-    await prepare(context);
-    return await load(context, url, reading, cpuSlowdown);
-  } finally {
-    await context.close();
-  }
+  const [cold] = await loadsInNewContext(driverContext, browser, url, reading, prepare, cpuSlowdown, 1);
+  return cold!;
 }
 
-/** One cold load and the warm load after it. */
-export async function coldAndWarm(
+/** One cold load in a new context and the warm load after it in the same context. */
+async function coldAndWarmIn(
+  open: (browser: Browser) => Promise<LoadingContext>,
   browser: Browser,
   url: string,
   reading: PageReading,
-  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  prepare: (jar: CookieJar) => Promise<void> = nothingToPrepare,
   cpuSlowdown = CPU_SLOWDOWN,
 ): Promise<{ cold: number; warm: number }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  try {
-    await prepare(context);
-    const cold = await load(context, url, reading, cpuSlowdown);
-    const warm = await load(context, url, reading, cpuSlowdown);
-    return { cold, warm };
-  } finally {
-    await context.close();
-  }
+  const [cold, warm] = await loadsInNewContext(open, browser, url, reading, prepare, cpuSlowdown, 2);
+  return { cold: cold!, warm: warm! };
 }
 
-/** Loads `url` in `page` and reads it. */
-async function loadStart(page: ProtocolPage, url: string, reading: PageReading, cpuSlowdown: number) {
-  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  // A page already showing the address would only change its fragment.
-  await page.send('Page.navigate', { url: 'about:blank' });
-  const { identifier } = await page.send('Page.addScriptToEvaluateOnNewDocument', { source: reading });
-  await page.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.send('Page.navigate', { url });
-  const ms = await withTimeout(readPage(page), RUN_TIMEOUT_MS);
-  await page.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-  return ms;
-}
-
-/** One cold start and the warm start after it, each in a `ProtocolPage` of a new context. */
-export async function coldAndWarmStart(
+type ColdAndWarm = (
   browser: Browser,
   url: string,
   reading: PageReading,
-  prepare: (jar: CookieJar) => Promise<void> = async () => undefined,
-  cpuSlowdown = CPU_SLOWDOWN,
-): Promise<{ cold: number; warm: number }> {
-  const page = await ProtocolPage.open(browser, PHONE_VIEWPORT);
-  try {
-    await prepare(page);
-    const cold = await loadStart(page, url, reading, cpuSlowdown);
-    const warm = await loadStart(page, url, reading, cpuSlowdown);
-    return { cold, warm };
-  } finally {
-    await page.close();
-  }
-}
+  prepare?: (jar: CookieJar) => Promise<void>,
+  cpuSlowdown?: number,
+) => Promise<{ cold: number; warm: number }>;
+
+/** One cold load and the warm load after it, in the test driver's page. */
+export const coldAndWarm: ColdAndWarm = (...args) => coldAndWarmIn(driverContext, ...args);
+
+/** One cold start and the warm start after it, in a `ProtocolPage`. */
+export const coldAndWarmStart: ColdAndWarm = (...args) => coldAndWarmIn(protocolContext, ...args);
 
 const series = (ms: number[]): Series => ({ ms, medianMs: round(median(ms)) });
 
