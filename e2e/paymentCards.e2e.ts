@@ -97,8 +97,9 @@ describe('a payment from a card of another bank', () => {
       expect(prepared!.body).toMatchObject({
         remitter: { number: CARD, embossedName: 'JOHN MORGAN', expiryDate: '2029-11', securityCode: '321' },
       });
+      // The code is looked for as a value of its own: the server's random ids can hold its digits.
       for (const execution of await paymentRequests(controls, 'PUT'))
-        expect(JSON.stringify(execution.body)).not.toMatch(/321|2029-11|JOHN MORGAN|4276831234567813/);
+        expect(JSON.stringify(execution.body)).not.toMatch(/[":]321\b|2029-11|JOHN MORGAN|4276831234567813/);
 
       // The save-card panel opens from its title.
       await page.locator(`${PANEL} [data-js-save-card-toggle]`).click();

@@ -49,9 +49,15 @@ export function endPageTests(): void {
   document.body.innerHTML = '';
 }
 
+/**
+ * How long `until` waits for its state. A page's first import of a module on demand is transformed
+ * by the test runner then, which takes seconds on a loaded machine.
+ */
+const UNTIL_TIMEOUT_MS = 5000;
+
 /** Waits until `test` holds, letting renders and answers settle. */
 export async function until(test: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(test()).toBe(true));
+  await vi.waitFor(() => expect(test()).toBe(true), { timeout: UNTIL_TIMEOUT_MS });
 }
 
 /** The `count`th request the page has sent, once it has been sent. */

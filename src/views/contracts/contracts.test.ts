@@ -15,6 +15,7 @@ import {
   prefetchData,
 } from 'views/contracts/contracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
+import { until } from 'test-support/pageTests';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -76,11 +77,6 @@ afterEach(() => {
   setApp(undefined);
   document.body.innerHTML = '';
 });
-
-/** Waits until `test` holds, letting renders and answers settle. */
-async function until(test: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(test()).toBe(true));
-}
 
 const page$ = (selector: string) => $(`.contracts-page ${selector}`);
 const sectionTitles = () =>
