@@ -198,6 +198,21 @@ describe('decodeImagesOfSheetsWith', () => {
     expect(decoded).toEqual(['row.svg (cors)', 'back.svg']);
   });
 
+  it('decodes one image per task, none in the task that asks: a task queued meanwhile goes first', async () => {
+    const decoded = recordDecodes();
+    addStyle(`.rows-page { --a: url(a.svg); --b: url(b.svg); --c: url(c.svg); }`);
+    const done = decodeImagesOfSheetsWith('.rows-page');
+    const seen: string[][] = [];
+    const task = () =>
+      new Promise<void>((resolve) => setTimeout(() => resolve(void seen.push([...decoded])), 0));
+    expect(decoded).toEqual([]);
+    await task();
+    await task();
+    await done;
+    expect(seen).toEqual([['a.svg (cors)'], ['a.svg (cors)', 'b.svg (cors)']]);
+    expect(decoded).toHaveLength(3);
+  });
+
   it('decodes one image after another and stops once they are no longer wanted', async () => {
     const decoded = recordDecodes();
     addStyle(`.rows-page { --a: url(a.svg); --b: url(b.svg); --c: url(c.svg); }`);

@@ -17,6 +17,7 @@
  */
 import type { Undo } from 'rest-client/util/disposables';
 import { whenIdle } from 'rest-client/util/idlePrefetch';
+import { backgroundTask } from 'rest-client/util/afterPaint';
 
 const URL_TOKEN = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^"'\s)]+))\s*\)/g;
 const IMAGE_ADDRESS = /^data:image\/|\.(?:svg|png|jpe?g|gif|webp|avif)(?:[?#]|$)/i;
@@ -118,8 +119,11 @@ export function styleImages(doc: Document = document): StyleImage[] {
  * Loads and decodes the images of the stylesheets that hold a rule for `selector` (a page's own
  * stylesheet, found by its page's class), those not made ready yet, one after another while
  * `wanted()` holds; resolves when done or stopped. A page that waits for its data calls this, so
- * its first rows find their icons ready; one at a time, so the data's answer, once in, waits for
- * one image at most (a style still loads an image it meets unready).
+ * its first rows find their icons ready; one image per task of background priority, so the data's
+ * answer, once in, waits for one image at most, and the frames and answers already waiting go
+ * first (a style still loads an image it meets unready). The decoding of an image given as a data
+ * address settles in a microtask: without the task between images, they would all be built in
+ * the task of the first, however long that takes.
  */
 export async function decodeImagesOfSheetsWith(
   selector: string,
@@ -135,6 +139,8 @@ export async function decodeImagesOfSheetsWith(
     if (holds) collect(rulesIn(rules, sheet.href ?? doc.baseURI), found);
   }
   for (const image of found.values()) {
+    if (warmed.has(keyOf(image))) continue;
+    await backgroundTask();
     if (!wanted()) return;
     if (!warmed.has(keyOf(image))) await decodeStyleImage(image);
   }
