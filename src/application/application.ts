@@ -29,7 +29,7 @@ import { ApplicationState } from 'common/appState';
 import { Network, ONLINE, platformConnectionState } from 'common/network';
 import { Router } from 'common/router';
 import { topmostPopup } from 'common/popupRegistry';
-import { routeModules } from 'application/routeModules';
+import { dataModules, routeModules } from 'application/routeModules';
 import { Session } from 'models/auth';
 import type { Contact } from 'models/contacts';
 import type { ContactSelectOptions, ContactSelectView } from 'views/contacts/contactSelectView';
@@ -168,7 +168,7 @@ export class Application extends EventSource {
     this.network = new Network(platformConnectionState);
     this.session = new Session();
     undo.add(() => this.session.dispose());
-    this.router = new Router({ app: this, modules: routeModules });
+    this.router = new Router({ app: this, modules: routeModules, dataModules });
     undo.add(() => this.router.dispose());
     undo.add(() => this.loader.dispose());
     undo.add(() => this.onlineChat.stop());

@@ -545,4 +545,19 @@ describe('the first page ahead of routing', () => {
     // The module is handed over as soon as it has loaded, for the page to ask for its data early.
     expect(await module).toEqual(loaded[0] === undefined ? undefined : { path: loaded[0] });
   });
+
+  it("hands over a page's data module as soon as it has loaded, while the page's own code still loads", async () => {
+    const requested: string[] = [];
+    const never = new Promise<never>(() => undefined);
+    const modules = {
+      'contracts/contracts': () => (requested.push('page'), never),
+      'auth/auth': () => (requested.push('sign-in'), never),
+    };
+    const dataModules = { 'contracts/contracts': async () => (requested.push('data'), { data: true }) };
+    window.history.replaceState(null, '', '/#');
+    const app = fakeApplication({ authenticated: true, walletUser: false });
+    router = new Router({ app, modules, dataModules, hashHistory: new Backbone.History() });
+    expect(await router.prefetchFirstPage()).toEqual({ data: true });
+    expect(requested).toEqual(['page', 'data']);
+  });
 });

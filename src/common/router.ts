@@ -58,6 +58,11 @@ export interface RouterOptions extends RestRouterOptions {
   app: AppServices;
   /** Page modules by path below the views folder (the application hands over its build's table). */
   modules?: RouteModuleTable;
+  /**
+   * Small modules that ask for a page's data (`prefetchData`) before the page is shown, by the
+   * page module's path: a first page's data is asked for without waiting for all of its code.
+   */
+  dataModules?: RouteModuleTable;
 }
 
 /** One run of a route: later runs supersede it; a run that went home must not go home again. */
@@ -86,6 +91,8 @@ export class Router extends ClientRouter {
   declare app: AppServices;
   /** Page modules by path below the views folder. */
   declare routeModules: RouteModuleTable;
+  /** Modules asking for a page's data early, by page module path. */
+  declare dataModules: RouteModuleTable;
   /** True from the moment the lock page is shown until it is left or the session ends. */
   declare lockPageShown: boolean;
   /** Settles when the page module of the last route has run. */
@@ -107,6 +114,7 @@ export class Router extends ClientRouter {
     super.preinitialize(options);
     this.app = options.app;
     this.routeModules = options.modules ?? {};
+    this.dataModules = options.dataModules ?? {};
     this.lockPageShown = false;
     this.hasHceRoutes = false;
     this.routing = Promise.resolve();
@@ -240,8 +248,9 @@ export class Router extends ClientRouter {
    * Starts loading the page module of the first page a start shows (the customer's start page or
    * the sign-in when it opens home or the sign-in, else the page of its address, or the sign-in
    * when that page needs a session the start does not have), so that it is at hand when routing
-   * starts. Resolves with the module once it has loaded (the dates may still be on their way), or
-   * with undefined when there is none or it could not be loaded.
+   * starts. Resolves with the module that asks for the page's data early: the page's data module
+   * when it has one (loaded beside the page module), else the page module, once it has loaded (the
+   * dates may still be on their way); with undefined when there is none or it could not be loaded.
    */
   prefetchFirstPage(): Promise<RouteModule | undefined> {
     const fragment = this.currentFragment().split('?')[0] ?? '';
@@ -259,7 +268,8 @@ export class Router extends ClientRouter {
     loadWithDates(path!, load).catch((error: unknown) =>
       log.debug(`prefetching page module "${path}" failed`, error),
     );
-    return loadModuleOnce(load).catch(() => undefined);
+    const data = this.dataModules[path!];
+    return loadModuleOnce(data ?? load).catch(() => undefined);
   }
 
   // ---- lock page ----

@@ -8,12 +8,8 @@ import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
 import { completeSessionData, createSessionData, type SessionData } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
-import {
-  ContractsPage,
-  LOAD_FAILED_MESSAGE,
-  pageActionAddress,
-  prefetchData,
-} from 'views/contracts/contracts';
+import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
+import { prefetchData } from 'views/contracts/earlyContracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { until } from 'test-support/pageTests';
 

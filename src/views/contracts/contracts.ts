@@ -27,7 +27,7 @@ import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
 import type { TemplateContext, ViewOptions } from 'views/base';
 import { warmUpBox } from 'views/common/warmUpBox';
-import { loadContractsEarly, takeEarlyLoad } from 'views/contracts/earlyContracts';
+import { takeEarlyLoad } from 'views/contracts/earlyContracts';
 import {
   countArchived,
   sectionListContexts,
@@ -589,18 +589,6 @@ Object.assign(ContractsPage.prototype, {
   showBottomBar: true,
   tutorialKey: 'contracts',
 });
-
-/**
- * Asked by a start that lands on this page, once this module and the session's collections are
- * there and before the page is shown: the contracts' request goes out beside the steps the start
- * still runs, and a page shown after the answer draws its rows at once.
- */
-export function prefetchData(): void {
-  const dashboard = hasApp()
-    ? (getApp().data?.contracts?.dashboard as DashboardContracts | undefined)
-    : undefined;
-  if (dashboard) loadContractsEarly(dashboard, getContractsPageSettings().sections);
-}
 
 /** Route operation of the signed-in home of a bank customer. */
 export function index(): Promise<ContractsPage> {

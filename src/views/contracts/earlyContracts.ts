@@ -1,6 +1,9 @@
 /**
  * The contracts' load that a start landing on Cards & Accounts sends before the page is shown,
- * while its last lifecycle steps run: a page shown after the answer draws its rows at once.
+ * while its last lifecycle steps run: a page shown after the answer draws its rows at once. The
+ * start loads this module on its own, beside the page's code: the request goes out as soon as the
+ * session's collections and the page settings are there, without waiting for the page's
+ * templates, formatting and date code, so that its answer is in before routing shows the page.
  *
  * The load is the page's own, sent earlier: the page takes it over when it is shown (sharing the
  * request still on its way, or taking its failure without asking again), and the request goes out
@@ -11,6 +14,8 @@ import type Backbone from 'backbone';
 import type { ContractsQuerySource, DashboardContracts } from 'rest-client/models/contracts';
 import type { FailedRequestOptions } from 'rest-client/applicationPorts';
 import { logger } from 'rest-client/util/log';
+import { getApp, hasApp } from 'common/appContext';
+import { getContractsPageSettings } from 'conf/contractsPageSettings';
 
 const log = logger('ContractsPage');
 
@@ -58,4 +63,16 @@ export function takeEarlyLoad(dashboard: DashboardContracts): 'failed' | undefin
   const { failed } = early;
   early = undefined;
   return failed ? 'failed' : undefined;
+}
+
+/**
+ * Asked by a start that lands on Cards & Accounts, once this module and the session's collections
+ * are there and before the page is shown: the contracts' request goes out beside the steps the
+ * start still runs.
+ */
+export function prefetchData(): void {
+  const dashboard = hasApp()
+    ? (getApp().data?.contracts?.dashboard as DashboardContracts | undefined)
+    : undefined;
+  if (dashboard) loadContractsEarly(dashboard, getContractsPageSettings().sections);
 }
