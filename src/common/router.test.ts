@@ -558,6 +558,6 @@ describe('the first page ahead of routing', () => {
     const app = fakeApplication({ authenticated: true, walletUser: false });
     router = new Router({ app, modules, dataModules, hashHistory: new Backbone.History() });
     expect(await router.prefetchFirstPage()).toEqual({ data: true });
-    expect(requested).toEqual(['page', 'data']);
+    expect(requested).toEqual(['data', 'page']);
   });
 });

@@ -265,11 +265,13 @@ export class Router extends ClientRouter {
     }
     const load = path === undefined ? undefined : this.routeModules[path];
     if (!load) return Promise.resolve(undefined);
+    // The data module is asked for first: its few files come in ahead of the page's many.
+    const data = this.dataModules[path!];
+    const handed = loadModuleOnce(data ?? load).catch(() => undefined);
     loadWithDates(path!, load).catch((error: unknown) =>
       log.debug(`prefetching page module "${path}" failed`, error),
     );
-    const data = this.dataModules[path!];
-    return loadModuleOnce(data ?? load).catch(() => undefined);
+    return handed;
   }
 
   // ---- lock page ----
