@@ -7,13 +7,16 @@
  * soon after its first page; the tests of their on-demand loading reset them.
  * No server stands behind the test page's address: a request to it fails at once, and so does the
  * test that made it (`refusePageOriginRequests`).
+ * A file ends once the work its pages left for their next frames (the heading's focus, what
+ * follows the first content) has run, while its document is still there.
  */
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';
 import { releaseLogCaptures } from 'test-support/logs';
 import { refusePageOriginRequests, takeRefusedRequests } from 'test-support/pageOriginRequests';
+import { afterShown } from 'rest-client/util/afterPaint';
 import { registerBuiltIns } from 'builtIns';
 
 setLogLevel('warn');
@@ -31,4 +34,8 @@ afterEach(() => {
       `requests to the test page's address, which has no server in a unit run: ${refused.join(', ')}; give them a stand-in`,
     );
   }
+});
+
+afterAll(async () => {
+  if (!vi.isFakeTimers()) await afterShown();
 });
