@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compileHintsPlugin } from './build/compileHintsPlugin.ts';
+import { dateFnsModulesImported, isDateFnsModule } from './build/dateFnsImports.ts';
 import { dustPlugin } from './build/dustPlugin.ts';
 import { jqueryAlias, jqueryPlugin } from './build/jqueryPlugin.ts';
 import { layerOptionsFromEnv, layersPlugin } from './build/layers.ts';
@@ -96,8 +97,19 @@ type ChunkingContext = { getModuleInfo(id: string): ChunkingModuleInfo | null };
 
 const entryIds = new Set<string>();
 const startupIds = new Set<string>();
+/** The date library, loaded on demand by the locale formatting when a date is first drawn. */
+const DATE_LIBRARY = /\/src\/rest-client\/util\/dateLibrary\.ts$/;
+const dateLibraryIds = new Set<string>();
+/**
+ * The date-fns modules that modules other than the date library import themselves (the ISO date
+ * reading of the formatting chunk, the history page's day bounds).
+ */
+const datesUsedElsewhere = new Set<string>();
 
-/** Notes the entry modules, whose static imports stay out of the start-up chunk. */
+/**
+ * Notes the entry modules, whose static imports stay out of the start-up chunk, and the date
+ * library with the date-fns modules that other modules use.
+ */
 function entryModulesPlugin(): Plugin {
   return {
     name: 'lumora-entry-modules',
@@ -105,6 +117,9 @@ function entryModulesPlugin(): Plugin {
     moduleParsed(info) {
       if (info.isEntry) entryIds.add(info.id);
       if (STARTUP_MODULES.some((module) => module.test(info.id))) startupIds.add(info.id);
+      if (DATE_LIBRARY.test(info.id)) dateLibraryIds.add(info.id);
+      else if (!isDateFnsModule(info.id))
+        for (const id of dateFnsModulesImported(info)) datesUsedElsewhere.add(id);
     },
   };
 }
@@ -162,10 +177,11 @@ function startupChunkGroup() {
 
 /**
  * One chunk for the collections of a signed-in session (`application/sessionModels`), which load
- * together when a session is adopted or opened, instead of a chunk for each.
+ * together when a session is adopted or opened, instead of a chunk for each, with the request
+ * helper they send their requests with (the only other page that uses it loads them too).
  */
 const SESSION_MODELS =
-  /\/src\/(application\/sessionModels|rest-client\/models\/(contracts|banners|marketing\/messages|marketing\/chat|invoices\/subscriptions))\.ts$/;
+  /\/src\/(application\/sessionModels|rest-client\/util\/apiRequest|rest-client\/models\/(contracts|banners|marketing\/messages|marketing\/chat|invoices\/subscriptions))\.ts$/;
 
 function sessionModelsChunkGroup() {
   return {
@@ -186,6 +202,41 @@ const FORMATTING =
 function formattingChunkGroup() {
   return {
     name: (id: string) => (FORMATTING.test(id) ? 'valueFormatting' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * One chunk for the date library and the date-fns modules below it that no other module imports
+ * (the locales' name builders, the start of a week): the locales' month and day names load once
+ * the library has, and would otherwise fetch these helpers as small chunks of their own. The
+ * date-fns modules that other modules import (and what they import) keep their own chunks, so
+ * that those modules do not load the library with them.
+ */
+function dateLibraryChunkGroup() {
+  let members: Set<string> | undefined;
+  const dateLibraryMembers = (ctx: ChunkingContext) => {
+    if (members) return members;
+    const elsewhere = staticClosure(ctx, datesUsedElsewhere);
+    members = new Set([...staticClosure(ctx, dateLibraryIds)].filter((id) => !elsewhere.has(id)));
+    return members;
+  };
+  return {
+    name: (id: string, ctx: ChunkingContext) => (dateLibraryMembers(ctx).has(id) ? 'dateLibrary' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * One chunk for the contract pages' settings and the contract types' settings they build on: the
+ * pages that use one nearly all use the other, and apart they were two small files of the
+ * customer's start page.
+ */
+const CONTRACT_SETTINGS = /\/src\/(conf\/contractsPageSettings|(custom\/)?conf\/contractsConfig)\.ts$/;
+
+function contractSettingsChunkGroup() {
+  return {
+    name: (id: string) => (CONTRACT_SETTINGS.test(id) ? 'contractsPageSettings' : null),
     includeDependenciesRecursively: false,
   };
 }
@@ -298,7 +349,10 @@ export default defineConfig({
   build: {
     outDir: layers.baseOnly ? 'dist-base' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Source maps beside the files, not named in them: a script does not carry the comment that
+    // points to its map (the bytes of every file the start fetches), and the tools that read the
+    // maps open `<file>.map` themselves (DevTools: "Add source map").
+    sourcemap: 'hidden',
     // dist/.vite/manifest.json: the size benchmark reads the initial chunks from it.
     manifest: true,
     assetsInlineLimit: 0,
@@ -330,6 +384,8 @@ export default defineConfig({
             startupChunkGroup(),
             sessionModelsChunkGroup(),
             formattingChunkGroup(),
+            dateLibraryChunkGroup(),
+            contractSettingsChunkGroup(),
           ],
         },
         entryFileNames: (chunk) =>
