@@ -1,9 +1,11 @@
 /**
  * Formatting and conversion functions for code: dates by pattern, numbers and percentages in the
- * user's locale (from `valueFormatting`), currency codes from ISO numbers, and card expiry dates
- * typed as "MM/YY".
+ * user's locale (from `valueFormatting`), exact decimals to compute with, currency codes from ISO
+ * numbers, and card expiry dates typed as "MM/YY".
  */
+import Big from 'big.js';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
+import { decimalInput } from 'rest-client/util/decimalText';
 
 export {
   formatAmountValue,
@@ -11,10 +13,18 @@ export {
   formatNumber,
   formatPercentage,
   toDate,
-  toDecimal,
   type AmountFormatOptions,
   type DateInput,
 } from 'rest-client/util/valueFormatting';
+
+/**
+ * An exact decimal read from a number or a decimal text (the texts that amounts are drawn from);
+ * undefined when it is not one.
+ */
+export function toDecimal(value: unknown): Big | undefined {
+  const text = decimalInput(value);
+  return text === undefined ? undefined : new Big(text);
+}
 
 /** The alphabetic code of an ISO 4217 numeric code (840 → "USD"); undefined when unknown. */
 export function currencyCodeFromIsoNumber(code: number | string): string | undefined {

@@ -1,7 +1,7 @@
 /**
  * Template filters: money, dates, percentages and countries (`formattingFilters`), with the text
  * filters of `textFilters` in the whole table (`templateFilters`). The formatting filters need
- * exact decimals and the date library's parsing, so they load with the date library rather than
+ * exact decimals (`decimalText`) and the date library's parsing, so they load with the date library rather than
  * with the start-up: `templateHelpers` registers stand-ins of their names, which call them once
  * they have arrived (see `formattingFilter` there).
  *
@@ -22,9 +22,9 @@ import {
   formatNumber,
   formatPercentage,
   toDate,
-  toDecimal,
   type DateInput,
 } from 'rest-client/util/valueFormatting';
+import { isPositive, readDecimal } from 'rest-client/util/decimalText';
 import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/numberFormatting';
 
 export type { Filter } from 'rest-client/util/textFilters';
@@ -79,7 +79,8 @@ function amountMarkup(value: unknown, code: string | undefined, options: MoneyOp
     minimumFractionDigits: code ? digits : (options.bareMinimumDigits ?? digits),
     absolute: options.absolute,
   });
-  const income = options.highlight && (toDecimal(value)?.gt(0) ?? false);
+  const decimal = options.highlight ? readDecimal(value) : undefined;
+  const income = decimal !== undefined && isPositive(decimal);
   const classes = ['amount', options.amountClass, income ? 'income' : undefined].filter(Boolean).join(' ');
   const amount = `<span class="${classes}">${escapeHtml(text)}</span>`;
   return code ? `${amount}&#160;${currencyMarkup(code)}` : amount;

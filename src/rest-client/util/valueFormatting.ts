@@ -3,14 +3,14 @@
  * and percentages in the user's locale (`formatUtils` offers them with the rest of its functions;
  * the template filters take them from here, so the code they load with stays small).
  *
- * Amounts arrive as numbers or as decimal text; they are read as exact decimals (big.js) and
- * rounded half away from zero before the locale formats them, so "0.1 + 0.2"-like binary noise
- * and long decimal texts never show.
+ * Amounts arrive as numbers or as decimal text; they are read as exact decimals (`decimalText`)
+ * and rounded half away from zero before the locale formats them, so "0.1 + 0.2"-like binary
+ * noise and long decimal texts never show.
  */
-import Big from 'big.js';
 import { parseISO } from 'date-fns/parseISO';
 import { DatesNotReadyError, formatDateWithPattern } from 'rest-client/util/localeFormatting';
 import { formatDecimalText, type DecimalFormatOptions } from 'rest-client/util/numberFormatting';
+import { absolute, plainText, readDecimal, rounded, shifted } from 'rest-client/util/decimalText';
 import { log } from 'rest-client/util/log';
 
 export type DateInput = Date | string | number;
@@ -46,15 +46,6 @@ export function formatDate(value: DateInput, pattern: string): string {
   }
 }
 
-/** An exact decimal read from a number or a decimal text; undefined when it is not one. */
-export function toDecimal(value: unknown): Big | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim().replace(/^\+/, '');
-  if (!/^-?(\d+\.?\d*|\.\d+)(e[+-]?\d{1,3})?$/i.test(text)) return undefined;
-  return new Big(text);
-}
-
 export interface AmountFormatOptions {
   maximumFractionDigits: number;
   minimumFractionDigits?: number;
@@ -68,14 +59,13 @@ export interface AmountFormatOptions {
  * else as an empty text.
  */
 export function formatAmountValue(value: unknown, options: AmountFormatOptions): string {
-  const decimal = toDecimal(value);
+  const decimal = readDecimal(value);
   if (!decimal) return typeof value === 'string' ? value : '';
   const max = Math.max(0, Math.floor(options.maximumFractionDigits));
   const min = Math.min(max, Math.max(0, Math.floor(options.minimumFractionDigits ?? 0)));
-  let rounded = (options.absolute ? decimal.abs() : decimal).round(max, Big.roundHalfUp);
-  // A negative amount that rounds to zero shows as zero, not "-0".
-  if (rounded.eq(0)) rounded = new Big(0);
-  const formatted = formatDecimalText(rounded.toFixed() as `${number}`, {
+  const shown = rounded(options.absolute ? absolute(decimal) : decimal, max);
+  // A negative amount that rounds to zero shows as zero, not "-0" (`plainText`).
+  const formatted = formatDecimalText(plainText(shown), {
     minimumFractionDigits: min,
     maximumFractionDigits: max,
   });
@@ -101,8 +91,10 @@ export function formatPercentage(
   minimumFractionDigits: number,
   maximumFractionDigits: number,
 ): string {
-  const decimal = toDecimal(typeof value === 'string' ? value.replace(',', '.') : value);
+  const decimal = readDecimal(typeof value === 'string' ? value.replace(',', '.') : value);
   if (!decimal) return typeof value === 'string' ? value : '';
   const options: DecimalFormatOptions = { style: 'percent', minimumFractionDigits, maximumFractionDigits };
-  return formatDecimalText(decimal.div(100).toFixed() as `${number}`, options).replace(/\s/g, '');
+  // The hundredth, kept to 20 fraction digits like a division of exact decimals.
+  const ratio = plainText(rounded(shifted(decimal, -2), 20));
+  return formatDecimalText(ratio, options).replace(/\s/g, '');
 }
