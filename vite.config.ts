@@ -197,7 +197,7 @@ function sessionModelsChunkGroup() {
  * the template filters, which a first page waits for, do not use it.
  */
 const FORMATTING =
-  /(\/src\/rest-client\/util\/(valueFormatting|numberFormatting)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
+  /(\/src\/rest-client\/util\/(valueFormatting|numberFormatting|decimalText)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
 
 function formattingChunkGroup() {
   return {
