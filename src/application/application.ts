@@ -39,6 +39,7 @@ import type { OptionsPopupOptions } from 'views/common/optionsPopup';
 import { closeBiometricPrompt, initQuickAccess } from 'application/quickAccess';
 import {
   completeSessionData,
+  completeSessionFeeds,
   createSessionData,
   loadSessionModels,
   type SessionData,
@@ -498,6 +499,17 @@ export class Application extends EventSource {
   completeSessionData(): Promise<void> {
     return completeSessionData(() => this.data).catch((error: unknown) =>
       log.error('The code of the session data could not be loaded', error),
+    );
+  }
+
+  /**
+   * Adds the feeds of a signed-in session (messages, chat, invoice subscriptions, banners) to its
+   * data once their code has loaded; settles when they are there (a failed load is logged, and
+   * the next call tries again).
+   */
+  completeSessionFeeds(): Promise<void> {
+    return completeSessionFeeds(() => this.data).catch((error: unknown) =>
+      log.error('The code of the session feeds could not be loaded', error),
     );
   }
 

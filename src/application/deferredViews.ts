@@ -18,7 +18,7 @@ import { loadSelectListView } from 'widgets/selectSheet';
 import { afterFirstPage } from 'platform/pageContainer';
 import { loadPopupCode } from 'platform/popupLinks';
 import { prefetchRouteModules } from 'application/routeModules';
-import { loadSessionModels } from 'application/sessionData';
+import { loadSessionFeeds, loadSessionModels } from 'application/sessionData';
 
 /**
  * Rules of the icons in the header of every page after the first (its back link): the idle
@@ -98,6 +98,7 @@ export function preloadDeferredViews(): Undo {
           loadPopupCode().catch(failed('the popups'));
           prefetchRouteModules().catch(failed('the loaders of the pages'));
           loadSessionModels().catch(failed('the session data'));
+          loadSessionFeeds().catch(failed('the session feeds'));
           void whenDatesReady();
           import('rest-client/util/numberFormatting').then(
             (numbers) => numbers.prepareNumberFormatting(),

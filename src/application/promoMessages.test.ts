@@ -15,6 +15,7 @@ beforeEach(() => {
   host = Object.assign({}, Backbone.Events, {
     session: { isAuthenticated: () => true },
     data: { messages: { fetchIfEmpty } as never },
+    completeSessionFeeds: vi.fn(() => Promise.resolve()),
   });
   window.VT = { features: { MESSAGES: true } } as typeof window.VT;
   undo = initPromoMessages(host);
@@ -51,5 +52,35 @@ describe('the promotional popup', () => {
       expect(fetchIfEmpty).not.toHaveBeenCalled();
       expect(shown).not.toHaveBeenCalled();
     }
+  });
+
+  it('on a first page shown before the session feeds, asks for them and the messages once it is on the screen', async () => {
+    const messages = { fetchIfEmpty } as never;
+    host.data = {};
+    let frames = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames += 1;
+      return setTimeout(() => frame(performance.now()), 0) as unknown as number;
+    });
+    host.completeSessionFeeds = vi.fn(() => {
+      // Asked for only after two frames: the page is on the screen by then.
+      expect(frames).toBeGreaterThanOrEqual(2);
+      host.data.messages = messages;
+      return Promise.resolve();
+    });
+    host.trigger('page.changed', {});
+    expect(host.completeSessionFeeds).not.toHaveBeenCalled();
+    expect(fetchIfEmpty).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(messages));
+    expect(host.completeSessionFeeds).toHaveBeenCalledTimes(1);
+    expect(fetchIfEmpty).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the session feeds there, asks for the messages as the page comes in', async () => {
+    host.trigger('page.changed', {});
+    await Promise.resolve();
+    expect(fetchIfEmpty).toHaveBeenCalledTimes(1);
+    expect(host.completeSessionFeeds).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
   });
 });

@@ -52,3 +52,32 @@ describe('refresh failures', () => {
     expect(logs.messages('warn')).toEqual(['Failed to update messages', 'Failed to update messages']);
   });
 });
+
+describe('refresh of a session whose feeds are not there yet', () => {
+  const cache = () => ({
+    isFetched: () => false,
+    isOlderThan: () => true,
+    fetch: vi.fn(() => Promise.resolve()),
+    getUnreadCount: () => 0,
+    getUnpaidCount: () => 0,
+  });
+
+  it.each([
+    { case: 'messages and chat', refresh: 'updateMessaging', feed: 'messages' },
+    { case: 'the online chat', refresh: 'updateOnlineChat', feed: 'chatMessages' },
+    { case: 'invoice subscriptions', refresh: 'updateInvoiceSubscriptions', feed: 'invoiceSubscriptions' },
+  ] as const)('$case: adds the feeds first, then fetches them', async ({ refresh, feed }) => {
+    window.VT = {
+      features: { MESSAGES: true, CHAT: true, ONLINE_CHAT: true, INVOICE_SUBSCRIPTIONS: true },
+    } as typeof window.VT;
+    const feeds = { messages: cache(), chatMessages: cache(), invoiceSubscriptions: cache() };
+    const host = {
+      state: { screenIsBlocked: false },
+      data: {} as Record<string, unknown>,
+      completeSessionFeeds: vi.fn(async () => void Object.assign(host.data, feeds)),
+    };
+    await refreshMessaging[refresh](host);
+    expect(host.completeSessionFeeds).toHaveBeenCalledTimes(1);
+    expect(feeds[feed].fetch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -15,6 +15,8 @@ export interface RefreshableCache {
 
 export interface RefreshHost {
   state: { screenIsBlocked: boolean };
+  /** Adds the session's feeds to `data` unless it has them (a start's first page shows without). */
+  completeSessionFeeds?(): Promise<void>;
   data: {
     messages?: RefreshableCache & { getUnreadCount(): number };
     chatMessages?: RefreshableCache & { getUnreadCount(): number };
@@ -89,6 +91,7 @@ export const refreshMessaging = {
   async updateMessaging(app: RefreshHost): Promise<void> {
     const flags = features();
     if ((!flags.MESSAGES && !flags.CHAT) || app.state.screenIsBlocked) return;
+    await app.completeSessionFeeds?.();
     const maxAge = interval('MESSAGES_FETCH_THROTTLE_INTERVAL');
     const failed = MESSAGES_FAILED;
     await Promise.all([
@@ -100,6 +103,7 @@ export const refreshMessaging = {
 
   async updateInvoiceSubscriptions(app: RefreshHost): Promise<void> {
     if (!features().INVOICE_SUBSCRIPTIONS || app.state.screenIsBlocked) return;
+    await app.completeSessionFeeds?.();
     const fetched = await refreshIfStale(
       app.data.invoiceSubscriptions,
       interval('INVOICE_SUBSCRIPTIONS_FETCH_THROTTLE_INTERVAL'),
@@ -110,6 +114,7 @@ export const refreshMessaging = {
   },
 
   async updateOnlineChat(app: RefreshHost): Promise<void> {
+    await app.completeSessionFeeds?.();
     const chat = app.data.chatMessages;
     if (!chat) return;
     if (await guardedFetch(chat, 'Failed to update online chat messages', { latest: true }))

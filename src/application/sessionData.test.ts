@@ -2,12 +2,18 @@ import Backbone from 'backbone';
 import { describe, expect, it, vi } from 'vitest';
 import {
   completeSessionData,
+  completeSessionFeeds,
   createSessionData,
+  loadSessionFeeds,
   loadSessionModels,
   type SessionData,
 } from 'application/sessionData';
 import { initApplicationEvents, type SessionEventsApp } from 'application/sessionEvents';
 import { DashboardContracts } from 'rest-client/models/contracts';
+import { MarketingMessages } from 'rest-client/models/marketing/messages';
+import { ChatMessages } from 'rest-client/models/marketing/chat';
+import { InvoiceSubscriptions } from 'rest-client/models/invoices/subscriptions';
+import { Banners } from 'rest-client/models/banners';
 import { captureLogs } from 'test-support/logs';
 
 describe('the session data', () => {
@@ -24,12 +30,35 @@ describe('the session data', () => {
     await completing;
     expect(replaced.contracts).toBeUndefined();
     expect(data.contracts.dashboard).toBeInstanceOf(DashboardContracts);
-    expect(data.messages).toBeDefined();
+    // The feeds come on their own.
+    expect(data.messages).toBeUndefined();
     // From now on every rebuild has them; completing again keeps the collections there.
     const rebuilt = createSessionData();
     const dashboard = rebuilt.contracts.dashboard;
     await completeSessionData(() => rebuilt);
     expect(rebuilt.contracts.dashboard).toBe(dashboard);
+  });
+
+  it('leaves the feeds out until their code has loaded, then adds them to the data in force', async () => {
+    expect(loadSessionFeeds.loaded()).toBeUndefined();
+    let data = createSessionData();
+    expect(data.banners).toBeUndefined();
+    const completing = completeSessionFeeds(() => data);
+    const replaced = data;
+    data = createSessionData();
+    await completing;
+    expect(replaced.messages).toBeUndefined();
+    expect(data).toMatchObject({
+      messages: expect.any(MarketingMessages),
+      chatMessages: expect.any(ChatMessages),
+      invoiceSubscriptions: expect.any(InvoiceSubscriptions),
+      banners: expect.any(Banners),
+    });
+    const rebuilt = createSessionData();
+    const { messages } = rebuilt;
+    expect(messages).toBeInstanceOf(MarketingMessages);
+    await completeSessionFeeds(() => rebuilt);
+    expect(rebuilt.messages).toBe(messages);
   });
 });
 

@@ -2,11 +2,16 @@
  * The per-session data caches of the application, made anew at construction, at every sign-in
  * and at every clean-up. The contactless facade and its provider survive every rebuild.
  *
- * The collections only a signed-in session uses (`SessionModels`) load on demand: a rebuild made
- * before their code has arrived leaves them out, and `completeSessionData` adds them once it has.
- * The application waits for that before anything signed in runs (the session's records are
- * fetched at the same time), so the pages of a session always find them; code that may also run
- * signed out reads them with `?.`.
+ * The collections only a signed-in session uses load on demand: a rebuild made before their
+ * code has arrived leaves them out, and they are added once it has.
+ * - The contract caches (`SessionModels`): `completeSessionData` adds them. The application waits
+ *   for that before anything signed in runs (the session's records are fetched at the same time),
+ *   so the pages of a session always find them.
+ * - The feeds (`SessionFeeds`: messages, chat, invoice subscriptions, banners):
+ *   `completeSessionFeeds` adds them. The router waits for it before it shows a signed-in page,
+ *   except the pages that draw no feed in their first frame, which ask for the feeds themselves
+ *   when they draw one; a start asks for them once its first page is shown.
+ * Code that may also run signed out or before the feeds reads them with `?.`.
  */
 import { User } from 'rest-client/models/user';
 import { Client } from 'rest-client/models/client';
@@ -17,8 +22,9 @@ import type { HistoryStorage } from 'models/historyStorage';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 import type { HceService } from 'models/hce/HceService';
 import type { SessionModels } from 'application/sessionModels';
+import type { SessionFeeds } from 'application/sessionFeeds';
 
-export interface SessionData extends SessionModels {
+export interface SessionData extends SessionModels, SessionFeeds {
   client: Client;
   user: User;
   clientProfile: ClientProfile;
@@ -36,10 +42,15 @@ export interface SessionData extends SessionModels {
 /** The code of the session's collections; a failed load is tried again by the next call. */
 export const loadSessionModels = loadOnce(() => import('application/sessionModels'));
 
+/** The code of the session's feeds; a failed load is tried again by the next call. */
+export const loadSessionFeeds = loadOnce(() => import('application/sessionFeeds'));
+
 export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'hceProvider'>): SessionData {
   const models = loadSessionModels.loaded()?.createSessionModels();
+  const feeds = loadSessionFeeds.loaded()?.createSessionFeeds();
   return {
     ...models,
+    ...feeds,
     client: new Client(),
     user: new User(),
     clientProfile: new ClientProfile(),
@@ -61,4 +72,14 @@ export async function completeSessionData(current: () => SessionData): Promise<v
   const { createSessionModels } = await loadSessionModels();
   const data = current();
   if (!data.contracts) Object.assign(data, createSessionModels());
+}
+
+/**
+ * Loads the code of the session's feeds and adds them to the current data (`current`, as for
+ * `completeSessionData`) unless it has them.
+ */
+export async function completeSessionFeeds(current: () => SessionData): Promise<void> {
+  const { createSessionFeeds } = await loadSessionFeeds();
+  const data = current();
+  if (!data.messages) Object.assign(data, createSessionFeeds());
 }

@@ -561,3 +561,39 @@ describe('the first page ahead of routing', () => {
     expect(requested).toEqual(['data', 'page']);
   });
 });
+
+describe("the session's feeds", () => {
+  it.each([
+    { case: 'a signed-in page waits for them', fragment: 'contracts/42', signedIn: true, waits: true },
+    {
+      case: 'the contract list, which draws none at first, does not',
+      fragment: '',
+      signedIn: true,
+      waits: false,
+    },
+    { case: 'a signed-out page does not', fragment: 'login', signedIn: false, waits: false },
+  ])('$case', async ({ fragment, signedIn, waits }) => {
+    const shown: string[] = [];
+    const feeds = deferred<void>();
+    const modules = Object.fromEntries(
+      ['auth/auth', 'contracts/contracts', 'contracts/contractSummary'].map((path) => [
+        path,
+        async () => ({ index: () => shown.push(path) }),
+      ]),
+    );
+    window.history.replaceState(null, '', '/#' + fragment);
+    const app = fakeApplication({ authenticated: signedIn, walletUser: false });
+    const completeSessionFeeds = vi.fn(() => feeds.promise);
+    Object.assign(app, { completeSessionFeeds });
+    router = new Router({ app, modules, hashHistory: new Backbone.History() });
+    // The first page's code and, where it waits for them, the feeds are asked for ahead of routing.
+    void router.prefetchFirstPage();
+    expect(completeSessionFeeds).toHaveBeenCalledTimes(waits ? 1 : 0);
+    router.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toHaveLength(waits ? 0 : 1);
+    feeds.resolve();
+    await settle(router);
+    expect(shown).toHaveLength(1);
+  });
+});

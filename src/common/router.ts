@@ -17,6 +17,7 @@ import {
   CONTRACTS_HOME_PAGE,
   DATELESS_PAGE_MODULES,
   ERROR_PAGES_MODULE,
+  FEEDLESS_PAGE_MODULES,
   HCE_ROUTES,
   HOME_ROUTE_NAME,
   LOCK_PAGE_MODULE,
@@ -46,12 +47,6 @@ function loadModuleOnce(load: () => Promise<RouteModule>): Promise<RouteModule> 
     onceLoaders.set(load, once);
   }
   return once();
-}
-
-/** A page module, loaded together with the date library unless the module draws no date. */
-function loadWithDates(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
-  if (DATELESS_PAGE_MODULES.includes(path)) return loadModuleOnce(load);
-  return Promise.all([loadModuleOnce(load), whenDatesReady()]).then(([module]) => module);
 }
 
 export interface RouterOptions extends RestRouterOptions {
@@ -166,7 +161,7 @@ export class Router extends ClientRouter {
       this.goHomeInstead(run);
       return undefined;
     }
-    return loadWithDates(path, load).then(
+    return this.loadPage(path, load).then(
       (module: RouteModule) => {
         if (run.id !== this.runCount) return undefined; // a later route has run meanwhile
         const entry = module[operation];
@@ -234,6 +229,21 @@ export class Router extends ClientRouter {
     return Boolean(this.app.session?.isAuthenticated?.());
   }
 
+  /**
+   * A page module, loaded together with what its page reads once drawn: the date library unless
+   * the module draws no date, and while signed in the session's feeds unless the page draws none
+   * in its first frame (a failed load of the feeds is logged by the application, and the page
+   * shows all the same).
+   */
+  private loadPage(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
+    const waits: Promise<unknown>[] = [loadModuleOnce(load)];
+    if (!DATELESS_PAGE_MODULES.includes(path)) waits.push(whenDatesReady());
+    const feeds = this.app.completeSessionFeeds as (() => Promise<void>) | undefined;
+    if (typeof feeds === 'function' && this.isSignedIn() && !FEEDLESS_PAGE_MODULES.includes(path))
+      waits.push(feeds.call(this.app));
+    return Promise.all(waits).then(([module]) => module as RouteModule);
+  }
+
   /** True when the signed-in user is a wallet user, whose start page is the wallet dashboard. */
   isWalletUser(): boolean {
     return Boolean(this.app.session?.isWalletUser?.());
@@ -268,7 +278,7 @@ export class Router extends ClientRouter {
     // The data module is asked for first: its few files come in ahead of the page's many.
     const data = this.dataModules[path!];
     const handed = loadModuleOnce(data ?? load).catch(() => undefined);
-    loadWithDates(path!, load).catch((error: unknown) =>
+    this.loadPage(path!, load).catch((error: unknown) =>
       log.debug(`prefetching page module "${path}" failed`, error),
     );
     return handed;

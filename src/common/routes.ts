@@ -29,6 +29,13 @@ export const SIGN_IN_PAGE_MODULE = 'auth/auth';
 export const DATELESS_PAGE_MODULES: readonly string[] = [SIGN_IN_PAGE_MODULE];
 /** Start page of a signed-in bank customer: the contract list. */
 export const CONTRACTS_HOME_PAGE = 'contracts/contracts';
+/**
+ * Page modules that draw none of the session's feeds (messages, chat, invoice subscriptions,
+ * banners) in their first frame and ask for them when they draw one: the router shows them
+ * without waiting for the feeds (every other signed-in page waits, see `application/sessionData`),
+ * so a start on the contract list does not load them before it shows.
+ */
+export const FEEDLESS_PAGE_MODULES: readonly string[] = [CONTRACTS_HOME_PAGE];
 /** Start page of a signed-in wallet user: the wallet dashboard choice. */
 export const WALLET_HOME_PAGE = 'wallet/dashboard';
 /** The access-code lock page shown over the current page. */

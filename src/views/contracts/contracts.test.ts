@@ -3,10 +3,15 @@ import $ from 'jquery';
 import { init as initTranslations } from 'rest-client/util/i18n';
 import { FakeServer } from 'test-support/fakeServer';
 import { registerHelpersForTests } from 'test-support/templates';
-import { setApp } from 'common/appContext';
+import { getApp, setApp } from 'common/appContext';
 import { configure, start } from 'platform/pageToolkit';
 import { forgetActivePage } from 'platform/pageContainer';
-import { completeSessionData, createSessionData, type SessionData } from 'application/sessionData';
+import {
+  completeSessionData,
+  completeSessionFeeds,
+  createSessionData,
+  type SessionData,
+} from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
 import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
 import { prefetchData } from 'views/contracts/earlyContracts';
@@ -65,6 +70,7 @@ beforeEach(async () => {
   server = new FakeServer().install();
   data = createSessionData();
   await completeSessionData(() => data);
+  await completeSessionFeeds(() => data);
   installFakeApplication({ authenticated: true }).data = data;
 });
 
@@ -138,13 +144,24 @@ describe('ContractsPage', () => {
   });
 
   it.each([
-    { case: 'loaded', status: 200, body: CONTRACTS as unknown },
-    { case: 'failed', status: 500, body: {} },
+    { case: 'loaded', status: 200, body: CONTRACTS as unknown, feeds: 'there' },
+    { case: 'failed', status: 500, body: {} as unknown, feeds: 'there' },
+    { case: 'loaded', status: 200, body: CONTRACTS as unknown, feeds: 'not there yet' },
   ])(
-    'asks for the banners only once the $case lists are painted, for the region at once',
-    async ({ status, body }) => {
+    'asks for the banners only once the $case lists are painted (session feeds $feeds), for the region at once',
+    async ({ status, body, feeds }) => {
       window.VT.features = { ...window.VT.features, GEO_LIMITER: true };
       const urls = () => server.requests.map((request) => request.url);
+      const completeFeeds = vi.fn(() => completeSessionFeeds(() => data));
+      if (feeds !== 'there') {
+        // A start's first page is shown before the session's feeds: the page asks for them.
+        const session = data as Partial<SessionData>;
+        delete session.messages;
+        delete session.chatMessages;
+        delete session.invoiceSubscriptions;
+        delete session.banners;
+        Object.assign(getApp(), { completeSessionFeeds: completeFeeds });
+      }
       try {
         await shownPage();
         await until(() => urls().includes('/api/v2/geolimiter/current-region'));
@@ -153,8 +170,10 @@ describe('ContractsPage', () => {
           await new Promise((resolve) => requestAnimationFrame(resolve));
         expect(urls()).not.toContain('/api/v2/banners');
 
+        expect(completeFeeds).not.toHaveBeenCalled();
         server.requests.find((request) => request.url === '/api/v2/contracts')!.respond(status, body);
         await until(() => urls().includes('/api/v2/banners'));
+        expect(completeFeeds).toHaveBeenCalledTimes(feeds === 'there' ? 0 : 1);
       } finally {
         delete window.VT.features!.GEO_LIMITER;
       }

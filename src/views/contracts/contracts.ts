@@ -435,19 +435,27 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * The bank's banners below the lists; the carousel's code (its styles, its requests) loads once
-   * the loaded lists are painted, so neither the first rows nor the handling of the contracts'
-   * answer wait for it.
+   * The bank's banners below the lists; the session's feeds (the banners among them, see
+   * `completeSessionFeeds`) and the carousel's code (its styles, its requests) load once the
+   * loaded lists are painted, so neither the first rows nor the handling of the contracts'
+   * answer wait for them.
    */
   private drawBanners(): void {
     const container = this.$('[data-js-banner-carousel]')[0];
-    const banners = hasApp() ? (getApp().data?.banners as Banners | undefined) : undefined;
-    if (!container || !banners || banners.closed) return;
+    if (!container || !hasApp()) return;
+    const app = getApp();
+    const sessionBanners = () => app.data?.banners as Banners | undefined;
+    if (sessionBanners()?.closed) return;
     // A page taken out of the document meanwhile asks for nothing.
     const gone = () => this.isRemoved() || !container.isConnected;
+    let banners: Banners | undefined;
     this.listsPainted
-      .then(() => (gone() ? undefined : import('views/common/bannerCarousel')))
-      .then((module) => (module && !gone() ? module.showBanners(container, banners) : undefined))
+      .then(() => (gone() || sessionBanners() ? undefined : app.completeSessionFeeds?.()))
+      .then(() => {
+        banners = sessionBanners();
+        return !banners || banners.closed || gone() ? undefined : import('views/common/bannerCarousel');
+      })
+      .then((module) => (module && banners && !gone() ? module.showBanners(container, banners) : undefined))
       .then(
         (view) => view && (this.isRemoved() ? view.remove() : this.addChildView(view)),
         (error: unknown) => log.warn('the banners could not be shown', error),
