@@ -176,16 +176,20 @@ function startupChunkGroup() {
 }
 
 /**
- * One chunk for the collections of a signed-in session (`application/sessionModels`), which load
- * together when a session is adopted or opened, instead of a chunk for each, with the request
- * helper they send their requests with (the only other page that uses it loads them too).
+ * One chunk for the contract caches of a signed-in session (`application/sessionModels`), which
+ * load together when a session is adopted or opened, and one for its feeds
+ * (`application/sessionFeeds`), which load when first read or once the first page is shown,
+ * instead of a chunk for each collection. The feeds' chunk holds the request helper they send
+ * their requests with.
  */
-const SESSION_MODELS =
-  /\/src\/(application\/sessionModels|rest-client\/util\/apiRequest|rest-client\/models\/(contracts|banners|marketing\/messages|marketing\/chat|invoices\/subscriptions))\.ts$/;
+const SESSION_MODELS = /\/src\/(application\/sessionModels|rest-client\/models\/contracts)\.ts$/;
+const SESSION_FEEDS =
+  /\/src\/(application\/sessionFeeds|rest-client\/util\/apiRequest|rest-client\/models\/(banners|marketing\/messages|marketing\/chat|invoices\/subscriptions))\.ts$/;
 
 function sessionModelsChunkGroup() {
   return {
-    name: (id: string) => (SESSION_MODELS.test(id) ? 'sessionModels' : null),
+    name: (id: string) =>
+      SESSION_MODELS.test(id) ? 'sessionModels' : SESSION_FEEDS.test(id) ? 'sessionFeeds' : null,
     includeDependenciesRecursively: false,
   };
 }
