@@ -55,7 +55,7 @@ export function nextField(
 const log = logger('InputEvents');
 
 /** The locale's number reader: the pages with amount inputs load it, so it is mostly there. */
-const numberReader = loadOnce(() => import('rest-client/util/numberFormatting'));
+const numberReader = loadOnce(() => import('rest-client/util/numberReading'));
 
 export function isZeroAmount(value: string, parseNumber: (text: string) => number): boolean {
   return value.trim() !== '' && parseNumber(value) === 0;

@@ -110,7 +110,7 @@ describe('tooltips and inputs', () => {
     { case: '"0.5" is not', value: '0.5', zero: false },
     { case: 'text is not', value: 'abc', zero: false },
   ])('$case', async ({ value, zero }) => {
-    const { parseNumber } = await import('rest-client/util/numberFormatting');
+    const { parseNumber } = await import('rest-client/util/numberReading');
     expect(isZeroAmount(value, parseNumber)).toBe(zero);
   });
 
@@ -180,7 +180,7 @@ describe('initFocusEvents', () => {
     // Back in the field with another zero before the reader is there: that one is the customer's.
     amount.focus();
     amount.value = '0.0';
-    await import('rest-client/util/numberFormatting');
+    await import('rest-client/util/numberReading');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([amount.value, document.activeElement]).toEqual(['0.0', amount]);
   });

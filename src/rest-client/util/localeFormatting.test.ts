@@ -14,9 +14,8 @@ import {
   currencyFractionDigits,
   KNOWN_MINOR_UNITS,
   formatDecimalText,
-  parseDecimal,
-  parseNumber,
 } from 'rest-client/util/numberFormatting';
+import { parseDecimal, parseNumber } from 'rest-client/util/numberReading';
 import { alphabeticCurrencyCode } from 'rest-client/util/currencyCodes';
 import { captureLogs } from 'test-support/logs';
 

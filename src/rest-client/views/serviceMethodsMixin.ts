@@ -13,7 +13,7 @@ import { parseQuery, withQueryParam } from 'rest-client/router';
 import { tHtml, tn, t } from 'rest-client/util/i18n';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { parseResponseSafe } from 'rest-client/util/helpers';
-import { parseNumber } from 'rest-client/util/numberFormatting';
+import { parseNumber } from 'rest-client/util/numberReading';
 
 /** A field of a form description, as these checks read it. */
 export interface ServiceField {

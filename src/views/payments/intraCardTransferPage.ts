@@ -16,7 +16,7 @@ import { FormMeta } from 'rest-client/models/formMeta';
 import { IntraCardTransfer } from 'rest-client/models/qfPayments';
 import type { Payment } from 'rest-client/models/payments';
 import { t } from 'rest-client/util/i18n';
-import { parseDecimal } from 'rest-client/util/numberFormatting';
+import { parseDecimal } from 'rest-client/util/numberReading';
 import { TransferWizard, wizardParams, type TransferKind } from 'views/payments/transferWizard';
 import type { QfWizardParams } from 'views/payments/qfPayments';
 import { amountField } from 'views/payments/amountFields';

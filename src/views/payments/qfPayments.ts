@@ -43,7 +43,7 @@ import {
   TEMPLATE_TYPES,
 } from 'rest-client/models/templates';
 import { t } from 'rest-client/util/i18n';
-import { parseDecimal } from 'rest-client/util/numberFormatting';
+import { parseDecimal } from 'rest-client/util/numberReading';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';

@@ -26,7 +26,7 @@ import { getTemplateById, Template, TEMPLATE_TYPES } from 'rest-client/models/te
 import { ThresholdPayment } from 'rest-client/models/thresholdPayments';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
-import { parseDecimal } from 'rest-client/util/numberFormatting';
+import { parseDecimal } from 'rest-client/util/numberReading';
 import { logger } from 'rest-client/util/log';
 import { succeeded } from 'rest-client/util/requestOutcome';
 import { isPlainObject } from 'rest-client/util/safeMerge';
