@@ -509,7 +509,7 @@ export class Application extends EventSource {
    */
   completeSessionFeeds(): Promise<void> {
     return completeSessionFeeds(() => this.data).catch((error: unknown) =>
-      log.error('The code of the session feeds could not be loaded', error),
+      log.error('The code of the session data could not be loaded', error),
     );
   }
 

@@ -68,18 +68,14 @@ export function createSessionData(previous?: Pick<SessionData, 'hceService' | 'h
  * Loads the code of the session's collections and adds them to the current data (`current`: the
  * data may be made anew while the code loads) unless it has them.
  */
-export async function completeSessionData(current: () => SessionData): Promise<void> {
-  const { createSessionModels } = await loadSessionModels();
-  const data = current();
-  if (!data.contracts) Object.assign(data, createSessionModels());
+export function completeSessionData(current: () => SessionData): Promise<void> {
+  return loadSessionModels().then((models) => models.addSessionModels(current()));
 }
 
 /**
  * Loads the code of the session's feeds and adds them to the current data (`current`, as for
  * `completeSessionData`) unless it has them.
  */
-export async function completeSessionFeeds(current: () => SessionData): Promise<void> {
-  const { createSessionFeeds } = await loadSessionFeeds();
-  const data = current();
-  if (!data.messages) Object.assign(data, createSessionFeeds());
+export function completeSessionFeeds(current: () => SessionData): Promise<void> {
+  return loadSessionFeeds().then((feeds) => feeds.addSessionFeeds(current()));
 }

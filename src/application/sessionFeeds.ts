@@ -25,3 +25,8 @@ export function createSessionFeeds(): SessionFeeds {
     banners: new Banners(),
   };
 }
+
+/** Adds the feeds to a session's data unless it has them. */
+export function addSessionFeeds(data: Partial<SessionFeeds>): void {
+  if (!data.messages) Object.assign(data, createSessionFeeds());
+}

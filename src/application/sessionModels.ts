@@ -16,3 +16,8 @@ export function createSessionModels(): SessionModels {
     contracts: { dashboard: new DashboardContracts(), history: new HistoryContracts() },
   };
 }
+
+/** Adds the contract caches to a session's data unless it has them. */
+export function addSessionModels(data: Partial<SessionModels>): void {
+  if (!data.contracts) Object.assign(data, createSessionModels());
+}

@@ -236,12 +236,11 @@ export class Router extends ClientRouter {
    * shows all the same).
    */
   private loadPage(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
-    const waits: Promise<unknown>[] = [loadModuleOnce(load)];
-    if (!DATELESS_PAGE_MODULES.includes(path)) waits.push(whenDatesReady());
-    const feeds = this.app.completeSessionFeeds as (() => Promise<void>) | undefined;
-    if (typeof feeds === 'function' && this.isSignedIn() && !FEEDLESS_PAGE_MODULES.includes(path))
-      waits.push(feeds.call(this.app));
-    return Promise.all(waits).then(([module]) => module as RouteModule);
+    return Promise.all([
+      loadModuleOnce(load),
+      DATELESS_PAGE_MODULES.includes(path) || whenDatesReady(),
+      this.isSignedIn() && !FEEDLESS_PAGE_MODULES.includes(path) && this.app.completeSessionFeeds?.(),
+    ]).then(([module]) => module);
   }
 
   /** True when the signed-in user is a wallet user, whose start page is the wallet dashboard. */
