@@ -4,20 +4,23 @@ import 'templates/common/page';
 import { log } from 'rest-client/util/log';
 import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
 import { setApp } from 'common/appContext';
-import { classifyFailure, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
+import { networkMessageFor } from 'common/errorMessages';
+import { classifyFailure, isRetryAllowed } from 'common/failureTable';
 import { configure, start } from 'platform/pageToolkit';
 import { activePage, forgetActivePage } from 'platform/pageContainer';
 import { Page } from 'views/page';
 import {
+  ErrorHandling,
   initErrorHandling,
+  loadRequestFailures,
   uninstallErrorHandling,
-  type ErrorHandling,
   type FailedRequest,
   type FailedRequestOptions,
 } from 'application/errorHandling';
 import { loadErrorPages } from 'application/deferredViews';
 import { loadReportBodies } from 'application/errorReports';
 import { captureLogs } from 'test-support/logs';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { installFakeApplication } from 'test-support/fakeApplication';
 
 const settings = vi.hoisted(() => ({
@@ -119,6 +122,8 @@ beforeAll(async () => {
   await loadErrorPages();
   // The report code arrives with the first error (its wait is tested with the reports).
   await loadReportBodies();
+  // So do the failure rules (their wait is tested on its own below).
+  await loadRequestFailures();
 });
 
 beforeEach(async () => {
@@ -620,6 +625,77 @@ describe('the request’s own failure handlers come first', () => {
     await settle();
     expect(bank.calls()).toHaveLength(1);
     expect(banner().shown).toBe(false);
+  });
+});
+
+describe('failures that arrive before the failure rules have loaded', () => {
+  /** A handling whose rules arrive when the test says (or never, or fail to load). */
+  function handlingWithRules() {
+    let arrive!: (rules: typeof import('application/requestFailures')) => void;
+    let fail!: (error: Error) => void;
+    const load = loadOnce(
+      () =>
+        new Promise<typeof import('application/requestFailures')>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+    );
+    const waiting = new ErrorHandling(app, undefined, load);
+    // The host page is on the screen already.
+    waiting.notePageShown();
+    return { waiting, arrive: async () => arrive(await loadRequestFailures()), fail: (e: Error) => fail(e) };
+  }
+  const post = (path: string): FailedRequestOptions => ({ url: `${settings.API_URL}${path}`, type: 'POST' });
+  const coded = (status: number, code: string): FailedRequest => ({
+    status,
+    responseText: JSON.stringify({ _error: { code } }),
+  });
+
+  it('are handled in their order once the rules arrive; an offline one does not wait', async () => {
+    const { waiting, arrive } = handlingWithRules();
+    waiting.handleAjaxError(coded(403, 'RESOURCE_LOCKED'), post('/a'));
+    waiting.handleAjaxError(coded(500, 'UNHANDLED_ERROR'), post('/b'));
+    await settle();
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
+
+    waiting.handleAjaxError({ status: 0, abortReasonIsOffline: true }, post('/c'));
+    expect(banner()).toMatchObject({ shown: true, text: 'This operation is not available offline' });
+
+    await arrive();
+    await settle();
+    expect(app.showErrorMessage.mock.calls.map((call) => call[0])).toEqual([
+      'Exceeded number of attempts to perform operation. Please try again later.',
+      'Could not perform operation. Try again later or contact customer support',
+    ]);
+  });
+
+  it.each([
+    { case: 'after the start: the banner, without Retry', started: true, banner: true, page: false },
+    { case: 'before the start: the network error page', started: false, banner: false, page: true },
+  ])('are shown as they stand when the rules cannot be loaded, $case', async ({ started, ...seen }) => {
+    const logs = captureLogs();
+    app.started = started;
+    const { waiting, fail } = handlingWithRules();
+    const request: FailedRequest = { status: 0, responseText: '' };
+    waiting.handleAjaxError(request, { url: `${settings.API_URL}/contracts`, type: 'GET' });
+    fail(new Error('chunk load failed'));
+    await settle();
+    expect(banner()).toMatchObject(
+      seen.banner
+        ? { shown: true, text: 'Network problem, server unreachable', retry: false }
+        : { shown: false },
+    );
+    expect(document.querySelector('.network-error-page') !== null).toBe(seen.page);
+    expect(logs.messages('warn')).toContain('The code of the request failure rules could not be loaded');
+  });
+
+  it('are dropped when the handling stops before the rules arrive', async () => {
+    const { waiting, arrive } = handlingWithRules();
+    waiting.handleAjaxError(coded(403, 'RESOURCE_LOCKED'), post('/a'));
+    waiting.stopTimers();
+    await arrive();
+    await settle();
+    expect(app.showErrorMessage).not.toHaveBeenCalled();
   });
 });
 

@@ -7,50 +7,40 @@
  * marks the request `errorHandled`; one that must not be re-sent clears `allowRetry`.
  *
  * In this order: the loading indicator goes away; a failed report to the log resource is dropped;
- * an offline failure gets the offline treatment; an unreadable answer its message; a confirmation
- * request is left to its form; a handled failure stops here; then the code table (failures that
- * mean the same on every page) and, for what is left, the retry: a failed read is sent again at
- * once, three attempts in all, and a read that succeeds on a retry rebuilds the page (the retry
- * re-navigation). What cannot be retried, or failed three times, shows the error banner of the
- * active page (with "Retry" where allowed), or the network error page before the start.
+ * an offline failure gets the offline treatment (the offline page before the start, the offline
+ * notice after it); a request its caller cancelled is left alone; every other failure goes to the
+ * rules of `application/requestFailures` (the unreadable answer, the code table, the retries).
+ * Those rules load with the first such failure, or when the browser is idle after the first page;
+ * failures that arrive meanwhile wait for them in their order, and when their code cannot be
+ * loaded the failure is shown as it stands. What cannot be retried, or failed three times, shows
+ * the error banner of the active page (with "Retry" where allowed), or the network error page
+ * before the start. The offline treatment, the banners and the error pages are part of the
+ * start-up: an offline start cannot fetch code.
  */
 import $ from 'jquery';
 import { log } from 'rest-client/util/log';
 import { once, type Undo } from 'rest-client/util/disposables';
 import { t } from 'rest-client/util/i18n';
-import { parseResponseSafe } from 'rest-client/util/helpers';
+import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
+import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
-import { activePage, activePageWrapper } from 'platform/pageContainer';
+import { activePage, activePageWrapper, afterFirstPage } from 'platform/pageContainer';
 import { sidePanelOf } from 'platform/panel';
-import { classifyFailure, ERROR_TEXTS, isRetryAllowed, networkMessageFor } from 'common/errorMessages';
-import { loaderElement } from 'application/pageSurface';
+import { ERROR_TEXTS, networkMessageFor } from 'common/errorMessages';
 import { initErrorReports } from 'application/errorReports';
-import { summarizeRequest } from 'application/requestSummary';
 import { withErrorPages, type ErrorPagesModule } from 'application/deferredViews';
+import type { FailureHost, FailureRulesApp } from 'application/requestFailures';
 
-/** Attempts in all of a failed read unless its caller chose another maximum. */
-export const MAX_RETRIES = 3;
 /** How long the offline-prevented banner stays. */
 export const OFFLINE_PREVENTED_HIDE_AFTER = 5000;
 
 export type { FailedRequest, FailedRequestOptions };
 
 /** What the error handling uses of the application. */
-export interface ErrorHandlingApp {
+export interface ErrorHandlingApp extends FailureRulesApp {
   started: boolean;
   network: { isOffline(): boolean };
-  router: {
-    navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
-    reloadAfterRetry(): void;
-    /** The fragment of the address; the home page is the empty one. */
-    currentFragment?(): string;
-    isStarted?(): boolean;
-  };
-  session: { trigger(event: string, ...args: unknown[]): unknown; isAuthenticated(): boolean };
-  hideLoadingIndicator(): void;
   showLoadingIndicator(text?: string, delay?: number): void;
-  isLoadingIndicatorVisible?(): boolean;
-  showErrorMessage(text: string, options?: boolean | Record<string, unknown>): void;
   scrollToPageTop(): void;
   closePageMenu?(): void;
   on(event: string, handler: (...args: any[]) => void): unknown;
@@ -61,6 +51,13 @@ export interface ErrorHandlingApp {
 /** The HTTP client's request re-send; replaceable in tests. */
 export type Resend = (options: FailedRequestOptions) => JQuery.jqXHR;
 
+export type RequestFailuresModule = typeof import('application/requestFailures');
+
+/** The rules for failures that are neither offline nor cancelled; a failed load is tried again later. */
+export const loadRequestFailures: OnceLoader<RequestFailuresModule> = loadOnce(
+  () => import('application/requestFailures'),
+);
+
 const BANNER = '[data-js-error-box]';
 const BANNER_TEXT = '[data-js-error-text]';
 const BANNER_RETRY = '[data-js-error-retry]';
@@ -70,11 +67,6 @@ const EXCEPTION_BOX = '[data-js-exception-box]';
 
 function urlOf(options: FailedRequestOptions | undefined): string | undefined {
   return typeof options?.url === 'string' ? options.url : undefined;
-}
-
-function methodOf(options: FailedRequestOptions | undefined): string | undefined {
-  const method = options?.type ?? options?.method;
-  return typeof method === 'string' ? method.toUpperCase() : undefined;
 }
 
 function pathOf(url: string): string {
@@ -88,26 +80,27 @@ export function isLoggingRequest(options: FailedRequestOptions | undefined): boo
 }
 
 /** The request error methods of the application. */
-export class ErrorHandling {
+export class ErrorHandling implements FailureHost {
   /** The address of the request whose failure the banners show. */
   private bannerUrl: string | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** Failures waiting for their turn (see `handleAjaxErrorLater`). */
   private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts the stops of the timers: a failure that waited for the rules' code across one is dropped. */
+  private stops = 0;
   /** The settings each request was sent with (the options of a form's hand-over name no address). */
   private readonly sentWith = new WeakMap<object, FailedRequestOptions>();
-  /** Addresses whose 404 has sent the customer home once already. */
-  private readonly sentHomeFor = new Set<string>();
-  /** A 404 navigated home: what it shows waits for the page that ends up on screen. */
-  private homePending = false;
-  /** Whether a page has been on the screen yet (start-up failures wait for it, see `showPage`). */
+  readonly sentHomeFor = new Set<string>();
+  homePending = false;
+  /** Whether a page has been on the screen yet (start-up failures wait for it, see `showErrorPage`). */
   private pageShown = false;
   /** What waits for the next page on the screen; dropped with the timers. */
   private readonly awaitingPage = new Set<() => void>();
 
   constructor(
-    private readonly app: ErrorHandlingApp,
-    private readonly resend: Resend = (options) => $.ajax(options),
+    readonly app: ErrorHandlingApp,
+    readonly resend: Resend = (options) => $.ajax(options),
+    private readonly loadRules: OnceLoader<RequestFailuresModule> = loadRequestFailures,
   ) {}
 
   /**
@@ -125,6 +118,10 @@ export class ErrorHandling {
     request.fail?.((_request: unknown, textStatus: string) => {
       if (textStatus === 'parsererror') request.isInvalidResponse = true;
     });
+  }
+
+  sentOptions(request: FailedRequest): FailedRequestOptions | undefined {
+    return this.sentWith.get(request);
   }
 
   /** A page has been shown. */
@@ -162,12 +159,12 @@ export class ErrorHandling {
     this.hideTimer = undefined;
     for (const timer of this.waiting) clearTimeout(timer);
     this.waiting.clear();
+    this.stops += 1;
     for (const handler of this.awaitingPage) this.app.off('page.changed', handler);
     this.awaitingPage.clear();
   }
 
-  /** Runs `handler` once, when the next page is on the screen; false when pages cannot be awaited. */
-  private onNextPage(handler: () => void): boolean {
+  onNextPage(handler: () => void): boolean {
     if (typeof this.app.once !== 'function') return false;
     const run = () => {
       this.awaitingPage.delete(run);
@@ -195,138 +192,27 @@ export class ErrorHandling {
     }
     // Cancelled by its caller: nothing failed, nothing to show or send again.
     if (request.statusText === 'abort') return;
-    if (request.isInvalidResponse) {
-      this.app.showErrorMessage(t(ERROR_TEXTS.INVALID_RESPONSE));
+    const rules = this.loadRules.loaded();
+    if (rules) {
+      rules.handleFailure(this, request, options);
       return;
     }
-    const body = this.readBody(request);
-    if (request.status === 401 && body._status === 'confirmationRequired') return;
-    if (request.errorHandled) return;
-    if (request.statusText === 'timeout') {
-      this.handleTimeout(request, options);
-      return;
-    }
-    this.applyCodeTable(request, body, urlOf(options) ?? urlOf(sent));
-    if (!request.errorHandled) this.retryAndShowStatus(request, options);
-  }
-
-  /**
-   * A request that got no answer in time. A read is not sent again by itself (a stalled server is
-   * not helped by more requests): it shows its failure at once, with "Retry" unless its caller
-   * forbade retries. Anything else says that the service is unavailable; its form is usable again.
-   */
-  private handleTimeout(request: FailedRequest, options: FailedRequestOptions): void {
-    // A form's hand-over names no method or address: tell those the request was sent with.
-    this.logNetworkError(
-      'error',
-      request,
-      urlOf(options) ? options : (this.sentWith.get(request) ?? options),
+    // Failures that wait for the code are handled in their order, as each load settles in turn.
+    const stops = this.stops;
+    this.loadRules().then(
+      (loaded) => {
+        if (stops === this.stops) loaded.handleFailure(this, request, options);
+      },
+      (error: unknown) => {
+        log.warn('The code of the request failure rules could not be loaded', error);
+        if (stops === this.stops) this.showNetworkError(request, options);
+      },
     );
-    if (methodOf(options) === 'GET') {
-      request.allowRetry ??= true;
-      this.showNetworkError(request, options);
-      return;
-    }
-    request.errorHandled = true;
-    if (this.isBeforeStart(request, options)) {
-      const message = t(ERROR_TEXTS.SERVER_TIMEOUT);
-      this.showPage((pages) => new pages.NetworkErrorPage({ message }));
-    } else {
-      this.app.showErrorMessage(t(ERROR_TEXTS.SERVER_TIMEOUT));
-    }
   }
 
   /** Whether a failure is one of the start-up: its request was sent before routing started. */
-  private isBeforeStart(request: FailedRequest, options: FailedRequestOptions): boolean {
+  isBeforeStart(request: FailedRequest, options: FailedRequestOptions): boolean {
     return options.sentBeforeStart ?? this.sentWith.get(request)?.sentBeforeStart ?? !this.app.started;
-  }
-
-  /** True when the home page's address is the current one. */
-  private isHomeShown(): boolean {
-    const fragment = this.app.router.currentFragment?.();
-    return fragment !== undefined && fragment.replace(/\?.*$/, '') === '';
-  }
-
-  private readBody(request: FailedRequest): Record<string, unknown> {
-    const text = request.responseText;
-    const body = parseResponseSafe(request);
-    if (typeof text === 'string' && text.trim() !== '' && Object.keys(body).length === 0) {
-      log.warn('Response object has incorrect format');
-    }
-    return body;
-  }
-
-  private applyCodeTable(
-    request: FailedRequest,
-    body: Record<string, unknown>,
-    url: string | undefined,
-  ): void {
-    const error =
-      body._error && typeof body._error === 'object' ? (body._error as { code?: unknown }) : undefined;
-    const code = typeof error?.code === 'string' ? error.code : undefined;
-    const action = classifyFailure(request.status, code);
-    if (!action) return;
-    switch (action.kind) {
-      case 'home': {
-        log.warn('Could not fetch object (404)');
-        // Home once per failing address and never onto the home page itself: the home page's
-        // own read failing with 404 would otherwise send it home again, without end.
-        const address = pathOf(url ?? '');
-        if (this.isHomeShown() || this.sentHomeFor.has(address)) return;
-        this.sentHomeFor.add(address);
-        // With routing stopped there is no way home, and no page to wait for.
-        if (this.app.router.isStarted?.() !== false)
-          this.homePending = this.onNextPage(() => (this.homePending = false));
-        this.app.router.navigate('', { trigger: true });
-        return;
-      }
-      case 'message':
-        request.errorHandled = true;
-        this.app.showErrorMessage(t(action.text));
-        return;
-      case 'networkPage': {
-        request.errorHandled = true;
-        const message = typeof body.errorMessage === 'string' ? body.errorMessage : undefined;
-        this.showPage((pages) => new pages.NetworkErrorPage({ message, allowRetry: false }));
-        return;
-      }
-      case 'logout':
-        request.errorHandled = true;
-        // A late answer to a request of a session that has ended meanwhile (the customer signed
-        // out while it was on its way) has no session left to end.
-        if (!this.app.session.isAuthenticated()) {
-          log.log('a signed-out answer arrived with no session signed in: nothing to end');
-          return;
-        }
-        this.app.session.trigger('logout:implicit');
-        return;
-    }
-  }
-
-  /** Sends a failed read again (bounded), or shows the failure. */
-  retryAndShowStatus(request: FailedRequest, options: FailedRequestOptions): void {
-    if (request.allowRetry === undefined)
-      request.allowRetry = isRetryAllowed(methodOf(options), request.status);
-    if (!request.allowRetry) {
-      this.showNetworkError(request, options);
-      return;
-    }
-    options.retryNum = (options.retryNum ?? 0) + 1;
-    options.maxRetries ??= MAX_RETRIES;
-    if (options.retryNum >= options.maxRetries) {
-      log.warn('Retries failed, giving up');
-      this.app.hideLoadingIndicator();
-      this.logNetworkError('error', request, options);
-      this.showNetworkError(request, options);
-      return;
-    }
-    if (this.app.isLoadingIndicatorVisible?.()) {
-      const label = loaderElement().querySelector<HTMLElement>('[data-js-loader-text]');
-      if (label) label.textContent = t(ERROR_TEXTS.NETWORK_PROBLEMS_WAIT);
-    }
-    this.logNetworkError('debug', request, options);
-    // A failure of the re-sent request comes back to `handleAjaxError` with the same options.
-    this.resend(options).done(() => this.app.router.reloadAfterRetry());
   }
 
   /**
@@ -338,7 +224,7 @@ export class ErrorHandling {
     const offline = this.isOffline(request);
     const message = t(networkMessageFor(request.status));
     if (this.isBeforeStart(request, options)) {
-      this.showPage((pages) =>
+      this.showErrorPage((pages) =>
         offline ? new pages.OfflineErrorPage() : new pages.NetworkErrorPage({ message }),
       );
       return;
@@ -408,17 +294,6 @@ export class ErrorHandling {
     });
   }
 
-  /** Logs "AJAX error. HTTP <status> @ <method> <url>" with what may be told about the request. */
-  logNetworkError(
-    level: 'debug' | 'warn' | 'error',
-    request: FailedRequest,
-    options: FailedRequestOptions,
-  ): void {
-    const summary = summarizeRequest(request, options);
-    const text = `AJAX error. HTTP ${request.status ?? 0} @ ${summary.method ?? ''} ${summary.url ?? ''}`;
-    log[level](text, summary);
-  }
-
   /** A request succeeded: when it is the one the banners show, they go away. */
   handleAjaxSuccess(options: FailedRequestOptions | undefined): void {
     const url = urlOf(options);
@@ -439,8 +314,8 @@ export class ErrorHandling {
    * first route would otherwise draw its page over the error page, and the customer would never
    * read what went wrong.
    */
-  private showPage(make: Parameters<typeof showErrorPage>[0]): void {
-    if (this.pageShown || !this.onNextPage(() => showErrorPage(make))) showErrorPage(make);
+  showErrorPage(make: Parameters<typeof renderErrorPage>[0]): void {
+    if (this.pageShown || !this.onNextPage(() => renderErrorPage(make))) renderErrorPage(make);
   }
 
   private closeSideMenu(): void {
@@ -486,7 +361,7 @@ function activeBanner(): HTMLElement | undefined {
 }
 
 /** Shows an error page without a transition (in the same turn once the error pages have loaded). */
-function showErrorPage(
+function renderErrorPage(
   make: (pages: ErrorPagesModule) => { show(options?: Record<string, unknown>): Promise<unknown> },
 ): void {
   withErrorPages('the error page', (pages) => {
@@ -559,7 +434,8 @@ const installed = new WeakMap<object, InstalledErrorHandling>();
 
 /**
  * Installs the error handling once for the application: the uncaught-error hooks, the reports to
- * the server's log, the global failure and success events of the HTTP client and the event
+ * the server's log, the idle load of the failure rules after the first page, the global failure
+ * and success events of the HTTP client and the event
  * "offline:operationPrevented". Returns the error methods and the removal of all of it (which
  * also stops the handling's timers); a second call returns the first installation.
  */
@@ -569,6 +445,9 @@ export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): Insta
   const handling = new ErrorHandling(app, resend);
   const removeHooks = setupErrorHandling();
   const stopReports = initErrorReports();
+  // Once the first page is up, the failure rules come while the browser is idle: a later failure
+  // is then handled in the turn it arrives in.
+  const cancelPrefetch = afterFirstPage(() => prefetchWhenIdle(loadRequestFailures));
   const onFailure = (_event: unknown, request: FailedRequest, options: FailedRequestOptions) =>
     handling.handleAjaxErrorLater(request, options);
   const onSuccess = (_event: unknown, _request: unknown, options: FailedRequestOptions) =>
@@ -586,6 +465,7 @@ export function initErrorHandling(app: ErrorHandlingApp, resend?: Resend): Insta
       installed.delete(app);
       removeHooks();
       stopReports();
+      cancelPrefetch();
       $(document).off('ajaxSend', onSend).off('ajaxError', onFailure).off('ajaxSuccess', onSuccess);
       app.off('offline:operationPrevented', onPrevented);
       app.off('page.changed', onPageChanged);
