@@ -40,7 +40,6 @@ export type { FailedRequest, FailedRequestOptions };
 export interface ErrorHandlingApp extends FailureRulesApp {
   started: boolean;
   network: { isOffline(): boolean };
-  showLoadingIndicator(text?: string, delay?: number): void;
   scrollToPageTop(): void;
   closePageMenu?(): void;
   on(event: string, handler: (...args: any[]) => void): unknown;
@@ -60,7 +59,6 @@ export const loadRequestFailures: OnceLoader<RequestFailuresModule> = loadOnce(
 
 const BANNER = '[data-js-error-box]';
 const BANNER_TEXT = '[data-js-error-text]';
-const BANNER_RETRY = '[data-js-error-retry]';
 const BANNER_RETRY_BOX = '.ajax-error-message__retry';
 const RETRY_MARK = 'ajax-error-message--retry';
 const EXCEPTION_BOX = '[data-js-exception-box]';
@@ -233,30 +231,13 @@ export class ErrorHandling implements FailureHost {
       this.showOfflineOperationPreventedError();
       return;
     }
-    const allowRetry = request.allowRetry === true;
+    // "Retry" goes with the rules' code, which has come with any failure that allows it.
+    const rules = request.allowRetry === true ? this.loadRules.loaded() : undefined;
     const show = () => {
-      this.showNetworkErrorMessage(message, { allowRetry });
-      if (allowRetry) this.bindRetry(options);
+      this.showNetworkErrorMessage(message, { allowRetry: rules !== undefined });
+      rules?.bindRetry(this, activeBanner(), options);
     };
     if (!this.homePending || !this.onNextPage(show)) show();
-  }
-
-  /** The "Retry" link of the active page's banner: one handler, replacing any earlier one. */
-  private bindRetry(options: FailedRequestOptions): void {
-    const link = activeBanner()?.querySelector<HTMLElement>(BANNER_RETRY);
-    if (!link) return;
-    $(link)
-      .off('vclick.requestRetry')
-      .on('vclick.requestRetry', (event) => {
-        event.preventDefault();
-        options.retryNum = 0;
-        this.app.showLoadingIndicator('');
-        this.resend(options).done(() => {
-          this.app.hideLoadingIndicator();
-          this.hideBanners(activeBanner() ? [activeBanner()!] : []);
-          this.app.router.reloadAfterRetry();
-        });
-      });
   }
 
   /** Puts the text into the active page's error banner and shows it (for `hideAfter` ms when given). */
@@ -303,7 +284,7 @@ export class ErrorHandling implements FailureHost {
     this.hideBanners([...document.querySelectorAll<HTMLElement>(BANNER)]);
   }
 
-  private hideBanners(banners: HTMLElement[]): void {
+  hideBanners(banners: HTMLElement[]): void {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     for (const banner of banners) banner.hidden = true;

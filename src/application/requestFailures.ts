@@ -11,12 +11,14 @@
  * so it is not part of the start-up; the offline treatment and the error pages it ends in are
  * (`application/errorHandling`).
  */
+import $ from 'jquery';
 import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { parseResponseSafe } from 'rest-client/util/helpers';
 import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
 import { ERROR_TEXTS } from 'common/errorMessages';
 import { classifyFailure, isRetryAllowed } from 'common/failureTable';
+import { activePage } from 'platform/pageContainer';
 import { loaderElement } from 'application/pageSurface';
 import { summarizeRequest } from 'application/requestSummary';
 import type { ErrorPagesModule } from 'application/deferredViews';
@@ -35,6 +37,7 @@ export interface FailureRulesApp {
   };
   session: { trigger(event: string, ...args: unknown[]): unknown; isAuthenticated(): boolean };
   hideLoadingIndicator(): void;
+  showLoadingIndicator(text?: string, delay?: number): void;
   isLoadingIndicatorVisible?(): boolean;
   showErrorMessage(text: string, options?: boolean | Record<string, unknown>): void;
 }
@@ -53,6 +56,8 @@ export interface FailureHost {
   showErrorPage(
     make: (pages: ErrorPagesModule) => { show(options?: Record<string, unknown>): Promise<unknown> },
   ): void;
+  /** Hides the given banners (and stops the timed hiding of one). */
+  hideBanners(banners: HTMLElement[]): void;
   /** Runs `handler` once, when the next page is on the screen; false when pages cannot be awaited. */
   onNextPage(handler: () => void): boolean;
   /** Addresses whose 404 has sent the customer home once already. */
@@ -217,4 +222,30 @@ function retryAndShowStatus(host: FailureHost, request: FailedRequest, options: 
   logNetworkError('debug', request, options);
   // A failure of the re-sent request comes back to `handleAjaxError` with the same options.
   host.resend(options).done(() => app.router.reloadAfterRetry());
+}
+
+/**
+ * The "Retry" link of the banner: one handler, replacing any earlier one. It sends the read again
+ * with a fresh count; its success hides the active page's banner and rebuilds the page.
+ */
+export function bindRetry(
+  host: FailureHost,
+  banner: HTMLElement | undefined,
+  options: FailedRequestOptions,
+): void {
+  const link = banner?.querySelector<HTMLElement>('[data-js-error-retry]');
+  if (!link) return;
+  $(link)
+    .off('vclick.requestRetry')
+    .on('vclick.requestRetry', (event) => {
+      event.preventDefault();
+      options.retryNum = 0;
+      host.app.showLoadingIndicator('');
+      host.resend(options).done(() => {
+        host.app.hideLoadingIndicator();
+        const shown = activePage()?.querySelector<HTMLElement>('[data-js-error-box]');
+        host.hideBanners(shown ? [shown] : []);
+        host.app.router.reloadAfterRetry();
+      });
+    });
 }
