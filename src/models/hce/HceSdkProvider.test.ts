@@ -110,4 +110,21 @@ describe('HceSdkProvider', () => {
     await provider.setConsumerLimit('t', '19.99');
     expect(kit.setConsumerCvmLimit).toHaveBeenCalledWith('t', 1999);
   });
+
+  it.each([
+    { call: (p: HceSdkProvider) => p.setDefaultCard('t'), kitCall: 'setDefaultCard', args: ['t'] },
+    { call: (p: HceSdkProvider) => p.setTransactionCard('t'), kitCall: 'setTransactionCard', args: ['t'] },
+    { call: (p: HceSdkProvider) => p.resetTransactionCard(), kitCall: 'resetTransactionCard', args: [] },
+    {
+      call: (p: HceSdkProvider) => p.getTokenQrPaymentPayload('t'),
+      kitCall: 'getTokenQrPayload',
+      args: ['t'],
+    },
+    { call: (p: HceSdkProvider) => p.replenishKeys('t'), kitCall: 'replenishKeys', args: ['t'] },
+    { call: (p: HceSdkProvider) => p.getCards(), kitCall: 'getCards', args: [] },
+  ] as const)('a per-card operation reaches the kit: $kitCall', async ({ call, kitCall, args }) => {
+    const { provider, kit } = facade();
+    await call(provider);
+    expect(kit[kitCall]).toHaveBeenCalledWith(...args);
+  });
 });

@@ -1,14 +1,19 @@
 /**
  * The contactless facade: the one object through which screens and the other subsystems reach
- * the card-emulation kit. It forwards to its four delegates (the two enrolment delegates load
- * with the first call that needs them) and runs some checks itself. The access code, SSN and
+ * the card-emulation kit. It forwards to its four delegates (the two enrolment delegates and the
+ * per-card payment operations load with the first call that needs them) and runs some checks
+ * itself; the finished transactions are in its `transactionLog`. The access code, SSN and
  * card data pass through to the kit and are never logged.
  */
 import { log } from 'rest-client/util/log';
 import { getSettings } from 'rest-client/conf/settings';
+import { loadOnce } from 'rest-client/util/loadOnce';
+import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
+import { afterFirstPage } from 'platform/pageContainer';
 import type { HceCardData, HceKit, HceToken, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
-import { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
+import type { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
 import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
+import { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
 import type { EnrolmentDelegates } from 'models/hce/delegates/enrolmentDelegates';
@@ -41,15 +46,19 @@ export interface HceSdkProviderOptions {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The per-card payment operations' code; a failed load is tried again by the next operation. */
+const loadTokenPayments = loadOnce(() => import('models/hce/delegates/TokenPaymentManager'));
+
 export class HceSdkProvider {
   readonly network: NetworkLike;
   readonly hce: HceKit;
   readonly clientProfile: ClientProfileLike | null | undefined;
   readonly personalizationProfile: ProfileStore;
-  readonly tokenPaymentManager: TokenPaymentManager;
+  readonly transactionLog = new TransactionLog();
   readonly pluginEventManager: PluginEventManager;
   private readonly app: HceApplication;
   private enrolment: Promise<EnrolmentDelegates> | undefined;
+  private tokenPaymentManager: TokenPaymentManager | undefined;
 
   constructor(options: HceSdkProviderOptions) {
     this.network = options.network;
@@ -57,8 +66,17 @@ export class HceSdkProvider {
     this.clientProfile = options.clientProfile;
     this.personalizationProfile = options.personalizationProfile;
     this.app = options.app;
-    this.tokenPaymentManager = new TokenPaymentManager(this.hce);
-    this.pluginEventManager = new PluginEventManager(this.hce, this.tokenPaymentManager, this.app);
+    this.pluginEventManager = new PluginEventManager(this.hce, this.transactionLog, this.app);
+  }
+
+  /**
+   * The per-card payment operations, their code loaded with the first of them (a start asks the
+   * kit only for its cards); it also comes while the browser is idle after the first page.
+   */
+  private async payments(): Promise<TokenPaymentManager> {
+    const module = await loadTokenPayments();
+    this.tokenPaymentManager ??= new module.TokenPaymentManager(this.hce);
+    return this.tokenPaymentManager;
   }
 
   /**
@@ -105,6 +123,7 @@ export class HceSdkProvider {
     const { hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert } = this.getGlobalSettings();
     await this.hce.initSdk(hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert);
     this.pluginEventManager.registerHandlers();
+    afterFirstPage(() => prefetchWhenIdle(loadTokenPayments));
   }
 
   /** Both questions go to the kit at once (each crosses the native bridge; neither fails). */
@@ -158,7 +177,7 @@ export class HceSdkProvider {
 
   /** Closes the application in the kit; the finished transactions of the session go with it. */
   logout(): Promise<unknown> {
-    this.tokenPaymentManager.removeAllTransactions();
+    this.transactionLog.removeAllTransactions();
     return this.hce.logout();
   }
 
@@ -194,36 +213,37 @@ export class HceSdkProvider {
     return '';
   }
 
-  setDefaultCard(tur: string): Promise<unknown> {
-    return this.tokenPaymentManager.setTokenAsDefault(tur);
+  async setDefaultCard(tur: string): Promise<unknown> {
+    return (await this.payments()).setTokenAsDefault(tur);
   }
 
-  setTransactionCard(tur: string): Promise<unknown> {
-    return this.tokenPaymentManager.setTransactionToken(tur);
+  async setTransactionCard(tur: string): Promise<unknown> {
+    return (await this.payments()).setTransactionToken(tur);
   }
 
-  resetTransactionCard(): Promise<unknown> {
-    return this.tokenPaymentManager.resetTransactionToken();
+  async resetTransactionCard(): Promise<unknown> {
+    return (await this.payments()).resetTransactionToken();
   }
 
-  getTokenQrPaymentPayload(tur: string): Promise<string> {
-    return this.tokenPaymentManager.getTokenQrPayload(tur);
+  async getTokenQrPaymentPayload(tur: string): Promise<string> {
+    return (await this.payments()).getTokenQrPayload(tur);
   }
 
+  /** The kit's cards (asked at every start, so without the payment operations' code). */
   getCards(): Promise<HceToken[]> {
-    return this.tokenPaymentManager.getTokens();
+    return this.hce.getCards();
   }
 
-  replenishKeys(tur: string): Promise<unknown> {
-    return this.tokenPaymentManager.replenishKeys(tur);
+  async replenishKeys(tur: string): Promise<unknown> {
+    return (await this.payments()).replenishKeys(tur);
   }
 
-  setConsumerLimit(tur: string, amount: string | number): Promise<unknown> {
-    return this.tokenPaymentManager.setConsumerLimit(tur, amount);
+  async setConsumerLimit(tur: string, amount: string | number): Promise<unknown> {
+    return (await this.payments()).setConsumerLimit(tur, amount);
   }
 
   getLastTransactionResult(): HceTransactionResult | null {
-    const transactions = this.tokenPaymentManager.getTransactions();
+    const transactions = this.transactionLog.getTransactions();
     return transactions[transactions.length - 1] ?? null;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
-import { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
+import { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { KitEventHandler } from 'platform/hceKit';
 import { captureLogs } from 'test-support/logs';
 import { fakeHceApplication, fakeKit } from 'test-support/fakeHce';
@@ -8,7 +8,7 @@ import { fakeHceApplication, fakeKit } from 'test-support/fakeHce';
 function setUp(started = true) {
   const kit = fakeKit();
   const app = fakeHceApplication({ started });
-  const payments = new TokenPaymentManager(kit);
+  const payments = new TransactionLog();
   const manager = new PluginEventManager(kit, payments, app);
   manager.registerHandlers();
   const subscribed = Object.fromEntries(kit.subscribe.mock.calls) as Record<string, KitEventHandler>;

@@ -7,7 +7,7 @@ import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import type { HceKit, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
 import { HcePluginEvents, HceTransactionSetupResult } from 'models/hce/enums';
-import type { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
+import type { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { HceApplication } from 'models/hce/hceHost';
 
 const log = logger('PluginEventManager');
@@ -28,7 +28,7 @@ export class PluginEventManager {
 
   constructor(
     private readonly kit: HceKit,
-    private readonly tokenPaymentManager: TokenPaymentManager,
+    private readonly transactionLog: Pick<TransactionLog, 'addTransaction'>,
     private readonly app: HceApplication,
   ) {}
 
@@ -70,7 +70,7 @@ export class PluginEventManager {
   }
 
   readonly onTransactionFinished = (result: HceTransactionResult): void => {
-    this.tokenPaymentManager.addTransaction(result);
+    this.transactionLog.addTransaction(result);
     log.debug('onTransactionFinished', this.app.started, { tur: result?.tur, success: result?.success });
     if (this.app.started) {
       if (this.app.router.currentFragment() === HCE_COMPLETE_ROUTE) this.app.router.reloadPage();

@@ -33,16 +33,6 @@ describe('TokenPaymentManager.setConsumerLimit', () => {
 });
 
 describe('TokenPaymentManager', () => {
-  it('hands out copies of the transactions and empties them on request', () => {
-    const manager = new TokenPaymentManager(fakeKit());
-    manager.addTransaction({ tur: 'a', success: true });
-    const copy = manager.getTransactions();
-    copy.push({ tur: 'b', success: false });
-    expect(manager.getTransactions()).toEqual([{ tur: 'a', success: true }]);
-    manager.removeAllTransactions();
-    expect(manager.getTransactions()).toEqual([]);
-  });
-
   it('finds the default token, and fails without one', async () => {
     const cards = [token({ tur: 'a', isDefault: false }), token({ tur: 'b', isDefault: true })];
     await expect(

@@ -1,6 +1,10 @@
-/** Per-card payment operations of the kit, and the list of finished transactions it reports. */
+/**
+ * Per-card payment operations of the kit. Loaded with the first of them, or when the browser is
+ * idle after the first page (see `HceSdkProvider`); the finished transactions are kept by
+ * `TransactionLog`, which the start-up has.
+ */
 import { logger } from 'rest-client/util/log';
-import type { HceKit, HceToken, HceTransactionResult } from 'platform/hceKit';
+import type { HceKit, HceToken } from 'platform/hceKit';
 import { TokenState } from 'models/hce/enums';
 
 const log = logger('TokenPaymentManager');
@@ -20,21 +24,7 @@ export function toMinorUnits(amount: string | number): number | undefined {
 }
 
 export class TokenPaymentManager {
-  private transactions: HceTransactionResult[] = [];
-
   constructor(private readonly kit: HceKit) {}
-
-  addTransaction(result: HceTransactionResult): void {
-    this.transactions.push(result);
-  }
-
-  removeAllTransactions(): void {
-    this.transactions = [];
-  }
-
-  getTransactions(): HceTransactionResult[] {
-    return [...this.transactions];
-  }
 
   setTransactionToken(tur: string): Promise<unknown> {
     return this.kit.setTransactionCard(tur);
