@@ -12,7 +12,7 @@ import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { afterFirstPage } from 'platform/pageContainer';
 import type { HceCardData, HceKit, HceToken, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
 import type { TokenPaymentManager } from 'models/hce/delegates/TokenPaymentManager';
-import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
+import { loadPaymentEvents, PluginEventManager } from 'models/hce/delegates/PluginEventManager';
 import { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { CardEnrollProcess } from 'models/hce/delegates/CardEnrollProcess';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
@@ -123,7 +123,11 @@ export class HceSdkProvider {
     const { hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert } = this.getGlobalSettings();
     await this.hce.initSdk(hceUrl, smpPublicKey, tspPublicKey, tokenRequestorId, trustCert);
     this.pluginEventManager.registerHandlers();
-    afterFirstPage(() => prefetchWhenIdle(loadTokenPayments));
+    // The code a payment runs comes while the browser is idle after the first page.
+    afterFirstPage(() => {
+      prefetchWhenIdle(loadTokenPayments);
+      prefetchWhenIdle(loadPaymentEvents);
+    });
   }
 
   /** Both questions go to the kit at once (each crosses the native bridge; neither fails). */

@@ -1,9 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import { PluginEventManager } from 'models/hce/delegates/PluginEventManager';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadOnce } from 'rest-client/util/loadOnce';
+import {
+  loadPaymentEvents,
+  PluginEventManager,
+  type PaymentEventsModule,
+} from 'models/hce/delegates/PluginEventManager';
 import { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { KitEventHandler } from 'platform/hceKit';
 import { captureLogs } from 'test-support/logs';
 import { fakeHceApplication, fakeKit } from 'test-support/fakeHce';
+
+// The code of the events' work has arrived (its wait is tested on its own below).
+beforeAll(async () => {
+  await loadPaymentEvents();
+});
 
 function setUp(started = true) {
   const kit = fakeKit();
@@ -155,5 +165,83 @@ describe('PluginEventManager', () => {
     subscribed.OnTransactionSetup!(payload);
     expect(app.showErrorMessage.mock.calls.map(([text]) => text)).toEqual(shown);
     expect(logs.messages('warn')).toEqual([warning]);
+  });
+
+  describe("while the code of the events' work is on its way", () => {
+    /** A manager whose work code arrives (or fails to) when the test says. */
+    function waitingSetUp(started = true) {
+      const settle: { arrive?: () => Promise<void>; fail?: () => void } = {};
+      const load = loadOnce(
+        () =>
+          new Promise<PaymentEventsModule>((resolve, reject) => {
+            settle.arrive = async () => resolve(await loadPaymentEvents());
+            settle.fail = () => reject(new Error('chunk load failed'));
+          }),
+      );
+      const kit = fakeKit();
+      const app = fakeHceApplication({ started });
+      const payments = new TransactionLog();
+      const manager = new PluginEventManager(kit, payments, app, load);
+      manager.registerHandlers();
+      const subscribed = Object.fromEntries(kit.subscribe.mock.calls) as Record<string, KitEventHandler>;
+      const journal: string[] = [];
+      app.router.navigate.mockImplementation((fragment) => void journal.push(`navigate ${fragment}`));
+      for (const event of ['OnTransactionFinished', 'OnLoginRequired'])
+        manager.on(event, () => journal.push(`handler ${event}`));
+      return { app, payments, subscribed, journal, settle };
+    }
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    it('events wait in their order, each handler after its work; the result is recorded at once', async () => {
+      captureLogs();
+      const { payments, subscribed, journal, settle } = waitingSetUp();
+      subscribed.OnTransactionFinished!({ tur: 'a', success: true });
+      subscribed.OnLoginRequired!();
+      expect(payments.getTransactions()).toEqual([{ tur: 'a', success: true }]);
+      expect(journal).toEqual([]);
+      await settle.arrive!();
+      await turns();
+      expect(journal).toEqual([
+        'navigate payments/hce-complete',
+        'handler OnTransactionFinished',
+        'navigate hce-login',
+        'handler OnLoginRequired',
+      ]);
+      // Once the code is there, an event is handled in its own turn.
+      subscribed.OnLoginRequired!();
+      expect(journal.slice(-2)).toEqual(['navigate hce-login', 'handler OnLoginRequired']);
+    });
+
+    it('without the code the work is skipped with a warning, the handlers still run, the next event loads again', async () => {
+      const logs = captureLogs();
+      const { subscribed, journal, settle } = waitingSetUp();
+      subscribed.OnTransactionFinished!({ tur: 'a', success: true });
+      settle.fail!();
+      await turns();
+      expect(journal).toEqual(['handler OnTransactionFinished']);
+      expect(logs.messages('warn')).toEqual([
+        '[PluginEventManager] the code of the payment events could not be loaded',
+      ]);
+      subscribed.OnLoginRequired!();
+      await settle.arrive!();
+      await turns();
+      expect(journal.slice(1)).toEqual(['navigate hce-login', 'handler OnLoginRequired']);
+    });
+
+    it('a tap that failed before the start loads the code at once; its message is for the first page', async () => {
+      captureLogs();
+      const { app, subscribed, settle } = waitingSetUp(false);
+      expect(settle.arrive).toBeUndefined();
+      subscribed.OnTransactionSetup!({ error: 'NO_CARDS' });
+      expect(settle.arrive).toBeDefined();
+      await settle.arrive!();
+      await turns();
+      app.raise('start');
+      expect(app.showErrorMessageOnNextPage.mock.calls).toEqual([
+        ['You need to enroll a card in order to pay with NFC', { autohide: true }],
+      ]);
+    });
   });
 });

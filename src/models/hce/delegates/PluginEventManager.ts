@@ -1,21 +1,32 @@
 /**
- * Receives the kit's five events: does the application-wide work for each (records a finished
- * transaction and opens its result page, opens the contactless sign-in, tells the customer why a
- * tap did not start) and then calls the handlers that screens registered.
+ * Receives the kit's five events: records a finished transaction, has the application-wide work
+ * for each done (`models/hce/delegates/paymentEvents`: opening the result page or the contactless
+ * sign-in, telling the customer why a tap did not start) and then calls the handlers that screens
+ * registered.
+ *
+ * The code of that work loads with the first event that needs it, or when the browser is idle
+ * after the first page; events that come while it is on its way wait for the same load, so they
+ * keep their order. When it cannot be loaded the work is skipped (with a warning) and the
+ * screens' handlers still run. A tap that failed before the start starts the load at once: its
+ * message is for the first page.
  */
 import { logger } from 'rest-client/util/log';
-import { t } from 'rest-client/util/i18n';
+import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
 import type { HceKit, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
-import { HcePluginEvents, HceTransactionSetupResult } from 'models/hce/enums';
+import { HcePluginEvents } from 'models/hce/enums';
 import type { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { HceApplication } from 'models/hce/hceHost';
 
 const log = logger('PluginEventManager');
 
-export const HCE_COMPLETE_ROUTE = 'payments/hce-complete';
-export const HCE_LOGIN_ROUTE = 'hce-login';
-
 type EventHandlers = Record<HcePluginEvents, KitEventHandler[]>;
+
+export type PaymentEventsModule = typeof import('models/hce/delegates/paymentEvents');
+
+/** The code of the events' work; a failed load is tried again by the next event. */
+export const loadPaymentEvents: OnceLoader<PaymentEventsModule> = loadOnce(
+  () => import('models/hce/delegates/paymentEvents'),
+);
 
 export class PluginEventManager {
   readonly handlers: EventHandlers = {
@@ -30,6 +41,7 @@ export class PluginEventManager {
     private readonly kit: HceKit,
     private readonly transactionLog: Pick<TransactionLog, 'addTransaction'>,
     private readonly app: HceApplication,
+    private readonly load: OnceLoader<PaymentEventsModule> = loadPaymentEvents,
   ) {}
 
   registerHandlers(): void {
@@ -69,20 +81,39 @@ export class PluginEventManager {
     }
   }
 
+  /** Runs `work` with the code of the events' work, then `after` (see the module's header). */
+  private withEvents(work: (events: PaymentEventsModule) => void, after?: () => void): void {
+    const loaded = this.load.loaded();
+    if (loaded) {
+      work(loaded);
+      after?.();
+      return;
+    }
+    this.load().then(
+      (events) => {
+        work(events);
+        after?.();
+      },
+      (error: unknown) => {
+        log.warn('the code of the payment events could not be loaded', error);
+        after?.();
+      },
+    );
+  }
+
   readonly onTransactionFinished = (result: HceTransactionResult): void => {
     this.transactionLog.addTransaction(result);
-    log.debug('onTransactionFinished', this.app.started, { tur: result?.tur, success: result?.success });
-    if (this.app.started) {
-      if (this.app.router.currentFragment() === HCE_COMPLETE_ROUTE) this.app.router.reloadPage();
-      else this.app.router.navigate(HCE_COMPLETE_ROUTE, { trigger: true });
-    }
-    this.callHandlers(HcePluginEvents.OnTransactionFinished, result);
+    this.withEvents(
+      (events) => events.openTransactionResult(this.app, result),
+      () => this.callHandlers(HcePluginEvents.OnTransactionFinished, result),
+    );
   };
 
   readonly onLoginRequired = (payload?: unknown): void => {
-    log.debug('onLoginRequired', this.app.started);
-    if (this.app.started) this.app.router.navigate(HCE_LOGIN_ROUTE, { trigger: true });
-    this.callHandlers(HcePluginEvents.OnLoginRequired, payload);
+    this.withEvents(
+      (events) => events.openContactlessSignIn(this.app),
+      () => this.callHandlers(HcePluginEvents.OnLoginRequired, payload),
+    );
   };
 
   readonly onTokenUpdated = (payload?: unknown): void => {
@@ -93,12 +124,19 @@ export class PluginEventManager {
   readonly onTransactionSetup = (payload?: { error?: unknown }): void => {
     log.log('onTransactionSetup', payload);
     if (this.app.started) {
-      this.showTransactionSetupError(payload);
-    } else {
-      log.warn('failed to setup before app even started');
-      // "start" comes before the first page: the message waits for that page, else it has no place.
-      this.app.once('start', () => this.showTransactionSetupError(payload, true));
+      this.withEvents(
+        (events) => events.showTransactionSetupError(this.app, payload),
+        () => this.callHandlers(HcePluginEvents.OnTransactionSetup, payload),
+      );
+      return;
     }
+    log.warn('failed to setup before app even started');
+    // Loaded now, the message's code is there when the application starts.
+    this.load().catch(() => undefined);
+    // "start" comes before the first page: the message waits for that page, else it has no place.
+    this.app.once('start', () =>
+      this.withEvents((events) => events.showTransactionSetupError(this.app, payload, true)),
+    );
     this.callHandlers(HcePluginEvents.OnTransactionSetup, payload);
   };
 
@@ -106,27 +144,4 @@ export class PluginEventManager {
     log.log('onSdkTerminated');
     this.callHandlers(HcePluginEvents.OnSdkTerminated);
   };
-
-  private showMessage(text: string, onNextPage: boolean): void {
-    if (onNextPage) this.app.showErrorMessageOnNextPage(text, { autohide: true });
-    else this.app.showErrorMessage(text, { autohide: true });
-  }
-
-  showNoCardsError(onNextPage = false): void {
-    log.warn('suspicious: user tried to pay without added cards?');
-    this.showMessage(t('You need to enroll a card in order to pay with NFC'), onNextPage);
-  }
-
-  showNoTokensError(onNextPage = false): void {
-    log.warn('user tried to pay without keys, too bad');
-    this.showMessage(t('This card needs to be replenished before being used for payment'), onNextPage);
-  }
-
-  /** The message of a failed tap; `onNextPage`: for the first page, when no page is shown yet. */
-  showTransactionSetupError(payload?: { error?: unknown }, onNextPage = false): void {
-    const error = payload?.error;
-    if (error === HceTransactionSetupResult.NO_CARDS) this.showNoCardsError(onNextPage);
-    else if (error === HceTransactionSetupResult.NO_TOKENS) this.showNoTokensError(onNextPage);
-    else log.warn('some unknown error?', payload);
-  }
 }
