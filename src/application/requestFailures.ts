@@ -75,7 +75,7 @@ function methodOf(options: FailedRequestOptions | undefined): string | undefined
   return typeof method === 'string' ? method.toUpperCase() : undefined;
 }
 
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   return url.replace(/[?#].*$/, '');
 }
 
@@ -198,7 +198,11 @@ function applyCodeTable(
 }
 
 /** Sends a failed read again (bounded), or shows the failure. */
-function retryAndShowStatus(host: FailureHost, request: FailedRequest, options: FailedRequestOptions): void {
+export function retryAndShowStatus(
+  host: FailureHost,
+  request: FailedRequest,
+  options: FailedRequestOptions,
+): void {
   const { app } = host;
   if (request.allowRetry === undefined)
     request.allowRetry = isRetryAllowed(methodOf(options), request.status);
