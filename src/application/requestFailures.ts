@@ -16,8 +16,7 @@ import { log } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { parseResponseSafe } from 'rest-client/util/helpers';
 import type { FailedRequest, FailedRequestOptions } from 'rest-client/applicationPorts';
-import { ERROR_TEXTS } from 'common/errorMessages';
-import { classifyFailure, isRetryAllowed } from 'common/failureTable';
+import { classifyFailure, FAILURE_TEXTS, isRetryAllowed } from 'common/failureTable';
 import { activePage } from 'platform/pageContainer';
 import { loaderElement } from 'application/pageSurface';
 import { summarizeRequest } from 'application/requestSummary';
@@ -97,7 +96,7 @@ export function handleFailure(
   options: FailedRequestOptions,
 ): void {
   if (request.isInvalidResponse) {
-    host.app.showErrorMessage(t(ERROR_TEXTS.INVALID_RESPONSE));
+    host.app.showErrorMessage(t(FAILURE_TEXTS.INVALID_RESPONSE));
     return;
   }
   const body = readBody(request);
@@ -135,10 +134,10 @@ function handleTimeout(host: FailureHost, request: FailedRequest, options: Faile
   }
   request.errorHandled = true;
   if (host.isBeforeStart(request, options)) {
-    const message = t(ERROR_TEXTS.SERVER_TIMEOUT);
+    const message = t(FAILURE_TEXTS.SERVER_TIMEOUT);
     host.showErrorPage((pages) => new pages.NetworkErrorPage({ message }));
   } else {
-    host.app.showErrorMessage(t(ERROR_TEXTS.SERVER_TIMEOUT));
+    host.app.showErrorMessage(t(FAILURE_TEXTS.SERVER_TIMEOUT));
   }
 }
 
@@ -221,7 +220,7 @@ export function retryAndShowStatus(
   }
   if (app.isLoadingIndicatorVisible?.()) {
     const label = loaderElement().querySelector<HTMLElement>('[data-js-loader-text]');
-    if (label) label.textContent = t(ERROR_TEXTS.NETWORK_PROBLEMS_WAIT);
+    if (label) label.textContent = t(FAILURE_TEXTS.NETWORK_PROBLEMS_WAIT);
   }
   logNetworkError('debug', request, options);
   // A failure of the re-sent request comes back to `handleAjaxError` with the same options.

@@ -1,19 +1,15 @@
 /**
- * The texts of the global request error handling (message ids; translate them when shown) and the
- * network message by HTTP status. The table of failures that mean the same on every page is
+ * The texts of the global request error handling that the start-up may show (message ids;
+ * translate them when shown) and the network message by HTTP status. The table of failures that
+ * mean the same on every page, and the texts only it and the retries show, are in
  * `common/failureTable`.
  */
 
 export const ERROR_TEXTS = {
   NETWORK_UNREACHABLE: 'Network problem, server unreachable',
   UNRECOGNIZED: 'Unrecognized error',
-  INVALID_RESPONSE:
-    "Can't get response from server. Please, check your internet connection and try again, or contact support",
-  RESOURCE_LOCKED: 'Exceeded number of attempts to perform operation. Please try again later.',
-  SERVER_TIMEOUT: 'Service currently unavailable. Please try again later.',
   UNHANDLED_ERROR: 'Could not perform operation. Try again later or contact customer support',
   OFFLINE_OPERATION_PREVENTED: 'This operation is not available offline',
-  NETWORK_PROBLEMS_WAIT: 'Network problems, please wait',
   CONNECTION_RESTORED: 'Network connection restored',
   EXCEPTION: 'Unhandled error. Please contact support',
   NETWORK_PAGE_DEFAULT: 'We know about the issue and are fixing it. Please, try again later.',

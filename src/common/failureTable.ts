@@ -1,9 +1,18 @@
 /**
  * The table of failures that mean the same on every page (what the global request error handling
- * does with a status and the error code of the answer), and which failed requests may be sent
- * again. Loaded with the request failure rules, not with the start-up.
+ * does with a status and the error code of the answer), which failed requests may be sent again,
+ * and the texts that only the failure rules show (message ids; translate them when shown).
+ * Loaded with the request failure rules, not with the start-up.
  */
 import { ERROR_TEXTS } from 'common/errorMessages';
+
+export const FAILURE_TEXTS = {
+  INVALID_RESPONSE:
+    "Can't get response from server. Please, check your internet connection and try again, or contact support",
+  RESOURCE_LOCKED: 'Exceeded number of attempts to perform operation. Please try again later.',
+  SERVER_TIMEOUT: 'Service currently unavailable. Please try again later.',
+  NETWORK_PROBLEMS_WAIT: 'Network problems, please wait',
+} as const;
 
 /** What the code table does with a failure. */
 export type FailureAction =
@@ -25,9 +34,9 @@ export function classifyFailure(
 ): FailureAction | undefined {
   if (status === 404) return { kind: 'home' };
   if (status === 403 && code === 'RESOURCE_LOCKED')
-    return { kind: 'message', text: ERROR_TEXTS.RESOURCE_LOCKED };
+    return { kind: 'message', text: FAILURE_TEXTS.RESOURCE_LOCKED };
   if (status === 500 && code === 'SERVER_TIMEOUT')
-    return { kind: 'message', text: ERROR_TEXTS.SERVER_TIMEOUT };
+    return { kind: 'message', text: FAILURE_TEXTS.SERVER_TIMEOUT };
   if (status === 500 && code === 'UNHANDLED_ERROR')
     return { kind: 'message', text: ERROR_TEXTS.UNHANDLED_ERROR };
   if ((status !== undefined && GATEWAY_STATUSES.has(status)) || code === 'SERVER_TIMEOUT')
