@@ -5,7 +5,8 @@ import { installFakeApplication } from 'test-support/fakeApplication';
 import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
-import { deviceIdentity, PersonalizationProfile, PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { PersonalizationProfile, PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { deviceIdentity } from 'models/deviceIdentity';
 import { Personalization } from 'models/personalization';
 
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => ({ API_URL: '/api/v2' }) }));

@@ -1,6 +1,6 @@
 /**
  * `PersonalizationProfile`: the device's quick-access profile, one JSON text under
- * "pmx.mobileapp", and the device identity used at enrolment.
+ * "pmx.mobileapp" (the device identity used at enrolment is `models/deviceIdentity`).
  *
  * The profile names the enrolled device and holds what the device needs to prove itself at the
  * next sign-in: for the device-key scheme the application id, the device id and the bank's salt;
@@ -15,15 +15,10 @@ import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
 import { EventSource } from 'rest-client/util/eventSource';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
-import { nativeShell } from 'platform/nativeShell';
 
 const log = logger('personalization');
 
 export const PROFILE_STORAGE_KEY = 'pmx.mobileapp';
-/** Storage key of the browser's own device id. */
-export const DEVICE_ID_STORAGE_KEY = 'deviceId';
-/** Device label of a browser without the native shell. */
-export const NO_NATIVE_LABEL = 'Browser';
 
 export const PERSONALIZATION_TYPES = { ED_DSA: 'ED_DSA', KVD: 'KVD' } as const;
 
@@ -144,25 +139,3 @@ class Profile extends EventSource {
 }
 
 export const PersonalizationProfile = new Profile();
-
-/** A random id in the form of the browser's earlier ids: base-36 digits of a random fraction. */
-function newBrowserDeviceId(): string {
-  const words = new Uint32Array(2);
-  globalThis.crypto.getRandomValues(words);
-  // 53 random bits make the fraction, as many as a double holds.
-  const fraction = (words[0]! * 2 ** 21 + (words[1]! >>> 11)) / 2 ** 53;
-  const digits = fraction.toString(36).slice(2);
-  return digits === '' ? '0' : digits;
-}
-
-/** The device's identity for an enrolment: id, label and platform. */
-export function deviceIdentity(): { deviceId: string; label: string; platform: string } {
-  const device = nativeShell().isDevice ? nativeShell().device : undefined;
-  if (device) return { deviceId: device.uuid, label: device.model, platform: device.platform };
-  let deviceId = storage.get(DEVICE_ID_STORAGE_KEY);
-  if (!deviceId) {
-    deviceId = newBrowserDeviceId();
-    storage.set(DEVICE_ID_STORAGE_KEY, deviceId);
-  }
-  return { deviceId, label: NO_NATIVE_LABEL, platform: 'pc' };
-}

@@ -10,7 +10,7 @@
  */
 import { BaseModel } from 'rest-client/models/base';
 import { getSettings } from 'rest-client/conf/settings';
-import { deviceIdentity } from 'models/personalizationProfile';
+import { deviceIdentity } from 'models/deviceIdentity';
 import { CryptoHelper } from 'models/edDsaPersonalization/cryptoHelper';
 import { postStep } from 'models/edDsaPersonalization/requestSteps';
 
