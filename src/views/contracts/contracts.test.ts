@@ -17,6 +17,7 @@ import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/con
 import { prefetchData } from 'views/contracts/earlyContracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { until } from 'test-support/pageTests';
+import { render } from 'rest-client/util/templates';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -207,6 +208,30 @@ describe('ContractsPage', () => {
     expect(page$('.contracts-warm-up')).toHaveLength(0);
     page.showWarmUpRows(sample('sample 4'));
     expect(page$('.contracts-warm-up')).toHaveLength(0);
+  });
+
+  it('lays a sample of the virtual-card offer out beside the sample rows, found by nothing that looks for the offer', async () => {
+    const offer = await render('templates/contracts/virtual-card-banner', {});
+    const page = new ContractsPage();
+    // Without the rows' box (before the markup), the sample is left out.
+    page.showWarmUpOffer(offer);
+    page.showWarmUpRows(
+      '<section><ul class="contracts-list"><li class="contracts-list__row">sample</li></ul></section>',
+    );
+    await page.show();
+    await until(() => page$('.contracts-warm-up .contracts-list__row').length === 1);
+    expect(page$('.contracts-warm-up .virtual-card-banner')).toHaveLength(0);
+    page.showWarmUpOffer(offer);
+    expect(page$('.contracts-warm-up .virtual-card-banner')).toHaveLength(1);
+    expect(page$('.contracts-warm-up [href]')).toHaveLength(0);
+    expect(page$('[data-js-virtual-card-banner]')).toHaveLength(0);
+
+    server.last().respond(200, CONTRACTS);
+    await until(() => page$('[data-js-virtual-card-banner]').length === 1);
+    expect(page$('.virtual-card-banner')).toHaveLength(1);
+    expect(page$('.pre-content > [data-js-virtual-card-banner]')).toHaveLength(1);
+    page.showWarmUpOffer(offer);
+    expect(page$('.virtual-card-banner')).toHaveLength(1);
   });
 
   it('draws a loaded cache at once, without asking again', async () => {

@@ -164,11 +164,17 @@ async function warmUpSteps(page: ContractsPage): Promise<void> {
   const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
   // Each sample row goes into the box as soon as it is drawn: its styles start loading the icons
   // it uses at once, and it is laid out in the next frame, however soon the answer comes.
+  // The virtual-card offer comes with the loaded lists, above them: laid out beside the first
+  // sample row, its icons (a file among them) are in and ready by then, rather than loading and
+  // being built between the answer and its frame.
+  let offer = getContractsPageSettings().showVirtualCard === true;
   for (const contract of contracts) {
     if (!(await stillWaiting())) return;
     page.showWarmUpRows(
       await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
     );
+    if (offer) page.showWarmUpOffer(await render(BANNER_TEMPLATE, {}));
+    offer = false;
   }
   for (const context of contexts) {
     if (!(await stillWaiting())) return;
@@ -407,6 +413,21 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.warmUpBox?.remove();
     this.warmUpBox = box;
     lists.after(box);
+  }
+
+  /**
+   * Lays out a sample of the virtual-card offer (`markup`, drawn by its template) beside the
+   * sample rows, as unseen and unreachable as they are and found by nothing that looks for the
+   * offer; only while the rows' box is shown.
+   */
+  showWarmUpOffer(markup: string): void {
+    const box = this.warmUpBox;
+    if (!this.loading() || !box?.isConnected) return;
+    const drawn = document.createElement('template');
+    drawn.innerHTML = markup;
+    for (const offer of drawn.content.querySelectorAll('[data-js-virtual-card-banner]'))
+      offer.removeAttribute('data-js-virtual-card-banner');
+    box.append(warmUpBox(drawn.content, 'contracts-warm-up-offer'));
   }
 
   override onRender(options?: PageShowOptions): unknown {
