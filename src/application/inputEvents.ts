@@ -21,12 +21,12 @@ import { loadOnce } from 'rest-client/util/loadOnce';
 import { nativeShell } from 'platform/nativeShell';
 import { registerEnhancer } from 'platform/enhance';
 import { checkNumberSymbol } from 'util/helpers';
+import { WALKED_FIELDS } from 'application/formFields';
 
 export const AMOUNT_INPUT = 'input.amount-input';
 /** Amounts of the limit pages keep a zero: it is a limit, not an empty field. */
 export const LIMITER_AMOUNT = '.limiter-amount';
-export const WALKED_FIELDS =
-  'input[type="text"], input[type="password"], input[type="number"], input[type="tel"], input[type="email"], input:not([type]), select';
+export { WALKED_FIELDS };
 const ACTIVE_FIELDS = 'input[type="text"], input[type="search"], input:not([type]), textarea';
 const FIELD_CONTAINER = '.ui-field-contain, .field-container';
 
@@ -128,15 +128,15 @@ export function initFocusEvents(doc: Document = document): () => void {
     const amount = amountOf(target);
     return amount && amount.placeholder !== '' && !amount.matches(LIMITER_AMOUNT) ? amount : undefined;
   };
-  const onFocusIn = (event: FocusEvent) => {
-    const amount = placeholderAmount(event.target);
+  const focusedIn = (target: EventTarget | null) => {
+    const amount = placeholderAmount(target);
     if (amount && amount.value === '') $(amount).trigger('change');
-    const target = event.target;
     if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
       const container = target.closest(FIELD_CONTAINER);
       if (container) later(() => container.classList.add('active'));
     }
   };
+  const onFocusIn = (event: FocusEvent) => focusedIn(event.target);
   const onFocusOut = (event: FocusEvent) => {
     const amount = placeholderAmount(event.target);
     if (amount && amount.value.trim() !== '') {
@@ -185,6 +185,9 @@ export function initFocusEvents(doc: Document = document): () => void {
     ['keydown', onKeyDown as EventListener],
   ];
   for (const [type, listener] of bindings) doc.addEventListener(type, listener);
+  // A field focused before these bindings were made (on a first page shown before their code had
+  // arrived) is taken as focused now.
+  if (doc.activeElement && doc.activeElement !== doc.body) focusedIn(doc.activeElement);
   return () => {
     registerEnhancer('changeOnCreate', () => undefined);
     for (const [type, listener] of bindings) doc.removeEventListener(type, listener);
