@@ -18,6 +18,7 @@
 import { EventSource } from 'rest-client/util/eventSource';
 import { getSettings } from 'rest-client/conf/settings';
 import { log } from 'rest-client/util/log';
+import { loadOnce } from 'rest-client/util/loadOnce';
 import { t } from 'rest-client/util/i18n';
 import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import storage from 'rest-client/util/storage';
@@ -80,13 +81,29 @@ import { initGlobalListeners } from 'application/globalListeners';
 import { loadRefresh, OnlineChatRefresh, withRefresh, writeRefreshDefaults } from 'application/refreshTimers';
 import { initPromoMessages } from 'application/promoMessages';
 import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
-import * as pageOperations from 'application/pageOperations';
+import type * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
 import { initInterfaceEvents } from 'application/interfaceEventsGate';
 import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
 import { initQrPayments } from 'application/qrPayments';
+
+/**
+ * The page operations (slide message, scrolling to an element, content overlay, closing the side
+ * menu) load when the browser is idle after the first page, or with the first call before: each
+ * call runs at once when their code is there, else once it has arrived.
+ */
+const loadPageOperations = loadOnce(() => import('application/pageOperations'));
+
+function withPageOperations(run: (operations: typeof pageOperations) => void): void {
+  const loaded = loadPageOperations.loaded();
+  if (loaded) run(loaded);
+  else
+    loadPageOperations().then(run, (error: unknown) =>
+      log.warn('The page operations could not be loaded', error),
+    );
+}
 
 export interface ApplicationOptions {
   /** The session fetch started by the start-up. */
@@ -159,6 +176,7 @@ export class Application extends EventSource {
     writeRefreshDefaults();
     // The refresh code (a signed-in session's counters) arrives before its first use.
     undo.add(afterFirstPage(() => prefetchWhenIdle(loadRefresh)));
+    undo.add(afterFirstPage(() => prefetchWhenIdle(loadPageOperations)));
 
     // 2. State, network, session, router.
     this.state = new ApplicationState(() => this, {
@@ -318,15 +336,15 @@ export class Application extends EventSource {
   }
 
   showSlideMessage(markup: string, hideAfter = 0): void {
-    pageOperations.showSlideMessage(markup, hideAfter);
+    withPageOperations((operations) => operations.showSlideMessage(markup, hideAfter));
   }
 
   hideSlideMessage(): void {
-    pageOperations.hideSlideMessage();
+    withPageOperations((operations) => operations.hideSlideMessage());
   }
 
   scrollToEl(element: Element | null | undefined): void {
-    pageOperations.scrollToEl(element);
+    withPageOperations((operations) => operations.scrollToEl(element));
   }
 
   toggleContentOverlay(
@@ -334,22 +352,22 @@ export class Application extends EventSource {
     callerView?: pageOperations.OverlayView,
     options?: pageOperations.ContentOverlayOptions,
   ): void {
-    pageOperations.toggleContentOverlay(show, callerView, options);
+    withPageOperations((operations) => operations.toggleContentOverlay(show, callerView, options));
   }
 
   showContentOverlay(
     callerView?: pageOperations.OverlayView,
     options?: pageOperations.ContentOverlayOptions,
   ): void {
-    pageOperations.showContentOverlay(callerView, options);
+    withPageOperations((operations) => operations.showContentOverlay(callerView, options));
   }
 
   hideContentOverlay(): void {
-    pageOperations.hideContentOverlay();
+    withPageOperations((operations) => operations.hideContentOverlay());
   }
 
   closePageMenu(): void {
-    pageOperations.closePageMenu();
+    withPageOperations((operations) => operations.closePageMenu());
   }
 
   preventAjax(
