@@ -13,7 +13,8 @@
  *   Tab keeps the browser's own order, so buttons and links stay reachable by keyboard.
  * - Field containers carry "active" while one of their text inputs has the focus.
  *
- * Returns the undo.
+ * A field that has the focus when the bindings are made (they come once the first page is shown)
+ * is taken as focused then. Returns the undo.
  */
 import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
