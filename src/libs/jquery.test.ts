@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import $ from 'jquery';
 import { describe, expect, it } from 'vitest';
 
@@ -23,9 +25,12 @@ const OBJECT_MEMBERS = [
   ...['find', 'closest', 'children', 'filter', 'not', 'is', 'next', 'first', 'last', 'eq', 'each', 'map']
     .concat(['get', 'toArray'])
     .map((member) => ({ member, module: 'traversing' })),
-  ...['attr', 'removeAttr', 'prop', 'addClass', 'removeClass', 'toggleClass', 'hasClass', 'val'].map(
-    (member) => ({ member, module: 'attributes' }),
-  ),
+  ...['attr', 'removeAttr', 'prop', 'addClass', 'removeClass', 'toggleClass', 'hasClass'].map((member) => ({
+    member,
+    module: 'attributes',
+  })),
+  // Added by the unit tests' set-up only, for the tests that fill forms with it.
+  { member: 'val', module: 'attributes/val (tests)' },
   ...['on', 'off', 'one'].map((member) => ({ member, module: 'event' })),
   { member: 'trigger', module: 'event/trigger' },
   ...['append', 'html', 'text', 'empty', 'remove'].map((member) => ({ member, module: 'manipulation' })),
@@ -76,6 +81,18 @@ describe('the shipped jQuery', () => {
     expect(names(form.find('input, select, textarea').not('[type="radio"]'))).toEqual(['b', 'c']);
     expect(names(form.children().first().nextAll())).toEqual(['b', 'c']);
     expect(names(form.find('> input'))).toEqual(['a', 'b']);
+  });
+
+  // The application reads and sets its controls' values through the elements: a module of its own
+  // that called `.val()` would work in the unit tests, which add it, and fail in the application.
+  it('is not asked for .val() by any module of the application', () => {
+    const src = path.resolve(import.meta.dirname, '..');
+    const modules = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.startsWith('test-support'),
+    );
+    expect(modules.length).toBeGreaterThan(100);
+    const callers = modules.filter((file) => /\.val\(/.test(readFileSync(path.join(src, file), 'utf8')));
+    expect(callers).toEqual([]);
   });
 
   it('sets no globals and defines no AMD module', () => {

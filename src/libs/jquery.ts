@@ -20,6 +20,8 @@
  * - the data store's own members (`.data`, `.removeData`, `$.data`: objects kept per element are
  *   in WeakMaps of their modules) and the ready handlers (`$(fn)`, `.ready`: the application
  *   starts from its module, after the document has been parsed);
+ * - `.val`: the application reads and sets the values of its controls through the elements
+ *   themselves (`value`); the unit tests' set-up adds it, for the tests that fill forms with it;
  * - the AMD definition and the `window.jQuery`/`window.$` globals (the published module set
  *   none either).
  */
@@ -30,7 +32,9 @@ import 'jquery/src/traversing.js';
 import 'jquery/src/callbacks.js';
 import 'jquery/src/deferred.js';
 import 'jquery/src/deferred/exceptionHook.js';
-import 'jquery/src/attributes.js';
+import 'jquery/src/attributes/attr.js';
+import 'jquery/src/attributes/prop.js';
+import 'jquery/src/attributes/classes.js';
 import 'jquery/src/event.js';
 import 'jquery/src/event/trigger.js';
 import 'jquery/src/manipulation.js';

@@ -5,12 +5,15 @@
  * them (`registerBuiltIns`), before anything reads the settings.
  * The markup sanitiser and the formatting filters are loaded, as they are in the application
  * soon after its first page; the tests of their on-demand loading reset them.
+ * The tests fill and read form controls with jQuery's `.val()`, which the application does not
+ * ship (src/libs/jquery.ts): it is added here.
  * No server stands behind the test page's address: a request to it fails at once, and so does the
  * test that made it (`refusePageOriginRequests`).
  * A file ends once the work its pages left for their next frames (the heading's focus, what
  * follows the first content) has run, while its document is still there.
  */
 import { afterAll, afterEach, vi } from 'vitest';
+import 'jquery/src/attributes/val.js';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';

@@ -95,7 +95,7 @@ export class ApplicationsHistoryPage extends Page {
 
   private searchChanged(): void {
     if (this.isRemoved()) return;
-    const query = this.$('[data-js-search]').val();
+    const query = this.el.querySelector<HTMLInputElement>('[data-js-search]')?.value;
     const text = typeof query === 'string' ? query.trim() : '';
     if (text === this.history.query) return;
     this.history.query = text;

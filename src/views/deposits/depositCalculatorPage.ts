@@ -124,7 +124,9 @@ export class DepositSubFiltersView extends TemplateView<StateOptions> {
     );
     this.options.state.filters.period = period;
     const text = periodText(period);
-    this.$('[name="period"]').val(String(period));
+    this.el.querySelectorAll<HTMLInputElement>('[name="period"]').forEach((input) => {
+      input.value = String(period);
+    });
     this.$('[data-js-period-text]').text(text);
     (event.currentTarget as HTMLElement).setAttribute('aria-valuetext', text);
     this.changed();

@@ -170,7 +170,7 @@ export class HistoryPage<TOptions extends HistoryPageOptions = HistoryPageOption
 
   /** Asks the bank for the operations that match the text typed, unless it is the one shown. */
   applySearch(): void {
-    const text = String(this.$('[data-js-text-search]').val() ?? '').trim();
+    const text = (this.el.querySelector<HTMLInputElement>('[data-js-text-search]')?.value ?? '').trim();
     if (text === this.search || this.isRemoved()) return;
     this.search = text;
     this.reload();
