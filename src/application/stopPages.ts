@@ -2,8 +2,9 @@
  * The pages that stop a run before routing starts: update required, unsupported browser and an
  * offline start. Their code loads on demand; the application loads the error pages (offline and
  * unsupported browser among them) in the background right after it is created, so the offline
- * page is at hand when the network is gone. The update-required page loads when it is called
- * for: the server has just answered that this version is too old.
+ * page is at hand when the network is gone. The update-required page, and the unsupported-browser
+ * page's template, load when they are called for: the server has just answered that this version
+ * is too old, or the platform check has just failed.
  */
 import { log } from 'rest-client/util/log';
 import { loadErrorPages } from 'application/deferredViews';

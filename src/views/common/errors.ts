@@ -2,14 +2,14 @@
  * The screens that stand in for content when something outside the page went wrong: the network
  * error and offline pages, the unsupported-browser page, and the exception message drawn into a
  * page's error area (the update-required page, shown only after the server has answered, loads
- * on demand: `views/common/updateRequired`). The pages have no header links and appear without a
+ * on demand: `views/common/updateRequired`; so does the unsupported-browser page's template,
+ * drawn only when the platform check at start has failed). The pages have no header links and appear without a
  * page transition.
  */
 import 'styles/errors.css';
 import 'templates/common/errors/network-error-page';
 import 'templates/common/errors/offline-error-page';
 import 'templates/common/errors/exception-message';
-import 'templates/common/errors/not-supported-browser-alarm';
 import { Page, type PageShowOptions } from 'views/page';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 import { getApp, hasApp } from 'common/appContext';
@@ -119,6 +119,11 @@ export class UnsupportedBrowserPage extends ErrorPage {
 
   override context(): TemplateContext {
     return { ...super.context(), LM_URL: webAddress(getSettings().LM_URL) };
+  }
+
+  override async render(options?: RenderOptions): Promise<this> {
+    await import('templates/common/errors/not-supported-browser-alarm');
+    return super.render(options);
   }
 }
 
