@@ -13,7 +13,6 @@
  * follows the first content) has run, while its document is still there.
  */
 import { afterAll, afterEach, vi } from 'vitest';
-import 'jquery/src/attributes/val.js';
 import { setLogLevel } from 'rest-client/util/log';
 import { loadSanitizer } from 'rest-client/util/markupSanitizer';
 import { loadFormattingFilters } from 'rest-client/util/formattingFiltersLoader';
@@ -25,6 +24,8 @@ import { registerBuiltIns } from 'builtIns';
 setLogLevel('warn');
 refusePageOriginRequests();
 registerBuiltIns();
+// Where there is a document: the server's and the build's tests run without one.
+if (typeof window !== 'undefined') await import('test-support/jqueryValue');
 await loadSanitizer();
 await loadFormattingFilters();
 
