@@ -196,12 +196,11 @@ function sessionModelsChunkGroup() {
 
 /**
  * One chunk for the formatting of amounts and dates on the pages (`util/valueFormatting`) and what
- * it builds on (number formatting, ISO date reading): nearly every page that uses one of them uses
- * all, so they load as one file, not three. The currency code table of `formatUtils` stays out:
- * the template filters, which a first page waits for, do not use it.
+ * it builds on (number formatting, the dates drawn without the date library): nearly every page
+ * that uses one of them uses all, so they load as one file, not three. The currency code table of
+ * `formatUtils` stays out: the template filters, which a first page waits for, do not use it.
  */
-const FORMATTING =
-  /(\/src\/rest-client\/util\/(valueFormatting|numberFormatting|decimalText)\.ts|\/node_modules\/date-fns\/parseISO\.js)$/;
+const FORMATTING = /\/src\/rest-client\/util\/(valueFormatting|numberFormatting|decimalText|lightDates)\.ts$/;
 
 function formattingChunkGroup() {
   return {

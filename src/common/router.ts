@@ -9,13 +9,14 @@
  */
 import { logger } from 'rest-client/util/log';
 import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
-import { whenDatesReady } from 'rest-client/util/localeFormatting';
+import { whenDatesReady, whenFormattingCodeReady } from 'rest-client/util/localeFormatting';
 import { Router as ClientRouter, type RestRouterOptions, type RouteInfo } from 'rest-client/router';
 import type { RouteModule, RouteModuleTable } from 'common/routeModules';
 import type { AppServices } from 'common/appContext';
 import {
   CONTRACTS_HOME_PAGE,
   DATELESS_PAGE_MODULES,
+  DATES_ON_DEMAND_PAGE_MODULES,
   ERROR_PAGES_MODULE,
   FEEDLESS_PAGE_MODULES,
   HCE_ROUTES,
@@ -231,14 +232,15 @@ export class Router extends ClientRouter {
 
   /**
    * A page module, loaded together with what its page reads once drawn: the date library unless
-   * the module draws no date, and while signed in the session's feeds unless the page draws none
+   * the module draws no date (only the formatting code when it draws its dates on demand), and while signed in the session's feeds unless the page draws none
    * in its first frame (a failed load of the feeds is logged by the application, and the page
    * shows all the same).
    */
   private loadPage(path: string, load: () => Promise<RouteModule>): Promise<RouteModule> {
     return Promise.all([
       loadModuleOnce(load),
-      DATELESS_PAGE_MODULES.includes(path) || whenDatesReady(),
+      DATELESS_PAGE_MODULES.includes(path) ||
+        (DATES_ON_DEMAND_PAGE_MODULES.includes(path) ? whenFormattingCodeReady() : whenDatesReady()),
       this.isSignedIn() && !FEEDLESS_PAGE_MODULES.includes(path) && this.app.completeSessionFeeds?.(),
     ]).then(([module]) => module);
   }

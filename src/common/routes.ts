@@ -36,6 +36,13 @@ export const CONTRACTS_HOME_PAGE = 'contracts/contracts';
  * so a start on the contract list does not load them before it shows.
  */
 export const FEEDLESS_PAGE_MODULES: readonly string[] = [CONTRACTS_HOME_PAGE];
+/**
+ * Page modules that draw every date through templates rendered with `render` (which draws a
+ * template again once the date library has come) and show each drawing only once it is done:
+ * the router shows them once the formatting code is there, without waiting for the date
+ * library, so a first page whose rows have numeric dates only (or none) does not load it.
+ */
+export const DATES_ON_DEMAND_PAGE_MODULES: readonly string[] = [CONTRACTS_HOME_PAGE];
 /** Start page of a signed-in wallet user: the wallet dashboard choice. */
 export const WALLET_HOME_PAGE = 'wallet/dashboard';
 /** The access-code lock page shown over the current page. */

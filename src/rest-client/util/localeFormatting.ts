@@ -12,6 +12,9 @@
  * selected locale's names loads when a date is first drawn (`whenDatesReady`; a template that
  * draws one before is drawn again once they have arrived, see `templates`) or when the browser is
  * idle after the first page. `loadFormattingData` selects a locale and loads its dates at once.
+ * Numeric dates, English month names and the server's ISO forms are drawn without the library
+ * (`lightDates`, loaded with the formatting code): a page that draws its other dates by
+ * templates, which draw again, waits for that code alone (`whenFormattingCodeReady`).
  *
  * Date patterns are the Unicode (LDML) patterns the screens use ("dd.MM.yyyy", "LLLL YYYY",
  * "HH:mm"), with two tokens read the way the screens mean them: "Y" (the week-numbering year in
@@ -66,6 +69,10 @@ function warnMissing(locale: string, error?: unknown): void {
   else log.warn('Could not read data for locale', locale, error);
 }
 
+function warnCodeMissing(error: unknown): void {
+  log.warn('Could not load the formatting code loaded with the dates', error);
+}
+
 /** Checks, once per selected locale, that the browser has its number data; logs when not. */
 function checkIntlData(): void {
   const locale = uncheckedIntlLocale;
@@ -109,9 +116,7 @@ export function selectFormattingLocale(locale: string): void {
 }
 
 async function loadDates(id: string, locale: string): Promise<void> {
-  const code = codeWithDates?.().catch((error: unknown) =>
-    log.warn('Could not load the formatting code loaded with the dates', error),
-  );
+  const code = codeWithDates?.().catch(warnCodeMissing);
   try {
     await loadDateLibrary();
     const load = dateLocaleLoad(id);
@@ -144,6 +149,15 @@ export function whenDatesReady(): Promise<void> {
     if (!datesSettled && datesLoad === load) datesLoad = undefined;
   }));
   return load;
+}
+
+/**
+ * Loads the code that loads with the dates (`setCodeLoadedWithDates`), without the date library:
+ * amounts and the dates of `lightDates` can be drawn once it has settled. A failed
+ * load is logged, never a rejection; the next call tries again.
+ */
+export function whenFormattingCodeReady(): Promise<unknown> {
+  return Promise.resolve(codeWithDates?.()).catch(warnCodeMissing);
 }
 
 /**
@@ -227,6 +241,20 @@ export function toDateLibraryPattern(pattern: string): string {
 }
 
 /**
+ * A date read from a text by the date library's ISO 8601 reading, else as the browser reads it
+ * (an invalid date when neither can). Throws a `DatesNotReadyError` (counted, and starting the
+ * load) while the date library has not loaded.
+ */
+export function readDateText(text: string): Date {
+  const library = loadDateLibrary.loaded();
+  if (!library) {
+    noteEarlyDateRequest();
+    throw new DatesNotReadyError();
+  }
+  return library.readDateText(text);
+}
+
+/**
  * A date formatted with an LDML pattern in the selected locale. Throws a RangeError for an
  * invalid date or a pattern letter the date library does not know, and a `DatesNotReadyError`
  * (counted, and starting their load) while dates cannot be drawn yet.
@@ -234,8 +262,7 @@ export function toDateLibraryPattern(pattern: string): string {
 export function formatDateWithPattern(date: Date, pattern: string): string {
   const library = loadDateLibrary.loaded();
   if (!datesSettled || !library) {
-    earlyDateRequests += 1;
-    void whenDatesReady();
+    noteEarlyDateRequest();
     throw new DatesNotReadyError();
   }
   return library.format(date, toDateLibraryPattern(pattern), dateLocale ? { locale: dateLocale } : {});

@@ -7,23 +7,31 @@
  * and rounded half away from zero before the locale formats them, so "0.1 + 0.2"-like binary
  * noise and long decimal texts never show.
  */
-import { parseISO } from 'date-fns/parseISO';
-import { DatesNotReadyError, formatDateWithPattern } from 'rest-client/util/localeFormatting';
+import { DatesNotReadyError, formatDateWithPattern, readDateText } from 'rest-client/util/localeFormatting';
+import { formatLightDate, readIsoDate } from 'rest-client/util/lightDates';
 import { formatDecimalText, type DecimalFormatOptions } from 'rest-client/util/numberFormatting';
 import { absolute, plainText, readDecimal, rounded, shifted } from 'rest-client/util/decimalText';
 import { log } from 'rest-client/util/log';
 
 export type DateInput = Date | string | number;
 
-/** A date value from a date, an ISO 8601 text (or another text the browser reads) or a time value. */
+/**
+ * A date value from a date, an ISO 8601 text (or another text the browser reads) or a time value.
+ * A text in none of the server's ISO forms needs the date library: undefined until it has loaded
+ * (counted, as a date asked for too early).
+ */
 export function toDate(value: DateInput): Date | undefined {
   let date: Date;
   if (value instanceof Date) date = value;
   else if (typeof value === 'number') date = new Date(value);
   else if (typeof value === 'string') {
     const text = value.trim();
-    date = parseISO(text);
-    if (Number.isNaN(date.getTime())) date = new Date(text);
+    try {
+      date = readIsoDate(text) ?? readDateText(text);
+    } catch (error) {
+      if (error instanceof DatesNotReadyError) return undefined;
+      throw error;
+    }
   } else return undefined;
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -32,13 +40,13 @@ export function toDate(value: DateInput): Date | undefined {
  * The date formatted with an LDML pattern in the current locale; empty for a value that is not
  * a date. A pattern the date library cannot read is logged and gives an empty text; so does a
  * date asked for before the date library has loaded (templates are then drawn again, see
- * `templates`).
+ * `templates`), unless the pattern is one drawn without it (`lightDates`).
  */
 export function formatDate(value: DateInput, pattern: string): string {
   const date = toDate(value);
   if (!date) return '';
   try {
-    return formatDateWithPattern(date, pattern);
+    return formatLightDate(date, pattern) ?? formatDateWithPattern(date, pattern);
   } catch (error) {
     if (error instanceof DatesNotReadyError) return '';
     log.warn(`Invalid date pattern "${pattern}"`, error);

@@ -25,7 +25,7 @@ import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
-import type { TemplateContext, ViewOptions } from 'views/base';
+import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { warmUpBox } from 'views/common/warmUpBox';
 import { takeEarlyLoad } from 'views/contracts/earlyContracts';
 import {
@@ -52,11 +52,15 @@ const ROWS_PER_CHUNK = 100;
 
 const BALANCE = { available: { value: 1250.5, currency: 'USD' } };
 const SAMPLE_CARD = { status: 'active', showBalance: true, expiryDate: '2030-01' };
-/** What some types bring beyond a balance, so that their rows' descriptions (dates, rates) run too. */
+/**
+ * What some types bring beyond a balance, so that their rows' descriptions (a deposit's end date
+ * and rate, a credit's next payment) run too. The payment has no date: its month name would have
+ * the date library fetched while the contracts are on their way, for rows that may show none.
+ */
 const SAMPLE_DETAILS: Readonly<Record<string, object>> = {
   [CONTRACT_TYPES.DEPOSIT]: { deposit: { expiresOn: '2030-01-31', interestRate: 7.5 } },
   [CONTRACT_TYPES.CREDIT]: {
-    credit: { nextPayment: { dueOn: '2030-01-15', amount: { value: -420.5, currency: 'USD' } } },
+    credit: { nextPayment: { amount: { value: -420.5, currency: 'USD' } } },
   },
 };
 
@@ -256,6 +260,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private warmUpBox?: HTMLElement;
   /** Sample rows drawn before the page's markup was: laid out once it is. */
   declare private warmUpMarkup?: string;
+  /** Settles once the latest drawing of the lists has put its first rows in (see `render`). */
+  declare private firstListsDrawn: Promise<void>;
   /** Resolves once the lists of a settled load (contracts or the error text) have been painted. */
   declare private listsPainted: Promise<void>;
   declare private noteListsPainted: () => void;
@@ -270,6 +276,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.offersVirtualCard = false;
     this.templatesStarted = false;
     this.listsPainted = new Promise((resolve) => (this.noteListsPainted = resolve));
+    this.firstListsDrawn = Promise.resolve();
   }
 
   /** The dashboard contracts cache of the session. */
@@ -430,6 +437,18 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     box.append(warmUpBox(drawn.content, 'contracts-warm-up-offer'));
   }
 
+  /**
+   * The page is complete, for showing, once the first rows of its lists are in as well: rows
+   * that draw a date the date library is still on its way for are drawn once it has come (see
+   * `templates`), and the page is not shown with its lists empty meanwhile. Other rows are drawn
+   * at once, in the same task.
+   */
+  override async render(options?: RenderOptions): Promise<this> {
+    await super.render(options);
+    await this.firstListsDrawn;
+    return this;
+  }
+
   override onRender(options?: PageShowOptions): unknown {
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
@@ -519,16 +538,16 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
     const { head, tails } = splitFirstRows(sectionListContexts(lists, state), FIRST_ROWS);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
-    return Promise.all([
+    const first = Promise.all([
       Promise.all(head.map((context) => render(LIST_TEMPLATE, context))),
       render(SWITCH_TEMPLATE, { archiveSize, archiveSelected: this.archiveSelected }),
     ]).then(
-      async ([markup, switchMarkup]) => {
-        if (!current()) return;
+      ([markup, switchMarkup]) => {
+        if (!current()) return undefined;
         const container = this.$('[data-js-contracts-lists]')[0];
         const switchContainer = this.$('[data-js-archive-switch-container]')[0];
         if (switchContainer) switchContainer.innerHTML = switchMarkup;
-        if (!container) return;
+        if (!container) return undefined;
         container.innerHTML = markup.join('');
         if (!state.loading) {
           this.warmUpBox?.remove();
@@ -538,9 +557,16 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.setAttribute('aria-busy', String(state.loading));
         if (this.loadState === 'loaded') this.drawTemplates();
         if (!state.loading) afterShown().then(this.noteListsPainted, this.noteListsPainted);
-        await this.drawRemainingRows(container, head, tails, current);
+        return container;
       },
-      (error: unknown) => log.error('drawing the contract lists failed', error),
+      (error: unknown) => {
+        log.error('drawing the contract lists failed', error);
+        return undefined;
+      },
+    );
+    this.firstListsDrawn = first.then(() => undefined);
+    return first.then((container) =>
+      container ? this.drawRemainingRows(container, head, tails, current) : undefined,
     );
   }
 
