@@ -10,6 +10,20 @@ import { captureLogs } from 'test-support/logs';
 
 type Loader = () => Promise<RouteModule>;
 
+/** While set, what `whenDatesReady` and `whenFormattingCodeReady` wait for. */
+const formattingGates = vi.hoisted(() => ({
+  dates: undefined as Promise<void> | undefined,
+  code: undefined as Promise<void> | undefined,
+}));
+vi.mock('rest-client/util/localeFormatting', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('rest-client/util/localeFormatting')>();
+  return {
+    ...actual,
+    whenDatesReady: () => formattingGates.dates ?? actual.whenDatesReady(),
+    whenFormattingCodeReady: () => formattingGates.code ?? actual.whenFormattingCodeReady(),
+  };
+});
+
 interface Shown {
   page: string;
   args: unknown[];
@@ -112,6 +126,49 @@ describe('home', () => {
     expect(shown).toEqual([{ page, args: [] }]);
     expect(address()).toBe(fragment);
     expect(router.history).toEqual([fragment]);
+  });
+});
+
+describe('the formatting a page waits for', () => {
+  afterEach(() => {
+    formattingGates.dates = undefined;
+    formattingGates.code = undefined;
+  });
+
+  it.each([
+    {
+      case: 'Cards & Accounts: the formatting code, not the date library',
+      fragment: '',
+      signedIn: true,
+      page: 'contracts/contracts',
+      waitsFor: 'code',
+    },
+    {
+      case: 'another page: the date library',
+      fragment: 'more',
+      signedIn: true,
+      page: 'common/morePage',
+      waitsFor: 'dates',
+    },
+    { case: 'sign-in: neither', fragment: 'login', signedIn: false, page: 'auth/auth', waitsFor: 'nothing' },
+  ])('$case', async ({ fragment, signedIn, page, waitsFor }) => {
+    const code = deferred<void>();
+    const dates = deferred<void>();
+    formattingGates.code = code.promise;
+    formattingGates.dates = dates.promise;
+    const { shown } = startRouter(fragment, { signedIn });
+    const shownOnceSettled = async () => {
+      // Module loads and route runs take a few turns of the task queue.
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      return shown.map((entry) => entry.page);
+    };
+    if (waitsFor === 'nothing') {
+      expect(await shownOnceSettled()).toEqual([page]);
+      return;
+    }
+    expect(await shownOnceSettled()).toEqual([]);
+    (waitsFor === 'code' ? code : dates).resolve();
+    expect(await shownOnceSettled()).toEqual([page]);
   });
 });
 

@@ -18,6 +18,12 @@ import { prefetchData } from 'views/contracts/earlyContracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { until } from 'test-support/pageTests';
 import { render } from 'rest-client/util/templates';
+import {
+  dateRequestCount,
+  datesReady,
+  selectFormattingLocale,
+  whenFormattingCodeReady,
+} from 'rest-client/util/localeFormatting';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -317,6 +323,48 @@ describe('contracts asked for by the start before the page is shown', () => {
     await until(() => data.contracts.dashboard.isFetched());
     prefetchData();
     expect(contractRequests()).toHaveLength(1);
+  });
+});
+
+describe('dates in the first rows', () => {
+  const DATED = [
+    {
+      id: 'loan',
+      type: 'credit',
+      name: 'Car loan',
+      status: 'active',
+      balances: { available: { value: -100, currency: 'USD' } },
+      credit: { nextPayment: { dueOn: '2030-07-15', amount: { value: -20, currency: 'USD' } } },
+    },
+    {
+      id: 'dep',
+      type: 'deposit',
+      name: 'Savings',
+      status: 'active',
+      balances: { available: { value: 100, currency: 'USD' } },
+      deposit: { expiresOn: '2030-01-31', interestRate: 7.5 },
+    },
+  ];
+  const rowText = (id: string) =>
+    page$(`a.contract-link[href="#contracts/${id}"]`).closest('li').text().replace(/\s+/g, ' ');
+
+  afterEach(() => selectFormattingLocale('en'));
+
+  it.each([
+    { case: 'en: drawn without the date library', locale: 'en', payment: '15 July', dateLibrary: false },
+    { case: 'ru: the page waits for the month names', locale: 'ru', payment: '15 июля', dateLibrary: true },
+  ])('$case', async ({ locale, payment, dateLibrary }) => {
+    await whenFormattingCodeReady();
+    selectFormattingLocale(locale);
+    prefetchData();
+    server.requests.find((request) => request.url === '/api/v2/contracts')!.respond(200, DATED);
+    const early = dateRequestCount();
+    await shownPage();
+    // As the page is shown, its rows have every date.
+    expect(rowText('loan')).toContain(payment);
+    expect(rowText('dep')).toContain('31.01.2030');
+    expect(dateRequestCount() !== early).toBe(dateLibrary);
+    expect(datesReady()).toBe(dateLibrary);
   });
 });
 
