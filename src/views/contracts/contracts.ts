@@ -440,8 +440,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   /**
    * The page is complete, for showing, once the first rows of its lists are in as well: rows
    * that draw a date the date library is still on its way for are drawn once it has come (see
-   * `templates`), and the page is not shown with its lists empty meanwhile. Other rows are drawn
-   * at once, in the same task.
+   * `templates`), and the page is not shown with its lists empty meanwhile. Rows without such a
+   * date are drawn at once, so the page is shown in the same task as its markup was drawn.
    */
   override async render(options?: RenderOptions): Promise<this> {
     await super.render(options);
