@@ -51,6 +51,11 @@ const NUMERIC_FIELDS: Readonly<Record<string, (date: Date, token: string) => num
   s: (date) => date.getSeconds(),
 };
 
+/** Whether the selected locale's month names are drawn here (English), not by the date library. */
+export function hasBuiltInMonthNames(): boolean {
+  return getFormattingLocale() === 'en';
+}
+
 type Part = string | ((date: Date) => string);
 
 /** A token's part; undefined when only the date library can draw it. */
@@ -96,7 +101,7 @@ function partsOf(pattern: string, english: boolean): Part[] | null {
  * Throws a RangeError for an invalid date, as the date library does.
  */
 export function formatLightDate(date: Date, pattern: string): string | undefined {
-  const parts = partsOf(toDateLibraryPattern(pattern), getFormattingLocale() === 'en');
+  const parts = partsOf(toDateLibraryPattern(pattern), hasBuiltInMonthNames());
   if (!parts) return undefined;
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   return parts.map((part) => (typeof part === 'string' ? part : part(date))).join('');

@@ -22,6 +22,8 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
+import { hasBuiltInMonthNames } from 'rest-client/util/lightDates';
+import { whenDatesReady } from 'rest-client/util/localeFormatting';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
@@ -124,6 +126,17 @@ let warmedUp = false;
  * page may not call one for seconds.)
  */
 setTimeout(prepareNumberFormatting, 0);
+
+/**
+ * A credit's next payment in the first rows shows the name of its month: in a language whose
+ * names come with the date library (see `lightDates`), a start that opens this page has the
+ * library load while the page's code and contracts arrive (this module calls it as it loads), not
+ * once the rows are drawn.
+ */
+export function prepareMonthNames(): void {
+  if (!hasBuiltInMonthNames()) void whenDatesReady();
+}
+prepareMonthNames();
 
 /**
  * While the contracts are on their way, the sections' tests, the rows' view data and the list's
