@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
@@ -153,4 +153,28 @@ describe('readIsoDate', () => {
       for (const text of LEFT) expect(readIsoDate(text), text).toBeUndefined();
     },
   );
+});
+
+describe('prepareMonthNames', () => {
+  it.each([
+    { case: 'en: leaves the date library alone', locale: 'en', loads: 0 },
+    { case: 'ru: has the date library load', locale: 'ru', loads: 1 },
+  ])('$case', async ({ locale, loads }) => {
+    // A fresh module graph, whose loads of the date library are counted.
+    vi.resetModules();
+    const whenDatesReady = vi.fn(() => Promise.resolve());
+    vi.doMock('rest-client/util/localeFormatting', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('rest-client/util/localeFormatting')>()),
+      whenDatesReady,
+    }));
+    try {
+      const formatting = await import('rest-client/util/localeFormatting');
+      const light = await import('rest-client/util/lightDates');
+      formatting.selectFormattingLocale(locale);
+      light.prepareMonthNames();
+    } finally {
+      vi.doUnmock('rest-client/util/localeFormatting');
+    }
+    expect(whenDatesReady).toHaveBeenCalledTimes(loads);
+  });
 });

@@ -11,7 +11,7 @@
  * month names are those of its English locales, and `readIsoDate` computes a time as its
  * `parseISO` does for the forms it accepts.
  */
-import { getFormattingLocale, toDateLibraryPattern } from 'rest-client/util/localeFormatting';
+import { getFormattingLocale, toDateLibraryPattern, whenDatesReady } from 'rest-client/util/localeFormatting';
 
 /**
  * The tokens of a date library pattern, as its `format` splits them: an ordinal ("do"), a run of
@@ -54,6 +54,14 @@ const NUMERIC_FIELDS: Readonly<Record<string, (date: Date, token: string) => num
 /** Whether the selected locale's month names are drawn here (English), not by the date library. */
 export function hasBuiltInMonthNames(): boolean {
   return getFormattingLocale() === 'en';
+}
+
+/**
+ * Has the date library load now when the selected locale's month names come with it, for a page
+ * whose first rows may draw one.
+ */
+export function prepareMonthNames(): void {
+  if (!hasBuiltInMonthNames()) void whenDatesReady();
 }
 
 type Part = string | ((date: Date) => string);

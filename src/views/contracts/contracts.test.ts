@@ -13,12 +13,7 @@ import {
   type SessionData,
 } from 'application/sessionData';
 import { builtInContractsConfig, type PageAction } from 'conf/contractsConfig';
-import {
-  ContractsPage,
-  LOAD_FAILED_MESSAGE,
-  pageActionAddress,
-  prepareMonthNames,
-} from 'views/contracts/contracts';
+import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/contracts/contracts';
 import { prefetchData } from 'views/contracts/earlyContracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { until } from 'test-support/pageTests';
@@ -32,18 +27,6 @@ import {
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
-/** Counts the loads of the date library asked for (`whenDatesReady`), which go on as they would. */
-const datesLoads = vi.hoisted(() => ({ count: 0 }));
-vi.mock('rest-client/util/localeFormatting', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('rest-client/util/localeFormatting')>();
-  return {
-    ...actual,
-    whenDatesReady: () => {
-      datesLoads.count += 1;
-      return actual.whenDatesReady();
-    },
-  };
-});
 
 const CONTRACTS = [
   {
@@ -382,16 +365,6 @@ describe('dates in the first rows', () => {
     expect(rowText('dep')).toContain('31.01.2030');
     expect(dateRequestCount() !== early).toBe(dateLibrary);
     expect(datesReady()).toBe(dateLibrary);
-  });
-
-  it.each([
-    { case: 'en: a start that opens the page leaves the date library alone', locale: 'en', loads: 0 },
-    { case: 'ru: a start that opens the page has it load beside the page', locale: 'ru', loads: 1 },
-  ])('$case', ({ locale, loads }) => {
-    selectFormattingLocale(locale);
-    const before = datesLoads.count;
-    prepareMonthNames();
-    expect(datesLoads.count - before).toBe(loads);
   });
 });
 

@@ -22,8 +22,7 @@ import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
-import { hasBuiltInMonthNames } from 'rest-client/util/lightDates';
-import { whenDatesReady } from 'rest-client/util/localeFormatting';
+import { prepareMonthNames } from 'rest-client/util/lightDates';
 import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
@@ -128,14 +127,10 @@ let warmedUp = false;
 setTimeout(prepareNumberFormatting, 0);
 
 /**
- * A credit's next payment in the first rows shows the name of its month: in a language whose
- * names come with the date library (see `lightDates`), a start that opens this page has the
- * library load while the page's code and contracts arrive (this module calls it as it loads), not
- * once the rows are drawn.
+ * A credit's next payment in the first rows shows the name of its month: a start that opens this
+ * page in a language whose names come with the date library has it load while the page's code
+ * and contracts arrive, not once the rows are drawn.
  */
-export function prepareMonthNames(): void {
-  if (!hasBuiltInMonthNames()) void whenDatesReady();
-}
 prepareMonthNames();
 
 /**
