@@ -86,7 +86,6 @@ export const SIGNED_IN_MODULE_PREFIXES: readonly string[] = [
 ];
 
 /**
-/**
  * Page modules that run without a session even where a prefix above would ask for one: the
  * contactless screens, which a customer uses signed out and offline through the card-emulation
  * kit, the wallet blocking, which a wallet owner uses without signing in, and the pages behind the
