@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContractActionRecord } from 'conf/contractsConfig';
 import { Contract } from 'rest-client/models/contracts';
-import { CONTRACT_ACTIONS } from 'conf/contractsConfig';
+import { CONTRACT_ACTIONS } from 'conf/contractActions';
 import { contractActionAddress, contractActionsFor } from 'views/contracts/contractActionList';
 
 const card = (status = 'active', extra: Record<string, unknown> = {}) =>

@@ -18,6 +18,7 @@ import 'templates/contracts/contract-summary';
 import 'templates/partials/contracts/deposit-description';
 import 'templates/partials/contracts/credit-description';
 import { getApp, hasApp } from 'common/appContext';
+import { installContractActions } from 'conf/contractActions';
 import { getContractsPageSettings } from 'conf/contractsPageSettings';
 import { requiredOptions, template } from 'rest-client/decorators/view';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
@@ -181,6 +182,7 @@ export class ContractSummaryPage extends Page<ContractSummaryOptions> {
     const children = (dashboard?.models ?? []).filter((other) => other.get('parentId') === contract.id);
     const isHceEnrolled = this.isHceEnrolled(contract);
     const state = { isHceEnrolled, hasHceRoutes: getApp().router?.hasHceRoutes === true };
+    if (window.VT) installContractActions(window.VT);
     const configured = (window.VT?.contractsConfig as { actions?: unknown } | undefined)?.actions;
     const view = new ContractSummarySectionsView({
       el: container,

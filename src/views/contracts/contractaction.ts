@@ -17,11 +17,8 @@
  */
 import { getApp } from 'common/appContext';
 import { ERROR_TEXTS } from 'common/errorMessages';
-import {
-  installContractsConfig,
-  type ApplicationServiceLink,
-  type ContractActionRecord,
-} from 'conf/contractsConfig';
+import { installContractActions } from 'conf/contractActions';
+import type { ApplicationServiceLink, ContractActionRecord } from 'conf/contractsConfig';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { ApplicationPage, OperationSuccess } from 'views/applications/application';
@@ -103,7 +100,7 @@ export async function contractApplication(contractId: string, actionId: string):
   const app = getApp();
   let page: ApplicationPage;
   try {
-    if (window.VT) installContractsConfig(window.VT);
+    if (window.VT) installContractActions(window.VT);
     page = contractApplicationPage(configuredActions(window.VT as ConfigNamespace), contractId, actionId);
   } catch (error) {
     if (!(error instanceof ContractActionConfigError)) throw error;
