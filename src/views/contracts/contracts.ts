@@ -14,7 +14,6 @@ import 'templates/contracts/contracts';
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/archived-contracts-switch';
 import 'templates/contracts/virtual-card-banner';
-import type { Banners } from 'rest-client/models/banners';
 import { DashboardContracts, type Contract } from 'rest-client/models/contracts';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { t } from 'rest-client/util/i18n';
@@ -253,6 +252,9 @@ function holdsVirtualCard(contracts: readonly Contract[]): boolean {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** What the first frame does not run (banners, templates section, actions sheet): loaded after it. */
+const extras = () => import('views/contracts/contractsPageExtras');
+
 export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends Page<TOptions> {
   declare private loadState: LoadState;
   declare private archiveSelected: boolean;
@@ -483,29 +485,18 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * The bank's banners below the lists; the session's feeds (the banners among them, see
-   * `completeSessionFeeds`) and the carousel's code (its styles, its requests) load once the
-   * loaded lists are painted, so neither the first rows nor the handling of the contracts'
-   * answer wait for them.
+   * The bank's banners below the lists; they (the session's feeds among them) and their code load
+   * once the loaded lists are painted, so neither the first rows nor the handling of the
+   * contracts' answer wait for them.
    */
   private drawBanners(): void {
     const container = this.$('[data-js-banner-carousel]')[0];
     if (!container || !hasApp()) return;
-    const app = getApp();
-    const sessionBanners = () => app.data?.banners as Banners | undefined;
-    if (sessionBanners()?.closed) return;
-    // A page taken out of the document meanwhile asks for nothing.
-    const gone = () => this.isRemoved() || !container.isConnected;
-    let banners: Banners | undefined;
+    if ((getApp().data?.banners as { closed?: boolean } | undefined)?.closed) return;
     this.listsPainted
-      .then(() => (gone() || sessionBanners() ? undefined : app.completeSessionFeeds?.()))
-      .then(() => {
-        banners = sessionBanners();
-        return !banners || banners.closed || gone() ? undefined : import('views/common/bannerCarousel');
-      })
-      .then((module) => (module && banners && !gone() ? module.showBanners(container, banners) : undefined))
+      .then(() => (this.isRemoved() || !container.isConnected ? undefined : extras()))
       .then(
-        (view) => view && (this.isRemoved() ? view.remove() : this.addChildView(view)),
+        (module) => module?.showPageBanners(this, container),
         (error: unknown) => log.warn('the banners could not be shown', error),
       );
   }
@@ -519,10 +510,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     if (this.templatesStarted || !container) return;
     this.templatesStarted = true;
     afterShown()
-      .then(() => (this.isRemoved() ? undefined : import('views/contracts/templatesSection')))
-      .then((module) => (module && !this.isRemoved() ? module.showTemplatesSection(container) : undefined))
+      .then(() => (this.isRemoved() ? undefined : extras()))
       .then(
-        (slider) => slider && (this.isRemoved() ? slider.remove() : this.addChildView(slider)),
+        (module) => module?.showPageTemplates(this, container),
         (error: unknown) => log.warn('the templates could not be shown', error),
       );
   }
@@ -621,19 +611,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         .toArray()
         .map((link) => [link.getAttribute('data-js-action-link'), link.getAttribute('href') ?? ''] as const),
     );
-    const buttons = pageActions(getContractsPageSettings().actions)
-      .filter((action) => action.name !== null)
-      .map((action) => ({
-        buttonKey: action.id,
-        title: action.name!,
-        url: (links.get(action.id) ?? '').replace(/^#/, ''),
-      }))
-      .filter((button) => button.url !== '');
-    if (!buttons.length) return;
-    // The sheet's code loads on the first tap (it is prefetched when idle with the dialogs).
-    import('views/common/optionsPopup').then(
-      ({ OptionsPopupView }) =>
-        void new OptionsPopupView({ buttons, title: t('Cards and accounts actions') }).show(),
+    const actions = pageActions(getContractsPageSettings().actions);
+    extras().then(
+      (module) => module.openActionsSheet(actions, links),
       (error: unknown) => log.error('the actions could not be shown', error),
     );
   }
