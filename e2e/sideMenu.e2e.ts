@@ -109,6 +109,10 @@ describe('side menu', () => {
   }) => {
     await signedIn(page, bank, controls, { emulated: true });
     await contractsShown(page);
+    // The region notice stands above the lists and comes after them (the region is looked up
+    // once the page is shown): the browser then keeps the visible rows in place by moving the
+    // scroll, so the position is taken once the notice is there.
+    await page.locator('.page-active [data-js-geolimiter-notification] .geolimiter-notice').waitFor();
     await page.locator('.page-active [data-js-archive-switch]').click();
     await page.evaluate(() => {
       const content = document.querySelector('.page-active [data-js-page-content]')!;
@@ -139,10 +143,20 @@ describe('side menu', () => {
         .evaluate((link) => link.closest('[inert]') !== null),
     ).toBe(true);
 
-    // A drag that starts too far from the edge does nothing; one from the edge opens.
+    // A drag that starts too far from the edge does nothing: the browser does not take it as a
+    // sideways pan of its own either (that cancels the touch and may go back in history). One
+    // from the edge opens.
     await menuFollowsDrags(page);
+    await page.evaluate(() => {
+      const counted = window as unknown as { cancelledTouches: number };
+      counted.cancelledTouches = 0;
+      document.addEventListener('pointercancel', () => (counted.cancelledTouches += 1), { capture: true });
+    });
     await drag(page, { x: 150, y: 400 }, { x: 330, y: 400 });
     await expectClosed(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { cancelledTouches: number }).cancelledTouches),
+    ).toBe(0);
     await drag(page, { x: 10, y: 400 }, { x: 250, y: 400 });
     await expectOpen(page);
     expect(await page.locator(`${MENU} .main-menu__link`).first().isVisible()).toBe(true);
