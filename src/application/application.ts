@@ -522,12 +522,13 @@ export class Application extends EventSource {
 
   /**
    * Adds the feeds of a signed-in session (messages, chat, invoice subscriptions, banners) to its
-   * data once their code has loaded; settles when they are there (a failed load is logged, and
-   * the next call tries again).
+   * data once their code has loaded; settles when they are there. A failed load (the network
+   * dropped while it was on its way) is a warning: the page shown draws without the feeds, and
+   * the next call tries again.
    */
   completeSessionFeeds(): Promise<void> {
     return completeSessionFeeds(() => this.data).catch((error: unknown) =>
-      log.error('The code of the session data could not be loaded', error),
+      log.warn('The code of the session feeds could not be loaded', error),
     );
   }
 
