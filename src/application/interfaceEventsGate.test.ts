@@ -167,6 +167,23 @@ describe('the interface handlers loaded after the first page', () => {
     expect(seen).toEqual(['page click link x12', 'handler click link x12']);
   });
 
+  it('while the browser is offline as they fall due, loads nothing until it is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const fields = draw();
+    const opened = gate();
+    undos.push(opened.undo);
+    tap(fields.link);
+    opened.due();
+    expect(seen).toEqual(['page click link x12']);
+    expect(opened.load).not.toHaveBeenCalled();
+
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(opened.install).toHaveBeenCalledTimes(1));
+    expect(opened.load).toHaveBeenCalledTimes(1);
+    onLine.mockRestore();
+  });
+
   it.each([
     { case: 'before they are due', when: 'before' },
     { case: 'while their code loads', when: 'loading' },

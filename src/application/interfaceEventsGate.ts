@@ -11,8 +11,9 @@
  * default (a link followed, a box ticked) then act on it as on any later one. Events the code
  * raises itself pass.
  *
- * When the code cannot be loaded (no network), the held inputs are given again all the same and
- * nothing more is held; the load is tried again when the network is back. Returns the undo, which
+ * When the browser is offline as they fall due, or the code cannot be loaded, the held inputs are
+ * given again all the same and nothing more is held; the load is started, or tried again, when
+ * the network is back. Returns the undo, which
  * also drops what is still held and takes the handlers off once installed.
  */
 import type { Undo } from 'rest-client/util/disposables';
@@ -122,6 +123,13 @@ export function initInterfaceEvents(app: InterfaceEventsApp, options: InterfaceE
   };
   const retry = () => install();
   const install = () => {
+    if (navigator.onLine === false) {
+      // A chunk whose fetch failed stays failed in this browser for the rest of the run, so the
+      // load waits for the network instead of being tried (and lost) now.
+      release();
+      window.addEventListener('online', retry, { once: true });
+      return;
+    }
     load().then(
       (code) => {
         if (disposed || uninstall) return;
