@@ -84,7 +84,8 @@ import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import type * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
-import { initInterfaceEvents } from 'application/interfaceEventsGate';
+import { initUiEvents } from 'application/uiEvents';
+import { initDemoModeListener } from 'application/demoMode';
 import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
 import { initQrPayments } from 'application/qrPayments';
@@ -199,9 +200,8 @@ export class Application extends EventSource {
     undo.add(initAjaxEvents(this));
     undo.add(initGlobalListeners(this));
     undo.add(initPageChrome());
-    // The interface handlers and the demo gesture: installed once the first page is shown, the
-    // taps before held for them.
-    undo.add(initInterfaceEvents(this));
+    undo.add(initUiEvents(this));
+    undo.add(initDemoModeListener(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));

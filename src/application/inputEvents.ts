@@ -13,8 +13,7 @@
  *   Tab keeps the browser's own order, so buttons and links stay reachable by keyboard.
  * - Field containers carry "active" while one of their text inputs has the focus.
  *
- * A field that has the focus when the bindings are made (they come once the first page is shown)
- * is taken as focused then. Returns the undo.
+ * Returns the undo.
  */
 import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
@@ -22,12 +21,12 @@ import { loadOnce } from 'rest-client/util/loadOnce';
 import { nativeShell } from 'platform/nativeShell';
 import { registerEnhancer } from 'platform/enhance';
 import { checkNumberSymbol } from 'util/helpers';
-import { WALKED_FIELDS } from 'application/formFields';
 
 export const AMOUNT_INPUT = 'input.amount-input';
 /** Amounts of the limit pages keep a zero: it is a limit, not an empty field. */
 export const LIMITER_AMOUNT = '.limiter-amount';
-export { WALKED_FIELDS };
+export const WALKED_FIELDS =
+  'input[type="text"], input[type="password"], input[type="number"], input[type="tel"], input[type="email"], input:not([type]), select';
 const ACTIVE_FIELDS = 'input[type="text"], input[type="search"], input:not([type]), textarea';
 const FIELD_CONTAINER = '.ui-field-contain, .field-container';
 
@@ -129,15 +128,15 @@ export function initFocusEvents(doc: Document = document): () => void {
     const amount = amountOf(target);
     return amount && amount.placeholder !== '' && !amount.matches(LIMITER_AMOUNT) ? amount : undefined;
   };
-  const focusedIn = (target: EventTarget | null) => {
-    const amount = placeholderAmount(target);
+  const onFocusIn = (event: FocusEvent) => {
+    const amount = placeholderAmount(event.target);
     if (amount && amount.value === '') $(amount).trigger('change');
+    const target = event.target;
     if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
       const container = target.closest(FIELD_CONTAINER);
       if (container) later(() => container.classList.add('active'));
     }
   };
-  const onFocusIn = (event: FocusEvent) => focusedIn(event.target);
   const onFocusOut = (event: FocusEvent) => {
     const amount = placeholderAmount(event.target);
     if (amount && amount.value.trim() !== '') {
@@ -186,9 +185,6 @@ export function initFocusEvents(doc: Document = document): () => void {
     ['keydown', onKeyDown as EventListener],
   ];
   for (const [type, listener] of bindings) doc.addEventListener(type, listener);
-  // A field focused before these bindings were made (on a first page shown before their code had
-  // arrived) is taken as focused now.
-  if (doc.activeElement && doc.activeElement !== doc.body) focusedIn(doc.activeElement);
   return () => {
     registerEnhancer('changeOnCreate', () => undefined);
     for (const [type, listener] of bindings) doc.removeEventListener(type, listener);
