@@ -136,6 +136,20 @@ function staticClosure(ctx: ChunkingContext, roots: Iterable<string>): Set<strin
   return found;
 }
 
+/** The modules of `modules` that are not in `leftOut`. */
+function without(modules: Set<string>, leftOut: Set<string>): Set<string> {
+  return new Set([...modules].filter((id) => !leftOut.has(id)));
+}
+
+/** A chunk group named `name` for the modules `members` gives, worked out once on first use. */
+function memberChunkGroup(name: string, members: (ctx: ChunkingContext) => Set<string>) {
+  let found: Set<string> | undefined;
+  return {
+    name: (id: string, ctx: ChunkingContext) => ((found ??= members(ctx)).has(id) ? name : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
 /**
  * One chunk for what the entries import statically (the page's first script, without the entry
  * modules themselves): the page runs all of it before anything else, but the native bridge's
@@ -144,15 +158,7 @@ function staticClosure(ctx: ChunkingContext, roots: Iterable<string>): Set<strin
  * The page's entry then holds no code of its own, and its page loads this chunk directly.
  */
 function initialChunkGroup() {
-  let members: Set<string> | undefined;
-  const initialMembers = (ctx: ChunkingContext) => {
-    members ??= new Set([...staticClosure(ctx, entryIds)].filter((id) => !entryIds.has(id)));
-    return members;
-  };
-  return {
-    name: (id: string, ctx: ChunkingContext) => (initialMembers(ctx).has(id) ? 'initial' : null),
-    includeDependenciesRecursively: false,
-  };
+  return memberChunkGroup('initial', (ctx) => without(staticClosure(ctx, entryIds), entryIds));
 }
 
 /**
@@ -161,18 +167,10 @@ function initialChunkGroup() {
  * compresses better than the many small chunks the modules would otherwise make.
  */
 function startupChunkGroup() {
-  let members: Set<string> | undefined;
-  /** What the start-up modules import statically, without what the entries import already. */
-  const startupMembers = (ctx: ChunkingContext) => {
-    if (members) return members;
-    const initial = staticClosure(ctx, entryIds);
-    members = new Set([...staticClosure(ctx, startupIds)].filter((id) => !initial.has(id)));
-    return members;
-  };
-  return {
-    name: (id: string, ctx: ChunkingContext) => (startupMembers(ctx).has(id) ? 'startup' : null),
-    includeDependenciesRecursively: false,
-  };
+  // What the start-up modules import statically, without what the entries import already.
+  return memberChunkGroup('startup', (ctx) =>
+    without(staticClosure(ctx, startupIds), staticClosure(ctx, entryIds)),
+  );
 }
 
 /**
@@ -217,17 +215,9 @@ function formattingChunkGroup() {
  * that those modules do not load the library with them.
  */
 function dateLibraryChunkGroup() {
-  let members: Set<string> | undefined;
-  const dateLibraryMembers = (ctx: ChunkingContext) => {
-    if (members) return members;
-    const elsewhere = staticClosure(ctx, datesUsedElsewhere);
-    members = new Set([...staticClosure(ctx, dateLibraryIds)].filter((id) => !elsewhere.has(id)));
-    return members;
-  };
-  return {
-    name: (id: string, ctx: ChunkingContext) => (dateLibraryMembers(ctx).has(id) ? 'dateLibrary' : null),
-    includeDependenciesRecursively: false,
-  };
+  return memberChunkGroup('dateLibrary', (ctx) =>
+    without(staticClosure(ctx, dateLibraryIds), staticClosure(ctx, datesUsedElsewhere)),
+  );
 }
 
 /**
