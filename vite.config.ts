@@ -193,12 +193,17 @@ function sessionModelsChunkGroup() {
 }
 
 /**
- * One chunk for the formatting of amounts and dates on the pages (`util/valueFormatting`) and what
- * it builds on (number formatting, the dates drawn without the date library): nearly every page
- * that uses one of them uses all, so they load as one file, not three. The currency code table of
- * `formatUtils` stays out: the template filters, which a first page waits for, do not use it.
+ * One chunk for the formatting of amounts and dates on the pages (`util/valueFormatting`), what it
+ * builds on (number formatting, the dates drawn without the date library) and the template filters
+ * that draw with it (`util/templateFilters`): every page but the sign-in pages waits for the
+ * filters before it is shown (the router's wait for the dates or for the formatting code loads
+ * them), and every start loads them once its first page is shown, so they load as one file, not
+ * four (a start on a sign-in form, whose fields format with `valueFormatting`, gets the filters
+ * before its page instead of after it). The currency code table of `formatUtils` stays out: the
+ * template filters do not use it.
  */
-const FORMATTING = /\/src\/rest-client\/util\/(valueFormatting|numberFormatting|decimalText|lightDates)\.ts$/;
+const FORMATTING =
+  /\/src\/rest-client\/util\/(valueFormatting|numberFormatting|decimalText|lightDates|templateFilters)\.ts$/;
 
 function formattingChunkGroup() {
   return {
@@ -230,6 +235,24 @@ const CONTRACT_SETTINGS = /\/src\/(conf\/contractsPageSettings|(custom\/)?conf\/
 function contractSettingsChunkGroup() {
   return {
     name: (id: string) => (CONTRACT_SETTINGS.test(id) ? 'contractsPageSettings' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * One chunk for the card-emulation emulator (`hce-plugin-emulator`) and the in-memory kit it is
+ * built on (`platform/emulatedKit`): where the installation's features turn the emulation on, a
+ * start loads both before its first page, and apart they were two small files. The emulated
+ * device's own plug-in, which builds on the same kit, then loads the emulator's module with it (a
+ * few hundred bytes, on the emulated device only; building the emulator object does nothing else).
+ * A start with the emulation off loads neither, so they stay out of the start-up's chunks.
+ */
+const CARD_EMULATOR =
+  /\/src\/(models\/hce\/hce-plugin-emulator\/hce-plugin-emulator|platform\/emulatedKit)\.ts$/;
+
+function cardEmulatorChunkGroup() {
+  return {
+    name: (id: string) => (CARD_EMULATOR.test(id) ? 'hce-plugin-emulator' : null),
     includeDependenciesRecursively: false,
   };
 }
@@ -379,6 +402,7 @@ export default defineConfig({
             formattingChunkGroup(),
             dateLibraryChunkGroup(),
             contractSettingsChunkGroup(),
+            cardEmulatorChunkGroup(),
           ],
         },
         entryFileNames: (chunk) =>
