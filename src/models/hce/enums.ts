@@ -1,7 +1,8 @@
 /**
- * The enumerations of contactless payments that the start uses (token states, the kit's events and
- * why a tap did not start), shared by the kit facade, its delegates and screens; those of the
- * set-up and the card screens are in `models/hce/setupEnums`.
+ * The enumerations of contactless payments (token states, the kit's events and why a tap did not
+ * start), shared by the kit facade's delegates and screens; those of the set-up and the card
+ * screens are in `models/hce/setupEnums`. The code a start runs compares the kit's names as
+ * `platform/hceKit` types them, so these tables load with the code that reads them.
  */
 import type { KitEventName, KitTokenState, KitTransactionSetupError } from 'platform/hceKit';
 

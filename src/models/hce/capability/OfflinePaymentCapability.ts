@@ -2,7 +2,6 @@
 import { logger } from 'rest-client/util/log';
 import type { HceToken } from 'platform/hceKit';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
-import { TokenState } from 'models/hce/enums';
 import type { NetworkLike } from 'models/hce/hceContext';
 
 const log = logger('OfflinePaymentCapability');
@@ -26,11 +25,11 @@ export class OfflinePaymentCapability implements CapabilityCheck {
       // Two questions that cross the native bridge, asked at once.
       const [enrolled, held] = await Promise.all([this.provider.isAppEnrolled(), this.provider.getCards()]);
       const cards = held ?? [];
-      // A card out of payment keys gets new ones only over the network.
+      // A card out of payment keys gets new ones only over the network. (The kit's state names,
+      // checked by its type: the table of token states is not code the start needs.)
       const online = this.provider.network.isOnline();
       const cardsSuffice = cards.some(
-        (card) =>
-          card.state === TokenState.TOKEN_READY || (online && card.state === TokenState.TOKEN_REPLENISHMENT),
+        (card) => card.state === 'TOKEN_READY' || (online && card.state === 'TOKEN_REPLENISHMENT'),
       );
       answer = Boolean(usable) && Boolean(enrolled) && cardsSuffice;
     } catch {

@@ -12,14 +12,13 @@
  */
 import { logger } from 'rest-client/util/log';
 import { loadOnce, type OnceLoader } from 'rest-client/util/loadOnce';
-import type { HceKit, HceTransactionResult, KitEventHandler } from 'platform/hceKit';
-import { HcePluginEvents } from 'models/hce/enums';
+import type { HceKit, HceTransactionResult, KitEventHandler, KitEventName } from 'platform/hceKit';
 import type { TransactionLog } from 'models/hce/delegates/transactionLog';
 import type { HceApplication } from 'models/hce/hceHost';
 
 const log = logger('PluginEventManager');
 
-type EventHandlers = Record<HcePluginEvents, KitEventHandler[]>;
+type EventHandlers = Record<KitEventName, KitEventHandler[]>;
 
 export type PaymentEventsModule = typeof import('models/hce/delegates/paymentEvents');
 
@@ -46,17 +45,18 @@ export class PluginEventManager {
 
   registerHandlers(): void {
     log.log('register handlers');
-    this.kit.subscribe(HcePluginEvents.OnTransactionFinished, this.onTransactionFinished);
-    this.kit.subscribe(HcePluginEvents.OnLoginRequired, this.onLoginRequired);
-    this.kit.subscribe(HcePluginEvents.OnSdkTerminated, this.onSdkTerminated);
-    this.kit.subscribe(HcePluginEvents.OnTokenUpdated, this.onTokenUpdated);
-    this.kit.subscribe(HcePluginEvents.OnTransactionSetup, this.onTransactionSetup);
+    // The kit's event names as its type has them: the enumeration is not code the start needs.
+    this.kit.subscribe('OnTransactionFinished', this.onTransactionFinished);
+    this.kit.subscribe('OnLoginRequired', this.onLoginRequired);
+    this.kit.subscribe('OnSdkTerminated', this.onSdkTerminated);
+    this.kit.subscribe('OnTokenUpdated', this.onTokenUpdated);
+    this.kit.subscribe('OnTransactionSetup', this.onTransactionSetup);
   }
 
   private listOf(event: string): KitEventHandler[] {
     if (!Object.prototype.hasOwnProperty.call(this.handlers, event))
       throw new Error(`event key ${event} not found`);
-    return this.handlers[event as HcePluginEvents];
+    return this.handlers[event as KitEventName];
   }
 
   on(event: string, handler: KitEventHandler): void {
@@ -71,7 +71,7 @@ export class PluginEventManager {
     list.splice(0, list.length, ...kept);
   }
 
-  private callHandlers(event: HcePluginEvents, ...payload: unknown[]): void {
+  private callHandlers(event: KitEventName, ...payload: unknown[]): void {
     for (const handler of [...this.handlers[event]]) {
       try {
         handler(...payload);
@@ -105,20 +105,20 @@ export class PluginEventManager {
     this.transactionLog.addTransaction(result);
     this.withEvents(
       (events) => events.openTransactionResult(this.app, result),
-      () => this.callHandlers(HcePluginEvents.OnTransactionFinished, result),
+      () => this.callHandlers('OnTransactionFinished', result),
     );
   };
 
   readonly onLoginRequired = (payload?: unknown): void => {
     this.withEvents(
       (events) => events.openContactlessSignIn(this.app),
-      () => this.callHandlers(HcePluginEvents.OnLoginRequired, payload),
+      () => this.callHandlers('OnLoginRequired', payload),
     );
   };
 
   readonly onTokenUpdated = (payload?: unknown): void => {
     log.log('onTokenUpdated');
-    this.callHandlers(HcePluginEvents.OnTokenUpdated, payload);
+    this.callHandlers('OnTokenUpdated', payload);
   };
 
   readonly onTransactionSetup = (payload?: { error?: unknown }): void => {
@@ -126,7 +126,7 @@ export class PluginEventManager {
     if (this.app.started) {
       this.withEvents(
         (events) => events.showTransactionSetupError(this.app, payload),
-        () => this.callHandlers(HcePluginEvents.OnTransactionSetup, payload),
+        () => this.callHandlers('OnTransactionSetup', payload),
       );
       return;
     }
@@ -137,11 +137,11 @@ export class PluginEventManager {
     this.app.once('start', () =>
       this.withEvents((events) => events.showTransactionSetupError(this.app, payload, true)),
     );
-    this.callHandlers(HcePluginEvents.OnTransactionSetup, payload);
+    this.callHandlers('OnTransactionSetup', payload);
   };
 
   readonly onSdkTerminated = (): void => {
     log.log('onSdkTerminated');
-    this.callHandlers(HcePluginEvents.OnSdkTerminated);
+    this.callHandlers('OnSdkTerminated');
   };
 }
