@@ -1,9 +1,9 @@
 /**
  * What the contactless objects use of their surroundings, as small interfaces: the network, the
- * quick-access profile store, the customer's profile record, the feature flags and the local
- * settings (application id and social security number) that every enrolment builds.
+ * quick-access profile store, the customer's profile record, the feature flags and the
+ * application id; the record of the local settings (application id and social security number)
+ * that every enrolment builds (see `models/hce/delegates/EnrollmentDelegate`).
  */
-import { getSettings } from 'rest-client/conf/settings';
 
 export interface NetworkLike {
   isOnline(): boolean;
@@ -29,12 +29,6 @@ export function featureOn(flag: string): boolean {
   return typeof window !== 'undefined' && window.VT?.features?.[flag] === true;
 }
 
-/** The name of the client-profile attribute that holds the social security number. */
-export function ssnFieldId(): string {
-  const id = getSettings().SSN_FIELD_ID;
-  return typeof id === 'string' && id !== '' ? id : 'ssn';
-}
-
 /** The stored quick-access profile id with every "-" removed; fails without a stored profile. */
 export function applicationId(store: ProfileStore): string {
   const id = store.load()?.id;
@@ -45,13 +39,4 @@ export function applicationId(store: ProfileStore): string {
 export interface LocalSettings {
   appId: string;
   ssn: string | undefined;
-}
-
-/** The application id and the customer's SSN, built afresh for each use. */
-export function localSettings(
-  store: ProfileStore,
-  clientProfile: () => ClientProfileLike | null | undefined,
-): LocalSettings {
-  const ssn = clientProfile()?.get('ssn');
-  return { appId: applicationId(store), ssn: typeof ssn === 'string' ? ssn : undefined };
 }

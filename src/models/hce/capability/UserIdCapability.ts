@@ -1,11 +1,18 @@
 /** The customer's social security number is known: in the profile record, else on the server. */
 import { logger } from 'rest-client/util/log';
+import { getSettings } from 'rest-client/conf/settings';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
-import { ssnFieldId, type ClientProfileLike } from 'models/hce/hceContext';
+import type { ClientProfileLike } from 'models/hce/hceContext';
 
 const log = logger('UserIdCapability');
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The name of the client-profile attribute that holds the social security number. */
+export function ssnFieldId(): string {
+  const id = getSettings().SSN_FIELD_ID;
+  return typeof id === 'string' && id !== '' ? id : 'ssn';
+}
 
 export class UserIdCapability implements CapabilityCheck {
   readonly name = 'userId';

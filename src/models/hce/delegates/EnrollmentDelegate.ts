@@ -4,12 +4,21 @@
  */
 import type { HceKit } from 'platform/hceKit';
 import {
-  localSettings,
+  applicationId,
   type ClientProfileLike,
   type LocalSettings,
   type NetworkLike,
   type ProfileStore,
 } from 'models/hce/hceContext';
+
+/** The application id and the customer's SSN, built afresh for each use. */
+export function localSettings(
+  store: ProfileStore,
+  clientProfile: () => ClientProfileLike | null | undefined,
+): LocalSettings {
+  const ssn = clientProfile()?.get('ssn');
+  return { appId: applicationId(store), ssn: typeof ssn === 'string' ? ssn : undefined };
+}
 
 export abstract class EnrollmentDelegate {
   constructor(
