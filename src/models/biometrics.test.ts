@@ -4,7 +4,7 @@ import { installFakeApplication, type FakeApplication } from 'test-support/fakeA
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { captureLogs } from 'test-support/logs';
 import type { EmulatedDeviceConfig } from 'platform/emulator/emulatedDevice';
-import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { PROFILE_STORAGE_KEY } from 'models/personalizationRecord';
 import { Biometrics, FINGERPRINT_KEY, FingerprintFailure, storeAnswerOutcome } from 'models/biometrics';
 import { closeOpenBiometricPrompt } from 'models/biometricPrompt';
 

@@ -5,7 +5,8 @@ import { installFakeApplication } from 'test-support/fakeApplication';
 import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
-import { PersonalizationProfile, PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { PersonalizationProfile } from 'models/personalizationProfile';
+import { PROFILE_STORAGE_KEY } from 'models/personalizationRecord';
 import { deviceIdentity } from 'models/deviceIdentity';
 import { Personalization } from 'models/personalization';
 

@@ -15,12 +15,14 @@ import storage from 'rest-client/util/storage';
 import { logger } from 'rest-client/util/log';
 import { EventSource } from 'rest-client/util/eventSource';
 import { isPlainObject, parseJsonData } from 'rest-client/util/safeMerge';
+import {
+  PERSONALIZATION_TYPES,
+  PROFILE_STORAGE_KEY,
+  type ContactlessPasswordChange,
+  type EnrolledDevice,
+} from 'models/personalizationRecord';
 
 const log = logger('personalization');
-
-export const PROFILE_STORAGE_KEY = 'pmx.mobileapp';
-
-export const PERSONALIZATION_TYPES = { ED_DSA: 'ED_DSA', KVD: 'KVD' } as const;
 
 /** The enrolled device, as the device list knows it (the profile without its `type`). */
 export interface PersonalizedDeviceRecord {
@@ -32,28 +34,8 @@ export interface PersonalizedDeviceRecord {
   transactionCounter?: unknown;
 }
 
-/** What an enrolment hands over for the profile. */
-export interface EnrolledDevice {
-  applicationId?: string;
-  id?: string;
-  deviceId?: string;
-  salt?: string;
-  encryptedKey?: unknown;
-  encryptionParams?: unknown;
-  transactionCounter?: unknown;
-}
-
-/** The contactless kit's part in a change of the access code. */
-export interface ContactlessPasswordChange {
-  changePassword(password: string): Promise<unknown>;
-}
-
 const ED_DSA_FIELDS = ['id', 'deviceId', 'salt'] as const;
 const KVD_FIELDS = ['id', 'encryptedKey', 'encryptionParams', 'transactionCounter'] as const;
-
-function isEdDsaEnabled(): boolean {
-  return window.VT?.features?.ENROLL_MOBILE_ED_DSA === true;
-}
 
 function isComplete(record: Record<string, unknown>): boolean {
   const fields = record.type === PERSONALIZATION_TYPES.KVD ? KVD_FIELDS : ED_DSA_FIELDS;
@@ -94,42 +76,16 @@ class Profile extends EventSource {
   /**
    * Stores the record of the scheme in force from an enrolment, then raises "change". With
    * `changeContactlessPassword` the contactless kit (when given) takes `pin` as its password
-   * first; its failure is only logged and raises no "change".
+   * first; its failure is only logged and raises no "change". Only the access-code set-up saves a
+   * profile: the code is in `models/personalizationProfileSave`, which comes with that page.
    */
   async save(
     enrolled: EnrolledDevice,
     changeContactlessPassword = false,
     contactless?: ContactlessPasswordChange | null,
   ): Promise<unknown> {
-    const record = isEdDsaEnabled()
-      ? {
-          id: enrolled.applicationId ?? enrolled.id,
-          type: PERSONALIZATION_TYPES.ED_DSA,
-          deviceId: enrolled.deviceId,
-          salt: enrolled.salt,
-        }
-      : {
-          id: enrolled.applicationId ?? enrolled.id,
-          encryptedKey: enrolled.encryptedKey,
-          encryptionParams: enrolled.encryptionParams,
-          transactionCounter: enrolled.transactionCounter,
-          type: PERSONALIZATION_TYPES.KVD,
-        };
-    storage.set(PROFILE_STORAGE_KEY, JSON.stringify(record));
-    const pin = this.pin;
-    this.pin = undefined;
-    if (changeContactlessPassword && contactless && pin !== undefined) {
-      try {
-        const answer = await contactless.changePassword(pin);
-        this.trigger('change');
-        return answer;
-      } catch {
-        log.warn('failed to change hce pin');
-        return undefined;
-      }
-    }
-    this.trigger('change');
-    return undefined;
+    const { saveProfile } = await import('models/personalizationProfileSave');
+    return saveProfile(this, enrolled, changeContactlessPassword, contactless);
   }
 
   delete(): void {

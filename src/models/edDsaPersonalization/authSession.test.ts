@@ -1,7 +1,7 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
-import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { PROFILE_STORAGE_KEY } from 'models/personalizationRecord';
 import { AUTH_SESSION_MODE, EdDsaAuthSession } from 'models/edDsaPersonalization/authSession';
 import { PersonalizedDeviceEnrollRequest } from 'models/edDsaPersonalization/enrollRequest';
 import { CryptoHelper } from 'models/edDsaPersonalization/cryptoHelper';

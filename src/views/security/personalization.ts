@@ -25,7 +25,11 @@ import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { getApp, hasApp } from 'common/appContext';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
 import { Page } from 'views/page';
-import { PersonalizationProfile, type ContactlessPasswordChange } from 'models/personalizationProfile';
+import { PersonalizationProfile } from 'models/personalizationProfile';
+import type { ContactlessPasswordChange } from 'models/personalizationRecord';
+// The profile is stored right after the bank has enrolled the device: the code that stores it
+// comes with this page rather than over the network at that moment.
+import 'models/personalizationProfileSave';
 import { Personalization } from 'models/personalization';
 import { PersonalizedDevice } from 'rest-client/models/personalizedDevices';
 import { FINGERPRINT_TYPE, FingerprintFailure, type FingerprintType } from 'models/biometrics';

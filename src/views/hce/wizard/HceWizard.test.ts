@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from 'common/appContext';
-import { PROFILE_STORAGE_KEY } from 'models/personalizationProfile';
+import { PROFILE_STORAGE_KEY } from 'models/personalizationRecord';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { captureLogs } from 'test-support/logs';
 import type { CapabilityCheck } from 'models/hce/capability/CapabilityCheck';
