@@ -84,7 +84,7 @@ import { cleanUp, resetContractsCache } from 'application/sessionCleanUp';
 import type * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
-import { initUiEvents } from 'application/uiEvents';
+import { initInterfaceEvents } from 'application/interfaceEventsGate';
 import { initDemoModeListener } from 'application/demoMode';
 import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
@@ -200,7 +200,9 @@ export class Application extends EventSource {
     undo.add(initAjaxEvents(this));
     undo.add(initGlobalListeners(this));
     undo.add(initPageChrome());
-    undo.add(initUiEvents(this));
+    // The interface handlers: bound once the first page is shown, what the user does before kept
+    // for them.
+    undo.add(initInterfaceEvents(this));
     undo.add(initDemoModeListener(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));

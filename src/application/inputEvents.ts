@@ -13,20 +13,28 @@
  *   Tab keeps the browser's own order, so buttons and links stay reachable by keyboard.
  * - Field containers carry "active" while one of their text inputs has the focus.
  *
- * Returns the undo.
+ * What came before the bindings (`earlier`: they are made once the first page is shown) is taken
+ * up in the order it came, as if they had seen it: the roots the toolkit enhanced raise their
+ * first "change", and the focus moves, pastes and changes of fields still in the document are
+ * handled with the fields' values of now. Returns the undo.
  */
 import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import { nativeShell } from 'platform/nativeShell';
 import { registerEnhancer } from 'platform/enhance';
-import { checkNumberSymbol } from 'util/helpers';
+import {
+  AMOUNT_INPUT,
+  WALKED_FIELDS,
+  amountInput,
+  markAmountValue,
+  refuseNonNumber,
+  type EarlierInput,
+} from 'application/interfaceTargets';
 
-export const AMOUNT_INPUT = 'input.amount-input';
+export { AMOUNT_INPUT, WALKED_FIELDS };
 /** Amounts of the limit pages keep a zero: it is a limit, not an empty field. */
 export const LIMITER_AMOUNT = '.limiter-amount';
-export const WALKED_FIELDS =
-  'input[type="text"], input[type="password"], input[type="number"], input[type="tel"], input[type="email"], input:not([type]), select';
 const ACTIVE_FIELDS = 'input[type="text"], input[type="search"], input:not([type]), textarea';
 const FIELD_CONTAINER = '.ui-field-contain, .field-container';
 
@@ -97,7 +105,7 @@ export function raiseChangeOnCreate(root: ParentNode): void {
   }
 }
 
-export function initFocusEvents(doc: Document = document): () => void {
+export function initFocusEvents(doc: Document = document, earlier: readonly EarlierInput[] = []): () => void {
   registerEnhancer('changeOnCreate', raiseChangeOnCreate);
   const frames = new Set<number>();
   const later = (run: () => void) => {
@@ -107,58 +115,50 @@ export function initFocusEvents(doc: Document = document): () => void {
     });
     frames.add(id);
   };
-  const amountOf = (target: EventTarget | null) =>
-    target instanceof HTMLInputElement && target.matches(AMOUNT_INPUT) ? target : undefined;
-  const markValue = (input: HTMLInputElement) =>
-    input.parentElement?.classList.toggle('has-value', input.value !== '');
-
-  const onInput = (event: Event) => {
-    const amount = amountOf(event.target);
-    if (amount) markValue(amount);
-  };
-  const onPaste = (event: Event) => {
-    const amount = amountOf(event.target);
+  const pasted = (target: EventTarget | null) => {
+    const amount = amountInput(target);
     if (!amount) return;
     window.setTimeout(() => {
-      markValue(amount);
+      markAmountValue(amount);
       $(amount).trigger('change');
     }, 0);
   };
   const placeholderAmount = (target: EventTarget | null) => {
-    const amount = amountOf(target);
+    const amount = amountInput(target);
     return amount && amount.placeholder !== '' && !amount.matches(LIMITER_AMOUNT) ? amount : undefined;
   };
-  const onFocusIn = (event: FocusEvent) => {
-    const amount = placeholderAmount(event.target);
+  const focusedIn = (target: EventTarget | null) => {
+    const amount = placeholderAmount(target);
     if (amount && amount.value === '') $(amount).trigger('change');
-    const target = event.target;
     if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
       const container = target.closest(FIELD_CONTAINER);
       if (container) later(() => container.classList.add('active'));
     }
   };
-  const onFocusOut = (event: FocusEvent) => {
-    const amount = placeholderAmount(event.target);
+  const left = (target: EventTarget | null) => {
+    const amount = placeholderAmount(target);
     if (amount && amount.value.trim() !== '') {
-      const left = amount.value;
+      const leftValue = amount.value;
       withNumberReader((parseNumber) => {
         // Typed into again before the reader arrived: that value is looked at when it is left.
-        if (amount.value !== left || !isZeroAmount(left, parseNumber)) return;
+        if (amount.value !== leftValue || !isZeroAmount(leftValue, parseNumber)) return;
         amount.value = '';
-        markValue(amount);
+        markAmountValue(amount);
         $(amount).trigger('change');
       });
     }
-    const target = event.target;
     if (target instanceof HTMLElement && target.matches(ACTIVE_FIELDS)) {
       const container = target.closest(FIELD_CONTAINER);
       if (container) later(() => container.classList.remove('active'));
     }
   };
-  const onBeforeInput = (event: Event) => {
-    const target = event.target;
-    if (target instanceof HTMLInputElement && target.type === 'number' && !checkNumberSymbol(event))
-      event.preventDefault();
+  /** What each event does, by its target. */
+  const byTarget: Record<string, (target: EventTarget | null) => void> = {
+    input: markAmountValue,
+    change: markAmountValue,
+    paste: pasted,
+    focusin: focusedIn,
+    focusout: left,
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing) return;
@@ -176,15 +176,18 @@ export function initFocusEvents(doc: Document = document): () => void {
   };
 
   const bindings: Array<[string, EventListener]> = [
-    ['input', onInput],
-    ['change', onInput],
-    ['paste', onPaste],
-    ['focusin', onFocusIn as EventListener],
-    ['focusout', onFocusOut as EventListener],
-    ['beforeinput', onBeforeInput],
+    ...Object.entries(byTarget).map(([type, take]): [string, EventListener] => [
+      type,
+      (event) => take(event.target),
+    ]),
+    ['beforeinput', refuseNonNumber],
     ['keydown', onKeyDown as EventListener],
   ];
   for (const [type, listener] of bindings) doc.addEventListener(type, listener);
+  for (const { type, target } of earlier) {
+    if (type === 'created') raiseChangeOnCreate(target as ParentNode);
+    else if (target.isConnected) byTarget[type]?.(target);
+  }
   return () => {
     registerEnhancer('changeOnCreate', () => undefined);
     for (const [type, listener] of bindings) doc.removeEventListener(type, listener);

@@ -19,6 +19,7 @@ import { logger } from 'rest-client/util/log';
 import { t } from 'rest-client/util/i18n';
 import { nativeShell } from 'platform/nativeShell';
 import { closePopup } from 'platform/popupLinks';
+import { SCRIPT_SCHEME } from 'application/interfaceTargets';
 
 const log = logger('UiEvents');
 
@@ -92,7 +93,6 @@ export function inAppBrowserOptions(isAndroid: boolean): string | Record<string,
   ].join(',');
 }
 
-const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i;
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** The route a link leads to inside the application ("#more"), or undefined. */

@@ -4,26 +4,28 @@
  * whose code loads with the first long press). The tap that ends the long press does not
  * activate the link. A tooltip goes once, at the first of: a document scroll, a page show, or
  * 2500 ms after the finger has left the link (also when it left while the code was loading).
+ * Long presses that came before the binding (`earlier`) are taken up as they are bound: their
+ * links still in the document show their tooltips, and the tap that ended one does not follow it.
  */
 import $ from 'jquery';
 import { loadOnce } from 'rest-client/util/loadOnce';
 import { logger } from 'rest-client/util/log';
+import { TOOLTIP_LINKS, type EarlierInput } from 'application/interfaceTargets';
 
 const log = logger('tooltips');
 
 export const loadLinkTooltip = loadOnce(() => import('application/linkTooltip'));
 
-export function initTooltips(doc: Document = document): () => void {
+export function initTooltips(doc: Document = document, earlier: readonly EarlierInput[] = []): () => void {
   const removers = new Set<() => void>();
   /** The next click on this link ends a long press: it does not follow the link. */
   let swallowClickOn: Element | undefined;
   let stopped = false;
 
-  const onTapHold = (event: JQuery.TriggeredEvent) => {
-    const link = event.currentTarget as HTMLElement;
+  const held = (link: HTMLElement, releasedBefore: boolean) => {
     swallowClickOn = link;
     // Whether the finger leaves before the tooltip's code has arrived.
-    let released = false;
+    let released = releasedBefore;
     const onRelease = () => (released = true);
     doc.addEventListener('pointerup', onRelease, true);
     doc.addEventListener('pointercancel', onRelease, true);
@@ -39,6 +41,7 @@ export function initTooltips(doc: Document = document): () => void {
         doc.removeEventListener('pointercancel', onRelease, true);
       });
   };
+  const onTapHold = (event: JQuery.TriggeredEvent) => held(event.currentTarget as HTMLElement, false);
   const onClick = (event: MouseEvent) => {
     if (!swallowClickOn) return;
     const link = swallowClickOn;
@@ -48,8 +51,11 @@ export function initTooltips(doc: Document = document): () => void {
       event.stopPropagation();
     }
   };
-  $(doc).on('taphold.linkTooltips', 'a.with-tooltip', onTapHold);
+  $(doc).on('taphold.linkTooltips', TOOLTIP_LINKS, onTapHold);
   doc.addEventListener('click', onClick, true);
+  for (const { type, target, released } of earlier)
+    if (type === 'taphold' && target instanceof HTMLElement && target.isConnected)
+      held(target, released === true);
   return () => {
     stopped = true;
     $(doc).off('taphold.linkTooltips');

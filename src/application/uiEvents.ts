@@ -3,7 +3,9 @@
  * `initUiEvents`, which calls, in this order: `initClickEvents` (links and taps),
  * `initFlipSwitch`, `initScrollEvents`, `initTooltips` and `initFocusEvents` (inputs), then binds
  * the menu swipe and the document title. Every binding is delegated at document level, so it
- * applies to every page and popup drawn later. Returns the undo of all of them.
+ * applies to every page and popup drawn later. What came before they were bound (`earlier`) is
+ * handed to them to take up, and a page already on the screen is taken as just shown (its top
+ * link and the document title follow it). Returns the undo of all of them.
  */
 import { getSettings } from 'rest-client/conf/settings';
 import { afterPaint } from 'rest-client/util/afterPaint';
@@ -14,6 +16,7 @@ import { initFocusEvents } from 'application/inputEvents';
 import { initMenuSwipe } from 'application/menuSwipe';
 import { initScrollEvents, resetTopLink } from 'application/scrollEvents';
 import { initTooltips } from 'application/tooltips';
+import type { EarlierInput } from 'application/interfaceTargets';
 
 export interface UiEventsApp extends LinkTapsApp {
   on(event: string, handler: (...args: any[]) => void): unknown;
@@ -36,23 +39,24 @@ export function updatePageTitle(page: ParentNode | undefined = activePage()): vo
 }
 
 /** Slider switches carry "switch-value-on" or "switch-value-off" after every change. */
-export function initFlipSwitch(doc: Document = document): () => void {
-  const onChange = (event: Event) => {
-    const input = event.target;
+export function initFlipSwitch(doc: Document = document, earlier: readonly EarlierInput[] = []): () => void {
+  const changed = (input: EventTarget | null) => {
     if (input instanceof HTMLInputElement && input.matches('[data-role="flipswitch"], .ui-flipswitch-input'))
       refreshFlipSwitch(input);
   };
+  const onChange = (event: Event) => changed(event.target);
   doc.addEventListener('change', onChange);
+  for (const { type, target } of earlier) if (type === 'change' && target.isConnected) changed(target);
   return () => doc.removeEventListener('change', onChange);
 }
 
-export function initUiEvents(app: UiEventsApp): () => void {
+export function initUiEvents(app: UiEventsApp, earlier: readonly EarlierInput[] = []): () => void {
   const undos = [
     initClickEvents(app),
-    initFlipSwitch(),
+    initFlipSwitch(document, earlier),
     initScrollEvents(),
-    initTooltips(),
-    initFocusEvents(),
+    initTooltips(document, earlier),
+    initFocusEvents(document, earlier),
     initMenuSwipe(() => app.closePageMenu()),
   ];
   let titleWaiting = false;
@@ -69,6 +73,7 @@ export function initUiEvents(app: UiEventsApp): () => void {
     });
   };
   app.on('page.changed', onPageChanged);
+  if (activePage()) onPageChanged();
   undos.push(() => {
     stopped = true;
     app.off('page.changed', onPageChanged);
