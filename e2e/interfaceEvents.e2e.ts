@@ -275,3 +275,92 @@ describe('date pickers', () => {
     expect(await page.locator('.e2e-date').inputValue()).toBe('');
   });
 });
+
+describe('inputs before the interface handlers have arrived', () => {
+  /**
+   * Holds back the interface handlers' code until `release` (when `late`), and resolves `asked`
+   * once the page has asked for it: what the test does in between comes before the handlers.
+   */
+  async function holdHandlers(page: Page, late: boolean) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    if (late)
+      await page.route(/\/assets\/uiEvents-[^/]+\.js$/, async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      });
+    else asked();
+    return { asked: askedFor, release };
+  }
+
+  for (const late of [false, true]) {
+    const when = late ? 'held back' : 'at once';
+    test(`typed amounts, leaving one at "0.00" and Enter end as with the handlers there (code ${when})`, async ({
+      page,
+      bank,
+      controls,
+    }) => {
+      const handlers = await holdHandlers(page, late);
+      await signedIn(page, bank, controls);
+      await handlers.asked;
+      await addToPage(
+        page,
+        '<div class="field-container"><input class="amount-input e2e-zero" type="text" placeholder="0.00"></div>' +
+          '<div class="field-container"><input class="amount-input e2e-amount" type="text" placeholder="0.00"></div>' +
+          '<div class="field-container"><input type="text" class="e2e-note" aria-label="Note"></div>',
+      );
+      const zero = page.locator('.e2e-zero');
+      const amount = page.locator('.e2e-amount');
+      const hasValue = (input: typeof zero) =>
+        input.evaluate((element) => element.parentElement!.classList.contains('has-value'));
+      await zero.pressSequentially('0.00');
+      // The value mark does not wait for the handlers.
+      expect(await hasValue(zero)).toBe(true);
+      await amount.pressSequentially('12.50');
+      await page.keyboard.press('Enter');
+      handlers.release();
+
+      await expect.poll(() => zero.inputValue()).toBe('');
+      expect(await hasValue(zero)).toBe(false);
+      expect(await amount.inputValue()).toBe('12.50');
+      expect(await hasValue(amount)).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('e2e-note')))
+        .toBe(true);
+      await expect
+        .poll(() =>
+          page.locator('.e2e-note').evaluate((note) => note.parentElement!.classList.contains('active')),
+        )
+        .toBe(true);
+      const title = await page.locator('.page-active [data-js-page-title]').innerText();
+      await expect.poll(() => page.title()).toBe(title.trim());
+    });
+
+    test(`taps on links end as with the handlers there (code ${when})`, async ({ page, bank, controls }) => {
+      const handlers = await holdHandlers(page, late);
+      await signedIn(page, bank, controls, { emulated: true });
+      await handlers.asked;
+      await addToPage(
+        page,
+        '<a href="javascript:window.__ran=1" class="e2e-script">Run</a> ' +
+          '<a href="https://bank.example/terms" class="e2e-external">Terms</a> ' +
+          '<a href="#settings" class="e2e-internal">Settings</a>',
+      );
+      await page.locator('.e2e-script').click();
+      await page.locator('.e2e-external').click();
+      await page.locator('.e2e-external').click();
+      await page.locator('.e2e-internal').click();
+      handlers.release();
+
+      await page.locator('.page-active.settings-page').waitFor();
+      expect(await page.evaluate(() => window.location.hash)).toBe('#settings');
+      expect(await page.evaluate(() => window.__device!.browserWindows.map((w) => w.url))).toEqual([
+        'https://bank.example/terms',
+      ]);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    });
+  }
+});

@@ -252,3 +252,152 @@ describe('change on create', () => {
     expect(document.querySelector('div')!.classList.contains('has-value')).toBe(true);
   });
 });
+
+describe('what came before the bindings', () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const FIELDS = `
+    <div id="newBox"><div><input id="created" class="amount-input" value="7"></div><textarea id="text"></textarea></div>
+    <div class="field-container"><input id="empty" class="amount-input" placeholder="0.00"></div>
+    <div class="field-container"><input id="zero" class="amount-input" placeholder="0.00" value="0.00"></div>
+    <div class="field-container"><input id="typed" type="text"></div>
+    <div class="field-container"><input id="left" type="text"></div>
+    <div class="field-container"><input id="pasted" class="amount-input" value="3"></div>`;
+
+  it.each([
+    {
+      case: 'widgets enhanced raise their first "change" and mark their value',
+      earlier: [['created', 'newBox']],
+      changes: ['created', 'text'],
+      values: { created: '7', zero: '0.00' },
+      marked: ['created'],
+      active: [],
+    },
+    {
+      case: 'an empty amount with a placeholder focused raises "change"',
+      earlier: [['focusin', 'empty']],
+      changes: ['empty'],
+      values: { created: '7', zero: '0.00' },
+      marked: [],
+      active: ['empty'],
+    },
+    {
+      case: 'a field focused and still so is marked active; one focused and left is not',
+      earlier: [
+        ['focusin', 'left'],
+        ['focusout', 'left'],
+        ['focusin', 'typed'],
+      ],
+      changes: [],
+      values: { created: '7', zero: '0.00' },
+      marked: [],
+      active: ['typed'],
+    },
+    {
+      case: 'an amount left at "0.00" is emptied',
+      earlier: [['focusout', 'zero']],
+      changes: ['zero'],
+      values: { created: '7', zero: '' },
+      marked: [],
+      active: [],
+    },
+    {
+      case: 'a paste into an amount raises "change" once the text is in',
+      earlier: [['paste', 'pasted']],
+      changes: ['pasted'],
+      values: { created: '7', zero: '0.00' },
+      marked: ['pasted'],
+      active: [],
+    },
+    {
+      case: 'nothing is done to a field that has left the document',
+      earlier: [['focusout', 'zero', 'removed']],
+      changes: [],
+      values: { created: '7', zero: '0.00' },
+      marked: [],
+      active: [],
+    },
+  ])('inputs: $case', async ({ earlier, changes, values, marked, active }) => {
+    const $ = (await import('jquery')).default;
+    const { initFocusEvents } = await import('application/inputEvents');
+    document.body.innerHTML = FIELDS;
+    const elements = new Map([...document.querySelectorAll<HTMLInputElement>('[id]')].map((e) => [e.id, e]));
+    const byId = (id: string) => elements.get(id)!;
+    const inputs = earlier.map(([type, id, removed]) => {
+      const target = byId(id!);
+      if (removed) target.remove();
+      return { type: type!, target };
+    });
+    const changed: string[] = [];
+    $(document).on('change.test', (event) => changed.push((event.target as unknown as Element).id));
+    const undo = initFocusEvents(document, inputs);
+    await vi.waitFor(() => expect(changed).toEqual(changes));
+    await nextFrame();
+    $(document).off('change.test');
+    undo();
+    expect({ created: byId('created').value, zero: byId('zero').value }).toEqual(values);
+    expect([...document.querySelectorAll('.has-value > input')].map((input) => input.id)).toEqual(marked);
+    expect([...document.querySelectorAll('.active > input')].map((input) => input.id)).toEqual(active);
+  });
+
+  it('a long press shows its tooltip, swallows the tap that ended it and goes 2500 ms after', async () => {
+    const { initTooltips } = await import('application/tooltips');
+    const { LINK_TOOLTIP_HIDE_DELAY } = await import('application/linkTooltip');
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<a href="#fees" class="with-tooltip">Fee</a><a class="with-tooltip" id="gone">X</a>';
+    const link = document.querySelector('a')!;
+    const gone = document.getElementById('gone')!;
+    gone.remove();
+    const undo = initTooltips(document, [
+      { type: 'taphold', target: gone, released: true },
+      { type: 'taphold', target: link, released: true },
+    ]);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    const tooltips = () => [...document.querySelectorAll('.link-tooltip')].map((tip) => tip.textContent);
+    await vi.waitFor(() => expect(tooltips()).toEqual(['Fee']));
+    vi.advanceTimersByTime(LINK_TOOLTIP_HIDE_DELAY);
+    expect(tooltips()).toEqual([]);
+    undo();
+    vi.useRealTimers();
+  });
+
+  it('a slider switch changed shows its value', async () => {
+    const { initFlipSwitch } = await import('application/uiEvents');
+    document.body.innerHTML =
+      '<div class="ui-flipswitch switch-value-off"><input type="checkbox" data-role="flipswitch" checked></div>';
+    const input = document.querySelector('input')!;
+    const undo = initFlipSwitch(document, [{ type: 'change', target: input }]);
+    expect(input.parentElement!.classList.contains('switch-value-on')).toBe(true);
+    undo();
+  });
+
+  it('a page already on the screen is taken as just shown: its top link and the document title', async () => {
+    const { configure, start } = await import('platform/pageToolkit');
+    const { changePage, forgetActivePage } = await import('platform/pageContainer');
+    const { initUiEvents } = await import('application/uiEvents');
+    configure({ defaultTransition: 'none' });
+    await start(document);
+    const wrapper = document.createElement('div');
+    wrapper.innerHTML = `<div data-role="page">
+        <h1 data-js-page-title>Cards and accounts</h1><a data-js-up-link href="#top">Up</a>
+        <div data-js-page-content></div></div>`;
+    const page = wrapper.firstElementChild as HTMLElement;
+    await changePage(wrapper, page, { transition: 'none' });
+    const app = {
+      isAndroid: false,
+      isExternalWebLink: () => false,
+      isExternalAppLink: () => false,
+      on: vi.fn(),
+      off: vi.fn(),
+      closePageMenu: vi.fn(),
+    };
+    const undo = initUiEvents(app);
+    expect(page.querySelector<HTMLElement>('[data-js-up-link]')!.style.visibility).toBe('hidden');
+    await vi.waitFor(() => expect(document.title).toBe('Cards and accounts'));
+    undo();
+    forgetActivePage();
+    document.title = '';
+  });
+});
