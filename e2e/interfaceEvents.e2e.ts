@@ -363,4 +363,19 @@ describe('inputs before the interface handlers have arrived', () => {
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     });
   }
+
+  test('the handlers come with an error page shown first, and take it up', async ({ page, controls }) => {
+    await controls.addFault({
+      path: '/session',
+      method: 'GET',
+      status: 503,
+      body: { errorMessage: 'Back soon' },
+    });
+    const asked = page.waitForRequest(/\/assets\/uiEvents-[^/]+\.js$/);
+    await openApp(page);
+    await page.locator('.page-active .network-error-page').waitFor();
+    await asked;
+    const title = await page.locator('.page-active [data-js-page-title]').innerText();
+    await expect.poll(() => page.title()).toBe(title.trim());
+  });
 });
