@@ -303,6 +303,21 @@ describe('the stand-in of the interface handlers', () => {
     expect(seen).toEqual(['page click link x12', 'handler click link x12']);
   });
 
+  it('when binding the handlers fails, logs it and still gives the held inputs to the page', async () => {
+    const logs = captureLogs();
+    const fields = draw();
+    const handlers = opened();
+    handlers.initUiEvents.mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    tap(fields.link);
+    handlers.firstPage();
+    await vi.waitFor(() =>
+      expect(logs.messages('error')).toEqual(['[interfaceEvents] The interface handlers could not be bound']),
+    );
+    expect(seen).toEqual(['page click link x12']);
+  });
+
   it('while the browser is offline as the code falls due, loads nothing until it is back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const fields = draw();

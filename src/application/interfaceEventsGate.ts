@@ -190,22 +190,27 @@ export function initInterfaceEvents(app: UiEventsApp, options: InterfaceEventsGa
       without();
       return;
     }
-    load().then(
-      (code) => {
-        if (disposed) return;
-        stopNoting();
-        stopHolding();
-        const earlier = noted;
-        noted = [];
-        uninstall = code.initUiEvents(app, earlier);
-        release();
-      },
-      (error: unknown) => {
-        if (disposed) return;
-        log.warn('The interface handlers could not be loaded; trying again once online', error);
-        without();
-      },
-    );
+    load()
+      .then(
+        (code) => {
+          if (disposed) return;
+          stopNoting();
+          stopHolding();
+          const earlier = noted;
+          noted = [];
+          try {
+            uninstall = code.initUiEvents(app, earlier);
+          } finally {
+            release();
+          }
+        },
+        (error: unknown) => {
+          if (disposed) return;
+          log.warn('The interface handlers could not be loaded; trying again once online', error);
+          without();
+        },
+      )
+      .catch((error: unknown) => log.error('The interface handlers could not be bound', error));
   }
 
   let cancelled = false;
