@@ -303,7 +303,7 @@ describe('the stand-in of the interface handlers', () => {
     expect(seen).toEqual(['page click link x12', 'handler click link x12']);
   });
 
-  it('when binding the handlers fails, logs it and still gives the held inputs to the page', async () => {
+  it('when binding the handlers fails, takes it as a failed load: the held inputs go to the page', async () => {
     const logs = captureLogs();
     const fields = draw();
     const handlers = opened();
@@ -312,10 +312,10 @@ describe('the stand-in of the interface handlers', () => {
     });
     tap(fields.link);
     handlers.firstPage();
-    await vi.waitFor(() =>
-      expect(logs.messages('error')).toEqual(['[interfaceEvents] The interface handlers could not be bound']),
-    );
-    expect(seen).toEqual(['page click link x12']);
+    await vi.waitFor(() => expect(seen).toEqual(['page click link x12']));
+    expect(logs.messages('warn')).toEqual([
+      '[interfaceEvents] The interface handlers could not be loaded; trying again once online',
+    ]);
   });
 
   it('while the browser is offline as the code falls due, loads nothing until it is back', async () => {

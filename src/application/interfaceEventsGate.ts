@@ -190,27 +190,22 @@ export function initInterfaceEvents(app: UiEventsApp, options: InterfaceEventsGa
       without();
       return;
     }
+    // A failure to bind them counts as one to load them: the held inputs go to the page all the same.
     load()
-      .then(
-        (code) => {
-          if (disposed) return;
-          stopNoting();
-          stopHolding();
-          const earlier = noted;
-          noted = [];
-          try {
-            uninstall = code.initUiEvents(app, earlier);
-          } finally {
-            release();
-          }
-        },
-        (error: unknown) => {
-          if (disposed) return;
-          log.warn('The interface handlers could not be loaded; trying again once online', error);
-          without();
-        },
-      )
-      .catch((error: unknown) => log.error('The interface handlers could not be bound', error));
+      .then((code) => {
+        if (disposed) return;
+        stopNoting();
+        stopHolding();
+        const earlier = noted;
+        noted = [];
+        uninstall = code.initUiEvents(app, earlier);
+        release();
+      })
+      .catch((error: unknown) => {
+        if (disposed) return;
+        log.warn('The interface handlers could not be loaded; trying again once online', error);
+        without();
+      });
   }
 
   let cancelled = false;
