@@ -258,6 +258,22 @@ function cardEmulatorChunkGroup() {
 }
 
 /**
+ * One chunk for the frame of the pages shown before sign-in with its language popup and the
+ * language list's code (`widgets/localeList`, which a page loads when it has a language popup):
+ * every such page fetches the list's code with its frame, while the pages of a signed-in session,
+ * which have no language popup, fetch neither.
+ */
+const ANONYMOUS_PAGE =
+  /\/src\/((custom\/)?templates\/common\/(anonymous-page|language-selector|select-locale-list)\.dust|widgets\/localeList\.ts)$/;
+
+function anonymousPageChunkGroup() {
+  return {
+    name: (id: string) => (ANONYMOUS_PAGE.test(id) ? 'anonymous-page' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
  * Names in the page's head the files that the start-up loads on demand right away: the chunks of
  * `STARTUP_MODULES` with the chunks they import and the native bridge script (module preloads:
  * fetched and compiled as they arrive, while the first script loads, instead of being discovered
@@ -403,6 +419,7 @@ export default defineConfig({
             dateLibraryChunkGroup(),
             contractSettingsChunkGroup(),
             cardEmulatorChunkGroup(),
+            anonymousPageChunkGroup(),
           ],
         },
         entryFileNames: (chunk) =>

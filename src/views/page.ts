@@ -36,9 +36,31 @@ import { mountSidePanel, sidePanelOf, unmountSidePanel, type SidePanel } from 'p
 import { prefersReducedMotion } from 'platform/transitions';
 import { hasMessages, mainMenuItems } from 'views/common/mainMenuItems';
 import { bindKeyboardNotices, createKeyboardHandler } from 'views/pageKeyboard';
-import { chooseLocale, fillLocaleLists } from 'widgets/localeList';
+import { loadOnce } from 'rest-client/util/loadOnce';
 
 const log = logger('Page');
+
+/** The element the language list of a language popup is drawn into. */
+const LOCALE_LIST = '[data-js-locale-list]';
+
+/**
+ * The language list's code (`widgets/localeList`, with its template and styles), loaded with the
+ * first page that has a language popup: the sign-in pages bring it with them, the pages of a
+ * signed-in session have none but the language settings page.
+ */
+export const loadLocaleList = loadOnce(() => import('widgets/localeList'));
+
+/**
+ * Draws the language lists of a page that has one; a page without stays as drawn. When the code
+ * cannot be loaded (the network is gone), the page is shown with its language popup empty.
+ */
+function fillLanguageLists(root: HTMLElement): Promise<void> | undefined {
+  if (!root.querySelector(LOCALE_LIST)) return undefined;
+  return loadLocaleList().then(
+    (localeList) => localeList.fillLocaleLists(root),
+    (error: unknown) => log.warn('The language list could not be loaded', error),
+  );
+}
 
 export interface PageShowOptions extends RenderOptions {
   /** Page transition: "none" for no animation; absent for the toolkit's default. */
@@ -244,7 +266,7 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
 
   protected override async afterMarkup(): Promise<void> {
     this.$page = this.$('[data-role="page"]').first();
-    await fillLocaleLists(this.el);
+    await fillLanguageLists(this.el);
     // A page on the screen that draws itself again keeps being the active page.
     if (this.$page[0] && refreshActivePage(this.el, this.$page[0])) this.attachChrome();
   }
@@ -311,7 +333,9 @@ export class Page<TOptions extends ViewOptions = ViewOptions> extends TemplateVi
     event.preventDefault();
     const link = event.currentTarget as HTMLElement;
     const popup = link.closest<HTMLElement>('[data-role="popup"]');
-    if (!chooseLocale(link.getAttribute('data-lang') ?? undefined) && popup) closePopup(popup);
+    // The links are drawn by the language list, whose code is there once they are.
+    const chosen = loadLocaleList.loaded()?.chooseLocale(link.getAttribute('data-lang') ?? undefined);
+    if (!chosen && popup) closePopup(popup);
   }
 
   private scanQrTapped(event: JQuery.TriggeredEvent): void {
