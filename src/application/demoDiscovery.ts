@@ -10,8 +10,13 @@
  */
 import $ from 'jquery';
 import { t } from 'rest-client/util/i18n';
+import { logger } from 'rest-client/util/log';
+import storage from 'rest-client/util/storage';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { PromptOptions } from 'application/dialogs';
+import { DEMO_API_URL_KEY } from 'application/demoMode';
+
+const log = logger('demoMode');
 
 const API_PATH = '/api/v2';
 
@@ -88,4 +93,25 @@ export function tryDiscoverDemoApi(app: DemoModeApp, options: DemoModeOptions = 
     if (!isSessionRecord(answer)) throw new DemoDiscoveryError('probe-failed');
     return candidate;
   });
+}
+
+/**
+ * Asks for a demo address and, once it is checked, stores it as "DEMO_API_URL" and restarts on
+ * it (`reload`); a cancelled or failed attempt stores nothing and says nothing.
+ */
+export function switchToDemoServer(
+  app: DemoModeApp,
+  options: DemoModeOptions,
+  reload: () => void,
+): Promise<void> {
+  return tryDiscoverDemoApi(app, options).then(
+    (address) => {
+      storage.set(DEMO_API_URL_KEY, address);
+      reload();
+    },
+    (error: unknown) => {
+      if (error instanceof DemoDiscoveryError) log.debug('no demo address taken', error.reason);
+      else log.warn('the demo address could not be asked for', error);
+    },
+  );
 }

@@ -5,7 +5,7 @@
  * target element itself carries "data-demo-mode-link" (the base sign-in frame's logo) counts, any
  * other tap starts the count again. When the count reaches `TAPS_TO_DEMO` it starts again and:
  * in demo mode the stored demo address is forgotten and the application restarts on its own
- * server; otherwise the user is asked for the demo server's address (`tryDiscoverDemoApi` of
+ * server; otherwise the user is asked for the demo server's address (`switchToDemoServer` of
  * `application/demoDiscovery`, whose code loads then), and a checked address is stored as
  * "DEMO_API_URL" and the application restarts on it. A cancelled or failed attempt stores
  * nothing and says nothing.
@@ -41,19 +41,10 @@ export function initDemoModeListener(app: DemoModeApp, options: DemoModeOptions 
       reload();
       return;
     }
-    import('application/demoDiscovery')
-      .then(({ tryDiscoverDemoApi }) => tryDiscoverDemoApi(app, options))
-      .then(
-        (address) => {
-          storage.set(DEMO_API_URL_KEY, address);
-          reload();
-        },
-        (error: unknown) => {
-          if (error instanceof Error && error.name === 'DemoDiscoveryError')
-            log.debug('no demo address taken', (error as { reason?: unknown }).reason);
-          else log.warn('the demo address could not be asked for', error);
-        },
-      );
+    import('application/demoDiscovery').then(
+      ({ switchToDemoServer }) => switchToDemoServer(app, options, reload),
+      (error: unknown) => log.warn('the demo address could not be asked for', error),
+    );
   };
   // Capture: a tap counts even when a handler of the page stops it.
   document.addEventListener('click', onTap, true);

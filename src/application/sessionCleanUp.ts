@@ -9,7 +9,7 @@ import storage from 'rest-client/util/storage';
 import { STORAGE_KEYS } from 'rest-client/constants';
 import type { KeptView, KeptViews } from 'rest-client/router';
 import { logFailure, logger } from 'rest-client/util/log';
-import { resetAppCaches } from 'rest-client/util/appCache';
+import { resetAppCaches } from 'rest-client/util/cacheTables';
 import type { HceSdkProvider } from 'models/hce/HceSdkProvider';
 
 const log = logger('SessionCleanUp');

@@ -3,35 +3,18 @@
  * tap (or Enter or Space) instead of taking typing. The service comes from the locator (the
  * input's `data-datepicker` may name a kind); `data-min-date` and `data-max-date` ("YYYY-MM-DD")
  * are its limits and `data-date-format` its format. The chosen day is written into the input as
- * text, kept as "YYYY-MM-DD" in `data-date-value`, and "change" is raised. The picker code loads
- * on the first use. Returns the undo.
+ * text, kept as "YYYY-MM-DD" in `data-date-value`, and "change" is raised
+ * (`common/datepicker/openDateInput`). The picker code loads on the first use. Returns the undo.
  */
-import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
-import type { DateSelection } from 'common/datepicker/types';
 
 const log = logger('DateInputs');
 
 export const DATE_INPUT = 'input[data-js-date-input]';
 
-function isoDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export async function openDateInput(input: HTMLInputElement): Promise<void> {
-  const { DatepickerServiceLocator } = await import('common/datepicker/DatepickerServiceLocator');
-  const service = DatepickerServiceLocator.getService(input.getAttribute('data-datepicker') ?? undefined);
-  const handle = service.getDatepicker(input, {
-    minDate: input.getAttribute('data-min-date') ?? undefined,
-    maxDate: input.getAttribute('data-max-date') ?? undefined,
-    onDateSelected: (selection: DateSelection) => {
-      input.value = selection.formatted;
-      input.setAttribute('data-date-value', isoDay(selection.date));
-      $(input).trigger('change');
-    },
-  });
-  await service.show(handle);
+/** Opens the input's picker; the opening code, with the picker's, loads on the first use. */
+function openDateInput(input: HTMLInputElement): Promise<void> {
+  return import('common/datepicker/openDateInput').then((opening) => opening.openDateInput(input));
 }
 
 export function initDateInputs(doc: Document = document): () => void {

@@ -5,19 +5,15 @@
  * next `get` tries again. `resetAppCaches` forgets the collections of every table made, so the end
  * of a session drops them without loading the modules of the tables it never used.
  */
+import { registerCacheTable, resetAppCaches } from 'rest-client/util/cacheTables';
+
 export interface FetchableCollection {
   fetch(options?: Record<string, unknown>): PromiseLike<unknown>;
 }
 
 export type CollectionFactory<C extends FetchableCollection = FetchableCollection> = () => C;
 
-/** Every table made, for `resetAppCaches`. */
-const tables = new Set<AppCacheTable<string>>();
-
-/** Forgets the collections of every table. */
-export function resetAppCaches(): void {
-  for (const table of tables) table.reset();
-}
+export { resetAppCaches };
 
 export class AppCacheTable<K extends string = string> {
   private readonly entries = new Map<K, Promise<FetchableCollection>>();
@@ -25,7 +21,7 @@ export class AppCacheTable<K extends string = string> {
   private readonly loaded = new Map<K, FetchableCollection>();
 
   constructor(private readonly factories: Record<K, CollectionFactory>) {
-    tables.add(this as AppCacheTable<string>);
+    registerCacheTable(this);
   }
 
   get<C extends FetchableCollection = FetchableCollection>(key: K): Promise<C> {
