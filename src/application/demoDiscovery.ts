@@ -11,10 +11,8 @@
 import $ from 'jquery';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import storage from 'rest-client/util/storage';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { PromptOptions } from 'application/dialogs';
-import { DEMO_API_URL_KEY } from 'application/demoMode';
 
 const log = logger('demoMode');
 
@@ -96,22 +94,16 @@ export function tryDiscoverDemoApi(app: DemoModeApp, options: DemoModeOptions = 
 }
 
 /**
- * Asks for a demo address and, once it is checked, stores it as "DEMO_API_URL" and restarts on
- * it (`reload`); a cancelled or failed attempt stores nothing and says nothing.
+ * Asks for a demo address and hands the checked one to `adopt` (which stores it and restarts on
+ * it); a cancelled or failed attempt adopts nothing and says nothing.
  */
 export function switchToDemoServer(
   app: DemoModeApp,
   options: DemoModeOptions,
-  reload: () => void,
+  adopt: (address: string) => void,
 ): Promise<void> {
-  return tryDiscoverDemoApi(app, options).then(
-    (address) => {
-      storage.set(DEMO_API_URL_KEY, address);
-      reload();
-    },
-    (error: unknown) => {
-      if (error instanceof DemoDiscoveryError) log.debug('no demo address taken', error.reason);
-      else log.warn('the demo address could not be asked for', error);
-    },
-  );
+  return tryDiscoverDemoApi(app, options).then(adopt, (error: unknown) => {
+    if (error instanceof DemoDiscoveryError) log.debug('no demo address taken', error.reason);
+    else log.warn('the demo address could not be asked for', error);
+  });
 }

@@ -41,8 +41,12 @@ export function initDemoModeListener(app: DemoModeApp, options: DemoModeOptions 
       reload();
       return;
     }
+    const adopt = (address: string) => {
+      storage.set(DEMO_API_URL_KEY, address);
+      reload();
+    };
     import('application/demoDiscovery').then(
-      ({ switchToDemoServer }) => switchToDemoServer(app, options, reload),
+      ({ switchToDemoServer }) => switchToDemoServer(app, options, adopt),
       (error: unknown) => log.warn('the demo address could not be asked for', error),
     );
   };
