@@ -41,6 +41,31 @@ describe('locale at start', () => {
     expect(await title(page)).toBe('Способы входа');
   });
 
+  test("the sign-in page's language popup lists the locales and starts again in the one chosen", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInMethods(page);
+    await page.locator('.page-active .language-menu-link').click();
+    const links = page.locator('#language-menu-popup .set-language-link');
+    await links.first().waitFor();
+    expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute('data-lang')))).toEqual([
+      'en',
+      'ru',
+      'ar',
+    ]);
+    expect(
+      await page.locator('#language-menu-popup .set-language-link.current').getAttribute('data-lang'),
+    ).toBe('en');
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.locator('#language-menu-popup [data-lang="ru"]').click(),
+    ]);
+    await signInMethods(page);
+    expect(await title(page)).toBe('Способы входа');
+    expect(await page.evaluate(() => window.localStorage.getItem('LOCALE'))).toBe('ru');
+  });
+
   test('an unsupported stored locale falls back to the default and is stored', async ({ page }) => {
     await openApp(page, { storage: { LOCALE: 'fr' } });
     await signInMethods(page);

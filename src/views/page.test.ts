@@ -3,6 +3,7 @@ import 'templates/common/page';
 import 'templates/common/anonymous-page';
 import 'base-templates/common/page';
 import storage from 'rest-client/util/storage';
+import { log } from 'rest-client/util/log';
 import { setApp } from 'common/appContext';
 import { mixins, on, requiredOptions, template } from 'rest-client/decorators/view';
 import { registerHelpersForTests, registerTestTemplate } from 'test-support/templates';
@@ -343,6 +344,28 @@ describe('showing a page', () => {
     expect(headerMenu.hasClass('header-menu--open')).toBe(true);
     page.$('.header-menu-link')[0]!.click();
     expect(headerMenu.hasClass('header-menu--open')).toBe(false);
+  });
+
+  // Runs before any page has loaded the language list's code (the next case loads it).
+  it('shows a page whose language list code cannot be loaded, with the popup empty and a warning', async () => {
+    makeApp(false);
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    vi.doMock('widgets/localeList', () => {
+      throw new Error('offline');
+    });
+    try {
+      @template('test/page/login')
+      class Login extends Page {}
+      const page = new Login();
+      await page.show({ transition: 'none' });
+      expect(activePage()).toBe(page.$('[data-role="page"]')[0]);
+      expect(page.$('#language-menu-popup').children()).toHaveLength(0);
+      expect(warn.mock.calls.map(([message]) => message)).toEqual([
+        '[Page] The language list could not be loaded',
+      ]);
+    } finally {
+      vi.doUnmock('widgets/localeList');
+    }
   });
 
   it('chooses a locale from the language popup: stores it and starts again', async () => {
