@@ -55,6 +55,35 @@ const LEFT_OUT = [
   { member: 'ready', module: 'core/ready' },
 ];
 
+// Members of the modules the build keeps that nothing calls, left out of them (see
+// build/jqueryPlugin.ts): object members, then those of `$`.
+const MEMBERS_LEFT_OUT = [
+  ...['parent', 'parents', 'parentsUntil', 'prev', 'nextUntil', 'prevUntil', 'siblings', 'contents'].map(
+    (member) => ({ member, module: 'traversing' }),
+  ),
+  ...['detach', 'prepend', 'before', 'after', 'clone', 'replaceWith']
+    .concat(['appendTo', 'prependTo', 'insertBefore', 'insertAfter', 'replaceAll'])
+    .map((member) => ({ member, module: 'manipulation' })),
+  ...['serialize', 'serializeArray'].map((member) => ({ member, module: 'serialize' })),
+  { member: 'removeProp', module: 'attributes/prop' },
+  { member: 'triggerHandler', module: 'event/trigger' },
+];
+const STATIC_MEMBERS_LEFT_OUT = [
+  ...['get', 'post', 'getJSON', 'getScript'].map((member) => ({ member, module: 'ajax' })),
+  { member: 'when', module: 'deferred' },
+];
+/** Names that only jQuery gives a meaning, as the code would call or bind them. */
+const DISTINCT_CALLS =
+  /\.(parents|parentsUntil|nextUntil|prevUntil|appendTo|prependTo|insertAfter|serialize|serializeArray|removeProp|triggerHandler|getJSON|getScript)\(|\$\.(get|post|when)\(|['"\s](mouseenter|mouseleave|pointerenter|pointerleave)\b/;
+
+/** The shipped modules of the application (not the tests, not their support). */
+function shippedModules(): { file: string; source: string }[] {
+  const src = path.resolve(import.meta.dirname, '..');
+  return readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.startsWith('test-support'))
+    .map((file) => ({ file, source: readFileSync(path.join(src, file), 'utf8') }));
+}
+
 describe('the shipped jQuery', () => {
   it.each(STATIC_MEMBERS)('has $.$member ($module)', ({ member }) => {
     expect(($ as unknown as Record<string, unknown>)[member]).toBeDefined();
@@ -64,8 +93,31 @@ describe('the shipped jQuery', () => {
     expect(typeof ($.fn as unknown as Record<string, unknown>)[member]).toBe('function');
   });
 
-  it.each(LEFT_OUT)('leaves out .$member() ($module)', ({ member }) => {
+  it.each([...LEFT_OUT, ...MEMBERS_LEFT_OUT])('leaves out .$member() ($module)', ({ member }) => {
     expect(($.fn as unknown as Record<string, unknown>)[member]).toBeUndefined();
+  });
+
+  it.each(STATIC_MEMBERS_LEFT_OUT)('leaves out $.$member ($module)', ({ member }) => {
+    expect(($ as unknown as Record<string, unknown>)[member]).toBeUndefined();
+  });
+
+  it('binds mouseenter and pointerenter as plain events, without their special handling', () => {
+    const special = $.event.special as Record<string, unknown>;
+    for (const type of ['mouseenter', 'mouseleave', 'pointerenter', 'pointerleave'])
+      expect(special[type]).toBeUndefined();
+    // The special handling the code relies on stays.
+    expect(special.focus).toBeDefined();
+  });
+
+  it('keeps what the members left out shared with those kept', () => {
+    const list = $('<ul><li>a</li><li>b</li></ul>');
+    // `.append` into several elements clones through the static `$.clone`.
+    const targets = $('<div></div><div></div>');
+    targets.append('<i>x</i>');
+    expect(targets.toArray().map((target) => target.innerHTML)).toEqual(['<i>x</i>', '<i>x</i>']);
+    expect($.param({ a: [1, 2], b: 'c d' })).toBe('a%5B%5D=1&a%5B%5D=2&b=c%20d');
+    expect(list.find('li').last().prevAll().length).toBe(1);
+    expect(list.children().eq(1).index()).toBe(1);
   });
 
   it('is the one instance Backbone uses', async () => {
@@ -86,12 +138,18 @@ describe('the shipped jQuery', () => {
   // The application reads and sets its controls' values through the elements: a module of its own
   // that called `.val()` would work in the unit tests, which add it, and fail in the application.
   it('is not asked for .val() by any module of the application', () => {
-    const src = path.resolve(import.meta.dirname, '..');
-    const modules = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
-      (file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.startsWith('test-support'),
-    );
+    const modules = shippedModules();
     expect(modules.length).toBeGreaterThan(100);
-    const callers = modules.filter((file) => /\.val\(/.test(readFileSync(path.join(src, file), 'utf8')));
+    const callers = modules.filter(({ source }) => /\.val\(/.test(source)).map(({ file }) => file);
+    expect(callers).toEqual([]);
+  });
+
+  // Members that only jQuery has: a call would pass a review and fail in the application. (The
+  // others left out share their names with the DOM's own methods: `before`, `prepend`…)
+  it('is not asked for the members left out by any module of the application', () => {
+    const callers = shippedModules()
+      .filter(({ source }) => DISTINCT_CALLS.test(source))
+      .map(({ file }) => file);
     expect(callers).toEqual([]);
   });
 
