@@ -11,7 +11,6 @@ import { getSettings } from 'rest-client/conf/settings';
 import { requireConfig } from 'rest-client/util/requireConfig';
 import { loadLocaleData } from 'rest-client/util/localeLoader';
 import { debugFlags } from 'conf/debugFlags';
-import { init as startAnalytics } from 'common/analytics';
 import { fetchFeatures } from 'application/features';
 import { showStartupFailure } from 'application/startupFailure';
 import { runStartSequence, STARTUP_COMPLETE_MARK, StartupFailure } from 'startSequence';
@@ -46,6 +45,23 @@ let SessionClass: typeof import('models/auth').Session | undefined;
 let ApplicationClass: typeof import('application/application').Application | undefined;
 let translations: typeof import('rest-client/util/i18n') | undefined;
 let validation: typeof import('rest-client/util/validationMethods') | undefined;
+let analytics: typeof import('common/analytics') | undefined;
+
+/**
+ * Loads the page-view analytics when the completed settings turn it on (nothing else changes the
+ * switch): the start then has it at hand when it starts it, just before the application is
+ * created. A failed load leaves the application without analytics, as a tracker library that
+ * cannot load does.
+ */
+function loadAnalytics(): Promise<void> | undefined {
+  if (getSettings().GOOGLE_ANALYTICS_ENABLED !== true) return undefined;
+  return import('common/analytics').then(
+    (module) => {
+      analytics = module;
+    },
+    (error: unknown) => log.warn('Google analytics failed to load', error),
+  );
+}
 
 function onDeviceReady(): void {
   document.removeEventListener(DEVICE_READY_EVENT, onDeviceReady);
@@ -88,11 +104,16 @@ function onDeviceReady(): void {
     requireConfig,
     registerBuiltInValidation: () => validation!.registerBuiltInMethods(),
     prepareScreens: async () => {
+      // Settled either way: a failure to complete the settings is the start-up's own to report.
+      const analyticsLoaded = getSettings().loadSettingsPromise.then(loadAnalytics, () => undefined);
       const [screens, application] = await screensModules();
       ApplicationClass = application.Application;
       await screens.prepareScreens();
+      await analyticsLoaded;
     },
-    startAnalytics,
+    startAnalytics: () => {
+      void analytics?.init();
+    },
     createApplication: (sessionPromise) => {
       const app = new ApplicationClass!({}, { sessionPromise });
       window.app = app;

@@ -9,7 +9,7 @@ import { t } from 'rest-client/util/i18n';
 import storage from 'rest-client/util/storage';
 import { DisposableStore, type Undo } from 'rest-client/util/disposables';
 import { walletPasses } from 'models/walletPasses';
-import { trackLocation } from 'common/analytics';
+import { trackRoute } from 'common/pageViews';
 import { nativeShell } from 'platform/nativeShell';
 import { logFailure, logger } from 'rest-client/util/log';
 import type { EventSource } from 'rest-client/util/eventSource';
@@ -110,7 +110,7 @@ export function initApplicationEvents(app: SessionEventsApp): Undo {
   store.add(
     listen(app, app.router, 'all', (eventName: string, routeName?: string) => {
       if (eventName === 'route') {
-        if (getSettings().GOOGLE_ANALYTICS_ENABLED && routeName) trackLocation(routeNameOf(routeName));
+        if (getSettings().GOOGLE_ANALYTICS_ENABLED && routeName) trackRoute(routeNameOf(routeName));
         return;
       }
       app.currentRoute = routeNameOf(eventName);

@@ -7,6 +7,7 @@ import { log } from 'rest-client/util/log';
 import { useEmulatedDevice } from 'test-support/emulatedDevice';
 import { CLIENT_ID_KEY, init, trackLocation, trackView } from 'common/analytics';
 import { installLibrary } from 'common/analyticsLibrary';
+import { setPageViewTracker, trackRoute } from 'common/pageViews';
 
 const realLibrary = () => Promise.resolve({ installLibrary });
 
@@ -27,6 +28,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete window.ga;
   delete window.nativeShell;
+  setPageViewTracker(undefined);
   for (const key of Object.keys(settings)) delete settings[key];
   document.cookie = '_ga=; max-age=0; path=/';
 });
@@ -107,5 +109,22 @@ describe('page-view analytics', () => {
     trackLocation(route);
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     expect(posted[0]).toMatchObject({ dp: page, dt: page });
+  });
+
+  // The router reports its routes through `common/pageViews`, which loads no analytics.
+  it('on: the routes the router reports become page views once the tracker is set up', async () => {
+    on();
+    trackRoute('before#more');
+    await init(realLibrary);
+    trackRoute('auth#login#password');
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toMatchObject({ dp: 'password', dt: 'password' });
+  });
+
+  it('off: the routes reported stay unreported', async () => {
+    await init(realLibrary);
+    trackRoute('more');
+    expect(window.ga).toBeUndefined();
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

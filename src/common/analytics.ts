@@ -10,11 +10,15 @@
  * collection address `ANALYTICS_COLLECT_URL` and carry the route name only.
  *
  * A library that fails to load leaves the queued commands unsent, logs it, and shows nothing.
+ *
+ * The start-up loads this module only when the switch is on (before the application is created),
+ * and `init` then registers `trackLocation` as the router's page-view tracker (`common/pageViews`).
  */
 import { getSettings } from 'rest-client/conf/settings';
 import { logger } from 'rest-client/util/log';
 import storage from 'rest-client/util/storage';
 import { nativeShell } from 'platform/nativeShell';
+import { setPageViewTracker } from 'common/pageViews';
 import type { GaCommand, GaQueue } from 'common/analyticsQueue';
 
 const log = logger('Analytics');
@@ -65,6 +69,7 @@ export function init(load: LibraryLoader = loadLibrary): Promise<void> {
   if (!enabled()) return Promise.resolve();
   log.log('GA: initializing');
   installQueue();
+  setPageViewTracker(trackLocation);
   const loaded = load().then(
     (library) => {
       library.installLibrary(window, { collectUrl: collectUrl() });
