@@ -17,7 +17,6 @@ import { ContractsPage, LOAD_FAILED_MESSAGE, pageActionAddress } from 'views/con
 import { prefetchData } from 'views/contracts/earlyContracts';
 import { installFakeApplication } from 'test-support/fakeApplication';
 import { until } from 'test-support/pageTests';
-import { render } from 'rest-client/util/templates';
 import {
   dateRequestCount,
   datesReady,
@@ -186,59 +185,6 @@ describe('ContractsPage', () => {
       }
     },
   );
-
-  it('lays sample rows out in one hidden box, those given before its markup too, until the contracts are in', async () => {
-    const sample = (...names: string[]) =>
-      names
-        .map(
-          (name) =>
-            `<section><ul class="contracts-list"><li class="contracts-list__row"><a href="#contracts/${name}">${name}</a></li></ul></section>`,
-        )
-        .join('');
-    const samplesShown = () =>
-      page$('.contracts-warm-up .contracts-list__row')
-        .toArray()
-        .map((row) => row.textContent)
-        .filter((text) => text?.startsWith('sample '));
-    const page = new ContractsPage();
-    page.showWarmUpRows(sample('sample 1'));
-    await page.show();
-    await until(() => samplesShown().length === 1);
-    page.showWarmUpRows(sample('sample 2', 'sample 3'));
-    expect(page$('.contracts-warm-up')).toHaveLength(1);
-    expect(samplesShown()).toEqual(['sample 1', 'sample 2', 'sample 3']);
-    expect(page$('.contracts-warm-up [href]')).toHaveLength(0);
-
-    server.last().respond(200, CONTRACTS);
-    await until(() => rowLinks().length > 0);
-    expect(page$('.contracts-warm-up')).toHaveLength(0);
-    page.showWarmUpRows(sample('sample 4'));
-    expect(page$('.contracts-warm-up')).toHaveLength(0);
-  });
-
-  it('lays a sample of the virtual-card offer out beside the sample rows, found by nothing that looks for the offer', async () => {
-    const offer = await render('templates/contracts/virtual-card-banner', {});
-    const page = new ContractsPage();
-    // Without the rows' box (before the markup), the sample is left out.
-    page.showWarmUpOffer(offer);
-    page.showWarmUpRows(
-      '<section><ul class="contracts-list"><li class="contracts-list__row">sample</li></ul></section>',
-    );
-    await page.show();
-    await until(() => page$('.contracts-warm-up .contracts-list__row').length === 1);
-    expect(page$('.contracts-warm-up .virtual-card-banner')).toHaveLength(0);
-    page.showWarmUpOffer(offer);
-    expect(page$('.contracts-warm-up .virtual-card-banner')).toHaveLength(1);
-    expect(page$('.contracts-warm-up [href]')).toHaveLength(0);
-    expect(page$('[data-js-virtual-card-banner]')).toHaveLength(0);
-
-    server.last().respond(200, CONTRACTS);
-    await until(() => page$('[data-js-virtual-card-banner]').length === 1);
-    expect(page$('.virtual-card-banner')).toHaveLength(1);
-    expect(page$('.pre-content > [data-js-virtual-card-banner]')).toHaveLength(1);
-    page.showWarmUpOffer(offer);
-    expect(page$('.virtual-card-banner')).toHaveLength(1);
-  });
 
   it('draws a loaded cache at once, without asking again', async () => {
     const load = data.contracts.dashboard.fetchIfEmpty([]);

@@ -14,8 +14,7 @@ import 'templates/contracts/contracts';
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/archived-contracts-switch';
 import 'templates/contracts/virtual-card-banner';
-import { DashboardContracts, type Contract } from 'rest-client/models/contracts';
-import { CONTRACT_TYPES } from 'rest-client/constants';
+import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
@@ -26,8 +25,8 @@ import { getApp, hasApp } from 'common/appContext';
 import { serviceLinkAddress, trimmedText } from 'views/contracts/serviceLinks';
 import { Page, type PageShowOptions } from 'views/page';
 import type { RenderOptions, TemplateContext, ViewOptions } from 'views/base';
-import { warmUpBox } from 'views/common/warmUpBox';
 import { takeEarlyLoad } from 'views/contracts/earlyContracts';
+import type { SampleRows } from 'views/contracts/contractsWarmUp';
 import {
   countArchived,
   sectionListContexts,
@@ -50,72 +49,6 @@ const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 const FIRST_ROWS = 10;
 const ROWS_PER_CHUNK = 100;
 
-const BALANCE = { available: { value: 1250.5, currency: 'USD' } };
-const SAMPLE_CARD = { status: 'active', showBalance: true, expiryDate: '2030-01' };
-/**
- * What some types bring beyond a balance, so that their rows' descriptions (a deposit's end date
- * and rate, a credit's next payment) run too. The payment has no date: its month name would have
- * the date library fetched while the contracts are on their way, for rows that may show none.
- */
-const SAMPLE_DETAILS: Readonly<Record<string, object>> = {
-  [CONTRACT_TYPES.DEPOSIT]: { deposit: { expiresOn: '2030-01-31', interestRate: 7.5 } },
-  [CONTRACT_TYPES.CREDIT]: {
-    credit: { nextPayment: { amount: { value: -420.5, currency: 'USD' } } },
-  },
-};
-
-/**
- * Contracts like those the list brings, drawn once before the list arrives and thrown away (see
- * `warmUp`): one of each type, cards of the payment systems the page draws a mark for, a card
- * with bonuses and its marks, and a blocked one in another currency.
- */
-const SAMPLE_CONTRACTS = [
-  ...Object.values(CONTRACT_TYPES)
-    .filter((type) => type !== CONTRACT_TYPES.CARD && type !== CONTRACT_TYPES.LINKED_CARD)
-    .map((type) => ({
-      type,
-      name: 'Account',
-      number: '40817840500000000000',
-      balances: BALANCE,
-      ...SAMPLE_DETAILS[type],
-    })),
-  ...['visa', 'mastercard'].map((paymentSystem) => ({
-    type: CONTRACT_TYPES.CARD,
-    name: 'Card',
-    number: '4276 **** **** 0000',
-    balances: BALANCE,
-    card: { ...SAMPLE_CARD, paymentSystem },
-  })),
-  {
-    type: CONTRACT_TYPES.CARD,
-    name: 'Card',
-    number: '4276 **** **** 0001',
-    balances: { ...BALANCE, bonus: { value: 12.4, currency: 'USD' } },
-    subscriptions: { transactionWindow: { isActive: true } },
-    card: {
-      ...SAMPLE_CARD,
-      paymentSystem: 'visa',
-      hasAdditionalBalances: true,
-      canBeAddedToAppleWallet: true,
-    },
-  },
-  {
-    type: CONTRACT_TYPES.CARD,
-    name: 'Card',
-    number: '4276 **** **** 0002',
-    status: 'blocked',
-    balances: { available: { value: 0, currency: 'EUR' } },
-    card: { ...SAMPLE_CARD, status: 'blocked', paymentSystem: 'maestro' },
-  },
-  {
-    type: CONTRACT_TYPES.LINKED_CARD,
-    name: 'Card',
-    number: '5469 **** **** 0000',
-    card: { ...SAMPLE_CARD, paymentSystem: 'mastercard' },
-  },
-].map((attributes, index) => ({ id: `sample-${index}`, status: 'active', ...attributes }));
-let warmedUp = false;
-
 /**
  * A start that opens this page loads this module while it waits for the session's records: the
  * browser's number data (the first amount of a run sets it up, which takes long on a slow phone)
@@ -132,66 +65,8 @@ setTimeout(prepareNumberFormatting, 0);
  */
 prepareMonthNames();
 
-/**
- * While the contracts are on their way, the sections' tests, the rows' view data and the list's
- * templates run once on sample contracts, and their rows are laid out once in a hidden box of the
- * page: their first run (the compilation of the code, the locale's number data) and their first
- * frame (the rows' styles, the icons' images, the text's fonts) then happen during the wait
- * rather than between the answer and the first rows.
- *
- * The stylesheet's icons are decoded one after another, the rest runs in steps of a task each,
- * and both stop once the contracts are in: on a slow phone the page may be ready only about when
- * the answer comes, and one image or one step then holds the first rows up little.
- */
-function warmUp(page: ContractsPage): void {
-  if (warmedUp) return;
-  warmedUp = true;
-  // The decoding's code loads here: a start whose contracts come before the page needs none.
-  import('rest-client/util/styleImages')
-    .then(({ decodeImagesOfSheetsWith }) => decodeImagesOfSheetsWith('.contracts-page', () => page.loading()))
-    .catch((error: unknown) => log.debug('the icons could not be made ready', error));
-  warmUpSteps(page).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
-}
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function warmUpSteps(page: ContractsPage): Promise<void> {
-  const stillWaiting = async () => {
-    await nextTask();
-    return page.loading();
-  };
-  if (!(await stillWaiting())) return;
-  // The first amount of a run sets up the browser's number data, which takes long on a slow phone.
-  prepareNumberFormatting();
-  if (!(await stillWaiting())) return;
-  const sections = getContractsPageSettings().sections;
-  // Loaded into a cache of their own the way an answer is, so that loading the list runs warm too.
-  const sample = new DashboardContracts();
-  sample.set(
-    SAMPLE_CONTRACTS.map((attributes) => ({ ...attributes })),
-    { parse: true },
-  );
-  const contracts = sample.models;
-  const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
-  // Each sample row goes into the box as soon as it is drawn: its styles start loading the icons
-  // it uses at once, and it is laid out in the next frame, however soon the answer comes.
-  // The virtual-card offer comes with the loaded lists, above them: laid out beside the first
-  // sample row, its icons (a file among them) are in and ready by then, rather than loading and
-  // being built between the answer and its frame.
-  let offer = getContractsPageSettings().showVirtualCard === true;
-  for (const contract of contracts) {
-    if (!(await stillWaiting())) return;
-    page.showWarmUpRows(
-      await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
-    );
-    if (offer) page.showWarmUpOffer(await render(BANNER_TEMPLATE, {}));
-    offer = false;
-  }
-  for (const context of contexts) {
-    if (!(await stillWaiting())) return;
-    await render(LIST_TEMPLATE, context);
-  }
-}
+/** Whether the sample rows have been started (once per run, see `warmUp`). */
+let warmedUp = false;
 
 const SWITCH_TEMPLATE = 'templates/contracts/archived-contracts-switch';
 const BANNER_TEMPLATE = 'templates/contracts/virtual-card-banner';
@@ -266,10 +141,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   declare private offersVirtualCard: boolean;
   /** Whether the templates section has been started (once per page). */
   declare private templatesStarted: boolean;
-  /** The hidden box of sample rows laid out while the contracts load (see `warmUp`). */
-  declare private warmUpBox?: HTMLElement;
-  /** Sample rows drawn before the page's markup was: laid out once it is. */
-  declare private warmUpMarkup?: string;
+  /** The sample rows laid out while the contracts load (see `warmUp`). */
+  declare private sampleRows?: SampleRows;
   /** Settles once the latest drawing of the lists has put its first rows in (see `render`). */
   declare private firstListsDrawn: Promise<void>;
   /** Resolves once the lists of a settled load (contracts or the error text) have been painted. */
@@ -321,7 +194,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
       this.loadState = 'loaded';
     } else if (dashboard) {
       this.load(dashboard);
-      warmUp(this);
+      this.warmUp();
     } else {
       log.error('no dashboard contracts cache');
       this.loadState = 'failed';
@@ -404,47 +277,20 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   }
 
   /**
-   * Lays out sample rows (`markup`, lists drawn by the list template) in a box of the page that
-   * nobody sees, reads or reaches, until the loaded lists are drawn; rows shown later join those
-   * already there. Their links lead nowhere.
+   * The sample rows of a page shown before its contracts are in (`views/contracts/contractsWarmUp`),
+   * once per run: their code loads only then, while the contracts are on their way.
    */
-  showWarmUpRows(markup: string): void {
-    if (!this.loading()) return;
-    const lists = this.$('[data-js-contracts-lists]')[0];
-    if (!lists) {
-      this.warmUpMarkup = (this.warmUpMarkup ?? '') + markup;
-      return;
-    }
-    const drawn = document.createElement('template');
-    drawn.innerHTML = (this.warmUpMarkup ?? '') + markup;
-    this.warmUpMarkup = undefined;
-    const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
-    if (!rows) return;
-    for (const list of more) rows.append(...list.children);
-    const shown = this.warmUpBox?.isConnected ? this.warmUpBox.querySelector('.contracts-list') : null;
-    if (shown) {
-      shown.append(...warmUpBox(rows, 'contracts-warm-up').querySelector('.contracts-list')!.children);
-      return;
-    }
-    const box = warmUpBox(rows, 'contracts-warm-up');
-    this.warmUpBox?.remove();
-    this.warmUpBox = box;
-    lists.after(box);
-  }
-
-  /**
-   * Lays out a sample of the virtual-card offer (`markup`, drawn by its template) beside the
-   * sample rows, as unseen and unreachable as they are and found by nothing that looks for the
-   * offer; only while the rows' box is shown.
-   */
-  showWarmUpOffer(markup: string): void {
-    const box = this.warmUpBox;
-    if (!this.loading() || !box?.isConnected) return;
-    const drawn = document.createElement('template');
-    drawn.innerHTML = markup;
-    for (const offer of drawn.content.querySelectorAll('[data-js-virtual-card-banner]'))
-      offer.removeAttribute('data-js-virtual-card-banner');
-    box.append(warmUpBox(drawn.content, 'contracts-warm-up-offer'));
+  private warmUp(): void {
+    if (warmedUp) return;
+    warmedUp = true;
+    import('views/contracts/contractsWarmUp').then(
+      ({ warmUp }) => {
+        if (!this.loading()) return;
+        this.sampleRows = warmUp(this);
+        if (this.markupReady) this.sampleRows.markupDrawn();
+      },
+      (error: unknown) => log.debug('the sample rows could not be drawn', error),
+    );
   }
 
   /**
@@ -462,9 +308,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   override onRender(options?: PageShowOptions): unknown {
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
-    const samples = this.warmUpMarkup;
-    this.warmUpMarkup = undefined;
-    if (samples !== undefined) this.showWarmUpRows(samples);
+    this.sampleRows?.markupDrawn();
     this.drawLists();
     this.drawBanners();
     this.drawGeoLimiterNotice();
@@ -548,8 +392,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         if (!container) return undefined;
         container.innerHTML = markup.join('');
         if (!state.loading) {
-          this.warmUpBox?.remove();
-          this.warmUpBox = undefined;
+          this.sampleRows?.remove();
+          this.sampleRows = undefined;
         }
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));

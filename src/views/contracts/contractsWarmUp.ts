@@ -1,0 +1,223 @@
+/**
+ * The sample rows of the Cards & Accounts page: while its contracts are on their way, the
+ * sections' tests, the rows' view data and the list's templates run once on sample contracts,
+ * and their rows are laid out once in a hidden box of the page. Their first run (the compilation
+ * of the code, the locale's number data) and their first frame (the rows' styles, the icons'
+ * images, the text's fonts) then happen during the wait rather than between the answer and the
+ * first rows.
+ *
+ * The page loads this module only when it is shown before its contracts are in: a page whose
+ * contracts came first (as they do when the start asked for them) draws its rows at once and
+ * needs none of it.
+ */
+import 'templates/contracts/contracts-list';
+import 'templates/contracts/virtual-card-banner';
+import { DashboardContracts } from 'rest-client/models/contracts';
+import { CONTRACT_TYPES } from 'rest-client/constants';
+import { logger } from 'rest-client/util/log';
+import { render } from 'rest-client/util/templates';
+import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
+import { warmUpBox } from 'views/common/warmUpBox';
+import { sectionListContexts } from 'views/contracts/contractSections';
+import { getContractsPageSettings } from 'conf/contractsPageSettings';
+
+const log = logger('ContractsPage');
+
+const LIST_TEMPLATE = 'templates/contracts/contracts-list';
+const BANNER_TEMPLATE = 'templates/contracts/virtual-card-banner';
+
+const BALANCE = { available: { value: 1250.5, currency: 'USD' } };
+const SAMPLE_CARD = { status: 'active', showBalance: true, expiryDate: '2030-01' };
+/**
+ * What some types bring beyond a balance, so that their rows' descriptions (a deposit's end date
+ * and rate, a credit's next payment) run too. The payment has no date: its month name would have
+ * the date library fetched while the contracts are on their way, for rows that may show none.
+ */
+const SAMPLE_DETAILS: Readonly<Record<string, object>> = {
+  [CONTRACT_TYPES.DEPOSIT]: { deposit: { expiresOn: '2030-01-31', interestRate: 7.5 } },
+  [CONTRACT_TYPES.CREDIT]: {
+    credit: { nextPayment: { amount: { value: -420.5, currency: 'USD' } } },
+  },
+};
+
+/**
+ * Contracts like those the list brings, drawn once before the list arrives and thrown away: one
+ * of each type, cards of the payment systems the page draws a mark for, a card with bonuses and
+ * its marks, and a blocked one in another currency.
+ */
+const SAMPLE_CONTRACTS = [
+  ...Object.values(CONTRACT_TYPES)
+    .filter((type) => type !== CONTRACT_TYPES.CARD && type !== CONTRACT_TYPES.LINKED_CARD)
+    .map((type) => ({
+      type,
+      name: 'Account',
+      number: '40817840500000000000',
+      balances: BALANCE,
+      ...SAMPLE_DETAILS[type],
+    })),
+  ...['visa', 'mastercard'].map((paymentSystem) => ({
+    type: CONTRACT_TYPES.CARD,
+    name: 'Card',
+    number: '4276 **** **** 0000',
+    balances: BALANCE,
+    card: { ...SAMPLE_CARD, paymentSystem },
+  })),
+  {
+    type: CONTRACT_TYPES.CARD,
+    name: 'Card',
+    number: '4276 **** **** 0001',
+    balances: { ...BALANCE, bonus: { value: 12.4, currency: 'USD' } },
+    subscriptions: { transactionWindow: { isActive: true } },
+    card: {
+      ...SAMPLE_CARD,
+      paymentSystem: 'visa',
+      hasAdditionalBalances: true,
+      canBeAddedToAppleWallet: true,
+    },
+  },
+  {
+    type: CONTRACT_TYPES.CARD,
+    name: 'Card',
+    number: '4276 **** **** 0002',
+    status: 'blocked',
+    balances: { available: { value: 0, currency: 'EUR' } },
+    card: { ...SAMPLE_CARD, status: 'blocked', paymentSystem: 'maestro' },
+  },
+  {
+    type: CONTRACT_TYPES.LINKED_CARD,
+    name: 'Card',
+    number: '5469 **** **** 0000',
+    card: { ...SAMPLE_CARD, paymentSystem: 'mastercard' },
+  },
+].map((attributes, index) => ({ id: `sample-${index}`, status: 'active', ...attributes }));
+
+/** The page the sample rows are laid out in. */
+export interface WarmUpPage {
+  /** Whether the page still waits for its contracts. */
+  loading(): boolean;
+  /** The page's element (its markup may not be drawn yet). */
+  readonly el: HTMLElement;
+}
+
+/**
+ * The hidden box of sample rows of one page, in which rows drawn by the list template are laid
+ * out until the loaded lists are drawn; rows shown later join those already there. Nobody sees,
+ * reads or reaches it, and its links lead nowhere.
+ */
+export class SampleRows {
+  private box?: HTMLElement;
+  /** Sample rows drawn before the page's markup was: laid out once it is. */
+  private pending?: string;
+
+  constructor(private readonly page: WarmUpPage) {}
+
+  /** Lays out the rows of `markup` (lists drawn by the list template) while the page waits. */
+  showRows(markup: string): void {
+    if (!this.page.loading()) return;
+    const lists = this.page.el.querySelector('[data-js-contracts-lists]');
+    if (!lists) {
+      this.pending = (this.pending ?? '') + markup;
+      return;
+    }
+    const drawn = document.createElement('template');
+    drawn.innerHTML = (this.pending ?? '') + markup;
+    this.pending = undefined;
+    const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
+    if (!rows) return;
+    for (const list of more) rows.append(...list.children);
+    const shown = this.box?.isConnected ? this.box.querySelector('.contracts-list') : null;
+    if (shown) {
+      shown.append(...warmUpBox(rows, 'contracts-warm-up').querySelector('.contracts-list')!.children);
+      return;
+    }
+    const box = warmUpBox(rows, 'contracts-warm-up');
+    this.box?.remove();
+    this.box = box;
+    lists.after(box);
+  }
+
+  /**
+   * Lays out a sample of the virtual-card offer (`markup`, drawn by its template) beside the
+   * sample rows, as unseen and unreachable as they are and found by nothing that looks for the
+   * offer; only while the rows' box is shown.
+   */
+  showOffer(markup: string): void {
+    const box = this.box;
+    if (!this.page.loading() || !box?.isConnected) return;
+    const drawn = document.createElement('template');
+    drawn.innerHTML = markup;
+    for (const offer of drawn.content.querySelectorAll('[data-js-virtual-card-banner]'))
+      offer.removeAttribute('data-js-virtual-card-banner');
+    box.append(warmUpBox(drawn.content, 'contracts-warm-up-offer'));
+  }
+
+  /** The page's markup is drawn: the rows given before it are laid out now. */
+  markupDrawn(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending !== undefined) this.showRows(pending);
+  }
+
+  /** The loaded lists are drawn: the box goes, and rows given later are not laid out. */
+  remove(): void {
+    this.box?.remove();
+    this.box = undefined;
+    this.pending = undefined;
+  }
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts the sample rows of `page` and returns their box. The stylesheet's icons are decoded one
+ * after another, the rest runs in steps of a task each, and both stop once the contracts are in:
+ * on a slow phone the page may be ready only about when the answer comes, and one image or one
+ * step then holds the first rows up little.
+ */
+export function warmUp(page: WarmUpPage): SampleRows {
+  const rows = new SampleRows(page);
+  // The decoding's code loads here: a start whose contracts come before the page needs none.
+  import('rest-client/util/styleImages')
+    .then(({ decodeImagesOfSheetsWith }) => decodeImagesOfSheetsWith('.contracts-page', () => page.loading()))
+    .catch((error: unknown) => log.debug('the icons could not be made ready', error));
+  warmUpSteps(page, rows).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
+  return rows;
+}
+
+async function warmUpSteps(page: WarmUpPage, rows: SampleRows): Promise<void> {
+  const stillWaiting = async () => {
+    await nextTask();
+    return page.loading();
+  };
+  if (!(await stillWaiting())) return;
+  // The first amount of a run sets up the browser's number data, which takes long on a slow phone.
+  prepareNumberFormatting();
+  if (!(await stillWaiting())) return;
+  const sections = getContractsPageSettings().sections;
+  // Loaded into a cache of their own the way an answer is, so that loading the list runs warm too.
+  const sample = new DashboardContracts();
+  sample.set(
+    SAMPLE_CONTRACTS.map((attributes) => ({ ...attributes })),
+    { parse: true },
+  );
+  const contracts = sample.models;
+  const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
+  // Each sample row goes into the box as soon as it is drawn: its styles start loading the icons
+  // it uses at once, and it is laid out in the next frame, however soon the answer comes.
+  // The virtual-card offer comes with the loaded lists, above them: laid out beside the first
+  // sample row, its icons (a file among them) are in and ready by then, rather than loading and
+  // being built between the answer and its frame.
+  let offer = getContractsPageSettings().showVirtualCard === true;
+  for (const contract of contracts) {
+    if (!(await stillWaiting())) return;
+    rows.showRows(
+      await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
+    );
+    if (offer) rows.showOffer(await render(BANNER_TEMPLATE, {}));
+    offer = false;
+  }
+  for (const context of contexts) {
+    if (!(await stillWaiting())) return;
+    await render(LIST_TEMPLATE, context);
+  }
+}
