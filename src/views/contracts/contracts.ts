@@ -286,7 +286,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     import('views/contracts/contractsWarmUp').then(
       ({ warmUp }) => {
         if (!this.loading()) return;
-        this.sampleRows = warmUp(this);
+        this.sampleRows = warmUp(this, { sectionListContexts });
         if (this.markupReady) this.sampleRows.markupDrawn();
       },
       (error: unknown) => log.debug('the sample rows could not be drawn', error),

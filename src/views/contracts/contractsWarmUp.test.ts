@@ -4,7 +4,11 @@ import { render } from 'rest-client/util/templates';
 import { registerHelpersForTests } from 'test-support/templates';
 import { until } from 'test-support/pageTests';
 import { builtInContractsConfig } from 'conf/contractsConfig';
+import { sectionListContexts } from 'views/contracts/contractSections';
 import { SampleRows, warmUp, type WarmUpPage } from 'views/contracts/contractsWarmUp';
+// The page's templates, which the page registers before it starts the sample rows.
+import 'templates/contracts/contracts-list';
+import 'templates/contracts/virtual-card-banner';
 
 const settings = vi.hoisted(() => ({ API_URL: '/api/v2', LOCALE: 'en', LOCALE_OPTIONS: [] }));
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
@@ -97,7 +101,7 @@ describe('warmUp', () => {
   it('draws a row of every kind of sample contract, and the offer, into the box of a waiting page', async () => {
     const page = standInPage();
     page.drawMarkup();
-    warmUp(page);
+    warmUp(page, { sectionListContexts });
     await until(() => shownRows(page).length === 12);
     const box = page.el.querySelector('.contracts-warm-up')!;
     expect(box.querySelectorAll('.card-row').length).toBeGreaterThan(0);
@@ -111,7 +115,7 @@ describe('warmUp', () => {
     page.drawMarkup();
     // The contracts come as the first sample row is drawn.
     page.loading = () => shownRows(page).length === 0;
-    warmUp(page);
+    warmUp(page, { sectionListContexts });
     await until(() => shownRows(page).length > 0);
     // Tasks go by: no step draws once the page has its contracts.
     for (let task = 0; task < 30; task++) await new Promise((resolve) => setTimeout(resolve, 0));

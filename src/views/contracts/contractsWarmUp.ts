@@ -8,17 +8,17 @@
  *
  * The page loads this module only when it is shown before its contracts are in: a page whose
  * contracts came first (as they do when the start asked for them) draws its rows at once and
- * needs none of it.
+ * needs none of it. It draws with the page's templates, which the page has registered, and runs
+ * the page's own code for the lists' contexts, handed in: nothing here is imported from the
+ * page's chunk.
  */
-import 'templates/contracts/contracts-list';
-import 'templates/contracts/virtual-card-banner';
 import { DashboardContracts } from 'rest-client/models/contracts';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { warmUpBox } from 'views/common/warmUpBox';
-import { sectionListContexts } from 'views/contracts/contractSections';
+import type { sectionListContexts } from 'views/contracts/contractSections';
 import { getContractsPageSettings } from 'conf/contractsPageSettings';
 
 const log = logger('ContractsPage');
@@ -99,6 +99,12 @@ export interface WarmUpPage {
   readonly el: HTMLElement;
 }
 
+/** The page's code that the sample rows run. */
+export interface WarmUpCode {
+  /** The builder of the lists' contexts from the contracts (`contractSections`). */
+  sectionListContexts: typeof sectionListContexts;
+}
+
 /**
  * The hidden box of sample rows of one page, in which rows drawn by the list template are laid
  * out until the loaded lists are drawn; rows shown later join those already there. Nobody sees,
@@ -174,17 +180,19 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * on a slow phone the page may be ready only about when the answer comes, and one image or one
  * step then holds the first rows up little.
  */
-export function warmUp(page: WarmUpPage): SampleRows {
+export function warmUp(page: WarmUpPage, code: WarmUpCode): SampleRows {
   const rows = new SampleRows(page);
   // The decoding's code loads here: a start whose contracts come before the page needs none.
   import('rest-client/util/styleImages')
     .then(({ decodeImagesOfSheetsWith }) => decodeImagesOfSheetsWith('.contracts-page', () => page.loading()))
     .catch((error: unknown) => log.debug('the icons could not be made ready', error));
-  warmUpSteps(page, rows).catch((error: unknown) => log.debug('the sample rows could not be drawn', error));
+  warmUpSteps(page, rows, code).catch((error: unknown) =>
+    log.debug('the sample rows could not be drawn', error),
+  );
   return rows;
 }
 
-async function warmUpSteps(page: WarmUpPage, rows: SampleRows): Promise<void> {
+async function warmUpSteps(page: WarmUpPage, rows: SampleRows, code: WarmUpCode): Promise<void> {
   const stillWaiting = async () => {
     await nextTask();
     return page.loading();
@@ -201,7 +209,7 @@ async function warmUpSteps(page: WarmUpPage, rows: SampleRows): Promise<void> {
     { parse: true },
   );
   const contracts = sample.models;
-  const contexts = sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
+  const contexts = code.sectionListContexts(Array.isArray(sections) ? sections : [], { contracts });
   // Each sample row goes into the box as soon as it is drawn: its styles start loading the icons
   // it uses at once, and it is laid out in the next frame, however soon the answer comes.
   // The virtual-card offer comes with the loaded lists, above them: laid out beside the first
