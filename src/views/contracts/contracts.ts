@@ -285,9 +285,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     warmedUp = true;
     import('views/contracts/contractsWarmUp').then(
       ({ warmUp }) => {
-        if (!this.loading()) return;
-        this.sampleRows = warmUp(this, { sectionListContexts });
-        if (this.markupReady) this.sampleRows.markupDrawn();
+        if (this.loading()) this.sampleRows = warmUp(this, { sectionListContexts });
       },
       (error: unknown) => log.debug('the sample rows could not be drawn', error),
     );
