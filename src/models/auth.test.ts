@@ -1,6 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CSRF_TOKEN_KEY, DEFAULT_IDLE_TIMEOUT_MS, EXPIRY_CHECK_MARGIN_MS, Session } from 'models/auth';
+import 'rest-client/models/confirmation';
 import { FakeServer, type FakeRequest } from 'test-support/fakeServer';
 import storage from 'rest-client/util/storage';
 import { captureLogs } from 'test-support/logs';

@@ -1,6 +1,7 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseCollection, BaseModel, type RequestHandle } from 'rest-client/models/base';
+import 'rest-client/models/confirmation';
 import { authTypes } from 'rest-client/constants';
 import { FakeServer } from 'test-support/fakeServer';
 import { captureLogs } from 'test-support/logs';

@@ -3,15 +3,17 @@
  *
  * On top of Backbone they add attributes addressed by dotted paths ("confirmation.challenge.url"),
  * a plain view context for templates, the time of the last successful fetch with fetch-once
- * operations, the server's error body kept on the model after a failed request, and the model side
- * of the additional authentication of operations (the `confirmation` record).
+ * operations and the server's error body kept on the model after a failed request.
  *
  * The request handle returned by `save`, `fetch` and `destroy` is jQuery's jqXHR itself, so marks a
  * caller sets on it (`errorHandled`, `allowRetry`) are seen by the global request error handling.
  *
- * The path-aware `set` (`models/pathSet`), the confirmation helpers (`models/confirmation`) and the
- * server body types (`models/serverBody`) have modules of their own; this one stays the entry that
- * callers import.
+ * The path-aware `set` (`models/pathSet`) and the server body types (`models/serverBody`) have
+ * modules of their own; this one stays the entry that callers import. The model side of the
+ * additional authentication of operations (`isAddAuthRequired`, `getAddAuthMethods`,
+ * `hasAddAuthError`, `getAddAuthErrorMessage`, `setResendOtpFlag`) is added to `BaseModel` by
+ * `models/confirmation`, which the forms and the confirmation views import: only an operation
+ * submitted by a form asks for it, so the first pages load without it.
  */
 import _ from 'underscore';
 import Backbone from 'rest-client/util/backbone';
@@ -23,19 +25,12 @@ import { setAtPaths, type SetOptions } from 'rest-client/models/pathSet';
 import {
   ANSWER_KEYS,
   readAnswerBody,
+  RESEND_OTP_FLAG,
   withoutAnswerKeys,
   type AnsweredRequest,
-  type AuthMethod,
   type MoneyAmount,
   type RequestHandle,
 } from 'rest-client/models/serverBody';
-import {
-  addAuthErrorMessage,
-  addAuthMethods,
-  hasAddAuthError,
-  isAddAuthRequired,
-  RESEND_OTP_FLAG,
-} from 'rest-client/models/confirmation';
 
 // The entry callers import: the server body types and the confirmation flag live beside it.
 export type {
@@ -48,7 +43,7 @@ export type {
   ServerErrorBody,
 } from 'rest-client/models/serverBody';
 export type { SetOptions } from 'rest-client/models/pathSet';
-export { RESEND_OTP_FLAG } from 'rest-client/models/confirmation';
+export { RESEND_OTP_FLAG } from 'rest-client/models/serverBody';
 
 const log = logger('BaseModel');
 
@@ -196,34 +191,6 @@ export class BaseModel<T extends Backbone.ObjectHash = any> extends Backbone.Mod
   getAmount(): MoneyAmount | undefined {
     const amount: unknown = this.get('amount');
     return isPlainObject(amount) ? (amount as unknown as MoneyAmount) : undefined;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Additional authentication
-
-  /** True when the request was answered with HTTP 401 and `_status` "confirmationRequired". */
-  isAddAuthRequired(request: Partial<AnsweredRequest> | null | undefined): boolean {
-    return isAddAuthRequired(request);
-  }
-
-  /** The methods the server offered (`confirmation.authMethods`), malformed entries left out. */
-  getAddAuthMethods(): AuthMethod[] {
-    return addAuthMethods(this.get('confirmation.authMethods'));
-  }
-
-  /** Whether the last answer asks for confirmation again and carries an error code (a wrong code). */
-  hasAddAuthError(): boolean {
-    return hasAddAuthError(this);
-  }
-
-  /** The translated text for the confirmation error, or undefined for a code it does not know. */
-  getAddAuthErrorMessage(): string | undefined {
-    return addAuthErrorMessage(this);
-  }
-
-  /** Asks the server to send a new one-time password with the next submit. */
-  setResendOtpFlag(): this {
-    return this.set(`confirmation.${RESEND_OTP_FLAG}`, true);
   }
 }
 

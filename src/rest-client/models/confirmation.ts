@@ -1,15 +1,27 @@
 /**
  * The model side of the additional authentication of an operation: whether an answer asks for
  * confirmation, the methods the server offers, the error of a wrong code with the tries left, and
- * the flag that asks for a new one-time password. `BaseModel` offers each as a method.
+ * the flag that asks for a new one-time password.
+ *
+ * Importing this module gives every `BaseModel` these as methods (`isAddAuthRequired`,
+ * `getAddAuthMethods`, `hasAddAuthError`, `getAddAuthErrorMessage`, `setResendOtpFlag`). Only an
+ * operation submitted by a form asks for confirmation, so the form's submit steps, the
+ * confirmation handlers and views, and the sign-in pages import it, and the first pages of a start
+ * (a signed-in customer's lists) come without it. A module that calls one of the methods imports
+ * this one.
  */
 import { authTypes } from 'rest-client/constants';
 import { t } from 'rest-client/util/i18n';
 import { isPlainObject } from 'rest-client/util/safeMerge';
-import { readAnswerBody, type AnsweredRequest, type AuthMethod } from 'rest-client/models/serverBody';
+import { BaseModel } from 'rest-client/models/base';
+import {
+  readAnswerBody,
+  RESEND_OTP_FLAG,
+  type AnsweredRequest,
+  type AuthMethod,
+} from 'rest-client/models/serverBody';
 
-/** Field of the confirmation record that asks the server to send a new one-time password. */
-export const RESEND_OTP_FLAG = 'resendOtp';
+export { RESEND_OTP_FLAG } from 'rest-client/models/serverBody';
 
 /** What the helpers read of a model: values at dotted paths. */
 export interface AttributeReader {
@@ -85,3 +97,43 @@ export function withConfirmation(
   const confirmation: unknown = model.get('confirmation');
   return isPlainObject(confirmation) ? { ...body, confirmation } : body;
 }
+
+/** The methods this module gives `BaseModel`. */
+export interface ConfirmationMethods {
+  /** True when the request was answered with HTTP 401 and `_status` "confirmationRequired". */
+  isAddAuthRequired(request: Partial<AnsweredRequest> | null | undefined): boolean;
+  /** The methods the server offered (`confirmation.authMethods`), malformed entries left out. */
+  getAddAuthMethods(): AuthMethod[];
+  /** Whether the last answer asks for confirmation again and carries an error code (a wrong code). */
+  hasAddAuthError(): boolean;
+  /** The translated text for the confirmation error, or undefined for a code it does not know. */
+  getAddAuthErrorMessage(): string | undefined;
+  /** Asks the server to send a new one-time password with the next submit. */
+  setResendOtpFlag(): this;
+}
+
+declare module 'rest-client/models/base' {
+  // Merged into the class: the methods are on every model once this module has run.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface BaseModel extends ConfirmationMethods {}
+}
+
+const confirmationMethods: ConfirmationMethods & ThisType<BaseModel> = {
+  isAddAuthRequired(request) {
+    return isAddAuthRequired(request);
+  },
+  getAddAuthMethods() {
+    return addAuthMethods(this.get('confirmation.authMethods'));
+  },
+  hasAddAuthError() {
+    return hasAddAuthError(this);
+  },
+  getAddAuthErrorMessage() {
+    return addAuthErrorMessage(this);
+  },
+  setResendOtpFlag() {
+    return this.set(`confirmation.${RESEND_OTP_FLAG}`, true);
+  },
+};
+
+Object.assign(BaseModel.prototype, confirmationMethods);

@@ -19,6 +19,9 @@ export interface RequestMarks {
   isInvalidResponse?: boolean;
 }
 
+/** Field of the confirmation record that asks the server to send a new one-time password. */
+export const RESEND_OTP_FLAG = 'resendOtp';
+
 /** The pending request: the jqXHR with done/fail/always/then, `status`, `responseText` and the marks. */
 export type RequestHandle<T = any> = JQuery.jqXHR<T> & RequestMarks;
 

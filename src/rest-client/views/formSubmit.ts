@@ -12,6 +12,7 @@ import $ from 'jquery';
 import { logger } from 'rest-client/util/log';
 import { isPlainObject } from 'rest-client/util/safeMerge';
 import type { BaseModel, RequestMarks } from 'rest-client/models/base';
+import 'rest-client/models/confirmation';
 import { applicationPorts, type FailedRequestOptions } from 'rest-client/applicationPorts';
 import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import {

@@ -22,6 +22,7 @@ import { mixins } from 'rest-client/decorators/view';
 import { getApp, hasApp } from 'common/appContext';
 import { t } from 'rest-client/util/i18n';
 import type { BaseModel } from 'rest-client/models/base';
+import 'rest-client/models/confirmation';
 import type { ErrorHandlerHost, ErrorMessageTable } from 'rest-client/views/errorHandlerMixin';
 import type { Bindings, FormMembers, SubmitOptions } from 'rest-client/views/FormMixin';
 import type { ViewOptions, TemplateContext, RenderOptions } from 'views/base';

@@ -12,6 +12,7 @@
  * server takes each picture's answer once.
  */
 import { getSettings } from 'rest-client/conf/settings';
+import 'rest-client/models/confirmation';
 import type { ErrorMessageTable, ErrorRecord } from 'rest-client/views/errorHandlerMixin';
 import type { SubmitOptions } from 'rest-client/views/FormMixin';
 import type { ViewOptions, TemplateContext } from 'views/base';

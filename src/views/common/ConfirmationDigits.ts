@@ -10,6 +10,7 @@
 import 'templates/security/addAuth/confirmation-digits';
 import { requiredOptions, template } from 'rest-client/decorators/view';
 import type { BaseModel } from 'rest-client/models/base';
+import 'rest-client/models/confirmation';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 
 export interface ConfirmationDigitsOptions extends ViewOptions {

@@ -9,6 +9,7 @@ import 'styles/forms.css';
 import 'templates/security/addAuth/simple-confirmation-input-popup';
 import { getApp, hasApp } from 'common/appContext';
 import { on, template } from 'rest-client/decorators/view';
+import 'rest-client/models/confirmation';
 import { defaultConverter } from 'rest-client/util/converters';
 import { FormValidator } from 'rest-client/util/formValidator';
 import { log } from 'rest-client/util/log';

@@ -12,6 +12,7 @@
  */
 import { getApp, hasApp } from 'common/appContext';
 import { authTypes } from 'rest-client/constants';
+import 'rest-client/models/confirmation';
 import { logger } from 'rest-client/util/log';
 import type { FormView, SubmitOptions } from 'rest-client/views/FormMixin';
 import { activePage } from 'platform/pageContainer';

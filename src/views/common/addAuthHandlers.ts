@@ -19,6 +19,7 @@ import { getApp, hasApp } from 'common/appContext';
 import { ONLINE } from 'common/network';
 import { authTypes } from 'rest-client/constants';
 import type { BaseModel } from 'rest-client/models/base';
+import 'rest-client/models/confirmation';
 import { readErrorBody } from 'rest-client/views/errorHandlerMixin';
 import type {
   AddAuthForm,
