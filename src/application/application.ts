@@ -85,7 +85,6 @@ import type * as pageOperations from 'application/pageOperations';
 import { preventAjax as preventOfflineRequest } from 'application/networkHandlers';
 import { initPushRegistration } from 'application/pushRegistration';
 import { initInterfaceEvents } from 'application/interfaceEventsGate';
-import { initDemoModeListener } from 'application/demoMode';
 import type { TutorialEngineHandle } from 'application/tutorials';
 import { initPageChrome } from 'application/pageChrome';
 import { initQrPayments } from 'application/qrPayments';
@@ -200,10 +199,9 @@ export class Application extends EventSource {
     undo.add(initAjaxEvents(this));
     undo.add(initGlobalListeners(this));
     undo.add(initPageChrome());
-    // The interface handlers: bound once the first page is shown, what the user does before kept
-    // for them.
+    // The interface handlers (the date inputs and the demo switch's tap counter among them):
+    // bound once the first page is shown, what the user does before kept for them.
     undo.add(initInterfaceEvents(this));
-    undo.add(initDemoModeListener(this));
     undo.add(initApplicationEvents(this));
     undo.add(initSessionEvents(this));
     undo.add(initPushRegistration(this));

@@ -24,6 +24,13 @@ const enter = (target: HTMLElement, shiftKey = false) => {
   );
 };
 
+const press = (target: HTMLElement, key: string, isComposing = false) => {
+  target.focus();
+  return target.dispatchEvent(
+    asUser(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key, isComposing })),
+  );
+};
+
 /** What the listeners saw, in order: the page's own (on the body) and the handlers' (on the document). */
 let seen: string[] = [];
 const note = (who: string) => (event: Event) => {
@@ -89,6 +96,7 @@ function draw() {
     <div id="amountBox" class="field-container"><input id="amount" class="amount-input" placeholder="0.00"></div>
     <input id="phone" type="tel"><input id="count" type="number"><textarea id="note"></textarea>
     <input id="agree" type="checkbox"><a id="tip" class="with-tooltip" href="#fees">Fee</a>
+    <input id="day" type="text" readonly data-js-date-input>
     <div data-role="page" id="left"><a id="leftLink" href="#a">A</a></div>`;
   for (const type of PAGE_TYPES) document.body.addEventListener(type, pageListener);
   const byId = (id: string) => document.getElementById(id)!;
@@ -102,6 +110,7 @@ function draw() {
     agree: byId('agree') as HTMLInputElement,
     tip: byId('tip'),
     leftLink: byId('leftLink'),
+    day: byId('day') as HTMLInputElement,
   };
 }
 type Fields = ReturnType<typeof draw>;
@@ -135,6 +144,27 @@ describe('the stand-in of the interface handlers', () => {
       before: ['page focusin phone'],
       after: ['page keydown phone Enter+shift', 'handler keydown phone Enter+shift'],
       earlier: ['focusin phone'],
+    },
+    {
+      case: 'Space in a date input: held (it opens the picker), then given again',
+      act: (f: Fields) => press(f.day, ' '),
+      before: ['page focusin day'],
+      after: ['page keydown day  ', 'handler keydown day  '],
+      earlier: ['focusin day'],
+    },
+    {
+      case: 'Enter while composing in a date input: held all the same',
+      act: (f: Fields) => press(f.day, 'Enter', true),
+      before: ['page focusin day'],
+      after: ['page keydown day Enter', 'handler keydown day Enter'],
+      earlier: ['focusin day'],
+    },
+    {
+      case: 'another key in a date input: passes',
+      act: (f: Fields) => press(f.day, 'a'),
+      before: ['page focusin day', 'page keydown day a'],
+      after: [],
+      earlier: ['focusin day'],
     },
     {
       case: 'Enter in a text area: passes (a new line)',

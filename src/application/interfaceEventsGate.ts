@@ -6,12 +6,13 @@
  * has arrived the handlers are bound, and what the user did until then is theirs as if they had
  * been bound from the start:
  *
- * - Taps (a click, which a touch ends in as well) and Enter in a field that Enter walks through
- *   are held: stopped ahead of every listener of the window and the document, with their default,
- *   and given again once the handlers are bound, in the order they came, as events of the same
- *   kind, so that every listener and the default (a link followed, a box ticked) act on them as
- *   on any later one. A tap whose target has left the page is dropped, and so is an Enter whose
- *   field no longer has the focus (the focus has moved on since). Events the code raises pass.
+ * - Taps (a click, which a touch ends in as well), Enter in a field that Enter walks through, and
+ *   Enter or Space in a date input (its picker opens on them) are held: stopped ahead of every
+ *   listener of the window and the document, with their default, and given again once the
+ *   handlers are bound, in the order they came, as events of the same kind, so that every
+ *   listener and the default (a link followed, a box ticked) act on them as on any later one. A
+ *   tap whose target has left the page is dropped, and so is a key whose field no longer has the
+ *   focus (the focus has moved on since). Events the code raises pass.
  * - Focus moves, pastes, changes and long presses of tooltip links pass, and the latest of each
  *   kind per element is noted, with the roots whose widgets the toolkit enhances: the handlers
  *   take them up with the fields' values of then (`EarlierInput`).
@@ -29,6 +30,7 @@ import { afterShown } from 'rest-client/util/afterPaint';
 import { logger } from 'rest-client/util/log';
 import { activePage, afterFirstPage } from 'platform/pageContainer';
 import { registerEnhancer } from 'platform/enhance';
+import { DATE_INPUT, DATE_INPUT_KEYS } from 'common/datepicker/dateInputMark';
 import {
   SCRIPT_SCHEME,
   TOOLTIP_LINKS,
@@ -53,16 +55,13 @@ export interface InterfaceEventsGateOptions {
   isUserEvent?: (event: Event) => boolean;
 }
 
-/** The inputs held for the handlers: taps, and Enter in a walked field. */
+/** The inputs held for the handlers: taps, Enter in a walked field, and the keys that open a date input. */
 export function isHeldInput(event: Event): boolean {
   if (event.type === 'click') return true;
-  return (
-    event.type === 'keydown' &&
-    (event as KeyboardEvent).key === 'Enter' &&
-    !(event as KeyboardEvent).isComposing &&
-    event.target instanceof Element &&
-    event.target.matches(WALKED_FIELDS)
-  );
+  if (event.type !== 'keydown' || !(event.target instanceof Element)) return false;
+  const { key, isComposing } = event as KeyboardEvent;
+  if (event.target.matches(DATE_INPUT)) return DATE_INPUT_KEYS.includes(key);
+  return key === 'Enter' && !isComposing && event.target.matches(WALKED_FIELDS);
 }
 
 /**

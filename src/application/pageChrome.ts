@@ -1,11 +1,10 @@
 /**
  * Puts the real page chrome behind the page base's mount points: the side-menu drawer for each
  * page's main-menu panel (its code loads when the browser is idle after the first page, or when a
- * menu is opened before: see `application/sideMenuDrawer`), the platform's soft-keyboard handler and the date pickers of
- * date inputs. Returns the undo, which gives the page base back its plain stand-ins.
+ * menu is opened before: see `application/sideMenuDrawer`) and the platform's soft-keyboard
+ * handler. Returns the undo, which gives the page base back its plain stand-ins.
  */
 import { SideMenuDrawer, loadDrawerCode } from 'application/sideMenuDrawer';
-import { initDateInputs } from 'common/datepicker/dateInputs';
 import { prefetchWhenIdle } from 'rest-client/util/idlePrefetch';
 import { afterFirstPage } from 'platform/pageContainer';
 import { registerSidePanelFactory } from 'platform/panel';
@@ -26,10 +25,8 @@ export function initPageChrome(): () => void {
   });
   const cancelLoad = afterFirstPage(() => prefetchWhenIdle(loadDrawerCode));
   const restoreKeyboard = initKeyboardHandlers();
-  const unbindDateInputs = initDateInputs();
   return () => {
     cancelLoad();
-    unbindDateInputs();
     restoreKeyboard();
     restorePanel();
     for (const drawer of [...drawers]) drawer.destroy();

@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const settings = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('rest-client/conf/settings', () => ({ getSettings: () => settings }));
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('common/datepicker/openDateInput', () => ({
+  openDateInput: (input: HTMLInputElement) => {
+    opened.push(input.id);
+    return Promise.resolve();
+  },
+}));
 
 import { closesMenu, initMenuSwipe } from 'application/menuSwipe';
 import { applyTopLinkOpacity, topLinkOpacity } from 'application/scrollEvents';
 import { updatePageTitle } from 'application/uiEvents';
 import { tooltipText } from 'application/linkTooltip';
 import { isZeroAmount, nextField } from 'application/inputEvents';
+import { captureLogs } from 'test-support/logs';
 
 afterEach(() => {
   for (const key of Object.keys(settings)) delete settings[key];
@@ -392,6 +400,8 @@ describe('what came before the bindings', () => {
       on: vi.fn(),
       off: vi.fn(),
       closePageMenu: vi.fn(),
+      demoMode: false,
+      prompt: vi.fn(),
     };
     const undo = initUiEvents(app);
     expect(page.querySelector<HTMLElement>('[data-js-up-link]')!.style.visibility).toBe('hidden');
@@ -400,4 +410,128 @@ describe('what came before the bindings', () => {
     forgetActivePage();
     document.title = '';
   });
+});
+
+describe('taps and keys held before the handlers, given to the date inputs and the demo switch', () => {
+  /** Events dispatched as the user's; the stand-in holds only those. */
+  const userEvents = new WeakSet<Event>();
+  const asUser = <E extends Event>(event: E): E => (userEvents.add(event), event);
+  type Act = 'logo' | 'elsewhere' | 'date' | 'dateSpace' | 'dateEnter' | 'dateComposing' | 'dateA';
+  const key = (input: HTMLElement, init: KeyboardEventInit) => {
+    input.focus();
+    input.dispatchEvent(asUser(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })));
+  };
+  const acts: Record<Act, () => void> = {
+    logo: () =>
+      document.getElementById('logo')!.dispatchEvent(asUser(new MouseEvent('click', { bubbles: true }))),
+    elsewhere: () =>
+      document.getElementById('text')!.dispatchEvent(asUser(new MouseEvent('click', { bubbles: true }))),
+    date: () =>
+      document.getElementById('day')!.dispatchEvent(asUser(new MouseEvent('click', { bubbles: true }))),
+    dateSpace: () => key(document.getElementById('day')!, { key: ' ' }),
+    dateEnter: () => key(document.getElementById('day')!, { key: 'Enter' }),
+    dateComposing: () => key(document.getElementById('day')!, { key: 'Enter', isComposing: true }),
+    dateA: () => key(document.getElementById('day')!, { key: 'a' }),
+  };
+
+  /** The stand-in bound, with the handlers' code arriving when the test says. */
+  async function standIn() {
+    const { initInterfaceEvents } = await import('application/interfaceEventsGate');
+    const code = await import('application/uiEvents');
+    // The switch's own code, which a full count loads, is at hand: its prompt comes within a turn.
+    await import('application/demoDiscovery');
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const bound = vi.fn(code.initUiEvents);
+    const app = {
+      isAndroid: false,
+      isExternalWebLink: () => false,
+      isExternalAppLink: () => false,
+      on: vi.fn(),
+      off: vi.fn(),
+      closePageMenu: vi.fn(),
+      demoMode: false,
+      prompt: vi.fn((_text: string, _options: unknown, answer: (value: string | undefined) => void) =>
+        answer(undefined),
+      ),
+    };
+    const undo = initInterfaceEvents(app, {
+      afterFirstPage: (run) => (run(), () => undefined),
+      shown: () => Promise.resolve(),
+      load: () => arrived.then(() => ({ initUiEvents: bound })),
+      isUserEvent: (event) => userEvents.has(event),
+    });
+    return { app, undo, bound, arrive };
+  }
+
+  const undos: Array<() => void> = [];
+  afterEach(() => {
+    for (const undo of undos.splice(0)) undo();
+    opened.length = 0;
+  });
+
+  it.each([
+    {
+      case: 'five logo taps before: one prompt',
+      before: ['logo', 'logo', 'logo', 'logo', 'logo'],
+      prompts: 1,
+    },
+    {
+      case: 'three before, two after: one prompt',
+      before: ['logo', 'logo', 'logo'],
+      after: ['logo', 'logo'],
+      prompts: 1,
+    },
+    {
+      case: 'four before, one elsewhere before, one after: the count started again',
+      before: ['logo', 'logo', 'logo', 'logo', 'elsewhere'],
+      after: ['logo'],
+      prompts: 0,
+    },
+    { case: 'four before only: no prompt', before: ['logo', 'logo', 'logo', 'logo'], prompts: 0 },
+    { case: 'a date input tapped: its picker opens once', before: ['date'], opened: ['day'] },
+    { case: 'Space in a date input: its picker opens once', before: ['dateSpace'], opened: ['day'] },
+    { case: 'Enter in a date input: its picker opens once', before: ['dateEnter'], opened: ['day'] },
+    { case: 'Enter while composing in a date input: opens once', before: ['dateComposing'], opened: ['day'] },
+    { case: 'another key in a date input opens nothing', before: ['dateA'], opened: [] },
+    {
+      case: 'tapped before and after: two openings',
+      before: ['date'],
+      after: ['date'],
+      opened: ['day', 'day'],
+    },
+    {
+      case: 'a date tap counts as a tap elsewhere for the demo switch',
+      before: ['logo', 'logo', 'logo', 'logo', 'date'],
+      after: ['logo'],
+      prompts: 0,
+      opened: ['day'],
+    },
+  ] as Array<{ case: string; before: Act[]; after?: Act[]; prompts?: number; opened?: string[] }>)(
+    '$case',
+    async ({ before, after = [], prompts = 0, opened: openings = [] }) => {
+      settings.TAPS_TO_DEMO = 5;
+      const logs = captureLogs();
+      document.body.innerHTML =
+        '<div data-demo-mode-link id="logo"></div><p id="text">x</p><input id="day" type="text" readonly data-js-date-input>';
+      const gate = await standIn();
+      undos.push(gate.undo);
+      for (const act of before) acts[act]();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Nothing acted before the code came.
+      expect(opened).toEqual([]);
+      expect(gate.app.prompt).not.toHaveBeenCalled();
+
+      gate.arrive();
+      await vi.waitFor(() => expect(gate.bound).toHaveBeenCalledTimes(1));
+      for (const act of after) acts[act]();
+      await vi.waitFor(() => expect(opened).toEqual(openings));
+      await vi.waitFor(() => expect(gate.app.prompt).toHaveBeenCalledTimes(prompts));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(gate.app.prompt).toHaveBeenCalledTimes(prompts);
+      expect(opened).toEqual(openings);
+      // A cancelled prompt ends the attempt quietly.
+      expect(logs.messages('warn')).toEqual([]);
+    },
+  );
 });

@@ -1,8 +1,10 @@
 /**
  * The document-wide interface handlers of the application, bound once at start by
- * `initUiEvents`, which calls, in this order: `initClickEvents` (links and taps),
+ * `initUiEvents`, which calls, in this order: `initDateInputs` (date inputs open their picker),
+ * `initDemoModeListener` (the demo switch's tap counter), `initClickEvents` (links and taps),
  * `initFlipSwitch`, `initScrollEvents`, `initTooltips` and `initFocusEvents` (inputs), then binds
- * the menu swipe and the document title. Every binding is delegated at document level, so it
+ * the menu swipe and the document title. The first two come first so that they see a tap or a
+ * key before the others, as they did when they were bound at the application's creation. Every binding is delegated at document level, so it
  * applies to every page and popup drawn later. What came before they were bound (`earlier`) is
  * handed to them to take up, and a page already on the screen is taken as just shown (its top
  * link and the document title follow it). Returns the undo of all of them.
@@ -11,6 +13,9 @@ import { getSettings } from 'rest-client/conf/settings';
 import { afterPaint } from 'rest-client/util/afterPaint';
 import { activePage } from 'platform/pageContainer';
 import { refreshFlipSwitch } from 'platform/enhance';
+import { initDateInputs } from 'common/datepicker/dateInputs';
+import { initDemoModeListener } from 'application/demoMode';
+import type { DemoModeApp } from 'application/demoDiscovery';
 import { initClickEvents, type LinkTapsApp } from 'application/linkTaps';
 import { initFocusEvents } from 'application/inputEvents';
 import { initMenuSwipe } from 'application/menuSwipe';
@@ -18,7 +23,7 @@ import { initScrollEvents, resetTopLink } from 'application/scrollEvents';
 import { initTooltips } from 'application/tooltips';
 import type { EarlierInput } from 'application/interfaceTargets';
 
-export interface UiEventsApp extends LinkTapsApp {
+export interface UiEventsApp extends LinkTapsApp, DemoModeApp {
   on(event: string, handler: (...args: any[]) => void): unknown;
   off(event: string, handler: (...args: any[]) => void): unknown;
   closePageMenu(): void;
@@ -52,6 +57,8 @@ export function initFlipSwitch(doc: Document = document, earlier: readonly Earli
 
 export function initUiEvents(app: UiEventsApp, earlier: readonly EarlierInput[] = []): () => void {
   const undos = [
+    initDateInputs(document),
+    initDemoModeListener(app),
     initClickEvents(app),
     initFlipSwitch(document, earlier),
     initScrollEvents(),

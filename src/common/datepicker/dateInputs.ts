@@ -7,10 +7,9 @@
  * (`common/datepicker/openDateInput`). The picker code loads on the first use. Returns the undo.
  */
 import { logger } from 'rest-client/util/log';
+import { DATE_INPUT, DATE_INPUT_KEYS } from 'common/datepicker/dateInputMark';
 
 const log = logger('DateInputs');
-
-export const DATE_INPUT = 'input[data-js-date-input]';
 
 /** Opens the input's picker; the opening code, with the picker's, loads on the first use. */
 function openDateInput(input: HTMLInputElement): Promise<void> {
@@ -32,7 +31,7 @@ export function initDateInputs(doc: Document = document): () => void {
   };
   const onKeyDown = (event: KeyboardEvent) => {
     const input = event.target instanceof Element ? event.target.closest<HTMLInputElement>(DATE_INPUT) : null;
-    if (!input || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (!input || !DATE_INPUT_KEYS.includes(event.key)) return;
     event.preventDefault();
     event.stopPropagation();
     open(input);
