@@ -77,6 +77,37 @@ describe('demo mode', () => {
     },
   );
 
+  baseBuildTest('logo taps made before the interface handlers have arrived count', async ({ page, bank }) => {
+    await page.setViewportSize(SCREEN);
+    const address = `${bank.origin}/nowhere`;
+    const dialogs = answerDialogs(page, () => address);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/uiEvents-[^/]+\.js$/, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await openApp(page, { hash: 'login/LOGIN_PW' });
+    await askedFor;
+    // Three taps before the code, two after it: one prompt.
+    await tapLogo(page, 3);
+    expect(dialogs).toEqual([]);
+    release();
+    const probe = `${address}/api/v2/session`;
+    const probed = Promise.race([
+      page.waitForEvent('response', (response) => response.url().startsWith(probe)),
+      page.waitForEvent('requestfailed', (request) => request.url().startsWith(probe)),
+    ]);
+    await page.waitForResponse(/\/assets\/uiEvents-[^/]+\.js$/);
+    await tapLogo(page, 2);
+    await probed;
+    expect(dialogs).toEqual([{ type: 'prompt', message: 'Please enter demo application address:' }]);
+    expect(await apiUrl(page)).toBeNull();
+  });
+
   for (const dead of [
     {
       case: 'an address whose session resource does not answer',

@@ -364,6 +364,33 @@ describe('inputs before the interface handlers have arrived', () => {
     });
   }
 
+  test('a date input tapped and one given Space while the code is held back open their pickers once it is there', async ({
+    page,
+    bank,
+    controls,
+  }) => {
+    const handlers = await holdHandlers(page, true);
+    await signedIn(page, bank, controls, { deviceConfig: { datePickerAnswer: '2027-03-01' } });
+    await handlers.asked;
+    await addToPage(
+      page,
+      '<input type="text" readonly class="e2e-tapped" data-js-date-input data-date-format="%d %b %Y" aria-label="From">' +
+        '<input type="text" readonly class="e2e-keyed" data-js-date-input data-date-format="%d %b %Y" aria-label="To">',
+    );
+    await tapElement(page, '.e2e-tapped');
+    await page.locator('.e2e-keyed').focus();
+    await page.keyboard.press('Space');
+    const calls = () => page.evaluate(() => window.__device!.datePickerCalls.length);
+    expect(await calls()).toBe(0);
+    handlers.release();
+
+    await expect.poll(() => page.locator('.e2e-tapped').inputValue()).toBe('01 Mar 2027');
+    await expect.poll(() => page.locator('.e2e-keyed').inputValue()).toBe('01 Mar 2027');
+    // Each once: the held input reaches the date inputs only when they are bound.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect(await calls()).toBe(2);
+  });
+
   test('the handlers come with an error page shown first, and take it up', async ({ page, controls }) => {
     await controls.addFault({
       path: '/session',
