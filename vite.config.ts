@@ -145,6 +145,7 @@ function without(modules: Set<string>, leftOut: Set<string>): Set<string> {
 function memberChunkGroup(name: string, members: (ctx: ChunkingContext) => Set<string>) {
   let found: Set<string> | undefined;
   return {
+    debugName: name,
     name: (id: string, ctx: ChunkingContext) => ((found ??= members(ctx)).has(id) ? name : null),
     includeDependenciesRecursively: false,
   };
@@ -186,6 +187,7 @@ const SESSION_FEEDS =
 
 function sessionModelsChunkGroup() {
   return {
+    debugName: 'sessionModels and sessionFeeds',
     name: (id: string) =>
       SESSION_MODELS.test(id) ? 'sessionModels' : SESSION_FEEDS.test(id) ? 'sessionFeeds' : null,
     includeDependenciesRecursively: false,
@@ -207,6 +209,7 @@ const FORMATTING =
 
 function formattingChunkGroup() {
   return {
+    debugName: 'valueFormatting',
     name: (id: string) => (FORMATTING.test(id) ? 'valueFormatting' : null),
     includeDependenciesRecursively: false,
   };
@@ -234,6 +237,7 @@ const CONTRACT_SETTINGS = /\/src\/(conf\/contractsPageSettings|(custom\/)?conf\/
 
 function contractSettingsChunkGroup() {
   return {
+    debugName: 'contractsPageSettings',
     name: (id: string) => (CONTRACT_SETTINGS.test(id) ? 'contractsPageSettings' : null),
     includeDependenciesRecursively: false,
   };
@@ -252,6 +256,7 @@ const CARD_EMULATOR =
 
 function cardEmulatorChunkGroup() {
   return {
+    debugName: 'hce-plugin-emulator',
     name: (id: string) => (CARD_EMULATOR.test(id) ? 'hce-plugin-emulator' : null),
     includeDependenciesRecursively: false,
   };
@@ -268,6 +273,7 @@ const ANONYMOUS_PAGE =
 
 function anonymousPageChunkGroup() {
   return {
+    debugName: 'anonymous-page',
     name: (id: string) => (ANONYMOUS_PAGE.test(id) ? 'anonymous-page' : null),
     includeDependenciesRecursively: false,
   };
