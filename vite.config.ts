@@ -216,6 +216,21 @@ function formattingChunkGroup() {
 }
 
 /**
+ * The formatting filters that only a few pages' templates use (`util/rareFilters`): a chunk of
+ * their own, which those templates import and every start loads when idle after its first page,
+ * so that they stay out of the formatting chunk that the first pages wait for.
+ */
+const RARE_FILTERS = /\/src\/rest-client\/util\/rareFilters\.ts$/;
+
+function rareFiltersChunkGroup() {
+  return {
+    debugName: 'rareFilters',
+    name: (id: string) => (RARE_FILTERS.test(id) ? 'rareFilters' : null),
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
  * One chunk for the date library and the date-fns modules below it that no other module imports
  * (the locales' name builders, the start of a week): the locales' month and day names load once
  * the library has, and would otherwise fetch these helpers as small chunks of their own. The
@@ -422,6 +437,7 @@ export default defineConfig({
             startupChunkGroup(),
             sessionModelsChunkGroup(),
             formattingChunkGroup(),
+            rareFiltersChunkGroup(),
             dateLibraryChunkGroup(),
             contractSettingsChunkGroup(),
             cardEmulatorChunkGroup(),

@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  APP_FILTERS_ON_DEMAND,
+  APP_FILTERS_ON_DEMAND_MODULE,
   APP_HELPERS_ON_DEMAND,
   APP_HELPERS_ON_DEMAND_MODULE,
   compileTemplate,
@@ -140,6 +142,49 @@ describe('helpers that come with their templates', () => {
     expect(Object.keys(onDemandTemplateHelpers).sort()).toEqual([...APP_HELPERS_ON_DEMAND].sort());
     for (const [name, helper] of Object.entries(onDemandTemplateHelpers))
       expect(dust.helpers[name]).toBe(helper);
+  });
+});
+
+describe('filters that come with their templates', () => {
+  const FILTERS = APP_FILTERS_ON_DEMAND_MODULE;
+  it.each<{ case: string; source: string; imported: boolean }>([
+    {
+      case: 'the start-up filters import nothing more',
+      source: '{a|money|s} {d|date} {p|duration}',
+      imported: false,
+    },
+    { case: 'a reference with a filter of a few pages', source: '<b>{a|moneyUnsafe|s}</b>', imported: true },
+    { case: 'one after another filter', source: '{d|h|messageDate}', imported: true },
+    { case: 'inside a section', source: '{#rows}{a|absMoneyWithHighlight|s}{/rows}', imported: true },
+    {
+      case: "in a helper's parameter",
+      source: '{@eq key=x value="{r|exchangeRate|s}"}y{/eq}',
+      imported: true,
+    },
+    {
+      case: "in a partial's parameter",
+      source: '{>"templates/common/page" v="{t|remainingTime|s}"/}',
+      imported: true,
+    },
+    {
+      case: "as the translation helper's filter",
+      source: '{@_ key="Total" filter="moneyText"/}',
+      imported: true,
+    },
+    { case: 'a key that only shares a name', source: '{moneyText} {@_ key="moneyText"/}', imported: false },
+  ])('$case', ({ source, imported }) => {
+    const lines = emit('templates/pages/home.dust', 'full', source).split('\n');
+    const at = lines.indexOf(`import ${JSON.stringify(FILTERS)};`);
+    expect(at >= 0).toBe(imported);
+    // Before the template registers.
+    if (imported) expect(lines.findIndex((line) => line.includes('dust.register('))).toBeGreaterThan(at);
+  });
+
+  it('the module registers exactly the filters the build imports it for', async () => {
+    const { dust } = await import('../src/rest-client/util/dust.ts');
+    const { rareFilters } = await import('../src/rest-client/util/rareFilters.ts');
+    expect(Object.keys(rareFilters).sort()).toEqual([...APP_FILTERS_ON_DEMAND].sort());
+    for (const [name, filter] of Object.entries(rareFilters)) expect(dust.filters[name]).toBe(filter);
   });
 });
 

@@ -38,6 +38,21 @@ interface Roots {
 export const APP_HELPERS_ON_DEMAND: readonly string[] = ['context', 'loop', 'linkAs'];
 export const APP_HELPERS_ON_DEMAND_MODULE = 'rest-client/util/templateHelpersOnDemand';
 
+/**
+ * The formatting filters that only a few pages' templates use, and the module that registers them
+ * on the engine: it comes with the templates that name them, like the helpers on demand.
+ */
+export const APP_FILTERS_ON_DEMAND: readonly string[] = [
+  'moneyWithHighlight',
+  'absMoneyWithHighlight',
+  'moneyUnsafe',
+  'moneyText',
+  'exchangeRate',
+  'messageDate',
+  'remainingTime',
+];
+export const APP_FILTERS_ON_DEMAND_MODULE = 'rest-client/util/rareFilters';
+
 const TEMPLATES = 'templates/';
 const BASE_TEMPLATES = 'base-templates/';
 const EXT = '.dust';
@@ -136,6 +151,28 @@ export function namedHelpers(ast: Node): string[] {
   return names;
 }
 
+/**
+ * Names of the filters a template names: in references (`{amount|money|s}`, in parameters and
+ * bodies too) and as the translation helper's literal `filter` parameter, in source order.
+ */
+export function namedFilters(ast: Node): string[] {
+  const names: string[] = [];
+  const add = (name: unknown) => {
+    if (typeof name === 'string' && !names.includes(name)) names.push(name);
+  };
+  const walk = (node: unknown): void => {
+    if (!Array.isArray(node)) return;
+    if (node[0] === 'filters') node.slice(1).forEach(add);
+    if (node[0] === 'param') {
+      const [, key, value] = node as [string, Node | undefined, Node | undefined];
+      if (key?.[0] === 'literal' && key[1] === 'filter' && value?.[0] === 'literal') add(value[1]);
+    }
+    for (const child of node) walk(child);
+  };
+  walk(ast);
+  return names;
+}
+
 function compiler() {
   const { compile, parse } = dust;
   if (!compile || !parse) throw new Error('dustjs-linkedin resolved without its compiler (browser build?)');
@@ -172,14 +209,16 @@ export function compileTemplate(source: string, file: string, options: DustPlugi
       return rel.startsWith('.') ? rel : `./${rel}`;
     });
 
-  // The helpers that are not registered with the engine at start come with the templates that
-  // name them, before the template is registered.
+  // The helpers and filters that are not registered with the engine at start come with the
+  // templates that name them, before the template is registered.
   const named = namedHelpers(ast);
+  const filters = namedFilters(ast);
   const helpers = [
-    [STANDARD_HELPERS_ON_DEMAND, HELPERS_ON_DEMAND_MODULE] as const,
-    [APP_HELPERS_ON_DEMAND, APP_HELPERS_ON_DEMAND_MODULE] as const,
+    [STANDARD_HELPERS_ON_DEMAND, HELPERS_ON_DEMAND_MODULE, named] as const,
+    [APP_HELPERS_ON_DEMAND, APP_HELPERS_ON_DEMAND_MODULE, named] as const,
+    [APP_FILTERS_ON_DEMAND, APP_FILTERS_ON_DEMAND_MODULE, filters] as const,
   ]
-    .filter(([names]) => named.some((helper) => names.includes(helper)))
+    .filter(([names, , used]) => used.some((name) => names.includes(name)))
     .map(([, module]) => `import ${JSON.stringify(module)};`);
 
   return [

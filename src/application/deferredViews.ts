@@ -80,7 +80,7 @@ export function warmStyleImagesWhenLoaded(failed: (error: unknown) => void): Und
  * the popups (so that a popup of the first page opens offline too), the markup sanitiser, the
  * loaders of the pages that no start opens by name (so that a first visit loads only its page)
  * and the session's collections (so that a sign-in does not wait for them) when the browser is
- * idle after the first page is shown, when the date library, the number formatting and the stylesheets' images are made ready too (a page, or a
+ * idle after the first page is shown, when the date library, the formatting filters that only a few pages use, the number formatting and the stylesheets' images are made ready too (a page, or a
  * list of amounts and icons arriving later, then draws without those waits). Returns the cancel.
  */
 export function preloadDeferredViews(): Undo {
@@ -100,6 +100,7 @@ export function preloadDeferredViews(): Undo {
           loadSessionModels().catch(failed('the session data'));
           loadSessionFeeds().catch(failed('the session feeds'));
           void whenDatesReady();
+          import('rest-client/util/rareFilters').catch(failed('the formatting filters of a few pages'));
           import('rest-client/util/numberFormatting').then(
             (numbers) => numbers.prepareNumberFormatting(),
             failed('the number formatting'),

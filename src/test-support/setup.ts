@@ -3,8 +3,8 @@
  * expects one captures and asserts it (`captureLogs`), so a run prints nothing no test asked for.
  * The build's configuration, catalogs and country lists are registered as the entry registers
  * them (`registerBuiltIns`), before anything reads the settings.
- * The markup sanitiser and the formatting filters are loaded, as they are in the application
- * soon after its first page; the tests of their on-demand loading reset them.
+ * The markup sanitiser and the formatting filters (those of a few pages too) are loaded, as they
+ * are in the application soon after its first page; the tests of their on-demand loading reset them.
  * The tests fill and read form controls with jQuery's `.val()`, which the application does not
  * ship (src/libs/jquery.ts): it is added here.
  * No server stands behind the test page's address: a request to it fails at once, and so does the
@@ -28,6 +28,7 @@ registerBuiltIns();
 if (typeof window !== 'undefined') await import('test-support/jqueryValue');
 await loadSanitizer();
 await loadFormattingFilters();
+await import('rest-client/util/rareFilters');
 
 afterEach(() => {
   releaseLogCaptures();

@@ -1,6 +1,9 @@
 /**
  * Template filters: money, dates, percentages and countries (`formattingFilters`), with the text
- * filters of `textFilters` in the whole table (`templateFilters`). The formatting filters need
+ * filters of `textFilters` in the whole table (`templateFilters`). The filters that only a few
+ * pages' templates use (bare figures, money as plain text, exchange rates, message dates, the
+ * time left, highlighted income) are in `rareFilters`, which comes with those templates and
+ * builds on the markup here. The formatting filters need
  * exact decimals (`decimalText`) and the date library's parsing, so they load with the date library rather than
  * with the start-up: `templateHelpers` registers stand-ins of their names, which call them once
  * they have arrived (see `formattingFilter` there).
@@ -19,28 +22,26 @@ import { textFilters, type Filter } from 'rest-client/util/textFilters';
 import {
   formatAmountValue,
   formatDate,
-  formatNumber,
   formatPercentage,
-  toDate,
   type DateInput,
 } from 'rest-client/util/valueFormatting';
 import { isPositive, readDecimal } from 'rest-client/util/decimalText';
-import { currencyFractionDigits, formatRelativeTime } from 'rest-client/util/numberFormatting';
+import { currencyFractionDigits } from 'rest-client/util/numberFormatting';
 
 export type { Filter } from 'rest-client/util/textFilters';
 
-interface Amount {
+export interface Amount {
   value?: unknown;
   currency?: unknown;
 }
 
-function amountOf(value: unknown): Amount | undefined {
+export function amountOf(value: unknown): Amount | undefined {
   return value !== null && typeof value === 'object' && !(value instanceof Date)
     ? (value as Amount)
     : undefined;
 }
 
-function currencyCode(amount: Amount | undefined): string | undefined {
+export function currencyCode(amount: Amount | undefined): string | undefined {
   const code = amount?.currency;
   return typeof code === 'string' && code.trim() !== '' ? code.trim() : undefined;
 }
@@ -58,12 +59,12 @@ function codeClass(code: string): string {
 const FONT_LETTER_SIGNS: Readonly<Record<string, string>> = { RUB: '\u20bd', RUR: '\u20bd' };
 
 /** The currency sign element of money markup. */
-function currencyMarkup(code: string): string {
+export function currencyMarkup(code: string): string {
   const sign = Object.hasOwn(FONT_LETTER_SIGNS, code) ? FONT_LETTER_SIGNS[code]! : t(code);
   return `<span class="currency${codeClass(code)}">${escapeHtml(sign)}</span>`;
 }
 
-interface MoneyOptions {
+export interface MoneyOptions {
   absolute?: boolean;
   highlight?: boolean;
   amountClass?: string;
@@ -72,7 +73,7 @@ interface MoneyOptions {
   bareMinimumDigits?: number;
 }
 
-function amountMarkup(value: unknown, code: string | undefined, options: MoneyOptions): string {
+export function amountMarkup(value: unknown, code: string | undefined, options: MoneyOptions): string {
   const digits = code ? currencyFractionDigits(code) : (options.bareDigits ?? 2);
   const text = formatAmountValue(value, {
     maximumFractionDigits: digits,
@@ -86,7 +87,7 @@ function amountMarkup(value: unknown, code: string | undefined, options: MoneyOp
   return code ? `${amount}&#160;${currencyMarkup(code)}` : amount;
 }
 
-function moneyFilter(options: MoneyOptions): Filter {
+export function moneyFilter(options: MoneyOptions): Filter {
   return (value) => {
     const amount = amountOf(value);
     if (!amount || amount.value == null || amount.value === '') return '';
@@ -97,36 +98,6 @@ function moneyFilter(options: MoneyOptions): Filter {
 /** Money markup of an amount (`value`, `currency`). Also used by code. */
 export const money: Filter = moneyFilter({});
 
-/** An amount, or a bare figure (invoice consumption, tariffs: up to four fraction digits). */
-const moneyUnsafe: Filter = (value) => {
-  const amount = amountOf(value);
-  const figure = amount ? amount.value : value;
-  if (figure == null || figure === '') return '';
-  return amountMarkup(figure, currencyCode(amount), { bareDigits: 4, bareMinimumDigits: 0 });
-};
-
-const moneyText: Filter = (value) => {
-  const amount = amountOf(value);
-  if (!amount || amount.value == null || amount.value === '') return '';
-  const code = currencyCode(amount);
-  const digits = code ? currencyFractionDigits(code) : 2;
-  const text = formatAmountValue(amount.value, {
-    maximumFractionDigits: digits,
-    minimumFractionDigits: digits,
-  });
-  return code ? `${text} ${t(`${code} [text]`)}` : text;
-};
-
-const exchangeRate: Filter = (value) => {
-  const amount = amountOf(value);
-  const rate = amount ? amount.value : value;
-  if (rate == null || rate === '') return '';
-  const text = formatNumber(rate as number | string, 4);
-  const code = currencyCode(amount);
-  const markup = `<span class="exchange-rate">${escapeHtml(text)}</span>`;
-  return code ? `${markup}&#160;${currencyMarkup(code)}` : markup;
-};
-
 const currency: Filter = (value) =>
   typeof value === 'string' && value.trim() ? currencyMarkup(value.trim()) : '';
 
@@ -136,38 +107,6 @@ const currencyText: Filter = (value) =>
 function dateFilter(pattern: string): Filter {
   return (value) => formatDate(value as DateInput, pattern);
 }
-
-function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Chat and marketing messages: the time for today's, the date for older ones. */
-const messageDate: Filter = (value) => {
-  const date = toDate(value as DateInput);
-  if (!date) return '';
-  return formatDate(date, isSameDay(date, new Date()) ? 'HH:mm' : 'dd.MM.yyyy');
-};
-
-const RELATIVE_UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
-  ['day', 86400],
-  ['hour', 3600],
-  ['minute', 60],
-];
-
-/** The time left until a date-time, as relative time ("in 2 hours"). */
-const remainingTime: Filter = (value) => {
-  const date = toDate(value as DateInput);
-  if (!date) return '';
-  const seconds = Math.round((date.getTime() - Date.now()) / 1000);
-  let text = formatRelativeTime(seconds, 'second');
-  for (const [unit, size] of RELATIVE_UNITS) {
-    if (Math.abs(seconds) >= size) {
-      text = formatRelativeTime(Math.round(seconds / size), unit);
-      break;
-    }
-  }
-  return `<span class="remaining-time" data-time="${escapeHtml(date.toISOString())}">${escapeHtml(text)}</span>`;
-};
 
 function percentFilter(min: number, max: number): Filter {
   return (value) =>
@@ -193,13 +132,8 @@ export function setCountryNames(name: Filter): void {
 export const formattingFilters: Record<string, Filter> = {
   money,
   absMoney: moneyFilter({ absolute: true }),
-  moneyWithHighlight: moneyFilter({ highlight: true }),
-  absMoneyWithHighlight: moneyFilter({ absolute: true, highlight: true }),
-  moneyUnsafe,
-  moneyText,
   dashboardMoney: moneyFilter({ amountClass: 'dashboard-amount' }),
   bonuses: moneyFilter({ amountClass: 'bonuses', bareMinimumDigits: 0 }),
-  exchangeRate,
   currency,
   currencyText,
   date: dateFilter('dd.MM.yyyy'),
@@ -207,11 +141,9 @@ export const formattingFilters: Record<string, Filter> = {
   dateWithoutYear: dateFilter('d MMMM'),
   dateWithYear: dateFilter('d MMMM yyyy'),
   monthAndYear: dateFilter('LLLL yyyy'),
-  messageDate,
   dateDayTime: dateFilter('d MMMM yyyy, HH:mm'),
   instalmentDateToPay: dateFilter('d MMMM yyyy'),
   instalmentDateToPayWithoutYear: dateFilter('d MMMM'),
-  remainingTime,
   percentage: percentFilter(0, 2),
   percentageShort: percentFilter(0, 0),
   countryName: (value) => countryNames(value),

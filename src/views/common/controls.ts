@@ -16,7 +16,7 @@ import 'templates/common/beneficiaries-select';
 import 'templates/common/billers-select';
 import { TemplateView, type RenderOptions, type TemplateContext, type ViewOptions } from 'views/base';
 import type { BaseCollection } from 'rest-client/models/base';
-import { templateFilters } from 'rest-client/util/templateFilters';
+import { moneyText } from 'rest-client/util/rareFilters';
 import { renderNow } from 'rest-client/util/templates';
 
 export interface SelectItem {
@@ -121,7 +121,7 @@ export function balanceText(contract: SelectItem): string | undefined {
   const available = balances?.available;
   const amount = Array.isArray(available) ? available[0] : available;
   if (!amount || typeof amount !== 'object') return undefined;
-  const text = templateFilters.moneyText!(amount);
+  const text = moneyText(amount);
   return text || undefined;
 }
 

@@ -25,7 +25,7 @@ import {
   type DepositFilters,
 } from 'rest-client/models/deposit';
 import { describeFailure, logger } from 'rest-client/util/log';
-import { templateFilters } from 'rest-client/util/templateFilters';
+import { moneyText } from 'rest-client/util/rareFilters';
 import { enhanceInputs, TemplateView, type TemplateContext, type ViewOptions } from 'views/base';
 import { loadBeforeShowing } from 'views/common/loadBeforeShowing';
 import { Page, type PageShowOptions } from 'views/page';
@@ -36,7 +36,7 @@ const log = logger('DepositCalculatorPage');
 /** Time after the last change of a value before the offers are asked for. */
 export const FILTER_DELAY_MS = 250;
 
-const amountText = (value: string, currency: string) => templateFilters.moneyText!({ value, currency });
+const amountText = (value: string, currency: string) => moneyText({ value, currency });
 
 interface CalculatorState {
   settings: DepositCalculatorSettings;

@@ -27,7 +27,7 @@ import {
 } from 'rest-client/models/limiters';
 import { t } from 'rest-client/util/i18n';
 import { describeFailure, logger } from 'rest-client/util/log';
-import { templateFilters } from 'rest-client/util/templateFilters';
+import { moneyText } from 'rest-client/util/rareFilters';
 import type { ErrorHandlerHost } from 'rest-client/views/errorHandlerMixin';
 import type { FormMembers, SubmitRequest } from 'rest-client/views/FormMixin';
 import type { TemplateContext, ViewOptions } from 'views/base';
@@ -63,7 +63,7 @@ function forDrawing(record: LimiterRecord): LimiterRecord & Record<string, unkno
     ...withPeriodName(record),
     limitValue,
     inputCurrency: record.limit?.currency ?? record.currency ?? '',
-    maxText: record.max ? templateFilters.moneyText!(record.max) : undefined,
+    maxText: record.max ? moneyText(record.max) : undefined,
   };
 }
 
