@@ -17,6 +17,20 @@ import { tooltipText } from 'application/linkTooltip';
 import { isZeroAmount, nextField } from 'application/inputEvents';
 import { captureLogs } from 'test-support/logs';
 
+/** The application the handlers are bound with: a browser build, no demo mode. */
+function browserApp(prompt = vi.fn()) {
+  return {
+    isAndroid: false,
+    isExternalWebLink: () => false,
+    isExternalAppLink: () => false,
+    on: vi.fn(),
+    off: vi.fn(),
+    closePageMenu: vi.fn(),
+    demoMode: false,
+    prompt,
+  };
+}
+
 afterEach(() => {
   for (const key of Object.keys(settings)) delete settings[key];
   document.body.innerHTML = '';
@@ -393,16 +407,7 @@ describe('what came before the bindings', () => {
         <div data-js-page-content></div></div>`;
     const page = wrapper.firstElementChild as HTMLElement;
     await changePage(wrapper, page, { transition: 'none' });
-    const app = {
-      isAndroid: false,
-      isExternalWebLink: () => false,
-      isExternalAppLink: () => false,
-      on: vi.fn(),
-      off: vi.fn(),
-      closePageMenu: vi.fn(),
-      demoMode: false,
-      prompt: vi.fn(),
-    };
+    const app = browserApp();
     const undo = initUiEvents(app);
     expect(page.querySelector<HTMLElement>('[data-js-up-link]')!.style.visibility).toBe('hidden');
     await vi.waitFor(() => expect(document.title).toBe('Cards and accounts'));
@@ -443,18 +448,11 @@ describe('taps and keys held before the handlers, given to the date inputs and t
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const bound = vi.fn(code.initUiEvents);
-    const app = {
-      isAndroid: false,
-      isExternalWebLink: () => false,
-      isExternalAppLink: () => false,
-      on: vi.fn(),
-      off: vi.fn(),
-      closePageMenu: vi.fn(),
-      demoMode: false,
-      prompt: vi.fn((_text: string, _options: unknown, answer: (value: string | undefined) => void) =>
+    const app = browserApp(
+      vi.fn((_text: string, _options: unknown, answer: (value: string | undefined) => void) =>
         answer(undefined),
       ),
-    };
+    );
     const undo = initInterfaceEvents(app, {
       afterFirstPage: (run) => (run(), () => undefined),
       shown: () => Promise.resolve(),

@@ -23,6 +23,13 @@ export interface ExtrasHost {
   addChildView<T extends ChildView>(view: T): T;
 }
 
+/** A view made for `host` once its code had loaded: kept as its child, or removed if the page has gone. */
+function adopt(host: ExtrasHost, view: ChildView | undefined): void {
+  if (!view) return;
+  if (host.isRemoved()) view.remove();
+  else host.addChildView(view);
+}
+
 /**
  * The bank's banners in `container`: the session's feeds (the banners among them, see
  * `completeSessionFeeds`) are completed first when they are not there yet, then the carousel's
@@ -42,11 +49,7 @@ export function showPageBanners(host: ExtrasHost, container: HTMLElement): Promi
     })
     .then((module) => (module && banners && !gone() ? module.showBanners(container, banners) : undefined))
     .then(
-      (view) => {
-        if (!view) return;
-        if (host.isRemoved()) view.remove();
-        else host.addChildView(view);
-      },
+      (view) => adopt(host, view),
       (error: unknown) => log.warn('the banners could not be shown', error),
     );
 }
@@ -56,11 +59,7 @@ export function showPageTemplates(host: ExtrasHost, container: HTMLElement): Pro
   return (host.isRemoved() ? Promise.resolve(undefined) : import('views/contracts/templatesSection'))
     .then((module) => (module && !host.isRemoved() ? module.showTemplatesSection(container) : undefined))
     .then(
-      (slider) => {
-        if (!slider) return;
-        if (host.isRemoved()) slider.remove();
-        else host.addChildView(slider);
-      },
+      (slider) => adopt(host, slider),
       (error: unknown) => log.warn('the templates could not be shown', error),
     );
 }
