@@ -59,9 +59,12 @@ describe('SampleRows', () => {
     page.drawMarkup();
     rows.markupDrawn();
     expect(samplesShown()).toEqual(['sample 1']);
+    const firstList = page.el.querySelector('.contracts-warm-up .contracts-list')!;
     rows.showRows(sample('sample 2', 'sample 3'));
     expect(page.el.querySelectorAll('.contracts-warm-up')).toHaveLength(1);
     expect(samplesShown()).toEqual(['sample 1', 'sample 2', 'sample 3']);
+    // The rows shown later leave the list already laid out as it is.
+    expect(firstList.children).toHaveLength(1);
     expect(page.el.querySelectorAll('.contracts-warm-up [href]')).toHaveLength(0);
     const box = page.el.querySelector<HTMLElement>('.contracts-warm-up')!;
     expect([box.getAttribute('aria-hidden'), box.inert]).toEqual(['true', true]);

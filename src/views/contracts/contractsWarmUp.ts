@@ -107,8 +107,8 @@ export interface WarmUpCode {
 
 /**
  * The hidden box of sample rows of one page, in which rows drawn by the list template are laid
- * out until the loaded lists are drawn; rows shown later join those already there. Nobody sees,
- * reads or reaches it, and its links lead nowhere.
+ * out until the loaded lists are drawn; rows shown later join them. Nobody sees, reads or reaches
+ * it, and its links lead nowhere.
  */
 export class SampleRows {
   private box?: HTMLElement;
@@ -131,9 +131,11 @@ export class SampleRows {
     const [rows, ...more] = drawn.content.querySelectorAll('.contracts-list');
     if (!rows) return;
     for (const list of more) rows.append(...list.children);
-    const shown = this.box?.isConnected ? this.box.querySelector('.contracts-list') : null;
-    if (shown) {
-      shown.append(...warmUpBox(rows, 'contracts-warm-up').querySelector('.contracts-list')!.children);
+    // Rows shown later go into the box as a list of their own. Added to a list already laid out
+    // (whose rows' borders depend on the row before), they would have the browser style the whole
+    // page content again: a rule of the content area depends on what its children hold.
+    if (this.box?.isConnected) {
+      this.box.append(...warmUpBox(rows, 'contracts-warm-up').children);
       return;
     }
     const box = warmUpBox(rows, 'contracts-warm-up');
