@@ -37,13 +37,30 @@ export function readSegments(root: unknown, segments: string[]): { found: boolea
 
 /** The value at a dotted path of `root`, or undefined when a step is missing. */
 export function readPath(root: unknown, path: string): unknown {
-  // Most reads name a top-level attribute: no steps to split and walk.
+  // Most reads name a top-level attribute: no steps to walk.
   if (typeof path === 'string' && !path.includes('.')) {
     if (FORBIDDEN_SEGMENTS.has(path) || !isWalkable(root) || !Object.hasOwn(root, path)) return undefined;
     return root[path];
   }
-  const segments = splitPath(path);
-  return segments ? readSegments(root, segments).value : undefined;
+  return readSteps(root, String(path));
+}
+
+/**
+ * Walks a path step by step without splitting it: a thousand records read in one task make no
+ * arrays. A refused step ends the walk, so the value of such a path is never read.
+ */
+function readSteps(root: unknown, path: string): unknown {
+  let node = root;
+  let start = 0;
+  for (;;) {
+    const end = path.indexOf('.', start);
+    const segment = end < 0 ? path.slice(start) : path.slice(start, end);
+    if (FORBIDDEN_SEGMENTS.has(segment) || !isWalkable(node) || !Object.hasOwn(node, segment))
+      return undefined;
+    node = node[segment];
+    if (end < 0) return node;
+    start = end + 1;
+  }
 }
 
 /**
