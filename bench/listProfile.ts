@@ -18,8 +18,11 @@
  * runs before the answer, and whether it is still running when the answer comes);
  * `LIST_PROFILE_JS=0` records the trace alone, without the JavaScript sampler, whose samples
  * every 0.1 ms make the scripts take about twice as long (the kinds of work then read closer to
- * an unprofiled run; no functions are listed). Informs only.
+ * an unprofiled run; no functions are listed). `LIST_PROFILE_EACH=1` lists the long tasks of
+ * every run of the contracts or history profile, not only of the last; `LIST_PROFILE_SAVE=<path>`
+ * writes each run's trace to `<path>-<run>.json`, for a closer look. Informs only.
  */
+import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium.ts';
 import { changePage, METHOD_LIST, openAppPage, PASSWORD_FORM } from './appPages.ts';
@@ -41,6 +44,8 @@ import { CPU_SLOWDOWN, RUN_TIMEOUT_MS } from './startup.ts';
 import { median, round } from './stats.ts';
 
 const SAMPLING_INTERVAL_US = 100;
+/** Traces written so far (`LIST_PROFILE_SAVE`). */
+let saved = 0;
 const TOP = 30;
 const PROBE = 'bench:list-profile-probe';
 /** The profile of a recording made without the sampler. */
@@ -88,6 +93,8 @@ async function record(
     ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile })
     : { profile: NO_SAMPLES };
   const buffer = await browser.stopTracing();
+  if (process.env.LIST_PROFILE_SAVE)
+    writeFileSync(`${process.env.LIST_PROFILE_SAVE}-${++saved}.json`, buffer);
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   const { events, zeroUs: offset } = pageMainThread(traceEvents, PROBE, probeMs);
   return { ms: endMs - startMs, events, profile, from: offset + startMs * 1000, to: offset + endMs * 1000 };
@@ -346,6 +353,7 @@ async function profileAnswerToRows(
         });
         totals.ms.push(recording.ms);
         totals.last = recording;
+        if (process.env.LIST_PROFILE_EACH) printTimeline(recording, locator);
         addWork(recording, totals.work);
         addFunctions(recording, locator, totals);
       } finally {
