@@ -43,7 +43,12 @@ export interface InitialLoadResult {
   scriptGzipBytes: number;
   requests: ChainRequest[];
   chainDepth: number;
+  /** With `measureTypicalInitialLoad`: the scripts' gzip bytes of every start measured. */
+  startsGzipBytes?: number[];
 }
+
+/** Cold starts `measureTypicalInitialLoad` makes by default. */
+export const INITIAL_LOAD_STARTS = 5;
 
 /** Requests sent closer together than this (at 4× slower CPU) belong to one group. */
 const BURST_GAP_MS = 30;
@@ -146,4 +151,26 @@ export async function measureInitialLoad(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * What `starts` cold starts fetch before their first page, given as the start whose scripts come
+ * to the median size, with the sizes of all. The scripts by then depend on the race between the
+ * page and its data: a first page whose data comes a moment after the page is ready shows with
+ * its lists loading first, and the code that runs after the first page then loads before the
+ * page shows its content. One start may show either.
+ */
+export async function measureTypicalInitialLoad(
+  browser: Browser,
+  server: BenchServer,
+  distDir: string,
+  firstPage: FirstPage,
+  starts = INITIAL_LOAD_STARTS,
+): Promise<InitialLoadResult> {
+  const loads: InitialLoadResult[] = [];
+  for (let start = 0; start < starts; start++)
+    loads.push(await measureInitialLoad(browser, server, distDir, firstPage));
+  const bySize = [...loads].sort((a, b) => a.scriptGzipBytes - b.scriptGzipBytes);
+  const typical = bySize[Math.floor((bySize.length - 1) / 2)]!;
+  return { ...typical, startsGzipBytes: loads.map((load) => load.scriptGzipBytes) };
 }

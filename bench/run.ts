@@ -22,7 +22,7 @@ import { FIRST_PAGES, SIGN_IN } from './firstPages.ts';
 import { runHeapBenchmark } from './heap.ts';
 import { runHistoryAnalyticsBenchmark } from './historyAnalytics.ts';
 import { runHistoryListBenchmark } from './historyList.ts';
-import { measureInitialLoad, type InitialLoadResult } from './initialLoad.ts';
+import { measureTypicalInitialLoad, type InitialLoadResult } from './initialLoad.ts';
 import { runContractListBenchmark, runLongListBenchmark } from './longList.ts';
 import { runMapPointsBenchmark } from './mapPoints.ts';
 import { runPageChangeBenchmark } from './pageChange.ts';
@@ -48,7 +48,10 @@ const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 
 function printInitialLoad(load: InitialLoadResult): void {
   console.log(`Before the first page (${load.page}, shown at ${load.firstPageMs} ms, CPU 4× slower):`);
-  console.log(`  ${load.scripts.length} scripts, ${kb(load.scriptGzipBytes)} kB gzip`);
+  const starts = load.startsGzipBytes ?? [load.scriptGzipBytes];
+  console.log(
+    `  ${load.scripts.length} scripts, ${kb(load.scriptGzipBytes)} kB gzip (the start of median size of ${starts.length}: ${starts.map(kb).join(', ')} kB)`,
+  );
   for (const script of load.scripts) console.log(`    ${script.file}  ${kb(script.gzipBytes)} kB`);
   console.log(`  request chain, depth ${load.chainDepth}:`);
   for (const request of load.requests) {
@@ -79,7 +82,7 @@ async function main(): Promise<void> {
   let pageChange, longList, contractList, historyList, historyAnalytics, heap, mapPoints;
   try {
     for (const firstPage of FIRST_PAGES)
-      loads.push(await measureInitialLoad(browser, server, DIST_DIR, firstPage));
+      loads.push(await measureTypicalInitialLoad(browser, server, DIST_DIR, firstPage));
     for (const firstPage of FIRST_PAGES)
       startups.push(await runStartupBenchmark(browser, server, DIST_DIR, firstPage, runsFromEnv()));
     pageChange = await runPageChangeBenchmark(browser, server.baseUrl);

@@ -113,10 +113,11 @@ describe('links and inputs', () => {
     expect(await amount.evaluate((input) => input.parentElement!.classList.contains('has-value'))).toBe(true);
     await page.locator('.e2e-limit').fill('0');
     await page.locator('.e2e-limit').blur();
-    expect(await amount.inputValue()).toBe('');
-    expect(await amount.evaluate((input) => input.parentElement!.classList.contains('has-value'))).toBe(
-      false,
-    );
+    // The handlers may still be on their way: the field left meanwhile is taken up once they are in.
+    await expect.poll(() => amount.inputValue()).toBe('');
+    await expect
+      .poll(() => amount.evaluate((input) => input.parentElement!.classList.contains('has-value')))
+      .toBe(false);
     expect(await page.locator('.e2e-limit').inputValue()).toBe('0');
     await amount.fill('12.50');
     await amount.blur();
