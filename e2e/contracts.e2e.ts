@@ -239,6 +239,14 @@ describe('Cards & Accounts', () => {
     await menuLink.waitFor({ state: 'visible' });
     await settled(page);
     await screenshot(page, 'actions-menu');
+    // Every action with an icon draws it (an icon without an image is painted as a filled square).
+    const icons = await page
+      .locator('.page-active [data-js-header-menu] a.ui-btn-icon-left')
+      .evaluateAll((links) =>
+        links.map((link) => [link.textContent?.trim(), getComputedStyle(link, '::before').maskImage]),
+      );
+    expect(icons.length).toBeGreaterThan(5);
+    expect(icons.filter(([, image]) => !image?.startsWith('url('))).toEqual([]);
     await menuLink.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __fragments: string[] }).__fragments))
