@@ -18,7 +18,8 @@ import { safeAssign } from 'rest-client/util/safeMerge';
 import { ConfigLoadError, registerConfigApplier, requireConfig } from 'rest-client/util/requireConfig';
 import { resolveLocale, type LocaleOption } from 'rest-client/util/locale';
 import { applyRequestTimeout } from 'rest-client/util/requestTimeout';
-import { selectFormattingLocale } from 'rest-client/util/localeFormatting';
+import { selectedIntlTag, selectFormattingLocale } from 'rest-client/util/localeFormatting';
+import { warmUpIntl } from 'rest-client/util/intlWarmUp';
 import { nativeShell } from 'platform/nativeShell';
 import { builtInConfiguration, type BuiltInConfiguration } from 'rest-client/buildResources';
 
@@ -187,7 +188,12 @@ function browserEnvironment(): SettingsEnvironment {
       $.ajaxSetup({ headers: { ...($.ajaxSettings.headers ?? {}), ...headers } });
     },
     setRequestTimeout: applyRequestTimeout,
-    loadFormattingData: async (locale) => selectFormattingLocale(locale),
+    loadFormattingData: async (locale) => {
+      selectFormattingLocale(locale);
+      // The browser's number data is set up by a worker from now on, beside the rest of the
+      // start, instead of on the main thread when the first page draws its first amount.
+      void warmUpIntl(selectedIntlTag());
+    },
   };
 }
 

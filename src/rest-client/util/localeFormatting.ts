@@ -220,6 +220,14 @@ export function getFormattingLocale(): string {
   return formattingLocale;
 }
 
+/**
+ * The `Intl` locale tag of the selected locale, without the check of its data: for code that must
+ * not make the first `Intl` call on the main thread (`intlWarmUp`).
+ */
+export function selectedIntlTag(): string {
+  return intlTag;
+}
+
 /** The `Intl` locale tag of the selected locale. */
 export function getIntlLocale(): string {
   checkIntlData();

@@ -6,7 +6,8 @@
  * Numbers use the browser's `Intl`; Arabic keeps Latin digits (`ar-u-nu-latn`), as amounts and
  * card numbers are read in Latin digits by the bank's customers.
  */
-import { getIntlLocale } from 'rest-client/util/localeFormatting';
+import { getIntlLocale, selectedIntlTag } from 'rest-client/util/localeFormatting';
+import { warmUpIntl } from 'rest-client/util/intlWarmUp';
 
 /** The formatters of the selected locale's tag (`formatsTag`), by style and fraction digits. */
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -14,11 +15,14 @@ let formatsTag: string | undefined;
 
 /**
  * Sets up the browser's number formatting for the selected locale ahead of the first amount that
- * a screen draws: the first `Intl` formatter of a run takes long on a slow phone (see the
- * module note of `localeFormatting`), so this runs while the main thread is idle after the first page.
+ * a screen draws: the first `Intl` formatter of a run takes long on a slow phone (see the module
+ * note of `localeFormatting`). A worker sets up the locale data off the main thread
+ * (`intlWarmUp`); once it has, the first formatter is made here, in a millisecond. Settles then.
  */
-export function prepareNumberFormatting(): void {
-  numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
+export function prepareNumberFormatting(): Promise<void> {
+  return warmUpIntl(selectedIntlTag()).then(() => {
+    numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  });
 }
 
 export interface DecimalFormatOptions {

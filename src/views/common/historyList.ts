@@ -121,9 +121,9 @@ async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promi
   };
   await afterPaint();
   if (!waiting()) return;
-  // The first number of a run sets up the browser's number data: the longest single step (about
-  // 100 ms on a slow phone).
-  prepareNumberFormatting();
+  // The first number of a run sets up the browser's number data (about 100 ms on a slow phone):
+  // the sample rows draw theirs once it is set up.
+  await prepareNumberFormatting();
   if (!(await stillWaiting())) return;
   const samples = SAMPLE_ROWS.map((row) => new HistoryItem(row).viewContext());
   const markup = await render(`templates/${list.templateName()}`, {

@@ -52,11 +52,12 @@ const ROWS_PER_CHUNK = 100;
 /**
  * A start that opens this page loads this module while it waits for the session's records: the
  * browser's number data (the first amount of a run sets it up, which takes long on a slow phone)
- * is set up in the task after, during that wait, rather than while the contracts are on their
- * way, when their answer may arrive behind it. (No idle callback: a browser still loading the
- * page may not call one for seconds.)
+ * is set up off the main thread from now, during that wait, rather than on it when the contracts'
+ * answer comes. (No idle callback: a browser still loading the page may not call one for seconds.)
  */
-setTimeout(prepareNumberFormatting, 0);
+void prepareNumberFormatting().catch((error: unknown) =>
+  log.debug('the number data could not be set up', error),
+);
 
 /**
  * A credit's next payment in the first rows shows the name of its month: a start that opens this

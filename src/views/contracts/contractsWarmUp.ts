@@ -200,8 +200,9 @@ async function warmUpSteps(page: WarmUpPage, rows: SampleRows, code: WarmUpCode)
     return page.loading();
   };
   if (!(await stillWaiting())) return;
-  // The first amount of a run sets up the browser's number data, which takes long on a slow phone.
-  prepareNumberFormatting();
+  // The first amount of a run sets up the browser's number data, which takes long on a slow phone:
+  // the sample rows draw theirs once it is set up.
+  await prepareNumberFormatting();
   if (!(await stillWaiting())) return;
   const sections = getContractsPageSettings().sections;
   // Loaded into a cache of their own the way an answer is, so that loading the list runs warm too.
