@@ -51,9 +51,10 @@ const ROWS_PER_CHUNK = 100;
 
 /**
  * A start that opens this page loads this module while it waits for the session's records: the
- * browser's number data (the first amount of a run sets it up, which takes long on a slow phone)
- * is set up off the main thread from now, during that wait, rather than on it when the contracts'
- * answer comes. (No idle callback: a browser still loading the page may not call one for seconds.)
+ * first number formatter is made during that wait, as soon as the worker that the start set going
+ * has set up the browser's number data (which takes long on a slow phone), rather than on the main
+ * thread when the contracts' answer comes. (No idle callback: a browser still loading the page may
+ * not call one for seconds.)
  */
 void prepareNumberFormatting().catch((error: unknown) =>
   log.debug('the number data could not be set up', error),
