@@ -361,7 +361,8 @@ describe('Cards & Accounts', () => {
       expect(await page.evaluate(() => !!document.activeElement?.closest('.contracts-warm-up'))).toBe(false);
     }
     await listsLoaded(page);
-    expect(await page.locator('.contracts-warm-up').count()).toBe(0);
+    // The box goes once the loaded rows are painted.
+    await expect.poll(() => page.locator('.contracts-warm-up').count()).toBe(0);
     expect(await page.locator(`${LISTS} a[href="#contracts/ca-1001"]`).count()).toBe(1);
   });
 

@@ -391,10 +391,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         if (switchContainer) switchContainer.innerHTML = switchMarkup;
         if (!container) return undefined;
         container.innerHTML = markup.join('');
-        if (!state.loading) {
-          this.sampleRows?.remove();
-          this.sampleRows = undefined;
-        }
+        if (!state.loading) this.dropSampleRows();
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         container.setAttribute('aria-busy', String(state.loading));
         if (this.loadState === 'loaded') this.drawTemplates();
@@ -409,6 +406,22 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.firstListsDrawn = first.then(() => undefined);
     return first.then((container) =>
       container ? this.drawRemainingRows(container, head, tails, current) : undefined,
+    );
+  }
+
+  /**
+   * The loaded lists are in: no sample row is laid out any more, and the box goes once the first
+   * rows are painted (taking its rows down costs the frame that shows them a few milliseconds).
+   * Hidden and of no height, it changes nothing on the screen meanwhile.
+   */
+  private dropSampleRows(): void {
+    const sample = this.sampleRows;
+    this.sampleRows = undefined;
+    if (!sample) return;
+    sample.stop();
+    afterPaint().then(
+      () => sample.remove(),
+      () => sample.remove(),
     );
   }
 

@@ -114,12 +114,14 @@ export class SampleRows {
   private box?: HTMLElement;
   /** Sample rows drawn before the page's markup was: laid out once it is. */
   private pending?: string;
+  /** Set once the loaded lists are drawn. */
+  private stopped = false;
 
   constructor(private readonly page: WarmUpPage) {}
 
   /** Lays out the rows of `markup` (lists drawn by the list template) while the page waits. */
   showRows(markup: string): void {
-    if (!this.page.loading()) return;
+    if (this.stopped || !this.page.loading()) return;
     const lists = this.page.el.querySelector('[data-js-contracts-lists]');
     if (!lists) {
       this.pending = (this.pending ?? '') + markup;
@@ -151,7 +153,7 @@ export class SampleRows {
    */
   showOffer(markup: string): void {
     const box = this.box;
-    if (!this.page.loading() || !box?.isConnected) return;
+    if (this.stopped || !this.page.loading() || !box?.isConnected) return;
     const drawn = document.createElement('template');
     drawn.innerHTML = markup;
     for (const offer of drawn.content.querySelectorAll('[data-js-virtual-card-banner]'))
@@ -166,8 +168,15 @@ export class SampleRows {
     if (pending !== undefined) this.showRows(pending);
   }
 
-  /** The loaded lists are drawn: the box goes, and rows given later are not laid out. */
+  /** The loaded lists are drawn: rows given from now on are not laid out (the box stays until `remove`). */
+  stop(): void {
+    this.stopped = true;
+    this.pending = undefined;
+  }
+
+  /** The box goes, and rows given later are not laid out. */
   remove(): void {
+    this.stop();
     this.box?.remove();
     this.box = undefined;
     this.pending = undefined;
