@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import Backbone from 'rest-client/util/backbone';
 import {
   combinedContractsQuery,
   Contract,
-  Contracts,
   DashboardContracts,
   HistoryContracts,
 } from 'rest-client/models/contracts';
+import { takeFirstRecords } from 'rest-client/models/contractsFirstLoad';
 import { FakeServer } from 'test-support/fakeServer';
 import { createSessionData, loadSessionModels, type SessionData } from 'application/sessionData';
 import { initApplicationEvents } from 'application/sessionEvents';
@@ -88,9 +88,14 @@ describe('DashboardContracts', () => {
   });
 
   it.each([
-    { case: 'nobody listens for "add"', listensForAdd: false },
-    { case: 'a listener of "add"', listensForAdd: true },
-  ])('a first load raises the events of a load ($case)', async ({ listensForAdd }) => {
+    { case: 'nobody listens for "add"', listensForAdd: false, lean: false },
+    { case: 'nobody listens for "add", contracts made the lean way', listensForAdd: false, lean: true },
+    { case: 'a listener of "add"', listensForAdd: true, lean: true },
+  ])('a first load raises the events of a load ($case)', async ({ listensForAdd, lean }) => {
+    if (lean) DashboardContracts.firstLoad = takeFirstRecords;
+    onTestFinished(() => {
+      DashboardContracts.firstLoad = undefined;
+    });
     const dashboard = new DashboardContracts();
     const events: string[] = [];
     const listener = new (class extends Backbone.Model {})();
@@ -165,106 +170,6 @@ describe('DashboardContracts', () => {
     expect(dashboard.isFetched()).toBe(false);
     void dashboard.fetchIfEmpty([]);
     expect(server.requests).toHaveLength(2);
-  });
-});
-
-describe('the first load of the dashboard cache makes the contracts Backbone would', () => {
-  const RECORDS = [
-    CARD,
-    DEPOSIT,
-    { id: 7, type: 'current', name: 'Current', balances: { available: { value: 1, currency: 'USD' } } },
-    { type: 'walletAccount', name: 'Without an id' },
-  ];
-
-  /** What a model holds, `cid` aside (each model has its own), in a comparable form. */
-  function state(model: Contract) {
-    const own = model as unknown as Record<string, unknown>;
-    return {
-      keys: Object.keys(own)
-        .filter((key) => key !== '_events')
-        .sort(),
-      attributes: model.attributes,
-      changed: model.changed,
-      previous: own._previousAttributes,
-      id: model.id,
-      listeners: Object.keys((own._events ?? {}) as object),
-    };
-  }
-
-  /** The same records loaded by Backbone's own `set` (a plain `Contracts`), for comparison. */
-  function loadedByBackbone(records: unknown[]) {
-    const reference = new Contracts();
-    reference.set(structuredClone(records) as never, { parse: true });
-    return reference;
-  }
-
-  it('a first load: same models, ids, lookups and events; the records are copied', () => {
-    const records = structuredClone(RECORDS);
-    const dashboard = new DashboardContracts();
-    dashboard.set(records, { parse: true });
-    const reference = loadedByBackbone(RECORDS);
-    expect(dashboard.length).toBe(4);
-    expect(dashboard.models.map((model) => Object.getPrototypeOf(model))).toEqual(
-      RECORDS.map(() => Contract.prototype),
-    );
-    expect(dashboard.map(state)).toEqual(reference.map(state));
-    expect(dashboard.models.every((model) => model.collection === dashboard)).toBe(true);
-    expect(new Set(dashboard.map((model) => model.cid)).size).toBe(4);
-    for (const model of dashboard.models) {
-      expect(dashboard.get(model.cid)).toBe(model);
-      if (model.id !== undefined) expect(dashboard.get(model.id)).toBe(model);
-    }
-    expect(dashboard.get('7')).toBe(dashboard.at(2));
-    // The attributes are the model's own: changing them leaves the answer's records alone.
-    dashboard.get('card-1')!.set('card.status', 'blocked');
-    expect(records[0]).toEqual(CARD);
-    // Its events reach the collection, a removal takes it out of the index.
-    const heard: string[] = [];
-    dashboard.on('change:name', (model: Contract) => heard.push(String(model.id)));
-    dashboard.get('dep-1')!.set('name', 'Savings');
-    expect(heard).toEqual(['dep-1']);
-    dashboard.remove('dep-1');
-    expect(dashboard.get('dep-1')).toBeUndefined();
-    expect(dashboard.length).toBe(3);
-  });
-
-  class CustomContract extends Contract {
-    override parse(response: any) {
-      return { ...response, parsed: true };
-    }
-  }
-
-  it.each([
-    {
-      case: 'two records with one id: the second merges into the first',
-      records: [CARD, { ...CARD, name: 'Second' }],
-      model: undefined,
-    },
-    {
-      case: 'an id given as a number and as text',
-      records: [{ id: 7 }, { id: '7', name: 'Text' }],
-      model: undefined,
-    },
-    {
-      case: 'an attribute name that is a path',
-      records: [{ id: 'a', 'card.status': 'active' }],
-      model: undefined,
-    },
-    { case: 'a model class that parses', records: [CARD, DEPOSIT], model: CustomContract },
-  ])('where Backbone could differ, its own steps run ($case)', ({ records, model }) => {
-    const dashboard = new DashboardContracts();
-    const reference = new Contracts();
-    if (model) {
-      dashboard.model = model as never;
-      reference.model = model as never;
-    }
-    dashboard.set(structuredClone(records) as never, { parse: true });
-    reference.set(structuredClone(records) as never, { parse: true });
-    expect(dashboard.map(state)).toEqual(reference.map(state));
-    expect(dashboard.models.every((contract) => contract.collection === dashboard)).toBe(true);
-    expect(dashboard.map((contract) => contract.attributes)).toEqual(
-      reference.map((contract) => contract.attributes),
-    );
   });
 });
 

@@ -10,14 +10,11 @@
  * Both are emptied on the application event "change:contracts" and made anew at every sign-in
  * and sign-out (the application's session data).
  */
-import _ from 'underscore';
 import Backbone from 'rest-client/util/backbone';
 import { BaseCollection, BaseModel, type BaseCollectionOptions } from 'rest-client/models/base';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { getSettings } from 'rest-client/conf/settings';
 import { t } from 'rest-client/util/i18n';
-import { isTopLevelName } from 'rest-client/util/attributePath';
-import { isPlainObject } from 'rest-client/util/safeMerge';
 
 type Texts = Record<string, () => string>;
 
@@ -139,64 +136,25 @@ export function combinedContractsQuery(sections: readonly ContractsQuerySource[]
   return query ? `?${query}` : '';
 }
 
-/** What the lean first load writes of Backbone's model and collection internals. */
-interface ModelInternals {
-  cid: string;
-  cidPrefix: string;
-  id?: unknown;
-  attributes: Record<string, unknown>;
-  collection: unknown;
-  changed: Record<string, unknown>;
-  _previousAttributes: Record<string, unknown>;
-  _pending: false | object;
-}
-interface CollectionInternals {
-  model: unknown;
-  _byId: Record<string, Contract>;
-  _onModelEvent: (...args: unknown[]) => void;
-  _prepareModel: unknown;
-  modelId: unknown;
-  parse: unknown;
-}
-
 /**
- * Whether contracts made by `DashboardContracts.takeFirstRecords` come out as Backbone's would:
- * the collection makes plain `Contract`s, and neither they nor it bring hooks of their own that
- * Backbone's steps would call.
+ * Makes the contracts of a first load of the dashboard cache from the answer's records and takes
+ * them in, as Backbone's `set` would; undefined, having changed nothing, where Backbone's own steps
+ * must run (see `models/contractsFirstLoad`).
  */
-function plainModelHooks(
-  collection: CollectionInternals,
+export type FirstLoad = (
+  collection: DashboardContracts,
+  records: readonly Record<string, unknown>[],
   options: Backbone.CollectionSetOptions | undefined,
-): boolean {
-  const model = Backbone.Model.prototype as unknown as Record<string, unknown>;
-  const own = Contract.prototype as unknown as Record<string, unknown>;
-  const list = Backbone.Collection.prototype as unknown as Record<string, unknown>;
-  return (
-    collection.model === (Contract as unknown) &&
-    own.parse === model.parse &&
-    own.preinitialize === model.preinitialize &&
-    own.initialize === model.initialize &&
-    own.defaults === undefined &&
-    own.set === BaseModel.prototype.set &&
-    (own.validate === undefined || !(options as { validate?: unknown } | undefined)?.validate) &&
-    collection.parse === list.parse &&
-    collection.modelId === list.modelId &&
-    collection._prepareModel === list._prepareModel
-  );
-}
-
-/**
- * A plain record (as an answer's JSON gives) whose every name is a top-level attribute name:
- * copied member by member, it gives the attributes that the model's first `set` would.
- */
-function isPlainRecord(record: Record<string, unknown>): boolean {
-  if (!isPlainObject(record)) return false;
-  for (const name in record) if (!isTopLevelName(name)) return false;
-  return true;
-}
+) => Contract[] | undefined;
 
 /** The dashboard cache: the customer's current contracts, loaded once per reset. */
 export class DashboardContracts extends Contracts {
+  /**
+   * The lean making of a first load's contracts, once its code is in (a page that waits for a long
+   * list loads it); until then Backbone makes them.
+   */
+  static firstLoad?: FirstLoad;
+
   /**
    * Loads the contracts with the query of `sections` unless they are loaded; resolves with the
    * contracts' records. Concurrent calls share one request; a failed load leaves the cache
@@ -215,7 +173,7 @@ export class DashboardContracts extends Contracts {
   /**
    * Backbone's `set`; the first load of an empty cache that nobody watches for "add" skips that
    * event per contract (a thousand contracts raise a thousand events nobody hears) and makes its
-   * contracts in one lean pass (see `takeFirstRecords`). What listeners can see stays the same:
+   * contracts in one lean pass where `firstLoad` is in. What listeners can see stays the same:
    * the models, their order, and the "sort" and "update" events of the load with the same
    * changes; a listener of "add" or "all" gets every event as before.
    */
@@ -223,7 +181,8 @@ export class DashboardContracts extends Contracts {
     if (!this.firstLoadUnheard(models, options)) return super.set(models as never, options);
     const records = models as Record<string, unknown>[];
     const result =
-      this.takeFirstRecords(records, options) ?? super.set(records as never, { ...options, silent: true });
+      DashboardContracts.firstLoad?.(this, records, options) ??
+      super.set(records as never, { ...options, silent: true });
     const done: Backbone.CollectionSetOptions & { changes?: unknown } = {
       add: true,
       remove: true,
@@ -256,56 +215,6 @@ export class DashboardContracts extends Contracts {
         (entry) => entry !== null && typeof entry === 'object' && !(entry instanceof Backbone.Model),
       )
     );
-  }
-
-  /**
-   * The contracts of a first load made the way Backbone makes them, without its steps that have
-   * nothing to do here: the options copied per record, the attributes copied twice, the lookup of
-   * each record among no contracts. Every contract gets what Backbone's constructor and `add` give
-   * it: its own `cid`, a copy of its record as attributes, the collection, no changes, the
-   * collection's listener; the collection indexes it by `cid` and id. Undefined, having changed
-   * nothing, where Backbone's own steps could differ: a model class or collection with hooks of
-   * its own (parsing, defaults, validation, initialisation, ids), two records with one id, or an
-   * attribute name that is a path.
-   */
-  private takeFirstRecords(
-    records: readonly Record<string, unknown>[],
-    options: Backbone.CollectionSetOptions | undefined,
-  ): Contract[] | undefined {
-    const lean = this as unknown as CollectionInternals;
-    if (!plainModelHooks(lean, options)) return undefined;
-    const idAttribute = Contract.prototype.idAttribute;
-    // Made first and taken in once all are made, so that a record that must go Backbone's own way
-    // leaves the collection as it was.
-    const made: Contract[] = [];
-    const ids = new Set<string>();
-    for (const record of records) {
-      if (!isPlainRecord(record)) return undefined;
-      const model = Object.create(Contract.prototype) as Contract;
-      const fields = model as unknown as ModelInternals;
-      fields.cid = _.uniqueId(fields.cidPrefix);
-      fields.attributes = { ...record };
-      fields.collection = this;
-      fields._previousAttributes = {};
-      fields.changed = {};
-      fields._pending = false;
-      if (Object.hasOwn(record, idAttribute)) {
-        const id = record[idAttribute];
-        fields.id = id;
-        // The index's keys are texts: 7 and "7" are one contract, which Backbone would merge.
-        if (id != null && ids.has(String(id))) return undefined;
-        if (id != null) ids.add(String(id));
-      }
-      made.push(model);
-    }
-    for (const model of made) {
-      lean._byId[model.cid] = model;
-      if (model.id != null) lean._byId[model.id as string] = model;
-      model.on('all', lean._onModelEvent, this);
-    }
-    for (const model of made) this.models.push(model);
-    this.length = this.models.length;
-    return made;
   }
 
   /** Forgets the loaded contracts: the next `fetchIfEmpty` loads them anew. */

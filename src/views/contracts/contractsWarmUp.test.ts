@@ -6,6 +6,8 @@ import { until } from 'test-support/pageTests';
 import { builtInContractsConfig } from 'conf/contractsConfig';
 import { sectionListContexts } from 'views/contracts/contractSections';
 import { SampleRows, warmUp, type WarmUpPage } from 'views/contracts/contractsWarmUp';
+import { DashboardContracts } from 'rest-client/models/contracts';
+import { takeFirstRecords } from 'rest-client/models/contractsFirstLoad';
 // The page's templates, which the page registers before it starts the sample rows.
 import 'templates/contracts/contracts-list';
 import 'templates/contracts/virtual-card-banner';
@@ -111,6 +113,8 @@ describe('warmUp', () => {
     expect(box.querySelectorAll('.account-row').length).toBeGreaterThan(0);
     expect(box.querySelectorAll('.contracts-warm-up-offer .virtual-card-banner')).toHaveLength(1);
     expect(box.querySelectorAll('[href]')).toHaveLength(0);
+    // The list on its way is taken in the lean way.
+    expect(DashboardContracts.firstLoad).toBe(takeFirstRecords);
   });
 
   it('stops drawing once the page no longer waits', async () => {

@@ -6,6 +6,9 @@
  * images, the text's fonts) then happen during the wait rather than between the answer and the
  * first rows.
  *
+ * It also brings the lean making of a first load's contracts (`models/contractsFirstLoad`), which
+ * the answer then takes, a long one in a fraction of the time.
+ *
  * The page loads this module only when it is shown before its contracts are in: a page whose
  * contracts came first (as they do when the start asked for them) draws its rows at once and
  * needs none of it. It draws with the page's templates, which the page has registered, and runs
@@ -13,6 +16,7 @@
  * page's chunk.
  */
 import { DashboardContracts } from 'rest-client/models/contracts';
+import { takeFirstRecords } from 'rest-client/models/contractsFirstLoad';
 import { CONTRACT_TYPES } from 'rest-client/constants';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
@@ -192,6 +196,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * step then holds the first rows up little.
  */
 export function warmUp(page: WarmUpPage, code: WarmUpCode): SampleRows {
+  // The list on its way may be long: its contracts are made the lean way.
+  DashboardContracts.firstLoad ??= takeFirstRecords;
   const rows = new SampleRows(page);
   // The decoding's code loads here: a start whose contracts come before the page needs none.
   import('rest-client/util/styleImages')
