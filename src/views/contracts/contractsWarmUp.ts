@@ -190,6 +190,14 @@ export class SampleRows {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
+ * Sample rows drawn per step. A few at a time, the rows are laid out in three frames, done well
+ * before a list that takes a second comes, which then finds the page idle (a row per step kept
+ * a frame of them going until about then); a step still holds up a list that comes during it
+ * little.
+ */
+const ROWS_PER_STEP = 4;
+
+/**
  * Starts the sample rows of `page` and returns their box. The stylesheet's icons are decoded one
  * after another, the rest runs in steps of a task each, and both stop once the contracts are in:
  * on a slow phone the page may be ready only about when the answer comes, and one image or one
@@ -234,11 +242,13 @@ async function warmUpSteps(page: WarmUpPage, rows: SampleRows, code: WarmUpCode)
   // sample row, its icons (a file among them) are in and ready by then, rather than loading and
   // being built between the answer and its frame.
   let offer = getContractsPageSettings().showVirtualCard === true;
-  for (const contract of contracts) {
+  for (let start = 0; start < contracts.length; start += ROWS_PER_STEP) {
     if (!(await stillWaiting())) return;
-    rows.showRows(
-      await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
-    );
+    for (const contract of contracts.slice(start, start + ROWS_PER_STEP)) {
+      rows.showRows(
+        await render(LIST_TEMPLATE, { title: '', collection: [{ contract: contract.viewContext() }] }),
+      );
+    }
     if (offer) rows.showOffer(await render(BANNER_TEMPLATE, {}));
     offer = false;
   }
