@@ -98,8 +98,9 @@ export const takeFirstRecords: FirstLoad = (collection, records, options) => {
       const id = record[idAttribute];
       fields.id = id;
       // The index's keys are texts: 7 and "7" are one contract, which Backbone would merge.
-      if (id != null && ids.has(String(id))) return undefined;
-      if (id != null) ids.add(String(id));
+      const key = id == null ? undefined : String(id);
+      if (key !== undefined && ids.has(key)) return undefined;
+      if (key !== undefined) ids.add(key);
     }
     made.push(model);
   }
@@ -107,8 +108,8 @@ export const takeFirstRecords: FirstLoad = (collection, records, options) => {
     lean._byId[model.cid] = model;
     if (model.id != null) lean._byId[model.id as string] = model;
     model.on('all', lean._onModelEvent, collection);
+    collection.models.push(model);
   }
-  for (const model of made) collection.models.push(model);
   collection.length = collection.models.length;
   return made;
 };

@@ -183,7 +183,6 @@ export class SampleRows {
     this.stop();
     this.box?.remove();
     this.box = undefined;
-    this.pending = undefined;
   }
 }
 
