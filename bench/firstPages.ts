@@ -22,7 +22,7 @@ export const SIGN_IN: FirstPage = {
 
 export const CONTRACTS_HOME: FirstPage = {
   name: 'Cards & Accounts',
-  readySelector: '.page-active [data-js-contracts-lists][aria-busy="false"] [href^="#contracts/"]',
+  readySelector: '.page-active [data-js-contracts-lists] [href^="#contracts/"]',
   async prepare(context, server) {
     const seeded = await server.controls.seedSession({ root: CUSTOMER_API_ROOT });
     await context.addCookies([{ ...seeded.cookie, url: server.baseUrl }]);

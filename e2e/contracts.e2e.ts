@@ -87,10 +87,15 @@ async function openHome(page: Page, locale = 'en'): Promise<void> {
   await page.locator('.page-active.contracts-page').waitFor();
 }
 
-/** Waits until the lists show rows (or their empty boxes) rather than "Loading...". */
+/**
+ * Waits until the lists show all their rows (or their empty boxes) rather than "Loading...": the
+ * rows drawn after the first ones move the archive switch, so a tap before they are in can land on
+ * a row.
+ */
 async function listsLoaded(page: Page): Promise<void> {
   await expect.poll(() => page.locator(`${LISTS} .contracts-section`).count()).toBe(4);
   await expect.poll(() => page.locator('.page-active .contracts-list .loading').count()).toBe(0);
+  await page.locator(`${LISTS}[aria-busy="false"]`).waitFor();
 }
 
 const rowText = (page: Page, id: string, part: string) =>

@@ -115,6 +115,8 @@ describe('ContractsPage', () => {
     server.last().respond(200, CONTRACTS);
     await until(() => rowLinks().length > 0);
     expect(rowLinks()).toEqual(['#contracts/ca', '#contracts/c1', '#contracts/cur']);
+    // All of them are drawn at once.
+    expect(page$('[data-js-contracts-lists]').attr('aria-busy')).toBe('false');
     expect(page$('.contracts-section:nth-child(3) .empty-section').text()).toBe('You have no credits');
     expect(page$('[data-js-archive-switch]').text()).toBe('Show archived contracts2');
   });
@@ -137,6 +139,34 @@ describe('ContractsPage', () => {
     page$('[data-js-archive-switch]').trigger('click');
     await until(() => rowLinks().length === 3);
     expect(page$('[data-js-contracts-lists]').hasClass('show-archived-contracts')).toBe(false);
+  });
+
+  it('keeps the lists busy until the rows after the first ones are in, not after', async () => {
+    const busy = () => page$('[data-js-contracts-lists]').attr('aria-busy');
+    const many = Array.from({ length: 14 }, (_, index) => ({
+      id: `cur-${index}`,
+      type: 'current',
+      name: `Current ${index}`,
+      number: `4070${index}`,
+      balances: {},
+    }));
+    await shownPage();
+    await until(() => page$('.contracts-section').length === 4);
+    expect(busy()).toBe('true');
+    // What the lists say of themselves each time rows come in.
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => seen.push(`${rowLinks().length} ${busy()}`));
+    observer.observe(page$('[data-js-contracts-lists]')[0]!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    server.last().respond(200, many);
+    await until(() => busy() === 'false');
+    observer.disconnect();
+    expect(
+      seen.filter((entry) => !entry.startsWith('0 ')).filter((entry, i, all) => entry !== all[i - 1]),
+    ).toEqual(['10 true', '14 false']);
   });
 
   it('shows the error text in every list when the contracts fail to load, and leaves the failure to the shell', async () => {

@@ -364,7 +364,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   /**
    * Draws the section lists and the archive switch for the current state. A long list draws its
    * first rows at once and the rest in the tasks after, a chunk at a time, so the screen shows
-   * the first contracts without waiting for all of them.
+   * the first contracts without waiting for all of them; the lists are busy until the last rows
+   * are in.
    */
   drawLists(): Promise<void> {
     const ticket = ++this.drawTicket;
@@ -393,7 +394,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.innerHTML = markup.join('');
         if (!state.loading) this.dropSampleRows();
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
-        container.setAttribute('aria-busy', String(state.loading));
+        // Busy until the last rows are in: the rows drawn after the first ones move what is below
+        // the lists (the archive switch among them).
+        container.setAttribute('aria-busy', String(state.loading || tails.some((tail) => tail.length > 0)));
         if (this.loadState === 'loaded') this.drawTemplates();
         if (!state.loading) afterShown().then(this.noteListsPainted, this.noteListsPainted);
         return container;
@@ -451,6 +454,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         if (rows && lists[index]) lists[index].append(...rows.children);
       }
     }
+    if (painted) container.setAttribute('aria-busy', 'false');
   }
 
   toggleArchive(event: JQuery.TriggeredEvent): void {
