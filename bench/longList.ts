@@ -30,7 +30,7 @@ import { median, round } from './stats.ts';
 export const LIST_ROWS = 1000;
 export const LIST_RUNS = 9;
 export const FIRST_RENDERS = 5;
-export const CONTRACT_RUNS = 5;
+export const CONTRACT_RUNS = 9;
 /** How long the server takes to answer the contract list. */
 const LIST_ANSWER_DELAY_MS = 1000;
 
