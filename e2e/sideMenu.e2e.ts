@@ -78,10 +78,14 @@ async function expectClosed(page: Page): Promise<void> {
   expect(state.left).toBeLessThan(0);
 }
 
-/** The contract lists are drawn (while they load, the loading overlay takes the touches). */
+/**
+ * The contract lists are drawn, all their rows in (while they load, the loading overlay takes the
+ * touches; the rows drawn after the first ones move what is below the lists).
+ */
 async function contractsShown(page: Page): Promise<void> {
   await page.locator('.page-active.contracts-page .contracts-section').first().waitFor();
   await expect.poll(() => page.locator('.page-active .contracts-list .loading').count()).toBe(0);
+  await page.locator('.page-active [data-js-contracts-lists][aria-busy="false"]').waitFor();
   await expect
     .poll(() => page.evaluate(() => document.documentElement.classList.contains('ui-loading')))
     .toBe(false);
