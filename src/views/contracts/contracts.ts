@@ -422,10 +422,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.sampleRows = undefined;
     if (!sample) return;
     sample.stop();
-    afterPaint().then(
-      () => sample.remove(),
-      () => sample.remove(),
-    );
+    void afterPaint().then(() => sample.remove());
   }
 
   /** Appends the rows left out of the first drawing to their sections, a chunk per task. */
