@@ -270,39 +270,49 @@ function cutEntry(entry: EntryWithChildren, rows: number): [ContractListEntry, C
 
 /**
  * The contexts cut to the first `firstRows` rows over all sections in order, an entry's child
- * rows counted (every section that has entries keeps at least one, so none shows its empty box;
- * an entry with more children than the rows left is cut), and the entries left out of each
- * section, to be drawn after the first ones are on the screen.
+ * rows counted (an entry with more children than the rows left is cut), and the entries left out
+ * of each section, to be drawn after the first ones are on the screen. `head` holds the sections
+ * drawn now: the first section keeps at least one row, and the sections after the first rows are
+ * all drawn later, whole (`tails` then holds their every entry), so that none is on the screen
+ * with its empty box or with rows left out above it.
  */
 export function splitFirstRows(
   contexts: readonly SectionListContext[],
   firstRows: number,
 ): { head: SectionListContext[]; tails: ContractListEntry[][] } {
   let left = firstRows;
+  const head: SectionListContext[] = [];
   const tails: ContractListEntry[][] = [];
-  const head = contexts.map((context) => {
+  for (const context of contexts) {
     const collection = context.collection;
+    const later = head.length < tails.length;
     if (!collection || collection.length === 0) {
+      if (!later) head.push(context);
       tails.push([]);
-      return context;
+      continue;
+    }
+    if (later || (left === 0 && head.length > 0)) {
+      tails.push(collection);
+      continue;
     }
     const kept: ContractListEntry[] = [];
     let index = 0;
+    let cutTail: ContractListEntry[] | undefined;
     for (; index < collection.length && (left > 0 || kept.length === 0); index++) {
       const entry = collection[index]! as EntryWithChildren;
       const rows = rowsOf(entry);
       if (rows > Math.max(left, 1) && (entry[CHILD_CONTRACTS]?.length ?? 0) > 1) {
         const [now, rest] = cutEntry(entry, Math.max(left, 1));
         kept.push(now);
-        tails.push([rest, ...collection.slice(index + 1)]);
+        cutTail = [rest, ...collection.slice(index + 1)];
         left = 0;
-        return { ...context, collection: kept };
+        break;
       }
       kept.push(entry);
       left = Math.max(0, left - rows);
     }
-    tails.push(collection.slice(index));
-    return index === collection.length ? context : { ...context, collection: kept };
-  });
+    tails.push(cutTail ?? collection.slice(index));
+    head.push(!cutTail && index === collection.length ? context : { ...context, collection: kept });
+  }
   return { head, tails };
 }

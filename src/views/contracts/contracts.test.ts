@@ -169,6 +169,34 @@ describe('ContractsPage', () => {
     ).toEqual(['10 true', '14 false']);
   });
 
+  it('draws a section that starts below the first rows after them, whole and in its place', async () => {
+    const currents = Array.from({ length: 12 }, (_, index) => ({
+      id: `cur-${index}`,
+      type: 'current',
+      name: `Current ${index}`,
+      number: `4070${index}`,
+      balances: {},
+    }));
+    const deposit = { id: 'dep', type: 'deposit', name: 'Deposit', status: 'active', deposit: {} };
+    await shownPage();
+    await until(() => page$('.contracts-section').length === 4);
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const titles = page$('[data-js-contracts-lists] .contracts-section__title').toArray();
+      const state = `${titles.map((title) => title.textContent).join('/')} ${rowLinks().length}`;
+      if (rowLinks().length > 0 && state !== seen.at(-1)) seen.push(state);
+    });
+    observer.observe(page$('[data-js-contracts-lists]')[0]!, { subtree: true, childList: true });
+    server.last().respond(200, [...currents, deposit]);
+    await until(() => page$('[data-js-contracts-lists]').attr('aria-busy') === 'false');
+    observer.disconnect();
+    // The empty sections before it keep their boxes at once; the deposits come with the rest.
+    expect(seen[0]).toBe('Accounts/Current Accounts/Credits 10');
+    expect(seen.at(-1)).toBe('Accounts/Current Accounts/Credits/Deposits 13');
+    expect(rowLinks().at(-1)).toBe('#contracts/dep');
+    expect(page$('.contracts-section:nth-child(3) .empty-section').text()).toBe('You have no credits');
+  });
+
   it('shows the error text in every list when the contracts fail to load, and leaves the failure to the shell', async () => {
     await shownPage();
     await until(() => page$('.contracts-section').length === 4);

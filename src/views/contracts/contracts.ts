@@ -45,9 +45,37 @@ const log = logger('ContractsPage');
 export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try again later or contact support.';
 
 const LIST_TEMPLATE = 'templates/contracts/contracts-list';
-/** Rows drawn at once over all sections (what the screen holds), cards under a contract counted; the rest follow in chunks. */
+/**
+ * Rows drawn at once over all sections, cards under a contract counted: at most what a tall
+ * screen holds below the page's head; the rest follow in chunks.
+ */
 const FIRST_ROWS = 10;
+/** The least height of a row (its link's `min-height`): no more rows than this fit on the screen. */
+const ROW_MIN_HEIGHT_PX = 64;
 const ROWS_PER_CHUNK = 100;
+
+/**
+ * The rows drawn at once into `container`: those that can show between its top and the bottom of
+ * `page` (the box that scrolls it, above the bottom bar; the banners above the lists leave room
+ * for fewer), never more than `FIRST_ROWS`. The rows below the screen would cost the frame that
+ * shows the first ones their layout and paint. A page that is not laid out (not shown yet) gets
+ * `FIRST_ROWS`.
+ */
+function rowsOnScreen(container: Element | undefined, page: Element): number {
+  if (!container) return FIRST_ROWS;
+  const { bottom } = page.getBoundingClientRect();
+  if (bottom <= 0) return FIRST_ROWS;
+  const { top } = container.getBoundingClientRect();
+  const below = Math.min(bottom, window.innerHeight) - Math.max(0, top);
+  return Math.min(FIRST_ROWS, Math.max(1, Math.ceil(below / ROW_MIN_HEIGHT_PX)));
+}
+
+/** The nodes of `markup`, parsed away from the document. */
+function fragmentOf(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content;
+}
 
 /**
  * A start that opens this page loads this module while it waits for the session's records: the
@@ -379,7 +407,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     };
     const lists = Array.isArray(sections) ? sections : [];
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
-    const { head, tails } = splitFirstRows(sectionListContexts(lists, state), FIRST_ROWS);
+    const firstRows = rowsOnScreen(this.$('[data-js-contracts-lists]')[0], this.el);
+    const contexts = sectionListContexts(lists, state);
+    const { head, tails } = splitFirstRows(contexts, firstRows);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
     const first = Promise.all([
       Promise.all(head.map((context) => render(LIST_TEMPLATE, context))),
@@ -396,7 +426,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         // Busy until the last rows are in: the rows drawn after the first ones move what is below
         // the lists (the archive switch among them).
-        container.setAttribute('aria-busy', String(state.loading || tails.some((tail) => tail.length > 0)));
+        const later = head.length < contexts.length || tails.some((tail) => tail.length > 0);
+        container.setAttribute('aria-busy', String(state.loading || later));
         if (this.loadState === 'loaded') this.drawTemplates();
         if (!state.loading) afterShown().then(this.noteListsPainted, this.noteListsPainted);
         return container;
@@ -408,7 +439,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     );
     this.firstListsDrawn = first.then(() => undefined);
     return first.then((container) =>
-      container ? this.drawRemainingRows(container, head, tails, current) : undefined,
+      container ? this.drawRemainingRows(container, contexts, head.length, tails, current) : undefined,
     );
   }
 
@@ -425,30 +456,46 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     void afterPaint().then(() => sample.remove());
   }
 
-  /** Appends the rows left out of the first drawing to their sections, a chunk per task. */
+  /**
+   * Appends the rows left out of the first drawing to their sections, and the sections left out
+   * (from `drawnNow` on) after them, a chunk per task.
+   */
   private async drawRemainingRows(
     container: HTMLElement,
-    head: readonly SectionListContext[],
+    contexts: readonly SectionListContext[],
+    drawnNow: number,
     tails: readonly ContractListEntry[][],
     current: () => boolean,
   ): Promise<void> {
     const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
-    // The first rows are painted before any other row is drawn; then a chunk per task, each
+    // The first rows are painted before anything else is drawn; then a chunk per task, each
     // behind the input and the tasks already waiting.
     let painted = false;
+    const nextTask = async (): Promise<boolean> => {
+      if (!painted) await afterPaint();
+      painted = true;
+      await backgroundTask();
+      return current();
+    };
     for (const [index, tail] of tails.entries()) {
-      for (let start = 0; start < tail.length; start += ROWS_PER_CHUNK) {
-        if (!painted) await afterPaint();
-        painted = true;
-        await backgroundTask();
+      const context = contexts[index]!;
+      if (index >= drawnNow) {
+        // A section drawn whole: its first chunk with its title (an empty one with its box).
+        if (!(await nextTask())) return;
+        const whole = tail.length > 0 ? { ...context, collection: tail.slice(0, ROWS_PER_CHUNK) } : context;
+        const section = fragmentOf(await render(LIST_TEMPLATE, whole));
         if (!current()) return;
+        const list = section.querySelector<HTMLElement>('.contracts-list');
+        container.append(section);
+        if (list) lists[index] = list;
+      }
+      for (let start = index >= drawnNow ? ROWS_PER_CHUNK : 0; start < tail.length; start += ROWS_PER_CHUNK) {
+        if (!(await nextTask())) return;
         const chunk = tail.slice(start, start + ROWS_PER_CHUNK);
-        const markup = await render(LIST_TEMPLATE, { ...head[index]!, collection: chunk });
+        const rows = fragmentOf(await render(LIST_TEMPLATE, { ...context, collection: chunk }));
         if (!current()) return;
-        const drawn = document.createElement('template');
-        drawn.innerHTML = markup;
-        const rows = drawn.content.querySelector('.contracts-list');
-        if (rows && lists[index]) lists[index].append(...rows.children);
+        const drawnRows = rows.querySelector('.contracts-list');
+        if (drawnRows && lists[index]) lists[index].append(...drawnRows.children);
       }
     }
     if (painted) container.setAttribute('aria-busy', 'false');
