@@ -31,7 +31,10 @@ export interface ContractListEntry {
   children?: ViewRecord[];
 }
 
-/** The context of one section list (`templates/contracts/contracts-list`). */
+/** The template of one section list: its title, then its rows, error text, "Loading..." or empty box. */
+export const SECTION_LIST_TEMPLATE = 'templates/contracts/contracts-list';
+
+/** The context of one section list (`SECTION_LIST_TEMPLATE`). */
 export interface SectionListContext {
   title: string;
   loading?: boolean;

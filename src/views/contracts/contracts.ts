@@ -18,7 +18,7 @@ import type { Contract, DashboardContracts } from 'rest-client/models/contracts'
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
-import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
+import { afterPaint, afterShown } from 'rest-client/util/afterPaint';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { prepareMonthNames } from 'rest-client/util/lightDates';
 import { getApp, hasApp } from 'common/appContext';
@@ -29,10 +29,9 @@ import { takeEarlyLoad } from 'views/contracts/earlyContracts';
 import type { SampleRows } from 'views/contracts/contractsWarmUp';
 import {
   countArchived,
+  SECTION_LIST_TEMPLATE,
   sectionListContexts,
   splitFirstRows,
-  type ContractListEntry,
-  type SectionListContext,
 } from 'views/contracts/contractSections';
 import {
   getContractsPageSettings,
@@ -44,7 +43,6 @@ const log = logger('ContractsPage');
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load contract information. Try again later or contact support.';
 
-const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 /**
  * Rows drawn at once over all sections, cards under a contract counted: at most what a tall
  * screen holds below the page's head; the rest follow in chunks.
@@ -52,7 +50,6 @@ const LIST_TEMPLATE = 'templates/contracts/contracts-list';
 const FIRST_ROWS = 10;
 /** The least height of a row (its link's `min-height`): no more rows than this fit on the screen. */
 const ROW_MIN_HEIGHT_PX = 64;
-const ROWS_PER_CHUNK = 100;
 
 /**
  * The rows drawn at once into `container`: those that can show between its top and the bottom of
@@ -68,13 +65,6 @@ function rowsOnScreen(container: Element | undefined, page: Element): number {
   const { top } = container.getBoundingClientRect();
   const below = Math.min(bottom, window.innerHeight) - Math.max(0, top);
   return Math.min(FIRST_ROWS, Math.max(1, Math.ceil(below / ROW_MIN_HEIGHT_PX)));
-}
-
-/** The nodes of `markup`, parsed away from the document. */
-function fragmentOf(markup: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return template.content;
 }
 
 /**
@@ -412,7 +402,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const { head, tails } = splitFirstRows(contexts, firstRows);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
     const first = Promise.all([
-      Promise.all(head.map((context) => render(LIST_TEMPLATE, context))),
+      Promise.all(head.map((context) => render(SECTION_LIST_TEMPLATE, context))),
       render(SWITCH_TEMPLATE, { archiveSize, archiveSelected: this.archiveSelected }),
     ]).then(
       ([markup, switchMarkup]) => {
@@ -438,9 +428,14 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
       },
     );
     this.firstListsDrawn = first.then(() => undefined);
-    return first.then((container) =>
-      container ? this.drawRemainingRows(container, contexts, head.length, tails, current) : undefined,
-    );
+    return first.then((container) => {
+      if (!container || (head.length === contexts.length && tails.every((tail) => tail.length === 0)))
+        return undefined;
+      return extras().then(
+        (module) => module.drawRemainingRows(container, { contexts, drawnNow: head.length, tails, current }),
+        (error: unknown) => log.error('the rest of the contract lists could not be drawn', error),
+      );
+    });
   }
 
   /**
@@ -454,51 +449,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     if (!sample) return;
     sample.stop();
     void afterPaint().then(() => sample.remove());
-  }
-
-  /**
-   * Appends the rows left out of the first drawing to their sections, and the sections left out
-   * (from `drawnNow` on) after them, a chunk per task.
-   */
-  private async drawRemainingRows(
-    container: HTMLElement,
-    contexts: readonly SectionListContext[],
-    drawnNow: number,
-    tails: readonly ContractListEntry[][],
-    current: () => boolean,
-  ): Promise<void> {
-    const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
-    // The first rows are painted before anything else is drawn; then a chunk per task, each
-    // behind the input and the tasks already waiting.
-    let painted = false;
-    const nextTask = async (): Promise<boolean> => {
-      if (!painted) await afterPaint();
-      painted = true;
-      await backgroundTask();
-      return current();
-    };
-    for (const [index, tail] of tails.entries()) {
-      const context = contexts[index]!;
-      if (index >= drawnNow) {
-        // A section drawn whole: its first chunk with its title (an empty one with its box).
-        if (!(await nextTask())) return;
-        const whole = tail.length > 0 ? { ...context, collection: tail.slice(0, ROWS_PER_CHUNK) } : context;
-        const section = fragmentOf(await render(LIST_TEMPLATE, whole));
-        if (!current()) return;
-        const list = section.querySelector<HTMLElement>('.contracts-list');
-        container.append(section);
-        if (list) lists[index] = list;
-      }
-      for (let start = index >= drawnNow ? ROWS_PER_CHUNK : 0; start < tail.length; start += ROWS_PER_CHUNK) {
-        if (!(await nextTask())) return;
-        const chunk = tail.slice(start, start + ROWS_PER_CHUNK);
-        const rows = fragmentOf(await render(LIST_TEMPLATE, { ...context, collection: chunk }));
-        if (!current()) return;
-        const drawnRows = rows.querySelector('.contracts-list');
-        if (drawnRows && lists[index]) lists[index].append(...drawnRows.children);
-      }
-    }
-    if (painted) container.setAttribute('aria-busy', 'false');
   }
 
   toggleArchive(event: JQuery.TriggeredEvent): void {
