@@ -96,6 +96,16 @@ const rowLinks = () =>
     .toArray()
     .map((el) => el.getAttribute('href'));
 
+/** `count` current accounts, each with its own id. */
+const currentAccounts = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `cur-${index}`,
+    type: 'current',
+    name: `Current ${index}`,
+    number: `4070${index}`,
+    balances: {},
+  }));
+
 async function shownPage(): Promise<ContractsPage> {
   const page = new ContractsPage();
   await page.show();
@@ -143,13 +153,7 @@ describe('ContractsPage', () => {
 
   it('keeps the lists busy until the rows after the first ones are in, not after', async () => {
     const busy = () => page$('[data-js-contracts-lists]').attr('aria-busy');
-    const many = Array.from({ length: 14 }, (_, index) => ({
-      id: `cur-${index}`,
-      type: 'current',
-      name: `Current ${index}`,
-      number: `4070${index}`,
-      balances: {},
-    }));
+    const many = currentAccounts(14);
     await shownPage();
     await until(() => page$('.contracts-section').length === 4);
     expect(busy()).toBe('true');
@@ -170,13 +174,7 @@ describe('ContractsPage', () => {
   });
 
   it('draws a section that starts below the first rows after them, whole and in its place', async () => {
-    const currents = Array.from({ length: 12 }, (_, index) => ({
-      id: `cur-${index}`,
-      type: 'current',
-      name: `Current ${index}`,
-      number: `4070${index}`,
-      balances: {},
-    }));
+    const currents = currentAccounts(12);
     const deposit = { id: 'dep', type: 'deposit', name: 'Deposit', status: 'active', deposit: {} };
     await shownPage();
     await until(() => page$('.contracts-section').length === 4);
