@@ -168,6 +168,8 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   /** Resolves once the lists of a settled load (contracts or the error text) have been painted. */
   declare private listsPainted: Promise<void>;
   declare private noteListsPainted: () => void;
+  /** Whether the page's markup has been painted: measuring its layout then costs nothing. */
+  declare private painted: boolean;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -180,6 +182,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.templatesStarted = false;
     this.listsPainted = new Promise((resolve) => (this.noteListsPainted = resolve));
     this.firstListsDrawn = Promise.resolve();
+    this.painted = false;
   }
 
   /** The dashboard contracts cache of the session. */
@@ -327,6 +330,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
     this.sampleRows?.markupDrawn();
+    void afterPaint().then(() => (this.painted = true));
     this.drawLists();
     this.drawBanners();
     this.drawGeoLimiterNotice();
@@ -397,7 +401,11 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     };
     const lists = Array.isArray(sections) ? sections : [];
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
-    const firstRows = rowsOnScreen(this.$('[data-js-contracts-lists]')[0], this.el);
+    // Measured only on a painted page: on one just drawn, the measure would lay it out in this task
+    // and again in the frame, with the rows.
+    const firstRows = this.painted
+      ? rowsOnScreen(this.$('[data-js-contracts-lists]')[0], this.el)
+      : FIRST_ROWS;
     const contexts = sectionListContexts(lists, state);
     const { head, tails } = splitFirstRows(contexts, firstRows);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
@@ -431,10 +439,14 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     return first.then((container) => {
       if (!container || (head.length === contexts.length && tails.every((tail) => tail.length === 0)))
         return undefined;
-      return extras().then(
-        (module) => module.drawRemainingRows(container, { contexts, drawnNow: head.length, tails, current }),
-        (error: unknown) => log.error('the rest of the contract lists could not be drawn', error),
-      );
+      // Their code is asked for once the first rows are painted, so that it holds up nothing before.
+      return afterPaint()
+        .then(() => (current() ? extras() : undefined))
+        .then(
+          (module) =>
+            module?.drawRemainingRows(container, { contexts, drawnNow: head.length, tails, current }),
+          (error: unknown) => log.error('the rest of the contract lists could not be drawn', error),
+        );
     });
   }
 

@@ -6,7 +6,7 @@
  */
 import type { ChildView } from 'rest-client/views/base';
 import type { Banners } from 'rest-client/models/banners';
-import { afterPaint, backgroundTask } from 'rest-client/util/afterPaint';
+import { backgroundTask } from 'rest-client/util/afterPaint';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
 import { render } from 'rest-client/util/templates';
@@ -55,13 +55,12 @@ function fragmentOf(markup: string): DocumentFragment {
 
 /**
  * Appends the rows left out of the first drawing of `container` to their sections, and the
- * sections left out after them, once the first rows are painted: a chunk per task, each behind
+ * sections left out after them (the first rows are painted by now): a chunk per task, each behind
  * the input and the tasks already waiting. The lists are no longer busy once the last is in.
  */
 export async function drawRemainingRows(container: HTMLElement, remaining: RemainingRows): Promise<void> {
   const { contexts, drawnNow, tails, current } = remaining;
   const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
-  await afterPaint();
   for (const [index, tail] of tails.entries()) {
     // A section left out is drawn whole: its first chunk with its title (an empty one with its box).
     const whole = index >= drawnNow;
