@@ -173,6 +173,32 @@ describe('ContractsPage', () => {
     ).toEqual(['10 true', '14 false']);
   });
 
+  it('draws at once only the rows that the screen holds below the top of the lists', async () => {
+    // The lists start 400 px down a page box that ends at 740 px: room for six rows of 64 px.
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = this.matches('[data-js-contracts-lists]') ? 400 : 0;
+      const bottom = this.matches('[data-role="page"]') ? 740 : 0;
+      return { top, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+    });
+    try {
+      await shownPage();
+      await until(() => page$('.contracts-section').length === 4);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const drawn: number[] = [];
+      const observer = new MutationObserver(() => drawn.push(rowLinks().length));
+      observer.observe(page$('[data-js-contracts-lists]')[0]!, { subtree: true, childList: true });
+      server.last().respond(200, currentAccounts(14));
+      await until(() => page$('[data-js-contracts-lists]').attr('aria-busy') === 'false');
+      observer.disconnect();
+      expect(drawn.filter((count) => count > 0)[0]).toBe(6);
+      expect(rowLinks()).toHaveLength(14);
+    } finally {
+      boxes.mockRestore();
+    }
+  });
+
   it('draws a section that starts below the first rows after them, whole and in its place', async () => {
     const currents = currentAccounts(12);
     const deposit = { id: 'dep', type: 'deposit', name: 'Deposit', status: 'active', deposit: {} };

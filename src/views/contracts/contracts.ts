@@ -53,13 +53,14 @@ const ROW_MIN_HEIGHT_PX = 64;
 
 /**
  * The rows drawn at once into `container`: those that can show between its top and the bottom of
- * `page` (the box that scrolls it, above the bottom bar; the banners above the lists leave room
- * for fewer), never more than `FIRST_ROWS`. The rows below the screen would cost the frame that
- * shows the first ones their layout and paint. A page that is not laid out (not shown yet) gets
+ * its page box (which ends above the bottom bar; the banners above the lists leave room for
+ * fewer), never more than `FIRST_ROWS`. The rows below the screen would cost the frame that shows
+ * the first ones their layout and paint. A page box that is not laid out (not shown yet) gets
  * `FIRST_ROWS`.
  */
-function rowsOnScreen(container: Element | undefined, page: Element): number {
-  if (!container) return FIRST_ROWS;
+function rowsOnScreen(container: Element | undefined): number {
+  const page = container?.closest('[data-role="page"]');
+  if (!container || !page) return FIRST_ROWS;
   const { bottom } = page.getBoundingClientRect();
   if (bottom <= 0) return FIRST_ROWS;
   const { top } = container.getBoundingClientRect();
@@ -403,9 +404,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
     // Measured only on a painted page: on one just drawn, the measure would lay it out in this task
     // and again in the frame, with the rows.
-    const firstRows = this.painted
-      ? rowsOnScreen(this.$('[data-js-contracts-lists]')[0], this.el)
-      : FIRST_ROWS;
+    const firstRows = this.painted ? rowsOnScreen(this.$('[data-js-contracts-lists]')[0]) : FIRST_ROWS;
     const contexts = sectionListContexts(lists, state);
     const { head, tails } = splitFirstRows(contexts, firstRows);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
