@@ -21,6 +21,7 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { escapeHtml } from 'rest-client/util/escapeHtml';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
+import { fragmentOf } from 'rest-client/util/markupFragment';
 import { afterPaint } from 'rest-client/util/afterPaint';
 import { decodeImagesOfSheetsWith } from 'rest-client/util/styleImages';
 import { applyMasks } from 'rest-client/util/masks';
@@ -131,7 +132,7 @@ async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promi
     history: groupByMonthAndDate(samples),
   });
   if (!(await stillWaiting())) return;
-  const rows = markupOf(markup);
+  const rows = fragmentOf(markup);
   markFirstRows(rows);
   list.prepareRows(rows);
   if (!(await stillWaiting())) return;
@@ -142,12 +143,6 @@ async function warmUpSteps(list: HistoryListView, waiting: () => boolean): Promi
 function markFirstRows(root: ParentNode): void {
   for (const row of root.querySelectorAll('.history-list__item'))
     row.classList.add('history-list__item--first');
-}
-
-function markupOf(html: string): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = html;
-  return holder.content;
 }
 
 // The mixin's members are added to the class (see `rest-client/views/classMembers`).
@@ -293,7 +288,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
     const ticket = this.ticket;
     const current = () => ticket === this.ticket && !this.isRemoved();
     this.readingMore = true;
-    this.el.append(markupOf(LOADER_ROW.replace('%s', escapeHtml(t('Loading...')))));
+    this.el.append(fragmentOf(LOADER_ROW.replace('%s', escapeHtml(t('Loading...')))));
     let added: HistoryItem[] | undefined;
     try {
       added = await pages.readNextPage(this.pageSize());
@@ -330,7 +325,7 @@ export class HistoryListView extends TemplateView<HistoryListOptions> {
       return;
     }
     if (!current()) return;
-    const fragment = markupOf(markup);
+    const fragment = fragmentOf(markup);
     this.prepareRows(fragment);
     const lists = this.el.querySelectorAll<HTMLElement>('[data-history-list]');
     const last = lists[lists.length - 1];

@@ -407,6 +407,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     const firstRows = this.painted ? rowsOnScreen(this.$('[data-js-contracts-lists]')[0]) : FIRST_ROWS;
     const contexts = sectionListContexts(lists, state);
     const { head, tails } = splitFirstRows(contexts, firstRows);
+    const later = head.length < contexts.length || tails.some((tail) => tail.length > 0);
     const current = () => ticket === this.drawTicket && !this.isRemoved();
     const first = Promise.all([
       Promise.all(head.map((context) => render(SECTION_LIST_TEMPLATE, context))),
@@ -423,7 +424,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
         container.classList.toggle('show-archived-contracts', this.archiveSelected);
         // Busy until the last rows are in: the rows drawn after the first ones move what is below
         // the lists (the archive switch among them).
-        const later = head.length < contexts.length || tails.some((tail) => tail.length > 0);
         container.setAttribute('aria-busy', String(state.loading || later));
         if (this.loadState === 'loaded') this.drawTemplates();
         if (!state.loading) afterShown().then(this.noteListsPainted, this.noteListsPainted);
@@ -436,8 +436,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     );
     this.firstListsDrawn = first.then(() => undefined);
     return first.then((container) => {
-      if (!container || (head.length === contexts.length && tails.every((tail) => tail.length === 0)))
-        return undefined;
+      if (!container || !later) return undefined;
       // Their code is asked for once the first rows are painted, so that it holds up nothing before.
       return afterPaint()
         .then(() => (current() ? extras() : undefined))

@@ -9,6 +9,7 @@ import type { Banners } from 'rest-client/models/banners';
 import { backgroundTask } from 'rest-client/util/afterPaint';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
+import { fragmentOf } from 'rest-client/util/markupFragment';
 import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
 import {
@@ -44,13 +45,6 @@ export interface RemainingRows {
   tails: readonly ContractListEntry[][];
   /** False once the lists have been drawn again, or the page has gone. */
   current(): boolean;
-}
-
-/** The nodes of `markup`, parsed away from the document. */
-function fragmentOf(markup: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return template.content;
 }
 
 /**

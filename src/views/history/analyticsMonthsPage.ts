@@ -10,6 +10,7 @@
  */
 import type { RequestHandle } from 'rest-client/models/base';
 import { logger } from 'rest-client/util/log';
+import { fragmentOf } from 'rest-client/util/markupFragment';
 import { render } from 'rest-client/util/templates';
 import 'templates/history/analytics-error';
 import {
@@ -34,13 +35,6 @@ export interface AnalyticsPageOptions extends ViewOptions {
   contract?: string;
   /** The bonus variant. */
   bonus?: boolean;
-}
-
-/** Markup as nodes. */
-export function fragmentOf(html: string): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = html;
-  return holder.content;
 }
 
 /** Marks a failed read as handled here, unless the session has ended (the shell's to handle). */

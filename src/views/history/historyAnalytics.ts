@@ -31,6 +31,7 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { toDecimal } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { applyMasks } from 'rest-client/util/masks';
+import { fragmentOf } from 'rest-client/util/markupFragment';
 import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
 import {
@@ -47,11 +48,7 @@ import type { TemplateContext } from 'views/base';
 import type { PageShowOptions } from 'views/page';
 import { applyCategoryColours } from 'views/common/categoryColours';
 import { drawHistoryContractFilter } from 'views/common/historyContractFilter';
-import {
-  AnalyticsMonthsPage,
-  fragmentOf,
-  type AnalyticsPageOptions,
-} from 'views/history/analyticsMonthsPage';
+import { AnalyticsMonthsPage, type AnalyticsPageOptions } from 'views/history/analyticsMonthsPage';
 import {
   applyCategoryPageColour,
   applyPercentageColours,
