@@ -71,3 +71,13 @@ export function renderNow(name: string, context: object): string {
   if (dateRequestCount() !== early) log.error(`Template "${name}" drew a date before dates had loaded`);
   return result.output!;
 }
+
+/**
+ * Rendered markup as nodes, parsed away from the document (an inert template's content: nothing
+ * loads or runs until the nodes are put in the page).
+ */
+export function fragmentOf(markup: string): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  return holder.content;
+}

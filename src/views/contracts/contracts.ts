@@ -17,8 +17,8 @@ import 'templates/contracts/virtual-card-banner';
 import type { Contract, DashboardContracts } from 'rest-client/models/contracts';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { render } from 'rest-client/util/templates';
-import { afterPaint, afterShown } from 'rest-client/util/afterPaint';
+import { fragmentOf, render } from 'rest-client/util/templates';
+import { afterPaint, afterShown, backgroundTask } from 'rest-client/util/afterPaint';
 import { prepareNumberFormatting } from 'rest-client/util/numberFormatting';
 import { prepareMonthNames } from 'rest-client/util/lightDates';
 import { getApp, hasApp } from 'common/appContext';
@@ -32,6 +32,8 @@ import {
   SECTION_LIST_TEMPLATE,
   sectionListContexts,
   splitFirstRows,
+  type ContractListEntry,
+  type SectionListContext,
 } from 'views/contracts/contractSections';
 import {
   getContractsPageSettings,
@@ -66,6 +68,51 @@ function rowsOnScreen(container: Element | undefined): number {
   const { top } = container.getBoundingClientRect();
   const below = Math.min(bottom, window.innerHeight) - Math.max(0, top);
   return Math.min(FIRST_ROWS, Math.max(1, Math.ceil(below / ROW_MIN_HEIGHT_PX)));
+}
+
+/** Rows drawn per task after the first ones. */
+const ROWS_PER_CHUNK = 100;
+
+/** What the first drawing of the lists left out. */
+interface RemainingRows {
+  /** Every section's context, in order. */
+  contexts: readonly SectionListContext[];
+  /** The sections drawn: those from here on were left out whole. */
+  drawnNow: number;
+  /** Per section, the entries left out. */
+  tails: readonly ContractListEntry[][];
+  /** False once the lists have been drawn again, or the page has gone. */
+  current(): boolean;
+}
+
+/**
+ * Appends the rows left out of the first drawing of `container` to their sections, and the
+ * sections left out after them, once the first rows are painted: a chunk per task, each behind
+ * the input and the tasks already waiting. The lists are no longer busy once the last is in.
+ */
+async function drawRemainingRows(container: HTMLElement, remaining: RemainingRows): Promise<void> {
+  const { contexts, drawnNow, tails, current } = remaining;
+  const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
+  await afterPaint();
+  for (const [index, tail] of tails.entries()) {
+    // A section left out is drawn whole: its first chunk with its title (an empty one with its box).
+    const whole = index >= drawnNow;
+    for (let start = 0; start < tail.length || (whole && start === 0); start += ROWS_PER_CHUNK) {
+      await backgroundTask();
+      if (!current()) return;
+      const context = contexts[index]!;
+      const chunk =
+        tail.length > 0 ? { ...context, collection: tail.slice(start, start + ROWS_PER_CHUNK) } : context;
+      const drawn = fragmentOf(await render(SECTION_LIST_TEMPLATE, chunk));
+      if (!current()) return;
+      const list = drawn.querySelector<HTMLElement>('.contracts-list');
+      if (whole && start === 0) {
+        container.append(drawn);
+        if (list) lists[index] = list;
+      } else if (list) lists[index]?.append(...list.children);
+    }
+  }
+  container.setAttribute('aria-busy', 'false');
 }
 
 /**
@@ -437,14 +484,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.firstListsDrawn = first.then(() => undefined);
     return first.then((container) => {
       if (!container || !later) return undefined;
-      // Their code is asked for once the first rows are painted, so that it holds up nothing before.
-      return afterPaint()
-        .then(() => (current() ? extras() : undefined))
-        .then(
-          (module) =>
-            module?.drawRemainingRows(container, { contexts, drawnNow: head.length, tails, current }),
-          (error: unknown) => log.error('the rest of the contract lists could not be drawn', error),
-        );
+      return drawRemainingRows(container, { contexts, drawnNow: head.length, tails, current });
     });
   }
 

@@ -1,22 +1,13 @@
 /**
- * The parts of the Cards & Accounts page that its first frame does not run: the rows of a long
- * list after the first ones, the bank's banners and the templates section below the lists, and
- * the bottom sheet of the actions button. The page loads this module once its loaded lists are
- * drawn, or with the first tap on the button.
+ * The parts of the Cards & Accounts page that its first frame does not run: the bank's banners and
+ * the templates section below the lists, and the bottom sheet of the actions button. The page
+ * loads this module once its loaded lists are painted, or with the first tap on the button.
  */
 import type { ChildView } from 'rest-client/views/base';
 import type { Banners } from 'rest-client/models/banners';
-import { backgroundTask } from 'rest-client/util/afterPaint';
 import { t } from 'rest-client/util/i18n';
 import { logger } from 'rest-client/util/log';
-import { fragmentOf } from 'rest-client/util/markupFragment';
-import { render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
-import {
-  SECTION_LIST_TEMPLATE,
-  type ContractListEntry,
-  type SectionListContext,
-} from 'views/contracts/contractSections';
 
 const log = logger('ContractsPage');
 
@@ -30,50 +21,6 @@ export interface SheetAction {
 export interface ExtrasHost {
   isRemoved(): boolean;
   addChildView<T extends ChildView>(view: T): T;
-}
-
-/** Rows drawn per task after the first ones. */
-const ROWS_PER_CHUNK = 100;
-
-/** What the first drawing of the lists left out. */
-export interface RemainingRows {
-  /** Every section's context, in order. */
-  contexts: readonly SectionListContext[];
-  /** The sections drawn: those from here on were left out whole. */
-  drawnNow: number;
-  /** Per section, the entries left out. */
-  tails: readonly ContractListEntry[][];
-  /** False once the lists have been drawn again, or the page has gone. */
-  current(): boolean;
-}
-
-/**
- * Appends the rows left out of the first drawing of `container` to their sections, and the
- * sections left out after them (the first rows are painted by now): a chunk per task, each behind
- * the input and the tasks already waiting. The lists are no longer busy once the last is in.
- */
-export async function drawRemainingRows(container: HTMLElement, remaining: RemainingRows): Promise<void> {
-  const { contexts, drawnNow, tails, current } = remaining;
-  const lists = [...container.querySelectorAll<HTMLElement>('.contracts-list')];
-  for (const [index, tail] of tails.entries()) {
-    // A section left out is drawn whole: its first chunk with its title (an empty one with its box).
-    const whole = index >= drawnNow;
-    for (let start = 0; start < tail.length || (whole && start === 0); start += ROWS_PER_CHUNK) {
-      await backgroundTask();
-      if (!current()) return;
-      const context = contexts[index]!;
-      const chunk =
-        tail.length > 0 ? { ...context, collection: tail.slice(start, start + ROWS_PER_CHUNK) } : context;
-      const drawn = fragmentOf(await render(SECTION_LIST_TEMPLATE, chunk));
-      if (!current()) return;
-      const list = drawn.querySelector<HTMLElement>('.contracts-list');
-      if (whole && start === 0) {
-        container.append(drawn);
-        if (list) lists[index] = list;
-      } else if (list) lists[index]?.append(...list.children);
-    }
-  }
-  container.setAttribute('aria-busy', 'false');
 }
 
 /** A view made for `host` once its code had loaded: kept as its child, or removed if the page has gone. */

@@ -10,8 +10,7 @@
  */
 import type { RequestHandle } from 'rest-client/models/base';
 import { logger } from 'rest-client/util/log';
-import { fragmentOf } from 'rest-client/util/markupFragment';
-import { render } from 'rest-client/util/templates';
+import { fragmentOf, render } from 'rest-client/util/templates';
 import 'templates/history/analytics-error';
 import {
   formatHistoryDate,

@@ -31,8 +31,7 @@ import { groupByMonthAndDate } from 'rest-client/models/historyGroups';
 import { toDecimal } from 'rest-client/util/formatUtils';
 import { t } from 'rest-client/util/i18n';
 import { applyMasks } from 'rest-client/util/masks';
-import { fragmentOf } from 'rest-client/util/markupFragment';
-import { render } from 'rest-client/util/templates';
+import { fragmentOf, render } from 'rest-client/util/templates';
 import { getApp, hasApp } from 'common/appContext';
 import {
   ANOTHER_CURRENCY_KEY,
