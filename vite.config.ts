@@ -246,9 +246,12 @@ function dateLibraryChunkGroup() {
 /**
  * One chunk for the contract pages' settings and the contract types' settings they build on: the
  * pages that use one nearly all use the other, and apart they were two small files of the
- * customer's start page.
+ * customer's start page. The early contracts' load (`views/contracts/earlyContracts`) goes with
+ * them: a start on Cards & Accounts loads it with the settings, which it reads, and on its own it
+ * was a third small file of that start (a few hundred bytes for the other pages of the settings).
  */
-const CONTRACT_SETTINGS = /\/src\/(conf\/contractsPageSettings|(custom\/)?conf\/contractsConfig)\.ts$/;
+const CONTRACT_SETTINGS =
+  /\/src\/(conf\/contractsPageSettings|(custom\/)?conf\/contractsConfig|views\/contracts\/earlyContracts)\.ts$/;
 
 function contractSettingsChunkGroup() {
   return {

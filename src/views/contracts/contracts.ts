@@ -510,15 +510,9 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   /** The actions button offers the header menu's actions in a bottom sheet. */
   openActions(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    // The addresses are taken from the drawn menu, which the customer layer's block may complete.
-    const links = new Map(
-      this.$('[data-js-action-link]')
-        .toArray()
-        .map((link) => [link.getAttribute('data-js-action-link'), link.getAttribute('href') ?? ''] as const),
-    );
     const actions = pageActions(getContractsPageSettings().actions);
     extras().then(
-      (module) => module.openActionsSheet(actions, links),
+      (module) => module.openActionsSheet(actions, this.el),
       (error: unknown) => log.error('the actions could not be shown', error),
     );
   }

@@ -65,14 +65,16 @@ export function showPageTemplates(host: ExtrasHost, container: HTMLElement): Pro
 }
 
 /**
- * The page's actions in a bottom sheet; `links` are the addresses of the drawn header menu by
- * action id, which the customer layer's block may have completed. Actions without a caption or an
- * address are left out; with none left, no sheet.
+ * The page's actions in a bottom sheet, with the addresses of the header menu drawn in `page` (the
+ * customer layer's block may have completed them). Actions without a caption or an address are
+ * left out; with none left, no sheet.
  */
-export function openActionsSheet(
-  actions: readonly SheetAction[],
-  links: ReadonlyMap<string | null, string>,
-): Promise<void> {
+export function openActionsSheet(actions: readonly SheetAction[], page: ParentNode): Promise<void> {
+  const links = new Map(
+    [...page.querySelectorAll('[data-js-action-link]')].map(
+      (link) => [link.getAttribute('data-js-action-link'), link.getAttribute('href') ?? ''] as const,
+    ),
+  );
   const buttons = actions
     .filter((action) => action.name !== null)
     .map((action) => ({
