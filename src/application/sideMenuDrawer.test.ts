@@ -36,14 +36,20 @@ describe('SideMenuDrawer', () => {
     const { SideMenuDrawer, loadDrawerCode } = await freshModule();
     const drawer = new SideMenuDrawer(options);
     expect(drawer.isOpen()).toBe(false);
-    expect(panel.classList.contains('side-menu-page')).toBe(false);
     drawer.open();
     expect(menu.getAttribute('data-state')).toBe('open');
     drawer.close();
     expect(menu.getAttribute('data-state')).toBe('closed');
 
+    // The page is a drawer's page from the first: the hand-over leaves its classes as they are
+    // (a change there has the browser restyle the whole page).
+    expect(panel.classList.contains('side-menu-page')).toBe(true);
+    const classChanges = new MutationObserver(() => undefined);
+    classChanges.observe(panel, { attributeFilter: ['class'] });
     await loadDrawerCode();
     expect(drawer.drawer).toBeInstanceOf(await realDrawerClass());
+    expect(classChanges.takeRecords()).toEqual([]);
+    classChanges.disconnect();
     expect(panel.classList.contains('side-menu-page')).toBe(true);
     expect(menu.inert).toBe(true);
     drawer.destroy();
@@ -76,7 +82,6 @@ describe('SideMenuDrawer', () => {
     drawer.destroy();
     await loadDrawerCode();
     expect(drawer.drawer).not.toBeInstanceOf(await realDrawerClass());
-    expect(panel.classList.contains('side-menu-page')).toBe(false);
   });
 
   it('is the real drawer at once when its code is there', async () => {
@@ -109,7 +114,8 @@ describe('SideMenuDrawer', () => {
     vi.doUnmock('libs/sideMenuPanel');
     drawer.open();
     drawer.close();
-    await vi.waitFor(() => expect(panel.classList.contains('side-menu-page')).toBe(true));
+    const Real = await realDrawerClass();
+    await vi.waitFor(() => expect(drawer.drawer).toBeInstanceOf(Real));
     warn.mockRestore();
     drawer.destroy();
   });

@@ -38,12 +38,18 @@ export type SidePanelFactory = (options: SidePanelOptions) => SidePanel;
 /** The drawer mounted on each menu element. */
 const panels = new WeakMap<Element, SidePanel>();
 
-/** The stand-in drawer used until a real one is registered. */
+/**
+ * The stand-in drawer used until a real one is registered. The page box gets the class of a
+ * drawer's page ("side-menu-page", which sets its touch action) at once, as the real drawer gives
+ * it: handing the page over then changes nothing of its styles, where adding the class later would
+ * have the browser restyle the whole page.
+ */
 class PlainSidePanel implements SidePanel {
   private opened = false;
   private overlay: HTMLElement | undefined;
 
   constructor(private readonly options: SidePanelOptions) {
+    options.panel.classList.add('side-menu-page');
     options.menu.classList.add(
       'side-menu',
       options.type === 'slideFromRight' ? 'side-menu--right' : 'side-menu--left',

@@ -187,11 +187,19 @@ describe('ContractsPage', () => {
       await until(() => page$('.contracts-section').length === 4);
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const drawn: number[] = [];
-      const observer = new MutationObserver(() => drawn.push(rowLinks().length));
+      // The room was measured once the page was painted: the answer's task reads no layout.
+      boxes.mockClear();
+      const measuredBeforeRows: number[] = [];
+      const observer = new MutationObserver(() => {
+        if (rowLinks().length > 0 && drawn.every((count) => count === 0))
+          measuredBeforeRows.push(boxes.mock.calls.length);
+        drawn.push(rowLinks().length);
+      });
       observer.observe(page$('[data-js-contracts-lists]')[0]!, { subtree: true, childList: true });
       server.last().respond(200, currentAccounts(14));
       await until(() => page$('[data-js-contracts-lists]').attr('aria-busy') === 'false');
       observer.disconnect();
+      expect(measuredBeforeRows).toEqual([0]);
       expect(drawn.filter((count) => count > 0)[0]).toBe(6);
       expect(rowLinks()).toHaveLength(14);
     } finally {

@@ -216,8 +216,13 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
   /** Resolves once the lists of a settled load (contracts or the error text) have been painted. */
   declare private listsPainted: Promise<void>;
   declare private noteListsPainted: () => void;
-  /** Whether the page's markup has been painted: measuring its layout then costs nothing. */
-  declare private painted: boolean;
+  /**
+   * The rows the screen holds below the top of the lists (`rowsOnScreen`), measured right after
+   * the page's markup is painted, when its layout is still the painted one: measured when the
+   * rows are drawn, it would have the browser restyle the page in that task (the spinners of the
+   * "Loading..." rows move in every frame) and lay out a page just drawn twice.
+   */
+  declare private rowsRoom?: number;
 
   override preinitialize(options?: TOptions): void {
     super.preinitialize(options);
@@ -230,7 +235,6 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.templatesStarted = false;
     this.listsPainted = new Promise((resolve) => (this.noteListsPainted = resolve));
     this.firstListsDrawn = Promise.resolve();
-    this.painted = false;
   }
 
   /** The dashboard contracts cache of the session. */
@@ -378,24 +382,34 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     this.markupReady = true;
     this.offersVirtualCard = this.$('[data-js-virtual-card-banner]').length > 0;
     this.sampleRows?.markupDrawn();
-    void afterPaint().then(() => (this.painted = true));
+    this.measureRowsRoom();
     this.drawLists();
     this.drawBanners();
     this.drawGeoLimiterNotice();
     return super.onRender(options);
   }
 
+  /** Measures `rowsRoom` once the next frame is painted. */
+  private measureRowsRoom(): void {
+    void afterPaint().then(() => {
+      if (!this.isRemoved()) this.rowsRoom = rowsOnScreen(this.$('[data-js-contracts-lists]')[0]);
+    });
+  }
+
   /**
    * The region notice (while `GEO_LIMITER` is on); its code loads only then, once the page is
    * painted. It stands above the lists: drawn while the contracts load, it does not push rows
-   * already on the screen down.
+   * already on the screen down, and it leaves less room for the first rows.
    */
   private drawGeoLimiterNotice(): void {
     if (window.VT?.features?.GEO_LIMITER !== true) return;
     afterShown()
       .then(() => import('views/contracts/geoLimiterNotice'))
       .then(({ showGeoLimiterNotice }) => (this.isRemoved() ? undefined : showGeoLimiterNotice(this)))
-      .catch((error: unknown) => log.warn('the region notice could not be shown', error));
+      .then(
+        () => this.measureRowsRoom(),
+        (error: unknown) => log.warn('the region notice could not be shown', error),
+      );
   }
 
   /**
@@ -449,9 +463,7 @@ export class ContractsPage<TOptions extends ViewOptions = ViewOptions> extends P
     };
     const lists = Array.isArray(sections) ? sections : [];
     const archiveSize = this.loadState === 'loaded' ? countArchived(contracts) : 0;
-    // Measured only on a painted page: on one just drawn, the measure would lay it out in this task
-    // and again in the frame, with the rows.
-    const firstRows = this.painted ? rowsOnScreen(this.$('[data-js-contracts-lists]')[0]) : FIRST_ROWS;
+    const firstRows = this.rowsRoom ?? FIRST_ROWS;
     const contexts = sectionListContexts(lists, state);
     const { head, tails } = splitFirstRows(contexts, firstRows);
     const later = head.length < contexts.length || tails.some((tail) => tail.length > 0);
